@@ -1,0 +1,26 @@
+export type Listener = () => void;
+
+/**
+ * The one observable state holder of the app. Screens follow it through `useNotifier`;
+ * services extend it and call `notifyListeners` after every change of what they expose.
+ */
+export class ChangeNotifier {
+  private readonly _listeners = new Set<Listener>();
+
+  addListener(listener: Listener): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  protected notifyListeners(): void {
+    // A listener may remove itself while being called; iterate over a snapshot.
+    for (const listener of [...this._listeners]) listener();
+  }
+}
