@@ -1,0 +1,78 @@
+import type { Files, FileWriter } from '@/platform/files/files';
+
+/**
+ * The destination of a running download. Ranges are written in order; `complete` makes them
+ * the file at the destination, `close` ends the target either way and must be called once the
+ * download is over, also after a failure.
+ */
+export interface DownloadTarget {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Closes the file and puts it at the destination, replacing what was there. */
+  complete(): Promise<void>;
+  /** Releases the target; without a successful `complete` the written bytes are discarded. */
+  close(): Promise<void>;
+}
+
+/** Name beside the destination that the bytes are written to until the download is whole. */
+export function partialPathFor(path: string): string {
+  return `${path}.part`;
+}
+
+function parentOf(path: string): string | null {
+  const slash = path.lastIndexOf('/');
+  return slash > 0 ? path.slice(0, slash) : null;
+}
+
+/**
+ * A download written through the file seam. The bytes go to a partial file beside the
+ * destination and are moved into place only when complete, so a failed or abandoned download
+ * never leaves a half file under the destination's name (where a later read would take it for
+ * a whole copy), and an earlier whole file there survives the failure.
+ */
+export class FileDownloadTarget implements DownloadTarget {
+  private _state: 'open' | 'completed' | 'closed' = 'open';
+
+  private constructor(
+    private readonly _files: Files,
+    private readonly _path: string,
+    private readonly _partialPath: string,
+    private readonly _writer: FileWriter,
+  ) {}
+
+  static async open(files: Files, path: string): Promise<FileDownloadTarget> {
+    const parent = parentOf(path);
+    if (parent !== null) await files.mkdirs(parent);
+    const partialPath = partialPathFor(path);
+    const writer = await files.openWriter(partialPath);
+    return new FileDownloadTarget(files, path, partialPath, writer);
+  }
+
+  async write(chunk: Uint8Array): Promise<void> {
+    if (this._state !== 'open') throw new Error('download target is no longer open');
+    await this._writer.write(chunk);
+  }
+
+  async complete(): Promise<void> {
+    if (this._state !== 'open') throw new Error('download target is no longer open');
+    await this._writer.close();
+    await this._files.move(this._partialPath, this._path);
+    this._state = 'completed';
+  }
+
+  async close(): Promise<void> {
+    if (this._state === 'closed') return;
+    const completed = this._state === 'completed';
+    this._state = 'closed';
+    if (completed) return;
+    try {
+      await this._writer.close();
+    } finally {
+      await this._files.remove(this._partialPath);
+    }
+  }
+}
+
+/** Creates missing parent directories and opens a fresh target for `path`. */
+export function openDownloadTarget(files: Files, path: string): Promise<DownloadTarget> {
+  return FileDownloadTarget.open(files, path);
+}
