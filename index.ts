@@ -1,5 +1,8 @@
-import { main } from './src/main';
+import { registerRootComponent } from 'expo';
 
-void main().catch((e: unknown) => {
-  console.error('start-up failed', e);
-});
+import { startWithoutWaiting } from './src/core/start_without_waiting';
+import { main } from './src/main';
+import { RootHost } from './src/root_host';
+
+registerRootComponent(RootHost);
+startWithoutWaiting(main, 'start-up failed: ');

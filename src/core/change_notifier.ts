@@ -6,6 +6,12 @@ export type Listener = () => void;
  */
 export class ChangeNotifier {
   private readonly _listeners = new Set<Listener>();
+  private _version = 0;
+
+  /** Grows by one with every notification; screens compare it to know they must re-render. */
+  get version(): number {
+    return this._version;
+  }
 
   addListener(listener: Listener): void {
     this._listeners.add(listener);
@@ -20,6 +26,7 @@ export class ChangeNotifier {
   }
 
   protected notifyListeners(): void {
+    this._version += 1;
     // A listener may remove itself while being called; iterate over a snapshot.
     for (const listener of [...this._listeners]) listener();
   }

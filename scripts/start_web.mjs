@@ -1,0 +1,18 @@
+// `npm start`: builds the web app and serves it from the local service on one origin, so the
+// app, its API and the cross-origin isolation headers that SQLite on the web needs come together.
+import { spawnSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const port = process.env.OSTREL_PORT ?? '8787';
+const origin = `http://127.0.0.1:${port}`;
+const env = { ...process.env, EXPO_PUBLIC_OSTREL_BASE_URL: process.env.EXPO_PUBLIC_OSTREL_BASE_URL ?? origin, EXPO_NO_TELEMETRY: '1' };
+
+if (!process.argv.includes('--no-build') || !existsSync('dist/web/index.html')) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], { stdio: 'inherit', env });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = spawn('npx', ['tsx', 'devserver/main.ts', '--port', port, '--web-root', 'dist/web'], { stdio: 'inherit', env });
+console.log(`Ostrel: open ${origin}/ in a browser`);
+server.on('exit', (code) => process.exit(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
