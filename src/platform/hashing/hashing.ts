@@ -1,0 +1,14 @@
+/**
+ * Streaming digests. Large sources are fed slice by slice, so no caller ever needs the whole
+ * content in memory to learn its checksum.
+ */
+export interface StreamingDigest {
+  update(chunk: Uint8Array): void;
+  /** Ends the digest; lower-case hexadecimal. The digest cannot be fed or read again afterwards. */
+  hexDigest(): string;
+}
+
+export interface Hashing {
+  sha256(): StreamingDigest;
+  hmacSha256(key: Uint8Array): StreamingDigest;
+}
