@@ -1,0 +1,27 @@
+import { appendNames, splitPath } from './path_join';
+
+/**
+ * Device paths are "file:///" URIs whose segments are percent-encoded; the native side decodes
+ * them back to file-system paths. Names are encoded one segment at a time, so characters that
+ * mean something in a URI ("%", "#", "?", spaces, non-ASCII) stay part of the name they were in.
+ */
+const scheme = 'file://';
+
+function uriSegments(uri: string): string[] {
+  if (!uri.startsWith(`${scheme}/`)) throw new Error(`not a local file URI: ${uri}`);
+  return splitPath(uri.slice(scheme.length));
+}
+
+function toUri(segments: readonly string[]): string {
+  return `${scheme}/${segments.join('/')}`;
+}
+
+/** The file URI of an absolute file-system path. */
+export function fileUriFromPath(path: string): string {
+  return toUri(appendNames([], [path], encodeURIComponent));
+}
+
+/** Joins raw names onto a file URI; the result has no trailing "/". */
+export function joinFileUri(base: string, ...names: string[]): string {
+  return toUri(appendNames(uriSegments(base), names, encodeURIComponent));
+}
