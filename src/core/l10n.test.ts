@@ -1,0 +1,39 @@
+import { coreTexts, L10n } from './l10n';
+import { textTableProblems } from './text_table';
+
+describe('L10n', () => {
+  it.each([
+    ['ru', 'ru'],
+    ['ru-RU', 'ru'],
+    ['RU', 'ru'],
+    ['en-US', 'en'],
+    ['uk-UA', 'en'],
+    [null, 'en'],
+  ])('of the locale %j speaks %s', (locale, lang) => {
+    expect(L10n.forLocale(locale).lang).toBe(lang);
+  });
+
+  it('looks core texts up in its language', () => {
+    expect(new L10n('ru').t('not_found')).toBe('Не найдено.');
+    expect(new L10n('en').t('not_found')).toBe('Not found.');
+  });
+
+  it('gives an unknown key back as the key', () => {
+    expect(new L10n('ru').t('no_such_key')).toBe('no_such_key');
+    expect(new L10n('en').t('')).toBe('');
+  });
+
+  it('writes the Russian "ok" in Cyrillic letters', () => {
+    expect(new L10n('ru').t('ok')).toBe('\u041E\u041A');
+    expect(new L10n('en').t('ok')).toBe('OK');
+  });
+});
+
+describe('the core table', () => {
+  it('has the same 32 keys in both languages and no faulty text', () => {
+    const { ru, en } = coreTexts.entries();
+    expect(Object.keys(ru)).toHaveLength(32);
+    expect(Object.keys(en)).toEqual(Object.keys(ru));
+    expect(textTableProblems(coreTexts)).toEqual([]);
+  });
+});
