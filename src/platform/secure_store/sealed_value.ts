@@ -1,0 +1,53 @@
+/**
+ * The sealed form of one stored value: a format byte, the 12-byte AES-GCM IV, then the
+ * ciphertext with its 16-byte tag. The entry's name is the additional data, so a sealed value
+ * copied under another name (a refresh token passed off as an access token) fails to open.
+ */
+const formatVersion = 1;
+export const ivLength = 12;
+const tagLength = 16;
+
+export type SealedBytes = Uint8Array<ArrayBuffer>;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+export async function sealText(
+  subtle: SubtleCrypto,
+  key: CryptoKey,
+  name: string,
+  text: string,
+  iv: SealedBytes,
+): Promise<SealedBytes> {
+  if (iv.length !== ivLength) throw new Error(`an IV of ${ivLength} bytes is needed, got ${iv.length}`);
+  const ciphertext = await subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+    key,
+    encoder.encode(text),
+  );
+  const sealed = new Uint8Array(1 + ivLength + ciphertext.byteLength);
+  sealed[0] = formatVersion;
+  sealed.set(iv, 1);
+  sealed.set(new Uint8Array(ciphertext), 1 + ivLength);
+  return sealed;
+}
+
+/** The text sealed in `sealed` under `name`, or null when it is not a value this key sealed there. */
+export async function openSealed(
+  subtle: SubtleCrypto,
+  key: CryptoKey,
+  name: string,
+  sealed: SealedBytes,
+): Promise<string | null> {
+  if (sealed.length < 1 + ivLength + tagLength || sealed[0] !== formatVersion) return null;
+  try {
+    const plain = await subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.subarray(1, 1 + ivLength), additionalData: encoder.encode(name) },
+      key,
+      sealed.subarray(1 + ivLength),
+    );
+    return decoder.decode(plain);
+  } catch {
+    return null;
+  }
+}
