@@ -1,4 +1,3 @@
-
 import { ArgumentError } from './argument_error';
 import { ChangeNotifier } from './change_notifier';
 import { SerialWrites } from './serial_writes';
