@@ -1,0 +1,306 @@
+import { ApiException, NetErrorKind } from '@/core/api/api_exception';
+import { AppConfig } from '@/core/api/app_config';
+import type { JsonMap } from '@/core/api/json_read';
+import { logSafeUri } from '@/core/api/log_safe_uri';
+import { classifyNetError, netErrorMessage, netErrorSummary } from '@/core/api/net_error';
+import { type Clock, systemClock } from '@/core/clock';
+import { debugLog, errorText } from '@/core/debug_log';
+import { createRefreshLock, type RefreshLock, unsharedRefreshLock } from '@/core/session/refresh_lock';
+import { Session } from '@/core/session/session';
+import type { SessionKeeper } from '@/core/session/session_keeper';
+import type { Files } from '@/platform/files/files';
+import type { HttpFetch } from '@/platform/http/http';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** A whole answer: status, headers and every byte of the body. */
+export interface ApiResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: Uint8Array;
+}
+
+export type StringMap = Readonly<Record<string, string>>;
+
+/** A request carries a JSON object, raw bytes, or no body: never two bodies. */
+export type RequestBody =
+  | { readonly jsonBody?: undefined; readonly bodyBytes?: undefined }
+  | { readonly jsonBody: JsonMap; readonly bodyBytes?: undefined }
+  | { readonly bodyBytes: Uint8Array; readonly jsonBody?: undefined };
+
+export type RequestOptions = {
+  readonly query?: StringMap;
+  readonly headers?: StringMap;
+  /** False keeps the bearer token off the request whatever the path. */
+  readonly withAuth?: boolean;
+} & RequestBody;
+
+export type SendOptions = {
+  readonly headers?: StringMap;
+  readonly bearer: boolean;
+} & RequestBody;
+
+export interface ApiClientOptions {
+  /** False in the background task: it never signs the user out and leaves that to the app. */
+  readonly signOutOnAuthError?: boolean;
+  readonly fetch?: HttpFetch;
+  /** Where the refresh lock file lives; without it refreshes are coordinated within this process only. */
+  readonly files?: Files;
+  readonly clock?: Clock;
+  /** Longest wait for the start of an answer (status and headers); the body read has no limit. */
+  readonly responseStartLimitMs?: number;
+}
+
+const noBearerPaths = new Set(['/v1/auth/email/register', '/v1/auth/email/login', '/v1/auth/refresh']);
+const maxRecoveries = 2;
+const refreshLockStaleAfterMs = 90_000;
+const refreshLockTimeoutMs = 10_000;
+
+// One refresh in flight per process, shared by every client instance: a second instance (a
+// screen's own, the queue's) must join it rather than spend the same refresh token again.
+let refreshInFlight: Promise<void> | null = null;
+
+const utf8 = new TextDecoder('utf-8');
+const utf8Encoder = new TextEncoder();
+
+function decodeJson(response: ApiResponse): unknown {
+  return JSON.parse(utf8.decode(response.body));
+}
+
+function tryDecodeJson(response: ApiResponse): unknown {
+  try {
+    return decodeJson(response);
+  } catch {
+    return undefined;
+  }
+}
+
+const wrongType = Symbol('wrongType');
+
+function optionalText(value: unknown): string | null | typeof wrongType {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : wrongType;
+}
+
+function isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const responseStartTimedOut = Symbol('responseStartTimedOut');
+const timerStopped = Symbol('timerStopped');
+
+/**
+ * The transport of the service's REST interface: URIs, headers, the bearer token, the time
+ * limit, the 401 recovery and the conversion of every failure into an ApiException. The
+ * endpoint classes build on it.
+ */
+export class ApiTransport {
+  /** The installed build; sent as "x-app-version" when above 0. Set once by start-up. */
+  appVersionCode = 0;
+  readonly signOutOnAuthError: boolean;
+
+  private readonly _fetch: HttpFetch;
+  private readonly _clock: Clock;
+  private readonly _responseStartLimitMs: number;
+  private readonly _refreshLock: RefreshLock;
+
+  constructor(
+    readonly baseUrl: string,
+    readonly session: SessionKeeper,
+    options: ApiClientOptions = {},
+  ) {
+    this.signOutOnAuthError = options.signOutOnAuthError ?? true;
+    this._fetch = options.fetch ?? ((url, init) => fetch(url, init));
+    this._clock = options.clock ?? systemClock;
+    this._responseStartLimitMs = options.responseStartLimitMs ?? 30_000;
+    this._refreshLock = options.files ? createRefreshLock(options.files, { clock: this._clock }) : unsharedRefreshLock;
+  }
+
+  _uri(path: string, query?: StringMap): URL {
+    const base = this.baseUrl.endsWith('/') ? this.baseUrl.slice(0, -1) : this.baseUrl;
+    const uri = new URL(base + path);
+    for (const [name, value] of Object.entries(query ?? {})) uri.searchParams.set(name, value);
+    return uri;
+  }
+
+  _acceptsBearer(path: string): boolean {
+    return !noBearerPaths.has(path) && !path.startsWith('/public/');
+  }
+
+  /** The headers for fetching a protected URL outside the client (media playback). */
+  authHeaders(): Record<string, string> {
+    const token = this.session.accessToken;
+    return token === null ? {} : { Authorization: `Bearer ${token}` };
+  }
+
+  /** Sends once and returns the answer whatever its status; throws only for transport failures. */
+  async _sendRaw(method: HttpMethod, uri: URL, options: SendOptions): Promise<ApiResponse> {
+    const headers = new Headers();
+    if (this.appVersionCode > 0) headers.set('x-app-version', String(this.appVersionCode));
+    let body: BodyInit | undefined;
+    if (options.jsonBody !== undefined) {
+      headers.set('content-type', 'application/json; charset=utf-8');
+      body = utf8Encoder.encode(JSON.stringify(options.jsonBody)) as Uint8Array<ArrayBuffer>;
+    } else if (options.bodyBytes !== undefined) {
+      headers.set('content-type', 'application/octet-stream');
+      body = options.bodyBytes as Uint8Array<ArrayBuffer>;
+    }
+    for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+    // Read now, not when the request was built: a request sent again after a refresh carries the new token.
+    const token = this.session.accessToken;
+    if (options.bearer && token !== null) headers.set('authorization', `Bearer ${token}`);
+
+    try {
+      const response = await this._awaitResponseStart(uri, { method, headers, body });
+      return { status: response.status, headers: response.headers, body: new Uint8Array(await response.arrayBuffer()) };
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      const kind = classifyNetError(e);
+      debugLog(`[api] ${method} ${logSafeUri(uri)}: ${netErrorSummary(kind, e)}`);
+      throw new ApiException('internal', 0, netErrorMessage(kind, e), kind);
+    }
+  }
+
+  private async _awaitResponseStart(uri: URL, init: RequestInit): Promise<Response> {
+    const request = new AbortController();
+    const timer = new AbortController();
+    const started = this._fetch(uri.toString(), { ...init, signal: request.signal });
+    const limit = this._clock.delay(this._responseStartLimitMs, timer.signal).then(
+      () => responseStartTimedOut,
+      () => timerStopped,
+    );
+    try {
+      const first = await Promise.race([started, limit]);
+      if (first === responseStartTimedOut) {
+        request.abort();
+        throw new ApiException('internal', 0, 'Таймаут запроса к серверу (30 с)', NetErrorKind.timeout);
+      }
+      return first as Response;
+    } finally {
+      timer.abort();
+    }
+  }
+
+  /** A request with the bearer rule and the 401 recovery; answers of status 400 and above throw. */
+  async _request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<ApiResponse> {
+    const uri = this._uri(path, options.query);
+    const bearer = (options.withAuth ?? true) && this._acceptsBearer(path);
+    // Only a request that started signed in may recover or sign out; a refresh never signs in.
+    const startedWithToken = this.session.accessToken !== null;
+    const send: SendOptions = { ...bodyOf(options), headers: options.headers, bearer };
+
+    let response = await this._sendRaw(method, uri, send);
+    const recovering = () => response.status === 401 && bearer && startedWithToken;
+    for (let recoveries = 0; recovering() && recoveries < maxRecoveries; recoveries++) {
+      await this._recoverSession();
+      response = await this._sendRaw(method, uri, send);
+    }
+    if (recovering()) {
+      if (this.signOutOnAuthError) await this.session.signOut();
+      throw new ApiException('unauthorized', 401, this._serverMessage(response) ?? 'Сессия истекла');
+    }
+    if (response.status < 400) return response;
+    throw this._apiError(response);
+  }
+
+  /** The body as a JSON object. A body that is not JSON at all raises the parser's SyntaxError. */
+  _jsonMap(response: ApiResponse): JsonMap {
+    const value = decodeJson(response);
+    if (!isObject(value)) throw new ApiException('internal', response.status, 'Неожиданный формат ответа');
+    return value;
+  }
+
+  _apiError(response: ApiResponse): ApiException {
+    const status = response.status;
+    const value = tryDecodeJson(response);
+    if (isObject(value) && isObject(value.error)) {
+      const code = optionalText(value.error.code);
+      const message = optionalText(value.error.message);
+      if (code !== wrongType && message !== wrongType) return new ApiException(code ?? String(status), status, message ?? '');
+    }
+    return new ApiException(String(status), status, utf8.decode(response.body));
+  }
+
+  _serverMessage(response: ApiResponse): string | null {
+    const value = tryDecodeJson(response);
+    if (isObject(value) && isObject(value.error) && typeof value.error.message === 'string') return value.error.message;
+    return null;
+  }
+
+  /** Makes the held session usable again after a 401, or throws. */
+  async _recoverSession(): Promise<void> {
+    try {
+      // Another process may have rotated the tokens already; its refresh token is spent, ours too.
+      if (await this.session.adoptRotatedTokens()) return;
+      await this._refreshSingleFlight();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (await this.session.adoptRotatedTokens()) return;
+      if (!this._isFinalAuthError(e)) throw e;
+      if (this.signOutOnAuthError) await this.session.signOut();
+      throw new ApiException('unauthorized', 401, 'Не удалось обновить сессию');
+    }
+  }
+
+  /** Whether the refresh token itself is no longer accepted. */
+  _isFinalAuthError(error: ApiException): boolean {
+    return error.status === 401 || error.code === 'unauthorized' || error.code === 'invalid_token';
+  }
+
+  /** Joins the refresh in flight in this process, or starts one. */
+  _refreshSingleFlight(): Promise<void> {
+    if (refreshInFlight !== null) return refreshInFlight;
+    const flight: Promise<void> = this._doRefresh().finally(() => {
+      if (refreshInFlight === flight) refreshInFlight = null;
+    });
+    refreshInFlight = flight;
+    return flight;
+  }
+
+  async _doRefresh(): Promise<void> {
+    let lockHeld = false;
+    try {
+      if (await this.session.adoptRotatedTokens()) return;
+      lockHeld = await this._refreshLock.acquire(refreshLockStaleAfterMs, refreshLockTimeoutMs);
+      // Whoever held the lock may have just stored a new pair; a lock not obtained does not stop the refresh.
+      if (await this.session.adoptRotatedTokens()) return;
+      await this.refreshSession();
+    } finally {
+      if (lockHeld) {
+        try {
+          await this._refreshLock.release();
+        } catch (e) {
+          debugLog(`auth: refresh lock release failed: ${errorText(e)}`);
+        }
+      }
+    }
+  }
+
+  async refreshSession(): Promise<Session> {
+    const refreshToken = this.session.refreshToken;
+    if (refreshToken === null) throw new ApiException('unauthorized', 401, 'Нет refresh-токена');
+    const response = await this._request('POST', '/v1/auth/refresh', {
+      jsonBody: { refresh_token: refreshToken },
+      withAuth: false,
+    });
+    return this._applySession(response);
+  }
+
+  /** Reads a whole Session before anything changes, so a bad answer never leaves half a session. */
+  async _applySession(response: ApiResponse): Promise<Session> {
+    const session = Session.fromJson(this._jsonMap(response));
+    await this.session.applySession(session);
+    return session;
+  }
+
+  /** The server's client configuration; start-up bounds the wait itself. */
+  async appConfig(): Promise<AppConfig> {
+    return AppConfig.fromJson(this._jsonMap(await this._request('GET', '/v1/app-config')));
+  }
+}
+
+function bodyOf(options: RequestBody): RequestBody {
+  if (options.jsonBody !== undefined) return { jsonBody: options.jsonBody };
+  if (options.bodyBytes !== undefined) return { bodyBytes: options.bodyBytes };
+  return {};
+}
