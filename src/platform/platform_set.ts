@@ -3,6 +3,7 @@ import type { HttpFetch } from './http/http';
 import type { DeviceLocale } from './locale/locale';
 import type { PackageInfo } from './package_info/package_info';
 import type { SecureStore } from './secure_store/secure_store';
+import type { DatabaseOpener } from './sqlite/sqlite';
 
 /**
  * The facilities one run of the app stands on. The composition root picks the set for its
@@ -15,4 +16,6 @@ export interface PlatformSet {
   readonly fetch: HttpFetch;
   readonly packageInfo: PackageInfo;
   readonly deviceLocale: DeviceLocale;
+  /** The one opener of the process: one connection per database file. */
+  readonly sqlite: DatabaseOpener;
 }

@@ -2,6 +2,8 @@ import { NodeFiles } from '../files/node';
 import { FixedDeviceLocale } from '../locale/fixed';
 import { FixedPackageInfo } from '../package_info/fixed';
 import { NodeSecureStore } from '../secure_store/node';
+import { NodeSqliteDriver } from '../sqlite/node';
+import { SqliteOpener } from '../sqlite/sqlite_opener';
 import type { PlatformSet } from '../platform_set';
 
 export interface NodePlatformOptions {
@@ -20,5 +22,6 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     fetch: (url, init) => fetch(url, init),
     packageInfo: new FixedPackageInfo(options.buildNumber ?? '1'),
     deviceLocale: new FixedDeviceLocale(options.languages ?? ['en']),
+    sqlite: new SqliteOpener(new NodeSqliteDriver()),
   };
 }
