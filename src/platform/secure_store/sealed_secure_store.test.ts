@@ -1,9 +1,10 @@
 import { randomBytes, webcrypto } from 'node:crypto';
 
-import { setDebugSink, type DebugSink } from '@/core/debug_log';
 
 import { SealedSecureStore, type SealedRecords } from './sealed_secure_store';
 import type { SealedBytes } from './sealed_value';
+
+import { setDebugSink, type DebugSink } from '@/core/debug_log';
 
 // The same WebCrypto a browser has; only IndexedDB is replaced by the map below.
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
