@@ -1,4 +1,3 @@
-
 import { ivLength, openSealed, sealText, type SealedBytes } from './sealed_value';
 import type { SecureStore } from './secure_store';
 
