@@ -1,4 +1,4 @@
-import type { UploadSource } from './upload_source';
+import type { UploadSource } from '@/core/sync/upload_source';
 
 /** Bytes already in memory; reads are views into them, never copies. */
 export class BytesUploadSource implements UploadSource {

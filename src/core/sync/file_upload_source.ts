@@ -1,5 +1,4 @@
-import type { UploadSource } from './upload_source';
-
+import type { UploadSource } from '@/core/sync/upload_source';
 import type { Files } from '@/platform/files/files';
 
 

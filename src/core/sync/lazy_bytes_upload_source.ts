@@ -1,5 +1,5 @@
-import { BytesUploadSource } from './bytes_upload_source';
-import type { UploadSource } from './upload_source';
+import { BytesUploadSource } from '@/core/sync/bytes_upload_source';
+import type { UploadSource } from '@/core/sync/upload_source';
 
 export type UploadBytesLoader = () => Promise<Uint8Array>;
 

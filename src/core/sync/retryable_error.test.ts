@@ -1,6 +1,6 @@
-import { isRetryableApiError } from './retryable_error';
-
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
+import { isRetryableApiError } from '@/core/sync/retryable_error';
+
 
 
 describe('isRetryableApiError', () => {

@@ -1,5 +1,4 @@
-import type { UploadSource } from './upload_source';
-
+import type { UploadSource } from '@/core/sync/upload_source';
 import type { Hashing } from '@/platform/hashing/hashing';
 
 

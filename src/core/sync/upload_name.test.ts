@@ -1,4 +1,4 @@
-import { nextUploadName } from './upload_name';
+import { nextUploadName } from '@/core/sync/upload_name';
 
 describe('nextUploadName', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { planParts } from './upload_parts';
+import { planParts } from '@/core/sync/upload_parts';
 
 const MiB = 1024 * 1024;
 

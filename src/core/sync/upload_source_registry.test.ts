@@ -4,13 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 
-import { BytesUploadSource } from './bytes_upload_source';
-import { FileUploadSource } from './file_upload_source';
-import { LazyBytesUploadSource } from './lazy_bytes_upload_source';
-import { sha256SourceHex } from './source_hash';
-import type { UploadSource } from './upload_source';
-import { UploadSourceRegistry } from './upload_source_registry';
-
+import { BytesUploadSource } from '@/core/sync/bytes_upload_source';
+import { FileUploadSource } from '@/core/sync/file_upload_source';
+import { LazyBytesUploadSource } from '@/core/sync/lazy_bytes_upload_source';
+import { sha256SourceHex } from '@/core/sync/source_hash';
+import type { UploadSource } from '@/core/sync/upload_source';
+import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { NodeFiles } from '@/platform/files/node';
 import { nodeHashing } from '@/platform/hashing/node';
 

@@ -1,17 +1,21 @@
 
-import { BytesUploadSource } from './bytes_upload_source';
-import { FileUploadSource } from './file_upload_source';
-import { LazyBytesUploadSource, type UploadBytesLoader } from './lazy_bytes_upload_source';
-import type { UploadSource } from './upload_source';
-
+import { BytesUploadSource } from '@/core/sync/bytes_upload_source';
+import { FileUploadSource } from '@/core/sync/file_upload_source';
+import { LazyBytesUploadSource, type UploadBytesLoader } from '@/core/sync/lazy_bytes_upload_source';
+import type { UploadSource } from '@/core/sync/upload_source';
 import type { Files } from '@/platform/files/files';
 
 const memoryPrefix = 'memory:';
 const lazyPrefix = 'lazy:';
 
-/** Whether a source key names bytes that live only in the process that registered them. */
+/** Whether a source key names bytes held in memory, which die with the process. */
 export function isMemorySourceKey(key: string): boolean {
   return key.startsWith(memoryPrefix);
+}
+
+/** Whether only the process that registered the key can read its source. */
+export function isInProcessSourceKey(key: string): boolean {
+  return key.startsWith(memoryPrefix) || key.startsWith(lazyPrefix);
 }
 
 /**

@@ -1,5 +1,5 @@
-import { UploadSpeedMeter } from './upload_speed_meter';
-import { UploadTask } from './upload_task';
+import { UploadSpeedMeter } from '@/core/sync/upload_speed_meter';
+import { UploadTask } from '@/core/sync/upload_task';
 
 const MiB = 1024 * 1024;
 

@@ -1,4 +1,4 @@
-import { UploadSpeedMeter } from './upload_speed_meter';
+import { UploadSpeedMeter } from '@/core/sync/upload_speed_meter';
 
 export type UploadState = 'pending' | 'uploading' | 'done' | 'error';
 
@@ -75,6 +75,19 @@ export class UploadTask {
     const remaining = this.sizeBytes - this.bytesSent;
     if (remaining < 1) return 0;
     return Math.round((remaining * 1000) / rate);
+  }
+
+  /** Takes over what another queue stored for this task since it was loaded here. */
+  adopt(stored: UploadTaskFields): void {
+    this.name = stored.name;
+    this.parentId = stored.parentId;
+    this.contentHash = stored.contentHash;
+    this.uploadId = stored.uploadId;
+    this.partsDone = stored.partsDone;
+    this.state = stored.state;
+    this.error = stored.error;
+    this.retries = stored.retries;
+    this.retryable = stored.retryable;
   }
 
   fields(): UploadTaskFields {
