@@ -1,6 +1,5 @@
 import { randomBytes, webcrypto } from 'node:crypto';
 
-
 import { SealedSecureStore, type SealedRecords } from './sealed_secure_store';
 import type { SealedBytes } from './sealed_value';
 
