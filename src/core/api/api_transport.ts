@@ -46,6 +46,8 @@ export interface ApiClientOptions {
   readonly fetch?: HttpFetch;
   /** Where the refresh lock file lives; without it refreshes are coordinated within this process only. */
   readonly files?: Files;
+  /** Replaces the lock made on `files`. */
+  readonly refreshLock?: RefreshLock;
   readonly clock?: Clock;
   /** Longest wait for the start of an answer (status and headers); the body read has no limit. */
   readonly responseStartLimitMs?: number;
@@ -113,7 +115,8 @@ export class ApiTransport {
     this._fetch = options.fetch ?? ((url, init) => fetch(url, init));
     this._clock = options.clock ?? systemClock;
     this._responseStartLimitMs = options.responseStartLimitMs ?? 30_000;
-    this._refreshLock = options.files ? createRefreshLock(options.files, { clock: this._clock }) : unsharedRefreshLock;
+    this._refreshLock =
+      options.refreshLock ?? (options.files ? createRefreshLock(options.files, { clock: this._clock }) : unsharedRefreshLock);
   }
 
   _uri(path: string, query?: StringMap): URL {
@@ -196,7 +199,7 @@ export class ApiTransport {
       response = await this._sendRaw(method, uri, send);
     }
     if (recovering()) {
-      if (this.signOutOnAuthError) await this.session.signOut();
+      await this._signOutAfterAuthFailure();
       throw new ApiException('unauthorized', 401, this._serverMessage(response) ?? 'Сессия истекла');
     }
     if (response.status < 400) return response;
@@ -237,9 +240,17 @@ export class ApiTransport {
       if (!(e instanceof ApiException)) throw e;
       if (await this.session.adoptRotatedTokens()) return;
       if (!this._isFinalAuthError(e)) throw e;
-      if (this.signOutOnAuthError) await this.session.signOut();
+      await this._signOutAfterAuthFailure();
       throw new ApiException('unauthorized', 401, 'Не удалось обновить сессию');
     }
+  }
+
+  /**
+   * Requests that failed together would each sign out and run the sign-out hook again; the
+   * first one does it, the others find the session gone.
+   */
+  private async _signOutAfterAuthFailure(): Promise<void> {
+    if (this.signOutOnAuthError && this.session.accessToken !== null) await this.session.signOut();
   }
 
   /** Whether the refresh token itself is no longer accepted. */

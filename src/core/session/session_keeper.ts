@@ -119,6 +119,9 @@ export class SessionKeeper extends ChangeNotifier {
       this._store.read(storeKeys.accessToken),
       this._store.read(storeKeys.refreshToken),
     ]);
+    // Signed out (perhaps while the read ran, before the deletions landed): the tokens still
+    // on disk are the ones being deleted, and adopting them would sign in again.
+    if (this._accessToken === null) return false;
     if (access === null || refresh === null) return false;
     if (access === this._accessToken && refresh === this._refreshToken) return false;
     this._accessToken = access;
