@@ -1,0 +1,225 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ApiException } from '@/core/api/api_exception';
+import { Instant } from '@/core/api/json_read';
+import { FileNode, FilePage } from '@/core/api/records/file_node';
+import { setDebugSink } from '@/core/debug_log';
+import { type AppDatabaseSource, createLocalIndex, openAppDatabase } from '@/core/sync/app_database';
+import { type LocalIndex, SqliteLocalIndex } from '@/core/sync/local_index';
+import { type DrainableQueue, kBackgroundUploadLimitBytes, SyncEngine, type TreeListing } from '@/core/sync/sync_engine';
+import { settle } from '@/core/sync/testing/manual_clock';
+import { NodeFiles } from '@/platform/files/node';
+import { NodeSqliteDriver } from '@/platform/sqlite/node';
+import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
+
+const at = Instant.parse('2024-05-01T12:00:00Z');
+const file = (id: string, parentId: string | null, name = id) =>
+  new FileNode({ id, parentId, name, isDir: false, sizeBytes: 1, mimeType: null, mediaKind: 'other', createdAt: at, updatedAt: at, trashedAt: null });
+const folder = (id: string, parentId: string | null, name = id) => new FileNode({ ...file(id, parentId, name), isDir: true });
+
+/** A server's listing held in memory, paged by 100 with offsets as cursors; records every request. */
+class ScriptedListing implements TreeListing {
+  readonly requests: { parentId: string | null; cursor: string | null }[] = [];
+  /** Folders whose listing fails with a 503. */
+  readonly failing = new Set<string | null>();
+  /** Folders whose pages after the first come back empty, still with a cursor. */
+  readonly emptyAfterFirst = new Set<string | null>();
+  /** Folders whose every page hands out the same cursor again. */
+  readonly stuckCursor = new Set<string | null>();
+
+  maxInFlight = 0;
+  private _inFlight = 0;
+
+  constructor(public tree: Map<string | null, FileNode[]>) {}
+
+  async listFilesPage(cursor: string | null, options: { readonly parentId?: string | null }): Promise<FilePage> {
+    this._inFlight += 1;
+    this.maxInFlight = Math.max(this.maxInFlight, this._inFlight);
+    try {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      return await this._page(cursor, options);
+    } finally {
+      this._inFlight -= 1;
+    }
+  }
+
+  private _page(cursor: string | null, options: { readonly parentId?: string | null }): Promise<FilePage> {
+    const parentId = options.parentId ?? null;
+    this.requests.push({ parentId, cursor });
+    if (this.failing.has(parentId)) return Promise.reject(new ApiException('unavailable', 503, 'down'));
+    const offset = cursor === null ? 0 : Number(cursor);
+    if (offset > 0 && this.emptyAfterFirst.has(parentId)) return Promise.resolve(new FilePage([], String(offset + 100)));
+    const all = this.tree.get(parentId) ?? [];
+    const entries = all.slice(offset, offset + 100);
+    const next = this.stuckCursor.has(parentId) ? '100' : offset + 100 < all.length ? String(offset + 100) : null;
+    return Promise.resolve(new FilePage(entries, next));
+  }
+}
+
+/** The real index, counting its folder replacements (one transaction each). */
+class CountingIndex implements LocalIndex {
+  readonly replaced: (string | null)[] = [];
+  constructor(private readonly inner: LocalIndex) {}
+  children(parentId: string | null) {
+    return this.inner.children(parentId);
+  }
+  replaceChildren(parentId: string | null, nodes: readonly FileNode[]) {
+    this.replaced.push(parentId);
+    return this.inner.replaceChildren(parentId, nodes);
+  }
+  upsert(node: FileNode) {
+    return this.inner.upsert(node);
+  }
+  clear() {
+    return this.inner.clear();
+  }
+}
+
+const idleQueue: DrainableQueue = { processAll: () => Promise.resolve(), processFiltered: () => Promise.resolve() };
+
+let root: string;
+let source: AppDatabaseSource;
+let index: CountingIndex;
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'pull-'));
+  source = { files: new NodeFiles(root), opener: new SqliteOpener(new NodeSqliteDriver()) };
+  index = new CountingIndex(new SqliteLocalIndex(createLocalIndex(source)));
+});
+
+afterEach(async () => {
+  await (await openAppDatabase(source)).close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const ids = async (parentId: string | null) => (await index.children(parentId)).map((n) => n.id);
+
+describe('SyncEngine.pullTree', () => {
+  it('reads a root of 250 files in three requests with cursors and writes it in one transaction', async () => {
+    const files = Array.from({ length: 250 }, (_, i) => file(`f${String(i).padStart(3, '0')}`, null));
+    await index.replaceChildren(null, [file('stale', null)]);
+    index.replaced.length = 0;
+    const listing = new ScriptedListing(new Map([[null, files]]));
+    await new SyncEngine(listing, index, idleQueue).pullTree();
+    expect(listing.requests).toEqual([
+      { parentId: null, cursor: null },
+      { parentId: null, cursor: '100' },
+      { parentId: null, cursor: '200' },
+    ]);
+    expect(index.replaced).toEqual([null]);
+    expect(await ids(null)).toEqual(files.map((f) => f.id));
+  });
+
+  it('walks depth-first in listing order, one folder at a time', async () => {
+    const listing = new ScriptedListing(
+      new Map([
+        [null, [folder('a', null), file('x', null), folder('b', null)]],
+        ['a', [folder('a1', 'a')]],
+        ['a1', [file('deep', 'a1')]],
+        ['b', [file('y', 'b')]],
+      ]),
+    );
+    await new SyncEngine(listing, index, idleQueue).pullTree();
+    expect(listing.requests.map((r) => r.parentId)).toEqual([null, 'a', 'a1', 'b']);
+    expect(listing.maxInFlight).toBe(1);
+    expect(await ids('a1')).toEqual(['deep']);
+  });
+
+  it('stops asking for a folder when a page comes back empty with a cursor', async () => {
+    const listing = new ScriptedListing(new Map([[null, Array.from({ length: 300 }, (_, i) => file(`f${i}`, null))]]));
+    listing.emptyAfterFirst.add(null);
+    await new SyncEngine(listing, index, idleQueue).pullTree();
+    expect(listing.requests).toHaveLength(2);
+    expect(await ids(null)).toHaveLength(100);
+  });
+
+  it('stops a listing that hands out the same cursor again', async () => {
+    const listing = new ScriptedListing(new Map([[null, Array.from({ length: 150 }, (_, i) => file(`f${i}`, null))]]));
+    listing.stuckCursor.add(null);
+    const lines: string[] = [];
+    const previous = setDebugSink((line) => lines.push(line));
+    try {
+      await new SyncEngine(listing, index, idleQueue).pullTree();
+    } finally {
+      setDebugSink(previous);
+    }
+    expect(listing.requests.map((r) => r.cursor)).toEqual([null, '100']);
+    expect(lines).toEqual(['sync: listing of <root> repeated a cursor, stopped there']);
+  });
+
+  it('visits a folder reached twice only once', async () => {
+    const listing = new ScriptedListing(
+      new Map([
+        [null, [folder('a', null)]],
+        ['a', [folder('a', 'a')]],
+      ]),
+    );
+    await new SyncEngine(listing, index, idleQueue).pullTree();
+    expect(listing.requests.map((r) => r.parentId)).toEqual([null, 'a']);
+  });
+
+  it('makes a deleted folder disappear and a renamed file show its new name at the next pull', async () => {
+    const tree = new Map<string | null, FileNode[]>([
+      [null, [folder('gone', null), file('doc', null, 'old.txt')]],
+      ['gone', [file('inside', 'gone')]],
+    ]);
+    const listing = new ScriptedListing(tree);
+    const engine = new SyncEngine(listing, index, idleQueue);
+    await engine.pullTree();
+    listing.tree = new Map([[null, [file('doc', null, 'new.txt')]]]);
+    await engine.pullTree();
+    expect((await index.children(null)).map((n) => [n.id, n.name])).toEqual([['doc', 'new.txt']]);
+  });
+
+  it('keeps folders replaced before a failure and leaves the rest as they were', async () => {
+    await index.replaceChildren('b', [file('old-b', 'b')]);
+    const listing = new ScriptedListing(
+      new Map([
+        [null, [folder('a', null), folder('b', null)]],
+        ['a', [file('new-a', 'a')]],
+        ['b', [file('new-b', 'b')]],
+      ]),
+    );
+    listing.failing.add('b');
+    await expect(new SyncEngine(listing, index, idleQueue).pullTree()).rejects.toMatchObject({ status: 503 });
+    expect(await ids(null)).toEqual(['a', 'b']);
+    expect(await ids('a')).toEqual(['new-a']);
+    expect(await ids('b')).toEqual(['old-b']);
+  });
+});
+
+describe('SyncEngine drains', () => {
+  it('lets only tasks of at most 32 MiB through the background filter', async () => {
+    let filter: ((task: { sizeBytes: number }) => boolean) | undefined;
+    const queue: DrainableQueue = {
+      processAll: () => Promise.resolve(),
+      processFiltered: (f) => {
+        filter = f;
+        return Promise.resolve();
+      },
+    };
+    await new SyncEngine(new ScriptedListing(new Map()), index, queue).drainUploadsInBackground();
+    const sizes = [10 * 1024 * 1024, kBackgroundUploadLimitBytes, kBackgroundUploadLimitBytes + 1, 40 * 1024 * 1024];
+    expect(sizes.map((sizeBytes) => filter!({ sizeBytes }))).toEqual([true, true, false, false]);
+  });
+
+  it('propagates a failed background drain but only logs a failed foreground one', async () => {
+    const failing: DrainableQueue = {
+      processAll: () => Promise.reject(new Error('disk gone')),
+      processFiltered: () => Promise.reject(new Error('disk gone')),
+    };
+    const engine = new SyncEngine(new ScriptedListing(new Map()), index, failing);
+    await expect(engine.drainUploadsInBackground()).rejects.toThrow('disk gone');
+    const lines: string[] = [];
+    const previous = setDebugSink((line) => lines.push(line));
+    try {
+      engine.drainUploadsAsync();
+      await settle();
+    } finally {
+      setDebugSink(previous);
+    }
+    expect(lines).toEqual(['sync: drain failed: Error: disk gone']);
+  });
+});

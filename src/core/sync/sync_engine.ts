@@ -1,0 +1,84 @@
+import type { FileNode, FilePage } from '@/core/api/records/file_node';
+import { debugLog } from '@/core/debug_log';
+import { startWithoutWaiting } from '@/core/start_without_waiting';
+import type { LocalIndex } from '@/core/sync/local_index';
+
+/** Tasks up to this size (32 MiB) are uploaded by the background task; larger ones wait for the app. */
+export const kBackgroundUploadLimitBytes = 33_554_432;
+
+/** The listing the pull walks with (the ApiClient's). */
+export interface TreeListing {
+  listFilesPage(cursor: string | null, options: { readonly parentId?: string | null }): Promise<FilePage>;
+}
+
+/** What the engine drains (the UploadQueue). */
+export interface DrainableQueue {
+  processAll(): Promise<void>;
+  processFiltered(filter: (task: { readonly sizeBytes: number }) => boolean): Promise<void>;
+}
+
+export function fitsBackgroundUpload(task: { readonly sizeBytes: number }): boolean {
+  return task.sizeBytes <= kBackgroundUploadLimitBytes;
+}
+
+const rootKey = '<root>';
+
+/**
+ * Keeps the local index in step with the server and starts the upload queue. It has no state of
+ * its own: two pulls may run at once, and the later write of a folder wins.
+ */
+export class SyncEngine {
+  constructor(
+    private readonly _api: TreeListing,
+    private readonly _index: LocalIndex,
+    private readonly _queue: DrainableQueue,
+  ) {}
+
+  /**
+   * Walks the whole remote tree depth-first, one request at a time, replacing each folder's
+   * rows in one transaction before descending into its subfolders. An error stops the walk where
+   * it happens: folders replaced so far keep their new rows, the rest their old ones.
+   */
+  async pullTree(): Promise<void> {
+    await this._pullDir(null, new Set());
+  }
+
+  /** Starts processing every queued upload without waiting; a failure only reaches the debug log. */
+  drainUploadsAsync(): void {
+    startWithoutWaiting(() => this._queue.processAll(), 'sync: drain failed: ');
+  }
+
+  /** Processes the queued uploads of at most 32 MiB; a failure propagates. */
+  drainUploadsInBackground(): Promise<void> {
+    return this._queue.processFiltered(fitsBackgroundUpload);
+  }
+
+  private async _pullDir(parentId: string | null, visited: Set<string>): Promise<void> {
+    const key = parentId ?? rootKey;
+    if (visited.has(key)) return;
+    visited.add(key);
+    const children = await this._listAll(parentId);
+    await this._index.replaceChildren(parentId, children);
+    for (const child of children) {
+      if (child.isDir) await this._pullDir(child.id, visited);
+    }
+  }
+
+  private async _listAll(parentId: string | null): Promise<FileNode[]> {
+    const children: FileNode[] = [];
+    const cursorsSeen = new Set<string>();
+    let cursor: string | null = null;
+    for (;;) {
+      const page: FilePage = await this._api.listFilesPage(cursor, { parentId });
+      children.push(...page.entries);
+      if (page.nextCursor === null || page.entries.length === 0) return children;
+      // A server that hands out a cursor twice would otherwise keep this loop, and its memory, growing for ever.
+      if (cursorsSeen.has(page.nextCursor)) {
+        debugLog(`sync: listing of ${parentId ?? rootKey} repeated a cursor, stopped there`);
+        return children;
+      }
+      cursorsSeen.add(page.nextCursor);
+      cursor = page.nextCursor;
+    }
+  }
+}
