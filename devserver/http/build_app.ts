@@ -1,0 +1,82 @@
+import { Hono } from 'hono';
+
+import { registerAccountRoutes } from '../account/account_routes';
+import { registerAuthRoutes } from '../auth/auth_routes';
+import { registerDevRoutes } from '../dev/dev_routes';
+import type { Services } from '../services';
+import { crossOriginIsolationHeaders, serveWebBuild } from '../web/static_site';
+
+import { ApiError, errorBody } from './api_error';
+import type { AppEnv } from './app_env';
+import { requireAuth } from './auth_guard';
+import { cutAfter } from './drop_connection';
+import { logSafePath } from './log_safe_path';
+
+const isServicePath = (path: string) => path.startsWith('/v1/') || path === '/v1' || path.startsWith('/public/');
+const isOwnPath = (path: string) => isServicePath(path) || path.startsWith('/__dev/');
+
+function errorResponse(error: ApiError): Response {
+  return new Response(JSON.stringify(errorBody(error.code, error.message)), {
+    status: error.status,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...error.headers },
+  });
+}
+
+export function buildApp(services: Services): Hono<AppEnv> {
+  const { ctx, faults } = services;
+  const app = new Hono<AppEnv>();
+
+  app.use('*', async (c, next) => {
+    const started = Date.now();
+    await next();
+    if (ctx.settings.webRoot !== undefined) {
+      for (const [name, value] of Object.entries(crossOriginIsolationHeaders)) c.res.headers.set(name, value);
+    }
+    ctx.log(`${c.req.method} ${logSafePath(c.req.path)} ${c.res.status} ${Date.now() - started}ms`);
+  });
+
+  app.use('*', async (c, next) => {
+    const path = c.req.path;
+    if (!isServicePath(path)) return next();
+    await services.maintenance.run();
+    const latency = faults.latencyFor(path);
+    if (latency > 0) await new Promise((resolve) => setTimeout(resolve, latency));
+    const injected = faults.takeStatus(path);
+    if (injected instanceof ApiError) return errorResponse(injected);
+    if (injected) return new Response(injected.rawBody, { status: injected.status, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+    const dropAfter = faults.takeDrop(path);
+    await next();
+    if (dropAfter !== undefined) c.res = cutAfter(c.res, dropAfter, c.env.incoming.socket);
+  });
+
+  const authed = requireAuth(services.tokens, faults);
+  registerAuthRoutes(app, { accounts: services.accounts, tokens: services.tokens, authed });
+  registerAccountRoutes(app, { ctx, accounts: services.accounts, authed });
+  registerDevRoutes(app, {
+    ctx,
+    outbox: services.outbox,
+    faults,
+    accounts: services.accounts,
+    tokens: services.tokens,
+    quota: services.quota,
+    reset: () => services.reset(),
+    seed: () => services.seed(),
+  });
+
+  app.notFound(async (c) => {
+    const method = c.req.method;
+    if (ctx.settings.webRoot !== undefined && !isOwnPath(c.req.path) && (method === 'GET' || method === 'HEAD')) {
+      const page = await serveWebBuild(ctx.settings.webRoot, c.req.path, method);
+      if (page) return page;
+    }
+    return errorResponse(new ApiError(404, 'not_found', `no such endpoint: ${method} ${logSafePath(c.req.path)}`));
+  });
+
+  app.onError((error, c) => {
+    if (error instanceof ApiError) return errorResponse(error);
+    ctx.log(`error in ${c.req.method} ${logSafePath(c.req.path)}: ${error.name}: ${error.message}`);
+    return errorResponse(new ApiError(500, 'internal', 'internal error'));
+  });
+
+  return app;
+}

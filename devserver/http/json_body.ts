@@ -1,0 +1,111 @@
+import { ApiError, validationError } from './api_error';
+
+export type JsonObject = Record<string, unknown>;
+
+const MAX_JSON_BODY_BYTES = 1024 * 1024;
+
+async function readLimited(request: Request, limit: number): Promise<Uint8Array> {
+  const declared = Number(request.headers.get('content-length') ?? '0');
+  if (declared > limit) throw new ApiError(413, 'validation_error', `body larger than ${limit} bytes`);
+  if (!request.body) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  const reader = request.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel();
+      throw new ApiError(413, 'validation_error', `body larger than ${limit} bytes`);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
+}
+
+/**
+ * The request body as a JSON object. An empty body counts as {} only where the caller allows it,
+ * because several operations are sent without any body at all.
+ */
+export async function readJsonObject(request: Request, { emptyAllowed = false } = {}): Promise<JsonObject> {
+  const bytes = await readLimited(request, MAX_JSON_BODY_BYTES);
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  if (text.trim() === '') {
+    if (emptyAllowed) return {};
+    throw validationError('a JSON body is required');
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw validationError('the body is not valid JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw validationError('the body must be a JSON object');
+  }
+  return value as JsonObject;
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
+}
+
+export function reqString(body: JsonObject, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw validationError(`"${key}" must be a string, got ${typeName(value)}`);
+  return value;
+}
+
+export function optString(body: JsonObject, key: string): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw validationError(`"${key}" must be a string, got ${typeName(value)}`);
+  return value;
+}
+
+export function reqInteger(body: JsonObject, key: string, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw validationError(`"${key}" must be an integer, got ${typeName(value)}`);
+  }
+  if (value < min || value > max) throw validationError(`"${key}" must be between ${min} and ${max}`);
+  return value;
+}
+
+export function optInteger(body: JsonObject, key: string, range: { min?: number; max?: number } = {}): number | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  return reqInteger(body, key, range);
+}
+
+export function optBoolean(body: JsonObject, key: string): boolean | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw validationError(`"${key}" must be a boolean, got ${typeName(value)}`);
+  return value;
+}
+
+export function reqList(body: JsonObject, key: string): unknown[] {
+  const value = body[key];
+  if (!Array.isArray(value)) throw validationError(`"${key}" must be a list, got ${typeName(value)}`);
+  return value;
+}
+
+export function optObject(body: JsonObject, key: string): JsonObject | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) throw validationError(`"${key}" must be an object, got ${typeName(value)}`);
+  return value as JsonObject;
+}
+
+/** A query parameter that must be a whole number when present. */
+export function queryInteger(raw: string | undefined, name: string, { min, max, fallback }: { min: number; max: number; fallback: number }): number {
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw validationError(`query "${name}" must be a whole number`);
+  const value = Number(raw);
+  if (value < min || value > max) throw validationError(`query "${name}" must be between ${min} and ${max}`);
+  return value;
+}

@@ -1,0 +1,75 @@
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+
+import { AccountService } from './account/account_service';
+import { TokenService } from './auth/token_service';
+import type { ServiceContext } from './context';
+import { FaultInjector } from './dev/faults';
+import { Outbox } from './dev/outbox';
+import { BlobStore } from './files/blob_store';
+import { Maintenance } from './maintenance';
+import { QuotaService } from './quota/quota_service';
+import { seedDemoAccount } from './seed/demo_seed';
+
+export interface Services {
+  ctx: ServiceContext;
+  faults: FaultInjector;
+  outbox: Outbox;
+  blobs: BlobStore;
+  tokens: TokenService;
+  quota: QuotaService;
+  accounts: AccountService;
+  maintenance: Maintenance;
+  reset(): Promise<void>;
+  seed(): Promise<{ email: string; password: string }>;
+}
+
+const TABLES_IN_DELETE_ORDER = [
+  'grants',
+  'shares',
+  's3_keys',
+  'yandex_impressions',
+  'ledger',
+  'upload_parts',
+  'uploads',
+  'nodes',
+  'outbox',
+  'email_codes',
+  'refresh_tokens',
+  'access_tokens',
+  'token_families',
+  'users',
+];
+
+export async function createServices(ctx: ServiceContext): Promise<Services> {
+  const faults = new FaultInjector();
+  const outbox = new Outbox(ctx);
+  const blobs = new BlobStore(ctx.dataDir);
+  await blobs.prepare();
+  const tokens = new TokenService(ctx);
+  const quota = new QuotaService(ctx);
+  const accounts = new AccountService(ctx, tokens, quota, outbox, blobs);
+  const maintenance = new Maintenance([() => quota.chargeDueRent()]);
+
+  const services: Services = {
+    ctx,
+    faults,
+    outbox,
+    blobs,
+    tokens,
+    quota,
+    accounts,
+    maintenance,
+    async reset() {
+      ctx.db.transaction(() => {
+        for (const table of TABLES_IN_DELETE_ORDER) ctx.db.prepare(`DELETE FROM ${table}`).run();
+      })();
+      for (const folder of ['blobs', 'uploads', 'thumbs']) await rm(path.join(ctx.dataDir, folder), { recursive: true, force: true });
+      await blobs.prepare();
+      faults.clear();
+      ctx.clock.resetOffset();
+    },
+    seed: () => seedDemoAccount(ctx, accounts),
+  };
+  return services;
+}
