@@ -1,0 +1,437 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { ApiException } from '@/core/api/api_exception';
+import { downloadChunkBytes, FileEndpoints } from '@/core/api/file_endpoints';
+import { RecordTypeError } from '@/core/api/json_read';
+import { FileNode } from '@/core/api/records/file_node';
+import { type RecordedRequest, RecordingServer, type Reply } from '@/core/api/testing/recording_server';
+import { RetryClock } from '@/core/api/testing/retry_clock';
+import { Session } from '@/core/session/session';
+import { SessionKeeper } from '@/core/session/session_keeper';
+import { makeTempDir, sessionJson } from '@/core/session/testing/fixtures';
+import { NodeFiles } from '@/platform/files/node';
+import { NodeSecureStore } from '@/platform/secure_store/node';
+
+const odd = 'a/b c';
+const oddInPath = 'a%2Fb%20c';
+
+function nodeJson(id: string, sizeBytes = 3): Record<string, unknown> {
+  return {
+    id,
+    name: `${id}.bin`,
+    is_dir: false,
+    size_bytes: sizeBytes,
+    media_kind: 'other',
+    created_at: '2024-05-01T10:00:00Z',
+    updated_at: '2024-05-01T10:00:00Z',
+  };
+}
+
+const sessionAnswer = { upload_id: 'u1', file_id: 'f1', part_size_bytes: 8 };
+const error = (status: number, code: string): Reply => ({ status, body: { error: { code, message: code } } });
+
+/** Bytes 0..n-1 of a repeating pattern that never lines up with a power of two. */
+function pattern(n: number): Buffer {
+  const bytes = Buffer.alloc(n);
+  for (let i = 0; i < n; i++) bytes[i] = i % 251;
+  return bytes;
+}
+
+/** Serves `content` as the file `id`: its record, and ranges of it answered 206. */
+function serveFile(content: Buffer, id = 'f1') {
+  return (req: RecordedRequest): Reply => {
+    if (req.rawPath === `/v1/files/${id}`) return { body: nodeJson(id, content.length) };
+    const m = /^bytes=(\d+)-(\d+)$/.exec(String(req.headers.range));
+    if (!m) return { body: content };
+    return { status: 206, body: content.subarray(Number(m[1]), Number(m[2]) + 1) };
+  };
+}
+
+describe('FileEndpoints', () => {
+  let server: RecordingServer;
+  let temp: Awaited<ReturnType<typeof makeTempDir>>;
+  let files: NodeFiles;
+  let clock: RetryClock;
+  let api: FileEndpoints;
+
+  beforeEach(async () => {
+    server = await RecordingServer.start();
+    temp = await makeTempDir();
+    files = new NodeFiles(temp.path);
+    clock = new RetryClock();
+    const session = new SessionKeeper(new NodeSecureStore(join(temp.path, 'store')));
+    await session.applySession(Session.fromJson(sessionJson('access-1', 'refresh-1')));
+    api = new FileEndpoints(server.baseUrl, session, { files, clock });
+  });
+
+  afterEach(async () => {
+    await server.stop();
+    await temp.remove();
+  });
+
+  describe('wire forms', () => {
+    const fileAnswer: Reply = { body: nodeJson('f1') };
+    const pageAnswer: Reply = { body: { entries: [nodeJson('f1')] } };
+    test.each<[string, (api: FileEndpoints) => Promise<unknown>, Reply, string, string, string | null]>([
+      ['listFilesPage without arguments', (a) => a.listFilesPage(null), pageAnswer, 'GET /v1/files', 'limit=100', null],
+      [
+        'listFilesPage with every argument',
+        (a) => a.listFilesPage('c1', { parentId: odd, mediaKind: 'camera_roll', media: 'photo', limit: 200 }),
+        pageAnswer,
+        'GET /v1/files',
+        'parent_id=a%2Fb+c&media_kind=camera_roll&media=photo&cursor=c1&limit=200',
+        null,
+      ],
+      ['listFiles', (a) => a.listFiles({ parentId: 'd1' }), pageAnswer, 'GET /v1/files', 'parent_id=d1&limit=100', null],
+      [
+        'searchFiles',
+        (a) => a.searchFiles('cat & dog', 'image', { cursor: 'c2' }),
+        pageAnswer,
+        'GET /v1/files/search',
+        'q=cat+%26+dog&type=image&cursor=c2&limit=50',
+        null,
+      ],
+      ['searchFiles without type', (a) => a.searchFiles('x'), pageAnswer, 'GET /v1/files/search', 'q=x&limit=50', null],
+      ['listTrash', (a) => a.listTrash(), pageAnswer, 'GET /v1/trash', 'limit=100', null],
+      ['mkdir at the root', (a) => a.mkdir('New'), fileAnswer, 'POST /v1/files/mkdir', '', '{"name":"New"}'],
+      ['mkdir in a folder', (a) => a.mkdir('New', { parentId: odd }), fileAnswer, 'POST /v1/files/mkdir', '', '{"name":"New","parent_id":"a/b c"}'],
+      ['moveFile', (a) => a.moveFile(odd, 'b.txt'), fileAnswer, `PATCH /v1/files/${oddInPath}`, '', '{"name":"b.txt","move":false}'],
+      ['deleteFile to the trash', (a) => a.deleteFile(odd, false), {}, `DELETE /v1/files/${oddInPath}`, '', null],
+      ['deleteFile for good', (a) => a.deleteFile(odd, true), {}, `DELETE /v1/files/${oddInPath}`, 'permanent=true', null],
+      ['restoreFile', (a) => a.restoreFile(odd), {}, `POST /v1/files/${oddInPath}/restore`, '', null],
+      ['emptyTrash', (a) => a.emptyTrash(), {}, 'DELETE /v1/trash', '', null],
+      ['stat', (a) => a.stat(odd), fileAnswer, `GET /v1/files/${oddInPath}`, '', null],
+      ['thumb', (a) => a.thumb(odd, 256), { body: Buffer.from([1, 2]) }, `GET /v1/files/${oddInPath}/thumb`, 'size=256', null],
+      ['content', (a) => a.content(odd), { body: Buffer.from([1]) }, `GET /v1/files/${oddInPath}/content`, '', null],
+      [
+        'initUpload in a folder',
+        (a) => a.initUpload('ab12', 'gallery', 'p.jpg', 'd1', 10),
+        { body: sessionAnswer },
+        'POST /v1/files/upload',
+        '',
+        '{"name":"p.jpg","parent_id":"d1","size_bytes":10,"content_hash":"ab12","media_kind":"gallery"}',
+      ],
+      [
+        'initUpload at the root',
+        (a) => a.initUpload('ab12', 'other', 'p.jpg', null, 0),
+        { body: sessionAnswer },
+        'POST /v1/files/upload',
+        '',
+        '{"name":"p.jpg","size_bytes":0,"content_hash":"ab12","media_kind":"other"}',
+      ],
+      ['uploadStatus', (a) => a.uploadStatus(odd), { body: sessionAnswer }, `GET /v1/files/upload/${oddInPath}`, '', null],
+      ['abortUpload', (a) => a.abortUpload(odd), {}, `DELETE /v1/files/upload/${oddInPath}`, '', null],
+      [
+        'completeUpload with a hash',
+        (a) => a.completeUpload('ab12', odd),
+        fileAnswer,
+        `POST /v1/files/upload/${oddInPath}/complete`,
+        '',
+        '{"content_hash":"ab12"}',
+      ],
+      ['completeUpload without a hash', (a) => a.completeUpload(null, 'u1'), fileAnswer, 'POST /v1/files/upload/u1/complete', '', null],
+      ['missingHashes', (a) => a.missingHashes(new Set(['h1', 'h2'])), { body: { missing: [] } }, 'POST /v1/files/exists', '', '{"hashes":["h1","h2"]}'],
+    ])('%s', async (_name, call, reply, request, rawQuery, bodyText) => {
+      server.replySequence(reply);
+      await call(api);
+      expect(server.requests).toHaveLength(1);
+      const seen = server.last;
+      expect(`${seen.method} ${seen.rawPath}`).toBe(request);
+      expect(seen.rawQuery).toBe(rawQuery);
+      expect(seen.headers.authorization).toBe('Bearer access-1');
+      if (bodyText === null) {
+        expect(seen.body).toHaveLength(0);
+        expect(seen.headers['content-type']).toBeUndefined();
+      } else {
+        expect(seen.bodyText).toBe(bodyText);
+        expect(seen.headers['content-type']).toBe('application/json; charset=utf-8');
+      }
+    });
+
+    it('sends a part as raw bytes under its number', async () => {
+      server.replySequence({});
+      await api.putPart(new Uint8Array([0, 255, 10]), 3, odd);
+      expect(`${server.last.method} ${server.last.rawPath}`).toBe(`PUT /v1/files/upload/${oddInPath}/parts/3`);
+      expect(server.last.headers['content-type']).toBe('application/octet-stream');
+      expect([...server.last.body]).toEqual([0, 255, 10]);
+    });
+
+    it('gives the content URL without a request', () => {
+      expect(api.contentUrl(odd)).toBe(`${server.baseUrl}/v1/files/${oddInPath}/content`);
+      expect(server.requests).toHaveLength(0);
+    });
+
+    it.each([['..'], ['.'], ['']])('refuses the id %p before sending anything', async (id) => {
+      await expect(api.stat(id)).rejects.toBeInstanceOf(ApiException);
+      expect(server.requests).toHaveLength(0);
+    });
+  });
+
+  describe('answers', () => {
+    it('reads a page and its results in server order', async () => {
+      server.replySequence({ body: { entries: [nodeJson('b'), nodeJson('a')], next_cursor: 'n' } });
+      const page = await api.listFilesPage(null);
+      expect(page.entries.map((e) => e.id)).toEqual(['b', 'a']);
+      expect(page.nextCursor).toBe('n');
+    });
+
+    it('fails the whole listing when one entry does not fit', async () => {
+      server.replySequence({ body: { entries: [nodeJson('a'), { ...nodeJson('b'), updated_at: null }] } });
+      await expect(api.listTrash()).rejects.toBeInstanceOf(RecordTypeError);
+    });
+
+    it('turns a success body that is not an object into "Неожиданный формат ответа"', async () => {
+      server.replySequence({ body: [nodeJson('a')] });
+      await expect(api.stat('a')).rejects.toMatchObject({ code: 'internal', status: 200, message: 'Неожиданный формат ответа' });
+    });
+
+    it('passes server errors through unchanged', async () => {
+      server.replySequence(error(404, 'not_found'));
+      await expect(api.stat('a')).rejects.toMatchObject({ code: 'not_found', status: 404 });
+    });
+
+    describe('missingHashes', () => {
+      it('asks nothing for no hashes', async () => {
+        expect(await api.missingHashes([])).toEqual(new Set());
+        expect(server.requests).toHaveLength(0);
+      });
+
+      it('returns the missing hashes as a set', async () => {
+        server.replySequence({ body: { missing: ['h2', 'h2', 'h3'] } });
+        expect(await api.missingHashes(['h1', 'h2', 'h3'])).toEqual(new Set(['h2', 'h3']));
+      });
+
+      test.each([
+        ['missing absent', {}, ApiException],
+        ['missing not a list', { missing: 'h1' }, ApiException],
+        ['an element that is not text', { missing: ['h1', 2] }, RecordTypeError],
+      ])('%s fails', async (_name, body, type) => {
+        server.replySequence({ body });
+        await expect(api.missingHashes(['h1'])).rejects.toBeInstanceOf(type);
+      });
+    });
+  });
+
+  describe('ranged reads', () => {
+    const tenBytes = Buffer.from([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+
+    test.each([
+      ['inside the body', 4, 4, [4, 5, 6, 7]],
+      ['past the end of the body', 8, 4, [8, 9]],
+      ['at the end of the body', 10, 4, []],
+    ])('cuts a 200 answer to the range %s', async (_name, offset, length, expected) => {
+      server.replySequence({ status: 200, body: tenBytes });
+      const bytes = await api._rangedContent('/v1/files/f1/content', { offset, length });
+      expect([...bytes]).toEqual(expected);
+      expect(server.last.headers.range).toBe(`bytes=${offset}-${offset + length - 1}`);
+    });
+
+    it('returns a 206 answer as sent', async () => {
+      server.replySequence({ status: 206, body: Buffer.from([4, 5, 6, 7]) });
+      expect([...(await api._rangedContent('/v1/files/f1/content', { offset: 4, length: 4 }))]).toEqual([4, 5, 6, 7]);
+    });
+
+    it('sends no range header for the whole content', async () => {
+      server.replySequence({ body: tenBytes });
+      expect(Buffer.from(await api.content('f1'))).toEqual(tenBytes);
+      expect(server.last.headers.range).toBeUndefined();
+    });
+
+    it('tries a rate-limited read three times, 2 seconds apart, then fails', async () => {
+      server.replySequence(error(429, 'rate_limited'));
+      await expect(api.content('f1')).rejects.toMatchObject({ code: 'rate_limited', status: 429 });
+      expect(server.requests).toHaveLength(3);
+      expect(clock.delays).toEqual([2000, 2000]);
+    });
+
+    it('returns the content once the rate limit lifts', async () => {
+      server.replySequence(error(429, 'rate_limited'), { body: tenBytes });
+      expect(Buffer.from(await api.content('f1'))).toEqual(tenBytes);
+      expect(clock.delays).toEqual([2000]);
+    });
+
+    it('does not retry other errors', async () => {
+      server.replySequence(error(503, 'unavailable'));
+      await expect(api.content('f1')).rejects.toMatchObject({ status: 503 });
+      expect(server.requests).toHaveLength(1);
+    });
+  });
+
+  describe('putPart retries', () => {
+    test.each<[string, Reply[], number, number[], string | null]>([
+      ['503, 503, then success', [error(503, 'unavailable'), error(503, 'unavailable'), {}], 3, [500, 1500], null],
+      ['a dropped connection, then success', [{ drop: true }, {}], 2, [500], null],
+      ['rate_limited, then success', [error(429, 'rate_limited'), {}], 2, [500], null],
+      ['500 three times', [error(500, 'internal')], 3, [500, 1500], 'internal'],
+      ['409 upload_conflict', [error(409, 'upload_conflict')], 1, [], 'upload_conflict'],
+      ['400 bad_request', [error(400, 'bad_request')], 1, [], 'bad_request'],
+    ])('%s', async (_name, replies, sends, delays, failure) => {
+      server.replySequence(...replies);
+      const sent = api.putPart(new Uint8Array([1, 2, 3]), 1, 'u1');
+      if (failure === null) await sent;
+      else await expect(sent).rejects.toMatchObject({ code: failure });
+      expect(server.requests).toHaveLength(sends);
+      expect(server.requests.every((r) => r.body.length === 3)).toBe(true);
+      expect(clock.delays).toEqual(delays);
+    });
+  });
+
+  describe('completeUpload', () => {
+    const completedStatus: Reply = { body: { ...sessionAnswer, state: 'completed', file_id: 'f9' } };
+    const activeStatus: Reply = { body: { ...sessionAnswer, state: 'active' } };
+
+    it('returns the stored file when the answer times out but the server completed the upload', async () => {
+      server.handle((req) => {
+        if (req.rawPath.endsWith('/complete')) {
+          clock.expireResponseLimits();
+          return new Promise<Reply>(() => {});
+        }
+        if (req.rawPath === '/v1/files/upload/u1') return completedStatus;
+        return { body: nodeJson('f9') };
+      });
+      const file = await api.completeUpload('ab12', 'u1');
+      expect(file).toBeInstanceOf(FileNode);
+      expect(file.id).toBe('f9');
+      expect(server.requests.map((r) => `${r.method} ${r.rawPath}`)).toEqual([
+        'POST /v1/files/upload/u1/complete',
+        'GET /v1/files/upload/u1',
+        'GET /v1/files/f9',
+      ]);
+      expect(clock.delays).toEqual([]);
+    });
+
+    it('fails at once on upload_conflict when the upload is not completed', async () => {
+      server.handle((req) => (req.method === 'GET' ? activeStatus : error(409, 'upload_conflict')));
+      await expect(api.completeUpload('ab12', 'u1')).rejects.toMatchObject({ code: 'upload_conflict' });
+      expect(server.requests.map((r) => r.method)).toEqual(['POST', 'GET']);
+      expect(clock.delays).toEqual([]);
+    });
+
+    it('retries 5xx twice, 500 ms and 1500 ms apart, counting a failed status query as not completed', async () => {
+      server.handle((req) => (req.method === 'GET' ? error(500, 'internal') : error(502, 'bad_gateway')));
+      await expect(api.completeUpload('ab12', 'u1')).rejects.toMatchObject({ code: 'bad_gateway' });
+      expect(server.requests.map((r) => r.method)).toEqual(['POST', 'GET', 'POST', 'GET', 'POST', 'GET']);
+      expect(clock.delays).toEqual([500, 1500]);
+    });
+
+    it('succeeds on a retry', async () => {
+      server.replySequence(error(503, 'unavailable'), activeStatus, { body: nodeJson('f1') });
+      expect((await api.completeUpload(null, 'u1')).id).toBe('f1');
+      expect(clock.delays).toEqual([500]);
+    });
+
+    test.each<[string, Reply, string]>([
+      ['an answer that is not an object', { body: ['f1'] }, 'Неожиданный формат ответа'],
+      ['a client error', error(400, 'bad_hash'), 'bad_hash'],
+    ])('does not retry %s', async (_name, reply, message) => {
+      server.replySequence(reply);
+      await expect(api.completeUpload('ab12', 'u1')).rejects.toMatchObject({ message });
+      expect(server.requests).toHaveLength(1);
+    });
+  });
+
+  describe('downloads to a file', () => {
+    const destination = () => join(temp.path, 'documents', 'offline', 'f1', 'big.bin');
+
+    it('fetches 40 MiB in ranges of 16, 16 and 8 MiB and writes them byte for byte', async () => {
+      const content = pattern(40 * 1024 * 1024);
+      server.handle(serveFile(content));
+      const progress: [number, number][] = [];
+      await api.contentToFile('f1', destination(), { onProgress: (r, t) => progress.push([r, t]) });
+
+      const mib = 1024 * 1024;
+      expect(server.requests.map((r) => r.headers.range)).toEqual([
+        undefined,
+        `bytes=0-${16 * mib - 1}`,
+        `bytes=${16 * mib}-${32 * mib - 1}`,
+        `bytes=${32 * mib}-${40 * mib - 1}`,
+      ]);
+      expect(progress).toEqual([0, 16, 32, 40].map((m) => [m * mib, 40 * mib]));
+      expect((await readFile(destination())).equals(content)).toBe(true);
+      expect(await readdir(join(temp.path, 'documents', 'offline', 'f1'))).toEqual(['big.bin']);
+    });
+
+    it('writes an empty file after a single progress call for a file of size 0', async () => {
+      server.handle(serveFile(Buffer.alloc(0)));
+      const progress: [number, number][] = [];
+      await api.contentToFile('f1', destination(), { onProgress: (r, t) => progress.push([r, t]) });
+      expect(progress).toEqual([[0, 0]]);
+      expect(server.requests).toHaveLength(1);
+      expect(await readFile(destination())).toHaveLength(0);
+    });
+
+    it('cuts ranges from a server that ignores them', async () => {
+      const content = pattern(downloadChunkBytes + 5);
+      server.handle((req) => (req.rawPath === '/v1/files/f1' ? { body: nodeJson('f1', content.length) } : { body: content }));
+      await api.contentToFile('f1', destination());
+      expect((await readFile(destination())).equals(content)).toBe(true);
+    });
+
+    describe('failures leave no file that a later read would take for a copy', () => {
+      const previous = 'the previous whole copy';
+
+      async function expectOnlyPrevious(): Promise<void> {
+        expect(await readFile(destination(), 'utf8')).toBe(previous);
+        expect(await readdir(join(temp.path, 'documents', 'offline', 'f1'))).toEqual(['big.bin']);
+      }
+
+      beforeEach(async () => {
+        await files.mkdirs(join(temp.path, 'documents', 'offline', 'f1'));
+        await writeFile(destination(), previous);
+      });
+
+      it('an empty range', async () => {
+        server.handle((req) => (req.rawPath === '/v1/files/f1' ? { body: nodeJson('f1', 10) } : { status: 206, body: Buffer.alloc(0) }));
+        await expect(api.contentToFile('f1', destination())).rejects.toMatchObject({
+          code: 'internal',
+          status: 0,
+          message: 'Сервер вернул пустой чанк',
+        });
+        await expectOnlyPrevious();
+      });
+
+      it('a server error in the second range', async () => {
+        const content = pattern(downloadChunkBytes + 10);
+        const serve = serveFile(content);
+        server.handle((req) => (String(req.headers.range).startsWith(`bytes=${downloadChunkBytes}-`) ? error(500, 'internal') : serve(req)));
+        await expect(api.contentToFile('f1', destination())).rejects.toMatchObject({ status: 500 });
+        await expectOnlyPrevious();
+      });
+
+      it('a progress callback that throws', async () => {
+        server.handle(serveFile(pattern(10)));
+        await expect(
+          api.contentToFile('f1', destination(), {
+            onProgress: () => {
+              throw new Error('screen gone');
+            },
+          }),
+        ).rejects.toThrow('screen gone');
+        expect(server.requests).toHaveLength(1);
+        await expectOnlyPrevious();
+      });
+    });
+
+    it('fails with the file-system error when the destination cannot be created', async () => {
+      server.handle(serveFile(pattern(10)));
+      await writeFile(join(temp.path, 'blocker'), 'a file where a folder should be');
+      await expect(api.contentToFile('f1', join(temp.path, 'blocker', 'a.bin'))).rejects.not.toBeInstanceOf(ApiException);
+      expect(server.requests).toHaveLength(1);
+    });
+
+    it('reads a shared file through its grant on every range, without asking its size', async () => {
+      const content = pattern(downloadChunkBytes + 3);
+      const serve = serveFile(content);
+      server.handle(serve);
+      const progress: number[] = [];
+      await api.sharedContentToFile(odd, 'f 1', destination(), (r) => progress.push(r), content.length);
+      expect(server.requests.map((r) => `${r.rawPath}?${r.rawQuery}`)).toEqual([
+        `/v1/shared/${oddInPath}/content?file_id=f+1`,
+        `/v1/shared/${oddInPath}/content?file_id=f+1`,
+      ]);
+      expect(progress).toEqual([0, downloadChunkBytes, content.length]);
+      expect((await readFile(destination())).equals(content)).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,318 @@
+import { ApiException } from '@/core/api/api_exception';
+import { type ApiClientOptions, type ApiResponse, ApiTransport, type StringMap } from '@/core/api/api_transport';
+import { type DownloadTarget, openDownloadTarget } from '@/core/api/download_target';
+import { RecordTypeError } from '@/core/api/json_read';
+import { pathSegment } from '@/core/api/path_segment';
+import { FileNode, FilePage } from '@/core/api/records/file_node';
+import { UploadSession } from '@/core/api/records/upload_session';
+import { type Clock, systemClock } from '@/core/clock';
+import { debugLog, errorText } from '@/core/debug_log';
+import type { SessionKeeper } from '@/core/session/session_keeper';
+import type { Files } from '@/platform/files/files';
+
+/** Largest range asked for in one request while downloading to a file. */
+export const downloadChunkBytes = 16 * 1024 * 1024;
+
+/** Waits before the first and the second retry of a part upload or a completion. */
+export const partRetryDelaysMs: readonly number[] = [500, 1500];
+
+/** Wait before each retry of a ranged read the server rate-limited; at most two retries. */
+export const rateLimitRetryDelayMs = 2000;
+const rateLimitRetries = 2;
+
+/** Received bytes and total bytes of a running download. */
+export type DownloadProgress = (received: number, total: number) => void;
+
+export interface ByteRange {
+  readonly offset: number;
+  readonly length: number;
+}
+
+export interface ListFilesOptions {
+  readonly parentId?: string | null;
+  /** The upload kind ("camera_roll" for backup copies). */
+  readonly mediaKind?: string | null;
+  /** The content class ("photo"). */
+  readonly media?: string | null;
+  readonly limit?: number;
+}
+
+const noBytes = new Uint8Array(0);
+
+/** The part of a whole-file answer that a ranged request asked for, cut at the end of the body. */
+export function cutToRange(body: Uint8Array, range: ByteRange): Uint8Array {
+  if (range.offset >= body.length) return noBytes;
+  return body.subarray(range.offset, Math.min(body.length, range.offset + range.length));
+}
+
+function isPartRetryable(e: ApiException): boolean {
+  return e.status === 0 || e.status >= 500 || e.code === 'rate_limited';
+}
+
+function isCompleteRetryable(e: ApiException): boolean {
+  return e.status === 0 || e.status >= 500 || e.code === 'upload_conflict';
+}
+
+function present(value: string | null | undefined): value is string {
+  return value !== undefined && value !== null;
+}
+
+/** The file, folder, trash, content and upload operations of the service, with their own retries. */
+export class FileEndpoints extends ApiTransport {
+  private readonly _retryClock: Clock;
+  private readonly _files: Files | null;
+
+  constructor(baseUrl: string, session: SessionKeeper, options: ApiClientOptions = {}) {
+    super(baseUrl, session, options);
+    this._retryClock = options.clock ?? systemClock;
+    this._files = options.files ?? null;
+  }
+
+  async listFilesPage(cursor: string | null | undefined, options: ListFilesOptions = {}): Promise<FilePage> {
+    const query: Record<string, string> = {};
+    if (present(options.parentId)) query.parent_id = options.parentId;
+    if (present(options.mediaKind)) query.media_kind = options.mediaKind;
+    if (present(options.media)) query.media = options.media;
+    if (present(cursor)) query.cursor = cursor;
+    query.limit = String(options.limit ?? 100);
+    return FilePage.fromJson(this._jsonMap(await this._request('GET', '/v1/files', { query })));
+  }
+
+  /** The first page of a folder only. */
+  async listFiles(options: { readonly parentId?: string | null; readonly limit?: number } = {}): Promise<FileNode[]> {
+    const page = await this.listFilesPage(null, { parentId: options.parentId, limit: options.limit });
+    return [...page.entries];
+  }
+
+  async searchFiles(q: string, type?: string | null, options: { readonly cursor?: string | null } = {}): Promise<FilePage> {
+    const query: Record<string, string> = { q };
+    if (present(type)) query.type = type;
+    if (present(options.cursor)) query.cursor = options.cursor;
+    query.limit = '50';
+    return FilePage.fromJson(this._jsonMap(await this._request('GET', '/v1/files/search', { query })));
+  }
+
+  /** The first page of the trash; further pages are not fetched. */
+  async listTrash(): Promise<FileNode[]> {
+    const response = await this._request('GET', '/v1/trash', { query: { limit: '100' } });
+    return [...FilePage.fromJson(this._jsonMap(response)).entries];
+  }
+
+  async mkdir(name: string, options: { readonly parentId?: string | null } = {}): Promise<FileNode> {
+    const body: Record<string, unknown> = { name };
+    if (present(options.parentId)) body.parent_id = options.parentId;
+    return this._fileNode(await this._request('POST', '/v1/files/mkdir', { jsonBody: body }));
+  }
+
+  /** Renames a file or folder in place. */
+  async moveFile(id: string, name: string): Promise<FileNode> {
+    const response = await this._request('PATCH', `/v1/files/${pathSegment(id)}`, { jsonBody: { name, move: false } });
+    return this._fileNode(response);
+  }
+
+  /** Without `permanent` the file goes to the trash. */
+  async deleteFile(id: string, permanent: boolean): Promise<void> {
+    await this._request('DELETE', `/v1/files/${pathSegment(id)}`, permanent ? { query: { permanent: 'true' } } : {});
+  }
+
+  async restoreFile(id: string): Promise<void> {
+    await this._request('POST', `/v1/files/${pathSegment(id)}/restore`);
+  }
+
+  async emptyTrash(): Promise<void> {
+    await this._request('DELETE', '/v1/trash');
+  }
+
+  async stat(id: string): Promise<FileNode> {
+    return this._fileNode(await this._request('GET', `/v1/files/${pathSegment(id)}`));
+  }
+
+  /** Every byte of the file, in memory: for small files only; large ones go through `contentToFile`. */
+  content(id: string): Promise<Uint8Array> {
+    return this._rangedContent(contentPath(id), null);
+  }
+
+  /** For players and viewers that fetch the content themselves with `authHeaders`. */
+  contentUrl(id: string): string {
+    return this._uri(contentPath(id)).toString();
+  }
+
+  async thumb(id: string, size: number): Promise<Uint8Array> {
+    const response = await this._request('GET', `/v1/files/${pathSegment(id)}/thumb`, {
+      query: { size: String(Math.trunc(size)) },
+    });
+    return response.body;
+  }
+
+  async contentToFile(id: string, path: string, options: { readonly onProgress?: DownloadProgress } = {}): Promise<void> {
+    const { sizeBytes } = await this.stat(id);
+    await this._downloadToFile(contentPath(id), undefined, sizeBytes, path, options.onProgress);
+  }
+
+  /** The content of a file someone shared with the user, read through the grant. */
+  async sharedContentToFile(
+    grantId: string,
+    fileId: string,
+    path: string,
+    onProgress: DownloadProgress,
+    size: number,
+  ): Promise<void> {
+    await this._downloadToFile(`/v1/shared/${pathSegment(grantId)}/content`, { file_id: fileId }, size, path, onProgress);
+  }
+
+  async initUpload(
+    contentHash: string,
+    mediaKind: string,
+    name: string,
+    parentId: string | null | undefined,
+    sizeBytes: number,
+  ): Promise<UploadSession> {
+    // The server reads the keys in this order; keep it.
+    const body: Record<string, unknown> = { name };
+    if (present(parentId)) body.parent_id = parentId;
+    body.size_bytes = sizeBytes;
+    body.content_hash = contentHash;
+    body.media_kind = mediaKind;
+    return UploadSession.fromJson(this._jsonMap(await this._request('POST', '/v1/files/upload', { jsonBody: body })));
+  }
+
+  /** Sends part `index` (counted from 1); lost answers, 5xx and rate limits are retried twice. */
+  async putPart(bytes: Uint8Array, index: number, uploadId: string): Promise<void> {
+    const path = `${uploadPath(uploadId)}/parts/${index}`;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this._request('PUT', path, { bodyBytes: bytes });
+        return;
+      } catch (e) {
+        const delay = partRetryDelaysMs[attempt];
+        if (!(e instanceof ApiException) || !isPartRetryable(e) || delay === undefined) throw e;
+        await this._retryClock.delay(delay);
+      }
+    }
+  }
+
+  async uploadStatus(uploadId: string): Promise<UploadSession> {
+    return UploadSession.fromJson(this._jsonMap(await this._request('GET', uploadPath(uploadId))));
+  }
+
+  /**
+   * Completes the upload. When the answer is lost (no answer, 5xx) or the server reports a
+   * conflict, the upload may in fact have completed; then the stored file is the result.
+   */
+  async completeUpload(contentHash: string | null | undefined, uploadId: string): Promise<FileNode> {
+    const path = `${uploadPath(uploadId)}/complete`;
+    const body = present(contentHash) ? { jsonBody: { content_hash: contentHash } } : {};
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return this._fileNode(await this._request('POST', path, body));
+      } catch (e) {
+        if (!(e instanceof ApiException) || !isCompleteRetryable(e)) throw e;
+        const completed = await this._completedFile(uploadId);
+        if (completed !== null) return completed;
+        const delay = partRetryDelaysMs[attempt];
+        if (e.code === 'upload_conflict' || delay === undefined) throw e;
+        await this._retryClock.delay(delay);
+      }
+    }
+  }
+
+  /** The stored file when the upload has completed; any failure to find out counts as not completed. */
+  async _completedFile(uploadId: string): Promise<FileNode | null> {
+    try {
+      const status = await this.uploadStatus(uploadId);
+      return status.completed ? await this.stat(status.fileId) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async abortUpload(uploadId: string): Promise<void> {
+    await this._request('DELETE', uploadPath(uploadId));
+  }
+
+  /** The hashes of `hashes` the server does not hold. */
+  async missingHashes(hashes: Iterable<string>): Promise<Set<string>> {
+    const list = [...hashes];
+    if (list.length === 0) return new Set();
+    const response = await this._request('POST', '/v1/files/exists', { jsonBody: { hashes: list } });
+    const json = this._jsonMap(response);
+    if (!Array.isArray(json.missing)) throw new ApiException('internal', response.status, 'Неожиданный формат ответа');
+    return new Set(
+      json.missing.map((hash: unknown, i) => {
+        if (typeof hash !== 'string') throw new RecordTypeError(`missing[${i}]: expected text, got ${typeof hash}`);
+        return hash;
+      }),
+    );
+  }
+
+  /**
+   * One read of file content. With a range the server may ignore it and answer 200 with the
+   * whole file, which is then cut to the range. A rate-limited read is tried again twice.
+   */
+  async _rangedContent(path: string, range: ByteRange | null, query?: StringMap): Promise<Uint8Array> {
+    const headers = range === null ? undefined : { range: `bytes=${range.offset}-${range.offset + range.length - 1}` };
+    for (let retries = 0; ; retries++) {
+      try {
+        const response = await this._request('GET', path, { query, headers });
+        return range !== null && response.status === 200 ? cutToRange(response.body, range) : response.body;
+      } catch (e) {
+        if (!(e instanceof ApiException) || e.code !== 'rate_limited' || retries >= rateLimitRetries) throw e;
+        await this._retryClock.delay(rateLimitRetryDelayMs);
+      }
+    }
+  }
+
+  /**
+   * Downloads `size` bytes range by range into a target at `destination`, so no more than one
+   * range is held in memory. The target is closed before any failure propagates.
+   */
+  private async _downloadToFile(
+    path: string,
+    query: StringMap | undefined,
+    size: number,
+    destination: string,
+    onProgress: DownloadProgress | undefined,
+  ): Promise<void> {
+    if (this._files === null) throw new Error('ApiClient was built without a file system; it cannot download to a file');
+    const target = await openDownloadTarget(this._files, destination);
+    try {
+      onProgress?.(0, size);
+      let received = 0;
+      while (received < size) {
+        const range = { offset: received, length: Math.min(downloadChunkBytes, size - received) };
+        const chunk = await this._rangedContent(path, range, query);
+        if (chunk.length === 0) throw new ApiException('internal', 0, 'Сервер вернул пустой чанк');
+        await target.write(chunk);
+        received += chunk.length;
+        onProgress?.(received, size);
+      }
+      await target.complete();
+    } catch (e) {
+      await closeAfterFailure(target);
+      throw e;
+    }
+    await target.close();
+  }
+
+  private _fileNode(response: ApiResponse): FileNode {
+    return FileNode.fromJson(this._jsonMap(response));
+  }
+}
+
+function contentPath(id: string): string {
+  return `/v1/files/${pathSegment(id)}/content`;
+}
+
+function uploadPath(uploadId: string): string {
+  return `/v1/files/upload/${pathSegment(uploadId)}`;
+}
+
+// The download's own failure is what the caller must see; a failure to discard the partial
+// file behind it is only worth a log line.
+async function closeAfterFailure(target: DownloadTarget): Promise<void> {
+  try {
+    await target.close();
+  } catch (e) {
+    debugLog(`[api] download target close failed: ${errorText(e)}`);
+  }
+}
