@@ -1,0 +1,224 @@
+import type { L10n } from '@/core/l10n';
+import { fillNamed, TextTable, type TextArg } from '@/core/text_table';
+
+const ru = {
+  app_name: 'Ostrel',
+  tab_files: 'Файлы',
+  tab_gallery: 'Галерея',
+  tab_quota: 'Квота',
+  'nav.menu': 'Меню',
+  'nav.shared': 'Общие файлы',
+  'nav.trash': 'Корзина',
+  account: 'Аккаунт',
+  splash_loading: 'Запуск…',
+
+  onboarding_concept: 'Облако, которое оплачивается рекламой',
+  onboarding_pitch:
+    'Храните фото и файлы в облаке. Место оплачивается просмотром коротких роликов и ежедневным бонусом — без подписки и карты.',
+  onboarding_note:
+    'Аккаунт без подтверждённой почты ограничен 1 GB места и балансом 60 GB-дней. Подтвердите почту — ограничения снимутся.',
+  login: 'Войти по email',
+  register: 'Создать аккаунт',
+
+  login_title: 'Вход',
+  register_title: 'Регистрация',
+  link_title: 'Привязка email',
+  link_pitch:
+    'Привязка email позволяет входить с других устройств. Потолки (1 GB места, 60 GB-дней баланса) снимаются после подтверждения почты письмом.',
+  email: 'Email',
+  password: 'Пароль',
+  password_confirm: 'Повторите пароль',
+  submit_login: 'Войти',
+  submit_register: 'Зарегистрироваться',
+  submit_link: 'Привязать',
+  no_account: 'Нет аккаунта?',
+  have_account: 'Уже есть аккаунт?',
+  consent_notice: 'Создавая аккаунт, вы принимаете:',
+  forgot_link: 'Забыли пароль?',
+  err_email_empty: 'Введите email',
+  err_email_invalid: 'Введите корректный email',
+  err_password_empty: 'Введите пароль',
+  err_password_short: 'Пароль должен быть не короче 8 символов',
+  err_password_confirm_empty: 'Повторите пароль',
+  err_password_confirm: 'Пароли не совпадают',
+  verify_success: 'Почта подтверждена',
+  link_done: 'Email привязан',
+
+  account_title: 'Аккаунт',
+  account_anonymous: 'Анонимный аккаунт',
+  account_anonymous_note: 'Аккаунт привязан к этому устройству. Привяжите email, чтобы не потерять файлы.',
+  email_verified: 'Почта подтверждена',
+  email_unverified: 'Почта не подтверждена',
+  verify_note: 'Мы отправили письмо с кодом подтверждения. Подтверждение снимает потолки квоты.',
+  resend: 'Отправить письмо ещё раз',
+  resend_sent: 'Письмо отправлено',
+  verify_code: 'Код из письма',
+  verify_submit: 'Подтвердить',
+  link_email: 'Привязать email',
+  sign_in_email: 'Войти по email',
+  logout: 'Выйти',
+  logout_title: 'Выйти из аккаунта?',
+  logout_body: 'Файлы останутся на сервере. Можно войти обратно в любой момент.',
+  delete_account: 'Удалить аккаунт',
+  delete_account_title: 'Удалить аккаунт?',
+  delete_account_body:
+    'Файлы, публичные ссылки, ключи S3 и история квоты будут удалены безвозвратно. Отменить удаление будет нельзя.',
+  delete_account_password: 'Пароль (если установлен)',
+  delete_account_confirm: 'Понимаю — удалить навсегда',
+  delete_account_done: 'Аккаунт удалён',
+  support_link: 'Написать в поддержку',
+
+  privacy_link: 'Политика конфиденциальности',
+  terms_link: 'Пользовательское соглашение',
+
+  language: 'Язык',
+  language_system: 'Как в системе',
+  language_ru: 'Русский',
+  language_en: 'English',
+  theme: 'Цвет темы',
+  theme_title: 'Цвет темы',
+  theme_system: 'Цвет телефона',
+  theme_indigo: 'Индиго',
+  theme_blue: 'Синий',
+  theme_purple: 'Фиолетовый',
+  theme_teal: 'Бирюзовый',
+  theme_green: 'Зелёный',
+
+  reset_title: 'Сброс пароля',
+  reset_pitch: 'Введите email — пришлём одноразовый код для смены пароля.',
+  reset_send: 'Прислать код',
+  reset_sent: 'Код отправлен на почту (если его нет — проверьте спам)',
+  reset_code: 'Код из письма',
+  reset_new_password: 'Новый пароль',
+  reset_password_confirm: 'Повторите новый пароль',
+  reset_submit: 'Сменить пароль',
+  reset_done: 'Пароль изменён — войдите заново',
+  reset_after_note: 'После смены все устройства выйдут из аккаунта.',
+  err_reset_code: 'Введите код из письма',
+} as const;
+
+export type AuthTextKey = keyof typeof ru;
+
+const en: Record<AuthTextKey, string> = {
+  app_name: 'Ostrel',
+  tab_files: 'Files',
+  tab_gallery: 'Gallery',
+  tab_quota: 'Quota',
+  'nav.menu': 'Menu',
+  'nav.shared': 'Shared files',
+  'nav.trash': 'Trash',
+  account: 'Account',
+  splash_loading: 'Starting…',
+
+  onboarding_concept: 'Cloud storage paid for by ads',
+  onboarding_pitch:
+    'Keep your photos and files in the cloud. Storage is paid for by watching short videos and a daily bonus — no subscription, no card.',
+  onboarding_note:
+    'Accounts without a confirmed email are capped at 1 GB of storage and a 60 GB-day balance. Confirm your email — the caps are lifted.',
+  login: 'Sign in with email',
+  register: 'Create an account',
+
+  login_title: 'Sign in',
+  register_title: 'Create an account',
+  link_title: 'Link an email',
+  link_pitch:
+    'Linking an email lets you sign in on other devices. The caps (1 GB of storage, 60 GB-day balance) lift once the email is confirmed by letter.',
+  email: 'Email',
+  password: 'Password',
+  password_confirm: 'Repeat the password',
+  submit_login: 'Sign in',
+  submit_register: 'Sign up',
+  submit_link: 'Link',
+  no_account: 'No account yet?',
+  have_account: 'Already have an account?',
+  consent_notice: 'By creating an account, you accept:',
+  forgot_link: 'Forgot your password?',
+  err_email_empty: 'Enter your email',
+  err_email_invalid: 'Enter a valid email',
+  err_password_empty: 'Enter your password',
+  err_password_short: 'Password must be at least 8 characters',
+  err_password_confirm_empty: 'Repeat the password',
+  err_password_confirm: 'Passwords do not match',
+  verify_success: 'Email confirmed',
+  link_done: 'Email linked',
+
+  account_title: 'Account',
+  account_anonymous: 'Anonymous account',
+  account_anonymous_note: 'This account is bound to this device. Link an email so you do not lose your files.',
+  email_verified: 'Email confirmed',
+  email_unverified: 'Email not confirmed',
+  verify_note: 'We sent a confirmation code to your email. Confirming lifts the account caps.',
+  resend: 'Send the letter again',
+  resend_sent: 'Letter sent',
+  verify_code: 'Code from the email',
+  verify_submit: 'Confirm',
+  link_email: 'Link an email',
+  sign_in_email: 'Sign in with email',
+  logout: 'Sign out',
+  logout_title: 'Sign out?',
+  logout_body: 'Files stay on the server. You can sign back in at any time.',
+  delete_account: 'Delete account',
+  delete_account_title: 'Delete the account?',
+  delete_account_body: 'Files, public links, S3 keys and quota history will be deleted permanently. This cannot be undone.',
+  delete_account_password: 'Password (if set)',
+  delete_account_confirm: 'I understand — delete permanently',
+  delete_account_done: 'Account deleted',
+  support_link: 'Contact support',
+
+  privacy_link: 'Privacy Policy',
+  terms_link: 'Terms of Service',
+
+  language: 'Language',
+  language_system: 'System default',
+  language_ru: 'Русский',
+  language_en: 'English',
+  theme: 'Theme color',
+  theme_title: 'Theme color',
+  theme_system: 'Phone colors',
+  theme_indigo: 'Indigo',
+  theme_blue: 'Blue',
+  theme_purple: 'Purple',
+  theme_teal: 'Teal',
+  theme_green: 'Green',
+
+  reset_title: 'Reset password',
+  reset_pitch: 'Enter your email — we will send a one-time code to set a new password.',
+  reset_send: 'Send the code',
+  reset_sent: 'Code sent to your email (check spam if it is not there)',
+  reset_code: 'Code from the email',
+  reset_new_password: 'New password',
+  reset_password_confirm: 'Repeat the new password',
+  reset_submit: 'Change password',
+  reset_done: 'Password changed — sign in with the new one',
+  reset_after_note: 'After the change all devices are signed out.',
+  err_reset_code: 'Enter the code from the email',
+};
+
+/** The account texts, which also hold the words of the shell, the pickers and the legal links. */
+export const authTexts = new TextTable<AuthTextKey>(ru, en);
+
+export const AuthStrings = {
+  /** Russian only for exactly "ru"; English for every other code. A missing text reads as its key. */
+  tFor(lang: string, key: AuthTextKey | (string & {})): string {
+    return authTexts.text(lang === 'ru' ? 'ru' : 'en', key);
+  },
+
+  t(l10n: L10n, key: AuthTextKey | (string & {})): string {
+    return AuthStrings.tFor(l10n.lang, key);
+  },
+};
+
+/**
+ * The shared words of every screen: the core table first (common words and error texts), then
+ * the account texts. A core lookup that only echoes the key counts as missing.
+ */
+export function tCommonFor(l10n: L10n, key: AuthTextKey | (string & {})): string {
+  const core = l10n.t(key);
+  if (core !== '' && core !== key) return core;
+  return AuthStrings.tFor(l10n.lang, key);
+}
+
+/** Puts each value in for its "{name}"; placeholders without a value stay in the text. */
+export function fill(text: string, values: Readonly<Record<string, TextArg>>): string {
+  return fillNamed(text, values);
+}
