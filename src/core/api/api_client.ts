@@ -1,4 +1,4 @@
-import { ApiTransport } from '@/core/api/api_transport';
+import { AccountEndpoints } from '@/core/api/account_endpoints';
 
-/** The one client of the service. The endpoint groups join between it and the transport. */
-export class ApiClient extends ApiTransport {}
+/** The one client of the service: the transport with every endpoint group on top. */
+export class ApiClient extends AccountEndpoints {}

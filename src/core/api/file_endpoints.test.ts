@@ -7,6 +7,7 @@ import { RecordTypeError } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 import { type RecordedRequest, RecordingServer, type Reply } from '@/core/api/testing/recording_server';
 import { RetryClock } from '@/core/api/testing/retry_clock';
+import { type DebugSink, setDebugSink } from '@/core/debug_log';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { makeTempDir, sessionJson } from '@/core/session/testing/fixtures';
@@ -55,7 +56,12 @@ describe('FileEndpoints', () => {
   let clock: RetryClock;
   let api: FileEndpoints;
 
+  let logLines: string[];
+  let previousSink: DebugSink;
+
   beforeEach(async () => {
+    logLines = [];
+    previousSink = setDebugSink((line) => logLines.push(line));
     server = await RecordingServer.start();
     temp = await makeTempDir();
     files = new NodeFiles(temp.path);
@@ -66,6 +72,7 @@ describe('FileEndpoints', () => {
   });
 
   afterEach(async () => {
+    setDebugSink(previousSink);
     await server.stop();
     await temp.remove();
   });
