@@ -20,21 +20,20 @@ export interface FileRefreshLockOptions {
   readonly pollMs?: number;
 }
 
+const programmingFaults = new Set(['TypeError', 'RangeError', 'ReferenceError', 'SyntaxError']);
+
 /**
  * Errors the Files seam raises for the file system itself (a missing or read-only directory,
  * an exclusive creation that lost, an I/O failure): Node's errno errors, expo-file-system's
  * coded errors, the browser's DOMExceptions. These are worth retrying until the deadline.
- * TypeError, RangeError, ReferenceError and SyntaxError, and anything that is not an Error,
- * are faults of the code or of the adapter that no retry cures: the attempt ends at once.
+ * TypeError, RangeError, ReferenceError and SyntaxError, and anything that is not an error
+ * object, are faults of the code or of the adapter that no retry cures: the attempt ends at
+ * once. Judged by name and shape, not instanceof, since errors of node:fs may come from
+ * another realm.
  */
 function isFileSystemError(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  return !(
-    error instanceof TypeError ||
-    error instanceof RangeError ||
-    error instanceof ReferenceError ||
-    error instanceof SyntaxError
-  );
+  if (typeof error !== 'object' || error === null || typeof (error as { message?: unknown }).message !== 'string') return false;
+  return !programmingFaults.has(String((error as { name?: unknown }).name));
 }
 
 function currentProcessId(): number {
