@@ -1,0 +1,108 @@
+import type { AppTable } from '@/core/sync/app_database';
+import { type UploadState, uploadStates, type UploadTaskFields } from '@/core/sync/upload_task';
+import type { SqlRow, SqlValue } from '@/platform/sqlite/sqlite';
+
+
+const COLUMNS =
+  'id, local_path, name, parent_id, parent_name, media_kind, size_bytes, content_hash, upload_id, parts_done, state, error, retries, retryable';
+
+const SELECT_ALL = `SELECT ${COLUMNS} FROM upload_queue ORDER BY rowid ASC`;
+const SELECT_ONE = `SELECT ${COLUMNS} FROM upload_queue WHERE id = ?`;
+// The claim columns are carried over from the row being replaced: a save must not drop the
+// claim that keeps the other process's queue away from a running task.
+const REPLACE = `INSERT OR REPLACE INTO upload_queue (${COLUMNS}, lease_owner, lease_until)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
+    (SELECT lease_owner FROM upload_queue WHERE id = ?),
+    COALESCE((SELECT lease_until FROM upload_queue WHERE id = ?), 0))`;
+
+/** The upload queue's rows in table upload_queue of the app database. */
+export class SqliteUploadQueueStore {
+  constructor(private readonly _table: AppTable<'upload_queue'>) {}
+
+  async loadTasks(): Promise<UploadTaskFields[]> {
+    const db = await this._table.database();
+    return (await db.query(SELECT_ALL)).map(uploadTaskFieldsFromRow);
+  }
+
+  async readTask(id: string): Promise<UploadTaskFields | null> {
+    const db = await this._table.database();
+    const [row] = await db.query(SELECT_ONE, [id]);
+    return row === undefined ? null : uploadTaskFieldsFromRow(row);
+  }
+
+  async saveTask(t: UploadTaskFields): Promise<void> {
+    const db = await this._table.database();
+    const values: SqlValue[] = [
+      t.id,
+      t.localPath,
+      t.name,
+      t.parentId,
+      t.parentName,
+      t.mediaKind,
+      t.sizeBytes,
+      t.contentHash,
+      t.uploadId,
+      t.partsDone,
+      t.state,
+      t.error,
+      t.retries,
+      t.retryable ? 1 : 0,
+      t.id,
+      t.id,
+    ];
+    await db.execute(REPLACE, values);
+  }
+
+  async deleteTask(id: string): Promise<void> {
+    const db = await this._table.database();
+    await db.execute('DELETE FROM upload_queue WHERE id = ?', [id]);
+  }
+
+  async clear(): Promise<void> {
+    const db = await this._table.database();
+    await db.execute('DELETE FROM upload_queue');
+  }
+}
+
+/** A task read from its row; a row that no build of ours could have written is a TypeError. */
+export function uploadTaskFieldsFromRow(row: SqlRow): UploadTaskFields {
+  return {
+    id: text(row, 'id'),
+    localPath: text(row, 'local_path'),
+    name: text(row, 'name'),
+    parentId: optText(row, 'parent_id'),
+    parentName: optText(row, 'parent_name'),
+    mediaKind: text(row, 'media_kind'),
+    sizeBytes: integer(row, 'size_bytes'),
+    contentHash: optText(row, 'content_hash'),
+    uploadId: optText(row, 'upload_id'),
+    partsDone: integer(row, 'parts_done'),
+    state: state(row),
+    error: optText(row, 'error'),
+    retries: integer(row, 'retries'),
+    retryable: integer(row, 'retryable') !== 0,
+  };
+}
+
+function text(row: SqlRow, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw new TypeError(`upload_queue.${column} is not text`);
+  return value;
+}
+
+function optText(row: SqlRow, column: string): string | null {
+  return row[column] === null ? null : text(row, column);
+}
+
+function integer(row: SqlRow, column: string): number {
+  const value = row[column];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`upload_queue.${column} is not an integer`);
+  return value;
+}
+
+function state(row: SqlRow): UploadState {
+  const value = text(row, 'state');
+  const known = uploadStates.find((s) => s === value);
+  if (known === undefined) throw new TypeError(`upload_queue.state "${value}" is unknown`);
+  return known;
+}

@@ -1,0 +1,19 @@
+import type { FileNode } from '@/core/api/records/file_node';
+import type { UploadSession } from '@/core/api/records/upload_session';
+
+/** The operations of the REST client that uploading needs. */
+export interface UploadApi {
+  listFiles(options?: { parentId?: string; limit?: number }): Promise<FileNode[]>;
+  mkdir(name: string, options?: { parentId?: string }): Promise<FileNode>;
+  initUpload(
+    contentHash: string,
+    mediaKind: string,
+    name: string,
+    parentId: string | null,
+    sizeBytes: number,
+  ): Promise<UploadSession>;
+  putPart(bytes: Uint8Array, index: number, uploadId: string): Promise<void>;
+  uploadStatus(uploadId: string): Promise<UploadSession>;
+  completeUpload(contentHash: string | null, uploadId: string): Promise<FileNode>;
+  abortUpload(uploadId: string): Promise<void>;
+}

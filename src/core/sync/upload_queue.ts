@@ -1,0 +1,361 @@
+import { ApiException } from '@/core/api/api_exception';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { type Clock, systemClock } from '@/core/clock';
+import { debugLog, errorText } from '@/core/debug_log';
+import { newUuidV4 } from '@/core/session/uuid';
+import { startWithoutWaiting } from '@/core/start_without_waiting';
+import type { AppTable } from '@/core/sync/app_database';
+import { isRetryableApiError } from '@/core/sync/retryable_error';
+import { SqliteUploadQueueStore, uploadTaskFieldsFromRow } from '@/core/sync/sqlite_upload_queue_store';
+import type { UploadApi } from '@/core/sync/upload_api';
+import { type LeaseHold, UploadLeases } from '@/core/sync/upload_lease';
+import { isInProcessSourceKey, isMemorySourceKey, type UploadSourceRegistry } from '@/core/sync/upload_source_registry';
+import { type UploadState, UploadTask, type UploadTaskFields } from '@/core/sync/upload_task';
+import { localFileNotFound, transferUploadTask } from '@/core/sync/upload_transfer';
+import type { Hashing } from '@/platform/hashing/hashing';
+
+/** Automatic retries at start-up per task; a manual retry starts the count again. */
+const maxStartupRetries = 3;
+const clearPollMs = 100;
+const clearWaitMs = 30_000;
+
+/** The stored states from which each kind of run may start; the claim is refused for any other. */
+const loopStates: readonly UploadState[] = ['pending', 'uploading'];
+const retryStates: readonly UploadState[] = ['pending', 'error'];
+const startupStates: readonly UploadState[] = ['error'];
+
+export interface UploadQueueOptions {
+  readonly api: UploadApi;
+  /** Table upload_queue of the app database (`createUploadQueueStore`). */
+  readonly table: AppTable<'upload_queue'>;
+  readonly sources: UploadSourceRegistry;
+  readonly hashing: Hashing;
+  readonly clock?: Clock;
+  readonly newId?: () => string;
+  /**
+   * Names this queue's claims on tasks; a new id when absent. The app's queue and the background
+   * task's must differ. A name kept per kind of process lets a restarted process take its own
+   * unfinished claims back at once instead of waiting for them to run out.
+   */
+  readonly leaseOwner?: string;
+  readonly leaseMs?: number;
+}
+
+export interface EnqueueOptions {
+  readonly parentId?: string;
+  /** A root-level folder, found or created when the task runs. */
+  readonly parentName?: string;
+  /** Known size; lets a source that is not readable yet be queued. */
+  readonly sizeBytes?: number;
+}
+
+export type UploadTaskFilter = (task: UploadTask) => boolean;
+
+/** Thrown into a running transfer whose task was removed, so it stops and never writes the row again. */
+class TaskRemovedError extends Error {}
+
+/** Thrown into a running transfer whose claim lapsed and was taken over; the other queue carries on. */
+class ClaimLostError extends Error {}
+
+/**
+ * The one persistent queue of uploads. Tasks run one at a time, survive restarts in table
+ * upload_queue and resume from the last part the server confirmed. Listeners hear of every
+ * change of a task, including each confirmed part. The app's queue and the background task's
+ * share the table and claim a task before running it, so no task is sent twice at once.
+ */
+export class UploadQueue extends ChangeNotifier {
+  private readonly _api: UploadApi;
+  private readonly _store: SqliteUploadQueueStore;
+  private readonly _leases: UploadLeases;
+  private readonly _sources: UploadSourceRegistry;
+  private readonly _hashing: Hashing;
+  private readonly _clock: Clock;
+  private readonly _newId: () => string;
+  private _tasks: UploadTask[] = [];
+  private _loading: Promise<void> | null = null;
+  private _processing = false;
+  private _retryingOnStartup = false;
+  private _pickCount = 0;
+  /** Keeps the loop and a retry from running one task at the same time in this process. */
+  private readonly _running = new Set<UploadTask>();
+
+  /** Settles (never rejects) once the load and the automatic retry begun at construction are over. */
+  readonly startup: Promise<void>;
+
+  constructor(options: UploadQueueOptions) {
+    super();
+    this._api = options.api;
+    this._store = new SqliteUploadQueueStore(options.table);
+    this._sources = options.sources;
+    this._hashing = options.hashing;
+    this._clock = options.clock ?? systemClock;
+    this._newId = options.newId ?? (() => newUuidV4());
+    this._leases = new UploadLeases({
+      table: options.table,
+      owner: options.leaseOwner ?? this._newId(),
+      clock: this._clock,
+      leaseMs: options.leaseMs,
+    });
+    startWithoutWaiting(() => this._ensureLoaded(), 'queue: load failed: ');
+    this.startup = this.retryFailedOnStartup().catch((e: unknown) => {
+      debugLog(`queue: auto-retry failed: ${errorText(e)}`);
+    });
+  }
+
+  get tasks(): readonly UploadTask[] {
+    return Object.freeze([...this._tasks]);
+  }
+
+  /** Pickers open that will enqueue files; the upload banner shows a preparing line meanwhile. */
+  get pickCount(): number {
+    return this._pickCount;
+  }
+
+  beginPick(): void {
+    this._pickCount += 1;
+    this.notifyListeners();
+  }
+
+  endPick(): void {
+    if (this._pickCount === 0) return;
+    this._pickCount -= 1;
+    this.notifyListeners();
+  }
+
+  /** Adds a pending task; processing is started by the caller. */
+  async enqueue(localPath: string, mediaKind: string, name: string, options: EnqueueOptions = {}): Promise<UploadTask> {
+    await this._ensureLoaded();
+    let sizeBytes = options.sizeBytes;
+    if (sizeBytes === undefined) {
+      const source = await this._sources.openUploadSource(localPath);
+      if (source === null) throw localFileNotFound();
+      sizeBytes = await source.size();
+    }
+    const task = new UploadTask({
+      id: this._newId(),
+      localPath,
+      name,
+      parentId: options.parentId ?? null,
+      parentName: options.parentName ?? null,
+      mediaKind,
+      sizeBytes,
+      contentHash: null,
+      uploadId: null,
+      partsDone: 0,
+      state: 'pending',
+      error: null,
+      retries: 0,
+      retryable: false,
+    });
+    this._tasks.push(task);
+    await this._store.saveTask(task.fields());
+    this.notifyListeners();
+    return task;
+  }
+
+  processAll(): Promise<void> {
+    return this.processFiltered(() => true);
+  }
+
+  /** Runs the waiting tasks that pass the filter, one after another. A call made while a loop runs returns at once. */
+  async processFiltered(filter: UploadTaskFilter): Promise<void> {
+    await this._ensureLoaded();
+    if (this._processing) return;
+    this._processing = true;
+    try {
+      // "uploading" too: a task left so by an ended process resumes from its stored session.
+      const snapshot = this._tasks.filter((t) => loopStates.includes(t.state) && filter(t));
+      for (const task of snapshot) {
+        // A retry may have finished it, or the user removed it, while earlier tasks ran.
+        if (!loopStates.includes(task.state) || !this._tasks.includes(task)) continue;
+        await this._runTask(task, loopStates);
+      }
+    } finally {
+      this._processing = false;
+    }
+  }
+
+  /** Runs a failed or waiting task again at once, without waiting for the loop. */
+  async retry(id: string): Promise<void> {
+    await this._ensureLoaded();
+    const task = this._tasks.find((t) => t.id === id);
+    if (task === undefined || task.state === 'done' || task.state === 'uploading') return;
+    await this._runTask(task, retryStates, (t) => {
+      t.retries = 0;
+    });
+  }
+
+  /** Drops a task; a session it opened on the server is aborted there. */
+  async remove(id: string): Promise<void> {
+    await this._ensureLoaded();
+    const index = this._tasks.findIndex((t) => t.id === id);
+    if (index < 0) return;
+    const [task] = this._tasks.splice(index, 1) as [UploadTask];
+    if (task.uploadId !== null && task.state !== 'done') {
+      try {
+        await this._api.abortUpload(task.uploadId);
+      } catch (e) {
+        debugLog(`queue: abort of ${task.name} failed: ${errorText(e)}`);
+      }
+    }
+    await this._store.deleteTask(id);
+    this.notifyListeners();
+  }
+
+  /** Drops every task (at sign-out). Waits up to 30 s for a running loop; server sessions are left to expire. */
+  async clear(): Promise<void> {
+    const deadline = this._clock.now() + clearWaitMs;
+    while ((this._processing || this._retryingOnStartup) && this._clock.now() < deadline) {
+      await this._clock.delay(clearPollMs);
+    }
+    await this._ensureLoaded();
+    // Emptied first, so that a transfer still running cannot write its row back.
+    this._tasks = [];
+    await this._store.clear();
+    this.notifyListeners();
+  }
+
+  /** Retries tasks that failed for a passing reason, at most 3 times each, once the server answers. */
+  async retryFailedOnStartup(): Promise<void> {
+    await this._ensureLoaded();
+    if (this._retryingOnStartup) return;
+    const candidates = this._tasks.filter((t) => t.state === 'error' && t.retryable && t.retries < maxStartupRetries);
+    if (candidates.length === 0) return;
+    this._retryingOnStartup = true;
+    try {
+      try {
+        await this._api.listFiles({ limit: 1 });
+      } catch (e) {
+        if (e instanceof ApiException) debugLog(`queue: auto-retry skipped (probe: ${e.code})`);
+        return;
+      }
+      for (const task of candidates) {
+        if (task.state !== 'error' || !this._tasks.includes(task)) continue;
+        await this._runTask(task, startupStates, (t) => {
+          t.retries += 1;
+        });
+      }
+    } finally {
+      this._retryingOnStartup = false;
+    }
+  }
+
+  private _ensureLoaded(): Promise<void> {
+    this._loading ??= this._load();
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
+    const kept: UploadTask[] = [];
+    const dropped: string[] = [];
+    for (const fields of await this._store.loadTasks()) {
+      const reason = await this._dropReason(fields);
+      if (reason === null) {
+        kept.push(new UploadTask(fields));
+      } else {
+        await this._store.deleteTask(fields.id);
+        dropped.push(`${fields.name}:${reason}`);
+      }
+    }
+    this._tasks.push(...kept);
+    debugLog(`queue: load kept=${kept.length}${dropped.length > 0 ? ` dropped=${dropped.join(', ')}` : ''}`);
+    this.notifyListeners();
+  }
+
+  private async _dropReason(fields: UploadTaskFields): Promise<string | null> {
+    if (fields.state === 'done') return 'done';
+    // In-memory bytes died with the process that registered them.
+    if (isMemorySourceKey(fields.localPath)) return 'memory';
+    try {
+      return (await this._sources.openUploadSource(fields.localPath)) === null ? 'no-source' : null;
+    } catch (e) {
+      // Not knowing is not the same as missing: keep the task and let its run report the failure.
+      debugLog(`queue: source check of ${fields.name} failed: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Runs one task under a claim on its row. `prepare` changes the task once it is claimed, so
+   * that it applies to the row's latest values. Never throws for a failed upload.
+   */
+  private async _runTask(task: UploadTask, states: readonly UploadState[], prepare?: (task: UploadTask) => void): Promise<void> {
+    if (this._running.has(task)) return;
+    this._running.add(task);
+    try {
+      const run = () => this._leases.withLease(task.id, states, (hold) => this._runClaimed(task, hold, prepare));
+      let outcome = await run();
+      if (!outcome.taken && (await this._writeBackDroppedRow(task))) outcome = await run();
+      if (!outcome.taken) await this._followStoredRow(task);
+    } catch (e) {
+      if (e instanceof ClaimLostError) debugLog(`queue: ${task.name} was taken over by another queue`);
+      else if (!(e instanceof TaskRemovedError)) throw e;
+    } finally {
+      this._running.delete(task);
+    }
+  }
+
+  private async _runClaimed(task: UploadTask, hold: LeaseHold, prepare?: (task: UploadTask) => void): Promise<void> {
+    task.adopt(uploadTaskFieldsFromRow(hold.row));
+    prepare?.(task);
+    debugLog(`queue: run ${task.name} parent=${task.parentId ?? task.parentName ?? '-'}`);
+    task.state = 'uploading';
+    task.error = null;
+    task.bytesSent = 0;
+    task.speed.reset();
+    const persist = (t: UploadTask) => this._persist(t, hold);
+    await persist(task);
+    try {
+      await transferUploadTask(task, { api: this._api, sources: this._sources, hashing: this._hashing, clock: this._clock, persist });
+      task.state = 'done';
+      task.bytesSent = task.sizeBytes;
+      task.error = null;
+      task.retryable = false;
+    } catch (e) {
+      if (e instanceof TaskRemovedError || e instanceof ClaimLostError) throw e;
+      task.state = 'error';
+      if (e instanceof ApiException) {
+        task.error = e.code;
+        task.retryable = isRetryableApiError(e);
+      } else {
+        task.error = errorText(e);
+        task.retryable = false;
+      }
+      debugLog(`queue: failed ${task.name}: ${task.error}`);
+    }
+    await persist(task);
+  }
+
+  /**
+   * Another process's load deletes the rows of sources it cannot read, including "memory:" and
+   * "lazy:" ones that only this process can send; such a row is written back so it can be claimed.
+   */
+  private async _writeBackDroppedRow(task: UploadTask): Promise<boolean> {
+    if (!isInProcessSourceKey(task.localPath) || !this._tasks.includes(task)) return false;
+    if ((await this._store.readTask(task.id)) !== null) return false;
+    await this._store.saveTask(task.fields());
+    return true;
+  }
+
+  /** The claim was refused: show what the other queue made of the task instead of what was loaded. */
+  private async _followStoredRow(task: UploadTask): Promise<void> {
+    if (!this._tasks.includes(task)) return;
+    const stored = await this._store.readTask(task.id);
+    if (stored === null) {
+      // A file task's row goes only when another queue finished it or found its file gone;
+      // sending it again from here would make a second copy.
+      debugLog(`queue: ${task.name} is no longer in the table`);
+      this._tasks = this._tasks.filter((t) => t !== task);
+    } else {
+      task.adopt(stored);
+    }
+    this.notifyListeners();
+  }
+
+  private async _persist(task: UploadTask, hold: LeaseHold): Promise<void> {
+    if (!this._tasks.includes(task)) throw new TaskRemovedError(`task ${task.id} was removed`);
+    if (hold.lost.aborted) throw new ClaimLostError(`task ${task.id} is claimed by another queue`);
+    await this._store.saveTask(task.fields());
+    this.notifyListeners();
+  }
+}
