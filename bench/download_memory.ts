@@ -1,0 +1,120 @@
+/**
+ * Peak memory of a 1 GiB download to a file, in units of one download range (16 MiB): the
+ * client must hold about one range at a time, never the file. The server runs in a child
+ * process so its buffers do not count against the client's resident set.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, open, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ApiClient } from '@/core/api/api_client';
+import { downloadChunkBytes } from '@/core/api/file_endpoints';
+import { SessionKeeper } from '@/core/session/session_keeper';
+import { NodeFiles } from '@/platform/files/node';
+import { NodeSecureStore } from '@/platform/secure_store/node';
+
+const fileBytes = 1024 * 1024 * 1024;
+
+// Byte p of the served file is pattern[p % pattern.length]; the prime length keeps ranges from lining up with it.
+const serverScript = `
+const http = require('node:http');
+const size = Number(process.argv[1]);
+const pattern = Buffer.alloc(65521);
+for (let i = 0; i < pattern.length; i++) pattern[i] = (i * 31 + 7) & 255;
+function bytesAt(start, end) {
+  const out = Buffer.alloc(end - start);
+  for (let p = start; p < end; ) {
+    const from = p % pattern.length;
+    const n = Math.min(pattern.length - from, end - p);
+    pattern.copy(out, p - start, from, from + n);
+    p += n;
+  }
+  return out;
+}
+const server = http.createServer((req, res) => {
+  if (req.url === '/v1/files/big') {
+    const node = { id: 'big', name: 'big.bin', is_dir: false, size_bytes: size, media_kind: 'other',
+      created_at: '2024-05-01T10:00:00Z', updated_at: '2024-05-01T10:00:00Z' };
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(node));
+    return;
+  }
+  const m = /^bytes=(\\d+)-(\\d+)$/.exec(req.headers.range || '');
+  const start = m ? Number(m[1]) : 0;
+  const end = m ? Math.min(size, Number(m[2]) + 1) : size;
+  res.writeHead(m ? 206 : 200, { 'content-type': 'application/octet-stream', 'content-length': end - start });
+  let p = start;
+  const step = 1024 * 1024;
+  const pump = () => {
+    while (p < end) {
+      const n = Math.min(step, end - p);
+      const more = res.write(bytesAt(p, p + n));
+      p += n;
+      if (!more) return res.once('drain', pump);
+    }
+    res.end();
+  };
+  pump();
+});
+server.listen(0, '127.0.0.1', () => process.stdout.write(server.address().port + '\\n'));
+`;
+
+function startServer(): Promise<{ child: ChildProcess; baseUrl: string }> {
+  const child = spawn(process.execPath, ['-e', serverScript, String(fileBytes)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.stdout?.once('data', (data: Buffer) => resolve({ child, baseUrl: `http://127.0.0.1:${data.toString().trim()}` }));
+  });
+}
+
+async function readTail(path: string, length: number): Promise<Buffer> {
+  const handle = await open(path, 'r');
+  try {
+    const buffer = Buffer.alloc(length);
+    await handle.read(buffer, 0, length, fileBytes - length);
+    return buffer;
+  } finally {
+    await handle.close();
+  }
+}
+
+export default async function downloadMemory(): Promise<void> {
+  const root = await mkdtemp(join(tmpdir(), 'bench-download-'));
+  const { child, baseUrl } = await startServer();
+  try {
+    const files = new NodeFiles(root);
+    const session = new SessionKeeper(new NodeSecureStore(join(root, 'store')));
+    const api = new ApiClient(baseUrl, session, { files });
+    const destination = join(root, 'documents', 'big.bin');
+
+    // The first request loads the HTTP client's own code; that is not download memory.
+    await api.stat('big');
+    const baseline = process.memoryUsage().rss;
+    let peak = baseline;
+    const sample = () => {
+      peak = Math.max(peak, process.memoryUsage().rss);
+    };
+    const sampler = setInterval(sample, 10);
+    const started = Date.now();
+    try {
+      await api.contentToFile('big', destination, { onProgress: sample });
+    } finally {
+      clearInterval(sampler);
+    }
+    sample();
+    const seconds = (Date.now() - started) / 1000;
+
+    const size = (await stat(destination)).size;
+    const tail = await readTail(destination, 4);
+    const expectedTail = [4, 3, 2, 1].map((back) => (((fileBytes - back) % 65521) * 31 + 7) & 255);
+    if (size !== fileBytes || !tail.equals(Buffer.from(expectedTail))) {
+      throw new Error(`downloaded file is wrong: ${size} bytes`);
+    }
+    console.log(`# 1 GiB in ${seconds.toFixed(1)} s, peak RSS growth ${((peak - baseline) / 2 ** 20).toFixed(0)} MiB`);
+    console.log(`BENCH download_peak_rss_ranges ${((peak - baseline) / downloadChunkBytes).toFixed(2)} goal <= 2`);
+  } finally {
+    child.kill();
+    await rm(root, { recursive: true, force: true });
+  }
+}
