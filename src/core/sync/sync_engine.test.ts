@@ -7,8 +7,9 @@ import { Instant } from '@/core/api/json_read';
 import { FileNode, FilePage } from '@/core/api/records/file_node';
 import { setDebugSink } from '@/core/debug_log';
 import { type AppDatabaseSource, createLocalIndex, openAppDatabase } from '@/core/sync/app_database';
-import { type LocalIndex, SqliteLocalIndex } from '@/core/sync/local_index';
+import { SqliteLocalIndex } from '@/core/sync/local_index';
 import { type DrainableQueue, kBackgroundUploadLimitBytes, SyncEngine, type TreeListing } from '@/core/sync/sync_engine';
+import { CountingIndex } from '@/core/sync/testing/counting_index';
 import { settle } from '@/core/sync/testing/manual_clock';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
@@ -55,25 +56,6 @@ class ScriptedListing implements TreeListing {
     const entries = all.slice(offset, offset + 100);
     const next = this.stuckCursor.has(parentId) ? '100' : offset + 100 < all.length ? String(offset + 100) : null;
     return Promise.resolve(new FilePage(entries, next));
-  }
-}
-
-/** The real index, counting its folder replacements (one transaction each). */
-class CountingIndex implements LocalIndex {
-  readonly replaced: (string | null)[] = [];
-  constructor(private readonly inner: LocalIndex) {}
-  children(parentId: string | null) {
-    return this.inner.children(parentId);
-  }
-  replaceChildren(parentId: string | null, nodes: readonly FileNode[]) {
-    this.replaced.push(parentId);
-    return this.inner.replaceChildren(parentId, nodes);
-  }
-  upsert(node: FileNode) {
-    return this.inner.upsert(node);
-  }
-  clear() {
-    return this.inner.clear();
   }
 }
 
