@@ -1,0 +1,104 @@
+import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { View } from 'react-native';
+import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
+
+import { useL10n } from './l10n_scope';
+
+import type { L10n } from '@/core/l10n';
+import { errorSnackContentFor } from '@/features/auth/api_error_text';
+
+/** How long a snack stays before it goes by itself. */
+export const SNACK_DURATION_MS = 4000;
+
+/** The message, and under it the technical line in small type when there is one. */
+export function ErrorSnackBody({ message, detail }: { message: string; detail?: string | null }) {
+  const { colors } = useTheme();
+  const color = colors.inverseOnSurface || colors.surface;
+  if (!detail) {
+    return (
+      <Text variant="bodyMedium" style={{ color }}>
+        {message}
+      </Text>
+    );
+  }
+  return (
+    <View style={{ alignItems: 'flex-start' }}>
+      <Text variant="bodyMedium" style={{ color }}>
+        {message}
+      </Text>
+      <View style={{ height: 2 }} />
+      <Text variant="bodySmall" style={{ color }} testID="snack-detail">
+        {detail}
+      </Text>
+    </View>
+  );
+}
+
+/** The content of an error snack: the technical line appears only when an error is given. */
+export function errorSnackContent(l10n: L10n, message: string, error?: unknown): ReactElement {
+  const { detail } = errorSnackContentFor(l10n, message, error);
+  return <ErrorSnackBody message={message} detail={detail} />;
+}
+
+export interface SnackOptions {
+  /** The failure behind the message; its technical line is shown under it. */
+  readonly error?: unknown;
+  readonly durationMs?: number;
+}
+
+export interface Snack {
+  /** Replaces whatever snack is showing with this one at once; snacks never queue. */
+  show(message: string, options?: SnackOptions): void;
+  hide(): void;
+}
+
+interface Shown {
+  readonly id: number;
+  readonly message: string;
+  readonly error: unknown;
+  readonly durationMs: number;
+}
+
+const SnackContext = createContext<Snack | null>(null);
+
+/**
+ * The one snack bar of the app, above every screen and dialog. Must sit inside the toolkit's
+ * provider and the locale scope. The toolkit's snack bar floats by design.
+ */
+export function SnackHost({ children }: { children: ReactNode }) {
+  const l10n = useL10n();
+  const [shown, setShown] = useState<Shown | null>(null);
+
+  const show = useCallback((message: string, options: SnackOptions = {}) => {
+    setShown((previous) => ({
+      id: (previous?.id ?? 0) + 1,
+      message,
+      error: options.error,
+      durationMs: options.durationMs ?? SNACK_DURATION_MS,
+    }));
+  }, []);
+  const hide = useCallback(() => setShown(null), []);
+  const snack = useMemo<Snack>(() => ({ show, hide }), [show, hide]);
+
+  const dismiss = (id: number) => setShown((current) => (current?.id === id ? null : current));
+
+  return (
+    <SnackContext.Provider value={snack}>
+      {children}
+      <Portal>
+        {shown !== null && (
+          // A new key gives the replacing snack its own full time on screen.
+          <Snackbar key={shown.id} visible duration={shown.durationMs} onDismiss={() => dismiss(shown.id)} testID="snack">
+            {errorSnackContent(l10n, shown.message, shown.error)}
+          </Snackbar>
+        )}
+      </Portal>
+    </SnackContext.Provider>
+  );
+}
+
+export function useSnack(): Snack {
+  const snack = useContext(SnackContext);
+  if (snack === null) throw new Error('useSnack outside SnackHost');
+  return snack;
+}

@@ -1,0 +1,57 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
+
+import { useSnack } from './error_snack';
+import { type LegalPage, legalUrl, openLegalUrl } from './open_legal_url';
+
+import { kGatewayUrl } from '@/core/device/base_url';
+import { ServiceToken, useService } from '@/core/service_registry';
+import { startWithoutWaiting } from '@/core/start_without_waiting';
+import type { UrlOpener } from '@/platform/url_opener/url_opener';
+
+/** The platform's URL opener, as the composition root registers it. */
+export const urlOpenerKey = new ServiceToken<UrlOpener>('UrlOpener');
+
+export type LegalTextKey = 'privacy_link' | 'terms_link';
+
+/** `openLegalUrl` bound to the calling component: the hint is skipped once it has unmounted. */
+export function useOpenLegalUrl(): (url: string) => Promise<void> {
+  const opener = useService(urlOpenerKey);
+  const snack = useSnack();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(
+    (url: string) => openLegalUrl({ opener, isShown: () => shown.current, showSnack: (m) => snack.show(m) }, url),
+    [opener, snack],
+  );
+}
+
+/** The privacy and terms links under the sign-in and registration forms. */
+export function LegalLinksRow({ text }: { text: (key: LegalTextKey) => string }) {
+  const open = useOpenLegalUrl();
+  const { fonts } = useTheme();
+  const links: [LegalTextKey, LegalPage][] = [
+    ['privacy_link', 'privacy'],
+    ['terms_link', 'terms'],
+  ];
+  return (
+    <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' }}>
+      {links.map(([key, page]) => (
+        <Button
+          key={page}
+          mode="text"
+          labelStyle={fonts.bodySmall}
+          onPress={() => startWithoutWaiting(() => open(legalUrl(page, kGatewayUrl)), 'auth: legal link: ')}
+        >
+          {text(key)}
+        </Button>
+      ))}
+    </View>
+  );
+}

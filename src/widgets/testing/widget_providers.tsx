@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { DialogHost } from '../dialog_host';
+import { SnackHost } from '../error_snack';
+import { L10nProvider } from '../l10n_scope';
+
+import { L10n } from '@/core/l10n';
+import type { Language } from '@/core/language';
+import { buildAppTheme } from '@/core/theme';
+
+/** The providers every screen runs under, for screen tests: theme, language, dialogs, snacks. */
+export function WidgetProviders({
+  lang = 'en',
+  children,
+}: {
+  lang?: Language;
+  children: ReactNode;
+}) {
+  return (
+    <PaperProvider theme={buildAppTheme('light', null, 'indigo')}>
+      <L10nProvider l10n={new L10n(lang)}>
+        <SnackHost>
+          <DialogHost>{children}</DialogHost>
+        </SnackHost>
+      </L10nProvider>
+    </PaperProvider>
+  );
+}

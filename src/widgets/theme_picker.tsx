@@ -1,0 +1,45 @@
+import { View } from 'react-native';
+import { Dialog, Icon } from 'react-native-paper';
+
+import type { Dialogs } from './dialog_host';
+import { PickerOption } from './picker_option';
+
+import { SEED_COLORS, SEED_IDS, type SeedId } from '@/core/theme_seeds';
+
+export type ThemePickerTextKey = 'theme_title' | `theme_${SeedId}`;
+
+function Swatch({ id }: { id: SeedId }) {
+  if (id === 'system') return <Icon source="palette-outline" size={28} />;
+  return (
+    <View
+      testID={`theme-swatch-${id}`}
+      style={{ width: 28, height: 28, borderRadius: 14, backgroundColor: SEED_COLORS[id] }}
+    />
+  );
+}
+
+/**
+ * Asks for a theme: resolves with the tapped identifier, or null when the dialog is dismissed.
+ * The texts are the account texts of those keys.
+ */
+export function showThemePicker(
+  dialogs: Dialogs,
+  current: SeedId,
+  text: (key: ThemePickerTextKey) => string,
+): Promise<SeedId | null> {
+  return dialogs.show<SeedId>((close) => (
+    <Dialog visible onDismiss={() => close(null)} testID="theme-picker">
+      <Dialog.Title>{text('theme_title')}</Dialog.Title>
+      {SEED_IDS.map((id) => (
+        <PickerOption
+          key={id}
+          testID={`theme-option-${id}`}
+          label={text(`theme_${id}`)}
+          current={id === current}
+          leading={<Swatch id={id} />}
+          onPress={() => close(id)}
+        />
+      ))}
+    </Dialog>
+  ));
+}
