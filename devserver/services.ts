@@ -7,6 +7,7 @@ import type { ServiceContext } from './context';
 import { FaultInjector } from './dev/faults';
 import { Outbox } from './dev/outbox';
 import { BlobStore } from './files/blob_store';
+import { FilesService } from './files/files_service';
 import { Maintenance } from './maintenance';
 import { QuotaService } from './quota/quota_service';
 import { seedDemoAccount } from './seed/demo_seed';
@@ -16,6 +17,7 @@ export interface Services {
   faults: FaultInjector;
   outbox: Outbox;
   blobs: BlobStore;
+  files: FilesService;
   tokens: TokenService;
   quota: QuotaService;
   accounts: AccountService;
@@ -49,13 +51,15 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
   const tokens = new TokenService(ctx);
   const quota = new QuotaService(ctx);
   const accounts = new AccountService(ctx, tokens, quota, outbox, blobs);
-  const maintenance = new Maintenance([() => quota.chargeDueRent()]);
+  const files = new FilesService(ctx, blobs);
+  const maintenance = new Maintenance([() => quota.chargeDueRent(), () => files.purgeExpiredTrash()]);
 
   const services: Services = {
     ctx,
     faults,
     outbox,
     blobs,
+    files,
     tokens,
     quota,
     accounts,

@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
+import { searchTypeOf } from '../files/search_type';
+
 import { migrate } from './schema';
 
 export const DATABASE_FILE = 'devserver.db';
@@ -12,6 +14,11 @@ export function openDatabase(dataDir: string): Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  // Case folding beyond ASCII (SQLite's lower() leaves Cyrillic alone) and the content classes.
+  db.function('fold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
+  db.function('search_type', { deterministic: true }, (isDir: unknown, mime: unknown, name: unknown) =>
+    searchTypeOf(isDir === 1, typeof mime === 'string' ? mime : null, String(name)) ?? null,
+  );
   return db;
 }
 

@@ -7,6 +7,8 @@ import { normaliseEmail } from '../auth/email_rules';
 import type { TokenService } from '../auth/token_service';
 import { isoInstant } from '../clock';
 import type { ServiceContext } from '../context';
+import type { DirectFile } from '../files/direct_files';
+import { nodeJson, type NodeRow } from '../files/node_rows';
 import { ApiError, notFound, validationError } from '../http/api_error';
 import type { AppEnv } from '../http/app_env';
 import { type JsonObject, optBoolean, optInteger, optObject, optString, readJsonObject, reqInteger, reqString } from '../http/json_body';
@@ -25,6 +27,7 @@ export interface DevControlsDeps {
   quota: QuotaService;
   reset(): Promise<void>;
   seed(): Promise<{ email: string; password: string }>;
+  addFile(file: DirectFile): Promise<NodeRow>;
 }
 
 function readStatusFault(body: JsonObject, defaults: { status?: number; code?: string }) {
@@ -142,6 +145,21 @@ export function registerDevRoutes(app: Hono<AppEnv>, deps: DevControlsDeps): voi
       locale: normaliseLocale(optString(body, 'locale')),
     });
     return c.json(accounts.sessionJson(userId, tokens.startFamily(userId)), 201);
+  });
+
+  app.post('/__dev/files', async (c) => {
+    const email = c.req.query('email');
+    if (!email) throw validationError('query "email" is required');
+    const user = findUserByEmail(ctx.db, normaliseEmail(email));
+    if (!user) throw notFound('no account with this address');
+    const node = await deps.addFile({
+      ownerId: user.id,
+      parentId: c.req.query('parent_id') || undefined,
+      name: c.req.query('name') ?? '',
+      mediaKind: c.req.query('media_kind') ?? 'other',
+      bytes: new Uint8Array(await c.req.arrayBuffer()),
+    });
+    return c.json(nodeJson(node), 201);
   });
 
   app.post('/__dev/credit', async (c) => {

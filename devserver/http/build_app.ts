@@ -3,6 +3,8 @@ import { Hono } from 'hono';
 import { registerAccountRoutes } from '../account/account_routes';
 import { registerAuthRoutes } from '../auth/auth_routes';
 import { registerDevRoutes } from '../dev/dev_routes';
+import { addFileDirectly } from '../files/direct_files';
+import { registerFilesRoutes } from '../files/files_routes';
 import type { Services } from '../services';
 import { crossOriginIsolationHeaders, serveWebBuild } from '../web/static_site';
 
@@ -52,6 +54,7 @@ export function buildApp(services: Services): Hono<AppEnv> {
   const authed = requireAuth(services.tokens, faults);
   registerAuthRoutes(app, { accounts: services.accounts, tokens: services.tokens, authed });
   registerAccountRoutes(app, { ctx, accounts: services.accounts, authed });
+  registerFilesRoutes(app, { files: services.files, blobs: services.blobs, authed });
   registerDevRoutes(app, {
     ctx,
     outbox: services.outbox,
@@ -61,6 +64,7 @@ export function buildApp(services: Services): Hono<AppEnv> {
     quota: services.quota,
     reset: () => services.reset(),
     seed: () => services.seed(),
+    addFile: (file) => addFileDirectly(ctx, services.blobs, services.files, file),
   });
 
   app.notFound(async (c) => {

@@ -47,11 +47,26 @@ export class TestApi {
     return { status: response.status, headers: response.headers, bytes: Buffer.from(await response.arrayBuffer()) };
   }
 
+  /** Puts a file in place through the development control (no upload session). */
+  async putFile(email: string, name: string, bytes: Uint8Array | string, options: { parentId?: string; mediaKind?: string } = {}): Promise<any> {
+    const query = new URLSearchParams({ email, name, media_kind: options.mediaKind ?? 'other' });
+    if (options.parentId) query.set('parent_id', options.parentId);
+    const answer = await this.call('POST', `/__dev/files?${query}`, { rawBody: typeof bytes === 'string' ? bytes : Buffer.from(bytes) });
+    if (answer.status !== 201) throw new Error(`putFile: ${answer.status} ${answer.text}`);
+    return answer.json;
+  }
+
+  async mkdir(token: string, name: string, parentId?: string): Promise<any> {
+    const answer = await this.call('POST', '/v1/files/mkdir', { token, body: parentId ? { name, parent_id: parentId } : { name } });
+    if (answer.status !== 201) throw new Error(`mkdir: ${answer.status} ${answer.text}`);
+    return answer.json;
+  }
+
   /** A new account through the development control; returns its session. */
-  async account(options: { email?: string; password?: string; verified?: boolean } = {}): Promise<{ token: string; refresh: string; userId: string; email: string | undefined }> {
+  async account(options: { email?: string; password?: string; verified?: boolean } = {}): Promise<{ token: string; refresh: string; userId: string; email: string }> {
     const answer = await this.call('POST', '/__dev/accounts', { body: options });
     if (answer.status !== 201) throw new Error(`account: ${answer.status} ${answer.text}`);
-    return { token: answer.json.access_token, refresh: answer.json.refresh_token, userId: answer.json.user.id, email: options.email };
+    return { token: answer.json.access_token, refresh: answer.json.refresh_token, userId: answer.json.user.id, email: options.email ?? '' };
   }
 }
 

@@ -1,0 +1,29 @@
+import { validationError } from '../http/api_error';
+
+const MAX_NAME_BYTES = 255;
+
+/**
+ * A file or folder name as stored: trimmed, not empty, no path separator, no control character and
+ * not "." or "..", so a name can never point anywhere but at its own node.
+ */
+export function checkNodeName(raw: string): string {
+  const name = raw.trim();
+  if (name === '') throw validationError('the name is empty');
+  if (name === '.' || name === '..') throw validationError('the name cannot be "." or ".."');
+  if (/[/\\]/.test(name)) throw validationError('the name cannot contain "/" or "\\"');
+   
+  if (/[\u0000-\u001f\u007f]/.test(name)) throw validationError('the name cannot contain control characters');
+  if (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES) throw validationError(`the name is longer than ${MAX_NAME_BYTES} bytes`);
+  return name;
+}
+
+export function checkMediaKind(raw: string): string {
+  if (!/^[a-z0-9_-]{1,32}$/.test(raw)) throw validationError('"media_kind" must be a short lower-case word');
+  return raw;
+}
+
+export function checkContentHash(raw: string): string {
+  const hash = raw.toLowerCase();
+  if (!/^[0-9a-f]{64}$/.test(hash)) throw validationError('a content hash is 64 hexadecimal digits (SHA-256)');
+  return hash;
+}
