@@ -78,12 +78,13 @@ describeInBrowser('OpfsFiles in Chromium', () => {
     expect(await run('remove')).toEqual({ left: ['keep.txt'] });
   });
 
-  it('keeps a touched time across instances until the file is written again', async () => {
+  it('keeps a touched time across page loads until the file is written again', async () => {
     const touchedAt = Date.UTC(2024, 0, 2, 3, 4, 5);
-    const result = await run('touch', touchedAt);
+    expect(await run('touchThumb', touchedAt)).toBe(touchedAt);
+    await page.reload();
+    const result = await run('thumbTimesAfterReload', touchedAt);
 
-    expect(result.touched).toBe(touchedAt);
-    expect(result.seenByAnother).toBe(touchedAt);
+    expect(result.persisted).toBe(touchedAt);
     expect(result.afterWrite).toBeGreaterThan(touchedAt);
     expect(result.recreated).toBeGreaterThan(touchedAt);
     expect(result.missing).toMatch(/no file to touch/);

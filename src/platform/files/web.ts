@@ -30,6 +30,41 @@ async function replaceContent(handle: FileSystemFileHandle, content: Uint8Array<
   await writable.close();
 }
 
+let root: Promise<FileSystemDirectoryHandle> | null = null;
+
+function opfsRoot(): Promise<FileSystemDirectoryHandle> {
+  if (root === null) {
+    const opening = navigator.storage.getDirectory();
+    root = opening;
+    opening.catch(() => {
+      if (root === opening) root = null;
+    });
+  }
+  return root;
+}
+
+const fileTimesSlot: TextSlot = {
+  read: async () => {
+    try {
+      const handle = await (await opfsRoot()).getFileHandle(fileTimesName);
+      return await (await handle.getFile()).text();
+    } catch (e) {
+      if (isDomError(e, 'NotFoundError')) return null;
+      throw e;
+    }
+  },
+  write: async (text) => {
+    const handle = await (await opfsRoot()).getFileHandle(fileTimesName, { create: true });
+    await replaceContent(handle, text);
+  },
+};
+
+// One record per page, shared by every instance, so no instance saves over another's times.
+// Pages in other tabs keep their own copy in memory and the last to save wins, so a second tab
+// can lose or bring back a hand-set time (a least-recently-used order goes slightly wrong),
+// never a file or its content.
+const pageFileTimes = new FileTimes(fileTimesSlot);
+
 interface Location {
   readonly parent: string[];
   readonly name: string;
@@ -63,8 +98,7 @@ export class OpfsFiles implements Files {
     database: '/databases',
   };
 
-  private _root: Promise<FileSystemDirectoryHandle> | null = null;
-  private readonly _times = new FileTimes(this._timesSlot());
+  private readonly _times = pageFileTimes;
 
   join(dir: string, ...names: string[]): string {
     return joinPath(dir, ...names);
@@ -205,19 +239,8 @@ export class OpfsFiles implements Files {
     return location;
   }
 
-  private _rootDirectory(): Promise<FileSystemDirectoryHandle> {
-    if (this._root === null) {
-      const opening = navigator.storage.getDirectory();
-      this._root = opening;
-      opening.catch(() => {
-        if (this._root === opening) this._root = null;
-      });
-    }
-    return this._root;
-  }
-
   private async _directory(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let directory = await this._rootDirectory();
+    let directory = await opfsRoot();
     for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
     return directory;
   }
@@ -235,23 +258,5 @@ export class OpfsFiles implements Files {
     const location = this._requireName(path);
     const parent = await this._directory(location.parent, false);
     return parent.getFileHandle(location.name, { create });
-  }
-
-  private _timesSlot(): TextSlot {
-    return {
-      read: async () => {
-        try {
-          const handle = await (await this._rootDirectory()).getFileHandle(fileTimesName);
-          return await (await handle.getFile()).text();
-        } catch (e) {
-          if (isDomError(e, 'NotFoundError')) return null;
-          throw e;
-        }
-      },
-      write: async (text) => {
-        const handle = await (await this._rootDirectory()).getFileHandle(fileTimesName, { create: true });
-        await replaceContent(handle, text);
-      },
-    };
   }
 }

@@ -100,15 +100,22 @@ export const scenarios = {
     return { left: await files.list(files.dirs.documents) };
   },
 
-  async touch(touchedAt: number) {
+  async touchThumb(touchedAt: number) {
     const files = new OpfsFiles();
     const thumbs = files.join(files.dirs.cache, 'thumbs');
     await files.mkdirs(thumbs);
     const thumb = files.join(thumbs, 'k1');
     await files.writeBytes(thumb, new Uint8Array([1, 2]));
     await files.touch(thumb, touchedAt);
-    const touched = (await files.stat(thumb))?.modifiedMs;
-    const seenByAnother = (await new OpfsFiles().stat(thumb))?.modifiedMs;
+    return (await files.stat(thumb))?.modifiedMs;
+  },
+
+  /** Runs on a reloaded page after `touchThumb`. */
+  async thumbTimesAfterReload(touchedAt: number) {
+    const files = new OpfsFiles();
+    const thumbs = files.join(files.dirs.cache, 'thumbs');
+    const thumb = files.join(thumbs, 'k1');
+    const persisted = (await files.stat(thumb))?.modifiedMs;
     await files.writeBytes(thumb, new Uint8Array([3]));
     const afterWrite = (await files.stat(thumb))?.modifiedMs;
     await files.touch(thumb, touchedAt);
@@ -116,8 +123,7 @@ export const scenarios = {
     await files.writeBytes(thumb, new Uint8Array([4]));
     const recreated = (await files.stat(thumb))?.modifiedMs;
     return {
-      touched,
-      seenByAnother,
+      persisted,
       afterWrite,
       recreated,
       missing: await settled(files.touch(files.join(thumbs, 'gone'), touchedAt)),
