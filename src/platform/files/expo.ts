@@ -40,8 +40,8 @@ function deviceDirectories(): AppDirectories {
  *   write without changing the content. The time set is therefore the device's current time,
  *   not `modifiedMs`; every caller passes the current time, so the two differ only by the
  *   clock reading in between.
- * - `stat` of a directory reports size 0: its native size is the sum of its tree, which
- *   nobody needs and which costs a walk.
+ * - `stat` of a directory reports size 0 and time 0: the native description of a directory
+ *   walks its whole tree to sum the sizes, and callers only ask whether an entry is one.
  */
 export class ExpoFiles implements Files {
   readonly dirs: AppDirectories = deviceDirectories();
@@ -53,10 +53,7 @@ export class ExpoFiles implements Files {
   async stat(path: string): Promise<FileStat | null> {
     const kind = Paths.info(path);
     if (!kind.exists) return null;
-    if (kind.isDirectory) {
-      const info = new Directory(path).info();
-      return { size: 0, modifiedMs: info.modificationTime ?? 0, isDirectory: true };
-    }
+    if (kind.isDirectory) return { size: 0, modifiedMs: 0, isDirectory: true };
     const info = new File(path).info();
     if (!info.exists) return null;
     return { size: info.size ?? 0, modifiedMs: info.modificationTime ?? 0, isDirectory: false };
