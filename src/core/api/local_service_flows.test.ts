@@ -1,0 +1,78 @@
+import { join } from 'node:path';
+
+import { startTestServer, type TestServer } from '../../../devserver/test_support/test_server';
+
+import { ApiClient } from '@/core/api/api_client';
+import { type DebugSink, setDebugSink } from '@/core/debug_log';
+import { SessionKeeper } from '@/core/session/session_keeper';
+import { makeTempDir } from '@/core/session/testing/fixtures';
+import { NodeFiles } from '@/platform/files/node';
+import { NodeSecureStore } from '@/platform/secure_store/node';
+
+
+// Whole flows against the local service, which keeps its own rules: these catch a client that
+// speaks a form the strict per-request tests accept but a real service would not.
+describe('ApiClient against the local service', () => {
+  let service: TestServer;
+  let temp: Awaited<ReturnType<typeof makeTempDir>>;
+  let session: SessionKeeper;
+  let api: ApiClient;
+  let previousSink: DebugSink;
+  let counter = 0;
+  const freshEmail = () => `flow${++counter}@example.test`;
+
+  beforeAll(async () => {
+    service = await startTestServer();
+  });
+
+  afterAll(async () => {
+    await service.close();
+  });
+
+  beforeEach(async () => {
+    previousSink = setDebugSink(() => undefined);
+    temp = await makeTempDir();
+    const files = new NodeFiles(temp.path);
+    session = new SessionKeeper(new NodeSecureStore(join(temp.path, 'store')));
+    api = new ApiClient(service.server.url, session, { files });
+  });
+
+  afterEach(async () => {
+    setDebugSink(previousSink);
+    await temp.remove();
+  });
+
+  async function latestCode(email: string): Promise<string> {
+    const mail = await service.api.call('GET', `/__dev/outbox/latest?to=${encodeURIComponent(email)}`);
+    return String(mail.json.code);
+  }
+
+  it('registers, confirms the address, and signs out at the server and locally', async () => {
+    const email = freshEmail();
+    await api.registerEmail(email, 'ru', 'correct horse');
+    expect(session.user).toMatchObject({ email, emailVerified: false, locale: 'ru' });
+    const token = session.accessToken;
+
+    await api.verifyEmail(await latestCode(email));
+    expect(session.user?.emailVerified).toBe(true);
+
+    await api.logout();
+    expect(session.accessToken).toBeNull();
+    const withOldToken = await service.api.call('GET', '/v1/me', { token: token ?? '' });
+    expect(withOldToken.status).toBe(401);
+  });
+
+  it('refuses a wrong password as an ordinary error and signs in with the reset one', async () => {
+    const email = freshEmail();
+    await api.registerEmail(email, 'en', 'first password');
+    await api.logout();
+
+    await expect(api.loginEmail(email, 'not the password')).rejects.toMatchObject({ code: 'invalid_credentials', status: 401 });
+    expect(session.accessToken).toBeNull();
+
+    await api.forgotPassword(email);
+    await api.resetPassword('second password', await latestCode(email));
+    await api.loginEmail(email, 'second password');
+    expect((await api.me()).email).toBe(email);
+  });
+});
