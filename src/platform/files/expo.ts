@@ -31,10 +31,11 @@ function deviceDirectories(): AppDirectories {
  * Where the native API differs from node:fs, the nearest sound form is used:
  * - `createExclusive`: `File.create()` without overwrite. On Android it ends in
  *   `createNewFile`, an atomic create-if-absent. On iOS the native code checks for the file
- *   and then creates it, so two creators racing within that gap could both succeed; the one
- *   user (the token-refresh lock) is advisory and time-bounded, and the tokens it guards are
- *   adopted from the shared store before every refresh, so the gap costs at most one needless
- *   refresh.
+ *   and then replaces whatever is there with a new empty one, so two creators that race within
+ *   that gap both succeed. The one user, the token-refresh lock, is advisory and time-bounded
+ *   by design; what the gap allows is two refreshes at once with the same refresh token, the
+ *   case the adoption of rotated tokens before and after taking the lock narrows but cannot
+ *   close. The expo-file-system API offers no exclusive create to close it.
  * - `touch`: the API cannot set a modification time. The file's first byte is read and written
  *   back in place (an empty file is rewritten empty), which sets the time to the moment of the
  *   write without changing the content. The time set is therefore the device's current time,
