@@ -453,7 +453,10 @@ describe('time limit and transport failures', () => {
 
   it('never writes a token into the log', async () => {
     await signIn('SECRET-ACCESS', 'SECRET-REFRESH');
-    server.handle((req, res) => (req.path === '/v1/auth/refresh' ? res.socket?.destroy() : sendJson(res, 401, {})));
+    server.handle((req, res) => {
+      if (req.path === '/v1/auth/refresh') res.socket?.destroy();
+      else sendJson(res, 401, {});
+    });
     await expect(client()._request('GET', '/v1/me')).rejects.toBeInstanceOf(ApiException);
     expect(logLines.length).toBeGreaterThan(0);
     expect(logLines.join('\n')).not.toMatch(/SECRET/);

@@ -1,0 +1,104 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { jsonOf, sendJson, startTestServer, type TestServer } from '@/core/api/transport_test_server';
+import { storeKeys } from '@/core/session/session_store';
+import { makeTempDir, userJson } from '@/core/session/testing/fixtures';
+import { NodeSecureStore } from '@/platform/secure_store/node';
+
+const run = promisify(execFile);
+const child = join(__dirname, 'testing', 'refresh_race_child.ts');
+const repoRoot = join(__dirname, '..', '..', '..');
+
+/** Uses an access token is good for: few, so both processes must refresh again and again. */
+const usesPerToken = 20;
+const requestsPerProcess = 60;
+const paceMs = 10;
+
+interface ChildReport {
+  ok: number;
+  failures: string[];
+  refreshes: number;
+  signedIn: boolean;
+}
+
+/**
+ * The service's side: refresh tokens rotate, and a refresh token sent a second time is refused
+ * (and recorded), as a real server does to detect a stolen token.
+ */
+function rotatingTokenServer(server: TestServer) {
+  const usesLeft = new Map<string, number>([['a1', usesPerToken]]);
+  let currentRefresh = 'r1';
+  let generation = 1;
+  const refreshTokensSent: string[] = [];
+  const reused: string[] = [];
+  const rolesSeen = new Set<string>();
+  let waiting: (() => void)[] = [];
+
+  server.handle((req, res) => {
+    if (req.path === '/v1/auth/refresh') {
+      const { refresh_token: token } = jsonOf(req) as { refresh_token: string };
+      refreshTokensSent.push(token);
+      if (token !== currentRefresh) {
+        reused.push(token);
+        sendJson(res, 401, { error: { code: 'invalid_token', message: 'refresh token reused' } });
+        return;
+      }
+      generation += 1;
+      currentRefresh = `r${generation}`;
+      usesLeft.set(`a${generation}`, usesPerToken);
+      sendJson(res, 200, { access_token: `a${generation}`, refresh_token: currentRefresh, expires_in: 1, user: userJson });
+      return;
+    }
+    const answer = () => {
+      const token = (req.headers.authorization ?? '').replace(/^Bearer /, '');
+      const left = usesLeft.get(token) ?? 0;
+      if (left <= 0) return sendJson(res, 401, { error: { code: 'unauthorized', message: 'token expired' } });
+      usesLeft.set(token, left - 1);
+      sendJson(res, 200, userJson);
+    };
+    // The first requests wait until both processes have arrived, so they run side by side.
+    rolesSeen.add(String(req.headers['x-test-role']));
+    if (rolesSeen.size < 2) {
+      waiting.push(answer);
+      return;
+    }
+    const held = waiting;
+    waiting = [];
+    for (const send of held) send();
+    answer();
+  });
+  return { refreshTokensSent, reused };
+}
+
+it('the app and the background task share rotating tokens without ever spending one twice', async () => {
+  const server = await startTestServer();
+  const temp = await makeTempDir();
+  try {
+    const storeDir = join(temp.path, 'secure_store');
+    const store = new NodeSecureStore(storeDir);
+    await store.write(storeKeys.accessToken, 'a1');
+    await store.write(storeKeys.refreshToken, 'r1');
+    await store.write(storeKeys.user, JSON.stringify(userJson));
+    const wire = rotatingTokenServer(server);
+
+    const start = (role: string) =>
+      run(process.execPath, ['--import', 'tsx', child, server.url, storeDir, temp.path, role, String(requestsPerProcess), String(paceMs)], { cwd: repoRoot }).then(
+        ({ stdout }) => JSON.parse(stdout) as ChildReport,
+      );
+    const [app, background] = await Promise.all([start('app'), start('background')]);
+
+    for (const report of [app, background]) {
+      expect(report).toMatchObject({ ok: requestsPerProcess, failures: [], signedIn: true });
+      expect(report.refreshes).toBeGreaterThan(0);
+    }
+    expect(wire.reused).toEqual([]);
+    expect(new Set(wire.refreshTokensSent).size).toBe(wire.refreshTokensSent.length);
+    expect(wire.refreshTokensSent.length).toBeGreaterThanOrEqual(((2 * requestsPerProcess) / usesPerToken) - 1);
+    expect(await store.read(storeKeys.refreshToken)).toBe(`r${wire.refreshTokensSent.length + 1}`);
+  } finally {
+    await server.stop();
+    await temp.remove();
+  }
+}, 60_000);
