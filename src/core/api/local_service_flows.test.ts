@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { startTestServer, type TestServer } from '../../../devserver/test_support/test_server';
 
 import { ApiClient } from '@/core/api/api_client';
+import { downloadChunkBytes } from '@/core/api/file_endpoints';
 import { type DebugSink, setDebugSink } from '@/core/debug_log';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { makeTempDir } from '@/core/session/testing/fixtures';
@@ -74,5 +77,48 @@ describe('ApiClient against the local service', () => {
     await api.resetPassword('second password', await latestCode(email));
     await api.loginEmail(email, 'second password');
     expect((await api.me()).email).toBe(email);
+  });
+
+  describe('files', () => {
+    let email: string;
+
+    beforeEach(async () => {
+      email = freshEmail();
+      await service.api.account({ email, password: 'file password', verified: true });
+      await api.loginEmail(email, 'file password');
+    });
+
+    const sha256 = (bytes: Uint8Array | string) => createHash('sha256').update(bytes).digest('hex');
+
+    it('creates, lists, finds, renames, trashes, restores and deletes a file', async () => {
+      const docs = await api.mkdir('Docs');
+      const put = (await service.api.putFile(email, 'a b.txt', 'hello world', { parentId: docs.id })) as { id: string };
+
+      expect((await api.listFiles({ parentId: docs.id })).map((n) => n.name)).toEqual(['a b.txt']);
+      expect((await api.searchFiles('a b')).entries.map((n) => n.id)).toEqual([put.id]);
+      expect((await api.moveFile(put.id, 'renamed.txt')).name).toBe('renamed.txt');
+      expect(await api.missingHashes([sha256('hello world'), sha256('nothing')])).toEqual(new Set([sha256('nothing')]));
+
+      await api.deleteFile(put.id, false);
+      expect((await api.listTrash()).map((n) => n.id)).toEqual([put.id]);
+      await api.restoreFile(put.id);
+      expect((await api.listFiles({ parentId: docs.id })).map((n) => n.name)).toEqual(['renamed.txt']);
+
+      await api.deleteFile(put.id, true);
+      await expect(api.stat(put.id)).rejects.toMatchObject({ code: 'not_found', status: 404 });
+    });
+
+    it('downloads a file larger than one range byte for byte', async () => {
+      const content = Buffer.alloc(downloadChunkBytes + 1000);
+      for (let i = 0; i < content.length; i++) content[i] = (i * 7) % 256;
+      const put = (await service.api.putFile(email, 'big.bin', content)) as { id: string };
+      const progress: number[] = [];
+      const destination = join(temp.path, 'documents', 'offline', put.id, 'big.bin');
+
+      await api.contentToFile(put.id, destination, { onProgress: (received) => progress.push(received) });
+
+      expect(progress).toEqual([0, downloadChunkBytes, content.length]);
+      expect((await readFile(destination)).equals(content)).toBe(true);
+    });
   });
 });
