@@ -2,17 +2,6 @@ import { coreTexts, L10n } from './l10n';
 import { textTableProblems } from './text_table';
 
 describe('L10n', () => {
-  it.each([
-    ['ru', 'ru'],
-    ['ru-RU', 'ru'],
-    ['RU', 'ru'],
-    ['en-US', 'en'],
-    ['uk-UA', 'en'],
-    [null, 'en'],
-  ])('of the locale %j speaks %s', (locale, lang) => {
-    expect(L10n.forLocale(locale).lang).toBe(lang);
-  });
-
   it('looks core texts up in its language', () => {
     expect(new L10n('ru').t('not_found')).toBe('Не найдено.');
     expect(new L10n('en').t('not_found')).toBe('Not found.');

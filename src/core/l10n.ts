@@ -1,4 +1,4 @@
-import { type Language, languageOfCode } from './language';
+import type { Language } from './language';
 import { TextTable } from './text_table';
 
 const ru = {
@@ -78,15 +78,11 @@ export const coreTexts = new TextTable<CoreTextKey>(ru, en);
 
 /**
  * The language in use at one place of the screen tree and the lookup of the core texts.
- * A plain value made afresh for every lookup; screens get one from `useL10n`.
+ * A plain value; screens get the one in effect where they stand from `useL10n`, which decides
+ * the language with `effectiveLanguage`.
  */
 export class L10n {
   constructor(readonly lang: Language) {}
-
-  /** The L10n of a locale: Russian for any Russian locale ("ru", "ru-RU", "RU"), English otherwise. */
-  static forLocale(localeOrCode: string | null | undefined): L10n {
-    return new L10n(languageOfCode(localeOrCode));
-  }
 
   t(key: CoreTextKey | (string & {})): string {
     return coreTexts.text(this.lang, key);

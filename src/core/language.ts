@@ -1,7 +1,7 @@
+import { languageCodeOfTag } from '@/platform/locale/language_code';
+
 /** The two languages of the interface. */
 export type Language = 'ru' | 'en';
-
-export const LANGUAGES: readonly Language[] = ['ru', 'en'];
 
 export function isLanguage(value: unknown): value is Language {
   return value === 'ru' || value === 'en';
@@ -12,8 +12,7 @@ export function isLanguage(value: unknown): value is Language {
  * English for everything else. Only the language part counts, so "ru-RU" and "RU" are Russian.
  */
 export function languageOfCode(code: string | null | undefined): Language {
-  const language = (code ?? '').trim().split(/[-_]/)[0]?.toLowerCase();
-  return language === 'ru' ? 'ru' : 'en';
+  return languageCodeOfTag(code ?? '') === 'ru' ? 'ru' : 'en';
 }
 
 /**

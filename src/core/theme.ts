@@ -68,7 +68,7 @@ export function buildAppTheme(brightness: Brightness, systemScheme: ColorScheme 
 }
 
 /** The Material 3 tonal-spot scheme of a seed colour, in the toolkit's colour roles. */
-export function seedScheme(seedHex: string, dark: boolean): ColorScheme {
+function seedScheme(seedHex: string, dark: boolean): ColorScheme {
   const s: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), dark, 0);
   const hex = hexFromArgb;
   const surface = s.surface;
