@@ -78,8 +78,8 @@ export const coreTexts = new TextTable<CoreTextKey>(ru, en);
 
 /**
  * The language in use at one place of the screen tree and the lookup of the core texts.
- * A plain value; screens get the one in effect where they stand from `useL10n`, which decides
- * the language with `effectiveLanguage`.
+ * A plain value; screens get the one in effect where they stand from `useL10n`, and
+ * `LocaleScope` decides its language.
  */
 export class L10n {
   constructor(readonly lang: Language) {}
