@@ -5,7 +5,8 @@ import { useNotifier } from './use_notifier';
 
 /** Names a service that has no class of its own at run time (an interface type such as LocalIndex). */
 export class ServiceToken<T> {
-  declare private readonly _type: T;
+  /** Never set: it only carries the service type, so two tokens of different types differ. */
+  readonly _serviceType?: T;
 
   constructor(readonly name: string) {}
 }

@@ -1,14 +1,19 @@
+import type { BackgroundJobs } from './background_jobs/background_jobs';
+import type { DynamicColors } from './dynamic_colors/dynamic_colors';
 import type { Files } from './files/files';
+import type { Hashing } from './hashing/hashing';
 import type { HttpFetch } from './http/http';
 import type { DeviceLocale } from './locale/locale';
+import type { NetworkState } from './network_state/network_state';
 import type { PackageInfo } from './package_info/package_info';
+import type { RandomSource } from './random/random';
 import type { SecureStore } from './secure_store/secure_store';
 import type { DatabaseOpener } from './sqlite/sqlite';
+import type { UrlOpener } from './url_opener/url_opener';
 
 /**
  * The facilities one run of the app stands on. The composition root picks the set for its
  * platform (device, web or Node) and hands it to the core; core code never imports an adapter.
- * Later facilities (SQLite, hashing, the job scheduler, pickers, ads) join this record.
  */
 export interface PlatformSet {
   readonly files: Files;
@@ -18,4 +23,10 @@ export interface PlatformSet {
   readonly deviceLocale: DeviceLocale;
   /** The one opener of the process: one connection per database file. */
   readonly sqlite: DatabaseOpener;
+  readonly random: RandomSource;
+  readonly hashing: Hashing;
+  readonly backgroundJobs: BackgroundJobs;
+  readonly network: NetworkState;
+  readonly dynamicColors: DynamicColors;
+  readonly urlOpener: UrlOpener;
 }

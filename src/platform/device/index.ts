@@ -1,11 +1,17 @@
+import { ExpoBackgroundJobs } from '../background_jobs/expo';
+import { ExpoDynamicColors } from '../dynamic_colors/expo';
 import { ExpoFiles } from '../files/expo';
+import { expoHashing } from '../hashing/expo';
 import { expoHttpFetch } from '../http/expo';
 import { ExpoDeviceLocale } from '../locale/expo';
+import { ExpoNetworkState } from '../network_state/expo';
 import { expoPackageInfo } from '../package_info/expo';
 import type { PlatformSet } from '../platform_set';
+import { expoRandom } from '../random/expo';
 import { expoSecureStore } from '../secure_store/expo';
 import { expoSqliteDriver } from '../sqlite/expo';
 import { SqliteOpener } from '../sqlite/sqlite_opener';
+import { ExpoUrlOpener } from '../url_opener/expo';
 
 /**
  * The platform of the phone app. Metro takes index.web.ts instead for the web bundle, so the
@@ -19,6 +25,12 @@ export function devicePlatform(): PlatformSet {
     fetch: expoHttpFetch,
     packageInfo: expoPackageInfo,
     deviceLocale: new ExpoDeviceLocale(),
+    random: expoRandom,
+    hashing: expoHashing,
+    backgroundJobs: new ExpoBackgroundJobs(),
+    network: new ExpoNetworkState(),
+    dynamicColors: new ExpoDynamicColors(),
+    urlOpener: new ExpoUrlOpener(),
     sqlite: new SqliteOpener(expoSqliteDriver),
   };
 }

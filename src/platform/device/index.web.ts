@@ -1,11 +1,17 @@
+import { WebBackgroundJobs } from '../background_jobs/web';
+import { WebDynamicColors } from '../dynamic_colors/web';
 import { OpfsFiles } from '../files/web';
+import { webHashing } from '../hashing/web';
 import { webHttpFetch } from '../http/web';
 import { WebDeviceLocale } from '../locale/web';
+import { WebNetworkState } from '../network_state/web';
 import { webPackageInfo } from '../package_info/web';
 import type { PlatformSet } from '../platform_set';
+import { webRandom } from '../random/web';
 import { webSecureStore } from '../secure_store/web';
 import { SqliteOpener } from '../sqlite/sqlite_opener';
 import { webSqliteDriver } from '../sqlite/web';
+import { WebUrlOpener } from '../url_opener/web';
 
 /** The platform of the web build, in place of index.ts; call once per page. */
 export function devicePlatform(): PlatformSet {
@@ -15,6 +21,12 @@ export function devicePlatform(): PlatformSet {
     fetch: webHttpFetch,
     packageInfo: webPackageInfo,
     deviceLocale: new WebDeviceLocale(),
+    random: webRandom,
+    hashing: webHashing,
+    backgroundJobs: new WebBackgroundJobs(),
+    network: new WebNetworkState(),
+    dynamicColors: new WebDynamicColors(),
+    urlOpener: new WebUrlOpener(),
     sqlite: new SqliteOpener(webSqliteDriver),
   };
 }

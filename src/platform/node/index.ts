@@ -1,17 +1,32 @@
+import type { BackgroundJobs } from '../background_jobs/background_jobs';
+import { FixedDynamicColors } from '../dynamic_colors/node';
 import { NodeFiles } from '../files/node';
+import { nodeHashing } from '../hashing/node';
 import { FixedDeviceLocale } from '../locale/fixed';
+import { SettableNetworkState } from '../network_state/node';
 import { FixedPackageInfo } from '../package_info/fixed';
+import type { PlatformSet } from '../platform_set';
+import { nodeRandom } from '../random/node';
 import { NodeSecureStore } from '../secure_store/node';
 import { NodeSqliteDriver } from '../sqlite/node';
 import { SqliteOpener } from '../sqlite/sqlite_opener';
-import type { PlatformSet } from '../platform_set';
+import { RecordingUrlOpener } from '../url_opener/node';
 
 export interface NodePlatformOptions {
   /** Root of the app's directories and of the secure store. */
   readonly root: string;
   readonly buildNumber?: string;
   readonly languages?: readonly string[];
+  /** The scheduler; without one, registrations are kept and nothing is ever started. */
+  readonly backgroundJobs?: BackgroundJobs;
 }
+
+/** Keeps nothing and starts nothing: for Node runs that never exercise the scheduler. */
+const idleJobs: BackgroundJobs = {
+  initialize: () => Promise.resolve(),
+  register: () => Promise.resolve(),
+  cancel: () => Promise.resolve(),
+};
 
 /** The platform of plain Node: what tests, tools and the background-task runner use. */
 export function nodePlatform(options: NodePlatformOptions): PlatformSet {
@@ -23,5 +38,11 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     packageInfo: new FixedPackageInfo(options.buildNumber ?? '1'),
     deviceLocale: new FixedDeviceLocale(options.languages ?? ['en']),
     sqlite: new SqliteOpener(new NodeSqliteDriver()),
+    random: nodeRandom,
+    hashing: nodeHashing,
+    backgroundJobs: options.backgroundJobs ?? idleJobs,
+    network: new SettableNetworkState(),
+    dynamicColors: new FixedDynamicColors(),
+    urlOpener: new RecordingUrlOpener(),
   };
 }

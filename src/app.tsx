@@ -1,0 +1,86 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
+
+import { type AppServices, localIndexKey, platformKey } from './app_services';
+
+import { ApiClient } from '@/core/api/api_client';
+import { LocaleController } from '@/core/locale_controller';
+import { ServiceProvider, ServiceRegistry } from '@/core/service_registry';
+import { SessionKeeper } from '@/core/session/session_keeper';
+import { SyncEngine } from '@/core/sync/sync_engine';
+import { UploadQueue } from '@/core/sync/upload_queue';
+import { buildAppTheme } from '@/core/theme';
+import { ThemeController } from '@/core/theme_controller';
+import { useNotifier } from '@/core/use_notifier';
+import { tCommonFor } from '@/features/auth/auth_strings';
+import { DialogHost } from '@/widgets/dialog_host';
+import { SnackHost } from '@/widgets/error_snack';
+import { LocaleScope, useL10n } from '@/widgets/l10n_scope';
+import { urlOpenerKey } from '@/widgets/legal_links';
+import { RefreshBus } from '@/widgets/refresh_bus';
+
+const Stack = createNativeStackNavigator();
+
+/** The services by type, in the order screens may rely on; the refresh bus belongs to the tree. */
+function buildRegistry(services: AppServices, refreshBus: RefreshBus): ServiceRegistry {
+  return new ServiceRegistry()
+    .provide(SessionKeeper, services.session)
+    .provide(ApiClient, services.api)
+    .provide(localIndexKey, services.localIndex)
+    .provide(UploadQueue, services.queue)
+    .provide(SyncEngine, services.sync)
+    .provide(LocaleController, services.locale)
+    .provide(ThemeController, services.theme)
+    .provide(RefreshBus, refreshBus)
+    .provide(platformKey, services.platform)
+    .provide(urlOpenerKey, services.platform.urlOpener);
+}
+
+/** The root element: every service by type, the locale, the light and dark themes and the routes. */
+export function OstrelApp({ services }: { services: AppServices }) {
+  const refreshBus = useMemo(() => new RefreshBus(), []);
+  const registry = useMemo(() => buildRegistry(services, refreshBus), [services, refreshBus]);
+  return (
+    <ServiceProvider registry={registry}>
+      <LocaleScope controller={services.locale} deviceLocale={services.platform.deviceLocale}>
+        <ThemedApp services={services} />
+      </LocaleScope>
+    </ServiceProvider>
+  );
+}
+
+function ThemedApp({ services }: { services: AppServices }) {
+  const seedId = useNotifier(services.theme).seedId;
+  const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const dynamic = services.platform.dynamicColors.schemes();
+  const theme = useMemo(() => buildAppTheme(brightness, dynamic?.[brightness] ?? null, seedId), [brightness, dynamic, seedId]);
+  const l10n = useL10n();
+  return (
+    <PaperProvider theme={theme}>
+      <SnackHost>
+        <DialogHost>
+          <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => tCommonFor(l10n, 'app_name') }}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="/" component={SignedOutPlaceholder} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DialogHost>
+      </SnackHost>
+    </PaperProvider>
+  );
+}
+
+function SignedOutPlaceholder() {
+  return (
+    <View style={styles.centered}>
+      <Text variant="headlineMedium">Ostrel</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,27 @@
+import type { ApiClient } from '@/core/api/api_client';
+import type { LocaleController } from '@/core/locale_controller';
+import { ServiceToken } from '@/core/service_registry';
+import type { SessionKeeper } from '@/core/session/session_keeper';
+import type { LocalIndex } from '@/core/sync/local_index';
+import type { SyncEngine } from '@/core/sync/sync_engine';
+import type { UploadQueue } from '@/core/sync/upload_queue';
+import type { ThemeController } from '@/core/theme_controller';
+import type { PlatformSet } from '@/platform/platform_set';
+
+/** The long-lived services start-up builds once; the root element offers each to every screen. */
+export interface AppServices {
+  readonly platform: PlatformSet;
+  readonly session: SessionKeeper;
+  readonly api: ApiClient;
+  readonly localIndex: LocalIndex;
+  readonly queue: UploadQueue;
+  readonly sync: SyncEngine;
+  readonly locale: LocaleController;
+  readonly theme: ThemeController;
+}
+
+/** The local index is offered under its interface, which has no run-time class to key it by. */
+export const localIndexKey = new ServiceToken<LocalIndex>('LocalIndex');
+
+/** The facilities of the platform, for the few screens that talk to one directly. */
+export const platformKey = new ServiceToken<PlatformSet>('PlatformSet');

@@ -1,0 +1,61 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { PaperProvider, Text, useTheme } from 'react-native-paper';
+
+import { L10n } from '@/core/l10n';
+import type { Language } from '@/core/language';
+import { effectiveLanguage } from '@/core/language';
+import { buildAppTheme } from '@/core/theme';
+import type { DeviceLocale } from '@/platform/locale/locale';
+import { L10nProvider, useL10n } from '@/widgets/l10n_scope';
+
+/**
+ * The whole app when the installed build is older than the server's minimum: the server's
+ * text and no way forward. Nothing else of the app starts behind it.
+ */
+export function UpdateRequiredScreen({
+  updateText,
+  locale,
+  deviceLocale,
+}: {
+  updateText: string;
+  /** The user's language choice; null follows the device. */
+  locale: Language | null;
+  deviceLocale: DeviceLocale;
+}) {
+  const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const l10n = new L10n(effectiveLanguage(locale, deviceLocale.preferredLanguageCodes()));
+  return (
+    <PaperProvider theme={buildAppTheme(brightness, null, 'system')}>
+      <L10nProvider l10n={l10n}>
+        <UpdateBody updateText={updateText} />
+      </L10nProvider>
+    </PaperProvider>
+  );
+}
+
+export function UpdateBody({ updateText }: { updateText: string }) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const body = updateText.trim() === '' ? l10n.t('update_body') : updateText.trim();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.column}>
+        <MaterialIcons name="system-update" size={64} color={theme.colors.primary} />
+        <Text variant="headlineSmall" style={styles.title}>
+          {l10n.t('update_title')}
+        </Text>
+        <Text variant="bodyMedium" style={styles.centered} testID="update-body">
+          {body}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  column: { alignItems: 'center', gap: 16, maxWidth: 420 },
+  title: { textAlign: 'center', fontWeight: '600' },
+  centered: { textAlign: 'center' },
+});

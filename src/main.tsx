@@ -1,0 +1,19 @@
+import { OstrelApp } from './app';
+import { showRoot } from './root_host';
+import { startApp } from './startup';
+
+import { kGatewayUrl } from '@/core/device/base_url';
+import { UpdateRequiredScreen } from '@/features/update/update_required_screen';
+import { devicePlatform } from '@/platform/device';
+
+/** The program's entry: build the services, apply the version gate, show the app. */
+export async function main(): Promise<void> {
+  const result = await startApp({ platform: devicePlatform(), baseUrl: kGatewayUrl });
+  if (result.kind === 'update') {
+    showRoot(
+      <UpdateRequiredScreen updateText={result.updateText} locale={result.locale} deviceLocale={result.platform.deviceLocale} />,
+    );
+    return;
+  }
+  showRoot(<OstrelApp services={result.services} />);
+}

@@ -1,0 +1,100 @@
+import type { AppServices } from './app_services';
+
+import { ApiClient } from '@/core/api/api_client';
+import { loadStartupConfig, requiresUpdate } from '@/core/api/app_config';
+import { readAppVersionCode } from '@/core/api/app_version_code';
+import { type Clock, systemClock } from '@/core/clock';
+import type { Language } from '@/core/language';
+import { LocaleController } from '@/core/locale_controller';
+import { SessionKeeper } from '@/core/session/session_keeper';
+import { createSessionStore } from '@/core/session/session_store';
+import { installRandomSource, newUuidV4 } from '@/core/session/uuid';
+import { startWithoutWaiting } from '@/core/start_without_waiting';
+import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore } from '@/core/sync/app_database';
+import { startBackgroundSync } from '@/core/sync/background_sync';
+import { SqliteLocalIndex } from '@/core/sync/local_index';
+import { SyncEngine } from '@/core/sync/sync_engine';
+import { ThumbCache } from '@/core/sync/thumb_cache';
+import { ThumbDiskCache } from '@/core/sync/thumb_disk_cache';
+import { UploadQueue } from '@/core/sync/upload_queue';
+import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
+import { ThemeController } from '@/core/theme_controller';
+import type { PlatformSet } from '@/platform/platform_set';
+
+/** What start-up decided to show. */
+export type StartResult =
+  | { readonly kind: 'update'; readonly updateText: string; readonly locale: Language | null; readonly platform: PlatformSet }
+  | { readonly kind: 'app'; readonly services: AppServices };
+
+export interface StartOptions {
+  readonly platform: PlatformSet;
+  readonly baseUrl: string;
+  readonly clock?: Clock;
+  /** The wait for the server's configuration; 5 seconds in the app. */
+  readonly configLimitMs?: number;
+}
+
+/** Each step awaited in turn: a sign-out leaves no copy, thumbnail, index row or queued upload behind. */
+export function signedOutCleanup(steps: readonly (() => Promise<void> | void)[]): () => Promise<void> {
+  return async () => {
+    for (const step of steps) await step();
+  };
+}
+
+/**
+ * Builds every long-lived service once, in order, asks the server for its configuration and
+ * applies the minimum-version gate. The caller shows the result. Nothing built here is ever
+ * disposed: the services live as long as the process.
+ */
+export async function startApp(options: StartOptions): Promise<StartResult> {
+  const { platform, baseUrl } = options;
+  const clock = options.clock ?? systemClock;
+  installRandomSource(platform.random);
+
+  const appVersionCode = await readAppVersionCode(platform.packageInfo);
+
+  const session = new SessionKeeper(platform.secureStore);
+  await session.bootstrap();
+
+  const store = createSessionStore(platform.secureStore);
+  const locale = new LocaleController(store);
+  await locale.load();
+  const theme = new ThemeController(store);
+  await theme.load();
+
+  const api = new ApiClient(baseUrl, session, { fetch: platform.fetch, files: platform.files, clock });
+  api.appVersionCode = appVersionCode;
+
+  const database: AppDatabaseSource = { files: platform.files, opener: platform.sqlite };
+  const localIndex = new SqliteLocalIndex(createLocalIndex(database), clock);
+  const queue = new UploadQueue({
+    api,
+    table: createUploadQueueStore(database),
+    sources: new UploadSourceRegistry(platform.files, () => newUuidV4()),
+    hashing: platform.hashing,
+    clock,
+    leaseOwner: 'app',
+  });
+  const sync = new SyncEngine(api, localIndex, queue);
+
+  const thumbs = ThumbDiskCache.install(platform.files, clock);
+  session.onSignedOut = signedOutCleanup([
+    () => thumbs.clearAll(),
+    () => ThumbCache.clear(),
+    () => localIndex.clear(),
+    () => queue.clear(),
+  ]);
+
+  const config = await loadStartupConfig(api, clock, options.configLimitMs);
+  if (config !== null && requiresUpdate(config, appVersionCode)) {
+    return { kind: 'update', updateText: config.updateText, locale: locale.locale, platform };
+  }
+
+  startWithoutWaiting(() => startBackgroundSync(platform.backgroundJobs), 'sync: background registration failed: ');
+  if (session.accessToken !== null) {
+    startWithoutWaiting(() => sync.pullTree(), 'sync: pull failed: ');
+    sync.drainUploadsAsync();
+  }
+
+  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, locale, theme } };
+}
