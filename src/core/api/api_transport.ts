@@ -101,8 +101,9 @@ export class ApiTransport {
   appVersionCode = 0;
   readonly signOutOnAuthError: boolean;
 
-  private readonly _fetch: HttpFetch;
-  private readonly _clock: Clock;
+  /** Also for the endpoint classes: their back-off waits go through the same clock. */
+  protected readonly _fetch: HttpFetch;
+  protected readonly _clock: Clock;
   private readonly _responseStartLimitMs: number;
   private readonly _refreshLock: RefreshLock;
 
