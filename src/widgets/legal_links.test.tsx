@@ -1,0 +1,44 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LegalLinksRow, type LegalTextKey, urlOpenerKey } from './legal_links';
+import { legalUrl } from './open_legal_url';
+import { WidgetProviders } from './testing/widget_providers';
+
+import { kGatewayUrl } from '@/core/device/base_url';
+import { ServiceRegistry } from '@/core/service_registry';
+import { RecordingUrlOpener } from '@/platform/url_opener/node';
+
+const texts: Record<LegalTextKey, string> = { privacy_link: 'Privacy Policy', terms_link: 'Terms of Service' };
+
+async function renderRow(opener: RecordingUrlOpener) {
+  await render(
+    <WidgetProviders registry={new ServiceRegistry().provide(urlOpenerKey, opener)}>
+      <LegalLinksRow text={(key) => texts[key]} />
+    </WidgetProviders>,
+  );
+}
+
+async function settle() {
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('LegalLinksRow', () => {
+  it.each([
+    ['Privacy Policy', 'privacy'],
+    ['Terms of Service', 'terms'],
+  ] as const)('opens the page of %s on the service site', async (label, page) => {
+    const opener = new RecordingUrlOpener(true);
+    await renderRow(opener);
+    await fireEvent.press(screen.getByText(label));
+    await settle();
+    expect(opener.opened).toEqual([legalUrl(page, kGatewayUrl)]);
+    expect(screen.queryByTestId('snack')).toBeNull();
+  });
+
+  it('shows the address in a snack on a device without a browser', async () => {
+    await renderRow(new RecordingUrlOpener(false));
+    await fireEvent.press(screen.getByText('Terms of Service'));
+    await settle();
+    expect(screen.getByTestId('snack')).toHaveTextContent(legalUrl('terms', kGatewayUrl));
+  });
+});
