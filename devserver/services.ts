@@ -11,6 +11,7 @@ import { FilesService } from './files/files_service';
 import { Maintenance } from './maintenance';
 import { QuotaService } from './quota/quota_service';
 import { seedDemoAccount } from './seed/demo_seed';
+import { UploadService } from './uploads/upload_service';
 
 export interface Services {
   ctx: ServiceContext;
@@ -18,6 +19,7 @@ export interface Services {
   outbox: Outbox;
   blobs: BlobStore;
   files: FilesService;
+  uploads: UploadService;
   tokens: TokenService;
   quota: QuotaService;
   accounts: AccountService;
@@ -52,7 +54,8 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
   const quota = new QuotaService(ctx);
   const accounts = new AccountService(ctx, tokens, quota, outbox, blobs);
   const files = new FilesService(ctx, blobs);
-  const maintenance = new Maintenance([() => quota.chargeDueRent(), () => files.purgeExpiredTrash()]);
+  const uploads = new UploadService(ctx, blobs, files, quota);
+  const maintenance = new Maintenance([() => quota.chargeDueRent(), () => files.purgeExpiredTrash(), () => uploads.expireSessions()]);
 
   const services: Services = {
     ctx,
@@ -60,6 +63,7 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
     outbox,
     blobs,
     files,
+    uploads,
     tokens,
     quota,
     accounts,
@@ -68,7 +72,8 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
       ctx.db.transaction(() => {
         for (const table of TABLES_IN_DELETE_ORDER) ctx.db.prepare(`DELETE FROM ${table}`).run();
       })();
-      for (const folder of ['blobs', 'uploads', 'thumbs']) await rm(path.join(ctx.dataDir, folder), { recursive: true, force: true });
+      await uploads.dropAll();
+      for (const folder of ['blobs', 'thumbs']) await rm(path.join(ctx.dataDir, folder), { recursive: true, force: true });
       await blobs.prepare();
       faults.clear();
       ctx.clock.resetOffset();
