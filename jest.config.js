@@ -10,6 +10,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/jest/quiet_debug_log.js'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
     },
@@ -19,7 +20,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: alias,
       resolver: 'react-native-worklets/jest/resolver',
-      setupFiles: ['<rootDir>/jest/setup_ui.js'],
+      setupFiles: ['<rootDir>/jest/setup_ui.js', '<rootDir>/jest/quiet_debug_log.js'],
       transformIgnorePatterns: [
         // Prefixes, not whole names: expo-*, react-native-* and the scoped packages ship untranspiled sources.
         '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble|@material|@pchmn))',

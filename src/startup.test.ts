@@ -1,0 +1,140 @@
+import { startApp, type StartResult } from './startup';
+
+import { Instant } from '@/core/api/json_read';
+import { FileNode } from '@/core/api/records/file_node';
+import { sendJson, startTestServer, type TestServer } from '@/core/api/transport_test_server';
+import { storeKeys } from '@/core/session/session_store';
+import { makeTempDir, userJson } from '@/core/session/testing/fixtures';
+import { ThumbCache } from '@/core/sync/thumb_cache';
+import type { BackgroundJobs, JobRequest } from '@/platform/background_jobs/background_jobs';
+import { nodePlatform } from '@/platform/node';
+
+class RecordingJobs implements BackgroundJobs {
+  readonly registered: JobRequest[] = [];
+  initialize = () => Promise.resolve();
+  register = (job: JobRequest) => {
+    this.registered.push(job);
+    return Promise.resolve();
+  };
+  cancel = () => Promise.resolve();
+}
+
+interface Harness {
+  readonly server: TestServer;
+  readonly jobs: RecordingJobs;
+  start(buildNumber: string, options?: { signedIn?: boolean; configLimitMs?: number }): Promise<StartResult>;
+}
+
+let cleanup: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const step of cleanup.reverse()) await step();
+  cleanup = [];
+});
+
+async function harness(config: (path: string) => { status: number; body: unknown; delayMs?: number }): Promise<Harness> {
+  const server = await startTestServer((request, response) => {
+    const answer = config(request.path);
+    const send = () => sendJson(response, answer.status, answer.body);
+    if (answer.delayMs) setTimeout(send, answer.delayMs);
+    else send();
+  });
+  const dir = await makeTempDir();
+  cleanup.push(() => server.stop(), () => dir.remove());
+  const jobs = new RecordingJobs();
+  return {
+    server,
+    jobs,
+    async start(buildNumber, options = {}) {
+      const platform = nodePlatform({ root: dir.path, buildNumber, backgroundJobs: jobs });
+      if (options.signedIn) {
+        await platform.secureStore.write(storeKeys.accessToken, 'access-1');
+        await platform.secureStore.write(storeKeys.refreshToken, 'refresh-1');
+        await platform.secureStore.write(storeKeys.user, JSON.stringify(userJson));
+      }
+      return startApp({ platform, baseUrl: server.url, configLimitMs: options.configLimitMs });
+    },
+  };
+}
+
+const emptyPage = { status: 200, body: { entries: [], next_cursor: null } };
+
+const nodeRecord = FileNode.fromJson({
+  id: 'n1',
+  parent_id: null,
+  name: 'a.txt',
+  is_dir: false,
+  size_bytes: 5,
+  media_kind: 'file',
+  created_at: '2024-01-01T00:00:00Z',
+  updated_at: '2024-01-01T00:00:00Z',
+});
+
+describe('start-up and the minimum-version gate', () => {
+  test.each([
+    ['119', 'update'],
+    ['120', 'app'],
+    ['121', 'app'],
+    ['1.0', 'app'],
+  ])('build %p against a server minimum of 120 starts the %s', async (build, kind) => {
+    const h = await harness((path) =>
+      path === '/v1/app-config' ? { status: 200, body: { min_version_code: 120, update_text: 'Please update' } } : emptyPage,
+    );
+    const result = await h.start(build);
+    expect(result.kind).toBe(kind);
+    if (result.kind === 'update') {
+      expect(result.updateText).toBe('Please update');
+      expect(h.jobs.registered).toEqual([]);
+    } else {
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(h.jobs.registered.map((j) => j.uniqueName)).toContain('morvane_sync_periodic');
+    }
+    const configRequest = h.server.requests.find((r) => r.path === '/v1/app-config');
+    expect(configRequest?.headers['x-app-version']).toBe(build === '1.0' ? undefined : build);
+  });
+
+  test.each([
+    ['an error status', { status: 500, body: { error: { code: 'internal', message: 'down' } } }],
+    ['a body that is not an object', { status: 200, body: [1, 2] }],
+    ['an answer after the limit', { status: 200, body: { min_version_code: 999 }, delayMs: 400 }],
+  ])('a configuration that fails with %s lets the app start', async (_, answer) => {
+    const h = await harness((path) => (path === '/v1/app-config' ? answer : emptyPage));
+    const result = await h.start('5', { configLimitMs: 100 });
+    expect(result.kind).toBe('app');
+  });
+
+  test('without a session nothing is pulled; with one the tree is pulled', async () => {
+    const signedOut = await harness(() => emptyPage);
+    await signedOut.start('5');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(signedOut.server.requests.map((r) => r.path)).toEqual(['/v1/app-config']);
+
+    const signedIn = await harness((path) => (path === '/v1/app-config' ? { status: 200, body: {} } : emptyPage));
+    await signedIn.start('5', { signedIn: true });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(signedIn.server.requests.some((r) => r.path === '/v1/files')).toBe(true);
+  });
+});
+
+describe('sign-out', () => {
+  test('empties the thumbnails, the local index and the upload queue', async () => {
+    const h = await harness((path) => (path === '/v1/app-config' ? { status: 200, body: {} } : emptyPage));
+    const result = await h.start('5', { signedIn: true });
+    if (result.kind !== 'app') throw new Error('app expected');
+    const { session, localIndex, queue, platform } = result.services;
+    const node = { id: 'n1', updatedAt: Instant.parse('2024-01-01T00:00:00Z') };
+    ThumbCache.put(node, 256, new Uint8Array([1]));
+    const local = platform.files.join(platform.files.dirs.temp, 'a.txt');
+    await platform.files.mkdirs(platform.files.dirs.temp);
+    await platform.files.writeText(local, 'hello');
+    await queue.enqueue(local, 'file', 'a.txt');
+    expect(queue.tasks).toHaveLength(1);
+    await localIndex.upsert(nodeRecord);
+    expect(await localIndex.children(null)).toHaveLength(1);
+    await session.signOut();
+    expect(session.accessToken).toBeNull();
+    expect(ThumbCache.get(node, 256)).toBeUndefined();
+    expect(await localIndex.children(null)).toEqual([]);
+    expect(queue.tasks).toEqual([]);
+    expect(await platform.secureStore.read(storeKeys.accessToken)).toBeNull();
+  });
+});
