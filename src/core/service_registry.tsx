@@ -11,7 +11,6 @@ export class ServiceToken<T> {
   constructor(readonly name: string) {}
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any signature name their service
 export type ServiceKey<T> = ServiceToken<T> | (abstract new (...args: any[]) => T);
 
 /** The services one run of the app built, by key. Built once by the composition root. */
