@@ -55,7 +55,8 @@ export function OstrelApp({ services }: { services: AppServices }) {
 function ThemedApp({ services }: { services: AppServices }) {
   const seedId = useNotifier(services.theme).seedId;
   const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
-  const dynamic = services.platform.dynamicColors.schemes();
+  // The device's palettes do not change while the app runs; read them once.
+  const dynamic = useMemo(() => services.platform.dynamicColors.schemes(), [services]);
   const theme = useMemo(() => buildAppTheme(brightness, dynamic?.[brightness] ?? null, seedId), [brightness, dynamic, seedId]);
   const l10n = useL10n();
   return (
