@@ -10,6 +10,7 @@ import { BlobStore } from './files/blob_store';
 import { FilesService } from './files/files_service';
 import { Maintenance } from './maintenance';
 import { QuotaService } from './quota/quota_service';
+import { RewardService } from './quota/reward_service';
 import { seedDemoAccount } from './seed/demo_seed';
 import { UploadService } from './uploads/upload_service';
 
@@ -22,6 +23,7 @@ export interface Services {
   uploads: UploadService;
   tokens: TokenService;
   quota: QuotaService;
+  rewards: RewardService;
   accounts: AccountService;
   maintenance: Maintenance;
   reset(): Promise<void>;
@@ -52,6 +54,7 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
   await blobs.prepare();
   const tokens = new TokenService(ctx);
   const quota = new QuotaService(ctx);
+  const rewards = new RewardService(ctx, quota);
   const accounts = new AccountService(ctx, tokens, quota, outbox, blobs);
   const files = new FilesService(ctx, blobs);
   const uploads = new UploadService(ctx, blobs, files, quota);
@@ -66,6 +69,7 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
     uploads,
     tokens,
     quota,
+    rewards,
     accounts,
     maintenance,
     async reset() {
