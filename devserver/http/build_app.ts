@@ -6,6 +6,7 @@ import { registerDevRoutes } from '../dev/dev_routes';
 import { addFileDirectly } from '../files/direct_files';
 import { registerFilesRoutes } from '../files/files_routes';
 import { registerQuotaRoutes } from '../quota/quota_routes';
+import { registerS3KeyRoutes } from '../s3/s3_key_routes';
 import type { Services } from '../services';
 import { registerUploadRoutes } from '../uploads/upload_routes';
 import { crossOriginIsolationHeaders, serveWebBuild } from '../web/static_site';
@@ -56,6 +57,7 @@ export function buildApp(services: Services): Hono<AppEnv> {
   const authed = requireAuth(services.tokens, faults);
   registerAuthRoutes(app, { accounts: services.accounts, tokens: services.tokens, authed });
   registerAccountRoutes(app, { ctx, accounts: services.accounts, authed });
+  registerS3KeyRoutes(app, { ctx, authed });
   registerQuotaRoutes(app, { quota: services.quota, rewards: services.rewards, authed });
   registerUploadRoutes(app, { uploads: services.uploads, authed });
   registerFilesRoutes(app, { files: services.files, blobs: services.blobs, authed });
