@@ -5,7 +5,6 @@ import { RecordTypeError } from '@/core/api/json_read';
 import { pathSegment } from '@/core/api/path_segment';
 import { FileNode, FilePage } from '@/core/api/records/file_node';
 import { UploadSession } from '@/core/api/records/upload_session';
-import { type Clock, systemClock } from '@/core/clock';
 import { debugLog, errorText } from '@/core/debug_log';
 import type { SessionKeeper } from '@/core/session/session_keeper';
 import type { Files } from '@/platform/files/files';
@@ -59,12 +58,10 @@ function present(value: string | null | undefined): value is string {
 
 /** The file, folder, trash, content and upload operations of the service, with their own retries. */
 export class FileEndpoints extends ApiTransport {
-  private readonly _retryClock: Clock;
   private readonly _files: Files | null;
 
   constructor(baseUrl: string, session: SessionKeeper, options: ApiClientOptions = {}) {
     super(baseUrl, session, options);
-    this._retryClock = options.clock ?? systemClock;
     this._files = options.files ?? null;
   }
 
@@ -186,7 +183,7 @@ export class FileEndpoints extends ApiTransport {
       } catch (e) {
         const delay = partRetryDelaysMs[attempt];
         if (!(e instanceof ApiException) || !isPartRetryable(e) || delay === undefined) throw e;
-        await this._retryClock.delay(delay);
+        await this._clock.delay(delay);
       }
     }
   }
@@ -211,7 +208,7 @@ export class FileEndpoints extends ApiTransport {
         if (completed !== null) return completed;
         const delay = partRetryDelaysMs[attempt];
         if (e.code === 'upload_conflict' || delay === undefined) throw e;
-        await this._retryClock.delay(delay);
+        await this._clock.delay(delay);
       }
     }
   }
@@ -257,7 +254,7 @@ export class FileEndpoints extends ApiTransport {
         return range !== null && response.status === 200 ? cutToRange(response.body, range) : response.body;
       } catch (e) {
         if (!(e instanceof ApiException) || e.code !== 'rate_limited' || retries >= rateLimitRetries) throw e;
-        await this._retryClock.delay(rateLimitRetryDelayMs);
+        await this._clock.delay(rateLimitRetryDelayMs);
       }
     }
   }

@@ -25,7 +25,7 @@ describe('ApiClient against the local service', () => {
   const freshEmail = () => `flow${++counter}@example.test`;
 
   beforeAll(async () => {
-    service = await startTestServer();
+    service = await startTestServer({ uploadPartSizeBytes: 1024 });
   });
 
   afterAll(async () => {
@@ -119,6 +119,54 @@ describe('ApiClient against the local service', () => {
 
       expect(progress).toEqual([0, downloadChunkBytes, content.length]);
       expect((await readFile(destination)).equals(content)).toBe(true);
+    });
+
+    it('uploads in parts, and a completion repeated after its answer was lost returns the stored file', async () => {
+      const content = Buffer.alloc(2500);
+      for (let i = 0; i < content.length; i++) content[i] = (i * 13) % 256;
+      const hash = sha256(content);
+
+      const upload = await api.initUpload(hash, 'gallery', 'photo.jpg', null, content.length);
+      expect(upload.partSizeBytes).toBe(1024);
+      for (let index = 1; index * 1024 - 1024 < content.length; index++) {
+        await api.putPart(content.subarray(index * 1024 - 1024, index * 1024), index, upload.uploadId);
+      }
+      expect((await api.uploadStatus(upload.uploadId)).partsDone).toBe(3);
+
+      const file = await api.completeUpload(hash, upload.uploadId);
+      expect(file).toMatchObject({ name: 'photo.jpg', sizeBytes: 2500, mediaKind: 'gallery' });
+      expect((await api.completeUpload(hash, upload.uploadId)).id).toBe(file.id);
+      expect(await api.missingHashes([hash])).toEqual(new Set());
+    });
+  });
+
+  describe('quota, rewards and S3 keys', () => {
+    beforeEach(async () => {
+      const email = freshEmail();
+      await service.api.account({ email, password: 'quota password', verified: true });
+      await api.loginEmail(email, 'quota password');
+    });
+
+    it('credits a development grant, unlocks the daily bonus and shows both in the history', async () => {
+      const before = await api.quota();
+      const granted = await api.devGrant();
+      expect(granted).toBeGreaterThan(0);
+      expect((await api.quota()).balanceGbdays).toBe(before.balanceGbdays + granted);
+
+      const bonus = await api.dailyBonusStatus();
+      expect(bonus).toMatchObject({ enabled: true, claimedToday: false });
+      expect(bonus.showsToday).toBeGreaterThanOrEqual(bonus.needShows);
+      expect((await api.claimDailyBonus()).claimed).toBe(true);
+      expect((await api.dailyBonusStatus()).claimedToday).toBe(true);
+
+      expect((await api.ledger()).map((e) => e.kind)).toEqual(expect.arrayContaining(['ad_grant', 'promo']));
+    });
+
+    it('issues an S3 key and reports it afterwards', async () => {
+      expect((await api.s3KeyStatus()).hasKey).toBe(false);
+      const issued = await api.issueS3Key(false);
+      expect(issued.secretAccessKey).not.toBe('');
+      expect(await api.s3KeyStatus()).toMatchObject({ hasKey: true, accessKeyId: issued.accessKeyId });
     });
   });
 });
