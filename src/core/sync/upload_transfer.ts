@@ -44,10 +44,10 @@ export async function transferUploadTask(task: UploadTask, env: TransferEnv): Pr
   task.uploadId = uploadId;
   // The server's count wins, also when it is lower: a part we think was sent may not have arrived.
   task.partsDone = session.partsDone;
-  await env.persist(task);
-
   const partSize = session.partSizeBytes < 1 ? defaultPartSizeBytes : session.partSizeBytes;
   task.bytesSent = Math.min(task.sizeBytes, partSize * task.partsDone);
+  await env.persist(task);
+
   for (const part of planParts(partSize, task.sizeBytes)) {
     if (part.number <= task.partsDone) continue;
     const bytes = await source.openRead(part.offset, part.length);
