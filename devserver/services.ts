@@ -12,6 +12,7 @@ import { Maintenance } from './maintenance';
 import { QuotaService } from './quota/quota_service';
 import { RewardService } from './quota/reward_service';
 import { seedDemoAccount } from './seed/demo_seed';
+import { ShareService } from './sharing/share_service';
 import { UploadService } from './uploads/upload_service';
 
 export interface Services {
@@ -21,6 +22,7 @@ export interface Services {
   blobs: BlobStore;
   files: FilesService;
   uploads: UploadService;
+  shares: ShareService;
   tokens: TokenService;
   quota: QuotaService;
   rewards: RewardService;
@@ -58,6 +60,7 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
   const accounts = new AccountService(ctx, tokens, quota, outbox, blobs);
   const files = new FilesService(ctx, blobs);
   const uploads = new UploadService(ctx, blobs, files, quota);
+  const shares = new ShareService(ctx, files);
   const maintenance = new Maintenance([() => quota.chargeDueRent(), () => files.purgeExpiredTrash(), () => uploads.expireSessions()]);
 
   const services: Services = {
@@ -67,6 +70,7 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
     blobs,
     files,
     uploads,
+    shares,
     tokens,
     quota,
     rewards,

@@ -8,6 +8,8 @@ import { registerFilesRoutes } from '../files/files_routes';
 import { registerQuotaRoutes } from '../quota/quota_routes';
 import { registerS3KeyRoutes } from '../s3/s3_key_routes';
 import type { Services } from '../services';
+import { registerPublicShareRoutes } from '../sharing/public_share_routes';
+import { registerShareRoutes } from '../sharing/share_routes';
 import { registerUploadRoutes } from '../uploads/upload_routes';
 import { crossOriginIsolationHeaders, serveWebBuild } from '../web/static_site';
 
@@ -57,6 +59,8 @@ export function buildApp(services: Services): Hono<AppEnv> {
   const authed = requireAuth(services.tokens, faults);
   registerAuthRoutes(app, { accounts: services.accounts, tokens: services.tokens, authed });
   registerAccountRoutes(app, { ctx, accounts: services.accounts, authed });
+  registerShareRoutes(app, { shares: services.shares, blobs: services.blobs, authed });
+  registerPublicShareRoutes(app, { shares: services.shares, blobs: services.blobs });
   registerS3KeyRoutes(app, { ctx, authed });
   registerQuotaRoutes(app, { quota: services.quota, rewards: services.rewards, authed });
   registerUploadRoutes(app, { uploads: services.uploads, authed });
