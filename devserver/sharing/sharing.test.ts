@@ -42,7 +42,7 @@ describe('public links', () => {
     const file = await t.api.putFile(me.email, 'secret.txt', 'hidden');
     const share = (await t.api.call('POST', `/v1/files/${file.id}/share`, { token: me.token, body: { password: 'open sesame' } })).json;
     expect(share.has_password).toBe(true);
-    for (const headers of [{}, { 'x-share-password': 'wrong' }]) {
+    for (const headers of [{}, { 'x-share-password': 'wrong' }] as Record<string, string>[]) {
       expectError(await t.api.call('GET', `${publicPath(share.url)}/content`, { headers }), 403, 'share_password');
       expectError(await t.api.call('GET', publicPath(share.url), { headers }), 403, 'share_password');
     }
