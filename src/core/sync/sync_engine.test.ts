@@ -170,6 +170,23 @@ describe('SyncEngine.pullTree', () => {
     expect(await ids('a')).toEqual(['new-a']);
     expect(await ids('b')).toEqual(['old-b']);
   });
+  it('stops at a folder whose rows cannot be written, keeping what was written before it', async () => {
+    await index.replaceChildren('b', [file('old-b', 'b')]);
+    const listing = new ScriptedListing(
+      new Map([
+        [null, [folder('a', null), folder('b', null)]],
+        ['a', [file('new-a', 'a')]],
+        ['b', [file('new-b', 'b')]],
+      ]),
+    );
+    const failingA = new CountingIndex(index);
+    failingA.replaceChildren = (parentId, nodes) =>
+      parentId === 'a' ? Promise.reject(new Error('disk full')) : index.replaceChildren(parentId, nodes);
+    await expect(new SyncEngine(listing, failingA, idleQueue).pullTree()).rejects.toThrow('disk full');
+    expect(await ids(null)).toEqual(['a', 'b']);
+    expect(await ids('a')).toEqual([]);
+    expect(await ids('b')).toEqual(['old-b']);
+  });
 });
 
 describe('SyncEngine drains', () => {

@@ -40,7 +40,15 @@ export class SyncEngine {
    * it happens: folders replaced so far keep their new rows, the rest their old ones.
    */
   async pullTree(): Promise<void> {
-    await this._pullDir(null, new Set());
+    const pending = new PendingWrite();
+    try {
+      await this._pullDir(null, new Set(), pending);
+    } catch (e) {
+      // A write still pending came before the failure in the walk's order; it finishes first.
+      await pending.settle();
+      throw e;
+    }
+    await pending.settle();
   }
 
   /** Starts processing every queued upload without waiting; a failure only reaches the debug log. */
@@ -53,23 +61,33 @@ export class SyncEngine {
     return this._queue.processFiltered(fitsBackgroundUpload);
   }
 
-  private async _pullDir(parentId: string | null, visited: Set<string>): Promise<void> {
+  private async _pullDir(parentId: string | null, visited: Set<string>, pending: PendingWrite): Promise<void> {
     const key = parentId ?? rootKey;
     if (visited.has(key)) return;
     visited.add(key);
-    const children = await this._listAll(parentId);
-    await this._index.replaceChildren(parentId, children);
+    const children = await this._listAll(parentId, pending);
+    await pending.settle();
+    pending.start(() => this._index.replaceChildren(parentId, children));
     for (const child of children) {
-      if (child.isDir) await this._pullDir(child.id, visited);
+      if (child.isDir) await this._pullDir(child.id, visited, pending);
     }
   }
 
-  private async _listAll(parentId: string | null): Promise<FileNode[]> {
+  private async _listAll(parentId: string | null, pending: PendingWrite): Promise<FileNode[]> {
     const children: FileNode[] = [];
     const cursorsSeen = new Set<string>();
     let cursor: string | null = null;
     for (;;) {
-      const page: FilePage = await this._api.listFilesPage(cursor, { parentId });
+      const request = this._api.listFilesPage(cursor, { parentId });
+      // The folder read before is written while this request is on its way; its failure ends
+      // the walk before this answer is used, as it would have without the overlap.
+      try {
+        await pending.settle();
+      } catch (e) {
+        request.catch(() => undefined);
+        throw e;
+      }
+      const page: FilePage = await request;
       children.push(...page.entries);
       if (page.nextCursor === null || page.entries.length === 0) return children;
       // A server that hands out a cursor twice would otherwise keep this loop, and its memory, growing for ever.
@@ -80,5 +98,26 @@ export class SyncEngine {
       cursorsSeen.add(page.nextCursor);
       cursor = page.nextCursor;
     }
+  }
+}
+
+/**
+ * The one folder write the walk has started and not yet seen finish. Keeping it open while the
+ * next request travels takes the database's time off the pull's critical path; there is never
+ * more than one, so writes stay in the walk's order and one transaction at a time.
+ */
+class PendingWrite {
+  private _write: Promise<void> | null = null;
+
+  start(write: () => Promise<void>): void {
+    this._write = write();
+    // Observed by `settle`; until then a failure must not count as unhandled.
+    this._write.catch(() => undefined);
+  }
+
+  async settle(): Promise<void> {
+    const write = this._write;
+    this._write = null;
+    if (write !== null) await write;
   }
 }

@@ -1,0 +1,213 @@
+/**
+ * The tree pull and the local index. The pull walks 20,000 nodes in 1,000 folders of the local
+ * service: how many requests it sends against the fewest possible (one per 100 children of each
+ * folder), and the share of its time spent outside waiting for answers. The index reads a
+ * 10,000-entry folder and replaces one, beside the same raw statements on the same file.
+ * The service runs in a child process, so its work never counts as the client's.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { TestApi } from '../devserver/test_support/test_server';
+
+import { ApiClient } from '@/core/api/api_client';
+import { asJsonMap, Instant } from '@/core/api/json_read';
+import { FileNode } from '@/core/api/records/file_node';
+import { Session } from '@/core/session/session';
+import { SessionKeeper } from '@/core/session/session_keeper';
+import { type AppDatabaseSource, appDatabasePath, createLocalIndex, openAppDatabase } from '@/core/sync/app_database';
+import { SqliteLocalIndex } from '@/core/sync/local_index';
+import { SyncEngine } from '@/core/sync/sync_engine';
+import type { HttpFetch } from '@/platform/http/http';
+import { nodePlatform } from '@/platform/node';
+
+const folders = 1000;
+const filesPerFolder = 19;
+const pageSize = 100;
+const indexEntries = 10_000;
+const indexRepeats = 7;
+
+function bench(name: string, value: number, goal: string): void {
+  console.log(`BENCH ${name} ${Number(value.toFixed(3))} goal ${goal}`);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Runs `tasks` with at most `width` of them at once. */
+async function inParallel<T>(items: readonly T[], width: number, task: (item: T) => Promise<unknown>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await task(items[next++]!);
+  };
+  await Promise.all(Array.from({ length: width }, worker));
+}
+
+/** The local service in a process of its own, on a free port with a fresh data folder. */
+async function startServiceProcess(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, '..', 'devserver', 'main.ts'), '--port', '0', '--data', dataDir, '--no-seed', '--scrypt-cost', '1024'],
+    { stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      out += chunk;
+      const match = /listening (\S+)/.exec(out);
+      if (match) resolve(match[1]!);
+    });
+    child.once('close', (code) => reject(new Error(`local service ended with ${code}`)));
+  });
+  return {
+    url,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+async function benchPull(): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'bench-service-'));
+  const root = await mkdtemp(join(tmpdir(), 'bench-pull-'));
+  const service = await startServiceProcess(dataDir);
+  try {
+    const serviceApi = new TestApi(service.url);
+    const email = 'bench@example.org';
+    const created = await serviceApi.call('POST', '/__dev/accounts', { body: { email, verified: true } });
+    const session = Session.fromJson(asJsonMap(created.json));
+    const token = session.accessToken;
+    const folderIds: string[] = [];
+    await inParallel(
+      Array.from({ length: folders }, (_, i) => i),
+      16,
+      async (i) => folderIds.push((await serviceApi.mkdir(token, `folder-${String(i).padStart(4, '0')}`)).id as string),
+    );
+    const files = folderIds.flatMap((parentId) => Array.from({ length: filesPerFolder }, (_, j) => ({ parentId, name: `file-${j}.txt` })));
+    await inParallel(files, 16, (f) => serviceApi.putFile(email, f.name, 'x', { parentId: f.parentId }));
+
+    const platform = nodePlatform({ root });
+    const keeper = new SessionKeeper(platform.secureStore);
+    await keeper.applySession(session);
+    let requests = 0;
+    let waitingMs = 0;
+    // Waiting for an answer lasts until its body has arrived, so the wrapper reads it whole.
+    const timedFetch: HttpFetch = async (url, init) => {
+      requests += 1;
+      const started = performance.now();
+      try {
+        const response = await fetch(url, init);
+        const body = await response.arrayBuffer();
+        return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+      } finally {
+        waitingMs += performance.now() - started;
+      }
+    };
+    const api = new ApiClient(service.url, keeper, { fetch: timedFetch, files: platform.files });
+    const source: AppDatabaseSource = { files: platform.files, opener: platform.sqlite };
+    const idle = { processAll: () => Promise.resolve(), processFiltered: () => Promise.resolve() };
+    const engine = new SyncEngine(api, new SqliteLocalIndex(createLocalIndex(source)), idle);
+    await openAppDatabase(source);
+
+    const started = performance.now();
+    await engine.pullTree();
+    const totalMs = performance.now() - started;
+
+    const minimum = Math.max(1, Math.ceil(folders / pageSize)) + folders * Math.max(1, Math.ceil(filesPerFolder / pageSize));
+    bench('pull_requests_over_minimum', requests / minimum, '<= 1');
+    bench('pull_client_share', (totalMs - waitingMs) / totalMs, '<= 0.10');
+    console.log(`# pull total ${totalMs.toFixed(0)} ms, waiting ${waitingMs.toFixed(0)} ms, requests ${requests}`);
+    await (await openAppDatabase(source)).close();
+  } finally {
+    await service.stop();
+    await rm(dataDir, { recursive: true, force: true });
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+const at = Instant.parse('2024-05-01T10:00:00Z');
+
+function entries(parentId: string): FileNode[] {
+  return Array.from(
+    { length: indexEntries },
+    (_, i) =>
+      new FileNode({
+        id: `node-${i}`,
+        parentId,
+        name: `name-${(i * 7919) % indexEntries}`,
+        isDir: i % 10 === 0,
+        sizeBytes: i,
+        mimeType: 'image/jpeg',
+        mediaKind: 'gallery',
+        createdAt: at,
+        updatedAt: at,
+        trashedAt: null,
+      }),
+  );
+}
+
+async function timed(work: () => unknown): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+async function benchIndex(): Promise<void> {
+  const root = await mkdtemp(join(tmpdir(), 'bench-index-'));
+  try {
+    const platform = nodePlatform({ root });
+    const source: AppDatabaseSource = { files: platform.files, opener: platform.sqlite };
+    const index = new SqliteLocalIndex(createLocalIndex(source));
+    const nodes = entries('big');
+    await index.replaceChildren('big', nodes);
+
+    const raw = new Database(appDatabasePath(platform.files));
+    const select = raw.prepare('SELECT * FROM files_cache WHERE parent_id = ? ORDER BY is_dir DESC, name ASC');
+    const remove = raw.prepare('DELETE FROM files_cache WHERE parent_id = ?');
+    const insert = raw.prepare(
+      `INSERT OR REPLACE INTO files_cache (id, parent_id, name, is_dir, size_bytes, mime_type, media_kind, updated_at, synced_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const rawReplace = raw.transaction((list: readonly FileNode[]) => {
+      remove.run('big');
+      const now = Date.now();
+      for (const n of list) {
+        insert.run(n.id, n.parentId, n.name, n.isDir ? 1 : 0, n.sizeBytes, n.mimeType, n.mediaKind, n.updatedAt.epochMs, now);
+      }
+    });
+
+    const children: number[] = [];
+    const childrenRaw: number[] = [];
+    const replace: number[] = [];
+    const replaceRaw: number[] = [];
+    for (let i = 0; i < indexRepeats; i++) {
+      children.push(await timed(() => index.children('big')));
+      childrenRaw.push(await timed(() => select.all('big')));
+      replace.push(await timed(() => index.replaceChildren('big', nodes)));
+      replaceRaw.push(await timed(() => rawReplace(nodes)));
+    }
+    raw.close();
+    bench('index_children_10k_ms', median(children), '<= 100');
+    bench('index_children_10k_raw_ms', median(childrenRaw), '<= 100');
+    bench('index_children_over_raw', median(children) / median(childrenRaw), '<= 3');
+    bench('index_replace_10k_ms', median(replace), '<= 500');
+    bench('index_replace_10k_raw_ms', median(replaceRaw), '<= 500');
+    bench('index_replace_over_raw', median(replace) / median(replaceRaw), '<= 3');
+    await (await openAppDatabase(source)).close();
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+export default async function benchSync(): Promise<void> {
+  await benchIndex();
+  await benchPull();
+}
