@@ -283,6 +283,9 @@ export class UploadQueue extends ChangeNotifier {
     if (this._running.has(task)) return;
     this._running.add(task);
     try {
+      // This process never runs one task twice at once, so a claim under this queue's name was
+      // left by an ended process of the same kind: take it back instead of waiting for it to lapse.
+      await this._leases.release(task.id);
       const run = () => this._leases.withLease(task.id, states, (hold) => this._runClaimed(task, hold, prepare));
       let outcome = await run();
       if (!outcome.taken && (await this._writeBackDroppedRow(task))) outcome = await run();
@@ -347,6 +350,7 @@ export class UploadQueue extends ChangeNotifier {
       debugLog(`queue: ${task.name} is no longer in the table`);
       this._tasks = this._tasks.filter((t) => t !== task);
     } else {
+      debugLog(`queue: ${task.name} is ${stored.state} in another queue`);
       task.adopt(stored);
     }
     this.notifyListeners();
