@@ -13,6 +13,7 @@ import { QuotaService } from './quota/quota_service';
 import { RewardService } from './quota/reward_service';
 import { seedDemoAccount } from './seed/demo_seed';
 import { ShareService } from './sharing/share_service';
+import { ThumbnailService } from './thumbs/thumbnail_service';
 import { UploadService } from './uploads/upload_service';
 
 export interface Services {
@@ -23,6 +24,7 @@ export interface Services {
   files: FilesService;
   uploads: UploadService;
   shares: ShareService;
+  thumbs: ThumbnailService;
   tokens: TokenService;
   quota: QuotaService;
   rewards: RewardService;
@@ -61,6 +63,7 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
   const files = new FilesService(ctx, blobs);
   const uploads = new UploadService(ctx, blobs, files, quota);
   const shares = new ShareService(ctx, files);
+  const thumbs = new ThumbnailService(blobs);
   const maintenance = new Maintenance([() => quota.chargeDueRent(), () => files.purgeExpiredTrash(), () => uploads.expireSessions()]);
 
   const services: Services = {
@@ -71,6 +74,7 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
     files,
     uploads,
     shares,
+    thumbs,
     tokens,
     quota,
     rewards,

@@ -3,6 +3,7 @@ import type { Hono, MiddlewareHandler } from 'hono';
 import { validationError } from '../http/api_error';
 import type { AppEnv } from '../http/app_env';
 import { optBoolean, optString, queryInteger, readJsonObject, reqList, reqString } from '../http/json_body';
+import type { ThumbnailService } from '../thumbs/thumbnail_service';
 
 import type { BlobStore } from './blob_store';
 import { contentResponse } from './content_response';
@@ -17,8 +18,11 @@ export function pageJson(page: Page): Record<string, unknown> {
 
 const MAX_EXISTS_HASHES = 1000;
 
-export function registerFilesRoutes(app: Hono<AppEnv>, deps: { files: FilesService; blobs: BlobStore; authed: MiddlewareHandler<AppEnv> }): void {
-  const { files, blobs, authed } = deps;
+export function registerFilesRoutes(
+  app: Hono<AppEnv>,
+  deps: { files: FilesService; blobs: BlobStore; thumbs: ThumbnailService; authed: MiddlewareHandler<AppEnv> },
+): void {
+  const { files, blobs, thumbs, authed } = deps;
 
   app.get('/v1/files', authed, (c) => {
     const listed = files.list(c.get('auth').userId, {
@@ -94,6 +98,13 @@ export function registerFilesRoutes(app: Hono<AppEnv>, deps: { files: FilesServi
   app.post('/v1/files/:id/restore', authed, (c) => {
     files.restore(c.get('auth').userId, c.req.param('id'));
     return c.body(null, 204);
+  });
+
+  app.get('/v1/files/:id/thumb', authed, async (c) => {
+    const size = queryInteger(c.req.query('size'), 'size', { min: 16, max: 2048, fallback: 256 });
+    const node = files.live(c.get('auth').userId, c.req.param('id'));
+    const jpeg = await thumbs.thumbnail(node, size);
+    return c.body(new Uint8Array(jpeg), 200, { 'content-type': 'image/jpeg', 'content-length': String(jpeg.length), 'cache-control': 'private, max-age=3600' });
   });
 
   app.get('/v1/files/:id/content', authed, (c) =>

@@ -49,6 +49,7 @@ export class FilesService {
     private readonly _blobs: BlobStore,
   ) {}
 
+
   /**
    * A folder's children (folders first, then by name), or, with a media filter and no folder, the
    * matching files of the whole tree, newest first, as the gallery shows them.
@@ -214,6 +215,10 @@ export class FilesService {
 
   stat(ownerId: string, id: string): NodeRow {
     return getOwnNode(this._ctx.db, ownerId, id);
+  }
+
+  live(ownerId: string, id: string): NodeRow {
+    return getLiveNode(this._ctx.db, ownerId, id);
   }
 
   getFile(ownerId: string, id: string): NodeRow {

@@ -64,7 +64,7 @@ export function buildApp(services: Services): Hono<AppEnv> {
   registerS3KeyRoutes(app, { ctx, authed });
   registerQuotaRoutes(app, { quota: services.quota, rewards: services.rewards, authed });
   registerUploadRoutes(app, { uploads: services.uploads, authed });
-  registerFilesRoutes(app, { files: services.files, blobs: services.blobs, authed });
+  registerFilesRoutes(app, { files: services.files, blobs: services.blobs, thumbs: services.thumbs, authed });
   registerDevRoutes(app, {
     ctx,
     outbox: services.outbox,
