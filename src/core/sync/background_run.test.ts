@@ -10,7 +10,6 @@ import { type BackgroundBackup, kOnceSyncJobName, runSyncTask, startBackgroundSy
 import { type ServiceAccount, startServiceAccount } from '@/core/sync/testing/service_account';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
-import { nodeHashing } from '@/platform/hashing/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
 
 const entry = join(__dirname, '..', '..', 'platform', 'background_jobs', 'node_task_entry.ts');
@@ -86,7 +85,7 @@ describe('the background backup step', () => {
   });
 
   const run = (backup: BackgroundBackup) =>
-    runSyncTask({ platform: account.platform, hashing: nodeHashing, baseUrl: account.service.server.url, backup });
+    runSyncTask({ platform: account.platform, baseUrl: account.service.server.url, backup });
 
   it('runs the pass with the run\'s own client, which never signs out, and queue', async () => {
     const pass = jest.fn<Promise<void>, Parameters<BackgroundBackup['pass']>>(() => Promise.resolve());

@@ -10,7 +10,6 @@ import { SyncEngine } from '@/core/sync/sync_engine';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import type { BackgroundJobs, JobRequest, NetworkRequirement, TaskOutcome } from '@/platform/background_jobs/background_jobs';
-import type { Hashing } from '@/platform/hashing/hashing';
 import type { PlatformSet } from '@/platform/platform_set';
 
 export const kSyncTaskName = 'morvane_sync';
@@ -92,8 +91,7 @@ export async function runBackupStep<S extends BackgroundBackupSettings>(
 }
 
 export interface SyncTaskEnv {
-  readonly platform: Pick<PlatformSet, 'files' | 'secureStore' | 'fetch' | 'packageInfo' | 'sqlite'>;
-  readonly hashing: Hashing;
+  readonly platform: Pick<PlatformSet, 'files' | 'secureStore' | 'fetch' | 'packageInfo' | 'sqlite' | 'hashing' | 'random'>;
   /** The same base URL setting as the app's. */
   readonly baseUrl: string;
   /** Absent until the backup engine is composed in; the run then has no backup step. */
@@ -110,7 +108,9 @@ export interface SyncTaskEnv {
 export async function runSyncTask(env: SyncTaskEnv): Promise<TaskOutcome> {
   try {
     const { platform } = env;
-    const session = new SessionKeeper(platform.secureStore);
+    // A fresh context has no process-wide random source installed; every id here uses the platform's.
+    const newId = () => newUuidV4(platform.random);
+    const session = new SessionKeeper(platform.secureStore, { random: platform.random });
     await session.bootstrap();
     if (session.accessToken === null) return 'success';
 
@@ -125,9 +125,10 @@ export async function runSyncTask(env: SyncTaskEnv): Promise<TaskOutcome> {
     const queue = new UploadQueue({
       api,
       table: createUploadQueueStore(database),
-      sources: new UploadSourceRegistry(platform.files, () => newUuidV4()),
-      hashing: env.hashing,
+      sources: new UploadSourceRegistry(platform.files, newId),
+      hashing: platform.hashing,
       clock: env.clock,
+      newId,
     });
     const engine = new SyncEngine(api, new SqliteLocalIndex(createLocalIndex(database), env.clock), queue);
 

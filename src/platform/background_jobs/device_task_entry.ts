@@ -5,7 +5,6 @@ import { kGatewayUrl } from '@/core/device/base_url';
 import { kSyncTaskName, runSyncTask } from '@/core/sync/background_sync';
 import { defineExpoBackgroundTask } from '@/platform/background_jobs/expo';
 import { devicePlatform } from '@/platform/device';
-import { expoHashing } from '@/platform/hashing/expo';
 import { ExpoNetworkState } from '@/platform/network_state/expo';
 import type { PlatformSet } from '@/platform/platform_set';
 
@@ -14,5 +13,5 @@ let platform: PlatformSet | null = null;
 
 defineExpoBackgroundTask(kSyncTaskName, new ExpoNetworkState(), () => {
   platform ??= devicePlatform();
-  return runSyncTask({ platform, hashing: expoHashing, baseUrl: kGatewayUrl });
+  return runSyncTask({ platform, baseUrl: kGatewayUrl });
 });

@@ -3,7 +3,6 @@
 // app's files under OSTREL_APP_ROOT against the service at OSTREL_BASE_URL, writes its debug log
 // to standard output and exits with 0 for success and 1 for failure.
 import { runSyncTask } from '@/core/sync/background_sync';
-import { nodeHashing } from '@/platform/hashing/node';
 import { nodePlatform } from '@/platform/node';
 
 function required(name: string, value: string | undefined): string {
@@ -13,7 +12,7 @@ function required(name: string, value: string | undefined): string {
 
 async function runOnce(): Promise<number> {
   const platform = nodePlatform({ root: required('OSTREL_APP_ROOT', process.env.OSTREL_APP_ROOT) });
-  const outcome = await runSyncTask({ platform, hashing: nodeHashing, baseUrl: required('OSTREL_BASE_URL', process.env.OSTREL_BASE_URL) });
+  const outcome = await runSyncTask({ platform, baseUrl: required('OSTREL_BASE_URL', process.env.OSTREL_BASE_URL) });
   return outcome === 'success' ? 0 : 1;
 }
 
