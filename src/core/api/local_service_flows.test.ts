@@ -169,4 +169,44 @@ describe('ApiClient against the local service', () => {
       expect(await api.s3KeyStatus()).toMatchObject({ hasKey: true, accessKeyId: issued.accessKeyId });
     });
   });
+
+  describe('sharing', () => {
+    async function signedIn(email: string, password: string): Promise<ApiClient> {
+      const keeper = new SessionKeeper(new NodeSecureStore(join(temp.path, `store-${email}`)));
+      const client = new ApiClient(service.server.url, keeper, { files: new NodeFiles(temp.path) });
+      await client.loginEmail(email, password);
+      return client;
+    }
+
+    it('links a file publicly, grants it by e-mail, and lets the grantee download it until revoked', async () => {
+      const owner = freshEmail();
+      const grantee = freshEmail();
+      await service.api.account({ email: owner, password: 'owner password', verified: true });
+      await service.api.account({ email: grantee, password: 'grantee password', verified: true });
+      const ownerApi = await signedIn(owner, 'owner password');
+      const granteeApi = await signedIn(grantee, 'grantee password');
+      const put = (await service.api.putFile(owner, 'shared.txt', 'shared bytes')) as { id: string; size_bytes: number };
+
+      const expiresAt = new Date(Date.now() + 7 * 86_400_000);
+      const share = await ownerApi.createShare(put.id, { password: 'link pw', expiresAt });
+      expect(share).toMatchObject({ fileId: put.id, hasPassword: true });
+      expect(share.expiresAt?.epochMs).toBe(expiresAt.getTime());
+      await ownerApi.revokeShare(put.id);
+
+      const grant = await ownerApi.grantFile(put.id, grantee);
+      expect(grant).toMatchObject({ email: grantee, active: true });
+      expect((await ownerApi.listGrants(put.id)).map((g) => g.id)).toEqual([grant.id]);
+
+      const [entry] = await granteeApi.listShared();
+      expect(entry?.file.id).toBe(put.id);
+      const destination = join(temp.path, 'documents', 'offline', put.id, 'shared.txt');
+      const progress: number[] = [];
+      await granteeApi.sharedContentToFile(entry?.grantId ?? '', put.id, destination, (received) => progress.push(received), put.size_bytes);
+      expect(await readFile(destination, 'utf8')).toBe('shared bytes');
+      expect(progress).toEqual([0, put.size_bytes]);
+
+      await ownerApi.revokeGrant(grant.id);
+      expect(await granteeApi.listShared()).toEqual([]);
+    });
+  });
 });
