@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { EmailPasswordForm } from './auth_form';
+import { AuthFrame } from './auth_frame';
+import { useAuthText } from './use_auth_text';
+import { useIsShown } from './use_is_shown';
+
+import { ApiClient } from '@/core/api/api_client';
+import { useService } from '@/core/service_registry';
+import { SessionKeeper } from '@/core/session/session_keeper';
+import { useRootNavigation } from '@/features/shell/routes';
+import { LegalLinksRow } from '@/widgets/legal_links';
+
+/** Signs in to an existing e-mail account, replacing whatever session the device held. */
+export function LoginScreen() {
+  const t = useAuthText();
+  const api = useService(ApiClient);
+  const session = useService(SessionKeeper);
+  const navigation = useRootNavigation();
+  const isShown = useIsShown();
+
+  const signIn = async (email: string, password: string) => {
+    await session.applySession(await api.loginEmail(email, password));
+    // Back to the gate, which now shows the home shell.
+    if (isShown()) navigation.popToTop();
+  };
+
+  return (
+    <AuthFrame title={t('login_title')} testID="login-screen">
+      <EmailPasswordForm submitLabel={t('submit_login')} onSubmit={signIn} isNewPassword={false} />
+      <Button mode="text" onPress={() => navigation.navigate('/reset-password')} testID="login-forgot">
+        {t('forgot_link')}
+      </Button>
+      <View style={styles.row}>
+        <Text variant="bodyMedium">{t('no_account')}</Text>
+        <Button mode="text" onPress={() => navigation.replace('/register')} testID="login-to-register">
+          {t('register')}
+        </Button>
+      </View>
+      <LegalLinksRow text={t} />
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
+});

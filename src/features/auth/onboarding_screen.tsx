@@ -1,0 +1,38 @@
+import { StyleSheet } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+
+import { AuthFrame } from './auth_frame';
+import { tCommonFor } from './auth_strings';
+import { useAuthText } from './use_auth_text';
+
+import { useRootNavigation } from '@/features/shell/routes';
+import { useL10n } from '@/widgets/l10n_scope';
+
+/** What a signed-out user sees: the service in a few words and the ways to sign in or register. */
+export function OnboardingScreen() {
+  const t = useAuthText();
+  const l10n = useL10n();
+  const { colors } = useTheme();
+  const navigation = useRootNavigation();
+  return (
+    <AuthFrame testID="onboarding-screen">
+      <Icon source="cloud-outline" size={96} color={colors.primary} />
+      <Text variant="headlineMedium">{tCommonFor(l10n, 'app_name')}</Text>
+      <Text variant="titleMedium">{t('onboarding_concept')}</Text>
+      <Text variant="bodyMedium">{t('onboarding_pitch')}</Text>
+      <Button mode="outlined" icon="email-outline" onPress={() => navigation.navigate('/login')} testID="onboarding-login">
+        {t('login')}
+      </Button>
+      <Button mode="text" onPress={() => navigation.navigate('/register')} testID="onboarding-register">
+        {t('register')}
+      </Button>
+      <Text variant="bodySmall" style={styles.note}>
+        {t('onboarding_note')}
+      </Text>
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { opacity: 0.8 },
+});

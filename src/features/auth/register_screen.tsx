@@ -1,0 +1,50 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { EmailPasswordForm } from './auth_form';
+import { AuthFrame } from './auth_frame';
+import { useAuthText } from './use_auth_text';
+import { useIsShown } from './use_is_shown';
+
+import { ApiClient } from '@/core/api/api_client';
+import { useService } from '@/core/service_registry';
+import { SessionKeeper } from '@/core/session/session_keeper';
+import { useRootNavigation } from '@/features/shell/routes';
+import { useL10n } from '@/widgets/l10n_scope';
+import { LegalLinksRow } from '@/widgets/legal_links';
+
+/** Creates an e-mail account in the interface's language and signs in to it. */
+export function RegisterScreen() {
+  const t = useAuthText();
+  const l10n = useL10n();
+  const api = useService(ApiClient);
+  const session = useService(SessionKeeper);
+  const navigation = useRootNavigation();
+  const isShown = useIsShown();
+
+  const register = async (email: string, password: string) => {
+    await session.applySession(await api.registerEmail(email, l10n.lang, password));
+    if (isShown()) navigation.popToTop();
+  };
+
+  return (
+    <AuthFrame title={t('register_title')} testID="register-screen">
+      <EmailPasswordForm submitLabel={t('submit_register')} onSubmit={register} isNewPassword />
+      <Text variant="bodySmall" style={styles.centred}>
+        {t('consent_notice')}
+      </Text>
+      <LegalLinksRow text={t} />
+      <View style={styles.row}>
+        <Text variant="bodyMedium">{t('have_account')}</Text>
+        <Button mode="text" onPress={() => navigation.replace('/login')} testID="register-to-login">
+          {t('submit_login')}
+        </Button>
+      </View>
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
+});

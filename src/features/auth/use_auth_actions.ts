@@ -1,0 +1,40 @@
+import { useCallback, useMemo } from 'react';
+
+import { showApiError, showInfo, verifyEmailToken } from './auth_actions';
+import type { AuthTextKey } from './auth_strings';
+import { useIsShown } from './use_is_shown';
+
+import { ApiClient } from '@/core/api/api_client';
+import { useService } from '@/core/service_registry';
+import { SessionKeeper } from '@/core/session/session_keeper';
+import { useSnack } from '@/widgets/error_snack';
+import { useL10n } from '@/widgets/l10n_scope';
+import { RefreshBus } from '@/widgets/refresh_bus';
+
+export interface AuthActions {
+  readonly showInfo: (key: AuthTextKey | (string & {})) => void;
+  readonly showApiError: (error: unknown) => void;
+  readonly verifyEmailToken: (token: string) => Promise<void>;
+}
+
+/** The account actions bound to the calling screen: its language, services and lifetime. */
+export function useAuthActions(): AuthActions {
+  const l10n = useL10n();
+  const snack = useSnack();
+  const api = useService(ApiClient);
+  const session = useService(SessionKeeper);
+  const refreshBus = useService(RefreshBus);
+  const isShown = useIsShown();
+  const verify = useCallback(
+    (token: string) => verifyEmailToken({ l10n, snack, api, session, refreshBus, isShown }, token),
+    [l10n, snack, api, session, refreshBus, isShown],
+  );
+  return useMemo(
+    () => ({
+      showInfo: (key) => showInfo({ l10n, snack }, key),
+      showApiError: (error) => showApiError({ l10n, snack }, error),
+      verifyEmailToken: verify,
+    }),
+    [l10n, snack, verify],
+  );
+}
