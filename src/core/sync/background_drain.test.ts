@@ -1,4 +1,4 @@
-import { truncate, writeFile } from 'node:fs/promises';
+import { truncate } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { type Clock, systemClock } from '@/core/clock';
