@@ -11,7 +11,7 @@ import { FilesService } from './files/files_service';
 import { Maintenance } from './maintenance';
 import { QuotaService } from './quota/quota_service';
 import { RewardService } from './quota/reward_service';
-import { seedDemoAccount } from './seed/demo_seed';
+import { seedDemo } from './seed/demo_seed';
 import { ShareService } from './sharing/share_service';
 import { ThumbnailService } from './thumbs/thumbnail_service';
 import { UploadService } from './uploads/upload_service';
@@ -90,7 +90,7 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
       faults.clear();
       ctx.clock.resetOffset();
     },
-    seed: () => seedDemoAccount(ctx, accounts),
+    seed: () => seedDemo({ ctx, accounts, files, blobs, quota, shares }),
   };
   return services;
 }
