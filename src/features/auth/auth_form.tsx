@@ -160,7 +160,7 @@ export function EmailPasswordForm({ submitLabel, onSubmit, isNewPassword }: Emai
           </HelperText>
         </>
       )}
-      <Button mode="contained" onPress={runSubmit} disabled={busy} testID="auth-submit" accessibilityState={{ busy }}>
+      <Button mode="contained" onPress={runSubmit} disabled={busy} testID="auth-submit">
         {busy ? <ActivityIndicator size={16} testID="auth-submit-spinner" /> : submitLabel}
       </Button>
     </View>

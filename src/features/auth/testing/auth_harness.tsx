@@ -1,0 +1,124 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { nodeHttpFetch } from './node_http_fetch';
+
+import { ApiClient } from '@/core/api/api_client';
+import { RecordingServer, type Reply } from '@/core/api/testing/recording_server';
+import type { Language } from '@/core/language';
+import { ServiceRegistry } from '@/core/service_registry';
+import { Session } from '@/core/session/session';
+import { SessionKeeper } from '@/core/session/session_keeper';
+import { makeTempDir, sessionJson } from '@/core/session/testing/fixtures';
+import { LinkEmailScreen } from '@/features/auth/link_email_screen';
+import { LoginScreen } from '@/features/auth/login_screen';
+import { PasswordResetScreen } from '@/features/auth/password_reset_screen';
+import { RegisterScreen } from '@/features/auth/register_screen';
+import type { RootRoutes } from '@/features/shell/routes';
+import { NodeSecureStore } from '@/platform/secure_store/node';
+import { RecordingUrlOpener } from '@/platform/url_opener/node';
+import { urlOpenerKey } from '@/widgets/legal_links';
+import { RefreshBus } from '@/widgets/refresh_bus';
+import { WidgetProviders } from '@/widgets/testing/widget_providers';
+
+/** A server error answer of the service's form. */
+export function apiError(status: number, code: string): Reply {
+  return { status, body: { error: { code, message: `${code} (test)` } } };
+}
+
+/** A reply the test releases when it wants: for watching a screen while its request runs. */
+export function heldReply(): { readonly reply: Promise<Reply>; release(reply: Reply): void } {
+  let release: (reply: Reply) => void = () => {};
+  const reply = new Promise<Reply>((resolve) => {
+    release = resolve;
+  });
+  return { reply, release };
+}
+
+/** The services of the account screens on a real session keeper and client, against a recording server. */
+export class AuthWorld {
+  readonly refreshBus = new RefreshBus();
+  readonly registry: ServiceRegistry;
+
+  private constructor(
+    readonly server: RecordingServer,
+    readonly session: SessionKeeper,
+    readonly api: ApiClient,
+    private readonly _removeDir: () => Promise<void>,
+  ) {
+    this.registry = new ServiceRegistry()
+      .provide(SessionKeeper, session)
+      .provide(ApiClient, api)
+      .provide(RefreshBus, this.refreshBus)
+      .provide(urlOpenerKey, new RecordingUrlOpener(true));
+  }
+
+  static async create(): Promise<AuthWorld> {
+    const server = await RecordingServer.start();
+    const dir = await makeTempDir();
+    const session = new SessionKeeper(new NodeSecureStore(dir.path));
+    const api = new ApiClient(server.baseUrl, session, { fetch: nodeHttpFetch });
+    return new AuthWorld(server, session, api, () => dir.remove());
+  }
+
+  async signIn(accessToken = 'a0'): Promise<void> {
+    await this.session.applySession(Session.fromJson(sessionJson(accessToken, 'r0')));
+  }
+
+  /** The requests that reached the server, as "METHOD /path". */
+  paths(): string[] {
+    return this.server.requests.map((r) => `${r.method} ${r.rawPath}`);
+  }
+
+  /** The JSON body of the last request to `path`. */
+  bodyOf(path: string): unknown {
+    const request = [...this.server.requests].reverse().find((r) => r.rawPath === path);
+    if (request === undefined) throw new Error(`no request to ${path}`);
+    return JSON.parse(request.bodyText);
+  }
+
+  async close(): Promise<void> {
+    await this.server.stop();
+    await this._removeDir();
+  }
+}
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+
+function HomeMarker() {
+  return <Text testID="home-route">home</Text>;
+}
+
+const accountRoutes: readonly [keyof RootRoutes, ComponentType][] = [
+  ['/login', LoginScreen],
+  ['/register', RegisterScreen],
+  ['/link-email', LinkEmailScreen],
+  ['/reset-password', PasswordResetScreen],
+];
+
+/**
+ * Renders the root stack with `stack` open above its first route; the first route shows a
+ * marker unless a home screen is given.
+ */
+export async function renderStack(
+  world: AuthWorld,
+  stack: readonly (keyof RootRoutes)[],
+  options: { readonly lang?: Language; readonly home?: ComponentType } = {},
+): Promise<void> {
+  const initialState = { index: stack.length, routes: [{ name: '/' as const }, ...stack.map((name) => ({ name }))] };
+  await render(
+    <WidgetProviders lang={options.lang ?? 'en'} registry={world.registry}>
+      <NavigationContainer initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/" component={options.home ?? HomeMarker} />
+          {accountRoutes.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </WidgetProviders>,
+  );
+}
