@@ -101,7 +101,9 @@ describe('SqliteLocalIndex.replaceChildren', () => {
     await index.replaceChildren('d', [node('keep', 'd')]);
     const broken = new FileNode({ ...node('bad', 'd'), name: null as unknown as string });
     const fresh = Array.from({ length: 150 }, (_, i) => node(`x${i}`, 'd'));
-    await expect(index.replaceChildren('d', [...fresh, broken])).rejects.toThrow(/NOT NULL/);
+    // Matched by message: the SQLite binding is shared by the test files of one Jest worker, so its
+    // errors may come from another file's realm and fail an instanceof Error check.
+    await expect(index.replaceChildren('d', [...fresh, broken])).rejects.toMatchObject({ message: expect.stringMatching(/NOT NULL/) });
     expect(names(await index.children('d'))).toEqual(['keep']);
   });
 });
