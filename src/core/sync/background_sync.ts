@@ -39,7 +39,7 @@ const onceJob: JobRequest = {
 // each see a first call.
 const initializedSchedulers = new WeakSet<BackgroundJobs>();
 
-export async function _ensureSchedulerInitialized(jobs: BackgroundJobs): Promise<void> {
+async function _ensureSchedulerInitialized(jobs: BackgroundJobs): Promise<void> {
   if (initializedSchedulers.has(jobs)) return;
   await jobs.initialize();
   initializedSchedulers.add(jobs);
