@@ -5,17 +5,26 @@ import type { Hashing } from '@/platform/hashing/hashing';
 /** Large enough to keep the digest busy, small enough that hashing a video costs no memory. */
 export const checksumSliceBytes = 1024 * 1024;
 
-/** SHA-256 of the whole source, lower-case hexadecimal, read one slice at a time. */
+/**
+ * SHA-256 of the whole source, lower-case hexadecimal, read one slice at a time. The next slice
+ * is already being read while the digest takes in the current one.
+ */
 export async function sha256SourceHex(source: UploadSource, hashing: Hashing): Promise<string> {
   const digest = hashing.sha256();
-  for (let offset = 0; ; ) {
+  const readFrom = async (offset: number): Promise<Uint8Array | null> => {
     const size = await source.size();
-    if (offset >= size) break;
+    if (offset >= size) return null;
     const slice = await source.openRead(offset, Math.min(checksumSliceBytes, size - offset));
     // A source that ends before its size promised would otherwise loop on the same offset.
     if (slice.length === 0) throw new Error(`upload source ended at ${offset} of ${size} bytes`);
-    digest.update(slice);
+    return slice;
+  };
+  let offset = 0;
+  for (let slice = await readFrom(0); slice !== null; ) {
     offset += slice.length;
+    const next = readFrom(offset);
+    digest.update(slice);
+    slice = await next;
   }
   return digest.hexDigest();
 }
