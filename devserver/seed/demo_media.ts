@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js';
 
 /** A photo-like JPEG: a sky-to-ground gradient with a sun, in a palette chosen by `variant`. */
-export function demoPhoto(variant: number, width = 640, height = 480): Buffer {
+export function demoPhoto(variant: number, width = 480, height = 360): Buffer {
   const palettes = [
     { sky: [70, 130, 220], ground: [40, 140, 70], sun: [255, 210, 60] },
     { sky: [250, 140, 90], ground: [90, 60, 120], sun: [255, 240, 200] },

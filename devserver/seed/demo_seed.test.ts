@@ -9,7 +9,8 @@ beforeAll(async () => {
   t = await startTestServer({ seedDemo: true });
   const login = await t.api.call('POST', '/v1/auth/email/login', { body: { email: 'demo@ostrel.test', password: 'demo-password' } });
   token = login.json.access_token;
-});
+  // Seeding encodes several JPEG photos in plain JavaScript, which takes a while on a loaded machine.
+}, 30_000);
 afterAll(() => t.close());
 
 const names = (answer: { json: { entries: { name: string }[] } }) => answer.json.entries.map((e) => e.name);

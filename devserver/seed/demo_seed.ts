@@ -50,7 +50,7 @@ export async function seedDemo(deps: SeedDeps): Promise<{ email: string; passwor
   await add('sunset.jpg', demoPhoto(1), 'gallery', photos.id, 6);
   await add('night_sky.jpg', demoPhoto(2), 'gallery', photos.id, 3);
   await add('IMG_20240305_091502.jpg', demoPhoto(3), 'camera_roll', camera.id, 2);
-  await add('IMG_20240306_184010.jpg', demoPhoto(1, 480, 640), 'camera_roll', camera.id, 1);
+  await add('IMG_20240306_184010.jpg', demoPhoto(1, 360, 480), 'camera_roll', camera.id, 1);
   await add('Welcome.pdf', demoPdf(['Welcome to Ostrel', 'Your files live here.', 'Watch an ad to top up the balance.']), 'other', documents.id, 5);
   await add('notes.txt', Buffer.from('Shopping list\n- milk\n- bread\n- coffee\n', 'utf8'), 'other', documents.id, 4);
   await add('chord.wav', demoWav(3), 'other', music.id, 8);
