@@ -73,7 +73,6 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     sources: new UploadSourceRegistry(platform.files, () => newUuidV4()),
     hashing: platform.hashing,
     clock,
-    leaseOwner: 'app',
   });
   const sync = new SyncEngine(api, localIndex, queue);
 
