@@ -34,6 +34,7 @@ describe('register', () => {
 
   it.each([
     ['a malformed address', { email: 'no-at-sign', password: 'long enough' }, 400, 'invalid_email'],
+    ['an address with a NUL', { email: 'nul\u0000@example.com', password: 'long enough' }, 400, 'invalid_email'],
     ['a seven-character password', { email: 'short@example.com', password: '1234567' }, 400, 'weak_password'],
     ['a missing password', { email: 'x@example.com' }, 400, 'validation_error'],
     ['an e-mail of the wrong type', { email: 42, password: 'long enough' }, 400, 'validation_error'],
