@@ -1,6 +1,5 @@
 import { ApiError } from '../http/api_error';
 
-// eslint-disable-next-line no-control-regex
 const EMAIL_PATTERN = /^[^\s@\u0000-\u001f\u007f]+@[^\s@\u0000-\u001f\u007f]+\.[^\s@\u0000-\u001f\u007f]+$/;
 
 /** The canonical form of an address: trimmed and lower case. */
