@@ -73,6 +73,9 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     sources: new UploadSourceRegistry(platform.files, () => newUuidV4()),
     hashing: platform.hashing,
     clock,
+    // One app queue per process, under a fixed name: after a crash the restarted app takes its
+    // own unfinished claims back at once instead of waiting for them to lapse.
+    leaseOwner: 'app',
   });
   const sync = new SyncEngine(api, localIndex, queue);
 
