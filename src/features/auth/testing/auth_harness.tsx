@@ -13,12 +13,10 @@ import { ServiceRegistry } from '@/core/service_registry';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { makeTempDir, sessionJson } from '@/core/session/testing/fixtures';
-import { LinkEmailScreen } from '@/features/auth/link_email_screen';
-import { LoginScreen } from '@/features/auth/login_screen';
-import { PasswordResetScreen } from '@/features/auth/password_reset_screen';
-import { RegisterScreen } from '@/features/auth/register_screen';
+import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
 import { NodeSecureStore } from '@/platform/secure_store/node';
+import type { SecureStore } from '@/platform/secure_store/secure_store';
 import { RecordingUrlOpener } from '@/platform/url_opener/node';
 import { urlOpenerKey } from '@/widgets/legal_links';
 import { RefreshBus } from '@/widgets/refresh_bus';
@@ -38,6 +36,35 @@ export function heldReply(): { readonly reply: Promise<Reply>; release(reply: Re
   return { reply, release };
 }
 
+/** A secure store whose writes and deletes wait while it is held, to watch the session keeper busy. */
+class HoldableStore implements SecureStore {
+  private _gate: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _base: SecureStore) {}
+
+  hold(): () => void {
+    let release: () => void = () => {};
+    this._gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
+
+  read(key: string): Promise<string | null> {
+    return this._base.read(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await this._gate;
+    await this._base.write(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this._gate;
+    await this._base.delete(key);
+  }
+}
+
 /** The services of the account screens on a real session keeper and client, against a recording server. */
 export class AuthWorld {
   readonly refreshBus = new RefreshBus();
@@ -47,6 +74,7 @@ export class AuthWorld {
     readonly server: RecordingServer,
     readonly session: SessionKeeper,
     readonly api: ApiClient,
+    private readonly _store: HoldableStore,
     private readonly _removeDir: () => Promise<void>,
   ) {
     this.registry = new ServiceRegistry()
@@ -59,9 +87,15 @@ export class AuthWorld {
   static async create(): Promise<AuthWorld> {
     const server = await RecordingServer.start();
     const dir = await makeTempDir();
-    const session = new SessionKeeper(new NodeSecureStore(dir.path));
+    const store = new HoldableStore(new NodeSecureStore(dir.path));
+    const session = new SessionKeeper(store);
     const api = new ApiClient(server.baseUrl, session, { fetch: nodeHttpFetch });
-    return new AuthWorld(server, session, api, () => dir.remove());
+    return new AuthWorld(server, session, api, store, () => dir.remove());
+  }
+
+  /** Makes the session keeper's writes wait until the returned call; it stays busy meanwhile. */
+  holdStore(): () => void {
+    return this._store.hold();
   }
 
   async signIn(accessToken = 'a0'): Promise<void> {
@@ -92,12 +126,6 @@ function HomeMarker() {
   return <Text testID="home-route">home</Text>;
 }
 
-const accountRoutes: readonly [keyof RootRoutes, ComponentType][] = [
-  ['/login', LoginScreen],
-  ['/register', RegisterScreen],
-  ['/link-email', LinkEmailScreen],
-  ['/reset-password', PasswordResetScreen],
-];
 
 /**
  * Renders the root stack with `stack` open above its first route; the first route shows a
@@ -114,7 +142,7 @@ export async function renderStack(
       <NavigationContainer initialState={initialState}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="/" component={options.home ?? HomeMarker} />
-          {accountRoutes.map(([name, component]) => (
+          {ROOT_PAGES.map(([name, component]) => (
             <Stack.Screen key={name} name={name} component={component} />
           ))}
         </Stack.Navigator>

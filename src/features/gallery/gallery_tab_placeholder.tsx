@@ -1,0 +1,11 @@
+import { tCommonFor } from '@/features/auth/auth_strings';
+import { PlaceholderScreen } from '@/features/shell/placeholder_screen';
+import { useL10n } from '@/widgets/l10n_scope';
+
+/** The Gallery tab until the gallery lands. */
+export function GalleryTabPlaceholder({ openDrawer }: { openDrawer: () => void }) {
+  const l10n = useL10n();
+  return (
+    <PlaceholderScreen title={tCommonFor(l10n, 'tab_gallery')} icon="image-multiple-outline" place={{ kind: 'tab', openDrawer }} testID="gallery-tab" />
+  );
+}

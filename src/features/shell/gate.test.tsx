@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Gate } from './gate';
+
+import { DeepLinkSource } from '@/core/deep_link';
+import { sessionJson, userJson } from '@/core/session/testing/fixtures';
+import { AuthWorld, renderStack } from '@/features/auth/testing/auth_harness';
+import { NodeDeepLinkChannel } from '@/platform/deep_links/node';
+import { homeTabRequest } from '@/widgets/home_tab_request';
+
+/** Counts what the gate starts on the sync side. */
+class SyncRecorder {
+  pulls = 0;
+  drains = 0;
+  registrations = 0;
+
+  readonly sync = {
+    pullTree: () => {
+      this.pulls += 1;
+      return Promise.resolve();
+    },
+    drainUploadsAsync: () => {
+      this.drains += 1;
+    },
+  };
+
+  readonly startBackgroundSync = () => {
+    this.registrations += 1;
+    return Promise.resolve();
+  };
+}
+
+let world: AuthWorld;
+let channel: NodeDeepLinkChannel;
+let source: DeepLinkSource;
+let recorder: SyncRecorder;
+let refreshPosts: number;
+
+beforeEach(async () => {
+  world = await AuthWorld.create();
+  recorder = new SyncRecorder();
+  refreshPosts = 0;
+  world.refreshBus.addListener(() => (refreshPosts += 1));
+  homeTabRequest.value = null;
+});
+
+afterEach(async () => {
+  await world.close();
+});
+
+async function startLinks(initialLink: string | null = null) {
+  channel = new NodeDeepLinkChannel({ initialLink });
+  source = new DeepLinkSource(channel);
+  await source.start();
+}
+
+async function renderGate() {
+  function Home() {
+    return <Gate sync={recorder.sync} links={source} startBackgroundSync={recorder.startBackgroundSync} />;
+  }
+  await renderStack(world, [], { home: Home });
+}
+
+function visibleTab(): number {
+  return [0, 1, 2].findIndex((i) => {
+    const style = [screen.getByTestId(`shell-tab-body-${i}`, { includeHiddenElements: true }).props.style].flat(Infinity);
+    return !style.some((s) => s?.display === 'none');
+  });
+}
+
+describe('what the gate shows', () => {
+  it('follows the session: onboarding, the splash while it is stored, home, and onboarding after sign-out', async () => {
+    await startLinks();
+    await renderGate();
+    expect(screen.getByTestId('onboarding-screen')).toBeOnTheScreen();
+    const release = world.holdStore();
+    let signingIn: Promise<void> = Promise.resolve();
+    await act(() => {
+      signingIn = world.signIn();
+    });
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    expect(screen.getByText('Starting…')).toBeOnTheScreen();
+    release();
+    await act(() => signingIn);
+    expect(screen.getByTestId('home-shell')).toBeOnTheScreen();
+    await act(() => world.session.signOut());
+    expect(screen.getByTestId('onboarding-screen')).toBeOnTheScreen();
+  });
+
+  it('starts sync the first time it shows home, and only then', async () => {
+    await startLinks();
+    await renderGate();
+    expect(recorder.pulls).toBe(0);
+    await act(() => world.signIn());
+    expect([recorder.registrations, recorder.pulls, recorder.drains]).toEqual([1, 1, 1]);
+    await act(() => world.session.signOut());
+    await act(() => world.signIn('a2'));
+    expect([recorder.registrations, recorder.pulls, recorder.drains]).toEqual([1, 1, 1]);
+  });
+
+  it('signs in through the onboarding and the sign-in screen back to the home shell', async () => {
+    world.server.handle(() => ({ body: sessionJson('a1', 'r1') }));
+    await startLinks();
+    await renderGate();
+    await fireEvent.press(screen.getByTestId('onboarding-login'));
+    await fireEvent.changeText(screen.getByTestId('auth-email'), 'ann@example.test');
+    await fireEvent.changeText(screen.getByTestId('auth-password'), 'Secret123');
+    await fireEvent.press(screen.getByTestId('auth-submit'));
+    await waitFor(() => expect(screen.getByTestId('home-shell')).toBeOnTheScreen());
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+  });
+});
+
+describe('deep links', () => {
+  it('acts on the launch link read before the gate existed once it subscribes', async () => {
+    world.server.handle(() => ({ status: 204 }));
+    await startLinks('ostrel://verify?token=T-launch');
+    expect(world.server.requests).toHaveLength(0);
+    await renderGate();
+    await waitFor(() => expect(screen.getByText('Email confirmed')).toBeOnTheScreen());
+    expect(world.bodyOf('/v1/auth/email/verify')).toEqual({ token: 'T-launch' });
+  });
+
+  it('confirms while signed in: the user is reloaded and the screens reload', async () => {
+    await world.signIn();
+    world.server.handle((r) => (r.rawPath === '/v1/me' ? { body: { ...userJson, email: 'new@example.test' } } : { status: 204 }));
+    await startLinks();
+    await renderGate();
+    await act(() => channel.deliver('ostrel://verify/T-2'));
+    await waitFor(() => expect(screen.getByText('Email confirmed')).toBeOnTheScreen());
+    expect(world.bodyOf('/v1/auth/email/verify')).toEqual({ token: 'T-2' });
+    expect(world.session.user?.email).toBe('new@example.test');
+    expect(refreshPosts).toBe(1);
+  });
+
+  it('shows the error snack for a spent confirmation link', async () => {
+    world.server.handle(() => ({ status: 400, body: { error: { code: 'invalid_token', message: 'spent' } } }));
+    await startLinks();
+    await renderGate();
+    await act(() => channel.deliver('ostrel://verify?token=spent'));
+    await waitFor(() => expect(screen.getByText('Invalid or expired token.')).toBeOnTheScreen());
+  });
+
+  it('opens the quota tab for a quota link while signed in', async () => {
+    await world.signIn();
+    await startLinks();
+    await renderGate();
+    expect(visibleTab()).toBe(0);
+    await act(() => channel.deliver('ostrel://quota'));
+    expect(visibleTab()).toBe(2);
+    expect(homeTabRequest.value).toBeNull();
+  });
+
+  it('drops a quota link without a session, and malformed links silently', async () => {
+    await startLinks('ostrel://quota');
+    await renderGate();
+    await act(() => {
+      for (const text of ['ostrel:quota', 'https://quota', 'ostrel://verify?token=', 'ostrel://verify/%E0%A4%A']) channel.deliver(text);
+    });
+    expect(homeTabRequest.value).toBeNull();
+    expect(world.server.requests).toHaveLength(0);
+    expect(screen.queryByTestId('snack')).toBeNull();
+  });
+
+  it('stops listening when it goes away, leaving the stream to a new gate', async () => {
+    await startLinks();
+    await renderGate();
+    await act(() => screen.unmount());
+    channel.deliver('ostrel://quota');
+    const seen: string[] = [];
+    source.links.listen((link) => seen.push(String(link)));
+    expect(seen).toEqual(['QuotaLink']);
+  });
+});

@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Drawer, Portal, Text, useTheme } from 'react-native-paper';
+
+import { tCommonFor } from '@/features/auth/auth_strings';
+import { useL10n } from '@/widgets/l10n_scope';
+
+export type DrawerTarget = 'shared' | 'trash';
+
+const ENTRIES: readonly { readonly target: DrawerTarget; readonly label: 'nav.shared' | 'nav.trash'; readonly icon: string }[] = [
+  { target: 'shared', label: 'nav.shared', icon: 'folder-account-outline' },
+  { target: 'trash', label: 'nav.trash', icon: 'delete-outline' },
+];
+
+/**
+ * The modal navigation drawer of the home shell: the app name and the pages outside the tabs.
+ * No entry is marked, since none of them is the page behind it.
+ */
+export function ShellDrawer({ open, onClose, onSelect }: { open: boolean; onClose: () => void; onSelect: (target: DrawerTarget) => void }) {
+  const l10n = useL10n();
+  const { colors } = useTheme();
+  if (!open) return null;
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill} testID="shell-drawer">
+        <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]} onPress={onClose} testID="shell-drawer-scrim" />
+        <View style={[styles.panel, { backgroundColor: colors.surface }]}>
+          <Text variant="titleLarge" style={styles.header}>
+            {tCommonFor(l10n, 'app_name')}
+          </Text>
+          {ENTRIES.map((entry) => (
+            <Drawer.Item
+              key={entry.target}
+              label={tCommonFor(l10n, entry.label)}
+              icon={entry.icon}
+              active={false}
+              onPress={() => onSelect(entry.target)}
+              testID={`drawer-${entry.target}`}
+            />
+          ))}
+        </View>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '80%', maxWidth: 360, paddingTop: 24, borderTopRightRadius: 16, borderBottomRightRadius: 16 },
+  header: { paddingHorizontal: 28, paddingBottom: 16 },
+});
