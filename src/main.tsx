@@ -2,12 +2,16 @@ import { OstrelApp } from './app';
 import { showRoot } from './root_host';
 import { startApp } from './startup';
 
+import { DeepLinkSource } from '@/core/deep_link';
 import { kGatewayUrl } from '@/core/device/base_url';
 import { UpdateRequiredScreen } from '@/features/update/update_required_screen';
+import { deviceDeepLinkChannel } from '@/platform/deep_links/device_channel';
 import { devicePlatform } from '@/platform/device';
 
 /** The program's entry: build the services, apply the version gate, show the app. */
 export async function main(): Promise<void> {
+  // Built before the screens and started after them, so the launch link waits for the gate.
+  const links = new DeepLinkSource(deviceDeepLinkChannel());
   const result = await startApp({ platform: devicePlatform(), baseUrl: kGatewayUrl });
   if (result.kind === 'update') {
     showRoot(
@@ -15,5 +19,6 @@ export async function main(): Promise<void> {
     );
     return;
   }
-  showRoot(<OstrelApp services={result.services} />);
+  showRoot(<OstrelApp services={result.services} links={links} />);
+  await links.start();
 }
