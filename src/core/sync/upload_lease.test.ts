@@ -92,6 +92,17 @@ describe('UploadLeases', () => {
     expect(await leaseOf(table, 't1')).toMatchObject({ lease_owner: 'bg' });
   });
 
+  it.each([
+    ['a moment', 1],
+    ['most of a lease', leaseMs - 1],
+  ])('keeps a live claim from an owner whose clock trails ours by %s', async (_case, trail) => {
+    // The holder read the time after us and wrote its claim first: its expiry lies just beyond ours.
+    clock.ms += trail;
+    await app.take('t1', ['pending']);
+    clock.ms -= trail;
+    expect(await background.take('t1', ['pending'])).toBeNull();
+  });
+
   it('renews the claim while the work runs and releases it afterwards', async () => {
     let finish!: () => void;
     const running = app.withLease('t1', ['pending'], () => new Promise<void>((resolve) => (finish = resolve)));

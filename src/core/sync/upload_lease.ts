@@ -35,8 +35,10 @@ export class UploadLeaseLostError extends Error {
  * which SQLite applies atomically across processes: it succeeds only while nobody holds a live
  * claim and while the row is still in a state the caller is willing to run. The holder renews it
  * every third of its length while the task runs and clears it afterwards. A holder that dies
- * stops renewing, and the claim lapses by itself after at most one lease length; a claim dated
- * further ahead than one lease length (the clock was set back since) counts as lapsed too.
+ * stops renewing, and the claim lapses by itself after at most one lease length. A claim dated
+ * further ahead than two lease lengths can only come from a clock set back since, and counts as
+ * lapsed too; anything nearer is a live claim, because the other process's reading of the time
+ * may trail ours by the moments between its reading and its write.
  */
 export class UploadLeases {
   private readonly _table: AppTable<'upload_queue'>;
@@ -64,7 +66,7 @@ export class UploadLeases {
         `UPDATE upload_queue SET lease_owner = ?, lease_until = ?
          WHERE id = ? AND state IN (${states.map(() => '?').join(', ')})
            AND (lease_owner IS NULL OR lease_until <= ? OR lease_until > ?)`,
-        [this.owner, now + this._leaseMs, id, ...states, now, now + this._leaseMs],
+        [this.owner, now + this._leaseMs, id, ...states, now, now + 2 * this._leaseMs],
       );
       if (taken.changes !== 1) return null;
       const rows = await tx.query('SELECT * FROM upload_queue WHERE id = ?', [id]);
