@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { AuthFrame } from './auth_frame';
@@ -16,17 +16,25 @@ export function OnboardingScreen() {
   const navigation = useRootNavigation();
   return (
     <AuthFrame testID="onboarding-screen">
-      <Icon source="cloud-outline" size={96} color={colors.primary} />
-      <Text variant="headlineMedium">{tCommonFor(l10n, 'app_name')}</Text>
-      <Text variant="titleMedium">{t('onboarding_concept')}</Text>
-      <Text variant="bodyMedium">{t('onboarding_pitch')}</Text>
+      <View style={styles.centred}>
+        <Icon source="cloud-outline" size={96} color={colors.primary} />
+      </View>
+      <Text variant="headlineMedium" style={styles.text}>
+        {tCommonFor(l10n, 'app_name')}
+      </Text>
+      <Text variant="titleMedium" style={styles.text}>
+        {t('onboarding_concept')}
+      </Text>
+      <Text variant="bodyMedium" style={styles.text}>
+        {t('onboarding_pitch')}
+      </Text>
       <Button mode="outlined" icon="email-outline" onPress={() => navigation.navigate('/login')} testID="onboarding-login">
         {t('login')}
       </Button>
       <Button mode="text" onPress={() => navigation.navigate('/register')} testID="onboarding-register">
         {t('register')}
       </Button>
-      <Text variant="bodySmall" style={styles.note}>
+      <Text variant="bodySmall" style={[styles.text, styles.note]}>
         {t('onboarding_note')}
       </Text>
     </AuthFrame>
@@ -34,5 +42,7 @@ export function OnboardingScreen() {
 }
 
 const styles = StyleSheet.create({
+  centred: { alignItems: 'center' },
+  text: { textAlign: 'center' },
   note: { opacity: 0.8 },
 });

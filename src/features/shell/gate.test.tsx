@@ -172,3 +172,28 @@ describe('deep links', () => {
     expect(seen).toEqual(['QuotaLink']);
   });
 });
+
+describe('signing out from the quota tab', () => {
+  it.each([
+    ['a yes signs out at the server and here, back to onboarding', 'logout-confirm', true],
+    ['a no changes nothing', 'logout-cancel', false],
+  ])('%s', async (_name, button, signedOut) => {
+    await world.signIn();
+    world.server.handle(() => ({ status: 204 }));
+    await startLinks();
+    await renderGate();
+    await fireEvent.press(screen.getByTestId('shell-rail-tab-2'));
+    await fireEvent.press(screen.getByTestId('quota-sign-out'));
+    expect(screen.getByText('Files stay on the server. You can sign back in at any time.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId(button));
+    if (signedOut) {
+      await waitFor(() => expect(screen.getByTestId('onboarding-screen')).toBeOnTheScreen());
+      expect(world.paths()).toEqual(['POST /v1/auth/logout']);
+      expect(world.session.accessToken).toBeNull();
+    } else {
+      expect(screen.queryByTestId('logout-dialog')).toBeNull();
+      expect(world.paths()).toEqual([]);
+      expect(world.session.accessToken).toBe('a0');
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -14,7 +15,19 @@ export type PlaceholderPlace = { readonly kind: 'tab'; readonly openDrawer: () =
  * Stands in for a screen that is not built yet, with the frame it will have: a tab with the
  * drawer button, or a page with the back button.
  */
-export function PlaceholderScreen({ title, icon, place, testID }: { title: string; icon: string; place: PlaceholderPlace; testID: string }) {
+export function PlaceholderScreen({
+  title,
+  icon,
+  place,
+  testID,
+  actions,
+}: {
+  title: string;
+  icon: string;
+  place: PlaceholderPlace;
+  testID: string;
+  actions?: ReactNode;
+}) {
   const l10n = useL10n();
   const layout = useShellLayout();
   const navigation = useRootNavigation();
@@ -32,6 +45,7 @@ export function PlaceholderScreen({ title, icon, place, testID }: { title: strin
           />
         )}
         <Appbar.Content title={title} color={appBar.foregroundColor} />
+        {actions}
       </Appbar.Header>
       <View style={styles.centre}>
         <Icon source={icon} size={64} color={colors.outline} />

@@ -1,0 +1,50 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+/** The local service in a child process, on a fresh data folder, serving the web build. */
+export class DevService {
+  private constructor(
+    private readonly _child: ChildProcess,
+    private readonly _dataDir: string,
+    readonly origin: string,
+    readonly log: string[],
+  ) {}
+
+  static async start(options: { port: number; webRoot: string }): Promise<DevService> {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'ostrel-e2e-'));
+    const args = ['--import', 'tsx', 'devserver/main.ts', '--port', String(options.port), '--data', dataDir, '--web-root', options.webRoot];
+    // A cheap password hash keeps registration and sign-in quick; nothing else differs from a normal run.
+    const child = spawn(process.execPath, [...args, '--no-seed', '--scrypt-cost', '1024'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const log: string[] = [];
+    child.stderr?.on('data', (chunk: Buffer) => log.push(...chunk.toString().split('\n').filter(Boolean)));
+    const origin = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout?.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const match = /^listening (\S+)$/m.exec(out);
+        if (match?.[1] !== undefined) resolve(match[1]);
+      });
+      child.once('error', reject);
+      child.once('exit', (code) => reject(new Error(`the local service exited (${code}) before listening:\n${log.join('\n')}`)));
+    });
+    return new DevService(child, dataDir, origin, log);
+  }
+
+  /** The latest mail to an address, as the development controls show it. */
+  async latestMail(to: string): Promise<{ kind: string; code: string; web_link?: string }> {
+    const response = await fetch(`${this.origin}/__dev/outbox/latest?to=${encodeURIComponent(to)}`);
+    if (!response.ok) throw new Error(`no mail to ${to} (HTTP ${response.status})`);
+    return (await response.json()) as { kind: string; code: string; web_link?: string };
+  }
+
+  async stop(): Promise<void> {
+    if (this._child.exitCode === null) {
+      const exited = new Promise<void>((resolve) => this._child.once('exit', () => resolve()));
+      this._child.kill('SIGTERM');
+      await exited;
+    }
+    await rm(this._dataDir, { recursive: true, force: true });
+  }
+}
