@@ -1,6 +1,6 @@
 import { DeepLinkChannelError, type DeepLinkChannel } from '@/platform/deep_links/deep_links';
 
-export const LINK_SCHEME = 'ostrel';
+const LINK_SCHEME = 'ostrel';
 
 /** Asks the home shell for the quota tab. */
 export class QuotaLink {

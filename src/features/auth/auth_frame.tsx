@@ -5,7 +5,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 import type { AppTheme } from '@/core/theme';
 import { useRootNavigation } from '@/features/shell/routes';
 
-export const AUTH_COLUMN_MAX_WIDTH = 420;
+const AUTH_COLUMN_MAX_WIDTH = 420;
 
 /**
  * The frame of the account screens: an app bar with the title when there is one, and a centred,

@@ -13,7 +13,7 @@ import { useIsShown } from '@/features/auth/use_is_shown';
 import { homeTabRequest } from '@/widgets/home_tab_request';
 import { SplashScreen } from '@/widgets/splash_screen';
 
-export const QUOTA_TAB = 2;
+const QUOTA_TAB = 2;
 
 export interface GateProps {
   readonly sync: Pick<SyncEngine, 'pullTree' | 'drainUploadsAsync'>;

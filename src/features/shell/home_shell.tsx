@@ -33,11 +33,11 @@ const TAB_SPECS: readonly TabSpec[] = [
 
 const LAST_TAB = TAB_SPECS.length - 1;
 
-export const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTabPlaceholder, GalleryTabPlaceholder, QuotaTabPlaceholder];
+const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTabPlaceholder, GalleryTabPlaceholder, QuotaTabPlaceholder];
 
 const CONTENT_MAX_WIDTH = 960;
 
-export function clampTab(index: number): number {
+function clampTab(index: number): number {
   return Math.min(Math.max(Math.trunc(index), 0), LAST_TAB);
 }
 

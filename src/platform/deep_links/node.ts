@@ -26,8 +26,4 @@ export class NodeDeepLinkChannel implements DeepLinkChannel {
   deliver(text: string | null): void {
     for (const listener of [...this._listeners]) listener(text);
   }
-
-  get listening(): boolean {
-    return this._listeners.size > 0;
-  }
 }
