@@ -1,4 +1,4 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -30,6 +30,8 @@ export interface FlowOptions<C> {
  * failed one are skipped, since each builds on the last.
  */
 export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Promise<StepResult[]> {
+  // Screenshots of an earlier run would pass for this one's.
+  await rm(options.screenshotDir, { recursive: true, force: true });
   await mkdir(options.screenshotDir, { recursive: true });
   const browserContext = await browser.newContext({ locale: options.locale, baseURL: options.baseUrl, viewport: { width: 1280, height: 800 } });
   const page = await browserContext.newPage();
