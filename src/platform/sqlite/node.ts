@@ -27,21 +27,44 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 }
 
+/**
+ * The native binding builds its errors with the Error of the realm that first loaded it. Test
+ * runners give each test file a realm of its own while the binding is loaded once, so those
+ * errors fail every `instanceof Error` there. Callers get an error of this module's realm with
+ * the same name, message and code, and the original as its cause.
+ */
+function ownRealmError(e: unknown): Error {
+  if (e instanceof Error) return e;
+  const source = (typeof e === 'object' && e !== null ? e : {}) as { name?: unknown; message?: unknown; code?: unknown };
+  const error = new Error(typeof source.message === 'string' ? source.message : String(e), { cause: e }) as Error & { code?: unknown };
+  if (typeof source.name === 'string') error.name = source.name;
+  if (source.code !== undefined) error.code = source.code;
+  return error;
+}
+
 class NodeSqliteConnection implements SqliteConnection {
   constructor(private readonly db: Database.Database) {}
 
   async run(sql: string, params: readonly SqlValue[]) {
-    const result = this.db.prepare(sql).run(...params);
-    return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+    try {
+      const result = this.db.prepare(sql).run(...params);
+      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+    } catch (e) {
+      throw ownRealmError(e);
+    }
   }
 
   async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    const statement = this.db.prepare(sql);
-    if (!statement.reader) {
-      statement.run(...params);
-      return [];
+    try {
+      const statement = this.db.prepare(sql);
+      if (!statement.reader) {
+        statement.run(...params);
+        return [];
+      }
+      return statement.all(...params) as SqlRow[];
+    } catch (e) {
+      throw ownRealmError(e);
     }
-    return statement.all(...params) as SqlRow[];
   }
 
   async close(): Promise<void> {
