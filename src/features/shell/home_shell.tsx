@@ -18,20 +18,20 @@ import { RefreshBus } from '@/widgets/refresh_bus';
 
 export type TabScreen = ComponentType<{ openDrawer: () => void }>;
 
-interface TabSpec {
+interface TabInfo {
   readonly key: string;
   readonly label: AuthTextKey;
   readonly icon: string;
   readonly selectedIcon: string;
 }
 
-const TAB_SPECS: readonly TabSpec[] = [
+const TABS: readonly TabInfo[] = [
   { key: 'files', label: 'tab_files', icon: 'folder-outline', selectedIcon: 'folder' },
   { key: 'gallery', label: 'tab_gallery', icon: 'image-multiple-outline', selectedIcon: 'image-multiple' },
   { key: 'quota', label: 'tab_quota', icon: 'chart-donut', selectedIcon: 'chart-donut-variant' },
 ];
 
-const LAST_TAB = TAB_SPECS.length - 1;
+const LAST_TAB = TABS.length - 1;
 
 const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTabPlaceholder, GalleryTabPlaceholder, QuotaTabPlaceholder];
 
@@ -84,11 +84,11 @@ export function HomeShell({ initialIndex = 0, tabScreens = DEFAULT_TAB_SCREENS }
     navigation.navigate(target === 'shared' ? '/shared' : '/trash');
   };
 
-  const destinations: Destination[] = TAB_SPECS.map((spec) => ({
-    key: spec.key,
-    label: tCommonFor(l10n, spec.label),
-    icon: spec.icon,
-    selectedIcon: spec.selectedIcon,
+  const destinations: Destination[] = TABS.map((tab) => ({
+    key: tab.key,
+    label: tCommonFor(l10n, tab.label),
+    icon: tab.icon,
+    selectedIcon: tab.selectedIcon,
   }));
 
   const onLayout = (e: LayoutChangeEvent) => setMeasuredWidth(e.nativeEvent.layout.width);
@@ -111,7 +111,7 @@ export function HomeShell({ initialIndex = 0, tabScreens = DEFAULT_TAB_SCREENS }
           <View style={[styles.fill, styles.fullWidth, wide && styles.limited]}>
             {screens.map((Screen, i) => (
               <View
-                key={TAB_SPECS[i]?.key ?? i}
+                key={TABS[i]?.key ?? i}
                 style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
                 testID={`shell-tab-body-${i}`}
               >
@@ -132,7 +132,7 @@ export function HomeShell({ initialIndex = 0, tabScreens = DEFAULT_TAB_SCREENS }
                 testID: `shell-bar-tab-${i}`,
               })),
             }}
-            onTabPress={({ route }) => selectTab(TAB_SPECS.findIndex((spec) => spec.key === route.key))}
+            onTabPress={({ route }) => selectTab(TABS.findIndex((tab) => tab.key === route.key))}
             testID="shell-bottom-bar"
           />
         )}
