@@ -16,12 +16,17 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   async connect(path: string): Promise<SqliteConnection> {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-    const db = new Database(path, { timeout: this.busyTimeoutMs });
+    let db: Database.Database;
     try {
-      db.pragma('journal_mode = WAL');
+      db = new Database(path, { timeout: this.busyTimeoutMs });
+    } catch (e) {
+      throw ownRealmError(e);
+    }
+    try {
+      db.pragma('journal_mode = WAL'); db.pragma('synchronous = NORMAL');
     } catch (e) {
       db.close();
-      throw e;
+      throw ownRealmError(e);
     }
     return new NodeSqliteConnection(db);
   }
