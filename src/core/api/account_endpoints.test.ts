@@ -1,19 +1,11 @@
-import { join } from 'node:path';
-
 import { AccountEndpoints, readDevGrantAnswer, readYandexRewardAnswer } from '@/core/api/account_endpoints';
 import { ApiException } from '@/core/api/api_exception';
 import { Instant, RecordTypeError } from '@/core/api/json_read';
-import { RecordingServer, type Reply } from '@/core/api/testing/recording_server';
-import { RetryClock } from '@/core/api/testing/retry_clock';
-import { type DebugSink, setDebugSink } from '@/core/debug_log';
-import { Session } from '@/core/session/session';
-import { SessionKeeper } from '@/core/session/session_keeper';
-import { makeTempDir, sessionJson, userJson } from '@/core/session/testing/fixtures';
-import { NodeFiles } from '@/platform/files/node';
-import { NodeSecureStore } from '@/platform/secure_store/node';
-
-const odd = 'a/b c';
-const oddInPath = 'a%2Fb%20c';
+import { endpointWorld } from '@/core/api/testing/endpoint_world';
+import { apiError, type RecordingServer, type Reply } from '@/core/api/testing/recording_server';
+import { fileNodeJson, oddId, oddIdInPath } from '@/core/api/testing/wire_fixtures';
+import type { SessionKeeper } from '@/core/session/session_keeper';
+import { sessionJson, userJson } from '@/core/session/testing/fixtures';
 
 const quotaJson = {
   balance_gbdays: 30,
@@ -22,48 +14,25 @@ const quotaJson = {
   reward_gbdays_per_ad: 2,
   state: 'ok',
 };
-const nodeJson = {
-  id: 'f1',
-  name: 'a.txt',
-  is_dir: false,
-  size_bytes: 3,
-  media_kind: 'other',
-  created_at: '2024-05-01T10:00:00Z',
-  updated_at: '2024-05-01T10:00:00Z',
-};
+const nodeJson = fileNodeJson();
 const grantJson = { id: 'g1', file_id: 'f1', email: 'bob@example.test', state: 'active' };
 const shareJson = { file_id: 'f1', token: 't', url: 'https://example.test/s/t', has_password: false };
-const error = (status: number, code: string, message = code): Reply => ({ status, body: { error: { code, message } } });
 
 describe('AccountEndpoints', () => {
+  const world = endpointWorld(AccountEndpoints);
   let server: RecordingServer;
-  let temp: Awaited<ReturnType<typeof makeTempDir>>;
   let session: SessionKeeper;
   let api: AccountEndpoints;
+  let logLines: string[];
   let signOuts: number;
 
-  let logLines: string[];
-  let previousSink: DebugSink;
-
-  beforeEach(async () => {
-    logLines = [];
-    previousSink = setDebugSink((line) => logLines.push(line));
-    server = await RecordingServer.start();
-    temp = await makeTempDir();
-    session = new SessionKeeper(new NodeSecureStore(join(temp.path, 'store')));
-    await session.applySession(Session.fromJson(sessionJson('access-1', 'refresh-1')));
+  beforeEach(() => {
+    ({ server, session, api, logLines } = world);
     signOuts = 0;
     session.onSignedOut = () => {
       signOuts++;
       return Promise.resolve();
     };
-    api = new AccountEndpoints(server.baseUrl, session, { files: new NodeFiles(temp.path), clock: new RetryClock() });
-  });
-
-  afterEach(async () => {
-    setDebugSink(previousSink);
-    await server.stop();
-    await temp.remove();
   });
 
   describe('wire forms', () => {
@@ -92,7 +61,7 @@ describe('AccountEndpoints', () => {
       ['devGrant', (a) => a.devGrant(), { body: 7 }, 'POST /v1/ads/dev-grant', '', null, true],
       ['s3KeyStatus', (a) => a.s3KeyStatus(), { body: {} }, 'GET /v1/me/s3-key', '', null, true],
       ['issueS3Key', (a) => a.issueS3Key(true), { body: {} }, 'POST /v1/me/s3-key', '', '{"rotate":true}', true],
-      ['createShare bare', (a) => a.createShare(odd), { body: shareJson }, `POST /v1/files/${oddInPath}/share`, '', '{}', true],
+      ['createShare bare', (a) => a.createShare(oddId), { body: shareJson }, `POST /v1/files/${oddIdInPath}/share`, '', '{}', true],
       [
         'createShare with password and expiry',
         (a) => a.createShare('f1', { password: 'pw', expiresAt: Instant.parse('2024-05-08T13:00:00+03:00').toDate() }),
@@ -102,12 +71,12 @@ describe('AccountEndpoints', () => {
         '{"password":"pw","expires_at":"2024-05-08T10:00:00.000Z"}',
         true,
       ],
-      ['revokeShare', (a) => a.revokeShare(odd), {}, `DELETE /v1/files/${oddInPath}/share`, '', null, true],
-      ['listGrants', (a) => a.listGrants(odd), { body: {} }, 'GET /v1/grants', 'file_id=a%2Fb+c', null, true],
-      ['grantFile', (a) => a.grantFile(odd, 'bob@example.test'), { body: grantJson }, `POST /v1/files/${oddInPath}/grant`, '', '{"email":"bob@example.test"}', true],
-      ['revokeGrant', (a) => a.revokeGrant(odd), {}, `DELETE /v1/grants/${oddInPath}`, '', null, true],
+      ['revokeShare', (a) => a.revokeShare(oddId), {}, `DELETE /v1/files/${oddIdInPath}/share`, '', null, true],
+      ['listGrants', (a) => a.listGrants(oddId), { body: {} }, 'GET /v1/grants', 'file_id=a%2Fb+c', null, true],
+      ['grantFile', (a) => a.grantFile(oddId, 'bob@example.test'), { body: grantJson }, `POST /v1/files/${oddIdInPath}/grant`, '', '{"email":"bob@example.test"}', true],
+      ['revokeGrant', (a) => a.revokeGrant(oddId), {}, `DELETE /v1/grants/${oddIdInPath}`, '', null, true],
       ['listShared', (a) => a.listShared(), { body: {} }, 'GET /v1/shared', '', null, true],
-      ['listSharedChildren', (a) => a.listSharedChildren(odd, 'd 1'), { body: {} }, `GET /v1/shared/${oddInPath}/list`, 'parent_id=d+1&limit=100', null, true],
+      ['listSharedChildren', (a) => a.listSharedChildren(oddId, 'd 1'), { body: {} }, `GET /v1/shared/${oddIdInPath}/list`, 'parent_id=d+1&limit=100', null, true],
     ])('%s', async (_name, call, reply, request, rawQuery, bodyText, bearer) => {
       server.replySequence(reply);
       await call(api);
@@ -139,7 +108,7 @@ describe('AccountEndpoints', () => {
     });
 
     it('reports a wrong password as an ordinary error: no refresh, no sign-out', async () => {
-      server.replySequence(error(401, 'invalid_credentials', 'Неверный пароль'));
+      server.replySequence(apiError(401, 'invalid_credentials', 'Неверный пароль'));
       await expect(api.loginEmail('ann@example.test', 'bad')).rejects.toMatchObject({
         code: 'invalid_credentials',
         status: 401,
@@ -160,21 +129,28 @@ describe('AccountEndpoints', () => {
     });
 
     it('reloads the user after verifying and ignores a failure to do so', async () => {
-      server.handle((req) => (req.rawPath === '/v1/me' ? error(503, 'unavailable') : {}));
+      server.handle((req) => (req.rawPath === '/v1/me' ? apiError(503, 'unavailable') : {}));
       await api.verifyEmail('tok');
       expect(server.requests.map((r) => `${r.method} ${r.rawPath}`)).toEqual(['POST /v1/auth/email/verify', 'GET /v1/me']);
       expect(server.requests[0]?.bodyText).toBe('{"token":"tok"}');
     });
 
+    it('does not ask for the user after verifying while signed out', async () => {
+      await session.signOut();
+      server.handle(() => ({}));
+      await api.verifyEmail('tok');
+      expect(server.requests.map((r) => `${r.method} ${r.rawPath}`)).toEqual(['POST /v1/auth/email/verify']);
+    });
+
     it('fails a verification the server refuses, without reloading the user', async () => {
-      server.replySequence(error(400, 'invalid_token'));
+      server.replySequence(apiError(400, 'invalid_token'));
       await expect(api.verifyEmail('tok')).rejects.toMatchObject({ code: 'invalid_token' });
       expect(server.requests).toHaveLength(1);
     });
 
     test.each<[string, Reply]>([
       ['answers 200', {}],
-      ['answers 500', error(500, 'internal')],
+      ['answers 500', apiError(500, 'internal')],
       ['drops the connection', { drop: true }],
     ])('logout signs out locally when the server %s', async (_name, reply) => {
       server.replySequence(reply);
@@ -190,7 +166,6 @@ describe('AccountEndpoints', () => {
       expect(session.accessToken).toBeNull();
       expect(signOuts).toBe(1);
       expect(logLines).toEqual([expect.stringMatching(/^\[api\] POST .*\/v1\/auth\/logout: connection: /)]);
-      server = await RecordingServer.start();
     });
   });
 
@@ -244,7 +219,7 @@ describe('AccountEndpoints', () => {
     });
 
     it('passes a refused dev grant on as the server sent it', async () => {
-      server.replySequence(error(404, 'not_found'));
+      server.replySequence(apiError(404, 'not_found'));
       await expect(api.devGrant()).rejects.toMatchObject({ code: 'not_found', status: 404 });
     });
   });

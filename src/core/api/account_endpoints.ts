@@ -101,6 +101,9 @@ export class AccountEndpoints extends FileEndpoints {
    */
   async verifyEmail(token: string): Promise<void> {
     await this._request('POST', '/v1/auth/email/verify', { jsonBody: { token }, withAuth: false });
+    // Signed out (a confirmation link opened on a fresh install) there is no user to reload, and
+    // asking would only earn a 401.
+    if (this.session.accessToken === null) return;
     try {
       await this.me();
     } catch {
