@@ -2,7 +2,7 @@ import { startApp, type StartResult } from './startup';
 
 import { Instant } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
-import { sendJson, startTestServer, type TestServer } from '@/core/api/transport_test_server';
+import { RecordingServer, type Reply } from '@/core/api/testing/recording_server';
 import { storeKeys } from '@/core/session/session_store';
 import { makeTempDir, userJson } from '@/core/session/testing/fixtures';
 import { ThumbCache } from '@/core/sync/thumb_cache';
@@ -20,7 +20,7 @@ class RecordingJobs implements BackgroundJobs {
 }
 
 interface Harness {
-  readonly server: TestServer;
+  readonly server: RecordingServer;
   readonly jobs: RecordingJobs;
   start(buildNumber: string, options?: { signedIn?: boolean; configLimitMs?: number }): Promise<StartResult>;
 }
@@ -32,11 +32,11 @@ afterEach(async () => {
 });
 
 async function harness(config: (path: string) => { status: number; body: unknown; delayMs?: number }): Promise<Harness> {
-  const server = await startTestServer((request, response) => {
-    const answer = config(request.path);
-    const send = () => sendJson(response, answer.status, answer.body);
-    if (answer.delayMs) setTimeout(send, answer.delayMs);
-    else send();
+  const server = await RecordingServer.start((request) => {
+    const answer = config(request.rawPath);
+    const reply: Reply = { status: answer.status, body: answer.body };
+    const delayMs = answer.delayMs;
+    return delayMs ? new Promise<Reply>((resolve) => setTimeout(() => resolve(reply), delayMs)) : reply;
   });
   const dir = await makeTempDir();
   cleanup.push(() => server.stop(), () => dir.remove());
@@ -51,7 +51,7 @@ async function harness(config: (path: string) => { status: number; body: unknown
         await platform.secureStore.write(storeKeys.refreshToken, 'refresh-1');
         await platform.secureStore.write(storeKeys.user, JSON.stringify(userJson));
       }
-      return startApp({ platform, baseUrl: server.url, configLimitMs: options.configLimitMs });
+      return startApp({ platform, baseUrl: server.baseUrl, configLimitMs: options.configLimitMs });
     },
   };
 }
@@ -88,7 +88,7 @@ describe('start-up and the minimum-version gate', () => {
       await new Promise((resolve) => setImmediate(resolve));
       expect(h.jobs.registered.map((j) => j.uniqueName)).toContain('morvane_sync_periodic');
     }
-    const configRequest = h.server.requests.find((r) => r.path === '/v1/app-config');
+    const configRequest = h.server.requests.find((r) => r.rawPath === '/v1/app-config');
     expect(configRequest?.headers['x-app-version']).toBe(build === '1.0' ? undefined : build);
   });
 
@@ -106,12 +106,12 @@ describe('start-up and the minimum-version gate', () => {
     const signedOut = await harness(() => emptyPage);
     await signedOut.start('5');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(signedOut.server.requests.map((r) => r.path)).toEqual(['/v1/app-config']);
+    expect(signedOut.server.requests.map((r) => r.rawPath)).toEqual(['/v1/app-config']);
 
     const signedIn = await harness((path) => (path === '/v1/app-config' ? { status: 200, body: {} } : emptyPage));
     await signedIn.start('5', { signedIn: true });
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(signedIn.server.requests.some((r) => r.path === '/v1/files')).toBe(true);
+    expect(signedIn.server.requests.some((r) => r.rawPath === '/v1/files')).toBe(true);
   });
 });
 

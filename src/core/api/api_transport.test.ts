@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { ApiClient } from '@/core/api/api_client';
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
 import { RecordTypeError } from '@/core/api/json_read';
-import { jsonOf, sendJson, sendText, type SeenRequest, startTestServer, type TestServer } from '@/core/api/transport_test_server';
-import { setDebugSink } from '@/core/debug_log';
+import { captureDebugLog } from '@/core/api/testing/endpoint_world';
+import { brokenOff, heldBack, jsonOf, type RecordedRequest, RecordingServer, type Reply } from '@/core/api/testing/recording_server';
 import { FileRefreshLock } from '@/core/session/refresh_lock';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
@@ -17,31 +17,27 @@ import { NodeSecureStore } from '@/platform/secure_store/node';
 
 const user = User.fromJson(userJson);
 
-let server: TestServer;
+let server: RecordingServer;
 let temp: { path: string; remove(): Promise<void> };
 let store: NodeSecureStore;
 let keeper: SessionKeeper;
 let files: NodeFiles;
-let logLines: string[];
-let restoreSink: (line: string) => void;
+const logLines = captureDebugLog();
 
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await RecordingServer.start(() => ({ body: {} }));
   temp = await makeTempDir();
   store = new NodeSecureStore(join(temp.path, 'secure_store'));
   keeper = new SessionKeeper(store);
   files = new NodeFiles(temp.path);
-  logLines = [];
-  restoreSink = setDebugSink((line) => logLines.push(line));
 });
 
 afterEach(async () => {
-  setDebugSink(restoreSink);
   await server.stop();
   await temp.remove();
 });
 
-function client(options: ConstructorParameters<typeof ApiClient>[2] = {}, base = server.url): ApiClient {
+function client(options: ConstructorParameters<typeof ApiClient>[2] = {}, base = server.baseUrl): ApiClient {
   return new ApiClient(base, keeper, { files, ...options });
 }
 
@@ -49,40 +45,38 @@ async function signIn(access = 'a1', refresh = 'r1'): Promise<void> {
   await keeper.applySession(new Session(access, refresh, 900, user));
 }
 
-const bearerOf = (r: SeenRequest) => r.headers.authorization;
-const sent = (path: string) => server.requests.filter((r) => r.path === path);
+const bearerOf = (r: RecordedRequest) => r.headers.authorization;
+const sent = (path: string) => server.requestsTo(path);
+const unauthorized = (message: string): Reply => ({ status: 401, body: { error: { code: 'unauthorized', message } } });
 
-/** Holds the first `count` calls back and runs them together, so their answers reach the client at one moment. */
-function together(count: number): (answer: () => void) => void {
+/** Holds the first `count` answers back and lets them go together, so they reach the client at one moment. */
+function together(count: number): (answer: () => Reply) => Promise<Reply> {
   let held: (() => void)[] = [];
-  return (answer) => {
-    if (count === 0) return answer();
-    held.push(answer);
-    if (held.length < count) return;
-    const all = held;
-    held = [];
-    count = 0;
-    for (const send of all) send();
-  };
+  return (answer) =>
+    new Promise((resolve) => {
+      const release = () => resolve(answer());
+      if (count === 0) return release();
+      held.push(release);
+      if (held.length < count) return;
+      const all = held;
+      held = [];
+      count = 0;
+      for (const send of all) send();
+    });
 }
 
 /** Accepts only `valid` as access token and rotates the pair on every refresh. */
 function rotatingServer(options: { valid: () => string; onRefresh?: (refresh: string) => void; holdUntil?: number }) {
   const hold = together(options.holdUntil ?? 0);
   let generation = 1;
-  server.handle((req, res) => {
-    if (req.path === '/v1/auth/refresh') {
+  server.handle((req) => {
+    if (req.rawPath === '/v1/auth/refresh') {
       const { refresh_token } = jsonOf(req) as { refresh_token: string };
       options.onRefresh?.(refresh_token);
       generation += 1;
-      sendJson(res, 200, sessionJson(`a${generation}`, `r${generation}`));
-      return;
+      return { body: sessionJson(`a${generation}`, `r${generation}`) };
     }
-    const answer = () =>
-      bearerOf(req) === `Bearer ${options.valid()}`
-        ? sendJson(res, 200, { path: req.path })
-        : sendJson(res, 401, { error: { code: 'unauthorized', message: 'token expired' } });
-    hold(answer);
+    return hold(() => (bearerOf(req) === `Bearer ${options.valid()}` ? { body: { path: req.rawPath } } : unauthorized('token expired')));
   });
 }
 
@@ -153,10 +147,7 @@ describe('request form', () => {
   });
 
   it('returns status, headers and body of an answer below 400', async () => {
-    server.handle((_, res) => {
-      res.writeHead(206, { 'content-range': 'bytes 0-2/10' });
-      res.end(Buffer.from([9, 8, 7]));
-    });
+    server.handle(() => ({ status: 206, headers: { 'content-range': 'bytes 0-2/10' }, body: Buffer.from([9, 8, 7]) }));
     const response = await client()._request('GET', '/v1/files/f/content');
     expect(response.status).toBe(206);
     expect(response.headers.get('content-range')).toBe('bytes 0-2/10');
@@ -184,14 +175,14 @@ describe('error answers', () => {
     [400, '[1,2]', '400', '[1,2]'],
     [404, '', '404', ''],
   ])('%d %s gives code %s and message %j', async (status, body, code, message) => {
-    server.handle((_, res) => sendText(res, status, body));
+    server.handle(() => ({ status, body }));
     const error = await client()._request('GET', '/v1/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ code, status, message, kind: undefined });
   });
 
   it('writes its text form with code and status', async () => {
-    server.handle((_, res) => sendJson(res, 429, { error: { code: 'rate_limited', message: 'slow down' } }));
+    server.handle(() => ({ status: 429, body: { error: { code: 'rate_limited', message: 'slow down' } } }));
     const error = await client()._request('GET', '/v1/x').catch((e: unknown) => e);
     expect(String(error)).toBe('ApiException(rate_limited, 429): slow down');
   });
@@ -204,7 +195,7 @@ describe('reading answers', () => {
     ['"text"', ApiException],
     ['not json', SyntaxError],
   ])('a success body %s fails with %p', async (body, type) => {
-    server.handle((_, res) => sendText(res, 200, body));
+    server.handle(() => ({ body }));
     const api = client();
     const error = await api.appConfig().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(type);
@@ -216,14 +207,14 @@ describe('reading answers', () => {
     [{ min_version_code: 120.9, latest_version_code: 130, update_text: 'Обновите' }, 120, 130, 'Обновите'],
     [{ min_version_code: null, update_text: null }, 0, null, ''],
   ])('appConfig reads %j', async (body, min, latest, text) => {
-    server.handle((_, res) => sendJson(res, 200, body));
+    server.handle(() => ({ body }));
     const config = await client().appConfig();
     expect(config).toMatchObject({ minVersionCode: min, latestVersionCode: latest, updateText: text });
-    expect(server.requests[0]!.path).toBe('/v1/app-config');
+    expect(server.requests[0]!.rawPath).toBe('/v1/app-config');
   });
 
   it('appConfig fails on a present version that is not a number', async () => {
-    server.handle((_, res) => sendJson(res, 200, { latest_version_code: '130' }));
+    server.handle(() => ({ body: { latest_version_code: '130' } }));
     await expect(client().appConfig()).rejects.toBeInstanceOf(RecordTypeError);
   });
 
@@ -236,7 +227,7 @@ describe('reading answers', () => {
   it('never half applies a session from a malformed answer', async () => {
     await signIn('a1', 'r1');
     const bad = { ...sessionJson('a2', 'r2'), expires_in: 'soon' };
-    server.handle((_, res) => sendJson(res, 200, bad));
+    server.handle(() => ({ body: bad }));
     const api = client();
     const response = await api._request('POST', '/v1/auth/email/login', { jsonBody: {} });
     await expect(api._applySession(response)).rejects.toBeInstanceOf(RecordTypeError);
@@ -245,7 +236,7 @@ describe('reading answers', () => {
   });
 
   it('_applySession stores and returns a good session', async () => {
-    server.handle((_, res) => sendJson(res, 200, sessionJson('a5', 'r5')));
+    server.handle(() => ({ body: sessionJson('a5', 'r5') }));
     const api = client();
     const session = await api._applySession(await api._request('POST', '/v1/auth/email/login', { jsonBody: {} }));
     expect(session.user.id).toBe('u-1');
@@ -262,11 +253,11 @@ describe('authentication failures', () => {
     await signIn();
     const refreshTokens: string[] = [];
     let generation = 1;
-    server.handle((req, res) => {
-      if (req.path !== '/v1/auth/refresh') return typeof body === 'string' ? sendText(res, 401, body) : sendJson(res, 401, body);
+    server.handle((req) => {
+      if (req.rawPath !== '/v1/auth/refresh') return { status: 401, body };
       refreshTokens.push((jsonOf(req) as { refresh_token: string }).refresh_token);
       generation += 1;
-      sendJson(res, 200, sessionJson(`a${generation}`, `r${generation}`));
+      return { body: sessionJson(`a${generation}`, `r${generation}`) };
     });
     const hook = jest.fn(async () => undefined);
     keeper.onSignedOut = hook;
@@ -292,7 +283,7 @@ describe('authentication failures', () => {
     ['withAuth false', 'GET', '/v1/me', { withAuth: false }],
   ] as const)('a 401 on %s is an ordinary error: no refresh, no sign-out', async (_, method, path, options) => {
     await signIn();
-    server.handle((_req, res) => sendJson(res, 401, { error: { code: 'invalid_credentials', message: 'Неверный пароль' } }));
+    server.handle(() => ({ status: 401, body: { error: { code: 'invalid_credentials', message: 'Неверный пароль' } } }));
     const error = await client()._request(method, path, options).catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'invalid_credentials', status: 401, message: 'Неверный пароль' });
     expect(server.requests).toHaveLength(1);
@@ -300,7 +291,7 @@ describe('authentication failures', () => {
   });
 
   it('a 401 on a request sent while signed out is an ordinary error', async () => {
-    server.handle((_req, res) => sendJson(res, 401, { error: { code: 'unauthorized', message: 'who?' } }));
+    server.handle(() => unauthorized('who?'));
     await expect(client()._request('GET', '/v1/me')).rejects.toMatchObject({ code: 'unauthorized', message: 'who?' });
     expect(server.requests).toHaveLength(1);
   });
@@ -342,10 +333,10 @@ describe('session recovery', () => {
     const hook = jest.fn(async () => undefined);
     keeper.onSignedOut = hook;
     const hold = together(2);
-    server.handle((req, res) =>
-      req.path === '/v1/auth/refresh'
-        ? sendJson(res, 401, { error: { code: 'invalid_token', message: 'reused' } })
-        : hold(() => sendJson(res, 401, { error: { code: 'unauthorized', message: 'expired' } })),
+    server.handle((req) =>
+      req.rawPath === '/v1/auth/refresh'
+        ? { status: 401, body: { error: { code: 'invalid_token', message: 'reused' } } }
+        : hold(() => unauthorized('expired')),
     );
     const results = await Promise.allSettled([client()._request('GET', '/v1/me'), client()._request('GET', '/v1/files')]);
     for (const result of results) {
@@ -359,10 +350,7 @@ describe('session recovery', () => {
 
   it('keeps the session when the refresh fails for a transport reason', async () => {
     await signIn();
-    server.handle((req, res) => {
-      if (req.path === '/v1/auth/refresh') res.socket?.destroy();
-      else sendJson(res, 401, { error: { code: 'unauthorized', message: 'expired' } });
-    });
+    server.handle((req) => (req.rawPath === '/v1/auth/refresh' ? { drop: true } : unauthorized('expired')));
     const error = await client()._request('GET', '/v1/me').catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'internal', status: 0, kind: NetErrorKind.connection });
     expect([keeper.accessToken, keeper.refreshToken]).toEqual(['a1', 'r1']);
@@ -371,7 +359,7 @@ describe('session recovery', () => {
   it('signs out when no refresh token is held', async () => {
     await store.write(storeKeys.accessToken, 'only-access');
     await keeper.bootstrap();
-    server.handle((_req, res) => sendJson(res, 401, { error: { code: 'unauthorized', message: 'expired' } }));
+    server.handle(() => unauthorized('expired'));
     await expect(client()._request('GET', '/v1/me')).rejects.toMatchObject({ message: 'Не удалось обновить сессию' });
     expect(sent('/v1/auth/refresh')).toHaveLength(0);
     expect(keeper.accessToken).toBeNull();
@@ -406,25 +394,27 @@ describe('session recovery', () => {
 
 describe('time limit and transport failures', () => {
   it('gives up when the answer does not begin within the limit', async () => {
-    server.handle(() => undefined);
+    server.handle(heldBack);
     const error = await client({ responseStartLimitMs: 50 })._request('GET', '/v1/me').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ code: 'internal', status: 0, message: 'Таймаут запроса к серверу (30 с)', kind: NetErrorKind.timeout });
   });
 
   it('puts no limit on reading the body once the answer has begun', async () => {
-    server.handle((_, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"slow":');
-      setTimeout(() => res.end('true}'), 200);
-    });
+    server.handle(() => ({
+      respond: (res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"slow":');
+        setTimeout(() => res.end('true}'), 200);
+      },
+    }));
     const api = client({ responseStartLimitMs: 50 });
     expect(api._jsonMap(await api._request('GET', '/v1/me'))).toEqual({ slow: true });
   });
 
   it('turns a refused connection into a classified ApiException and one log line', async () => {
-    const closed = await startTestServer();
-    const url = closed.url;
+    const closed = await RecordingServer.start();
+    const url = closed.baseUrl;
     await closed.stop();
     const error = await client({}, url)._request('GET', '/v1/me?secret=1').catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'internal', status: 0, kind: NetErrorKind.connection });
@@ -434,8 +424,8 @@ describe('time limit and transport failures', () => {
   });
 
   it('logs a share path cut after the share prefix, without its query', async () => {
-    const closed = await startTestServer();
-    const url = closed.url;
+    const closed = await RecordingServer.start();
+    const url = closed.baseUrl;
     await closed.stop();
     await expect(client({}, url)._request('GET', '/public/shares/SHARE-TOKEN/content', { query: { password: 'pw' } })).rejects.toBeInstanceOf(ApiException);
     expect(logLines).toEqual([expect.stringMatching(new RegExp(`^\\[api\\] GET ${url}/public/shares/<redacted>: connection: `))]);
@@ -443,20 +433,13 @@ describe('time limit and transport failures', () => {
   });
 
   it('classifies a connection broken in the middle of the body', async () => {
-    server.handle((_req, res) => {
-      res.writeHead(200, { 'content-length': '100' });
-      res.write('{"a":');
-      setImmediate(() => res.socket?.destroy());
-    });
+    server.handle(() => brokenOff('{"a":', 100));
     await expect(client()._request('GET', '/v1/me')).rejects.toMatchObject({ status: 0, kind: NetErrorKind.connection });
   });
 
   it('never writes a token into the log', async () => {
     await signIn('SECRET-ACCESS', 'SECRET-REFRESH');
-    server.handle((req, res) => {
-      if (req.path === '/v1/auth/refresh') res.socket?.destroy();
-      else sendJson(res, 401, {});
-    });
+    server.handle((req) => (req.rawPath === '/v1/auth/refresh' ? { drop: true } : { status: 401, body: {} }));
     await expect(client()._request('GET', '/v1/me')).rejects.toBeInstanceOf(ApiException);
     expect(logLines.length).toBeGreaterThan(0);
     expect(logLines.join('\n')).not.toMatch(/SECRET/);

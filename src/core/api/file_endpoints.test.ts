@@ -5,32 +5,13 @@ import { ApiException } from '@/core/api/api_exception';
 import { downloadChunkBytes, FileEndpoints } from '@/core/api/file_endpoints';
 import { RecordTypeError } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
-import { type RecordedRequest, RecordingServer, type Reply } from '@/core/api/testing/recording_server';
-import { RetryClock } from '@/core/api/testing/retry_clock';
-import { type DebugSink, setDebugSink } from '@/core/debug_log';
-import { Session } from '@/core/session/session';
-import { SessionKeeper } from '@/core/session/session_keeper';
-import { makeTempDir, sessionJson } from '@/core/session/testing/fixtures';
-import { NodeFiles } from '@/platform/files/node';
-import { NodeSecureStore } from '@/platform/secure_store/node';
-
-const odd = 'a/b c';
-const oddInPath = 'a%2Fb%20c';
-
-function nodeJson(id: string, sizeBytes = 3): Record<string, unknown> {
-  return {
-    id,
-    name: `${id}.bin`,
-    is_dir: false,
-    size_bytes: sizeBytes,
-    media_kind: 'other',
-    created_at: '2024-05-01T10:00:00Z',
-    updated_at: '2024-05-01T10:00:00Z',
-  };
-}
+import { endpointWorld } from '@/core/api/testing/endpoint_world';
+import { apiError, type RecordedRequest, type RecordingServer, type Reply } from '@/core/api/testing/recording_server';
+import type { RetryClock } from '@/core/api/testing/retry_clock';
+import { fileNodeJson, oddId, oddIdInPath } from '@/core/api/testing/wire_fixtures';
+import type { NodeFiles } from '@/platform/files/node';
 
 const sessionAnswer = { upload_id: 'u1', file_id: 'f1', part_size_bytes: 8 };
-const error = (status: number, code: string): Reply => ({ status, body: { error: { code, message: code } } });
 
 /** Bytes 0..n-1 of a repeating pattern that never lines up with a power of two. */
 function pattern(n: number): Buffer {
@@ -42,7 +23,7 @@ function pattern(n: number): Buffer {
 /** Serves `content` as the file `id`: its record, and ranges of it answered 206. */
 function serveFile(content: Buffer, id = 'f1') {
   return (req: RecordedRequest): Reply => {
-    if (req.rawPath === `/v1/files/${id}`) return { body: nodeJson(id, content.length) };
+    if (req.rawPath === `/v1/files/${id}`) return { body: fileNodeJson(id, content.length) };
     const m = /^bytes=(\d+)-(\d+)$/.exec(String(req.headers.range));
     if (!m) return { body: content };
     return { status: 206, body: content.subarray(Number(m[1]), Number(m[2]) + 1) };
@@ -50,41 +31,22 @@ function serveFile(content: Buffer, id = 'f1') {
 }
 
 describe('FileEndpoints', () => {
+  const world = endpointWorld(FileEndpoints);
   let server: RecordingServer;
-  let temp: Awaited<ReturnType<typeof makeTempDir>>;
+  let temp: { readonly path: string };
   let files: NodeFiles;
   let clock: RetryClock;
   let api: FileEndpoints;
-
-  let logLines: string[];
-  let previousSink: DebugSink;
-
-  beforeEach(async () => {
-    logLines = [];
-    previousSink = setDebugSink((line) => logLines.push(line));
-    server = await RecordingServer.start();
-    temp = await makeTempDir();
-    files = new NodeFiles(temp.path);
-    clock = new RetryClock();
-    const session = new SessionKeeper(new NodeSecureStore(join(temp.path, 'store')));
-    await session.applySession(Session.fromJson(sessionJson('access-1', 'refresh-1')));
-    api = new FileEndpoints(server.baseUrl, session, { files, clock });
-  });
-
-  afterEach(async () => {
-    setDebugSink(previousSink);
-    await server.stop();
-    await temp.remove();
-  });
+  beforeEach(() => ({ server, temp, files, clock, api } = world));
 
   describe('wire forms', () => {
-    const fileAnswer: Reply = { body: nodeJson('f1') };
-    const pageAnswer: Reply = { body: { entries: [nodeJson('f1')] } };
+    const fileAnswer: Reply = { body: fileNodeJson('f1') };
+    const pageAnswer: Reply = { body: { entries: [fileNodeJson('f1')] } };
     test.each<[string, (api: FileEndpoints) => Promise<unknown>, Reply, string, string, string | null]>([
       ['listFilesPage without arguments', (a) => a.listFilesPage(null), pageAnswer, 'GET /v1/files', 'limit=100', null],
       [
         'listFilesPage with every argument',
-        (a) => a.listFilesPage('c1', { parentId: odd, mediaKind: 'camera_roll', media: 'photo', limit: 200 }),
+        (a) => a.listFilesPage('c1', { parentId: oddId, mediaKind: 'camera_roll', media: 'photo', limit: 200 }),
         pageAnswer,
         'GET /v1/files',
         'parent_id=a%2Fb+c&media_kind=camera_roll&media=photo&cursor=c1&limit=200',
@@ -102,15 +64,15 @@ describe('FileEndpoints', () => {
       ['searchFiles without type', (a) => a.searchFiles('x'), pageAnswer, 'GET /v1/files/search', 'q=x&limit=50', null],
       ['listTrash', (a) => a.listTrash(), pageAnswer, 'GET /v1/trash', 'limit=100', null],
       ['mkdir at the root', (a) => a.mkdir('New'), fileAnswer, 'POST /v1/files/mkdir', '', '{"name":"New"}'],
-      ['mkdir in a folder', (a) => a.mkdir('New', { parentId: odd }), fileAnswer, 'POST /v1/files/mkdir', '', '{"name":"New","parent_id":"a/b c"}'],
-      ['moveFile', (a) => a.moveFile(odd, 'b.txt'), fileAnswer, `PATCH /v1/files/${oddInPath}`, '', '{"name":"b.txt","move":false}'],
-      ['deleteFile to the trash', (a) => a.deleteFile(odd, false), {}, `DELETE /v1/files/${oddInPath}`, '', null],
-      ['deleteFile for good', (a) => a.deleteFile(odd, true), {}, `DELETE /v1/files/${oddInPath}`, 'permanent=true', null],
-      ['restoreFile', (a) => a.restoreFile(odd), {}, `POST /v1/files/${oddInPath}/restore`, '', null],
+      ['mkdir in a folder', (a) => a.mkdir('New', { parentId: oddId }), fileAnswer, 'POST /v1/files/mkdir', '', '{"name":"New","parent_id":"a/b c"}'],
+      ['moveFile', (a) => a.moveFile(oddId, 'b.txt'), fileAnswer, `PATCH /v1/files/${oddIdInPath}`, '', '{"name":"b.txt","move":false}'],
+      ['deleteFile to the trash', (a) => a.deleteFile(oddId, false), {}, `DELETE /v1/files/${oddIdInPath}`, '', null],
+      ['deleteFile for good', (a) => a.deleteFile(oddId, true), {}, `DELETE /v1/files/${oddIdInPath}`, 'permanent=true', null],
+      ['restoreFile', (a) => a.restoreFile(oddId), {}, `POST /v1/files/${oddIdInPath}/restore`, '', null],
       ['emptyTrash', (a) => a.emptyTrash(), {}, 'DELETE /v1/trash', '', null],
-      ['stat', (a) => a.stat(odd), fileAnswer, `GET /v1/files/${oddInPath}`, '', null],
-      ['thumb', (a) => a.thumb(odd, 256), { body: Buffer.from([1, 2]) }, `GET /v1/files/${oddInPath}/thumb`, 'size=256', null],
-      ['content', (a) => a.content(odd), { body: Buffer.from([1]) }, `GET /v1/files/${oddInPath}/content`, '', null],
+      ['stat', (a) => a.stat(oddId), fileAnswer, `GET /v1/files/${oddIdInPath}`, '', null],
+      ['thumb', (a) => a.thumb(oddId, 256), { body: Buffer.from([1, 2]) }, `GET /v1/files/${oddIdInPath}/thumb`, 'size=256', null],
+      ['content', (a) => a.content(oddId), { body: Buffer.from([1]) }, `GET /v1/files/${oddIdInPath}/content`, '', null],
       [
         'initUpload in a folder',
         (a) => a.initUpload('ab12', 'gallery', 'p.jpg', 'd1', 10),
@@ -127,13 +89,13 @@ describe('FileEndpoints', () => {
         '',
         '{"name":"p.jpg","size_bytes":0,"content_hash":"ab12","media_kind":"other"}',
       ],
-      ['uploadStatus', (a) => a.uploadStatus(odd), { body: sessionAnswer }, `GET /v1/files/upload/${oddInPath}`, '', null],
-      ['abortUpload', (a) => a.abortUpload(odd), {}, `DELETE /v1/files/upload/${oddInPath}`, '', null],
+      ['uploadStatus', (a) => a.uploadStatus(oddId), { body: sessionAnswer }, `GET /v1/files/upload/${oddIdInPath}`, '', null],
+      ['abortUpload', (a) => a.abortUpload(oddId), {}, `DELETE /v1/files/upload/${oddIdInPath}`, '', null],
       [
         'completeUpload with a hash',
-        (a) => a.completeUpload('ab12', odd),
+        (a) => a.completeUpload('ab12', oddId),
         fileAnswer,
-        `POST /v1/files/upload/${oddInPath}/complete`,
+        `POST /v1/files/upload/${oddIdInPath}/complete`,
         '',
         '{"content_hash":"ab12"}',
       ],
@@ -158,14 +120,14 @@ describe('FileEndpoints', () => {
 
     it('sends a part as raw bytes under its number', async () => {
       server.replySequence({});
-      await api.putPart(new Uint8Array([0, 255, 10]), 3, odd);
-      expect(`${server.last.method} ${server.last.rawPath}`).toBe(`PUT /v1/files/upload/${oddInPath}/parts/3`);
+      await api.putPart(new Uint8Array([0, 255, 10]), 3, oddId);
+      expect(`${server.last.method} ${server.last.rawPath}`).toBe(`PUT /v1/files/upload/${oddIdInPath}/parts/3`);
       expect(server.last.headers['content-type']).toBe('application/octet-stream');
       expect([...server.last.body]).toEqual([0, 255, 10]);
     });
 
     it('gives the content URL without a request', () => {
-      expect(api.contentUrl(odd)).toBe(`${server.baseUrl}/v1/files/${oddInPath}/content`);
+      expect(api.contentUrl(oddId)).toBe(`${server.baseUrl}/v1/files/${oddIdInPath}/content`);
       expect(server.requests).toHaveLength(0);
     });
 
@@ -177,24 +139,24 @@ describe('FileEndpoints', () => {
 
   describe('answers', () => {
     it('reads a page and its results in server order', async () => {
-      server.replySequence({ body: { entries: [nodeJson('b'), nodeJson('a')], next_cursor: 'n' } });
+      server.replySequence({ body: { entries: [fileNodeJson('b'), fileNodeJson('a')], next_cursor: 'n' } });
       const page = await api.listFilesPage(null);
       expect(page.entries.map((e) => e.id)).toEqual(['b', 'a']);
       expect(page.nextCursor).toBe('n');
     });
 
     it('fails the whole listing when one entry does not fit', async () => {
-      server.replySequence({ body: { entries: [nodeJson('a'), { ...nodeJson('b'), updated_at: null }] } });
+      server.replySequence({ body: { entries: [fileNodeJson('a'), { ...fileNodeJson('b'), updated_at: null }] } });
       await expect(api.listTrash()).rejects.toBeInstanceOf(RecordTypeError);
     });
 
     it('turns a success body that is not an object into "Неожиданный формат ответа"', async () => {
-      server.replySequence({ body: [nodeJson('a')] });
+      server.replySequence({ body: [fileNodeJson('a')] });
       await expect(api.stat('a')).rejects.toMatchObject({ code: 'internal', status: 200, message: 'Неожиданный формат ответа' });
     });
 
     it('passes server errors through unchanged', async () => {
-      server.replySequence(error(404, 'not_found'));
+      server.replySequence(apiError(404, 'not_found'));
       await expect(api.stat('a')).rejects.toMatchObject({ code: 'not_found', status: 404 });
     });
 
@@ -246,20 +208,20 @@ describe('FileEndpoints', () => {
     });
 
     it('tries a rate-limited read three times, 2 seconds apart, then fails', async () => {
-      server.replySequence(error(429, 'rate_limited'));
+      server.replySequence(apiError(429, 'rate_limited'));
       await expect(api.content('f1')).rejects.toMatchObject({ code: 'rate_limited', status: 429 });
       expect(server.requests).toHaveLength(3);
       expect(clock.delays).toEqual([2000, 2000]);
     });
 
     it('returns the content once the rate limit lifts', async () => {
-      server.replySequence(error(429, 'rate_limited'), { body: tenBytes });
+      server.replySequence(apiError(429, 'rate_limited'), { body: tenBytes });
       expect(Buffer.from(await api.content('f1'))).toEqual(tenBytes);
       expect(clock.delays).toEqual([2000]);
     });
 
     it('does not retry other errors', async () => {
-      server.replySequence(error(503, 'unavailable'));
+      server.replySequence(apiError(503, 'unavailable'));
       await expect(api.content('f1')).rejects.toMatchObject({ status: 503 });
       expect(server.requests).toHaveLength(1);
     });
@@ -267,12 +229,12 @@ describe('FileEndpoints', () => {
 
   describe('putPart retries', () => {
     test.each<[string, Reply[], number, number[], string | null]>([
-      ['503, 503, then success', [error(503, 'unavailable'), error(503, 'unavailable'), {}], 3, [500, 1500], null],
+      ['503, 503, then success', [apiError(503, 'unavailable'), apiError(503, 'unavailable'), {}], 3, [500, 1500], null],
       ['a dropped connection, then success', [{ drop: true }, {}], 2, [500], null],
-      ['rate_limited, then success', [error(429, 'rate_limited'), {}], 2, [500], null],
-      ['500 three times', [error(500, 'internal')], 3, [500, 1500], 'internal'],
-      ['409 upload_conflict', [error(409, 'upload_conflict')], 1, [], 'upload_conflict'],
-      ['400 bad_request', [error(400, 'bad_request')], 1, [], 'bad_request'],
+      ['rate_limited, then success', [apiError(429, 'rate_limited'), {}], 2, [500], null],
+      ['500 three times', [apiError(500, 'internal')], 3, [500, 1500], 'internal'],
+      ['409 upload_conflict', [apiError(409, 'upload_conflict')], 1, [], 'upload_conflict'],
+      ['400 bad_request', [apiError(400, 'bad_request')], 1, [], 'bad_request'],
     ])('%s', async (_name, replies, sends, delays, failure) => {
       server.replySequence(...replies);
       const sent = api.putPart(new Uint8Array([1, 2, 3]), 1, 'u1');
@@ -295,7 +257,7 @@ describe('FileEndpoints', () => {
           return new Promise<Reply>(() => {});
         }
         if (req.rawPath === '/v1/files/upload/u1') return completedStatus;
-        return { body: nodeJson('f9') };
+        return { body: fileNodeJson('f9') };
       });
       const file = await api.completeUpload('ab12', 'u1');
       expect(file).toBeInstanceOf(FileNode);
@@ -309,28 +271,28 @@ describe('FileEndpoints', () => {
     });
 
     it('fails at once on upload_conflict when the upload is not completed', async () => {
-      server.handle((req) => (req.method === 'GET' ? activeStatus : error(409, 'upload_conflict')));
+      server.handle((req) => (req.method === 'GET' ? activeStatus : apiError(409, 'upload_conflict')));
       await expect(api.completeUpload('ab12', 'u1')).rejects.toMatchObject({ code: 'upload_conflict' });
       expect(server.requests.map((r) => r.method)).toEqual(['POST', 'GET']);
       expect(clock.delays).toEqual([]);
     });
 
     it('retries 5xx twice, 500 ms and 1500 ms apart, counting a failed status query as not completed', async () => {
-      server.handle((req) => (req.method === 'GET' ? error(500, 'internal') : error(502, 'bad_gateway')));
+      server.handle((req) => (req.method === 'GET' ? apiError(500, 'internal') : apiError(502, 'bad_gateway')));
       await expect(api.completeUpload('ab12', 'u1')).rejects.toMatchObject({ code: 'bad_gateway' });
       expect(server.requests.map((r) => r.method)).toEqual(['POST', 'GET', 'POST', 'GET', 'POST', 'GET']);
       expect(clock.delays).toEqual([500, 1500]);
     });
 
     it('succeeds on a retry', async () => {
-      server.replySequence(error(503, 'unavailable'), activeStatus, { body: nodeJson('f1') });
+      server.replySequence(apiError(503, 'unavailable'), activeStatus, { body: fileNodeJson('f1') });
       expect((await api.completeUpload(null, 'u1')).id).toBe('f1');
       expect(clock.delays).toEqual([500]);
     });
 
     test.each<[string, Reply, string]>([
       ['an answer that is not an object', { body: ['f1'] }, 'Неожиданный формат ответа'],
-      ['a client error', error(400, 'bad_hash'), 'bad_hash'],
+      ['a client error', apiError(400, 'bad_hash'), 'bad_hash'],
     ])('does not retry %s', async (_name, reply, message) => {
       server.replySequence(reply);
       await expect(api.completeUpload('ab12', 'u1')).rejects.toMatchObject({ message });
@@ -370,7 +332,7 @@ describe('FileEndpoints', () => {
 
     it('cuts ranges from a server that ignores them', async () => {
       const content = pattern(downloadChunkBytes + 5);
-      server.handle((req) => (req.rawPath === '/v1/files/f1' ? { body: nodeJson('f1', content.length) } : { body: content }));
+      server.handle((req) => (req.rawPath === '/v1/files/f1' ? { body: fileNodeJson('f1', content.length) } : { body: content }));
       await api.contentToFile('f1', destination());
       expect((await readFile(destination())).equals(content)).toBe(true);
     });
@@ -389,7 +351,7 @@ describe('FileEndpoints', () => {
       });
 
       it('an empty range', async () => {
-        server.handle((req) => (req.rawPath === '/v1/files/f1' ? { body: nodeJson('f1', 10) } : { status: 206, body: Buffer.alloc(0) }));
+        server.handle((req) => (req.rawPath === '/v1/files/f1' ? { body: fileNodeJson('f1', 10) } : { status: 206, body: Buffer.alloc(0) }));
         await expect(api.contentToFile('f1', destination())).rejects.toMatchObject({
           code: 'internal',
           status: 0,
@@ -401,7 +363,7 @@ describe('FileEndpoints', () => {
       it('a server error in the second range', async () => {
         const content = pattern(downloadChunkBytes + 10);
         const serve = serveFile(content);
-        server.handle((req) => (String(req.headers.range).startsWith(`bytes=${downloadChunkBytes}-`) ? error(500, 'internal') : serve(req)));
+        server.handle((req) => (String(req.headers.range).startsWith(`bytes=${downloadChunkBytes}-`) ? apiError(500, 'internal') : serve(req)));
         await expect(api.contentToFile('f1', destination())).rejects.toMatchObject({ status: 500 });
         await expectOnlyPrevious();
       });
@@ -432,10 +394,10 @@ describe('FileEndpoints', () => {
       const serve = serveFile(content);
       server.handle(serve);
       const progress: number[] = [];
-      await api.sharedContentToFile(odd, 'f 1', destination(), (r) => progress.push(r), content.length);
+      await api.sharedContentToFile(oddId, 'f 1', destination(), (r) => progress.push(r), content.length);
       expect(server.requests.map((r) => `${r.rawPath}?${r.rawQuery}`)).toEqual([
-        `/v1/shared/${oddInPath}/content?file_id=f+1`,
-        `/v1/shared/${oddInPath}/content?file_id=f+1`,
+        `/v1/shared/${oddIdInPath}/content?file_id=f+1`,
+        `/v1/shared/${oddIdInPath}/content?file_id=f+1`,
       ]);
       expect(progress).toEqual([0, downloadChunkBytes, content.length]);
       expect((await readFile(destination())).equals(content)).toBe(true);

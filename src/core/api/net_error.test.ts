@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { NetErrorKind, netErrorKindText } from '@/core/api/api_exception';
 import { classifyNetError, netErrorMessage, netErrorSummary, netErrorText } from '@/core/api/net_error';
-import { startTestServer, type TestServer } from '@/core/api/transport_test_server';
+import { brokenOff, heldBack, RecordingServer } from '@/core/api/testing/recording_server';
 import { makeTempDir } from '@/core/session/testing/fixtures';
 
 const { offline, dns, timeout, certificate, connection, unknown } = NetErrorKind;
@@ -21,25 +21,20 @@ function expoFetchError(nativeText: string): Error {
 }
 
 describe('classifyNetError on failures provoked for real', () => {
-  let server: TestServer;
+  let server: RecordingServer;
   let closedUrl: string;
   let tlsUrl: string;
   let stopTls: () => Promise<void>;
   let removeTemp: () => Promise<void>;
 
   beforeAll(async () => {
-    server = await startTestServer((req, res) => {
-      if (req.path === '/silent') return;
-      if (req.path === '/drop-before') {
-        res.socket?.destroy();
-        return;
-      }
-      res.writeHead(200, { 'content-length': '100' });
-      res.write('partial');
-      setImmediate(() => res.socket?.destroy());
+    server = await RecordingServer.start((req) => {
+      if (req.rawPath === '/silent') return heldBack();
+      if (req.rawPath === '/drop-before') return { drop: true };
+      return brokenOff('partial', 100);
     });
-    const closed = await startTestServer();
-    closedUrl = closed.url;
+    const closed = await RecordingServer.start();
+    closedUrl = closed.baseUrl;
     await closed.stop();
 
     const temp = await makeTempDir();
@@ -68,11 +63,11 @@ describe('classifyNetError on failures provoked for real', () => {
 
   it.each<[string, () => Promise<unknown>, NetErrorKind]>([
     ['a closed port', () => fetch(`${closedUrl}/`), connection],
-    ['a socket closed before the answer', () => fetch(`${server.url}/drop-before`), connection],
-    ['a socket closed during the body', async () => (await fetch(`${server.url}/mid-body`)).arrayBuffer(), connection],
-    ['an AbortSignal time-out', () => fetch(`${server.url}/silent`, { signal: AbortSignal.timeout(20) }), timeout],
+    ['a socket closed before the answer', () => fetch(`${server.baseUrl}/drop-before`), connection],
+    ['a socket closed during the body', async () => (await fetch(`${server.baseUrl}/mid-body`)).arrayBuffer(), connection],
+    ['an AbortSignal time-out', () => fetch(`${server.baseUrl}/silent`, { signal: AbortSignal.timeout(20) }), timeout],
     ['a self-signed certificate', () => fetch(tlsUrl), certificate],
-    ['TLS spoken to a plain HTTP port', () => fetch(server.url.replace('http:', 'https:')), certificate],
+    ['TLS spoken to a plain HTTP port', () => fetch(server.baseUrl.replace('http:', 'https:')), certificate],
   ])('%s', async (_, run, kind) => {
     expect(classifyNetError(await failureOf(run))).toBe(kind);
   });

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { jsonOf, sendJson, startTestServer, type TestServer } from '@/core/api/transport_test_server';
+import { jsonOf, RecordingServer, type Reply } from '@/core/api/testing/recording_server';
 import { storeKeys } from '@/core/session/session_store';
 import { makeTempDir, userJson } from '@/core/session/testing/fixtures';
 import { NodeSecureStore } from '@/platform/secure_store/node';
@@ -27,7 +27,7 @@ interface ChildReport {
  * The service's side: refresh tokens rotate, and a refresh token sent a second time is refused
  * (and recorded), as a real server does to detect a stolen token.
  */
-function rotatingTokenServer(server: TestServer) {
+function rotatingTokenServer(server: RecordingServer) {
   const usesLeft = new Map<string, number>([['a1', usesPerToken]]);
   let currentRefresh = 'r1';
   let generation = 1;
@@ -36,44 +36,39 @@ function rotatingTokenServer(server: TestServer) {
   const rolesSeen = new Set<string>();
   let waiting: (() => void)[] = [];
 
-  server.handle((req, res) => {
-    if (req.path === '/v1/auth/refresh') {
+  server.handle((req) => {
+    if (req.rawPath === '/v1/auth/refresh') {
       const { refresh_token: token } = jsonOf(req) as { refresh_token: string };
       refreshTokensSent.push(token);
       if (token !== currentRefresh) {
         reused.push(token);
-        sendJson(res, 401, { error: { code: 'invalid_token', message: 'refresh token reused' } });
-        return;
+        return { status: 401, body: { error: { code: 'invalid_token', message: 'refresh token reused' } } };
       }
       generation += 1;
       currentRefresh = `r${generation}`;
       usesLeft.set(`a${generation}`, usesPerToken);
-      sendJson(res, 200, { access_token: `a${generation}`, refresh_token: currentRefresh, expires_in: 1, user: userJson });
-      return;
+      return { body: { access_token: `a${generation}`, refresh_token: currentRefresh, expires_in: 1, user: userJson } };
     }
-    const answer = () => {
+    const answer = (): Reply => {
       const token = (req.headers.authorization ?? '').replace(/^Bearer /, '');
       const left = usesLeft.get(token) ?? 0;
-      if (left <= 0) return sendJson(res, 401, { error: { code: 'unauthorized', message: 'token expired' } });
+      if (left <= 0) return { status: 401, body: { error: { code: 'unauthorized', message: 'token expired' } } };
       usesLeft.set(token, left - 1);
-      sendJson(res, 200, userJson);
+      return { body: userJson };
     };
     // The first requests wait until both processes have arrived, so they run side by side.
     rolesSeen.add(String(req.headers['x-test-role']));
-    if (rolesSeen.size < 2) {
-      waiting.push(answer);
-      return;
-    }
+    if (rolesSeen.size < 2) return new Promise<Reply>((resolve) => waiting.push(() => resolve(answer())));
     const held = waiting;
     waiting = [];
     for (const send of held) send();
-    answer();
+    return answer();
   });
   return { refreshTokensSent, reused };
 }
 
 it('the app and the background task share rotating tokens without ever spending one twice', async () => {
-  const server = await startTestServer();
+  const server = await RecordingServer.start();
   const temp = await makeTempDir();
   try {
     const storeDir = join(temp.path, 'secure_store');
@@ -84,7 +79,7 @@ it('the app and the background task share rotating tokens without ever spending 
     const wire = rotatingTokenServer(server);
 
     const start = (role: string) =>
-      run(process.execPath, ['--import', 'tsx', child, server.url, storeDir, temp.path, role, String(requestsPerProcess), String(paceMs)], { cwd: repoRoot }).then(
+      run(process.execPath, ['--import', 'tsx', child, server.baseUrl, storeDir, temp.path, role, String(requestsPerProcess), String(paceMs)], { cwd: repoRoot }).then(
         ({ stdout }) => JSON.parse(stdout) as ChildReport,
       );
     const [app, background] = await Promise.all([start('app'), start('background')]);

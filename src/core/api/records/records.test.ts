@@ -4,16 +4,9 @@ import { LedgerEntry } from '@/core/api/records/ledger_entry';
 import { S3KeyCredentials, S3KeyStatus } from '@/core/api/records/s3_key';
 import { FileGrant, Share, SharedEntry } from '@/core/api/records/sharing';
 import { UploadSession } from '@/core/api/records/upload_session';
+import { fileNodeJson } from '@/core/api/testing/wire_fixtures';
 
-const node = {
-  id: 'f1',
-  name: 'a.txt',
-  is_dir: false,
-  size_bytes: 3,
-  media_kind: 'other',
-  created_at: '2024-05-01T10:00:00Z',
-  updated_at: '2024-05-01T10:00:00Z',
-};
+const node = fileNodeJson();
 
 describe('records with defaults', () => {
   test.each([
@@ -100,6 +93,6 @@ describe('malformed records fail whole', () => {
   it('reads a shared entry with its nested file', () => {
     const entry = SharedEntry.fromJson({ grant_id: 'g1', rights: 'read', file: node });
     expect(entry.grantId).toBe('g1');
-    expect(entry.file.name).toBe('a.txt');
+    expect(entry.file.name).toBe('f1.bin');
   });
 });

@@ -15,34 +15,76 @@ export interface RecordedRequest {
   readonly bodyText: string;
 }
 
-export interface Reply {
-  /** Breaks the connection without an answer, as a network failure would. */
-  readonly drop?: boolean;
-  readonly status?: number;
-  readonly headers?: Readonly<Record<string, string>>;
-  /** A value that is not a Buffer or text is sent as JSON. */
-  readonly body?: unknown;
-}
+/**
+ * How the server answers one request: a whole answer; a broken connection without an answer,
+ * as a network failure would leave it; or an answer the test writes itself on the raw response,
+ * for bodies that arrive slowly or break off in the middle.
+ */
+export type Reply =
+  | {
+      readonly status?: number;
+      readonly headers?: Readonly<Record<string, string>>;
+      /** A value that is not a Buffer, bytes or text is sent as JSON. */
+      readonly body?: unknown;
+      readonly drop?: false;
+      readonly respond?: undefined;
+    }
+  | { readonly drop: true; readonly respond?: undefined }
+  | { readonly respond: (response: ServerResponse) => void; readonly drop?: undefined };
 
 /** Answers one request; a promise that never settles holds the answer back. */
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
+/** A reply that never comes: the server keeps the request open without an answer. */
+export function heldBack(): Promise<Reply> {
+  return new Promise<Reply>(() => undefined);
+}
+
+/** An answer that declares `declaredLength` bytes of body, sends only `sent`, then breaks the connection. */
+export function brokenOff(sent: Uint8Array | string, declaredLength: number, status = 200): Reply {
+  return {
+    respond: (res) => {
+      res.writeHead(status, { 'content-length': String(declaredLength) });
+      res.write(sent);
+      setImmediate(() => res.socket?.destroy());
+    },
+  };
+}
+
+/** A server error answer of the service's form. */
+export function apiError(status: number, code: string, message = code): Reply {
+  return { status, body: { error: { code, message } } };
+}
+
+/** The request body read as JSON. */
+export function jsonOf(request: RecordedRequest): unknown {
+  return JSON.parse(request.bodyText);
+}
+
+const noHandler: Handler = () => apiError(404, 'not_found', 'no handler');
+
 /**
  * A small HTTP server on 127.0.0.1 that records every request and answers with the test's
- * handler, so tests check the wire form (raw path, query, headers, body bytes) the client sends.
+ * handler, so tests check the wire form (raw path, query, headers, body bytes) the client sends
+ * and the client's reading of every kind of answer, down to held and broken ones.
  */
 export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
-  private _handler: Handler = () => ({ status: 404, body: { error: { code: 'not_found', message: 'no handler' } } });
+  private _stopped: Promise<void> | null = null;
 
   private constructor(
     private readonly _server: Server,
     readonly baseUrl: string,
+    private _handler: Handler,
   ) {}
 
-  static async start(): Promise<RecordingServer> {
-    let self: RecordingServer | null = null;
-    const server = createServer((req, res) => {
+  /** Listens on a free port; without a handler every request is answered 404 until `handle` is called. */
+  static async start(handler: Handler = noHandler): Promise<RecordingServer> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const self = new RecordingServer(server, `http://127.0.0.1:${port}`, handler);
+    server.on('request', (req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
@@ -59,16 +101,13 @@ export class RecordingServer {
           body,
           bodyText: body.toString('utf8'),
         };
-        self?.requests.push(recorded);
+        self.requests.push(recorded);
         void Promise.resolve()
-          .then(() => self?._handler(recorded) ?? {})
+          .then(() => self._handler(recorded))
           .then((reply) => send(res, reply))
-          .catch((e: unknown) => send(res, { status: 599, body: String(e) }));
+          .catch((e: unknown) => send(res, res.headersSent ? { drop: true } : { status: 599, body: String(e) }));
       });
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    self = new RecordingServer(server, `http://127.0.0.1:${port}`);
     return self;
   }
 
@@ -83,6 +122,11 @@ export class RecordingServer {
     this.handle(() => replies[Math.min(next++, replies.length - 1)] ?? {});
   }
 
+  /** The requests that reached `rawPath`, in order. */
+  requestsTo(rawPath: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.rawPath === rawPath);
+  }
+
   get last(): RecordedRequest {
     const last = this.requests[this.requests.length - 1];
     if (!last) throw new Error('no request reached the server');
@@ -93,15 +137,23 @@ export class RecordingServer {
     this.requests.length = 0;
   }
 
-  async stop(): Promise<void> {
-    this._server.closeAllConnections();
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  /** Breaks every open connection, held answers too, and stops listening; calling it again is harmless. */
+  stop(): Promise<void> {
+    this._stopped ??= new Promise<void>((resolve) => {
+      this._server.closeAllConnections();
+      this._server.close(() => resolve());
+    });
+    return this._stopped;
   }
 }
 
 function send(res: ServerResponse, reply: Reply): void {
   if (reply.drop) {
     res.socket?.destroy();
+    return;
+  }
+  if (reply.respond) {
+    reply.respond(res);
     return;
   }
   const { status = 200, headers = {}, body } = reply;
