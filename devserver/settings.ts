@@ -10,6 +10,8 @@ export interface DevServerSettings {
   publicUrl: string | undefined;
   /** Folder of the web build served at "/" with cross-origin isolation headers. */
   webRoot: string | undefined;
+  /** An origin of another page allowed to call the service (the Metro development server); none by default. */
+  corsOrigin: string | undefined;
   seedDemo: boolean;
   demoEmail: string;
   demoPassword: string;
@@ -59,6 +61,7 @@ export const defaultSettings: DevServerSettings = {
   dataDir: 'devserver/.data',
   publicUrl: undefined,
   webRoot: undefined,
+  corsOrigin: undefined,
   seedDemo: false,
   demoEmail: 'demo@ostrel.test',
   demoPassword: 'demo-password',

@@ -25,6 +25,7 @@ export const settingsTable: readonly SettingSpec[] = [
   s('dataDir', 'data', 'string', 'folder of the database and the stored files'),
   s('publicUrl', 'public-url', 'string', 'origin used in share links, mail links and the S3 endpoint'),
   s('webRoot', 'web-root', 'string', 'folder of the web build served at /'),
+  s('corsOrigin', 'cors-origin', 'string', 'one other origin allowed to call /v1/ (the Metro development server)'),
   s('seedDemo', 'seed', 'boolean', 'seed the demo account on a first start'),
   s('demoEmail', 'demo-email', 'string', 'e-mail address of the demo account'),
   s('demoPassword', 'demo-password', 'string', 'password of the demo account'),

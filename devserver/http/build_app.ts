@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { cors } from 'hono/cors';
 
 import { registerAccountRoutes } from '../account/account_routes';
 import { registerAuthRoutes } from '../auth/auth_routes';
@@ -41,6 +42,13 @@ export function buildApp(services: Services): Hono<AppEnv> {
     }
     ctx.log(`${c.req.method} ${logSafePath(c.req.path)} ${c.res.status} ${Date.now() - started}ms`);
   });
+
+  const corsOrigin = ctx.settings.corsOrigin;
+  if (corsOrigin !== undefined) {
+    // One named origin only, never a wildcard: the development controls stay same-origin.
+    const allowCors = cors({ origin: corsOrigin, allowHeaders: ['authorization', 'content-type', 'range', 'x-app-version', 'x-yandex-signature'], exposeHeaders: ['content-range'] });
+    app.use('*', async (c, next) => (isServicePath(c.req.path) ? allowCors(c, next) : next()));
+  }
 
   app.use('*', async (c, next) => {
     const path = c.req.path;
