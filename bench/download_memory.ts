@@ -1,7 +1,9 @@
 /**
  * Peak memory of a 1 GiB download to a file, in units of one download range (16 MiB): the
  * client must hold about one range at a time, never the file. The server runs in a child
- * process so its buffers do not count against the client's resident set.
+ * process so its buffers do not count against the client's resident set. Beside it, the peer:
+ * the same file read as one bare fetch stream and written straight to disk, in a fresh process,
+ * which is the floor the HTTP client's own chunk buffers set before the collector frees them.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, open, rm, stat } from 'node:fs/promises';
@@ -60,6 +62,36 @@ const server = http.createServer((req, res) => {
 server.listen(0, '127.0.0.1', () => process.stdout.write(server.address().port + '\\n'));
 `;
 
+// Streams the whole file with fetch alone and prints the peak growth of its resident set in bytes.
+const bareStreamScript = `
+const { open } = require('node:fs/promises');
+(async () => {
+  const [baseUrl, path] = process.argv.slice(1);
+  await (await fetch(baseUrl + '/v1/files/big')).arrayBuffer();
+  const baseline = process.memoryUsage().rss;
+  let peak = baseline;
+  const sample = () => { peak = Math.max(peak, process.memoryUsage().rss); };
+  const sampler = setInterval(sample, 10);
+  const reader = (await fetch(baseUrl + '/v1/files/big/content')).body.getReader();
+  const file = await open(path, 'w');
+  for (let next = await reader.read(); !next.done; next = await reader.read()) await file.write(next.value);
+  await file.close();
+  clearInterval(sampler);
+  sample();
+  process.stdout.write(String(peak - baseline));
+})();
+`;
+
+function bareStreamPeakGrowth(baseUrl: string, path: string): Promise<number> {
+  const child = spawn(process.execPath, ['-e', bareStreamScript, baseUrl, path], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let output = '';
+  child.stdout?.on('data', (data: Buffer) => (output += data.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve(Number(output)) : reject(new Error(`bare stream exited with ${code}`))));
+  });
+}
+
 function startServer(): Promise<{ child: ChildProcess; baseUrl: string }> {
   const child = spawn(process.execPath, ['-e', serverScript, String(fileBytes)], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
@@ -111,10 +143,17 @@ export default async function downloadMemory(): Promise<void> {
     if (size !== fileBytes || !tail.equals(Buffer.from(expectedTail))) {
       throw new Error(`downloaded file is wrong: ${size} bytes`);
     }
-    console.log(`# 1 GiB in ${seconds.toFixed(1)} s, peak RSS growth ${((peak - baseline) / 2 ** 20).toFixed(0)} MiB`);
-    console.log(`BENCH download_peak_rss_ranges ${((peak - baseline) / downloadChunkBytes).toFixed(2)} goal <= 2`);
+    await rm(destination);
+    const bare = await bareStreamPeakGrowth(baseUrl, join(root, 'bare.bin'));
+    const growth = peak - baseline;
+    const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
+    console.log(`# 1 GiB in ${seconds.toFixed(1)} s, peak RSS growth ${mib(growth)} MiB; a bare fetch stream to disk: ${mib(bare)} MiB`);
+    console.log(`BENCH download_peak_rss_ranges ${(growth / downloadChunkBytes).toFixed(2)} goal <= 2`);
+    console.log(`BENCH download_peak_rss_vs_bare_stream ${(growth / bare).toFixed(2)} goal <= 1.25`);
   } finally {
     child.kill();
     await rm(root, { recursive: true, force: true });
   }
 }
+
+if (require.main === module) void downloadMemory();

@@ -445,3 +445,80 @@ describe('time limit and transport failures', () => {
     expect(logLines.join('\n')).not.toMatch(/SECRET/);
   });
 });
+
+describe('streamed answers', () => {
+  async function textOf(chunks: AsyncIterable<Uint8Array>): Promise<string> {
+    const parts: Uint8Array[] = [];
+    for await (const chunk of chunks) parts.push(chunk);
+    return Buffer.concat(parts).toString('utf8');
+  }
+
+  /** An answer that sends its first part and waits for `release` before the rest. */
+  function inTwoParts(first: string, rest: string) {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const closed = new Promise<void>((resolve) =>
+      server.handle(() => ({
+        respond: (res) => {
+          res.on('close', () => resolve());
+          res.writeHead(200, { 'content-length': String(first.length + rest.length) });
+          res.write(first);
+          void released.then(() => res.end(rest));
+        },
+      })),
+    );
+    return { release, closed };
+  }
+
+  it('hands the body over as it arrives, before the answer is complete', async () => {
+    const answer = inTwoParts('first ', 'rest');
+    const started = await client()._requestStreamed('GET', '/v1/files/f/content');
+    const chunks = started.body.chunks();
+    const head = await chunks.next();
+    expect(Buffer.from(head.value ?? []).toString()).toBe('first ');
+    answer.release();
+    expect(await textOf(chunks)).toBe('rest');
+    expect(started.status).toBe(200);
+  });
+
+  it('breaks off the transfer of a body cancelled before its end', async () => {
+    const answer = inTwoParts('first ', 'never sent');
+    const started = await client()._requestStreamed('GET', '/v1/files/f/content');
+    await started.body.chunks().next();
+    await started.body.cancel();
+    await answer.closed;
+    await started.body.cancel();
+  });
+
+  it('recovers a 401 before handing over the answer', async () => {
+    await signIn();
+    let valid = 'a1-expired';
+    rotatingServer({ valid: () => valid, onRefresh: () => (valid = 'a2') });
+    const started = await client()._requestStreamed('GET', '/v1/me');
+    expect(await textOf(started.body.chunks())).toBe('{"path":"/v1/me"}');
+    expect(sent('/v1/me').map(bearerOf)).toEqual(['Bearer a1', 'Bearer a2']);
+  });
+
+  test.each<[string, Reply | (() => Promise<Reply>), number | undefined, object]>([
+    ['an error answer, read whole', { status: 409, body: { error: { code: 'name_conflict', message: 'taken' } } }, undefined, { code: 'name_conflict', status: 409, message: 'taken' }],
+    ['no answer within the limit', heldBack, 50, { code: 'internal', status: 0, message: 'Таймаут запроса к серверу (30 с)', kind: NetErrorKind.timeout }],
+  ])('fails on %s as a whole request does', async (_name, reply, limit, expected) => {
+    server.handle(typeof reply === 'function' ? reply : () => reply);
+    await expect(client({ responseStartLimitMs: limit })._requestStreamed('GET', '/v1/x')).rejects.toMatchObject(expected);
+  });
+
+  it('turns a connection broken in the middle of the body into a classified ApiException and one log line', async () => {
+    server.handle(() => brokenOff('partial', 100));
+    const started = await client()._requestStreamed('GET', '/v1/files/f/content?token=1');
+    const error = await textOf(started.body.chunks()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ code: 'internal', status: 0, kind: NetErrorKind.connection });
+    expect(logLines).toEqual([expect.stringMatching(/^\[api\] GET http:\/\/127\.0\.0\.1:\d+\/v1\/files\/f\/content: connection: /)]);
+  });
+
+  it('refuses to read one body twice', async () => {
+    const started = await client()._requestStreamed('GET', '/v1/x');
+    await started.body.bytes();
+    await expect(started.body.bytes()).rejects.toThrow('already read');
+  });
+});

@@ -1,3 +1,4 @@
+import { AnswerBody } from '@/core/api/answer_body';
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
 import { AppConfig } from '@/core/api/app_config';
 import type { JsonMap } from '@/core/api/json_read';
@@ -18,6 +19,13 @@ export interface ApiResponse {
   readonly status: number;
   readonly headers: Headers;
   readonly body: Uint8Array;
+}
+
+/** An answer whose status and headers have arrived while its body is still to be read. */
+export interface StartedResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: AnswerBody;
 }
 
 export type StringMap = Readonly<Record<string, string>>;
@@ -137,8 +145,11 @@ export class ApiTransport {
     return token === null ? {} : { Authorization: `Bearer ${token}` };
   }
 
-  /** Sends once and returns the answer whatever its status; throws only for transport failures. */
-  async _sendRaw(method: HttpMethod, uri: URL, options: SendOptions): Promise<ApiResponse> {
+  /**
+   * Sends once and returns the answer whatever its status as soon as it begins; throws only for
+   * transport failures, also those that happen later while its body is read.
+   */
+  async _sendRaw(method: HttpMethod, uri: URL, options: SendOptions): Promise<StartedResponse> {
     const headers = new Headers();
     if (this.appVersionCode > 0) headers.set('x-app-version', String(this.appVersionCode));
     let body: BodyInit | undefined;
@@ -154,15 +165,20 @@ export class ApiTransport {
     const token = this.session.accessToken;
     if (options.bearer && token !== null) headers.set('authorization', `Bearer ${token}`);
 
+    const failure = (e: unknown) => this._transportFailure(method, uri, e);
     try {
       const response = await this._awaitResponseStart(uri, { method, headers, body });
-      return { status: response.status, headers: response.headers, body: new Uint8Array(await response.arrayBuffer()) };
+      return { status: response.status, headers: response.headers, body: new AnswerBody(response, failure) };
     } catch (e) {
-      if (e instanceof ApiException) throw e;
-      const kind = classifyNetError(e);
-      debugLog(`[api] ${method} ${logSafeUri(uri)}: ${netErrorSummary(kind, e)}`);
-      throw new ApiException('internal', 0, netErrorMessage(kind, e), kind);
+      throw failure(e);
     }
+  }
+
+  private _transportFailure(method: HttpMethod, uri: URL, error: unknown): ApiException {
+    if (error instanceof ApiException) return error;
+    const kind = classifyNetError(error);
+    debugLog(`[api] ${method} ${logSafeUri(uri)}: ${netErrorSummary(kind, error)}`);
+    return new ApiException('internal', 0, netErrorMessage(kind, error), kind);
   }
 
   private async _awaitResponseStart(uri: URL, init: RequestInit): Promise<Response> {
@@ -187,23 +203,37 @@ export class ApiTransport {
 
   /** A request with the bearer rule and the 401 recovery; answers of status 400 and above throw. */
   async _request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<ApiResponse> {
+    const started = await this._requestStreamed(method, path, options);
+    return { status: started.status, headers: started.headers, body: await started.body.bytes() };
+  }
+
+  /**
+   * `_request` for large bodies: the same rules and failures, but a successful answer is handed
+   * over as soon as it begins, so its body can be written away as it arrives. The caller reads
+   * the body or cancels it.
+   */
+  async _requestStreamed(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<StartedResponse> {
     const uri = this._uri(path, options.query);
     const bearer = (options.withAuth ?? true) && this._acceptsBearer(path);
     // Only a request that started signed in may recover or sign out; a refresh never signs in.
     const startedWithToken = this.session.accessToken !== null;
     const send: SendOptions = { ...bodyOf(options), headers: options.headers, bearer };
 
-    let response = await this._sendRaw(method, uri, send);
-    const recovering = () => response.status === 401 && bearer && startedWithToken;
+    let started = await this._sendRaw(method, uri, send);
+    const recovering = () => started.status === 401 && bearer && startedWithToken;
     for (let recoveries = 0; recovering() && recoveries < maxRecoveries; recoveries++) {
+      // Read to its end, so the connection is free for the next send.
+      await started.body.bytes();
       await this._recoverSession();
-      response = await this._sendRaw(method, uri, send);
+      started = await this._sendRaw(method, uri, send);
     }
+    if (started.status < 400) return started;
+    // Error answers are small and are read whole to build the exception.
+    const response = { status: started.status, headers: started.headers, body: await started.body.bytes() };
     if (recovering()) {
       await this._signOutAfterAuthFailure();
       throw new ApiException('unauthorized', 401, this._serverMessage(response) ?? 'Сессия истекла');
     }
-    if (response.status < 400) return response;
     throw this._apiError(response);
   }
 

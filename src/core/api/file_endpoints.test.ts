@@ -1,12 +1,13 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { ApiException } from '@/core/api/api_exception';
+import { ApiException, NetErrorKind } from '@/core/api/api_exception';
+import { partialPathFor } from '@/core/api/download_target';
 import { downloadChunkBytes, FileEndpoints } from '@/core/api/file_endpoints';
 import { RecordTypeError } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 import { endpointWorld } from '@/core/api/testing/endpoint_world';
-import { apiError, type RecordedRequest, type RecordingServer, type Reply } from '@/core/api/testing/recording_server';
+import { apiError, brokenOff, type RecordedRequest, type RecordingServer, type Reply } from '@/core/api/testing/recording_server';
 import type { RetryClock } from '@/core/api/testing/retry_clock';
 import { fileNodeJson, oddId, oddIdInPath } from '@/core/api/testing/wire_fixtures';
 import type { NodeFiles } from '@/platform/files/node';
@@ -360,6 +361,17 @@ describe('FileEndpoints', () => {
         await expectOnlyPrevious();
       });
 
+      test.each<[string, Reply, object]>([
+        ['a connection broken in the middle of the range', brokenOff(pattern(4), 10, 206), { code: 'internal', status: 0, kind: NetErrorKind.connection }],
+        ['a ranged answer that ends short', { status: 206, body: pattern(6) }, { code: 'internal', status: 0, message: 'Сервер вернул неполный чанк' }],
+        ['a whole-file answer shorter than the file', { status: 200, body: pattern(6) }, { code: 'internal', status: 0, message: 'Сервер вернул неполный чанк' }],
+      ])('%s, without sending the range again', async (_name, reply, expected) => {
+        server.handle((req) => (req.rawPath === '/v1/files/f1' ? { body: fileNodeJson('f1', 10) } : reply));
+        await expect(api.contentToFile('f1', destination())).rejects.toMatchObject(expected);
+        expect(server.requests).toHaveLength(2);
+        await expectOnlyPrevious();
+      });
+
       it('a server error in the second range', async () => {
         const content = pattern(downloadChunkBytes + 10);
         const serve = serveFile(content);
@@ -380,6 +392,47 @@ describe('FileEndpoints', () => {
         expect(server.requests).toHaveLength(1);
         await expectOnlyPrevious();
       });
+    });
+
+    it('writes each range to the file while its answer is still arriving', async () => {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      server.handle((req) =>
+        req.rawPath === '/v1/files/f1'
+          ? { body: fileNodeJson('f1', 10) }
+          : {
+              respond: (res) => {
+                res.writeHead(206, { 'content-length': '10' });
+                res.write(pattern(4));
+                void released.then(() => res.end(pattern(10).subarray(4)));
+              },
+            },
+      );
+      const download = api.contentToFile('f1', destination());
+      const partial = partialPathFor(destination());
+      while ((await files.stat(partial))?.size !== 4) await new Promise((resolve) => setTimeout(resolve, 5));
+      release();
+      await download;
+      expect((await readFile(destination())).equals(pattern(10))).toBe(true);
+    });
+
+    it('sends a rate-limited range again and writes it once', async () => {
+      const content = pattern(downloadChunkBytes + 10);
+      const serve = serveFile(content);
+      let limited = false;
+      server.handle((req) => {
+        if (!limited && String(req.headers.range).startsWith(`bytes=${downloadChunkBytes}-`)) {
+          limited = true;
+          return apiError(429, 'rate_limited');
+        }
+        return serve(req);
+      });
+      const progress: number[] = [];
+      await api.contentToFile('f1', destination(), { onProgress: (r) => progress.push(r) });
+      expect((await readFile(destination())).equals(content)).toBe(true);
+      expect(server.requests).toHaveLength(4);
+      expect(clock.delays).toEqual([2000]);
+      expect(progress).toEqual([0, downloadChunkBytes, content.length]);
     });
 
     it('fails with the file-system error when the destination cannot be created', async () => {

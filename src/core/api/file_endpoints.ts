@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/api/api_exception';
 import { type ApiClientOptions, type ApiResponse, ApiTransport, type StringMap } from '@/core/api/api_transport';
+import { type ByteRange, cutChunksToRange, cutToRange } from '@/core/api/body_range';
 import { type DownloadTarget, openDownloadTarget } from '@/core/api/download_target';
 import { RecordTypeError } from '@/core/api/json_read';
 import { pathSegment } from '@/core/api/path_segment';
@@ -22,11 +23,6 @@ const rateLimitRetries = 2;
 /** Received bytes and total bytes of a running download. */
 export type DownloadProgress = (received: number, total: number) => void;
 
-export interface ByteRange {
-  readonly offset: number;
-  readonly length: number;
-}
-
 export interface ListFilesOptions {
   readonly parentId?: string | null;
   /** The upload kind ("camera_roll" for backup copies). */
@@ -34,14 +30,6 @@ export interface ListFilesOptions {
   /** The content class ("photo"). */
   readonly media?: string | null;
   readonly limit?: number;
-}
-
-const noBytes = new Uint8Array(0);
-
-/** The part of a whole-file answer that a ranged request asked for, cut at the end of the body. */
-export function cutToRange(body: Uint8Array, range: ByteRange): Uint8Array {
-  if (range.offset >= body.length) return noBytes;
-  return body.subarray(range.offset, Math.min(body.length, range.offset + range.length));
 }
 
 function isPartRetryable(e: ApiException): boolean {
@@ -244,14 +232,18 @@ export class FileEndpoints extends ApiTransport {
 
   /**
    * One read of file content. With a range the server may ignore it and answer 200 with the
-   * whole file, which is then cut to the range. A rate-limited read is tried again twice.
+   * whole file, which is then cut to the range.
    */
   async _rangedContent(path: string, range: ByteRange | null, query?: StringMap): Promise<Uint8Array> {
-    const headers = range === null ? undefined : { range: `bytes=${range.offset}-${range.offset + range.length - 1}` };
+    const response = await this._retryRateLimited(() => this._request('GET', path, { query, headers: rangeHeader(range) }));
+    return range !== null && response.status === 200 ? cutToRange(response.body, range) : response.body;
+  }
+
+  /** Sends again, 2 seconds later, a read the server rate-limited; two retries at most. */
+  private async _retryRateLimited<T>(send: () => Promise<T>): Promise<T> {
     for (let retries = 0; ; retries++) {
       try {
-        const response = await this._request('GET', path, { query, headers });
-        return range !== null && response.status === 200 ? cutToRange(response.body, range) : response.body;
+        return await send();
       } catch (e) {
         if (!(e instanceof ApiException) || e.code !== 'rate_limited' || retries >= rateLimitRetries) throw e;
         await this._clock.delay(rateLimitRetryDelayMs);
@@ -260,8 +252,9 @@ export class FileEndpoints extends ApiTransport {
   }
 
   /**
-   * Downloads `size` bytes range by range into a target at `destination`, so no more than one
-   * range is held in memory. The target is closed before any failure propagates.
+   * Downloads `size` bytes range by range into a target at `destination`, each written as it
+   * arrives, so no more than a few chunks are held in memory. The target is closed before any
+   * failure propagates, which discards what was written.
    */
   private async _downloadToFile(
     path: string,
@@ -277,10 +270,8 @@ export class FileEndpoints extends ApiTransport {
       let received = 0;
       while (received < size) {
         const range = { offset: received, length: Math.min(downloadChunkBytes, size - received) };
-        const chunk = await this._rangedContent(path, range, query);
-        if (chunk.length === 0) throw new ApiException('internal', 0, 'Сервер вернул пустой чанк');
-        await target.write(chunk);
-        received += chunk.length;
+        await this._rangeToTarget(path, query, range, target);
+        received += range.length;
         onProgress?.(received, size);
       }
       await target.complete();
@@ -291,9 +282,34 @@ export class FileEndpoints extends ApiTransport {
     await target.close();
   }
 
+  /**
+   * Streams one whole range into the target. Only the start of the answer is retried: once bytes
+   * of the range are written, a failure ends the download, since the target cannot take them
+   * back. A range that arrives short fails too, so a cut body never passes for the whole file.
+   */
+  private async _rangeToTarget(path: string, query: StringMap | undefined, range: ByteRange, target: DownloadTarget): Promise<void> {
+    const started = await this._retryRateLimited(() => this._requestStreamed('GET', path, { query, headers: rangeHeader(range) }));
+    try {
+      const bodyOffset = started.status === 200 ? 0 : range.offset;
+      let written = 0;
+      for await (const chunk of cutChunksToRange(started.body.chunks(), bodyOffset, range)) {
+        await target.write(chunk);
+        written += chunk.length;
+      }
+      if (written === 0) throw new ApiException('internal', 0, 'Сервер вернул пустой чанк');
+      if (written < range.length) throw new ApiException('internal', 0, 'Сервер вернул неполный чанк');
+    } finally {
+      await started.body.cancel();
+    }
+  }
+
   private _fileNode(response: ApiResponse): FileNode {
     return FileNode.fromJson(this._jsonMap(response));
   }
+}
+
+function rangeHeader(range: ByteRange | null): StringMap | undefined {
+  return range === null ? undefined : { range: `bytes=${range.offset}-${range.offset + range.length - 1}` };
 }
 
 function contentPath(id: string): string {
