@@ -331,6 +331,22 @@ describe('FileEndpoints', () => {
       expect(await readFile(destination())).toHaveLength(0);
     });
 
+    it('asks for the rest after an answer that ends early, and reports what arrived', async () => {
+      const content = pattern(10);
+      server.handle((req) => {
+        if (req.rawPath === '/v1/files/f1') return { body: fileNodeJson('f1', content.length) };
+        const m = /^bytes=(\d+)-(\d+)$/.exec(String(req.headers.range));
+        const from = Number(m?.[1]);
+        // Never more than four bytes at a time.
+        return { status: 206, body: content.subarray(from, Math.min(from + 4, Number(m?.[2]) + 1)) };
+      });
+      const progress: number[] = [];
+      await api.contentToFile('f1', destination(), { onProgress: (r) => progress.push(r) });
+      expect(server.requests.slice(1).map((r) => r.headers.range)).toEqual(['bytes=0-9', 'bytes=4-9', 'bytes=8-9']);
+      expect(progress).toEqual([0, 4, 8, 10]);
+      expect((await readFile(destination())).equals(content)).toBe(true);
+    });
+
     it('cuts ranges from a server that ignores them', async () => {
       const content = pattern(downloadChunkBytes + 5);
       server.handle((req) => (req.rawPath === '/v1/files/f1' ? { body: fileNodeJson('f1', content.length) } : { body: content }));
@@ -363,8 +379,6 @@ describe('FileEndpoints', () => {
 
       test.each<[string, Reply, object]>([
         ['a connection broken in the middle of the range', brokenOff(pattern(4), 10, 206), { code: 'internal', status: 0, kind: NetErrorKind.connection }],
-        ['a ranged answer that ends short', { status: 206, body: pattern(6) }, { code: 'internal', status: 0, message: 'Сервер вернул неполный чанк' }],
-        ['a whole-file answer shorter than the file', { status: 200, body: pattern(6) }, { code: 'internal', status: 0, message: 'Сервер вернул неполный чанк' }],
       ])('%s, without sending the range again', async (_name, reply, expected) => {
         server.handle((req) => (req.rawPath === '/v1/files/f1' ? { body: fileNodeJson('f1', 10) } : reply));
         await expect(api.contentToFile('f1', destination())).rejects.toMatchObject(expected);

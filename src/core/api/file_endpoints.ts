@@ -270,8 +270,7 @@ export class FileEndpoints extends ApiTransport {
       let received = 0;
       while (received < size) {
         const range = { offset: received, length: Math.min(downloadChunkBytes, size - received) };
-        await this._rangeToTarget(path, query, range, target);
-        received += range.length;
+        received += await this._rangeToTarget(path, query, range, target);
         onProgress?.(received, size);
       }
       await target.complete();
@@ -283,11 +282,12 @@ export class FileEndpoints extends ApiTransport {
   }
 
   /**
-   * Streams one whole range into the target. Only the start of the answer is retried: once bytes
-   * of the range are written, a failure ends the download, since the target cannot take them
-   * back. A range that arrives short fails too, so a cut body never passes for the whole file.
+   * Streams one range into the target and returns how many bytes it wrote. Only the start of the
+   * answer is retried: once bytes of the range are written, a failure ends the download, since
+   * the target cannot take them back. An answer that ends early but whole is taken as it is, and
+   * the next range starts where it ended; a body broken off fails as a transport error.
    */
-  private async _rangeToTarget(path: string, query: StringMap | undefined, range: ByteRange, target: DownloadTarget): Promise<void> {
+  private async _rangeToTarget(path: string, query: StringMap | undefined, range: ByteRange, target: DownloadTarget): Promise<number> {
     const started = await this._retryRateLimited(() => this._requestStreamed('GET', path, { query, headers: rangeHeader(range) }));
     try {
       const bodyOffset = started.status === 200 ? 0 : range.offset;
@@ -297,7 +297,7 @@ export class FileEndpoints extends ApiTransport {
         written += chunk.length;
       }
       if (written === 0) throw new ApiException('internal', 0, 'Сервер вернул пустой чанк');
-      if (written < range.length) throw new ApiException('internal', 0, 'Сервер вернул неполный чанк');
+      return written;
     } finally {
       await started.body.cancel();
     }
