@@ -1,0 +1,32 @@
+import { TextInput } from 'react-native-paper';
+
+import { AuthTextInput, type AuthTextInputProps } from './auth_text_input';
+
+export interface PasswordFieldProps
+  extends Pick<AuthTextInputProps, 'label' | 'value' | 'onChangeText' | 'onSubmitEditing' | 'returnKeyType' | 'message' | 'disabled' | 'testID' | 'inputRef'> {
+  /** A password being chosen, rather than the current one, for the platform's password manager. */
+  readonly isNew: boolean;
+  readonly obscure: boolean;
+  /** Gives the field the eye button; one button flips `obscure` for every password field of a form. */
+  readonly eye?: { readonly onPress: () => void; readonly testID: string };
+}
+
+/** A password field, hidden while `obscure` holds, never auto-corrected or capitalised. */
+export function PasswordField({ isNew, obscure, eye, ...field }: PasswordFieldProps) {
+  return (
+    <AuthTextInput
+      {...field}
+      left={<TextInput.Icon icon="lock-outline" />}
+      right={
+        eye === undefined ? undefined : (
+          <TextInput.Icon icon={obscure ? 'eye' : 'eye-off'} onPress={eye.onPress} disabled={field.disabled} testID={eye.testID} />
+        )
+      }
+      secureTextEntry={obscure}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={isNew ? 'new-password' : 'current-password'}
+      textContentType={isNew ? 'newPassword' : 'password'}
+    />
+  );
+}
