@@ -2,8 +2,10 @@
  * The tree pull and the local index. The pull walks 20,000 nodes in 1,000 folders of the local
  * service: how many requests it sends against the fewest possible (one per 100 children of each
  * folder), and the share of its time spent outside waiting for answers. The index reads a
- * 10,000-entry folder and replaces one, beside the same raw statements on the same file.
- * The service runs in a child process, so its work never counts as the client's.
+ * 10,000-entry folder and replaces one, and replaces 1,000 folders of 20 one after the other as
+ * a pull does (where the cost per transaction, not per row, dominates), beside the same raw
+ * statements on the same file. The service runs in a child process, so its work never counts
+ * as the client's.
  */
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -30,6 +32,8 @@ const filesPerFolder = 19;
 const pageSize = 100;
 const indexEntries = 10_000;
 const indexRepeats = 7;
+const smallFolders = 1000;
+const smallFolderSize = 20;
 
 function bench(name: string, value: number, goal: string): void {
   console.log(`BENCH ${name} ${Number(value.toFixed(3))} goal ${goal}`);
@@ -135,14 +139,14 @@ async function benchPull(): Promise<void> {
 
 const at = Instant.parse('2024-05-01T10:00:00Z');
 
-function entries(parentId: string): FileNode[] {
+function entries(parentId: string, count = indexEntries): FileNode[] {
   return Array.from(
-    { length: indexEntries },
+    { length: count },
     (_, i) =>
       new FileNode({
-        id: `node-${i}`,
+        id: `${parentId}-node-${i}`,
         parentId,
-        name: `name-${(i * 7919) % indexEntries}`,
+        name: `name-${(i * 7919) % count}`,
         isDir: i % 10 === 0,
         sizeBytes: i,
         mimeType: 'image/jpeg',
@@ -176,8 +180,8 @@ async function benchIndex(): Promise<void> {
       `INSERT OR REPLACE INTO files_cache (id, parent_id, name, is_dir, size_bytes, mime_type, media_kind, updated_at, synced_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const rawReplace = raw.transaction((list: readonly FileNode[]) => {
-      remove.run('big');
+    const rawReplace = raw.transaction((parentId: string, list: readonly FileNode[]) => {
+      remove.run(parentId);
       const now = Date.now();
       for (const n of list) {
         insert.run(n.id, n.parentId, n.name, n.isDir ? 1 : 0, n.sizeBytes, n.mimeType, n.mediaKind, n.updatedAt.epochMs, now);
@@ -192,8 +196,16 @@ async function benchIndex(): Promise<void> {
       children.push(await timed(() => index.children('big')));
       childrenRaw.push(await timed(() => select.all('big')));
       replace.push(await timed(() => index.replaceChildren('big', nodes)));
-      replaceRaw.push(await timed(() => rawReplace(nodes)));
+      replaceRaw.push(await timed(() => rawReplace('big', nodes)));
     }
+
+    const small = Array.from({ length: smallFolders }, (_, f) => entries(`small-${f}`, smallFolderSize));
+    const replaceSmall = await timed(async () => {
+      for (const folder of small) await index.replaceChildren(folder[0]!.parentId, folder);
+    });
+    const replaceSmallRaw = await timed(() => {
+      for (const folder of small) rawReplace(folder[0]!.parentId!, folder);
+    });
     raw.close();
     bench('index_children_10k_ms', median(children), '<= 100');
     bench('index_children_10k_raw_ms', median(childrenRaw), '<= 100');
@@ -201,6 +213,9 @@ async function benchIndex(): Promise<void> {
     bench('index_replace_10k_ms', median(replace), '<= 500');
     bench('index_replace_10k_raw_ms', median(replaceRaw), '<= 500');
     bench('index_replace_over_raw', median(replace) / median(replaceRaw), '<= 3');
+    bench('index_replace_1000x20_ms', replaceSmall, '<= 500');
+    bench('index_replace_1000x20_raw_ms', replaceSmallRaw, '<= 500');
+    bench('index_replace_1000x20_over_raw', replaceSmall / replaceSmallRaw, '<= 3');
     await (await openAppDatabase(source)).close();
   } finally {
     await rm(root, { recursive: true, force: true });
