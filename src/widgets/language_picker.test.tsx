@@ -1,9 +1,7 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Button } from 'react-native-paper';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { useDialogs } from './dialog_host';
 import { LANGUAGE_OPTIONS, type LanguageOption, type LanguagePickerTextKey, showLanguagePicker } from './language_picker';
-import { WidgetProviders } from './testing/widget_providers';
+import { openPicker } from './testing/open_picker';
 
 const texts: Record<LanguagePickerTextKey, string> = {
   language: 'Language',
@@ -12,27 +10,13 @@ const texts: Record<LanguagePickerTextKey, string> = {
   language_en: 'English',
 };
 
-function Opener({ current, onResult }: { current: LanguageOption; onResult: (r: LanguageOption | null) => void }) {
-  const dialogs = useDialogs();
-  return (
-    <Button onPress={() => void showLanguagePicker(dialogs, current, (k) => texts[k]).then(onResult)}>open</Button>
-  );
-}
-
-async function openPicker(current: LanguageOption) {
-  const onResult = jest.fn();
-  await render(
-    <WidgetProviders>
-      <Opener current={current} onResult={onResult} />
-    </WidgetProviders>,
-  );
-  await fireEvent.press(screen.getByText('open'));
-  return onResult;
+function openLanguagePicker(current: LanguageOption) {
+  return openPicker((dialogs) => showLanguagePicker(dialogs, current, (k) => texts[k]));
 }
 
 describe('showLanguagePicker', () => {
   it.each(LANGUAGE_OPTIONS)('marks only the current option %s', async (current) => {
-    await openPicker(current);
+    await openLanguagePicker(current);
     expect(screen.getByText('Language')).toBeOnTheScreen();
     const rows = screen.getAllByTestId(/^language-option-[a-z]+$/);
     expect(rows.map((row) => row.props.testID)).toEqual(LANGUAGE_OPTIONS.map((o) => `language-option-${o}`));
@@ -50,14 +34,14 @@ describe('showLanguagePicker', () => {
     ['en', 'system'],
     ['ru', 'ru'],
   ] as const)('with %s current, returns the tapped %s and closes', async (current, tapped) => {
-    const onResult = await openPicker(current);
+    const onResult = await openLanguagePicker(current);
     await fireEvent.press(screen.getByTestId(`language-option-${tapped}`));
     expect(onResult).toHaveBeenCalledWith(tapped);
     expect(screen.queryByText('Language')).toBeNull();
   });
 
   it('returns null when dismissed', async () => {
-    const onResult = await openPicker('ru');
+    const onResult = await openLanguagePicker('ru');
     await fireEvent.press(screen.getByTestId('language-picker-backdrop'));
     expect(onResult).toHaveBeenCalledWith(null);
     expect(screen.queryByText('Language')).toBeNull();

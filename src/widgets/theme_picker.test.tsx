@@ -1,9 +1,7 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { useDialogs } from './dialog_host';
-import { WidgetProviders } from './testing/widget_providers';
+import { openPicker } from './testing/open_picker';
 import { showThemePicker, type ThemePickerTextKey } from './theme_picker';
 
 import { SEED_COLORS, SEED_IDS, type SeedId } from '@/core/theme_seeds';
@@ -18,25 +16,13 @@ const texts: Record<ThemePickerTextKey, string> = {
   theme_green: 'Green',
 };
 
-function Opener({ current, onResult }: { current: SeedId; onResult: (r: SeedId | null) => void }) {
-  const dialogs = useDialogs();
-  return <Button onPress={() => void showThemePicker(dialogs, current, (k) => texts[k]).then(onResult)}>open</Button>;
-}
-
-async function openPicker(current: SeedId) {
-  const onResult = jest.fn();
-  await render(
-    <WidgetProviders>
-      <Opener current={current} onResult={onResult} />
-    </WidgetProviders>,
-  );
-  await fireEvent.press(screen.getByText('open'));
-  return onResult;
+function openThemePicker(current: SeedId) {
+  return openPicker((dialogs) => showThemePicker(dialogs, current, (k) => texts[k]));
 }
 
 describe('showThemePicker', () => {
   it('lists the six choices in order, each colour with its swatch', async () => {
-    await openPicker('indigo');
+    await openThemePicker('indigo');
     expect(screen.getByText('Theme color')).toBeOnTheScreen();
     const rows = screen.getAllByTestId(/^theme-option-[a-z]+$/);
     expect(rows.map((row) => row.props.testID)).toEqual(SEED_IDS.map((id) => `theme-option-${id}`));
@@ -49,7 +35,7 @@ describe('showThemePicker', () => {
   });
 
   it.each(SEED_IDS)('marks only the current %s', async (current) => {
-    await openPicker(current);
+    await openThemePicker(current);
     for (const id of SEED_IDS) {
       const check = screen.queryByTestId(`theme-option-${id}-check`);
       if (id === current) expect(check).toBeOnTheScreen();
@@ -62,14 +48,14 @@ describe('showThemePicker', () => {
     ['teal', 'system'],
     ['system', 'green'],
   ] as const)('with %s current, returns the tapped %s and closes', async (current, tapped) => {
-    const onResult = await openPicker(current);
+    const onResult = await openThemePicker(current);
     await fireEvent.press(screen.getByText(texts[`theme_${tapped}`]));
     expect(onResult).toHaveBeenCalledWith(tapped);
     expect(screen.queryByText('Theme color')).toBeNull();
   });
 
   it('returns null when dismissed', async () => {
-    const onResult = await openPicker('blue');
+    const onResult = await openThemePicker('blue');
     await fireEvent.press(screen.getByTestId('theme-picker-backdrop'));
     expect(onResult).toHaveBeenCalledWith(null);
   });
