@@ -4,28 +4,13 @@ import { join } from 'node:path';
 
 import { type AppTable, createUploadQueueStore } from '@/core/sync/app_database';
 import { SqliteUploadQueueStore } from '@/core/sync/sqlite_upload_queue_store';
-import type { UploadTaskFields } from '@/core/sync/upload_task';
+import { pendingTaskFields, type UploadTaskFields } from '@/core/sync/upload_task';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
 import type { SqliteDatabase } from '@/platform/sqlite/sqlite';
 import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
 
-const base: UploadTaskFields = {
-  id: 'a',
-  localPath: '/docs/a.pdf',
-  name: 'a.pdf',
-  parentId: null,
-  parentName: null,
-  mediaKind: 'other',
-  sizeBytes: 5_000_000_000,
-  contentHash: null,
-  uploadId: null,
-  partsDone: 0,
-  state: 'pending',
-  error: null,
-  retries: 0,
-  retryable: false,
-};
+const base = pendingTaskFields({ id: 'a', localPath: '/docs/a.pdf', name: 'a.pdf', mediaKind: 'other', sizeBytes: 5_000_000_000 });
 
 let root: string;
 let table: AppTable<'upload_queue'>;

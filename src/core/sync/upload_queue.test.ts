@@ -10,7 +10,7 @@ import { ManualClock, settle } from '@/core/sync/testing/manual_clock';
 import { instantRetries, sha256Hex, startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
 import type { UploadApi } from '@/core/sync/upload_api';
 import type { UploadQueue } from '@/core/sync/upload_queue';
-import type { UploadTaskFields } from '@/core/sync/upload_task';
+import { pendingTaskFields } from '@/core/sync/upload_task';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
@@ -65,22 +65,7 @@ const count = (prefix: string) => fx.requests.filter((r) => r.startsWith(prefix)
 const partRequests = () => fx.requests.filter((r) => / \/v1\/files\/upload\/[^/]+\/parts\//.test(r));
 const rows = () => new SqliteUploadQueueStore(fx.table()).loadTasks();
 
-const stored: UploadTaskFields = {
-  id: 'x',
-  localPath: '/nowhere',
-  name: 'x',
-  parentId: null,
-  parentName: null,
-  mediaKind: 'other',
-  sizeBytes: 1,
-  contentHash: null,
-  uploadId: null,
-  partsDone: 0,
-  state: 'pending',
-  error: null,
-  retries: 0,
-  retryable: false,
-};
+const stored = pendingTaskFields({ id: 'x', localPath: '/nowhere', name: 'x', mediaKind: 'other', sizeBytes: 1 });
 
 async function expectDeliveredOnce(name: string, bytes: Uint8Array): Promise<void> {
   const matching = (await fx.serverFiles()).filter((f) => f.name === name);

@@ -10,7 +10,7 @@ import { SqliteUploadQueueStore, uploadTaskFieldsFromRow } from '@/core/sync/sql
 import type { UploadApi } from '@/core/sync/upload_api';
 import { type LeaseHold, UploadLeases } from '@/core/sync/upload_lease';
 import { isInProcessSourceKey, isMemorySourceKey, type UploadSourceRegistry } from '@/core/sync/upload_source_registry';
-import { type UploadState, UploadTask, type UploadTaskFields } from '@/core/sync/upload_task';
+import { pendingTaskFields, type UploadState, UploadTask, type UploadTaskFields } from '@/core/sync/upload_task';
 import { localFileNotFound, transferUploadTask } from '@/core/sync/upload_transfer';
 import type { Hashing } from '@/platform/hashing/hashing';
 
@@ -131,22 +131,9 @@ export class UploadQueue extends ChangeNotifier {
       if (source === null) throw localFileNotFound();
       sizeBytes = await source.size();
     }
-    const task = new UploadTask({
-      id: this._newId(),
-      localPath,
-      name,
-      parentId: options.parentId ?? null,
-      parentName: options.parentName ?? null,
-      mediaKind,
-      sizeBytes,
-      contentHash: null,
-      uploadId: null,
-      partsDone: 0,
-      state: 'pending',
-      error: null,
-      retries: 0,
-      retryable: false,
-    });
+    const task = new UploadTask(
+      pendingTaskFields({ id: this._newId(), localPath, name, parentId: options.parentId, parentName: options.parentName, mediaKind, sizeBytes }),
+    );
     this._tasks.push(task);
     await this._store.saveTask(task.fields());
     this.notifyListeners();

@@ -1,25 +1,10 @@
 import { UploadSpeedMeter } from '@/core/sync/upload_speed_meter';
-import { UploadTask } from '@/core/sync/upload_task';
+import { pendingTaskFields, UploadTask } from '@/core/sync/upload_task';
 
 const MiB = 1024 * 1024;
 
 function task(sizeBytes: number): UploadTask {
-  return new UploadTask({
-    id: 't',
-    localPath: '/f',
-    name: 'f',
-    parentId: null,
-    parentName: null,
-    mediaKind: 'other',
-    sizeBytes,
-    contentHash: null,
-    uploadId: null,
-    partsDone: 0,
-    state: 'pending',
-    error: null,
-    retries: 0,
-    retryable: false,
-  });
+  return new UploadTask(pendingTaskFields({ id: 't', localPath: '/f', name: 'f', mediaKind: 'other', sizeBytes }));
 }
 
 describe('UploadSpeedMeter', () => {

@@ -25,6 +25,37 @@ export interface UploadTaskFields {
   readonly retryable: boolean;
 }
 
+/** What a newly queued task is given; everything else starts as for a task that never ran. */
+export interface NewUploadTask {
+  readonly id: string;
+  readonly localPath: string;
+  readonly name: string;
+  readonly mediaKind: string;
+  readonly sizeBytes: number;
+  readonly parentId?: string | null;
+  readonly parentName?: string | null;
+}
+
+/** The stored form of a task just queued: pending, with no hash, session, failure or retry yet. */
+export function pendingTaskFields(task: NewUploadTask): UploadTaskFields {
+  return {
+    id: task.id,
+    localPath: task.localPath,
+    name: task.name,
+    parentId: task.parentId ?? null,
+    parentName: task.parentName ?? null,
+    mediaKind: task.mediaKind,
+    sizeBytes: task.sizeBytes,
+    contentHash: null,
+    uploadId: null,
+    partsDone: 0,
+    state: 'pending',
+    error: null,
+    retries: 0,
+    retryable: false,
+  };
+}
+
 /** One upload. Mutable and owned by the queue, which saves it after every change it makes. */
 export class UploadTask {
   readonly id: string;
