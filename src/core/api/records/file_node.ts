@@ -10,7 +10,11 @@ import {
 } from '@/core/api/json_read';
 import { optRecords } from '@/core/api/records/opt_records';
 
-export interface FileNodeFields {
+/** What a FileNode is built from: its values, without its methods. */
+export type FileNodeFields = Omit<FileNode, 'toJson'>;
+
+/** A file or folder of the remote tree. */
+export class FileNode {
   readonly id: string;
   /** Absent for the root level. */
   readonly parentId: string | null;
@@ -23,20 +27,6 @@ export interface FileNodeFields {
   readonly createdAt: Instant;
   readonly updatedAt: Instant;
   /** Set while the node is in the trash. */
-  readonly trashedAt: Instant | null;
-}
-
-/** A file or folder of the remote tree. */
-export class FileNode implements FileNodeFields {
-  readonly id: string;
-  readonly parentId: string | null;
-  readonly name: string;
-  readonly isDir: boolean;
-  readonly sizeBytes: number;
-  readonly mimeType: string | null;
-  readonly mediaKind: string;
-  readonly createdAt: Instant;
-  readonly updatedAt: Instant;
   readonly trashedAt: Instant | null;
 
   constructor(fields: FileNodeFields) {
