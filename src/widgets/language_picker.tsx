@@ -1,7 +1,5 @@
-import { Dialog } from 'react-native-paper';
-
 import type { Dialogs } from './dialog_host';
-import { PickerOption } from './picker_option';
+import { showPicker } from './show_picker';
 
 export const LANGUAGE_OPTIONS = ['system', 'ru', 'en'] as const;
 
@@ -18,18 +16,11 @@ export function showLanguagePicker(
   current: LanguageOption,
   text: (key: LanguagePickerTextKey) => string,
 ): Promise<LanguageOption | null> {
-  return dialogs.show<LanguageOption>((close) => (
-    <Dialog visible onDismiss={() => close(null)} testID="language-picker">
-      <Dialog.Title>{text('language')}</Dialog.Title>
-      {LANGUAGE_OPTIONS.map((option) => (
-        <PickerOption
-          key={option}
-          testID={`language-option-${option}`}
-          label={text(`language_${option}`)}
-          current={option === current}
-          onPress={() => close(option)}
-        />
-      ))}
-    </Dialog>
-  ));
+  return showPicker(dialogs, {
+    name: 'language',
+    title: text('language'),
+    options: LANGUAGE_OPTIONS,
+    current,
+    label: (option) => text(`language_${option}`),
+  });
 }

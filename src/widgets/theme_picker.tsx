@@ -1,8 +1,8 @@
 import { View } from 'react-native';
-import { Dialog, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import type { Dialogs } from './dialog_host';
-import { PickerOption } from './picker_option';
+import { showPicker } from './show_picker';
 
 import { SEED_COLORS, SEED_IDS, type SeedId } from '@/core/theme_seeds';
 
@@ -27,19 +27,12 @@ export function showThemePicker(
   current: SeedId,
   text: (key: ThemePickerTextKey) => string,
 ): Promise<SeedId | null> {
-  return dialogs.show<SeedId>((close) => (
-    <Dialog visible onDismiss={() => close(null)} testID="theme-picker">
-      <Dialog.Title>{text('theme_title')}</Dialog.Title>
-      {SEED_IDS.map((id) => (
-        <PickerOption
-          key={id}
-          testID={`theme-option-${id}`}
-          label={text(`theme_${id}`)}
-          current={id === current}
-          leading={<Swatch id={id} />}
-          onPress={() => close(id)}
-        />
-      ))}
-    </Dialog>
-  ));
+  return showPicker(dialogs, {
+    name: 'theme',
+    title: text('theme_title'),
+    options: SEED_IDS,
+    current,
+    label: (id) => text(`theme_${id}`),
+    leading: (id) => <Swatch id={id} />,
+  });
 }
