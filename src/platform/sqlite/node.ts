@@ -23,7 +23,7 @@ export class NodeSqliteDriver implements SqliteDriver {
       throw ownRealmError(e);
     }
     try {
-      db.pragma('journal_mode = WAL'); db.pragma('synchronous = NORMAL');
+      db.pragma('journal_mode = WAL');
     } catch (e) {
       db.close();
       throw ownRealmError(e);
@@ -47,12 +47,47 @@ function ownRealmError(e: unknown): Error {
   return error;
 }
 
+/**
+ * How many prepared statements a connection keeps. Preparing a text costs more than running a
+ * small insert, and a pull runs the same few texts thousands of times: the fixed ones, plus the
+ * multi-row inserts of the local index, one text per row count up to 100. The bound keeps texts
+ * that vary with their values, such as PRAGMA settings, from growing the cache for ever.
+ */
+const kStatementCacheSize = 128;
+
+/** Prepared statements by their text, the least recently used one dropped first. */
+class StatementCache {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly limit: number,
+  ) {}
+
+  get(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement !== undefined) {
+      // A Map iterates in insertion order: set again, a hit moves to the end, away from eviction.
+      this.statements.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
+      if (this.statements.size >= this.limit) this.statements.delete(this.statements.keys().next().value!);
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+}
+
 class NodeSqliteConnection implements SqliteConnection {
-  constructor(private readonly db: Database.Database) {}
+  private readonly statements: StatementCache;
+
+  constructor(private readonly db: Database.Database) {
+    this.statements = new StatementCache(db, kStatementCacheSize);
+  }
 
   async run(sql: string, params: readonly SqlValue[]) {
     try {
-      const result = this.db.prepare(sql).run(...params);
+      const result = this.statements.get(sql).run(...params);
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     } catch (e) {
       throw ownRealmError(e);
@@ -61,7 +96,7 @@ class NodeSqliteConnection implements SqliteConnection {
 
   async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     try {
-      const statement = this.db.prepare(sql);
+      const statement = this.statements.get(sql);
       if (!statement.reader) {
         statement.run(...params);
         return [];

@@ -1,0 +1,71 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { NodeSqliteDriver } from './node';
+import type { SqliteConnection } from './sqlite';
+
+/** The connection keeps prepared statements by text; these cases reuse one text across changes. */
+describe('NodeSqliteDriver connection reusing statements', () => {
+  let root: string;
+  let path: string;
+  let open: SqliteConnection[];
+
+  beforeEach(async () => {
+    root = await mkdtemp(join(tmpdir(), 'node-sqlite-'));
+    path = join(root, 'test.db');
+    open = [];
+  });
+
+  afterEach(async () => {
+    for (const connection of open) await connection.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  async function connect(): Promise<SqliteConnection> {
+    const connection = await new NodeSqliteDriver().connect(path);
+    open.push(connection);
+    return connection;
+  }
+
+  it('sees columns that another connection added or replaced after the text was first run', async () => {
+    const reader = await connect();
+    const writer = await connect();
+    await writer.run('CREATE TABLE t (a INTEGER)', []);
+    await writer.run('INSERT INTO t (a) VALUES (1)', []);
+    expect(await reader.all('SELECT * FROM t', [])).toEqual([{ a: 1 }]);
+
+    await writer.run('ALTER TABLE t ADD COLUMN b TEXT DEFAULT \'x\'', []);
+    expect(await reader.all('SELECT * FROM t', [])).toEqual([{ a: 1, b: 'x' }]);
+
+    await writer.run('DROP TABLE t', []);
+    await writer.run('CREATE TABLE t (z TEXT)', []);
+    await writer.run('INSERT INTO t (z) VALUES (?)', ['new']);
+    expect(await reader.all('SELECT * FROM t', [])).toEqual([{ z: 'new' }]);
+  });
+
+  it('runs a text again after it failed, with fresh values', async () => {
+    const db = await connect();
+    await db.run('CREATE TABLE t (id TEXT PRIMARY KEY)', []);
+    const insert = 'INSERT INTO t (id) VALUES (?)';
+    await db.run(insert, ['a']);
+
+    await expect(db.run(insert, ['a'])).rejects.toThrow(/UNIQUE constraint failed/);
+    await expect(db.run(insert, [])).rejects.toThrow(/parameter/i);
+
+    expect(await db.run(insert, ['b'])).toEqual({ changes: 1, lastInsertRowId: 2 });
+    expect(await db.all('SELECT id FROM t ORDER BY id', [])).toEqual([{ id: 'a' }, { id: 'b' }]);
+  });
+
+  it('keeps giving right answers when more texts pass through than it keeps', async () => {
+    const db = await connect();
+    await db.run('CREATE TABLE t (n INTEGER)', []);
+    for (let n = 0; n < 400; n++) {
+      // A text of its own each time, and one that comes back between them.
+      expect(await db.all(`SELECT ? + ${n} AS v`, [1])).toEqual([{ v: n + 1 }]);
+      await db.run('INSERT INTO t (n) VALUES (?)', [n]);
+    }
+    expect(await db.all('SELECT count(*) AS c, sum(n) AS s FROM t', [])).toEqual([{ c: 400, s: (399 * 400) / 2 }]);
+    expect(await db.all('SELECT ? + 0 AS v', [5])).toEqual([{ v: 5 }]);
+  });
+});
