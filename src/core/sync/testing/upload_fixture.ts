@@ -1,22 +1,17 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import type { DevServerOptions } from '../../../../devserver/server';
-import { startTestServer, type TestServer } from '../../../../devserver/test_support/test_server';
+import type { TestServer } from '../../../../devserver/test_support/test_server';
+
+import { startSignedInService } from './signed_in_service';
 
 import { ApiClient } from '@/core/api/api_client';
-import { asJsonMap } from '@/core/api/json_read';
 import { type Clock, systemClock } from '@/core/clock';
-import { Session } from '@/core/session/session';
-import { SessionKeeper } from '@/core/session/session_keeper';
 import { type AppTable, createUploadQueueStore } from '@/core/sync/app_database';
 import { UploadQueue, type UploadQueueOptions } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import type { HttpFetch } from '@/platform/http/http';
-import { nodePlatform } from '@/platform/node';
 import type { PlatformSet } from '@/platform/platform_set';
 
 /**
@@ -69,30 +64,13 @@ export function sha256Hex(bytes: Uint8Array): string {
 }
 
 export async function startUploadFixture(options: DevServerOptions = {}): Promise<UploadFixture> {
-  const requests: string[] = [];
-  const service = await startTestServer({
-    ...options,
-    log: (line) => {
-      const match = /^(\S+ \S+ \d{3}) /.exec(line);
-      if (match) requests.push(match[1]!);
-    },
-  });
-  const email = `queue-${randomUUID()}@example.org`;
-  const answer = await service.api.call('POST', '/__dev/accounts', { body: { email, verified: true } });
-  if (answer.status !== 201) throw new Error(`account: ${answer.status} ${answer.text}`);
-  const session = Session.fromJson(asJsonMap(answer.json));
-  const root = mkdtempSync(join(tmpdir(), 'queue-app-'));
-  const platform = nodePlatform({ root });
-  await new SessionKeeper(platform.secureStore).applySession(session);
+  const base = await startSignedInService({ email: `queue-${randomUUID()}@example.org`, rootPrefix: 'queue-app-', server: options });
+  const { service, email, session, root, platform, requests } = base;
   const sources = new UploadSourceRegistry(platform.files, randomUUID);
   const table = createUploadQueueStore({ files: platform.files, opener: platform.sqlite });
   const token = session.accessToken;
 
-  const client = async (clientOptions: { fetch?: HttpFetch } = {}) => {
-    const keeper = new SessionKeeper(platform.secureStore);
-    await keeper.bootstrap();
-    return new ApiClient(service.server.url, keeper, { files: platform.files, fetch: clientOptions.fetch, clock: instantRetries });
-  };
+  const client = (clientOptions: { fetch?: HttpFetch } = {}) => base.client({ fetch: clientOptions.fetch, clock: instantRetries });
 
   const listAll = async (): Promise<(ServerFile & { isDir: boolean })[]> => {
     const found: (ServerFile & { isDir: boolean })[] = [];
@@ -159,8 +137,7 @@ export async function startUploadFixture(options: DevServerOptions = {}): Promis
     },
     close: async () => {
       await (await table.database()).close();
-      await service.close();
-      rmSync(root, { recursive: true, force: true });
+      await base.close();
     },
   };
 }
