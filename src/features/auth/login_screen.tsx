@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { EmailPasswordForm } from './auth_form';
 import { AuthFrame } from './auth_frame';
+import { SwitchRow } from './switch_row';
 import { useAuthText } from './use_auth_text';
 import { useIsShown } from './use_is_shown';
 
@@ -32,17 +32,8 @@ export function LoginScreen() {
       <Button mode="text" onPress={() => navigation.navigate('/reset-password')} testID="login-forgot">
         {t('forgot_link')}
       </Button>
-      <View style={styles.row}>
-        <Text variant="bodyMedium">{t('no_account')}</Text>
-        <Button mode="text" onPress={() => navigation.replace('/register')} testID="login-to-register">
-          {t('register')}
-        </Button>
-      </View>
+      <SwitchRow question={t('no_account')} action={t('register')} onPress={() => navigation.replace('/register')} testID="login-to-register" />
       <LegalLinksRow text={t} />
     </AuthFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
-});

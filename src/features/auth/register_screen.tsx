@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { EmailPasswordForm } from './auth_form';
 import { AuthFrame } from './auth_frame';
+import { SwitchRow } from './switch_row';
 import { useAuthText } from './use_auth_text';
 import { useIsShown } from './use_is_shown';
 
@@ -34,17 +35,11 @@ export function RegisterScreen() {
         {t('consent_notice')}
       </Text>
       <LegalLinksRow text={t} />
-      <View style={styles.row}>
-        <Text variant="bodyMedium">{t('have_account')}</Text>
-        <Button mode="text" onPress={() => navigation.replace('/login')} testID="register-to-login">
-          {t('submit_login')}
-        </Button>
-      </View>
+      <SwitchRow question={t('have_account')} action={t('submit_login')} onPress={() => navigation.replace('/login')} testID="register-to-login" />
     </AuthFrame>
   );
 }
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+/** "No account yet? Create one": a question and the text button that switches to the other screen. */
+export function SwitchRow({
+  question,
+  action,
+  onPress,
+  testID,
+}: {
+  readonly question: string;
+  readonly action: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text variant="bodyMedium">{question}</Text>
+      <Button mode="text" onPress={onPress} testID={testID}>
+        {action}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
+});
