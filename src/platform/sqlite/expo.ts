@@ -1,6 +1,6 @@
 import { openDatabaseAsync, type SQLiteDatabase as ExpoDatabase } from 'expo-sqlite';
 
-import { BUSY_TIMEOUT_MS } from './busy_timeout';
+import { BUSY_TIMEOUT_MS, WAL_SYNCHRONOUS } from './connection_settings';
 import type { SqliteConnection, SqliteDriver, SqlRow, SqlRunResult, SqlValue } from './sqlite';
 
 /** A connection of expo-sqlite; the web binding uses it as well. */
@@ -25,14 +25,16 @@ export class ExpoSqliteConnection implements SqliteConnection {
  * expo-sqlite on the device. The background task may run in the same JavaScript runtime as
  * the app, with an opener of its own: a fresh native connection per open keeps the two from
  * sharing (and interleaving on) one connection, and SQLite's locking arbitrates between them,
- * with WAL and a busy timeout as in every other process that opens the file.
+ * with WAL, its sync level and a busy timeout as in every other process that opens the file.
  */
 export const expoSqliteDriver: SqliteDriver = {
   async connect(path) {
     const slash = path.lastIndexOf('/');
     const db = await openDatabaseAsync(path.slice(slash + 1), { useNewConnection: true }, path.slice(0, slash));
     try {
-      await db.execAsync(`PRAGMA journal_mode = WAL; PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS};`);
+      await db.execAsync(
+        `PRAGMA journal_mode = WAL; PRAGMA synchronous = ${WAL_SYNCHRONOUS}; PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS};`,
+      );
     } catch (e) {
       await db.closeAsync();
       throw e;

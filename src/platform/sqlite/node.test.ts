@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { NodeSqliteDriver } from './node';
 import type { SqliteConnection } from './sqlite';
 
-/** The connection keeps prepared statements by text; these cases reuse one text across changes. */
-describe('NodeSqliteDriver connection reusing statements', () => {
+// A connection keeps its prepared statements by text, so most cases here run one text again
+// across a change that could leave a kept statement stale.
+describe('NodeSqliteDriver connections', () => {
   let root: string;
   let path: string;
   let open: SqliteConnection[];
@@ -67,5 +68,15 @@ describe('NodeSqliteDriver connection reusing statements', () => {
     }
     expect(await db.all('SELECT count(*) AS c, sum(n) AS s FROM t', [])).toEqual([{ c: 400, s: (399 * 400) / 2 }]);
     expect(await db.all('SELECT ? + 0 AS v', [5])).toEqual([{ v: 5 }]);
+  });
+
+  it.each([
+    ['a new file', 1],
+    ['a file already on WAL', 2],
+  ])('%s: WAL journal, commits synced at checkpoints only', async (_, opens) => {
+    for (let i = 1; i < opens; i++) await (await new NodeSqliteDriver().connect(path)).close();
+    const db = await connect();
+    expect(await db.all('PRAGMA journal_mode', [])).toEqual([{ journal_mode: 'wal' }]);
+    expect(await db.all('PRAGMA synchronous', [])).toEqual([{ synchronous: 1 }]);
   });
 });

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { BUSY_TIMEOUT_MS } from './busy_timeout';
+import { BUSY_TIMEOUT_MS, WAL_SYNCHRONOUS } from './connection_settings';
 import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue } from './sqlite';
 
 /**
@@ -24,6 +24,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     }
     try {
       db.pragma('journal_mode = WAL');
+      db.pragma(`synchronous = ${WAL_SYNCHRONOUS}`);
     } catch (e) {
       db.close();
       throw ownRealmError(e);
