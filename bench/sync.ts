@@ -122,13 +122,18 @@ async function benchPull(): Promise<void> {
     await openAppDatabase(source);
 
     const started = performance.now();
+    const cpuBefore = process.cpuUsage();
     await engine.pullTree();
+    const cpu = process.cpuUsage(cpuBefore);
     const totalMs = performance.now() - started;
 
     const minimum = Math.max(1, Math.ceil(folders / pageSize)) + folders * Math.max(1, Math.ceil(filesPerFolder / pageSize));
     bench('pull_requests_over_minimum', requests / minimum, '<= 1');
     bench('pull_client_share', (totalMs - waitingMs) / totalMs, '<= 0.10');
-    console.log(`# pull total ${totalMs.toFixed(0)} ms, waiting ${waitingMs.toFixed(0)} ms, requests ${requests}`);
+    // The share above counts work done while an answer travels (the folder writes) as waiting;
+    // the process's CPU time shows that work too.
+    const cpuMs = (cpu.user + cpu.system) / 1000;
+    console.log(`# pull total ${totalMs.toFixed(0)} ms, waiting ${waitingMs.toFixed(0)} ms, client cpu ${cpuMs.toFixed(0)} ms, requests ${requests}`);
     await (await openAppDatabase(source)).close();
   } finally {
     await service.stop();
