@@ -131,7 +131,12 @@ export class ApiTransport {
   _uri(path: string, query?: StringMap): URL {
     const base = this.baseUrl.endsWith('/') ? this.baseUrl.slice(0, -1) : this.baseUrl;
     const uri = new URL(base + path);
-    for (const [name, value] of Object.entries(query ?? {})) uri.searchParams.set(name, value);
+    const entries = Object.entries(query ?? {});
+    if (entries.length === 0) return uri;
+    // One serialisation for all entries: URL.searchParams re-serialises the whole query on every set.
+    const params = new URLSearchParams(uri.search);
+    for (const [name, value] of entries) params.set(name, value);
+    uri.search = params.toString();
     return uri;
   }
 
@@ -197,7 +202,8 @@ export class ApiTransport {
       }
       return first as Response;
     } finally {
-      timer.abort();
+      // A reason of our own: without one, every request would build a DOMException just to stop its timer.
+      timer.abort(timerStopped);
     }
   }
 
