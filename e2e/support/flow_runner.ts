@@ -24,6 +24,8 @@ export interface FlowOptions<C> {
   readonly steps: readonly Step<C>[];
 }
 
+const screenshotSettleMs = 400;
+
 /**
  * Runs the steps in order in a fresh browser context and saves a screenshot after each. A step
  * fails on its own error and on any page error or console error while it ran; the steps after a
@@ -54,6 +56,9 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
         failure = e instanceof Error ? (e.stack ?? e.message) : String(e);
       }
       if (failure === undefined && pageErrors.length > 0) failure = pageErrors.join('\n');
+      // Field labels and snack bars animate in JavaScript for a few frames; let them come to rest
+      // so the picture shows the screen as a person sees it.
+      await page.waitForTimeout(screenshotSettleMs);
       await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
       results.push({ flow: options.name, step: step.name, ok: failure === undefined, detail: failure });
       if (failure !== undefined) {
