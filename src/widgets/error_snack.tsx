@@ -1,5 +1,5 @@
 import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from './l10n_scope';
@@ -88,7 +88,15 @@ export function SnackHost({ children }: { children: ReactNode }) {
       <Portal>
         {shown !== null && (
           // A new key gives the replacing snack its own full time on screen.
-          <Snackbar key={shown.id} visible duration={shown.durationMs} onDismiss={() => dismiss(shown.id)} testID="snack">
+          <Snackbar
+            key={shown.id}
+            visible
+            duration={shown.durationMs}
+            onDismiss={() => dismiss(shown.id)}
+            wrapperStyle={styles.wrapper}
+            style={styles.snack}
+            testID="snack"
+          >
             {errorSnackContent(l10n, shown.message, shown.error)}
           </Snackbar>
         )}
@@ -102,3 +110,9 @@ export function useSnack(): Snack {
   if (snack === null) throw new Error('useSnack outside SnackHost');
   return snack;
 }
+
+// Full width on a phone; on a tablet or a browser window a bar of reading width, centred.
+const styles = StyleSheet.create({
+  wrapper: { alignItems: 'center' },
+  snack: { width: '100%', maxWidth: 600, alignSelf: 'center' },
+});
