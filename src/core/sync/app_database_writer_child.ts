@@ -33,7 +33,7 @@ process.stdin.once('data', () => {
   main(root ?? '', name ?? '', Number(countText)).then(
     () => process.exit(0),
     (e: unknown) => {
-      process.stderr.write(`${String(e)}\n`);
+      process.stderr.write(`${e instanceof Error && e.stack !== undefined ? e.stack : String(e)}\n`);
       process.exit(1);
     },
   );

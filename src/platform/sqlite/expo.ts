@@ -1,5 +1,6 @@
 import { openDatabaseAsync, type SQLiteDatabase as ExpoDatabase } from 'expo-sqlite';
 
+import { retryWhileBusy } from './busy_retry';
 import { BUSY_TIMEOUT_MS, WAL_SYNCHRONOUS } from './connection_settings';
 import type { SqliteConnection, SqliteDriver, SqlRow, SqlRunResult, SqlValue } from './sqlite';
 
@@ -32,9 +33,11 @@ export const expoSqliteDriver: SqliteDriver = {
     const slash = path.lastIndexOf('/');
     const db = await openDatabaseAsync(path.slice(slash + 1), { useNewConnection: true }, path.slice(0, slash));
     try {
-      await db.execAsync(
-        `PRAGMA journal_mode = WAL; PRAGMA synchronous = ${WAL_SYNCHRONOUS}; PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS};`,
-      );
+      // The busy timeout first, so every later statement waits for the other connection's lock;
+      // the switch to WAL may still report it at once when both open a new file, so it is retried.
+      await db.execAsync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS};`);
+      await retryWhileBusy(() => db.execAsync('PRAGMA journal_mode = WAL;'), 2 * BUSY_TIMEOUT_MS);
+      await db.execAsync(`PRAGMA synchronous = ${WAL_SYNCHRONOUS};`);
     } catch (e) {
       await db.closeAsync();
       throw e;

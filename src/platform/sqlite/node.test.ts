@@ -2,6 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { NodeSqliteDriver } from './node';
 import type { SqliteConnection } from './sqlite';
 
@@ -78,5 +80,20 @@ describe('NodeSqliteDriver connections', () => {
     const db = await connect();
     expect(await db.all('PRAGMA journal_mode', [])).toEqual([{ journal_mode: 'wal' }]);
     expect(await db.all('PRAGMA synchronous', [])).toEqual([{ synchronous: 1 }]);
+  });
+
+  it('switches a new file to WAL once another process lets go of its lock', async () => {
+    const other = new Database(path);
+    other.exec('CREATE TABLE t (n INTEGER)');
+    other.exec('BEGIN EXCLUSIVE');
+    // Due while the first attempt waits out its busy timeout, so only a second attempt can succeed.
+    setTimeout(() => other.exec('COMMIT'), 10);
+    try {
+      const connection = await new NodeSqliteDriver(20).connect(path);
+      open.push(connection);
+      expect(await connection.all('PRAGMA journal_mode', [])).toEqual([{ journal_mode: 'wal' }]);
+    } finally {
+      other.close();
+    }
   });
 });

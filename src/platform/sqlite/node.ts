@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { retryWhileBusy } from './busy_retry';
 import { BUSY_TIMEOUT_MS, WAL_SYNCHRONOUS } from './connection_settings';
 import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue } from './sqlite';
 
@@ -23,7 +24,9 @@ export class NodeSqliteDriver implements SqliteDriver {
       throw ownRealmError(e);
     }
     try {
-      db.pragma('journal_mode = WAL');
+      // Two processes opening a new file at once both switch it to WAL; that switch can report
+      // the other's lock without waiting for it, so it is tried again for another busy timeout.
+      await retryWhileBusy(() => db.pragma('journal_mode = WAL'), 2 * this.busyTimeoutMs);
       db.pragma(`synchronous = ${WAL_SYNCHRONOUS}`);
     } catch (e) {
       db.close();
