@@ -1,40 +1,28 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { OnboardingScreen } from './onboarding_screen';
-import { apiError, AuthWorld, renderStack } from './testing/auth_harness';
+import { apiError, renderStack, typeInto, freshAuthWorldPerTest } from './testing/auth_harness';
 
 import { sessionJson, userJson } from '@/core/session/testing/fixtures';
 
-let world: AuthWorld;
-
-beforeEach(async () => {
-  world = await AuthWorld.create();
-});
-
-afterEach(async () => {
-  await world.close();
-});
-
-async function type(testID: string, text: string) {
-  await fireEvent.changeText(screen.getByTestId(testID), text);
-}
+const world = freshAuthWorldPerTest();
 
 describe('RegisterScreen', () => {
   it('registers in the language of the interface and returns to the first route signed in', async () => {
-    world.server.handle(() => ({ body: sessionJson('a1', 'r1') }));
-    await renderStack(world, ['/register'], { lang: 'ru' });
+    world().server.handle(() => ({ body: sessionJson('a1', 'r1') }));
+    await renderStack(world(), ['/register'], { lang: 'ru' });
     expect(screen.getByText('Создавая аккаунт, вы принимаете:')).toBeOnTheScreen();
-    await type('auth-email', 'ann@example.test');
-    await type('auth-password', 'Secret123');
-    await type('auth-password-confirm', 'Secret123');
+    await typeInto('auth-email', 'ann@example.test');
+    await typeInto('auth-password', 'Secret123');
+    await typeInto('auth-password-confirm', 'Secret123');
     await fireEvent.press(screen.getByTestId('auth-submit'));
     await waitFor(() => expect(screen.getByTestId('home-route')).toBeOnTheScreen());
-    expect(world.server.last.bodyText).toBe('{"email":"ann@example.test","password":"Secret123","locale":"ru"}');
-    expect(world.session.accessToken).toBe('a1');
+    expect(world().server.last.bodyText).toBe('{"email":"ann@example.test","password":"Secret123","locale":"ru"}');
+    expect(world().session.accessToken).toBe('a1');
   });
 
   it('swaps itself for the sign-in screen, so going back leads to the first route', async () => {
-    await renderStack(world, ['/register']);
+    await renderStack(world(), ['/register']);
     await fireEvent.press(screen.getByTestId('register-to-login'));
     expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('auth-back'));
@@ -47,7 +35,7 @@ describe('LoginScreen', () => {
     ['login-to-register', 'register-screen'],
     ['login-forgot', 'reset-screen'],
   ])('%s opens %s', async (button, target) => {
-    await renderStack(world, ['/login']);
+    await renderStack(world(), ['/login']);
     await fireEvent.press(screen.getByTestId(button));
     expect(screen.getByTestId(target)).toBeOnTheScreen();
   });
@@ -55,28 +43,28 @@ describe('LoginScreen', () => {
 
 describe('LinkEmailScreen', () => {
   it('stores the linked user, says so and closes', async () => {
-    await world.signIn();
+    await world().signIn();
     const linked = { ...userJson, email: 'new@example.test', email_verified: false };
-    world.server.handle(() => ({ body: linked }));
-    await renderStack(world, ['/link-email']);
-    await type('auth-email', 'new@example.test');
-    await type('auth-password', 'Secret123');
-    await type('auth-password-confirm', 'Secret123');
+    world().server.handle(() => ({ body: linked }));
+    await renderStack(world(), ['/link-email']);
+    await typeInto('auth-email', 'new@example.test');
+    await typeInto('auth-password', 'Secret123');
+    await typeInto('auth-password-confirm', 'Secret123');
     await fireEvent.press(screen.getByTestId('auth-submit'));
     await waitFor(() => expect(screen.getByText('Email linked')).toBeOnTheScreen());
     expect(screen.getByTestId('home-route')).toBeOnTheScreen();
-    expect(world.paths()).toEqual(['POST /v1/auth/email/link']);
-    expect(world.server.last.headers.authorization).toBe('Bearer a0');
-    expect(world.session.user?.email).toBe('new@example.test');
+    expect(world().paths()).toEqual(['POST /v1/auth/email/link']);
+    expect(world().server.last.headers.authorization).toBe('Bearer a0');
+    expect(world().session.user?.email).toBe('new@example.test');
   });
 
   it('stays open with the form filled in when the address is taken', async () => {
-    await world.signIn();
-    world.server.handle(() => apiError(409, 'email_taken'));
-    await renderStack(world, ['/link-email']);
-    await type('auth-email', 'taken@example.test');
-    await type('auth-password', 'Secret123');
-    await type('auth-password-confirm', 'Secret123');
+    await world().signIn();
+    world().server.handle(() => apiError(409, 'email_taken'));
+    await renderStack(world(), ['/link-email']);
+    await typeInto('auth-email', 'taken@example.test');
+    await typeInto('auth-password', 'Secret123');
+    await typeInto('auth-password-confirm', 'Secret123');
     await fireEvent.press(screen.getByTestId('auth-submit'));
     await waitFor(() => expect(screen.getByText('This email is already registered.')).toBeOnTheScreen());
     expect(screen.getByTestId('link-email-screen')).toBeOnTheScreen();
@@ -89,7 +77,7 @@ describe('OnboardingScreen', () => {
     ['onboarding-login', 'login-screen'],
     ['onboarding-register', 'register-screen'],
   ])('%s opens %s on top', async (button, target) => {
-    await renderStack(world, [], { home: OnboardingScreen });
+    await renderStack(world(), [], { home: OnboardingScreen });
     expect(screen.getByText('Ostrel')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId(button));
     expect(screen.getByTestId(target)).toBeOnTheScreen();
@@ -98,7 +86,7 @@ describe('OnboardingScreen', () => {
   });
 
   it('speaks Russian', async () => {
-    await renderStack(world, [], { lang: 'ru', home: OnboardingScreen });
+    await renderStack(world(), [], { lang: 'ru', home: OnboardingScreen });
     expect(screen.getByText(/Аккаунт без подтверждённой почты ограничен 1 GB места/)).toBeOnTheScreen();
   });
 });

@@ -1,58 +1,46 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { apiError, AuthWorld, heldReply, renderStack } from './testing/auth_harness';
+import { apiError, heldReply, renderStack, typeInto, freshAuthWorldPerTest } from './testing/auth_harness';
 
-let world: AuthWorld;
-
-beforeEach(async () => {
-  world = await AuthWorld.create();
-});
-
-afterEach(async () => {
-  await world.close();
-});
-
-async function type(testID: string, text: string) {
-  await fireEvent.changeText(screen.getByTestId(testID), text);
-}
+const world = freshAuthWorldPerTest();
 
 async function fillReset(code: string, password: string, confirmation: string) {
-  await type('reset-code', code);
-  await type('reset-password', password);
-  await type('reset-password-confirm', confirmation);
+  await typeInto('reset-code', code);
+  await typeInto('reset-password', password);
+  await typeInto('reset-password-confirm', confirmation);
 }
 
 describe('sending the code', () => {
   it('refuses an invalid address in a snack without a request', async () => {
-    await renderStack(world, ['/login', '/reset-password']);
-    await type('reset-email', 'ann@');
+    await renderStack(world(), ['/login', '/reset-password']);
+    await typeInto('reset-email', 'ann@');
     await fireEvent.press(screen.getByTestId('reset-send'));
     expect(screen.getByText('Enter a valid email')).toBeOnTheScreen();
-    expect(world.server.requests).toHaveLength(0);
+    expect(world().server.requests).toHaveLength(0);
   });
 
   it('sends the trimmed address each time it is asked, one request at a time', async () => {
     const held = heldReply();
-    world.server.handle(() => held.reply);
-    await renderStack(world, ['/login', '/reset-password']);
-    await type('reset-email', ' ann@example.test ');
+    world().server.handle(() => held.reply);
+    await renderStack(world(), ['/login', '/reset-password']);
+    await typeInto('reset-email', ' ann@example.test ');
     await fireEvent.press(screen.getByTestId('reset-send'));
-    await waitFor(() => expect(world.server.requests).toHaveLength(1));
+    await waitFor(() => expect(world().server.requests).toHaveLength(1));
     expect(screen.getByTestId('reset-send')).toBeDisabled();
     expect(screen.getByTestId('reset-submit')).toBeDisabled();
     held.release({ status: 204 });
     await waitFor(() => expect(screen.getByText('Code sent to your email (check spam if it is not there)')).toBeOnTheScreen());
-    world.server.handle(() => ({ status: 204 }));
+    world().server.handle(() => ({ status: 204 }));
     await fireEvent.press(screen.getByTestId('reset-send'));
-    await waitFor(() => expect(world.server.requests).toHaveLength(2));
+    await waitFor(() => expect(world().server.requests).toHaveLength(2));
     await waitFor(() => expect(screen.getByTestId('reset-send')).toBeEnabled());
-    expect(world.bodyOf('/v1/auth/password/forgot')).toEqual({ email: 'ann@example.test' });
+    expect(world().bodyOf('/v1/auth/password/forgot')).toEqual({ email: 'ann@example.test' });
   });
 
   it('shows a refusal of the server as the error snack', async () => {
-    world.server.handle(() => apiError(429, 'rate_limited'));
-    await renderStack(world, ['/login', '/reset-password']);
-    await type('reset-email', 'ann@example.test');
+    world().server.handle(() => apiError(429, 'rate_limited'));
+    await renderStack(world(), ['/login', '/reset-password']);
+    await typeInto('reset-email', 'ann@example.test');
     await fireEvent.press(screen.getByTestId('reset-send'));
     await waitFor(() => expect(screen.getByText('Too many requests. Try again later.')).toBeOnTheScreen());
     expect(screen.getByTestId('reset-send')).toBeEnabled();
@@ -67,49 +55,49 @@ describe('setting the new password', () => {
     ['no confirmation', 'C-1', 'Secret123', '', 'Repeat the password'],
     ['a different confirmation', 'C-1', 'Secret123', 'Secret124', 'Passwords do not match'],
   ])('refuses %s in a snack without a request', async (_name, code, password, confirmation, message) => {
-    await renderStack(world, ['/login', '/reset-password']);
+    await renderStack(world(), ['/login', '/reset-password']);
     await fillReset(code, password, confirmation);
     await fireEvent.press(screen.getByTestId('reset-submit'));
     expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(world.server.requests).toHaveLength(0);
+    expect(world().server.requests).toHaveLength(0);
   });
 
   it('sends an eight-character password with the trimmed code and, signed out, returns to sign-in', async () => {
-    world.server.handle(() => ({ status: 204 }));
-    await renderStack(world, ['/login', '/reset-password']);
+    world().server.handle(() => ({ status: 204 }));
+    await renderStack(world(), ['/login', '/reset-password']);
     await fillReset(' C-1 ', '12345678', '12345678');
     await fireEvent.press(screen.getByTestId('reset-submit'));
     await waitFor(() => expect(screen.getByTestId('login-screen')).toBeOnTheScreen());
     expect(screen.getByText('Password changed — sign in with the new one')).toBeOnTheScreen();
-    expect(world.server.last.bodyText).toBe('{"token":"C-1","password":"12345678"}');
+    expect(world().server.last.bodyText).toBe('{"token":"C-1","password":"12345678"}');
   });
 
   it('signs a signed-in user out after the change', async () => {
-    await world.signIn();
-    world.server.handle(() => ({ status: 204 }));
-    await renderStack(world, ['/login', '/reset-password']);
+    await world().signIn();
+    world().server.handle(() => ({ status: 204 }));
+    await renderStack(world(), ['/login', '/reset-password']);
     await fillReset('C-1', 'Secret123', 'Secret123');
     await fireEvent.press(screen.getByTestId('reset-submit'));
-    await waitFor(() => expect(world.session.accessToken).toBeNull());
+    await waitFor(() => expect(world().session.accessToken).toBeNull());
     expect(screen.getByText('Password changed — sign in with the new one')).toBeOnTheScreen();
-    expect(world.server.last.headers.authorization).toBeUndefined();
+    expect(world().server.last.headers.authorization).toBeUndefined();
   });
 
   it('keeps the fields and stays signed in when the code is refused', async () => {
-    await world.signIn();
-    world.server.handle(() => apiError(400, 'invalid_token'));
-    await renderStack(world, ['/login', '/reset-password']);
+    await world().signIn();
+    world().server.handle(() => apiError(400, 'invalid_token'));
+    await renderStack(world(), ['/login', '/reset-password']);
     await fillReset('C-1', 'Secret123', 'Secret123');
     await fireEvent.press(screen.getByTestId('reset-submit'));
     await waitFor(() => expect(screen.getByText('Invalid or expired token.')).toBeOnTheScreen());
-    expect(world.session.accessToken).toBe('a0');
+    expect(world().session.accessToken).toBe('a0');
     expect(screen.getByTestId('reset-code').props.value).toBe('C-1');
     expect(screen.getByTestId('reset-submit')).toBeEnabled();
   });
 });
 
 it('shows and hides the new password and its confirmation together', async () => {
-  await renderStack(world, ['/reset-password']);
+  await renderStack(world(), ['/reset-password']);
   const hidden = () => ['reset-password', 'reset-password-confirm'].map((id) => screen.getByTestId(id).props.secureTextEntry);
   expect(hidden()).toEqual([true, true]);
   await fireEvent.press(screen.getByTestId('reset-obscure-toggle'));

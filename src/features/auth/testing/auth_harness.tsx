@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -149,4 +149,25 @@ export async function renderStack(
       </NavigationContainer>
     </WidgetProviders>,
   );
+}
+
+/** A fresh world for each test of the file, closed after it. */
+export function freshAuthWorldPerTest(): () => AuthWorld {
+  let world: AuthWorld | null = null;
+  beforeEach(async () => {
+    world = await AuthWorld.create();
+  });
+  afterEach(async () => {
+    await world?.close();
+    world = null;
+  });
+  return () => {
+    if (world === null) throw new Error('no world outside a test');
+    return world;
+  };
+}
+
+/** Types into the field with that test id as a user would. */
+export async function typeInto(testID: string, text: string): Promise<void> {
+  await fireEvent.changeText(screen.getByTestId(testID), text);
 }
