@@ -4,7 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { type AppServices, localIndexKey, platformKey } from './app_services';
+import { type AppServices, localIndexKey } from './app_services';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { DeepLinkSource } from '@/core/deep_link';
@@ -40,7 +40,6 @@ function buildRegistry(services: AppServices, refreshBus: RefreshBus): ServiceRe
     .provide(LocaleController, services.locale)
     .provide(ThemeController, services.theme)
     .provide(RefreshBus, refreshBus)
-    .provide(platformKey, services.platform)
     .provide(urlOpenerKey, services.platform.urlOpener);
 }
 

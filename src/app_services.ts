@@ -22,6 +22,3 @@ export interface AppServices {
 
 /** The local index is offered under its interface, which has no run-time class to key it by. */
 export const localIndexKey = new ServiceToken<LocalIndex>('LocalIndex');
-
-/** The facilities of the platform, for the few screens that talk to one directly. */
-export const platformKey = new ServiceToken<PlatformSet>('PlatformSet');

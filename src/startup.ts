@@ -35,7 +35,7 @@ export interface StartOptions {
 }
 
 /** Each step awaited in turn: a sign-out leaves no copy, thumbnail, index row or queued upload behind. */
-export function signedOutCleanup(steps: readonly (() => Promise<void> | void)[]): () => Promise<void> {
+function signedOutCleanup(steps: readonly (() => Promise<void> | void)[]): () => Promise<void> {
   return async () => {
     for (const step of steps) await step();
   };

@@ -21,10 +21,6 @@ export class ChangeNotifier {
     this._listeners.delete(listener);
   }
 
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
-  }
-
   protected notifyListeners(): void {
     this._version += 1;
     // A listener may remove itself while being called; iterate over a snapshot.
