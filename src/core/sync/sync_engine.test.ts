@@ -155,30 +155,30 @@ describe('SyncEngine.pullTree', () => {
     expect((await index.children(null)).map((n) => [n.id, n.name])).toEqual([['doc', 'new.txt']]);
   });
 
-  it('keeps folders replaced before a failure and leaves the rest as they were', async () => {
-    await index.replaceChildren('b', [file('old-b', 'b')]);
-    const listing = new ScriptedListing(
+  /** Folders "a" and "b" at the root, each with a new file; "b" already holds an old one locally. */
+  function twoFoldersWithNewFiles(): ScriptedListing {
+    return new ScriptedListing(
       new Map([
         [null, [folder('a', null), folder('b', null)]],
         ['a', [file('new-a', 'a')]],
         ['b', [file('new-b', 'b')]],
       ]),
     );
+  }
+
+  it('keeps folders replaced before a failure and leaves the rest as they were', async () => {
+    await index.replaceChildren('b', [file('old-b', 'b')]);
+    const listing = twoFoldersWithNewFiles();
     listing.failing.add('b');
     await expect(new SyncEngine(listing, index, idleQueue).pullTree()).rejects.toMatchObject({ status: 503 });
     expect(await ids(null)).toEqual(['a', 'b']);
     expect(await ids('a')).toEqual(['new-a']);
     expect(await ids('b')).toEqual(['old-b']);
   });
+
   it('stops at a folder whose rows cannot be written, keeping what was written before it', async () => {
     await index.replaceChildren('b', [file('old-b', 'b')]);
-    const listing = new ScriptedListing(
-      new Map([
-        [null, [folder('a', null), folder('b', null)]],
-        ['a', [file('new-a', 'a')]],
-        ['b', [file('new-b', 'b')]],
-      ]),
-    );
+    const listing = twoFoldersWithNewFiles();
     const failingA = new CountingIndex(index);
     failingA.replaceChildren = (parentId, nodes) =>
       parentId === 'a' ? Promise.reject(new Error('disk full')) : index.replaceChildren(parentId, nodes);
