@@ -1,6 +1,13 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
+
+// One transform cache per checkout: the default lives in the shared temp folder, where two
+// checkouts building at once (or clearing it with --clear) would step on each other.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
 // SQLite on the web runs as WebAssembly in a worker and needs a cross-origin isolated page.
 config.resolver.assetExts.push('wasm');
