@@ -1,4 +1,4 @@
-import { appendNames, splitPath } from './path_join';
+import { checkPathComponent, resolveSegments, splitPath } from './path_join';
 
 /**
  * Device paths are "file:///" URIs whose segments are percent-encoded; the native side decodes
@@ -18,10 +18,10 @@ function toUri(segments: readonly string[]): string {
 
 /** The file URI of an absolute file-system path. */
 export function fileUriFromPath(path: string): string {
-  return toUri(appendNames([], [path], encodeURIComponent));
+  return toUri(resolveSegments(path).map(encodeURIComponent));
 }
 
-/** Joins raw names onto a file URI; the result has no trailing "/". */
+/** Joins single-component names onto a file URI; the result has no trailing "/". */
 export function joinFileUri(base: string, ...names: string[]): string {
-  return toUri(appendNames(uriSegments(base), names, encodeURIComponent));
+  return toUri([...uriSegments(base), ...names.map((name) => encodeURIComponent(checkPathComponent(name)))]);
 }

@@ -29,6 +29,11 @@ export interface AppDirectories {
 
 export interface Files {
   readonly dirs: AppDirectories;
+  /**
+   * Joins names onto a directory. Each name must be one plain component (not "", "." or "..",
+   * no "/", "\\" or NUL): anything else throws `UnsafePathComponentError`, so a name from the
+   * server can never climb out of its folder. Pass untrusted names through `safePathComponent`.
+   */
   join(dir: string, ...names: string[]): string;
   stat(path: string): Promise<FileStat | null>;
   exists(path: string): Promise<boolean>;

@@ -2,6 +2,7 @@ import { mkdir, open, readdir, readFile, rename, rm, stat, utimes, writeFile } f
 import { join } from 'node:path';
 
 import type { AppDirectories, Files, FileStat, FileWriter } from './files';
+import { checkPathComponent } from './path_join';
 
 /** The file seam on node:fs, with every app directory under one root (a temp folder in tests). */
 export class NodeFiles implements Files {
@@ -17,7 +18,7 @@ export class NodeFiles implements Files {
   }
 
   join(dir: string, ...names: string[]): string {
-    return join(dir, ...names);
+    return join(dir, ...names.map(checkPathComponent));
   }
 
   async stat(path: string): Promise<FileStat | null> {

@@ -2,18 +2,37 @@ import { posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { fileUriFromPath, joinFileUri } from './file_uri';
-import { joinPath } from './path_join';
+import { NodeFiles } from './node';
+import { joinPath, UnsafePathComponentError } from './path_join';
 
 // The Node adapter joins with path.join; the other adapters must land on the same places.
 const joins: [string, string, string[]][] = [
   ['one name', '/cache', ['thumbs']],
   ['several names', '/documents', ['offline', 'f1', 'photo.jpg']],
-  ['a name holding segments', '/documents', ['offline/f1', 'a.txt']],
-  ['empty and "." segments', '/cache/', ['', './thumbs//', '.']],
-  ['".." inside the names', '/documents', ['offline', 'f1', '..', 'f2', 'b.txt']],
-  ['".." climbing above the root', '/a', ['..', '..', '..', 'b']],
+  ['a directory with empty, "." and ".." segments', '/documents//x/./../offline/', ['f1']],
   ['no names', '/documents/', []],
 ];
+
+// What a hostile server could send as a file name or id: each must be refused, never resolved.
+const unsafeComponents = ['..', '.', '', 'a/b', '../../databases/app.db', 'back\\slash', '..\\..\\x', 'nul\0byte', '/'];
+
+const nodeFiles = new NodeFiles('/root');
+// Each adapter's join, and how to read its result back as a file-system path.
+const adapters: [string, (dir: string, name: string) => string, (joined: string) => string][] = [
+  ['the Node adapter', (dir, name) => nodeFiles.join(dir, 'offline', name), (joined) => joined],
+  ['the web adapter', (dir, name) => joinPath(dir, 'offline', name), (joined) => joined],
+  ['the device adapter', (dir, name) => joinFileUri(`file://${dir}`, 'offline', name), (joined) => fileURLToPath(joined)],
+];
+
+describe.each(adapters)('join of %s', (_label, join, toPath) => {
+  it.each(unsafeComponents)('refuses the component %j', (name) => {
+    expect(() => join('/documents', name)).toThrow(UnsafePathComponentError);
+  });
+
+  it.each(['..hidden..', '...', 'a..b', ' .', 'Отчёт #1?.pdf'])('takes %j as one component', (name) => {
+    expect(toPath(join('/documents', name))).toBe(`/documents/offline/${name}`);
+  });
+});
 
 describe('joinPath', () => {
   it.each(joins)('matches path.join for %s', (_label, dir, names) => {
@@ -33,7 +52,6 @@ const awkwardNames = [
   "quotes'(1)!*~.txt",
   'Отчёт за май.docx',
   '写真 📷.heic',
-  'back\\slash',
   '..hidden..',
 ];
 

@@ -1,9 +1,24 @@
 /**
- * Path joining with the rules of a POSIX `path.join`, so the device and web adapters resolve
- * the same names to the same places as the Node adapter does: a name may hold several
- * segments separated by "/", empty and "." segments vanish, and ".." drops the segment before
- * it (never above the root).
+ * Path joining shared by the device and web adapters, so they resolve names to the same places
+ * as the Node adapter does. The directory a caller starts from is the app's own and may hold
+ * several segments; every name joined onto it must be exactly one path component, because
+ * names often come from the server, and a name read as path syntax could climb out of its
+ * folder ("offline/<id>/../../databases/app.db").
  */
+
+/** Thrown by `join` for a name that is not one plain path component. */
+export class UnsafePathComponentError extends Error {
+  constructor(readonly component: string) {
+    super(`not a single path component: ${JSON.stringify(component)}`);
+    this.name = 'UnsafePathComponentError';
+  }
+}
+
+/** Returns `name` when it is one plain component: not empty, ".", ".." and free of "/", "\" and NUL. */
+export function checkPathComponent(name: string): string {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) throw new UnsafePathComponentError(name);
+  return name;
+}
 
 /** The non-empty segments of a "/"-separated path. */
 export function splitPath(path: string): string[] {
@@ -11,30 +26,20 @@ export function splitPath(path: string): string[] {
 }
 
 /**
- * Appends `names` to the already-resolved `base` segments. `encode` turns a raw name segment
- * into the form the base is kept in (a URI keeps encoded segments); ".." is recognised before
- * encoding, so an encoded base and raw names mix safely.
+ * The segments of an app-made "/"-separated path, resolved as POSIX does: empty and "."
+ * segments vanish, and ".." drops the segment before it (never above the root).
  */
-export function appendNames(
-  base: readonly string[],
-  names: readonly string[],
-  encode: (segment: string) => string = (segment) => segment,
-): string[] {
-  const result = [...base];
-  for (const name of names) {
-    for (const segment of splitPath(name)) {
-      if (segment === '.') continue;
-      if (segment === '..') {
-        result.pop();
-        continue;
-      }
-      result.push(encode(segment));
-    }
+export function resolveSegments(path: string): string[] {
+  const result: string[] = [];
+  for (const segment of splitPath(path)) {
+    if (segment === '.') continue;
+    if (segment === '..') result.pop();
+    else result.push(segment);
   }
   return result;
 }
 
-/** Joins names onto an absolute "/"-separated path; the result is absolute and has no trailing "/". */
+/** Joins single-component names onto an absolute "/"-separated path; the result has no trailing "/". */
 export function joinPath(dir: string, ...names: string[]): string {
-  return `/${appendNames(appendNames([], [dir]), names).join('/')}`;
+  return `/${[...resolveSegments(dir), ...names.map(checkPathComponent)].join('/')}`;
 }
