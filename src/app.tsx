@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
-import { useColorScheme } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { AppState, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { type AppServices, localIndexKey } from './app_services';
@@ -11,7 +11,6 @@ import type { DeepLinkSource } from '@/core/deep_link';
 import { LocaleController } from '@/core/locale_controller';
 import { ServiceProvider, ServiceRegistry } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { startBackgroundSync } from '@/core/sync/background_sync';
 import { SyncEngine } from '@/core/sync/sync_engine';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { buildAppTheme } from '@/core/theme';
@@ -63,14 +62,19 @@ function ThemedApp({ services, links }: { services: AppServices; links: DeepLink
   const dynamic = useMemo(() => services.platform.dynamicColors.schemes(), [services]);
   const theme = useMemo(() => buildAppTheme(brightness, dynamic?.[brightness] ?? null, seedId), [brightness, dynamic, seedId]);
   const l10n = useL10n();
-  const startJobs = useCallback(() => startBackgroundSync(services.platform.backgroundJobs), [services]);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') services.sessionWork.foreground();
+    });
+    return () => subscription.remove();
+  }, [services]);
   return (
     <PaperProvider theme={theme}>
       <SnackHost>
         <DialogHost>
           <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => tCommonFor(l10n, 'app_name') }}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/">{() => <Gate sync={services.sync} links={links} startBackgroundSync={startJobs} />}</Stack.Screen>
+              <Stack.Screen name="/">{() => <Gate links={links} />}</Stack.Screen>
               {ROOT_PAGES.map(([name, page]) => (
                 <Stack.Screen key={name} name={name} component={page} />
               ))}

@@ -3,6 +3,7 @@ import type { LocaleController } from '@/core/locale_controller';
 import { ServiceToken } from '@/core/service_registry';
 import type { SessionKeeper } from '@/core/session/session_keeper';
 import type { LocalIndex } from '@/core/sync/local_index';
+import type { SessionWork } from '@/core/sync/session_work';
 import type { SyncEngine } from '@/core/sync/sync_engine';
 import type { UploadQueue } from '@/core/sync/upload_queue';
 import type { ThemeController } from '@/core/theme_controller';
@@ -16,6 +17,7 @@ export interface AppServices {
   readonly localIndex: LocalIndex;
   readonly queue: UploadQueue;
   readonly sync: SyncEngine;
+  readonly sessionWork: SessionWork;
   readonly locale: LocaleController;
   readonly theme: ThemeController;
 }
