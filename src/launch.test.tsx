@@ -6,22 +6,13 @@ import { startApp } from './startup';
 import { RecordingServer } from '@/core/api/testing/recording_server';
 import { DeepLinkSource } from '@/core/deep_link';
 import { storeKeys } from '@/core/session/session_store';
-import { makeTempDir, userJson } from '@/core/session/testing/fixtures';
+import { userJson } from '@/core/session/testing/fixtures';
 import { SyncEngine } from '@/core/sync/sync_engine';
-import { nodeHttpFetch } from '@/features/auth/testing/node_http_fetch';
-import type { BackgroundJobs, JobRequest } from '@/platform/background_jobs/background_jobs';
 import { NodeDeepLinkChannel } from '@/platform/deep_links/node';
 import { nodePlatform } from '@/platform/node';
-
-class RecordingJobs implements BackgroundJobs {
-  readonly registered: JobRequest[] = [];
-  initialize = () => Promise.resolve();
-  register = (job: JobRequest) => {
-    this.registered.push(job);
-    return Promise.resolve();
-  };
-  cancel = () => Promise.resolve();
-}
+import { nodeHttpFetch } from '@/testing/node_http_fetch';
+import { RecordingJobs } from '@/testing/recording_jobs';
+import { makeTempDir } from '@/testing/temp_dir';
 
 let cleanup: (() => Promise<void>)[] = [];
 afterEach(async () => {

@@ -12,15 +12,16 @@ import type { Language } from '@/core/language';
 import { ServiceRegistry } from '@/core/service_registry';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { makeTempDir, sessionJson } from '@/core/session/testing/fixtures';
+import { sessionJson } from '@/core/session/testing/fixtures';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
 import { NodeSecureStore } from '@/platform/secure_store/node';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
 import { RecordingUrlOpener } from '@/platform/url_opener/node';
+import { makeTempDir } from '@/testing/temp_dir';
+import { WidgetProviders } from '@/testing/widget_providers';
 import { urlOpenerKey } from '@/widgets/legal_links';
 import { RefreshBus } from '@/widgets/refresh_bus';
-import { WidgetProviders } from '@/widgets/testing/widget_providers';
 
 /** A server error answer of the service's form. */
 export function apiError(status: number, code: string): Reply {

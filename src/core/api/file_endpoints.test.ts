@@ -8,9 +8,9 @@ import { RecordTypeError } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 import { endpointWorld } from '@/core/api/testing/endpoint_world';
 import { apiError, brokenOff, type RecordedRequest, type RecordingServer, type Reply } from '@/core/api/testing/recording_server';
-import type { RetryClock } from '@/core/api/testing/retry_clock';
 import { fileNodeJson, oddId, oddIdInPath } from '@/core/api/testing/wire_fixtures';
 import type { NodeFiles } from '@/platform/files/node';
+import type { ManualClock } from '@/testing/manual_clock';
 
 const sessionAnswer = { upload_id: 'u1', file_id: 'f1', part_size_bytes: 8 };
 
@@ -36,7 +36,7 @@ describe('FileEndpoints', () => {
   let server: RecordingServer;
   let temp: { readonly path: string };
   let files: NodeFiles;
-  let clock: RetryClock;
+  let clock: ManualClock;
   let api: FileEndpoints;
   beforeEach(() => ({ server, temp, files, clock, api } = world));
 
@@ -254,7 +254,7 @@ describe('FileEndpoints', () => {
     it('returns the stored file when the answer times out but the server completed the upload', async () => {
       server.handle((req) => {
         if (req.rawPath.endsWith('/complete')) {
-          clock.expireResponseLimits();
+          clock.expirePending();
           return new Promise<Reply>(() => {});
         }
         if (req.rawPath === '/v1/files/upload/u1') return completedStatus;

@@ -8,9 +8,9 @@ import { ApiClient } from '@/core/api/api_client';
 import { downloadChunkBytes } from '@/core/api/file_endpoints';
 import { type DebugSink, setDebugSink } from '@/core/debug_log';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { makeTempDir } from '@/core/session/testing/fixtures';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSecureStore } from '@/platform/secure_store/node';
+import { makeTempDir } from '@/testing/temp_dir';
 
 
 // Whole flows against the local service, which keeps its own rules: these catch a client that

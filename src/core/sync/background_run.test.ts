@@ -1,5 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApiClient } from '@/core/api/api_client';
@@ -11,6 +9,7 @@ import { type ServiceAccount, startServiceAccount } from '@/core/sync/testing/se
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
+import { makeTempDirSync } from '@/testing/temp_dir';
 
 const entry = join(__dirname, '..', '..', 'platform', 'background_jobs', 'node_task_entry.ts');
 
@@ -38,13 +37,13 @@ async function schedulerFor(root: string): Promise<NodeBackgroundJobs> {
 
 describe('the background task in its own process', () => {
   it('reports success without a single request while signed out', async () => {
-    const signedOut = mkdtempSync(join(tmpdir(), 'signed-out-'));
+    const signedOut = makeTempDirSync('signed-out-');
     try {
-      const run = await (await schedulerFor(signedOut)).run(kOnceSyncJobName);
+      const run = await (await schedulerFor(signedOut.path)).run(kOnceSyncJobName);
       expect(run).toMatchObject({ outcome: 'success', stderr: '' });
       expect(account.requests).toEqual([]);
     } finally {
-      rmSync(signedOut, { recursive: true, force: true });
+      signedOut.removeSync();
     }
   }, 30_000);
 

@@ -4,8 +4,8 @@ import { Gate } from './gate';
 
 import { DeepLinkSource } from '@/core/deep_link';
 import { sessionJson, userJson } from '@/core/session/testing/fixtures';
-import { AuthWorld, renderStack } from '@/features/auth/testing/auth_harness';
 import { NodeDeepLinkChannel } from '@/platform/deep_links/node';
+import { AuthWorld, renderStack } from '@/testing/screen_harness';
 import { homeTabRequest } from '@/widgets/home_tab_request';
 
 let world: AuthWorld;

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { HomeShell, type TabScreen } from './home_shell';
 
-import { AuthWorld, renderStack } from '@/features/auth/testing/auth_harness';
+import { AuthWorld, renderStack } from '@/testing/screen_harness';
 import { homeTabRequest } from '@/widgets/home_tab_request';
 
 let world: AuthWorld;

@@ -2,13 +2,14 @@ import { join } from 'node:path';
 
 import type { ApiClientOptions } from '@/core/api/api_transport';
 import { RecordingServer } from '@/core/api/testing/recording_server';
-import { RetryClock } from '@/core/api/testing/retry_clock';
 import { type DebugSink, setDebugSink } from '@/core/debug_log';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { makeTempDir, sessionJson } from '@/core/session/testing/fixtures';
+import { sessionJson } from '@/core/session/testing/fixtures';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSecureStore } from '@/platform/secure_store/node';
+import { ManualClock } from '@/testing/manual_clock';
+import { makeTempDir } from '@/testing/temp_dir';
 
 /** Collects the debug-log lines of each test of the calling suite; the earlier sink comes back after each. */
 export function captureDebugLog(): string[] {
@@ -30,7 +31,7 @@ export interface EndpointWorld<T> {
   readonly files: NodeFiles;
   /** Signed in with access token "access-1" and refresh token "refresh-1". */
   readonly session: SessionKeeper;
-  readonly clock: RetryClock;
+  readonly clock: ManualClock;
   readonly api: T;
   readonly logLines: string[];
 }
@@ -49,7 +50,7 @@ export function endpointWorld<T>(Endpoints: Endpoints<T>): EndpointWorld<T> {
     world.server = await RecordingServer.start();
     world.temp = await makeTempDir();
     world.files = new NodeFiles(world.temp.path);
-    world.clock = new RetryClock();
+    world.clock = new ManualClock({ nowMs: Date.now(), passAtOnceBelowMs: 30_000 });
     world.session = new SessionKeeper(new NodeSecureStore(join(world.temp.path, 'store')));
     await world.session.applySession(Session.fromJson(sessionJson('access-1', 'refresh-1')));
     world.api = new Endpoints(world.server.baseUrl, world.session, { files: world.files, clock: world.clock });
