@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { type AppServices, localIndexKey } from './app_services';
 
 import { ApiClient } from '@/core/api/api_client';
+import { tCommonFor } from '@/core/common_texts';
 import type { DeepLinkSource } from '@/core/deep_link';
 import { LocaleController } from '@/core/locale_controller';
 import { ServiceProvider, ServiceRegistry } from '@/core/service_registry';
@@ -16,7 +17,6 @@ import { UploadQueue } from '@/core/sync/upload_queue';
 import { buildAppTheme } from '@/core/theme';
 import { ThemeController } from '@/core/theme_controller';
 import { useNotifier } from '@/core/use_notifier';
-import { tCommonFor } from '@/features/auth/auth_strings';
 import { Gate } from '@/features/shell/gate';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';

@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { AuthFrame } from './auth_frame';
-import { tCommonFor } from './auth_strings';
 import { useAuthText } from './use_auth_text';
 
+import { tCommonFor } from '@/core/common_texts';
 import { useRootNavigation } from '@/features/shell/routes';
 import { useL10n } from '@/widgets/l10n_scope';
 

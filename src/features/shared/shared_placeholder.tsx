@@ -1,4 +1,4 @@
-import { tCommonFor } from '@/features/auth/auth_strings';
+import { tCommonFor } from '@/core/common_texts';
 import { PlaceholderScreen } from '@/features/shell/placeholder_screen';
 import { useL10n } from '@/widgets/l10n_scope';
 

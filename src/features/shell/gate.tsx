@@ -8,9 +8,9 @@ import { SessionKeeper } from '@/core/session/session_keeper';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { OnboardingScreen } from '@/features/auth/onboarding_screen';
 import { useAuthActions } from '@/features/auth/use_auth_actions';
-import { useIsShown } from '@/features/auth/use_is_shown';
 import { homeTabRequest } from '@/widgets/home_tab_request';
 import { SplashScreen } from '@/widgets/splash_screen';
+import { useIsShown } from '@/widgets/use_is_shown';
 
 const QUOTA_TAB = 2;
 

@@ -6,8 +6,8 @@ import { NavigationRail, type Destination } from './navigation_rail';
 import { ShellDrawer, type DrawerTarget } from './shell_drawer';
 import { ShellLayoutContext, shellLayoutFor } from './shell_layout';
 
+import { type CommonWordKey, tCommonFor } from '@/core/common_texts';
 import { useService } from '@/core/service_registry';
-import { tCommonFor, type AuthTextKey } from '@/features/auth/auth_strings';
 import { FilesTabPlaceholder } from '@/features/files/files_tab_placeholder';
 import { GalleryTabPlaceholder } from '@/features/gallery/gallery_tab_placeholder';
 import { QuotaTabPlaceholder } from '@/features/quota/quota_tab_placeholder';
@@ -20,7 +20,7 @@ export type TabScreen = ComponentType<{ openDrawer: () => void }>;
 
 interface TabInfo {
   readonly key: string;
-  readonly label: AuthTextKey;
+  readonly label: CommonWordKey;
   readonly icon: string;
   readonly selectedIcon: string;
 }

@@ -4,8 +4,8 @@ import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useShellLayout } from './shell_layout';
 
+import { tCommonFor } from '@/core/common_texts';
 import type { AppTheme } from '@/core/theme';
-import { tCommonFor } from '@/features/auth/auth_strings';
 import { useRootNavigation } from '@/features/shell/routes';
 import { useL10n } from '@/widgets/l10n_scope';
 
