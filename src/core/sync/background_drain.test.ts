@@ -16,7 +16,7 @@ import { SettableNetworkState } from '@/platform/network_state/node';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
-const entry = join(__dirname, '..', '..', 'platform', 'background_jobs', 'node_task_entry.ts');
+const entry = join(__dirname, '..', '..', 'node_background_task.ts');
 
 let fx: UploadFixture;
 let lines: string[];

@@ -11,7 +11,7 @@ import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
 import { makeTempDirSync } from '@/testing/temp_dir';
 
-const entry = join(__dirname, '..', '..', 'platform', 'background_jobs', 'node_task_entry.ts');
+const entry = join(__dirname, '..', '..', 'node_background_task.ts');
 
 let account: ServiceAccount;
 

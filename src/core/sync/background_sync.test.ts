@@ -9,7 +9,7 @@ import {
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
 
-const entry = join(__dirname, '..', '..', 'platform', 'background_jobs', 'node_task_entry.ts');
+const entry = join(__dirname, '..', '..', 'node_background_task.ts');
 
 describe('background job registrations', () => {
   const scheduler = () => new NodeBackgroundJobs({ entry, env: {}, network: new SettableNetworkState() });
