@@ -5,7 +5,7 @@ import { AuthFrame } from './auth_frame';
 import { useAuthText } from './use_auth_text';
 
 import { tCommonFor } from '@/core/common_texts';
-import { useRootNavigation } from '@/features/shell/routes';
+import { useRootNavigation } from '@/features/shell/public';
 import { useL10n } from '@/widgets/l10n_scope';
 
 /** What a signed-out user sees: the service in a few words and the ways to sign in or register. */

@@ -10,7 +10,7 @@ import { useAuthText } from './use_auth_text';
 import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { useRootNavigation } from '@/features/shell/routes';
+import { useRootNavigation } from '@/features/shell/public';
 import { useL10n } from '@/widgets/l10n_scope';
 import { LegalLinksRow } from '@/widgets/legal_links';
 import { useIsShown } from '@/widgets/use_is_shown';

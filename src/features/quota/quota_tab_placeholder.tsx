@@ -4,7 +4,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { tCommonFor } from '@/core/common_texts';
 import { useService } from '@/core/service_registry';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
-import { PlaceholderScreen } from '@/features/shell/placeholder_screen';
+import { PlaceholderScreen } from '@/features/shell/public';
 import { useDialogs } from '@/widgets/dialog_host';
 import { useL10n } from '@/widgets/l10n_scope';
 

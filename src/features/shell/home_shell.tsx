@@ -8,9 +8,9 @@ import { ShellLayoutContext, shellLayoutFor } from './shell_layout';
 
 import { type CommonWordKey, tCommonFor } from '@/core/common_texts';
 import { useService } from '@/core/service_registry';
-import { FilesTabPlaceholder } from '@/features/files/files_tab_placeholder';
-import { GalleryTabPlaceholder } from '@/features/gallery/gallery_tab_placeholder';
-import { QuotaTabPlaceholder } from '@/features/quota/quota_tab_placeholder';
+import { FilesTabPlaceholder } from '@/features/files/public';
+import { GalleryTabPlaceholder } from '@/features/gallery/public';
+import { QuotaTabPlaceholder } from '@/features/quota/public';
 import { useRootNavigation } from '@/features/shell/routes';
 import { homeTabRequest } from '@/widgets/home_tab_request';
 import { useL10n } from '@/widgets/l10n_scope';
