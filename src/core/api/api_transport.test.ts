@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
-import { ApiClient } from '@/core/api/api_client';
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
+import { ApiTransport } from '@/core/api/api_transport';
 import { RecordTypeError } from '@/core/api/json_read';
 import { captureDebugLog } from '@/core/api/testing/endpoint_world';
 import { brokenOff, heldBack, jsonOf, type RecordedRequest, RecordingServer, type Reply } from '@/core/api/testing/recording_server';
@@ -38,8 +38,8 @@ afterEach(async () => {
   await temp.remove();
 });
 
-function client(options: ConstructorParameters<typeof ApiClient>[2] = {}, base = server.baseUrl): ApiClient {
-  return new ApiClient(base, keeper, { files, ...options });
+function client(options: ConstructorParameters<typeof ApiTransport>[2] = {}, base = server.baseUrl): ApiTransport {
+  return new ApiTransport(base, keeper, { files, ...options });
 }
 
 async function signIn(access = 'a1', refresh = 'r1'): Promise<void> {

@@ -32,7 +32,7 @@ function serveFile(content: Buffer, id = 'f1') {
 }
 
 describe('FileEndpoints', () => {
-  const world = endpointWorld(FileEndpoints);
+  const world = endpointWorld((transport, files) => new FileEndpoints(transport, files));
   let server: RecordingServer;
   let temp: { readonly path: string };
   let files: NodeFiles;
@@ -192,14 +192,14 @@ describe('FileEndpoints', () => {
       ['at the end of the body', 10, 4, []],
     ])('cuts a 200 answer to the range %s', async (_name, offset, length, expected) => {
       server.replySequence({ status: 200, body: tenBytes });
-      const bytes = await api._rangedContent('/v1/files/f1/content', { offset, length });
+      const bytes = await api['_rangedContent']('/v1/files/f1/content', { offset, length });
       expect([...bytes]).toEqual(expected);
       expect(server.last.headers.range).toBe(`bytes=${offset}-${offset + length - 1}`);
     });
 
     it('returns a 206 answer as sent', async () => {
       server.replySequence({ status: 206, body: Buffer.from([4, 5, 6, 7]) });
-      expect([...(await api._rangedContent('/v1/files/f1/content', { offset: 4, length: 4 }))]).toEqual([4, 5, 6, 7]);
+      expect([...(await api['_rangedContent']('/v1/files/f1/content', { offset: 4, length: 4 }))]).toEqual([4, 5, 6, 7]);
     });
 
     it('sends no range header for the whole content', async () => {
