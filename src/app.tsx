@@ -4,18 +4,12 @@ import { useEffect, useMemo } from 'react';
 import { AppState, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { type AppServices, localIndexKey } from './app_services';
+import { type AppServices, registryFor } from './app_services';
 
-import { ApiClient } from '@/core/api/api_client';
 import { tCommonFor } from '@/core/common_texts';
 import type { DeepLinkSource } from '@/core/deep_link';
-import { LocaleController } from '@/core/locale_controller';
-import { ServiceProvider, ServiceRegistry } from '@/core/service_registry';
-import { SessionKeeper } from '@/core/session/session_keeper';
-import { SyncEngine } from '@/core/sync/sync_engine';
-import { UploadQueue } from '@/core/sync/upload_queue';
+import { ServiceProvider } from '@/core/service_registry';
 import { buildAppTheme } from '@/core/theme';
-import { ThemeController } from '@/core/theme_controller';
 import { useNotifier } from '@/core/use_notifier';
 import { Gate } from '@/features/shell/gate';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
@@ -23,29 +17,14 @@ import type { RootRoutes } from '@/features/shell/routes';
 import { DialogHost } from '@/widgets/dialog_host';
 import { SnackHost } from '@/widgets/error_snack';
 import { LocaleScope, useL10n } from '@/widgets/l10n_scope';
-import { urlOpenerKey } from '@/widgets/legal_links';
 import { RefreshBus } from '@/widgets/refresh_bus';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
-/** The services by type, in the order screens may rely on; the refresh bus belongs to the tree. */
-function buildRegistry(services: AppServices, refreshBus: RefreshBus): ServiceRegistry {
-  return new ServiceRegistry()
-    .provide(SessionKeeper, services.session)
-    .provide(ApiClient, services.api)
-    .provide(localIndexKey, services.localIndex)
-    .provide(UploadQueue, services.queue)
-    .provide(SyncEngine, services.sync)
-    .provide(LocaleController, services.locale)
-    .provide(ThemeController, services.theme)
-    .provide(RefreshBus, refreshBus)
-    .provide(urlOpenerKey, services.platform.urlOpener);
-}
-
 /** The root element: every service by type, the locale, the light and dark themes and the routes. */
 export function OstrelApp({ services, links }: { services: AppServices; links: DeepLinkSource }) {
   const refreshBus = useMemo(() => new RefreshBus(), []);
-  const registry = useMemo(() => buildRegistry(services, refreshBus), [services, refreshBus]);
+  const registry = useMemo(() => registryFor(services, refreshBus), [services, refreshBus]);
   return (
     <ServiceProvider registry={registry}>
       <LocaleScope controller={services.locale} deviceLocale={services.platform.deviceLocale}>

@@ -6,10 +6,11 @@ import { Text } from 'react-native';
 
 import { nodeHttpFetch } from './node_http_fetch';
 
+import { registryFor } from '@/app_services';
 import { ApiClient } from '@/core/api/api_client';
 import { RecordingServer, type Reply } from '@/core/api/testing/recording_server';
 import type { Language } from '@/core/language';
-import { ServiceRegistry } from '@/core/service_registry';
+import type { ServiceRegistry } from '@/core/service_registry';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { sessionJson } from '@/core/session/testing/fixtures';
@@ -20,7 +21,6 @@ import type { SecureStore } from '@/platform/secure_store/secure_store';
 import { RecordingUrlOpener } from '@/platform/url_opener/node';
 import { makeTempDir } from '@/testing/temp_dir';
 import { WidgetProviders } from '@/testing/widget_providers';
-import { urlOpenerKey } from '@/widgets/legal_links';
 import { RefreshBus } from '@/widgets/refresh_bus';
 
 /** A server error answer of the service's form. */
@@ -78,11 +78,7 @@ export class AuthWorld {
     private readonly _store: HoldableStore,
     private readonly _removeDir: () => Promise<void>,
   ) {
-    this.registry = new ServiceRegistry()
-      .provide(SessionKeeper, session)
-      .provide(ApiClient, api)
-      .provide(RefreshBus, this.refreshBus)
-      .provide(urlOpenerKey, new RecordingUrlOpener(true));
+    this.registry = registryFor({ session, api, urlOpener: new RecordingUrlOpener(true) }, this.refreshBus);
   }
 
   static async create(): Promise<AuthWorld> {
