@@ -26,7 +26,10 @@ test('a launch with a saved session registers the background job, pulls and drai
     request.rawPath === '/v1/app-config' ? { body: {} } : { body: { entries: [], next_cursor: null } },
   );
   const dir = await makeTempDir();
-  cleanup.push(() => server.stop(), () => dir.remove());
+  cleanup.push(
+    () => server.stop(),
+    () => dir.remove(),
+  );
   const jobs = new RecordingJobs();
   const platform = { ...nodePlatform({ root: dir.path, backgroundJobs: jobs }), fetch: nodeHttpFetch };
   await platform.secureStore.write(storeKeys.accessToken, 'access-1');

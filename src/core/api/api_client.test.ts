@@ -17,7 +17,8 @@ beforeEach(async () => {
   await session.applySession(Session.fromJson(sessionJson('access-1', 'refresh-1')));
   server = await RecordingServer.start((request) => {
     if (request.rawPath === '/v1/auth/refresh') return { body: sessionJson('access-2', 'refresh-2') };
-    if (request.headers.authorization === 'Bearer access-1' && request.rawPath !== '/v1/files') return { status: 401, body: { error: { code: 'unauthorized', message: 'old' } } };
+    if (request.headers.authorization === 'Bearer access-1' && request.rawPath !== '/v1/files')
+      return { status: 401, body: { error: { code: 'unauthorized', message: 'old' } } };
     return { body: request.rawPath === '/v1/me' ? userJson : { entries: [], next_cursor: null } };
   });
   api = new ApiClient(server.baseUrl, session);

@@ -11,9 +11,10 @@ import type { Session } from '@/core/session/session';
 import type { SessionKeeper } from '@/core/session/session_keeper';
 
 // The operations of every group, on the one client object (see `offerGroups`).
- 
+
 export interface ApiClient
-  extends GroupSurface<FileEndpoints>,
+  extends
+    GroupSurface<FileEndpoints>,
     GroupSurface<AuthEndpoints>,
     GroupSurface<QuotaEndpoints>,
     GroupSurface<RewardEndpoints>,
@@ -24,7 +25,7 @@ export interface ApiClient
  * The one client of the service: the endpoint groups, each in a file of its own, composed over
  * one transport. A new group is one class over `ApiTransport` and one entry in the list below.
  */
- 
+
 export class ApiClient {
   private readonly _transport: ApiTransport;
 

@@ -24,7 +24,15 @@ describe('AuthEndpoints', () => {
   describe('wire forms', () => {
     const sessionAnswer: Reply = { body: sessionJson('access-2', 'refresh-2') };
     testWireForms(world, [
-      ['loginEmail', (a) => a.loginEmail('ann@example.test', 'pw'), sessionAnswer, 'POST /v1/auth/email/login', '', '{"email":"ann@example.test","password":"pw"}', false],
+      [
+        'loginEmail',
+        (a) => a.loginEmail('ann@example.test', 'pw'),
+        sessionAnswer,
+        'POST /v1/auth/email/login',
+        '',
+        '{"email":"ann@example.test","password":"pw"}',
+        false,
+      ],
       [
         'registerEmail',
         (a) => a.registerEmail('ann@example.test', 'ru', 'pw'),
@@ -34,10 +42,34 @@ describe('AuthEndpoints', () => {
         '{"email":"ann@example.test","password":"pw","locale":"ru"}',
         false,
       ],
-      ['linkEmail', (a) => a.linkEmail('ann@example.test', 'pw'), { body: userJson }, 'POST /v1/auth/email/link', '', '{"email":"ann@example.test","password":"pw"}', true],
+      [
+        'linkEmail',
+        (a) => a.linkEmail('ann@example.test', 'pw'),
+        { body: userJson },
+        'POST /v1/auth/email/link',
+        '',
+        '{"email":"ann@example.test","password":"pw"}',
+        true,
+      ],
       ['resendVerification', (a) => a.resendVerification(), {}, 'POST /v1/auth/email/resend', '', null, true],
-      ['forgotPassword', (a) => a.forgotPassword('ann@example.test'), {}, 'POST /v1/auth/password/forgot', '', '{"email":"ann@example.test"}', false],
-      ['resetPassword', (a) => a.resetPassword('new-pw', 'tok'), {}, 'POST /v1/auth/password/reset', '', '{"token":"tok","password":"new-pw"}', false],
+      [
+        'forgotPassword',
+        (a) => a.forgotPassword('ann@example.test'),
+        {},
+        'POST /v1/auth/password/forgot',
+        '',
+        '{"email":"ann@example.test"}',
+        false,
+      ],
+      [
+        'resetPassword',
+        (a) => a.resetPassword('new-pw', 'tok'),
+        {},
+        'POST /v1/auth/password/reset',
+        '',
+        '{"token":"tok","password":"new-pw"}',
+        false,
+      ],
       ['me', (a) => a.me(), { body: userJson }, 'GET /v1/me', '', null, true],
       ['deleteAccount', (a) => a.deleteAccount('pw'), {}, 'POST /v1/me/delete', '', '{"password":"pw"}', true],
     ]);

@@ -25,7 +25,12 @@ describe('QuotaEndpoints', () => {
   describe('answers', () => {
     it('reads the history in server order, with whole GB-days', async () => {
       world.server.replySequence({
-        body: { entries: [{ id: 2, kind: 'rent', gbdays_delta: -1.5, created_at: '2024-05-02T00:00:00Z' }, { id: 1, kind: 'promo', gbdays_delta: 60, created_at: '2024-05-01T00:00:00Z' }] },
+        body: {
+          entries: [
+            { id: 2, kind: 'rent', gbdays_delta: -1.5, created_at: '2024-05-02T00:00:00Z' },
+            { id: 1, kind: 'promo', gbdays_delta: 60, created_at: '2024-05-01T00:00:00Z' },
+          ],
+        },
       });
       expect((await world.api.ledger()).map((e) => [e.id, e.gbdaysDelta])).toEqual([
         [2, -1],

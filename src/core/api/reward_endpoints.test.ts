@@ -60,10 +60,19 @@ describe('readDevGrantAnswer', () => {
 
 describe('readYandexRewardAnswer', () => {
   test.each([
-    [{ status: 'credited', reward_gbdays: 3 }, { gbdays: 3, status: 'credited' }],
+    [
+      { status: 'credited', reward_gbdays: 3 },
+      { gbdays: 3, status: 'credited' },
+    ],
     [{}, { gbdays: 0, status: 'rejected' }],
-    [{ status: 7, gbdays: 2.7, reward_gbdays: 9 }, { gbdays: 2, status: 'rejected' }],
-    [{ status: 'duplicate', gbdays: '5' }, { gbdays: 0, status: 'duplicate' }],
+    [
+      { status: 7, gbdays: 2.7, reward_gbdays: 9 },
+      { gbdays: 2, status: 'rejected' },
+    ],
+    [
+      { status: 'duplicate', gbdays: '5' },
+      { gbdays: 0, status: 'duplicate' },
+    ],
   ])('%p gives %p', (answer, expected) => {
     expect(readYandexRewardAnswer(answer, 200)).toEqual(expected);
   });

@@ -31,10 +31,26 @@ describe('ShareEndpoints', () => {
       ],
       ['revokeShare', (a) => a.revokeShare(oddId), {}, `DELETE /v1/files/${oddIdInPath}/share`, '', null, true],
       ['listGrants', (a) => a.listGrants(oddId), { body: {} }, 'GET /v1/grants', 'file_id=a%2Fb+c', null, true],
-      ['grantFile', (a) => a.grantFile(oddId, 'bob@example.test'), { body: grantJson }, `POST /v1/files/${oddIdInPath}/grant`, '', '{"email":"bob@example.test"}', true],
+      [
+        'grantFile',
+        (a) => a.grantFile(oddId, 'bob@example.test'),
+        { body: grantJson },
+        `POST /v1/files/${oddIdInPath}/grant`,
+        '',
+        '{"email":"bob@example.test"}',
+        true,
+      ],
       ['revokeGrant', (a) => a.revokeGrant(oddId), {}, `DELETE /v1/grants/${oddIdInPath}`, '', null, true],
       ['listShared', (a) => a.listShared(), { body: {} }, 'GET /v1/shared', '', null, true],
-      ['listSharedChildren', (a) => a.listSharedChildren(oddId, 'd 1'), { body: {} }, `GET /v1/shared/${oddIdInPath}/list`, 'parent_id=d+1&limit=100', null, true],
+      [
+        'listSharedChildren',
+        (a) => a.listSharedChildren(oddId, 'd 1'),
+        { body: {} },
+        `GET /v1/shared/${oddIdInPath}/list`,
+        'parent_id=d+1&limit=100',
+        null,
+        true,
+      ],
     ]);
   });
 
