@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { AppState, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -49,6 +50,8 @@ function ThemedApp({ services, links }: { services: AppServices; links: DeepLink
   }, [services]);
   return (
     <PaperProvider theme={theme}>
+      {/* The bars of every screen take the theme's surface colour: dark icons on light, light on dark. */}
+      <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
       <SnackHost>
         <DialogHost>
           <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => tCommonFor(l10n, 'app_name') }}>

@@ -8,10 +8,7 @@ import { PlaceholderScreen } from '@/features/shell/public';
 import { useDialogs } from '@/widgets/dialog_host';
 import { useL10n } from '@/widgets/l10n_scope';
 
-/**
- * Signs out after a yes in the confirmation dialog. The account sheet will take this over; until
- * then it is the one way out of an account.
- */
+/** Signs out after a yes in the confirmation dialog: the quota tab's way out of an account. */
 function SignOutAction() {
   const l10n = useL10n();
   const dialogs = useDialogs();
