@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
 import { partialPathFor } from '@/core/api/download_target';
-import { downloadChunkBytes, FileEndpoints } from '@/core/api/file_endpoints';
+import { DOWNLOAD_CHUNK_BYTES, FileEndpoints } from '@/core/api/file_endpoints';
 import { RecordTypeError } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 import { endpointWorld } from '@/core/api/testing/endpoint_world';
@@ -348,7 +348,7 @@ describe('FileEndpoints', () => {
     });
 
     it('cuts ranges from a server that ignores them', async () => {
-      const content = pattern(downloadChunkBytes + 5);
+      const content = pattern(DOWNLOAD_CHUNK_BYTES + 5);
       server.handle((req) => (req.rawPath === '/v1/files/f1' ? { body: fileNodeJson('f1', content.length) } : { body: content }));
       await api.contentToFile('f1', destination());
       expect((await readFile(destination())).equals(content)).toBe(true);
@@ -387,9 +387,9 @@ describe('FileEndpoints', () => {
       });
 
       it('a server error in the second range', async () => {
-        const content = pattern(downloadChunkBytes + 10);
+        const content = pattern(DOWNLOAD_CHUNK_BYTES + 10);
         const serve = serveFile(content);
-        server.handle((req) => (String(req.headers.range).startsWith(`bytes=${downloadChunkBytes}-`) ? apiError(500, 'internal') : serve(req)));
+        server.handle((req) => (String(req.headers.range).startsWith(`bytes=${DOWNLOAD_CHUNK_BYTES}-`) ? apiError(500, 'internal') : serve(req)));
         await expect(api.contentToFile('f1', destination())).rejects.toMatchObject({ status: 500 });
         await expectOnlyPrevious();
       });
@@ -431,11 +431,11 @@ describe('FileEndpoints', () => {
     });
 
     it('sends a rate-limited range again and writes it once', async () => {
-      const content = pattern(downloadChunkBytes + 10);
+      const content = pattern(DOWNLOAD_CHUNK_BYTES + 10);
       const serve = serveFile(content);
       let limited = false;
       server.handle((req) => {
-        if (!limited && String(req.headers.range).startsWith(`bytes=${downloadChunkBytes}-`)) {
+        if (!limited && String(req.headers.range).startsWith(`bytes=${DOWNLOAD_CHUNK_BYTES}-`)) {
           limited = true;
           return apiError(429, 'rate_limited');
         }
@@ -446,7 +446,7 @@ describe('FileEndpoints', () => {
       expect((await readFile(destination())).equals(content)).toBe(true);
       expect(server.requests).toHaveLength(4);
       expect(clock.delays).toEqual([2000]);
-      expect(progress).toEqual([0, downloadChunkBytes, content.length]);
+      expect(progress).toEqual([0, DOWNLOAD_CHUNK_BYTES, content.length]);
     });
 
     it('fails with the file-system error when the destination cannot be created', async () => {
@@ -457,7 +457,7 @@ describe('FileEndpoints', () => {
     });
 
     it('reads a shared file through its grant on every range, without asking its size', async () => {
-      const content = pattern(downloadChunkBytes + 3);
+      const content = pattern(DOWNLOAD_CHUNK_BYTES + 3);
       const serve = serveFile(content);
       server.handle(serve);
       const progress: number[] = [];
@@ -466,7 +466,7 @@ describe('FileEndpoints', () => {
         `/v1/shared/${oddIdInPath}/content?file_id=f+1`,
         `/v1/shared/${oddIdInPath}/content?file_id=f+1`,
       ]);
-      expect(progress).toEqual([0, downloadChunkBytes, content.length]);
+      expect(progress).toEqual([0, DOWNLOAD_CHUNK_BYTES, content.length]);
       expect((await readFile(destination())).equals(content)).toBe(true);
     });
   });

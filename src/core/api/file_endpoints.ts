@@ -10,13 +10,13 @@ import { debugLog, errorText } from '@/core/debug_log';
 import type { Files } from '@/platform/files/files';
 
 /** Largest range asked for in one request while downloading to a file. */
-export const downloadChunkBytes = 16 * 1024 * 1024;
+export const DOWNLOAD_CHUNK_BYTES = 16 * 1024 * 1024;
 
 /** Waits before the first and the second retry of a part upload or a completion. */
-export const partRetryDelaysMs: readonly number[] = [500, 1500];
+export const PART_RETRY_DELAYS_MS: readonly number[] = [500, 1500];
 
 /** Wait before each retry of a ranged read the server rate-limited; at most two retries. */
-export const rateLimitRetryDelayMs = 2000;
+export const RATE_LIMIT_RETRY_DELAY_MS = 2000;
 const rateLimitRetries = 2;
 
 /** Received bytes and total bytes of a running download. */
@@ -167,7 +167,7 @@ export class FileEndpoints {
         await this._transport._request('PUT', path, { bodyBytes: bytes });
         return;
       } catch (e) {
-        const delay = partRetryDelaysMs[attempt];
+        const delay = PART_RETRY_DELAYS_MS[attempt];
         if (!(e instanceof ApiException) || !isPartRetryable(e) || delay === undefined) throw e;
         await this._transport.clock.delay(delay);
       }
@@ -192,7 +192,7 @@ export class FileEndpoints {
         if (!(e instanceof ApiException) || !isCompleteRetryable(e)) throw e;
         const completed = await this._completedFile(uploadId);
         if (completed !== null) return completed;
-        const delay = partRetryDelaysMs[attempt];
+        const delay = PART_RETRY_DELAYS_MS[attempt];
         if (e.code === 'upload_conflict' || delay === undefined) throw e;
         await this._transport.clock.delay(delay);
       }
@@ -244,7 +244,7 @@ export class FileEndpoints {
         return await send();
       } catch (e) {
         if (!(e instanceof ApiException) || e.code !== 'rate_limited' || retries >= rateLimitRetries) throw e;
-        await this._transport.clock.delay(rateLimitRetryDelayMs);
+        await this._transport.clock.delay(RATE_LIMIT_RETRY_DELAY_MS);
       }
     }
   }
@@ -267,7 +267,7 @@ export class FileEndpoints {
       onProgress?.(0, size);
       let received = 0;
       while (received < size) {
-        const range = { offset: received, length: Math.min(downloadChunkBytes, size - received) };
+        const range = { offset: received, length: Math.min(DOWNLOAD_CHUNK_BYTES, size - received) };
         received += await this._rangeToTarget(path, query, range, target);
         onProgress?.(received, size);
       }

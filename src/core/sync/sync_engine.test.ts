@@ -5,7 +5,7 @@ import { FileNode, FilePage } from '@/core/api/records/file_node';
 import { setDebugSink } from '@/core/debug_log';
 import { type AppDatabaseSource, createLocalIndex, openAppDatabase } from '@/core/sync/app_database';
 import { SqliteLocalIndex } from '@/core/sync/local_index';
-import { type DrainableQueue, kBackgroundUploadLimitBytes, SyncEngine, type TreeListing } from '@/core/sync/sync_engine';
+import { type DrainableQueue, BACKGROUND_UPLOAD_LIMIT_BYTES, SyncEngine, type TreeListing } from '@/core/sync/sync_engine';
 import { CountingIndex } from '@/core/sync/testing/counting_index';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
@@ -198,7 +198,7 @@ describe('SyncEngine drains', () => {
       },
     };
     await new SyncEngine(new ScriptedListing(new Map()), index, queue).drainUploadsInBackground();
-    const sizes = [10 * 1024 * 1024, kBackgroundUploadLimitBytes, kBackgroundUploadLimitBytes + 1, 40 * 1024 * 1024];
+    const sizes = [10 * 1024 * 1024, BACKGROUND_UPLOAD_LIMIT_BYTES, BACKGROUND_UPLOAD_LIMIT_BYTES + 1, 40 * 1024 * 1024];
     expect(sizes.map((sizeBytes) => filter!({ sizeBytes }))).toEqual([true, true, false, false]);
   });
 

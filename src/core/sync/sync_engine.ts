@@ -4,7 +4,7 @@ import { startWithoutWaiting } from '@/core/start_without_waiting';
 import type { LocalIndex } from '@/core/sync/local_index';
 
 /** Tasks up to this size (32 MiB) are uploaded by the background task; larger ones wait for the app. */
-export const kBackgroundUploadLimitBytes = 33_554_432;
+export const BACKGROUND_UPLOAD_LIMIT_BYTES = 33_554_432;
 
 /** The listing the pull walks with (the ApiClient's). */
 export interface TreeListing {
@@ -18,7 +18,7 @@ export interface DrainableQueue {
 }
 
 export function fitsBackgroundUpload(task: { readonly sizeBytes: number }): boolean {
-  return task.sizeBytes <= kBackgroundUploadLimitBytes;
+  return task.sizeBytes <= BACKGROUND_UPLOAD_LIMIT_BYTES;
 }
 
 const rootKey = '<root>';

@@ -4,7 +4,7 @@ import type { Clock } from '@/core/clock';
 import { sha256SourceHex } from '@/core/sync/source_hash';
 import type { UploadApi } from '@/core/sync/upload_api';
 import { nextUploadName } from '@/core/sync/upload_name';
-import { defaultPartSizeBytes, planParts } from '@/core/sync/upload_parts';
+import { DEFAULT_PART_SIZE_BYTES, planParts } from '@/core/sync/upload_parts';
 import type { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import type { UploadTask } from '@/core/sync/upload_task';
 import type { Hashing } from '@/platform/hashing/hashing';
@@ -44,7 +44,7 @@ export async function transferUploadTask(task: UploadTask, env: TransferEnv): Pr
   task.uploadId = uploadId;
   // The server's count wins, also when it is lower: a part we think was sent may not have arrived.
   task.partsDone = session.partsDone;
-  const partSize = session.partSizeBytes < 1 ? defaultPartSizeBytes : session.partSizeBytes;
+  const partSize = session.partSizeBytes < 1 ? DEFAULT_PART_SIZE_BYTES : session.partSizeBytes;
   task.bytesSent = Math.min(task.sizeBytes, partSize * task.partsDone);
   await env.persist(task);
 

@@ -57,7 +57,7 @@ function ownRealmError(e: unknown): Error {
  * multi-row inserts of the local index, one text per row count up to 100. The bound keeps texts
  * that vary with their values, such as PRAGMA settings, from growing the cache for ever.
  */
-const kStatementCacheSize = 128;
+const STATEMENT_CACHE_SIZE = 128;
 
 /** Prepared statements by their text, the least recently used one dropped first. */
 class StatementCache {
@@ -86,7 +86,7 @@ class NodeSqliteConnection implements SqliteConnection {
   private readonly statements: StatementCache;
 
   constructor(private readonly db: Database.Database) {
-    this.statements = new StatementCache(db, kStatementCacheSize);
+    this.statements = new StatementCache(db, STATEMENT_CACHE_SIZE);
   }
 
   async run(sql: string, params: readonly SqlValue[]) {
