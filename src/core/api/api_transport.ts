@@ -61,10 +61,10 @@ export interface ApiClientOptions {
   readonly responseStartLimitMs?: number;
 }
 
-const noBearerPaths = new Set(['/v1/auth/email/register', '/v1/auth/email/login', '/v1/auth/refresh']);
-const maxRecoveries = 2;
-const refreshLockStaleAfterMs = 90_000;
-const refreshLockTimeoutMs = 10_000;
+const NO_BEARER_PATHS = new Set(['/v1/auth/email/register', '/v1/auth/email/login', '/v1/auth/refresh']);
+const MAX_RECOVERIES = 2;
+const REFRESH_LOCK_STALE_AFTER_MS = 90_000;
+const REFRESH_LOCK_TIMEOUT_MS = 10_000;
 
 // One refresh in flight per process, shared by every client instance: a second instance (a
 // screen's own, the queue's) must join it rather than spend the same refresh token again.
@@ -142,7 +142,7 @@ export class ApiTransport {
   }
 
   private _acceptsBearer(path: string): boolean {
-    return !noBearerPaths.has(path) && !path.startsWith('/public/');
+    return !NO_BEARER_PATHS.has(path) && !path.startsWith('/public/');
   }
 
   /** The headers for fetching a protected URL outside the client (media playback). */
@@ -228,7 +228,7 @@ export class ApiTransport {
 
     let started = await this._sendRaw(method, uri, send);
     const recovering = () => started.status === 401 && bearer && startedWithToken;
-    for (let recoveries = 0; recovering() && recoveries < maxRecoveries; recoveries++) {
+    for (let recoveries = 0; recovering() && recoveries < MAX_RECOVERIES; recoveries++) {
       // Read to its end, so the connection is free for the next send.
       await started.body.bytes();
       await this._recoverSession();
@@ -310,7 +310,7 @@ export class ApiTransport {
     let lockHeld = false;
     try {
       if (await this.session.adoptRotatedTokens()) return;
-      lockHeld = await this._refreshLock.acquire(refreshLockStaleAfterMs, refreshLockTimeoutMs);
+      lockHeld = await this._refreshLock.acquire(REFRESH_LOCK_STALE_AFTER_MS, REFRESH_LOCK_TIMEOUT_MS);
       // Whoever held the lock may have just stored a new pair; a lock not obtained does not stop the refresh.
       if (await this.session.adoptRotatedTokens()) return;
       await this.refreshSession();

@@ -17,7 +17,7 @@ export const PART_RETRY_DELAYS_MS: readonly number[] = [500, 1500];
 
 /** Wait before each retry of a ranged read the server rate-limited; at most two retries. */
 export const RATE_LIMIT_RETRY_DELAY_MS = 2000;
-const rateLimitRetries = 2;
+const RATE_LIMIT_RETRIES = 2;
 
 /** Received bytes and total bytes of a running download. */
 export type DownloadProgress = (received: number, total: number) => void;
@@ -243,7 +243,7 @@ export class FileEndpoints {
       try {
         return await send();
       } catch (e) {
-        if (!(e instanceof ApiException) || e.code !== 'rate_limited' || retries >= rateLimitRetries) throw e;
+        if (!(e instanceof ApiException) || e.code !== 'rate_limited' || retries >= RATE_LIMIT_RETRIES) throw e;
         await this._transport.clock.delay(RATE_LIMIT_RETRY_DELAY_MS);
       }
     }

@@ -20,7 +20,7 @@ export interface FileRefreshLockOptions {
   readonly pollMs?: number;
 }
 
-const programmingFaults = new Set(['TypeError', 'RangeError', 'ReferenceError', 'SyntaxError']);
+const PROGRAMMING_FAULTS = new Set(['TypeError', 'RangeError', 'ReferenceError', 'SyntaxError']);
 
 /**
  * Errors the Files seam raises for the file system itself (a missing or read-only directory,
@@ -33,7 +33,7 @@ const programmingFaults = new Set(['TypeError', 'RangeError', 'ReferenceError', 
  */
 function isFileSystemError(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || typeof (error as { message?: unknown }).message !== 'string') return false;
-  return !programmingFaults.has(String((error as { name?: unknown }).name));
+  return !PROGRAMMING_FAULTS.has(String((error as { name?: unknown }).name));
 }
 
 function currentProcessId(): number {

@@ -21,7 +21,7 @@ export function fitsBackgroundUpload(task: { readonly sizeBytes: number }): bool
   return task.sizeBytes <= BACKGROUND_UPLOAD_LIMIT_BYTES;
 }
 
-const rootKey = '<root>';
+const ROOT_KEY = '<root>';
 
 /**
  * Keeps the local index in step with the server and starts the upload queue. It has no state of
@@ -62,7 +62,7 @@ export class SyncEngine {
   }
 
   private async _pullDir(parentId: string | null, visited: Set<string>, pending: PendingWrite): Promise<void> {
-    const key = parentId ?? rootKey;
+    const key = parentId ?? ROOT_KEY;
     if (visited.has(key)) return;
     visited.add(key);
     const children = await this._listAll(parentId, pending);
@@ -92,7 +92,7 @@ export class SyncEngine {
       if (page.nextCursor === null || page.entries.length === 0) return children;
       // A server that hands out a cursor twice would otherwise keep this loop, and its memory, growing for ever.
       if (cursorsSeen.has(page.nextCursor)) {
-        debugLog(`sync: listing of ${parentId ?? rootKey} repeated a cursor, stopped there`);
+        debugLog(`sync: listing of ${parentId ?? ROOT_KEY} repeated a cursor, stopped there`);
         return children;
       }
       cursorsSeen.add(page.nextCursor);

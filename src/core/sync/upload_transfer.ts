@@ -10,7 +10,7 @@ import type { UploadTask } from '@/core/sync/upload_task';
 import type { Hashing } from '@/platform/hashing/hashing';
 
 /** Alternative names tried after the first one is taken: "x (1)" to "x (5)". */
-const conflictRenames = 5;
+const CONFLICT_RENAMES = 5;
 
 export interface TransferEnv {
   readonly api: UploadApi;
@@ -81,7 +81,7 @@ async function _initUploadFresh(api: UploadApi, task: UploadTask, contentHash: s
       task.name = candidate;
       return session;
     } catch (e) {
-      if (!(e instanceof ApiException) || e.code !== 'name_conflict' || n === conflictRenames) throw e;
+      if (!(e instanceof ApiException) || e.code !== 'name_conflict' || n === CONFLICT_RENAMES) throw e;
     }
   }
 }

@@ -3,9 +3,9 @@
  * ciphertext with its 16-byte tag. The entry's name is the additional data, so a sealed value
  * copied under another name (a refresh token passed off as an access token) fails to open.
  */
-const formatVersion = 1;
+const FORMAT_VERSION = 1;
 export const IV_LENGTH = 12;
-const tagLength = 16;
+const TAG_LENGTH = 16;
 
 export type SealedBytes = Uint8Array<ArrayBuffer>;
 
@@ -26,7 +26,7 @@ export async function sealText(
     encoder.encode(text),
   );
   const sealed = new Uint8Array(1 + IV_LENGTH + ciphertext.byteLength);
-  sealed[0] = formatVersion;
+  sealed[0] = FORMAT_VERSION;
   sealed.set(iv, 1);
   sealed.set(new Uint8Array(ciphertext), 1 + IV_LENGTH);
   return sealed;
@@ -39,7 +39,7 @@ export async function openSealed(
   name: string,
   sealed: SealedBytes,
 ): Promise<string | null> {
-  if (sealed.length < 1 + IV_LENGTH + tagLength || sealed[0] !== formatVersion) return null;
+  if (sealed.length < 1 + IV_LENGTH + TAG_LENGTH || sealed[0] !== FORMAT_VERSION) return null;
   try {
     const plain = await subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.subarray(1, 1 + IV_LENGTH), additionalData: encoder.encode(name) },
