@@ -12,17 +12,17 @@ import { makeTempDir, type TempDir } from '@/testing/temp_dir';
 /** The real Node driver, counting connections and failing the first `failures` of them. */
 class CountingDriver implements SqliteDriver {
   connects = 0;
-  private readonly inner = new NodeSqliteDriver();
+  private readonly _inner = new NodeSqliteDriver();
 
-  constructor(private failures = 0) {}
+  constructor(private _failures = 0) {}
 
   async connect(path: string): Promise<SqliteConnection> {
     this.connects += 1;
-    if (this.failures > 0) {
-      this.failures -= 1;
+    if (this._failures > 0) {
+      this._failures -= 1;
       throw new Error('disk not ready');
     }
-    return this.inner.connect(path);
+    return this._inner.connect(path);
   }
 }
 
