@@ -21,6 +21,7 @@ import type { SecureStore } from '@/platform/secure_store/secure_store';
 import { RecordingUrlOpener } from '@/platform/url_opener/node';
 import { makeTempDir } from '@/testing/temp_dir';
 import { WidgetProviders } from '@/testing/widget_providers';
+import { homeTabRequest } from '@/widgets/home_tab_request';
 import { RefreshBus } from '@/widgets/refresh_bus';
 
 /** A server error answer of the service's form. */
@@ -162,6 +163,21 @@ export function freshAuthWorldPerTest(): () => AuthWorld {
     if (world === null) throw new Error('no world outside a test');
     return world;
   };
+}
+
+/**
+ * For the shell's screens: a fresh world for each test of the file, with the refresh-bus posts
+ * counted and no tab request left over from an earlier test.
+ */
+export function shellWorldPerTest(): { world(): AuthWorld; refreshPosts(): number } {
+  const world = freshAuthWorldPerTest();
+  let posts = 0;
+  beforeEach(() => {
+    posts = 0;
+    world().refreshBus.addListener(() => (posts += 1));
+    homeTabRequest.value = null;
+  });
+  return { world, refreshPosts: () => posts };
 }
 
 /** Types into the field with that test id as a user would. */

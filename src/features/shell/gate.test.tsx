@@ -5,23 +5,16 @@ import { Gate } from './gate';
 import { DeepLinkSource } from '@/core/deep_link';
 import { sessionJson, userJson } from '@/core/session/testing/fixtures';
 import { NodeDeepLinkChannel } from '@/platform/deep_links/node';
-import { AuthWorld, renderStack } from '@/testing/screen_harness';
+import { type AuthWorld, renderStack, shellWorldPerTest } from '@/testing/screen_harness';
 import { homeTabRequest } from '@/widgets/home_tab_request';
 
+const shell = shellWorldPerTest();
 let world: AuthWorld;
 let channel: NodeDeepLinkChannel;
 let source: DeepLinkSource;
-let refreshPosts: number;
 
-beforeEach(async () => {
-  world = await AuthWorld.create();
-  refreshPosts = 0;
-  world.refreshBus.addListener(() => (refreshPosts += 1));
-  homeTabRequest.value = null;
-});
-
-afterEach(async () => {
-  await world.close();
+beforeEach(() => {
+  world = shell.world();
 });
 
 async function startLinks(initialLink: string | null = null) {
@@ -95,7 +88,7 @@ describe('deep links', () => {
     await waitFor(() => expect(screen.getByText('Email confirmed')).toBeOnTheScreen());
     expect(world.bodyOf('/v1/auth/email/verify')).toEqual({ token: 'T-2' });
     expect(world.session.user?.email).toBe('new@example.test');
-    expect(refreshPosts).toBe(1);
+    expect(shell.refreshPosts()).toBe(1);
   });
 
   it('shows the error snack for a spent confirmation link', async () => {
