@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
+const { importFences } = require('./lint/import_fences');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,6 +12,10 @@ module.exports = defineConfig([
   {
     files: ['jest/**/*.js'],
     languageOptions: { globals: { jest: 'readonly', require: 'readonly', process: 'readonly' } },
+  },
+  {
+    files: ['lint/**/*.js'],
+    languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -25,22 +31,5 @@ module.exports = defineConfig([
       'import/order': ['error', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],
     },
   },
-  {
-    // The local service and its tools must never reach into the client, so a client bug cannot hide in it.
-    files: ['devserver/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['../src/*', '../../src/*', '@/*'] }],
-    },
-  },
-  {
-    // Core rules and services run in plain Node and in the background task: no screens, no native modules.
-    files: ['src/core/**'],
-    ignores: ['src/core/theme.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: ['react-native', 'react-native-*', 'expo', 'expo-*', '@/features/*', '@/widgets/*', '@/platform/expo/*', '@/platform/web/*', '@/platform/node/*'] },
-      ],
-    },
-  },
+  ...importFences,
 ]);

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApiClient } from '@/core/api/api_client';
-import { downloadChunkBytes } from '@/core/api/file_endpoints';
+import { DOWNLOAD_CHUNK_BYTES } from '@/core/api/file_endpoints';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSecureStore } from '@/platform/secure_store/node';
@@ -148,7 +148,7 @@ export default async function downloadMemory(): Promise<void> {
     const growth = peak - baseline;
     const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
     console.log(`# 1 GiB in ${seconds.toFixed(1)} s, peak RSS growth ${mib(growth)} MiB; a bare fetch stream to disk: ${mib(bare)} MiB`);
-    console.log(`BENCH download_peak_rss_ranges ${(growth / downloadChunkBytes).toFixed(2)} goal <= 2`);
+    console.log(`BENCH download_peak_rss_ranges ${(growth / DOWNLOAD_CHUNK_BYTES).toFixed(2)} goal <= 2`);
     console.log(`BENCH download_peak_rss_vs_bare_stream ${(growth / bare).toFixed(2)} goal <= 1.25`);
   } finally {
     child.kill();

@@ -2,7 +2,7 @@ import { DevServerSettings } from './settings';
 
 type Kind = 'string' | 'number' | 'boolean';
 
-export interface SettingSpec {
+export interface SettingRow {
   key: keyof DevServerSettings;
   flag: string;
   env: string;
@@ -10,7 +10,7 @@ export interface SettingSpec {
   help: string;
 }
 
-const s = (key: keyof DevServerSettings, flag: string, kind: Kind, help: string): SettingSpec => ({
+const s = (key: keyof DevServerSettings, flag: string, kind: Kind, help: string): SettingRow => ({
   key,
   flag,
   env: 'DEVSERVER_' + flag.toUpperCase().replace(/-/g, '_'),
@@ -19,7 +19,7 @@ const s = (key: keyof DevServerSettings, flag: string, kind: Kind, help: string)
 });
 
 /** One row per setting: its flag (--flag VALUE), its environment variable and what it means. */
-export const settingsTable: readonly SettingSpec[] = [
+export const settingsTable: readonly SettingRow[] = [
   s('host', 'host', 'string', 'address to listen on'),
   s('port', 'port', 'number', 'port to listen on; 0 picks a free one'),
   s('dataDir', 'data', 'string', 'folder of the database and the stored files'),
@@ -65,9 +65,9 @@ export const settingsTable: readonly SettingSpec[] = [
 
 export class SettingsError extends Error {}
 
-function parseValue(spec: SettingSpec, raw: string, source: string): string | number | boolean {
-  if (spec.kind === 'string') return raw;
-  if (spec.kind === 'boolean') {
+function parseValue(row: SettingRow, raw: string, source: string): string | number | boolean {
+  if (row.kind === 'string') return raw;
+  if (row.kind === 'boolean') {
     if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) return true;
     if (['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
     throw new SettingsError(`${source}: expected true or false, got "${raw}"`);
@@ -83,9 +83,9 @@ function parseValue(spec: SettingSpec, raw: string, source: string): string | nu
  */
 export function settingsFromCli(argv: readonly string[], env: Record<string, string | undefined>): Partial<DevServerSettings> {
   const result: Record<string, unknown> = {};
-  for (const spec of settingsTable) {
-    const raw = env[spec.env];
-    if (raw !== undefined && raw !== '') result[spec.key] = parseValue(spec, raw, spec.env);
+  for (const row of settingsTable) {
+    const raw = env[row.env];
+    if (raw !== undefined && raw !== '') result[row.key] = parseValue(row, raw, row.env);
   }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -93,28 +93,28 @@ export function settingsFromCli(argv: readonly string[], env: Record<string, str
     const eq = arg.indexOf('=');
     let name = eq >= 0 ? arg.slice(2, eq) : arg.slice(2);
     let raw: string | undefined = eq >= 0 ? arg.slice(eq + 1) : undefined;
-    let spec = settingsTable.find((row) => row.flag === name);
-    if (!spec && name.startsWith('no-') && raw === undefined) {
+    let row = settingsTable.find((candidate) => candidate.flag === name);
+    if (!row && name.startsWith('no-') && raw === undefined) {
       name = name.slice(3);
-      spec = settingsTable.find((row) => row.flag === name && row.kind === 'boolean');
+      row = settingsTable.find((candidate) => candidate.flag === name && candidate.kind === 'boolean');
       raw = 'false';
     }
-    if (!spec) throw new SettingsError(`unknown flag --${name}`);
+    if (!row) throw new SettingsError(`unknown flag --${name}`);
     if (raw === undefined) {
       const next = argv[i + 1];
-      if (spec.kind === 'boolean' && (next === undefined || next.startsWith('--'))) raw = 'true';
+      if (row.kind === 'boolean' && (next === undefined || next.startsWith('--'))) raw = 'true';
       else if (next === undefined) throw new SettingsError(`--${name} needs a value`);
       else {
         raw = next;
         i++;
       }
     }
-    result[spec.key] = parseValue(spec, raw, `--${name}`);
+    result[row.key] = parseValue(row, raw, `--${name}`);
   }
   return result as Partial<DevServerSettings>;
 }
 
 export function usageText(): string {
-  const lines = settingsTable.map((spec) => `  --${spec.flag.padEnd(26)} ${spec.env.padEnd(38)} ${spec.help}`);
+  const lines = settingsTable.map((row) => `  --${row.flag.padEnd(26)} ${row.env.padEnd(38)} ${row.help}`);
   return ['Usage: tsx devserver/main.ts [flags]', '  flag                         environment variable                   meaning', ...lines].join('\n');
 }

@@ -1,24 +1,55 @@
-import type { ApiClient } from '@/core/api/api_client';
-import type { LocaleController } from '@/core/locale_controller';
-import { ServiceToken } from '@/core/service_registry';
-import type { SessionKeeper } from '@/core/session/session_keeper';
+import { ApiClient } from '@/core/api/api_client';
+import { LocaleController } from '@/core/locale_controller';
+import { type ServiceKey, ServiceRegistry, ServiceToken } from '@/core/service_registry';
+import { SessionKeeper } from '@/core/session/session_keeper';
 import type { LocalIndex } from '@/core/sync/local_index';
-import type { SyncEngine } from '@/core/sync/sync_engine';
-import type { UploadQueue } from '@/core/sync/upload_queue';
-import type { ThemeController } from '@/core/theme_controller';
+import { SessionWork } from '@/core/sync/session_work';
+import { SyncEngine } from '@/core/sync/sync_engine';
+import { UploadQueue } from '@/core/sync/upload_queue';
+import { ThemeController } from '@/core/theme_controller';
 import type { PlatformSet } from '@/platform/platform_set';
-
-/** The long-lived services start-up builds once; the root element offers each to every screen. */
-export interface AppServices {
-  readonly platform: PlatformSet;
-  readonly session: SessionKeeper;
-  readonly api: ApiClient;
-  readonly localIndex: LocalIndex;
-  readonly queue: UploadQueue;
-  readonly sync: SyncEngine;
-  readonly locale: LocaleController;
-  readonly theme: ThemeController;
-}
+import { urlOpenerKey } from '@/widgets/legal_links';
+import { RefreshBus } from '@/widgets/refresh_bus';
 
 /** The local index is offered under its interface, which has no run-time class to key it by. */
 export const localIndexKey = new ServiceToken<LocalIndex>('LocalIndex');
+
+/**
+ * The one definition of the long-lived services: each field of the record start-up builds and
+ * the key screens look it up by, in the order the registry offers them. Adding a service is one
+ * line here; the record's type, the root element's registry and the screen-test harness all
+ * follow from it, and start-up fails the typecheck until it builds the new one.
+ */
+export const serviceKeys = {
+  session: SessionKeeper,
+  api: ApiClient,
+  localIndex: localIndexKey,
+  queue: UploadQueue,
+  sync: SyncEngine,
+  sessionWork: SessionWork,
+  locale: LocaleController,
+  theme: ThemeController,
+  urlOpener: urlOpenerKey,
+} as const;
+
+type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;
+
+export type ServiceRecord = { readonly [N in keyof typeof serviceKeys]: ServiceOf<(typeof serviceKeys)[N]> };
+
+/** The long-lived services start-up builds once, and the platform they run on. */
+export interface AppServices extends ServiceRecord {
+  readonly platform: PlatformSet;
+}
+
+/**
+ * The registry of the services given, by their keys, in table order; the refresh bus belongs to
+ * the screen tree and comes last. Screen tests pass only the services their screens use.
+ */
+export function registryFor(services: Partial<ServiceRecord>, refreshBus: RefreshBus): ServiceRegistry {
+  const registry = new ServiceRegistry();
+  for (const name of Object.keys(serviceKeys) as (keyof ServiceRecord)[]) {
+    const service = services[name];
+    if (service !== undefined) registry.provide(serviceKeys[name] as ServiceKey<unknown>, service);
+  }
+  return registry.provide(RefreshBus, refreshBus);
+}

@@ -4,20 +4,11 @@ import { Instant } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 import { RecordingServer, type Reply } from '@/core/api/testing/recording_server';
 import { storeKeys } from '@/core/session/session_store';
-import { makeTempDir, userJson } from '@/core/session/testing/fixtures';
+import { userJson } from '@/core/session/testing/fixtures';
 import { ThumbCache } from '@/core/sync/thumb_cache';
-import type { BackgroundJobs, JobRequest } from '@/platform/background_jobs/background_jobs';
 import { nodePlatform } from '@/platform/node';
-
-class RecordingJobs implements BackgroundJobs {
-  readonly registered: JobRequest[] = [];
-  initialize = () => Promise.resolve();
-  register = (job: JobRequest) => {
-    this.registered.push(job);
-    return Promise.resolve();
-  };
-  cancel = () => Promise.resolve();
-}
+import { RecordingJobs } from '@/testing/recording_jobs';
+import { makeTempDir } from '@/testing/temp_dir';
 
 interface Harness {
   readonly server: RecordingServer;

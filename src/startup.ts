@@ -9,10 +9,10 @@ import { LocaleController } from '@/core/locale_controller';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { createSessionStore } from '@/core/session/session_store';
 import { installRandomSource, newUuidV4 } from '@/core/session/uuid';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore } from '@/core/sync/app_database';
 import { startBackgroundSync } from '@/core/sync/background_sync';
 import { SqliteLocalIndex } from '@/core/sync/local_index';
+import { SessionWork } from '@/core/sync/session_work';
 import { SyncEngine } from '@/core/sync/sync_engine';
 import { ThumbCache } from '@/core/sync/thumb_cache';
 import { ThumbDiskCache } from '@/core/sync/thumb_disk_cache';
@@ -92,11 +92,8 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     return { kind: 'update', updateText: config.updateText, locale: locale.locale, platform };
   }
 
-  startWithoutWaiting(() => startBackgroundSync(platform.backgroundJobs), 'sync: background registration failed: ');
-  if (session.accessToken !== null) {
-    startWithoutWaiting(() => sync.pullTree(), 'sync: pull failed: ');
-    sync.drainUploadsAsync();
-  }
+  const sessionWork = new SessionWork({ session, sync, registerJobs: () => startBackgroundSync(platform.backgroundJobs) });
+  sessionWork.launch();
 
-  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, locale, theme } };
+  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, sessionWork, locale, theme, urlOpener: platform.urlOpener } };
 }

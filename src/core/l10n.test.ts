@@ -7,8 +7,10 @@ describe('L10n', () => {
     expect(new L10n('en').t('not_found')).toBe('Not found.');
   });
 
-  it('gives an unknown key back as the key', () => {
-    expect(new L10n('ru').t('no_such_key')).toBe('no_such_key');
+  it('takes only its own keys, and gives a key that slips past the typecheck back as it is', () => {
+    // @ts-expect-error a misspelt key fails the typecheck
+    expect(new L10n('ru').t('not_fund')).toBe('not_fund');
+    // @ts-expect-error so does an empty one
     expect(new L10n('en').t('')).toBe('');
   });
 

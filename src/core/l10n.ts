@@ -84,7 +84,7 @@ export const coreTexts = new TextTable<CoreTextKey>(ru, en);
 export class L10n {
   constructor(readonly lang: Language) {}
 
-  t(key: CoreTextKey | (string & {})): string {
+  t(key: CoreTextKey): string {
     return coreTexts.text(this.lang, key);
   }
 }

@@ -1,5 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 
@@ -9,17 +7,18 @@ import { LOCALE_KEY, LocaleController } from './locale_controller';
 import { loggedStore } from './testing/logged_store';
 
 import { NodeSecureStore } from '@/platform/secure_store/node';
+import { makeTempDir, type TempDir } from '@/testing/temp_dir';
 
-let dir: string;
+let dir: TempDir;
 let store: NodeSecureStore;
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'locale-'));
-  store = new NodeSecureStore(join(dir, 'secure'));
+  dir = await makeTempDir('locale-');
+  store = new NodeSecureStore(join(dir.path, 'secure'));
 });
 
 afterEach(async () => {
-  await rm(dir, { recursive: true, force: true });
+  await dir.remove();
 });
 
 function watched(controller: LocaleController): { seen: (string | null)[] } {

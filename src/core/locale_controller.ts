@@ -15,7 +15,7 @@ export class LocaleController extends ChangeNotifier {
   private _choice: Language | null = null;
   private readonly _writes = new SerialWrites();
 
-  constructor(private readonly store: SecureStore) {
+  constructor(private readonly _store: SecureStore) {
     super();
   }
 
@@ -28,7 +28,7 @@ export class LocaleController extends ChangeNotifier {
   async load(): Promise<void> {
     let stored: string | null;
     try {
-      stored = await this.store.read(LOCALE_KEY);
+      stored = await this._store.read(LOCALE_KEY);
     } catch {
       return;
     }
@@ -48,6 +48,6 @@ export class LocaleController extends ChangeNotifier {
     if (code === this._choice) return;
     this._choice = code;
     this.notifyListeners();
-    await this._writes.run(() => (code === null ? this.store.delete(LOCALE_KEY) : this.store.write(LOCALE_KEY, code)));
+    await this._writes.run(() => (code === null ? this._store.delete(LOCALE_KEY) : this._store.write(LOCALE_KEY, code)));
   }
 }

@@ -24,13 +24,18 @@ describe('TextTable.text', () => {
   it('falls back to English and then to the key itself', () => {
     const partial = new TextTable<'a' | 'b'>({ a: 'А' } as Record<'a' | 'b', string>, { a: 'A', b: 'B' });
     expect(partial.text('ru', 'b')).toBe('B');
+    // @ts-expect-error a key the table does not have fails the typecheck
     expect(partial.text('ru', 'missing')).toBe('missing');
+    // @ts-expect-error in either language
     expect(partial.text('en', 'missing')).toBe('missing');
   });
 
-  it('does not take inherited object members for texts', () => {
+  it('does not take inherited object members for texts or keys', () => {
+    // @ts-expect-error not a key of the table
     expect(files.text('en', 'toString')).toBe('toString');
+    // @ts-expect-error not a key of the table
     expect(files.text('ru', 'constructor')).toBe('constructor');
+    expect([files.has('x.title'), files.has('toString'), files.has('constructor')]).toEqual([true, false, false]);
   });
 });
 

@@ -26,18 +26,27 @@ export class TextTable<K extends string> {
 
   /**
    * The text for `key` in `lang`, else the English text, else the key itself, so a missing
-   * text shows up on screen as its key and never as an empty string or an error. Keys built
-   * at run time (server error codes, composed plural keys) are accepted for that reason.
+   * text shows up on screen as its key and never as an empty string or an error. Only the
+   * table's own keys are taken, so a misspelt key fails the typecheck.
    */
-  text(lang: Language, key: K | (string & {})): string {
-    if (lang === 'ru' && Object.hasOwn(this._ru, key)) return this._ru[key] as string;
-    if (Object.hasOwn(this._en, key)) return this._en[key] as string;
-    return key;
+  text(lang: Language, key: K): string {
+    return this._lookUp(lang, key);
+  }
+
+  /** Whether `key` is one of the table's keys. */
+  has(key: string): key is K {
+    return Object.hasOwn(this._en, key) || Object.hasOwn(this._ru, key);
   }
 
   /** The counted text of `baseKey` for `n`: the key of the plural form, looked up as `text` does. */
   counted(lang: Language, baseKey: string, n: number): string {
-    return this.text(lang, `${baseKey}${this.formSeparator}${pluralFormFor(lang, n)}`);
+    return this._lookUp(lang, `${baseKey}${this.formSeparator}${pluralFormFor(lang, n)}`);
+  }
+
+  private _lookUp(lang: Language, key: string): string {
+    if (lang === 'ru' && Object.hasOwn(this._ru, key)) return this._ru[key] as string;
+    if (Object.hasOwn(this._en, key)) return this._en[key] as string;
+    return key;
   }
 
   /** Both maps, for checks over the whole table. */

@@ -1,5 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 
@@ -8,17 +6,18 @@ import { loggedStore } from './testing/logged_store';
 import { THEME_KEY, ThemeController } from './theme_controller';
 
 import { NodeSecureStore } from '@/platform/secure_store/node';
+import { makeTempDir, type TempDir } from '@/testing/temp_dir';
 
-let dir: string;
+let dir: TempDir;
 let store: NodeSecureStore;
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'theme-'));
-  store = new NodeSecureStore(join(dir, 'secure'));
+  dir = await makeTempDir('theme-');
+  store = new NodeSecureStore(join(dir.path, 'secure'));
 });
 
 afterEach(async () => {
-  await rm(dir, { recursive: true, force: true });
+  await dir.remove();
 });
 
 describe('ThemeController', () => {

@@ -12,7 +12,7 @@ export class ThemeController extends ChangeNotifier {
   private _seedId: SeedId = DEFAULT_SEED_ID;
   private readonly _writes = new SerialWrites();
 
-  constructor(private readonly store: SecureStore) {
+  constructor(private readonly _store: SecureStore) {
     super();
   }
 
@@ -28,7 +28,7 @@ export class ThemeController extends ChangeNotifier {
   async load(): Promise<void> {
     let stored: string | null;
     try {
-      stored = await this.store.read(THEME_KEY);
+      stored = await this._store.read(THEME_KEY);
     } catch {
       return;
     }
@@ -43,6 +43,6 @@ export class ThemeController extends ChangeNotifier {
     if (id === this._seedId) return;
     this._seedId = id;
     this.notifyListeners();
-    await this._writes.run(() => this.store.write(THEME_KEY, id));
+    await this._writes.run(() => this._store.write(THEME_KEY, id));
   }
 }

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { ErrorSnackBody, type SnackOptions, useSnack } from './error_snack';
-import { WidgetProviders } from './testing/widget_providers';
 
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
+import { WidgetProviders } from '@/testing/widget_providers';
+
 
 type Press = [label: string, message: string, options?: SnackOptions];
 

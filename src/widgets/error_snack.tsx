@@ -4,8 +4,8 @@ import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from './l10n_scope';
 
+import { errorSnackContentFor } from '@/core/api_error_text';
 import type { L10n } from '@/core/l10n';
-import { errorSnackContentFor } from '@/features/auth/api_error_text';
 
 /** How long a snack stays before it goes by itself. */
 export const SNACK_DURATION_MS = 4000;

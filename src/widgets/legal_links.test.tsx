@@ -2,11 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LegalLinksRow, type LegalTextKey, urlOpenerKey } from './legal_links';
 import { legalUrl } from './open_legal_url';
-import { WidgetProviders } from './testing/widget_providers';
+
 
 import { kGatewayUrl } from '@/core/device/base_url';
 import { ServiceRegistry } from '@/core/service_registry';
 import { RecordingUrlOpener } from '@/platform/url_opener/node';
+import { WidgetProviders } from '@/testing/widget_providers';
 
 const texts: Record<LegalTextKey, string> = { privacy_link: 'Privacy Policy', terms_link: 'Terms of Service' };
 

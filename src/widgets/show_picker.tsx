@@ -4,7 +4,7 @@ import { Dialog } from 'react-native-paper';
 import type { Dialogs } from './dialog_host';
 import { PickerOption } from './picker_option';
 
-export interface PickerSpec<T extends string> {
+export interface PickerContent<T extends string> {
   /** Names the test ids: "<name>-picker" for the dialog, "<name>-option-<option>" for a row. */
   readonly name: string;
   readonly title: string;
@@ -15,8 +15,8 @@ export interface PickerSpec<T extends string> {
 }
 
 /** Asks for one of the options in a dialog: resolves with the tapped one, or null when dismissed. */
-export function showPicker<T extends string>(dialogs: Dialogs, spec: PickerSpec<T>): Promise<T | null> {
-  const { name, title, options, current, label, leading } = spec;
+export function showPicker<T extends string>(dialogs: Dialogs, content: PickerContent<T>): Promise<T | null> {
+  const { name, title, options, current, label, leading } = content;
   return dialogs.show<T>((close) => (
     <Dialog visible onDismiss={() => close(null)} testID={`${name}-picker`}>
       <Dialog.Title>{title}</Dialog.Title>

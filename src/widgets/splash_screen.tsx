@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 
-import { tCommonFor } from '@/features/auth/auth_strings';
+import { tCommonFor } from '@/core/common_texts';
 import { useL10n } from '@/widgets/l10n_scope';
 
 /** Shown while the session is read from or written to the secure store. */

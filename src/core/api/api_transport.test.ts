@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
-import { ApiClient } from '@/core/api/api_client';
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
+import { ApiTransport } from '@/core/api/api_transport';
 import { RecordTypeError } from '@/core/api/json_read';
 import { captureDebugLog } from '@/core/api/testing/endpoint_world';
 import { brokenOff, heldBack, jsonOf, type RecordedRequest, RecordingServer, type Reply } from '@/core/api/testing/recording_server';
@@ -9,11 +9,12 @@ import { FileRefreshLock } from '@/core/session/refresh_lock';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { storeKeys } from '@/core/session/session_store';
-import { makeTempDir, sessionJson, userJson } from '@/core/session/testing/fixtures';
-import { ManualClock } from '@/core/session/testing/manual_clock';
+import { sessionJson, userJson } from '@/core/session/testing/fixtures';
 import { User } from '@/core/session/user';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSecureStore } from '@/platform/secure_store/node';
+import { ManualClock } from '@/testing/manual_clock';
+import { makeTempDir } from '@/testing/temp_dir';
 
 const user = User.fromJson(userJson);
 
@@ -37,8 +38,8 @@ afterEach(async () => {
   await temp.remove();
 });
 
-function client(options: ConstructorParameters<typeof ApiClient>[2] = {}, base = server.baseUrl): ApiClient {
-  return new ApiClient(base, keeper, { files, ...options });
+function client(options: ConstructorParameters<typeof ApiTransport>[2] = {}, base = server.baseUrl): ApiTransport {
+  return new ApiTransport(base, keeper, { files, ...options });
 }
 
 async function signIn(access = 'a1', refresh = 'r1'): Promise<void> {
@@ -367,7 +368,7 @@ describe('session recovery', () => {
 
   it('refreshes anyway after waiting 10 s for a lock another live process holds', async () => {
     await signIn();
-    const clock = new ManualClock();
+    const clock = new ManualClock({ nowMs: Date.now(), passAtOnceBelowMs: Infinity });
     const lock = new FileRefreshLock(files, { clock });
     await files.mkdirs(files.dirs.temp);
     await files.writeText(lock.path, '999 held elsewhere');

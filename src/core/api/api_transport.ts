@@ -61,10 +61,10 @@ export interface ApiClientOptions {
   readonly responseStartLimitMs?: number;
 }
 
-const noBearerPaths = new Set(['/v1/auth/email/register', '/v1/auth/email/login', '/v1/auth/refresh']);
-const maxRecoveries = 2;
-const refreshLockStaleAfterMs = 90_000;
-const refreshLockTimeoutMs = 10_000;
+const NO_BEARER_PATHS = new Set(['/v1/auth/email/register', '/v1/auth/email/login', '/v1/auth/refresh']);
+const MAX_RECOVERIES = 2;
+const REFRESH_LOCK_STALE_AFTER_MS = 90_000;
+const REFRESH_LOCK_TIMEOUT_MS = 10_000;
 
 // One refresh in flight per process, shared by every client instance: a second instance (a
 // screen's own, the queue's) must join it rather than spend the same refresh token again.
@@ -102,16 +102,17 @@ const timerStopped = Symbol('timerStopped');
 /**
  * The transport of the service's REST interface: URIs, headers, the bearer token, the time
  * limit, the 401 recovery and the conversion of every failure into an ApiException. The
- * endpoint classes build on it.
+ * endpoint groups send through it; its members with an underscore are for them and for no
+ * caller of the client.
  */
 export class ApiTransport {
   /** The installed build; sent as "x-app-version" when above 0. Set once by start-up. */
   appVersionCode = 0;
   readonly signOutOnAuthError: boolean;
 
-  /** Also for the endpoint classes: their back-off waits go through the same clock. */
-  protected readonly _fetch: HttpFetch;
-  protected readonly _clock: Clock;
+  /** Also for the endpoint groups: their back-off waits go through the same clock. */
+  readonly clock: Clock;
+  private readonly _fetch: HttpFetch;
   private readonly _responseStartLimitMs: number;
   private readonly _refreshLock: RefreshLock;
 
@@ -122,10 +123,10 @@ export class ApiTransport {
   ) {
     this.signOutOnAuthError = options.signOutOnAuthError ?? true;
     this._fetch = options.fetch ?? ((url, init) => fetch(url, init));
-    this._clock = options.clock ?? systemClock;
+    this.clock = options.clock ?? systemClock;
     this._responseStartLimitMs = options.responseStartLimitMs ?? 30_000;
     this._refreshLock =
-      options.refreshLock ?? (options.files ? createRefreshLock(options.files, { clock: this._clock }) : unsharedRefreshLock);
+      options.refreshLock ?? (options.files ? createRefreshLock(options.files, { clock: this.clock }) : unsharedRefreshLock);
   }
 
   _uri(path: string, query?: StringMap): URL {
@@ -140,8 +141,8 @@ export class ApiTransport {
     return uri;
   }
 
-  _acceptsBearer(path: string): boolean {
-    return !noBearerPaths.has(path) && !path.startsWith('/public/');
+  private _acceptsBearer(path: string): boolean {
+    return !NO_BEARER_PATHS.has(path) && !path.startsWith('/public/');
   }
 
   /** The headers for fetching a protected URL outside the client (media playback). */
@@ -190,7 +191,7 @@ export class ApiTransport {
     const request = new AbortController();
     const timer = new AbortController();
     const started = this._fetch(uri.toString(), { ...init, signal: request.signal });
-    const limit = this._clock.delay(this._responseStartLimitMs, timer.signal).then(
+    const limit = this.clock.delay(this._responseStartLimitMs, timer.signal).then(
       () => responseStartTimedOut,
       () => timerStopped,
     );
@@ -227,7 +228,7 @@ export class ApiTransport {
 
     let started = await this._sendRaw(method, uri, send);
     const recovering = () => started.status === 401 && bearer && startedWithToken;
-    for (let recoveries = 0; recovering() && recoveries < maxRecoveries; recoveries++) {
+    for (let recoveries = 0; recovering() && recoveries < MAX_RECOVERIES; recoveries++) {
       // Read to its end, so the connection is free for the next send.
       await started.body.bytes();
       await this._recoverSession();
@@ -261,14 +262,14 @@ export class ApiTransport {
     return new ApiException(String(status), status, utf8.decode(response.body));
   }
 
-  _serverMessage(response: ApiResponse): string | null {
+  private _serverMessage(response: ApiResponse): string | null {
     const value = tryDecodeJson(response);
     if (isObject(value) && isObject(value.error) && typeof value.error.message === 'string') return value.error.message;
     return null;
   }
 
   /** Makes the held session usable again after a 401, or throws. */
-  async _recoverSession(): Promise<void> {
+  private async _recoverSession(): Promise<void> {
     try {
       // Another process may have rotated the tokens already; its refresh token is spent, ours too.
       if (await this.session.adoptRotatedTokens()) return;
@@ -291,12 +292,12 @@ export class ApiTransport {
   }
 
   /** Whether the refresh token itself is no longer accepted. */
-  _isFinalAuthError(error: ApiException): boolean {
+  private _isFinalAuthError(error: ApiException): boolean {
     return error.status === 401 || error.code === 'unauthorized' || error.code === 'invalid_token';
   }
 
   /** Joins the refresh in flight in this process, or starts one. */
-  _refreshSingleFlight(): Promise<void> {
+  private _refreshSingleFlight(): Promise<void> {
     if (refreshInFlight !== null) return refreshInFlight;
     const flight: Promise<void> = this._doRefresh().finally(() => {
       if (refreshInFlight === flight) refreshInFlight = null;
@@ -305,11 +306,11 @@ export class ApiTransport {
     return flight;
   }
 
-  async _doRefresh(): Promise<void> {
+  private async _doRefresh(): Promise<void> {
     let lockHeld = false;
     try {
       if (await this.session.adoptRotatedTokens()) return;
-      lockHeld = await this._refreshLock.acquire(refreshLockStaleAfterMs, refreshLockTimeoutMs);
+      lockHeld = await this._refreshLock.acquire(REFRESH_LOCK_STALE_AFTER_MS, REFRESH_LOCK_TIMEOUT_MS);
       // Whoever held the lock may have just stored a new pair; a lock not obtained does not stop the refresh.
       if (await this.session.adoptRotatedTokens()) return;
       await this.refreshSession();

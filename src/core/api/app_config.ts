@@ -23,7 +23,7 @@ export function requiresUpdate(config: AppConfig | null, appVersionCode: number)
   return config.minVersionCode > 0 && appVersionCode > 0 && appVersionCode < config.minVersionCode;
 }
 
-export const startupConfigLimitMs = 5_000;
+export const STARTUP_CONFIG_LIMIT_MS = 5_000;
 
 const limitReached: unique symbol = Symbol('limitReached');
 
@@ -34,7 +34,7 @@ const limitReached: unique symbol = Symbol('limitReached');
 export async function loadStartupConfig(
   api: { appConfig(): Promise<AppConfig> },
   clock: Clock,
-  limitMs: number = startupConfigLimitMs,
+  limitMs: number = STARTUP_CONFIG_LIMIT_MS,
 ): Promise<AppConfig | null> {
   const timer = new AbortController();
   const limit = clock.delay(limitMs, timer.signal).then(

@@ -1,14 +1,14 @@
 import type { PackageInfo } from '@/platform/package_info/package_info';
 
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
 
 /** The build number as a decimal 64-bit integer; 0 for anything else ("1.0", "", "0x1F", too large). */
 export function parseAppVersionCode(buildNumber: string): number {
   const text = buildNumber.trim();
   if (!/^[+-]?\d+$/.test(text)) return 0;
   const value = BigInt(text);
-  if (value < int64Min || value > int64Max) return 0;
+  if (value < INT64_MIN || value > INT64_MAX) return 0;
   return Number(value);
 }
 

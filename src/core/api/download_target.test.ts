@@ -1,28 +1,28 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { openDownloadTarget, partialPathFor } from '@/core/api/download_target';
 import type { Files } from '@/platform/files/files';
 import { NodeFiles } from '@/platform/files/node';
+import { makeTempDir, type TempDir } from '@/testing/temp_dir';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 describe('FileDownloadTarget', () => {
-  let root: string;
+  let root: TempDir;
   let files: NodeFiles;
 
   beforeEach(async () => {
-    root = await mkdtemp(join(tmpdir(), 'download-target-'));
-    files = new NodeFiles(root);
+    root = await makeTempDir('download-target-');
+    files = new NodeFiles(root.path);
   });
 
   afterEach(async () => {
-    await rm(root, { recursive: true, force: true });
+    await root.remove();
   });
 
   it('creates missing parents and puts the written ranges at the destination only when complete', async () => {
-    const path = join(root, 'documents', 'offline', 'f1', 'a.txt');
+    const path = join(root.path, 'documents', 'offline', 'f1', 'a.txt');
     const target = await openDownloadTarget(files, path);
     await target.write(bytes('hello '));
     await target.write(bytes('world'));
@@ -32,11 +32,11 @@ describe('FileDownloadTarget', () => {
     await target.close();
 
     expect(await readFile(path, 'utf8')).toBe('hello world');
-    expect(await readdir(join(root, 'documents', 'offline', 'f1'))).toEqual(['a.txt']);
+    expect(await readdir(join(root.path, 'documents', 'offline', 'f1'))).toEqual(['a.txt']);
   });
 
   it('replaces an earlier file whole, never appending to it', async () => {
-    const path = join(root, 'a.txt');
+    const path = join(root.path, 'a.txt');
     await writeFile(path, 'an older and longer version');
     const target = await openDownloadTarget(files, path);
     await target.write(bytes('new'));
@@ -46,7 +46,7 @@ describe('FileDownloadTarget', () => {
   });
 
   it('discards the partial bytes when closed without completing and keeps the earlier whole file', async () => {
-    const path = join(root, 'a.txt');
+    const path = join(root.path, 'a.txt');
     await writeFile(path, 'previous copy');
     const target = await openDownloadTarget(files, path);
     await target.write(bytes('half'));
@@ -54,19 +54,19 @@ describe('FileDownloadTarget', () => {
     await target.close();
 
     expect(await readFile(path, 'utf8')).toBe('previous copy');
-    expect(await readdir(root)).toEqual(['a.txt']);
+    expect(await readdir(root.path)).toEqual(['a.txt']);
     await expect(target.write(bytes('late'))).rejects.toThrow('no longer open');
   });
 
   it('fails to open when the destination cannot be created', async () => {
-    await writeFile(join(root, 'blocker'), 'a file where a folder should be');
-    await expect(openDownloadTarget(files, join(root, 'blocker', 'a.txt'))).rejects.toThrow();
+    await writeFile(join(root.path, 'blocker'), 'a file where a folder should be');
+    await expect(openDownloadTarget(files, join(root.path, 'blocker', 'a.txt'))).rejects.toThrow();
   });
 
   it('leaves nothing behind when moving into place fails', async () => {
     const failingMove: Files = Object.create(files) as Files;
     failingMove.move = () => Promise.reject(new Error('disk full'));
-    const path = join(root, 'a.txt');
+    const path = join(root.path, 'a.txt');
     const target = await openDownloadTarget(failingMove, path);
     await target.write(bytes('whole'));
     await expect(target.complete()).rejects.toThrow('disk full');

@@ -3,14 +3,14 @@ import { join } from 'node:path';
 
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
 import { partialPathFor } from '@/core/api/download_target';
-import { downloadChunkBytes, FileEndpoints } from '@/core/api/file_endpoints';
+import { DOWNLOAD_CHUNK_BYTES, FileEndpoints } from '@/core/api/file_endpoints';
 import { RecordTypeError } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 import { endpointWorld } from '@/core/api/testing/endpoint_world';
 import { apiError, brokenOff, type RecordedRequest, type RecordingServer, type Reply } from '@/core/api/testing/recording_server';
-import type { RetryClock } from '@/core/api/testing/retry_clock';
 import { fileNodeJson, oddId, oddIdInPath } from '@/core/api/testing/wire_fixtures';
 import type { NodeFiles } from '@/platform/files/node';
+import type { ManualClock } from '@/testing/manual_clock';
 
 const sessionAnswer = { upload_id: 'u1', file_id: 'f1', part_size_bytes: 8 };
 
@@ -32,11 +32,11 @@ function serveFile(content: Buffer, id = 'f1') {
 }
 
 describe('FileEndpoints', () => {
-  const world = endpointWorld(FileEndpoints);
+  const world = endpointWorld((transport, files) => new FileEndpoints(transport, files));
   let server: RecordingServer;
   let temp: { readonly path: string };
   let files: NodeFiles;
-  let clock: RetryClock;
+  let clock: ManualClock;
   let api: FileEndpoints;
   beforeEach(() => ({ server, temp, files, clock, api } = world));
 
@@ -192,14 +192,14 @@ describe('FileEndpoints', () => {
       ['at the end of the body', 10, 4, []],
     ])('cuts a 200 answer to the range %s', async (_name, offset, length, expected) => {
       server.replySequence({ status: 200, body: tenBytes });
-      const bytes = await api._rangedContent('/v1/files/f1/content', { offset, length });
+      const bytes = await api['_rangedContent']('/v1/files/f1/content', { offset, length });
       expect([...bytes]).toEqual(expected);
       expect(server.last.headers.range).toBe(`bytes=${offset}-${offset + length - 1}`);
     });
 
     it('returns a 206 answer as sent', async () => {
       server.replySequence({ status: 206, body: Buffer.from([4, 5, 6, 7]) });
-      expect([...(await api._rangedContent('/v1/files/f1/content', { offset: 4, length: 4 }))]).toEqual([4, 5, 6, 7]);
+      expect([...(await api['_rangedContent']('/v1/files/f1/content', { offset: 4, length: 4 }))]).toEqual([4, 5, 6, 7]);
     });
 
     it('sends no range header for the whole content', async () => {
@@ -254,7 +254,7 @@ describe('FileEndpoints', () => {
     it('returns the stored file when the answer times out but the server completed the upload', async () => {
       server.handle((req) => {
         if (req.rawPath.endsWith('/complete')) {
-          clock.expireResponseLimits();
+          clock.expirePending();
           return new Promise<Reply>(() => {});
         }
         if (req.rawPath === '/v1/files/upload/u1') return completedStatus;
@@ -348,7 +348,7 @@ describe('FileEndpoints', () => {
     });
 
     it('cuts ranges from a server that ignores them', async () => {
-      const content = pattern(downloadChunkBytes + 5);
+      const content = pattern(DOWNLOAD_CHUNK_BYTES + 5);
       server.handle((req) => (req.rawPath === '/v1/files/f1' ? { body: fileNodeJson('f1', content.length) } : { body: content }));
       await api.contentToFile('f1', destination());
       expect((await readFile(destination())).equals(content)).toBe(true);
@@ -387,9 +387,9 @@ describe('FileEndpoints', () => {
       });
 
       it('a server error in the second range', async () => {
-        const content = pattern(downloadChunkBytes + 10);
+        const content = pattern(DOWNLOAD_CHUNK_BYTES + 10);
         const serve = serveFile(content);
-        server.handle((req) => (String(req.headers.range).startsWith(`bytes=${downloadChunkBytes}-`) ? apiError(500, 'internal') : serve(req)));
+        server.handle((req) => (String(req.headers.range).startsWith(`bytes=${DOWNLOAD_CHUNK_BYTES}-`) ? apiError(500, 'internal') : serve(req)));
         await expect(api.contentToFile('f1', destination())).rejects.toMatchObject({ status: 500 });
         await expectOnlyPrevious();
       });
@@ -431,11 +431,11 @@ describe('FileEndpoints', () => {
     });
 
     it('sends a rate-limited range again and writes it once', async () => {
-      const content = pattern(downloadChunkBytes + 10);
+      const content = pattern(DOWNLOAD_CHUNK_BYTES + 10);
       const serve = serveFile(content);
       let limited = false;
       server.handle((req) => {
-        if (!limited && String(req.headers.range).startsWith(`bytes=${downloadChunkBytes}-`)) {
+        if (!limited && String(req.headers.range).startsWith(`bytes=${DOWNLOAD_CHUNK_BYTES}-`)) {
           limited = true;
           return apiError(429, 'rate_limited');
         }
@@ -446,7 +446,7 @@ describe('FileEndpoints', () => {
       expect((await readFile(destination())).equals(content)).toBe(true);
       expect(server.requests).toHaveLength(4);
       expect(clock.delays).toEqual([2000]);
-      expect(progress).toEqual([0, downloadChunkBytes, content.length]);
+      expect(progress).toEqual([0, DOWNLOAD_CHUNK_BYTES, content.length]);
     });
 
     it('fails with the file-system error when the destination cannot be created', async () => {
@@ -457,7 +457,7 @@ describe('FileEndpoints', () => {
     });
 
     it('reads a shared file through its grant on every range, without asking its size', async () => {
-      const content = pattern(downloadChunkBytes + 3);
+      const content = pattern(DOWNLOAD_CHUNK_BYTES + 3);
       const serve = serveFile(content);
       server.handle(serve);
       const progress: number[] = [];
@@ -466,7 +466,7 @@ describe('FileEndpoints', () => {
         `/v1/shared/${oddIdInPath}/content?file_id=f+1`,
         `/v1/shared/${oddIdInPath}/content?file_id=f+1`,
       ]);
-      expect(progress).toEqual([0, downloadChunkBytes, content.length]);
+      expect(progress).toEqual([0, DOWNLOAD_CHUNK_BYTES, content.length]);
       expect((await readFile(destination())).equals(content)).toBe(true);
     });
   });

@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/api/api_exception';
-import { type ApiClientOptions, type ApiResponse, ApiTransport, type StringMap } from '@/core/api/api_transport';
+import type { ApiResponse, ApiTransport, StringMap } from '@/core/api/api_transport';
 import { type ByteRange, cutChunksToRange, cutToRange } from '@/core/api/body_range';
 import { type DownloadTarget, openDownloadTarget } from '@/core/api/download_target';
 import { RecordTypeError } from '@/core/api/json_read';
@@ -7,18 +7,17 @@ import { pathSegment } from '@/core/api/path_segment';
 import { FileNode, FilePage } from '@/core/api/records/file_node';
 import { UploadSession } from '@/core/api/records/upload_session';
 import { debugLog, errorText } from '@/core/debug_log';
-import type { SessionKeeper } from '@/core/session/session_keeper';
 import type { Files } from '@/platform/files/files';
 
 /** Largest range asked for in one request while downloading to a file. */
-export const downloadChunkBytes = 16 * 1024 * 1024;
+export const DOWNLOAD_CHUNK_BYTES = 16 * 1024 * 1024;
 
 /** Waits before the first and the second retry of a part upload or a completion. */
-export const partRetryDelaysMs: readonly number[] = [500, 1500];
+export const PART_RETRY_DELAYS_MS: readonly number[] = [500, 1500];
 
 /** Wait before each retry of a ranged read the server rate-limited; at most two retries. */
-export const rateLimitRetryDelayMs = 2000;
-const rateLimitRetries = 2;
+export const RATE_LIMIT_RETRY_DELAY_MS = 2000;
+const RATE_LIMIT_RETRIES = 2;
 
 /** Received bytes and total bytes of a running download. */
 export type DownloadProgress = (received: number, total: number) => void;
@@ -45,13 +44,12 @@ function present(value: string | null | undefined): value is string {
 }
 
 /** The file, folder, trash, content and upload operations of the service, with their own retries. */
-export class FileEndpoints extends ApiTransport {
-  private readonly _files: Files | null;
-
-  constructor(baseUrl: string, session: SessionKeeper, options: ApiClientOptions = {}) {
-    super(baseUrl, session, options);
-    this._files = options.files ?? null;
-  }
+export class FileEndpoints {
+  /** `files` is where downloads to a file write; without it those calls fail. */
+  constructor(
+    private readonly _transport: ApiTransport,
+    private readonly _files: Files | null = null,
+  ) {}
 
   async listFilesPage(cursor: string | null | undefined, options: ListFilesOptions = {}): Promise<FilePage> {
     const query: Record<string, string> = {};
@@ -60,7 +58,7 @@ export class FileEndpoints extends ApiTransport {
     if (present(options.media)) query.media = options.media;
     if (present(cursor)) query.cursor = cursor;
     query.limit = String(options.limit ?? 100);
-    return FilePage.fromJson(this._jsonMap(await this._request('GET', '/v1/files', { query })));
+    return FilePage.fromJson(this._transport._jsonMap(await this._transport._request('GET', '/v1/files', { query })));
   }
 
   /** The first page of a folder only. */
@@ -74,42 +72,42 @@ export class FileEndpoints extends ApiTransport {
     if (present(type)) query.type = type;
     if (present(options.cursor)) query.cursor = options.cursor;
     query.limit = '50';
-    return FilePage.fromJson(this._jsonMap(await this._request('GET', '/v1/files/search', { query })));
+    return FilePage.fromJson(this._transport._jsonMap(await this._transport._request('GET', '/v1/files/search', { query })));
   }
 
   /** The first page of the trash; further pages are not fetched. */
   async listTrash(): Promise<FileNode[]> {
-    const response = await this._request('GET', '/v1/trash', { query: { limit: '100' } });
-    return [...FilePage.fromJson(this._jsonMap(response)).entries];
+    const response = await this._transport._request('GET', '/v1/trash', { query: { limit: '100' } });
+    return [...FilePage.fromJson(this._transport._jsonMap(response)).entries];
   }
 
   async mkdir(name: string, options: { readonly parentId?: string | null } = {}): Promise<FileNode> {
     const body: Record<string, unknown> = { name };
     if (present(options.parentId)) body.parent_id = options.parentId;
-    return this._fileNode(await this._request('POST', '/v1/files/mkdir', { jsonBody: body }));
+    return this._fileNode(await this._transport._request('POST', '/v1/files/mkdir', { jsonBody: body }));
   }
 
   /** Renames a file or folder in place. */
   async moveFile(id: string, name: string): Promise<FileNode> {
-    const response = await this._request('PATCH', `/v1/files/${pathSegment(id)}`, { jsonBody: { name, move: false } });
+    const response = await this._transport._request('PATCH', `/v1/files/${pathSegment(id)}`, { jsonBody: { name, move: false } });
     return this._fileNode(response);
   }
 
   /** Without `permanent` the file goes to the trash. */
   async deleteFile(id: string, permanent: boolean): Promise<void> {
-    await this._request('DELETE', `/v1/files/${pathSegment(id)}`, permanent ? { query: { permanent: 'true' } } : {});
+    await this._transport._request('DELETE', `/v1/files/${pathSegment(id)}`, permanent ? { query: { permanent: 'true' } } : {});
   }
 
   async restoreFile(id: string): Promise<void> {
-    await this._request('POST', `/v1/files/${pathSegment(id)}/restore`);
+    await this._transport._request('POST', `/v1/files/${pathSegment(id)}/restore`);
   }
 
   async emptyTrash(): Promise<void> {
-    await this._request('DELETE', '/v1/trash');
+    await this._transport._request('DELETE', '/v1/trash');
   }
 
   async stat(id: string): Promise<FileNode> {
-    return this._fileNode(await this._request('GET', `/v1/files/${pathSegment(id)}`));
+    return this._fileNode(await this._transport._request('GET', `/v1/files/${pathSegment(id)}`));
   }
 
   /** Every byte of the file, in memory: for small files only; large ones go through `contentToFile`. */
@@ -119,11 +117,11 @@ export class FileEndpoints extends ApiTransport {
 
   /** For players and viewers that fetch the content themselves with `authHeaders`. */
   contentUrl(id: string): string {
-    return this._uri(contentPath(id)).toString();
+    return this._transport._uri(contentPath(id)).toString();
   }
 
   async thumb(id: string, size: number): Promise<Uint8Array> {
-    const response = await this._request('GET', `/v1/files/${pathSegment(id)}/thumb`, {
+    const response = await this._transport._request('GET', `/v1/files/${pathSegment(id)}/thumb`, {
       query: { size: String(Math.trunc(size)) },
     });
     return response.body;
@@ -158,7 +156,7 @@ export class FileEndpoints extends ApiTransport {
     body.size_bytes = sizeBytes;
     body.content_hash = contentHash;
     body.media_kind = mediaKind;
-    return UploadSession.fromJson(this._jsonMap(await this._request('POST', '/v1/files/upload', { jsonBody: body })));
+    return UploadSession.fromJson(this._transport._jsonMap(await this._transport._request('POST', '/v1/files/upload', { jsonBody: body })));
   }
 
   /** Sends part `index` (counted from 1); lost answers, 5xx and rate limits are retried twice. */
@@ -166,18 +164,18 @@ export class FileEndpoints extends ApiTransport {
     const path = `${uploadPath(uploadId)}/parts/${index}`;
     for (let attempt = 0; ; attempt++) {
       try {
-        await this._request('PUT', path, { bodyBytes: bytes });
+        await this._transport._request('PUT', path, { bodyBytes: bytes });
         return;
       } catch (e) {
-        const delay = partRetryDelaysMs[attempt];
+        const delay = PART_RETRY_DELAYS_MS[attempt];
         if (!(e instanceof ApiException) || !isPartRetryable(e) || delay === undefined) throw e;
-        await this._clock.delay(delay);
+        await this._transport.clock.delay(delay);
       }
     }
   }
 
   async uploadStatus(uploadId: string): Promise<UploadSession> {
-    return UploadSession.fromJson(this._jsonMap(await this._request('GET', uploadPath(uploadId))));
+    return UploadSession.fromJson(this._transport._jsonMap(await this._transport._request('GET', uploadPath(uploadId))));
   }
 
   /**
@@ -189,20 +187,20 @@ export class FileEndpoints extends ApiTransport {
     const body = present(contentHash) ? { jsonBody: { content_hash: contentHash } } : {};
     for (let attempt = 0; ; attempt++) {
       try {
-        return this._fileNode(await this._request('POST', path, body));
+        return this._fileNode(await this._transport._request('POST', path, body));
       } catch (e) {
         if (!(e instanceof ApiException) || !isCompleteRetryable(e)) throw e;
         const completed = await this._completedFile(uploadId);
         if (completed !== null) return completed;
-        const delay = partRetryDelaysMs[attempt];
+        const delay = PART_RETRY_DELAYS_MS[attempt];
         if (e.code === 'upload_conflict' || delay === undefined) throw e;
-        await this._clock.delay(delay);
+        await this._transport.clock.delay(delay);
       }
     }
   }
 
   /** The stored file when the upload has completed; any failure to find out counts as not completed. */
-  async _completedFile(uploadId: string): Promise<FileNode | null> {
+  private async _completedFile(uploadId: string): Promise<FileNode | null> {
     try {
       const status = await this.uploadStatus(uploadId);
       return status.completed ? await this.stat(status.fileId) : null;
@@ -212,15 +210,15 @@ export class FileEndpoints extends ApiTransport {
   }
 
   async abortUpload(uploadId: string): Promise<void> {
-    await this._request('DELETE', uploadPath(uploadId));
+    await this._transport._request('DELETE', uploadPath(uploadId));
   }
 
   /** The hashes of `hashes` the server does not hold. */
   async missingHashes(hashes: Iterable<string>): Promise<Set<string>> {
     const list = [...hashes];
     if (list.length === 0) return new Set();
-    const response = await this._request('POST', '/v1/files/exists', { jsonBody: { hashes: list } });
-    const json = this._jsonMap(response);
+    const response = await this._transport._request('POST', '/v1/files/exists', { jsonBody: { hashes: list } });
+    const json = this._transport._jsonMap(response);
     if (!Array.isArray(json.missing)) throw new ApiException('internal', response.status, 'Неожиданный формат ответа');
     return new Set(
       json.missing.map((hash: unknown, i) => {
@@ -234,8 +232,8 @@ export class FileEndpoints extends ApiTransport {
    * One read of file content. With a range the server may ignore it and answer 200 with the
    * whole file, which is then cut to the range.
    */
-  async _rangedContent(path: string, range: ByteRange | null, query?: StringMap): Promise<Uint8Array> {
-    const response = await this._retryRateLimited(() => this._request('GET', path, { query, headers: rangeHeader(range) }));
+  private async _rangedContent(path: string, range: ByteRange | null, query?: StringMap): Promise<Uint8Array> {
+    const response = await this._retryRateLimited(() => this._transport._request('GET', path, { query, headers: rangeHeader(range) }));
     return range !== null && response.status === 200 ? cutToRange(response.body, range) : response.body;
   }
 
@@ -245,8 +243,8 @@ export class FileEndpoints extends ApiTransport {
       try {
         return await send();
       } catch (e) {
-        if (!(e instanceof ApiException) || e.code !== 'rate_limited' || retries >= rateLimitRetries) throw e;
-        await this._clock.delay(rateLimitRetryDelayMs);
+        if (!(e instanceof ApiException) || e.code !== 'rate_limited' || retries >= RATE_LIMIT_RETRIES) throw e;
+        await this._transport.clock.delay(RATE_LIMIT_RETRY_DELAY_MS);
       }
     }
   }
@@ -269,7 +267,7 @@ export class FileEndpoints extends ApiTransport {
       onProgress?.(0, size);
       let received = 0;
       while (received < size) {
-        const range = { offset: received, length: Math.min(downloadChunkBytes, size - received) };
+        const range = { offset: received, length: Math.min(DOWNLOAD_CHUNK_BYTES, size - received) };
         received += await this._rangeToTarget(path, query, range, target);
         onProgress?.(received, size);
       }
@@ -288,7 +286,7 @@ export class FileEndpoints extends ApiTransport {
    * the next range starts where it ended; a body broken off fails as a transport error.
    */
   private async _rangeToTarget(path: string, query: StringMap | undefined, range: ByteRange, target: DownloadTarget): Promise<number> {
-    const started = await this._retryRateLimited(() => this._requestStreamed('GET', path, { query, headers: rangeHeader(range) }));
+    const started = await this._retryRateLimited(() => this._transport._requestStreamed('GET', path, { query, headers: rangeHeader(range) }));
     try {
       const bodyOffset = started.status === 200 ? 0 : range.offset;
       let written = 0;
@@ -304,7 +302,7 @@ export class FileEndpoints extends ApiTransport {
   }
 
   private _fileNode(response: ApiResponse): FileNode {
-    return FileNode.fromJson(this._jsonMap(response));
+    return FileNode.fromJson(this._transport._jsonMap(response));
   }
 }
 

@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import { startTestServer, type TestServer } from '../../../devserver/test_support/test_server';
 
 import { ApiClient } from '@/core/api/api_client';
-import { downloadChunkBytes } from '@/core/api/file_endpoints';
+import { DOWNLOAD_CHUNK_BYTES } from '@/core/api/file_endpoints';
 import { type DebugSink, setDebugSink } from '@/core/debug_log';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { makeTempDir } from '@/core/session/testing/fixtures';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSecureStore } from '@/platform/secure_store/node';
+import { makeTempDir } from '@/testing/temp_dir';
 
 
 // Whole flows against the local service, which keeps its own rules: these catch a client that
@@ -109,7 +109,7 @@ describe('ApiClient against the local service', () => {
     });
 
     it('downloads a file larger than one range byte for byte', async () => {
-      const content = Buffer.alloc(downloadChunkBytes + 1000);
+      const content = Buffer.alloc(DOWNLOAD_CHUNK_BYTES + 1000);
       for (let i = 0; i < content.length; i++) content[i] = (i * 7) % 256;
       const put = (await service.api.putFile(email, 'big.bin', content)) as { id: string };
       const progress: number[] = [];
@@ -117,7 +117,7 @@ describe('ApiClient against the local service', () => {
 
       await api.contentToFile(put.id, destination, { onProgress: (received) => progress.push(received) });
 
-      expect(progress).toEqual([0, downloadChunkBytes, content.length]);
+      expect(progress).toEqual([0, DOWNLOAD_CHUNK_BYTES, content.length]);
       expect((await readFile(destination)).equals(content)).toBe(true);
     });
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { NetErrorKind, netErrorKindText } from '@/core/api/api_exception';
 import { classifyNetError, netErrorMessage, netErrorSummary, netErrorText } from '@/core/api/net_error';
 import { brokenOff, heldBack, RecordingServer } from '@/core/api/testing/recording_server';
-import { makeTempDir } from '@/core/session/testing/fixtures';
+import { makeTempDir } from '@/testing/temp_dir';
 
 const { offline, dns, timeout, certificate, connection, unknown } = NetErrorKind;
 

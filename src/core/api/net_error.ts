@@ -40,7 +40,7 @@ import { logSafeText } from './log_safe_uri';
  * socket layer reaches us in Node, so the wrapper is looked through and its cause classified.
  */
 
-const dnsPhrases = [
+const DNS_PHRASES = [
   'failed host lookup',
   'name or service not known',
   'nodename nor servname provided',
@@ -52,7 +52,7 @@ const dnsPhrases = [
   'hostname could not be found',
 ];
 
-const offlinePhrases = [
+const OFFLINE_PHRASES = [
   'network is unreachable',
   'network is down',
   'no route to host',
@@ -66,9 +66,9 @@ const offlinePhrases = [
   'epipe',
 ];
 
-const timeoutPhrases = ['timed out', 'sockettimeoutexception', 'timeout'];
+const TIMEOUT_PHRASES = ['timed out', 'sockettimeoutexception', 'timeout'];
 
-const tlsPhrases = [
+const TLS_PHRASES = [
   'sslhandshakeexception',
   'sslpeerunverifiedexception',
   'sslexception',
@@ -79,12 +79,12 @@ const tlsPhrases = [
   'secure connection to the server cannot be made',
 ];
 
-const httpClientMessages = ['network request failed', 'failed to fetch', 'networkerror when attempting to fetch resource', 'load failed'];
+const HTTP_CLIENT_MESSAGES = ['network request failed', 'failed to fetch', 'networkerror when attempting to fetch resource', 'load failed'];
 
-const timeoutCodes = new Set(['UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT', 'ETIMEDOUT']);
-const dnsCodes = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_FAIL', 'EAI_NONAME', 'EAI_NODATA']);
-const offlineCodes = new Set(['ENETUNREACH', 'ENETDOWN', 'EHOSTUNREACH', 'ECONNRESET', 'EPIPE']);
-const tlsCodes = new Set([
+const TIMEOUT_CODES = new Set(['UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT', 'ETIMEDOUT']);
+const DNS_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_FAIL', 'EAI_NONAME', 'EAI_NODATA']);
+const OFFLINE_CODES = new Set(['ENETUNREACH', 'ENETDOWN', 'EHOSTUNREACH', 'ECONNRESET', 'EPIPE']);
+const TLS_CODES = new Set([
   'DEPTH_ZERO_SELF_SIGNED_CERT',
   'SELF_SIGNED_CERT_IN_CHAIN',
   'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
@@ -129,13 +129,13 @@ function undiciCause(error: ErrorLike): ErrorLike | null {
 }
 
 function kindOfCode(code: string): NetErrorKind | null {
-  if (timeoutCodes.has(code)) return NetErrorKind.timeout;
+  if (TIMEOUT_CODES.has(code)) return NetErrorKind.timeout;
   if (code.startsWith('UND_ERR_') || code.startsWith('HPE_')) return NetErrorKind.connection;
-  if (tlsCodes.has(code) || code.startsWith('CERT_') || code.startsWith('ERR_TLS_') || code.startsWith('ERR_SSL_')) {
+  if (TLS_CODES.has(code) || code.startsWith('CERT_') || code.startsWith('ERR_TLS_') || code.startsWith('ERR_SSL_')) {
     return NetErrorKind.certificate;
   }
-  if (dnsCodes.has(code)) return NetErrorKind.dns;
-  if (offlineCodes.has(code)) return NetErrorKind.offline;
+  if (DNS_CODES.has(code)) return NetErrorKind.dns;
+  if (OFFLINE_CODES.has(code)) return NetErrorKind.offline;
   if (/^E[A-Z]+$/.test(code)) return NetErrorKind.connection;
   return null;
 }
@@ -144,10 +144,10 @@ const containsAny = (text: string, phrases: readonly string[]) => phrases.some((
 
 /** The words of a native exception as expo/fetch passes them on. */
 function kindOfNativeText(text: string): NetErrorKind {
-  if (containsAny(text, tlsPhrases)) return NetErrorKind.certificate;
-  if (containsAny(text, dnsPhrases)) return NetErrorKind.dns;
-  if (containsAny(text, offlinePhrases)) return NetErrorKind.offline;
-  if (containsAny(text, timeoutPhrases)) return NetErrorKind.timeout;
+  if (containsAny(text, TLS_PHRASES)) return NetErrorKind.certificate;
+  if (containsAny(text, DNS_PHRASES)) return NetErrorKind.dns;
+  if (containsAny(text, OFFLINE_PHRASES)) return NetErrorKind.offline;
+  if (containsAny(text, TIMEOUT_PHRASES)) return NetErrorKind.timeout;
   return NetErrorKind.connection;
 }
 
@@ -158,7 +158,7 @@ export function classifyNetError(error: unknown): NetErrorKind {
 
   const message = textOf(e.message).toLowerCase();
   if (e.name === 'TypeError' && message === 'network request timed out') return NetErrorKind.timeout;
-  if (e.name === 'TypeError' && httpClientMessages.includes(message.replace(/\.$/, ''))) return NetErrorKind.connection;
+  if (e.name === 'TypeError' && HTTP_CLIENT_MESSAGES.includes(message.replace(/\.$/, ''))) return NetErrorKind.connection;
 
   const cause = undiciCause(e);
   if (cause !== null) return kindOfCode(codeOf(cause)) ?? NetErrorKind.connection;

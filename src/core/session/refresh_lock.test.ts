@@ -1,10 +1,10 @@
 import { writeFile } from 'node:fs/promises';
 
 import { createRefreshLock, FileRefreshLock } from '@/core/session/refresh_lock';
-import { makeTempDir } from '@/core/session/testing/fixtures';
-import { ManualClock } from '@/core/session/testing/manual_clock';
 import type { Files } from '@/platform/files/files';
 import { NodeFiles } from '@/platform/files/node';
+import { ManualClock } from '@/testing/manual_clock';
+import { makeTempDir } from '@/testing/temp_dir';
 
 const staleAfter = 90_000;
 const timeout = 10_000;
@@ -16,7 +16,7 @@ let clock: ManualClock;
 beforeEach(async () => {
   temp = await makeTempDir();
   files = new NodeFiles(temp.path);
-  clock = new ManualClock();
+  clock = new ManualClock({ nowMs: Date.now(), passAtOnceBelowMs: Infinity });
 });
 
 afterEach(() => temp.remove());

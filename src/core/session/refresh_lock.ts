@@ -2,7 +2,7 @@ import { Instant } from '@/core/api/json_read';
 import { type Clock, systemClock } from '@/core/clock';
 import type { Files } from '@/platform/files/files';
 
-export const refreshLockFileName = 'morvane_refresh.lock';
+export const REFRESH_LOCK_FILE_NAME = 'morvane_refresh.lock';
 
 /** Serialises token refreshes between the app and its background task. Advisory and time-bounded. */
 export interface RefreshLock {
@@ -20,7 +20,7 @@ export interface FileRefreshLockOptions {
   readonly pollMs?: number;
 }
 
-const programmingFaults = new Set(['TypeError', 'RangeError', 'ReferenceError', 'SyntaxError']);
+const PROGRAMMING_FAULTS = new Set(['TypeError', 'RangeError', 'ReferenceError', 'SyntaxError']);
 
 /**
  * Errors the Files seam raises for the file system itself (a missing or read-only directory,
@@ -33,7 +33,7 @@ const programmingFaults = new Set(['TypeError', 'RangeError', 'ReferenceError', 
  */
 function isFileSystemError(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || typeof (error as { message?: unknown }).message !== 'string') return false;
-  return !programmingFaults.has(String((error as { name?: unknown }).name));
+  return !PROGRAMMING_FAULTS.has(String((error as { name?: unknown }).name));
 }
 
 function currentProcessId(): number {
@@ -56,7 +56,7 @@ export class FileRefreshLock implements RefreshLock {
     private readonly _files: Files,
     options: FileRefreshLockOptions = {},
   ) {
-    this.path = _files.join(_files.dirs.temp, refreshLockFileName);
+    this.path = _files.join(_files.dirs.temp, REFRESH_LOCK_FILE_NAME);
     this._clock = options.clock ?? systemClock;
     this._processId = options.processId ?? currentProcessId();
     this._pollMs = options.pollMs ?? 120;

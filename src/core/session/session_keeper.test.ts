@@ -5,10 +5,11 @@ import { setDebugSink } from '@/core/debug_log';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { createSessionStore, storeKeys } from '@/core/session/session_store';
-import { makeTempDir, userJson } from '@/core/session/testing/fixtures';
+import { userJson } from '@/core/session/testing/fixtures';
 import { User } from '@/core/session/user';
 import { NodeSecureStore } from '@/platform/secure_store/node';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
+import { makeTempDir } from '@/testing/temp_dir';
 
 const user = User.fromJson(userJson);
 

@@ -4,8 +4,9 @@ import { promisify } from 'node:util';
 
 import { jsonOf, RecordingServer, type Reply } from '@/core/api/testing/recording_server';
 import { storeKeys } from '@/core/session/session_store';
-import { makeTempDir, userJson } from '@/core/session/testing/fixtures';
+import { userJson } from '@/core/session/testing/fixtures';
 import { NodeSecureStore } from '@/platform/secure_store/node';
+import { makeTempDir } from '@/testing/temp_dir';
 
 const run = promisify(execFile);
 const child = join(__dirname, 'testing', 'refresh_race_child.ts');

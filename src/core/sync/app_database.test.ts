@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -17,6 +16,7 @@ import {
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
 import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
+import { makeTempDir, type TempDir } from '@/testing/temp_dir';
 
 const FILES_CACHE_V1 = `CREATE TABLE files_cache (id TEXT PRIMARY KEY, parent_id TEXT, name TEXT NOT NULL,
   is_dir INTEGER NOT NULL, size_bytes INTEGER NOT NULL, mime_type TEXT, media_kind TEXT NOT NULL,
@@ -108,7 +108,7 @@ function columnsByName(db: Database.Database, table: string): unknown[] {
 }
 
 describe('app database', () => {
-  let root: string;
+  let root: TempDir;
   let files: NodeFiles;
   let path: string;
   const opened: AppDatabaseSource[] = [];
@@ -134,8 +134,8 @@ describe('app database', () => {
   };
 
   beforeEach(async () => {
-    root = await mkdtemp(join(tmpdir(), 'app-db-'));
-    files = new NodeFiles(root);
+    root = await makeTempDir('app-db-');
+    files = new NodeFiles(root.path);
     path = join(files.dirs.database, APP_DATABASE_NAME);
   });
 
@@ -144,7 +144,7 @@ describe('app database', () => {
       const db = await openAppDatabase(source).catch(() => null);
       await db?.close();
     }
-    await rm(root, { recursive: true, force: true });
+    await root.remove();
   });
 
   describe('a new file', () => {
@@ -247,12 +247,12 @@ describe('app database', () => {
     it.each([1, 2, 3, 4] as const)('at version %p ends with the columns of a new file', async (version) => {
       await seed(version, () => undefined);
       await openAndClose();
-      const freshRoot = await mkdtemp(join(tmpdir(), 'app-db-fresh-'));
-      const freshSource = { files: new NodeFiles(freshRoot), opener: new SqliteOpener(new NodeSqliteDriver()) };
+      const freshRoot = await makeTempDir('app-db-fresh-');
+      const freshSource = { files: new NodeFiles(freshRoot.path), opener: new SqliteOpener(new NodeSqliteDriver()) };
       await (await openAppDatabase(freshSource)).close();
 
       const upgraded = new Database(path, { readonly: true });
-      const fresh = new Database(join(freshRoot, 'databases', APP_DATABASE_NAME), { readonly: true });
+      const fresh = new Database(join(freshRoot.path, 'databases', APP_DATABASE_NAME), { readonly: true });
       try {
         for (const table of ['files_cache', 'upload_queue', 'local_files', 'offline_prefs']) {
           expect([table, columnsByName(upgraded, table)]).toEqual([table, columnsByName(fresh, table)]);
@@ -260,7 +260,7 @@ describe('app database', () => {
       } finally {
         upgraded.close();
         fresh.close();
-        await rm(freshRoot, { recursive: true, force: true });
+        await freshRoot.remove();
       }
     });
 
@@ -333,7 +333,7 @@ describe('app database', () => {
 
   describe('two processes', () => {
     const runChild = (name: string, count: number) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'app_database_writer_child.ts'), root, name, String(count)], {
+      const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'testing', 'app_database_writer_child.ts'), root.path, name, String(count)], {
         cwd: join(__dirname, '..', '..', '..'),
         stdio: ['pipe', 'pipe', 'pipe'],
       });

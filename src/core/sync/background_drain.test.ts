@@ -4,19 +4,19 @@ import { join } from 'node:path';
 import { type Clock, systemClock } from '@/core/clock';
 import { setDebugSink } from '@/core/debug_log';
 import { createLocalIndex } from '@/core/sync/app_database';
-import { kOnceSyncJobName, startBackgroundSync } from '@/core/sync/background_sync';
+import { ONCE_SYNC_JOB_NAME, startBackgroundSync } from '@/core/sync/background_sync';
 import { SqliteLocalIndex } from '@/core/sync/local_index';
 import { SqliteUploadQueueStore } from '@/core/sync/sqlite_upload_queue_store';
 import { SyncEngine } from '@/core/sync/sync_engine';
 import { startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
-import { kUploadLeaseMs } from '@/core/sync/upload_lease';
+import { UPLOAD_LEASE_MS } from '@/core/sync/upload_lease';
 import type { UploadQueue } from '@/core/sync/upload_queue';
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
-const entry = join(__dirname, '..', '..', 'platform', 'background_jobs', 'node_task_entry.ts');
+const entry = join(__dirname, '..', '..', 'node_background_task.ts');
 
 let fx: UploadFixture;
 let lines: string[];
@@ -80,7 +80,7 @@ describe('uploads in the background', () => {
     const queue = await newQueue();
     await queue.enqueue(await sourceOf('photo.jpg', 5 * MiB), 'gallery', 'photo.jpg');
     await queue.enqueue(await sourceOf('video.mp4', 50 * MiB), 'gallery', 'video.mp4');
-    const run = await (await backgroundJobs()).run(kOnceSyncJobName);
+    const run = await (await backgroundJobs()).run(ONCE_SYNC_JOB_NAME);
     expect(run).toMatchObject({ outcome: 'success', stderr: '' });
     expect(await serverNames()).toEqual([`photo.jpg ${5 * MiB}`]);
     expect((await rows()).map((r) => [r.name, r.state]).sort()).toEqual([
@@ -99,7 +99,7 @@ describe('uploads in the background', () => {
       const path = await fx.writeSource(name, new Uint8Array(256 * KiB).fill(i));
       await queue.enqueue(path, 'other', name);
     }
-    const background = (await backgroundJobs()).run(kOnceSyncJobName);
+    const background = (await backgroundJobs()).run(ONCE_SYNC_JOB_NAME);
     await queue.processAll();
     const run = await background;
     expect(run).toMatchObject({ outcome: 'success', stderr: '' });
@@ -117,7 +117,7 @@ describe('uploads in the background', () => {
     const queue = await newQueue();
     await queue.enqueue(await fx.writeSource('held.bin', new Uint8Array(512 * KiB).fill(7)), 'other', 'held.bin');
 
-    const started = await (await backgroundJobs()).start(kOnceSyncJobName);
+    const started = await (await backgroundJobs()).start(ONCE_SYNC_JOB_NAME);
     const db = await fx.table().database();
     for (let i = 0; i < 200; i++) {
       const [row] = await db.query("SELECT lease_owner FROM upload_queue WHERE state = 'uploading'");
@@ -132,7 +132,7 @@ describe('uploads in the background', () => {
     expect((await rows()).map((r) => r.state)).toEqual(['uploading']);
     expect(await serverNames()).toEqual([]);
 
-    const afterLease: Clock = { now: () => Date.now() + kUploadLeaseMs + 1000, delay: (ms, signal) => systemClock.delay(Math.min(ms, 10), signal) };
+    const afterLease: Clock = { now: () => Date.now() + UPLOAD_LEASE_MS + 1000, delay: (ms, signal) => systemClock.delay(Math.min(ms, 10), signal) };
     const later = await newQueue(afterLease);
     await later.processAll();
     expect((await rows()).map((r) => r.state)).toEqual(['done']);

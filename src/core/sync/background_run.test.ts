@@ -1,18 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApiClient } from '@/core/api/api_client';
 import { setDebugSink } from '@/core/debug_log';
 import { storeKeys } from '@/core/session/session_store';
 import { openAppDatabase } from '@/core/sync/app_database';
-import { type BackgroundBackup, kOnceSyncJobName, runSyncTask, startBackgroundSync } from '@/core/sync/background_sync';
+import { type BackgroundBackup, ONCE_SYNC_JOB_NAME, runSyncTask, startBackgroundSync } from '@/core/sync/background_sync';
 import { type ServiceAccount, startServiceAccount } from '@/core/sync/testing/service_account';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
+import { makeTempDirSync } from '@/testing/temp_dir';
 
-const entry = join(__dirname, '..', '..', 'platform', 'background_jobs', 'node_task_entry.ts');
+const entry = join(__dirname, '..', '..', 'node_background_task.ts');
 
 let account: ServiceAccount;
 
@@ -38,20 +37,20 @@ async function schedulerFor(root: string): Promise<NodeBackgroundJobs> {
 
 describe('the background task in its own process', () => {
   it('reports success without a single request while signed out', async () => {
-    const signedOut = mkdtempSync(join(tmpdir(), 'signed-out-'));
+    const signedOut = makeTempDirSync('signed-out-');
     try {
-      const run = await (await schedulerFor(signedOut)).run(kOnceSyncJobName);
+      const run = await (await schedulerFor(signedOut.path)).run(ONCE_SYNC_JOB_NAME);
       expect(run).toMatchObject({ outcome: 'success', stderr: '' });
       expect(account.requests).toEqual([]);
     } finally {
-      rmSync(signedOut, { recursive: true, force: true });
+      signedOut.removeSync();
     }
   }, 30_000);
 
   it('pulls the tree into the shared database', async () => {
     const folder = await account.mkdir('Docs', null);
     await account.addFile('a.txt', folder.id);
-    const run = await (await schedulerFor(account.root)).run(kOnceSyncJobName);
+    const run = await (await schedulerFor(account.root)).run(ONCE_SYNC_JOB_NAME);
     expect(run.outcome).toBe('success');
     const db = await openAppDatabase({ files: account.platform.files, opener: account.platform.sqlite });
     expect(await db.query('SELECT name FROM files_cache ORDER BY name')).toEqual([{ name: 'Docs' }, { name: 'a.txt' }]);
@@ -61,7 +60,7 @@ describe('the background task in its own process', () => {
     const store = account.platform.secureStore;
     await store.write(storeKeys.accessToken, 'expired-access');
     await store.write(storeKeys.refreshToken, 'revoked-refresh');
-    const run = await (await schedulerFor(account.root)).run(kOnceSyncJobName);
+    const run = await (await schedulerFor(account.root)).run(ONCE_SYNC_JOB_NAME);
     expect(run.outcome).toBe('failure');
     expect(run.log.some((line) => line.startsWith('sync: background run failed: ApiException(unauthorized, 401)'))).toBe(true);
     expect(account.requests).toContain('POST /v1/auth/refresh 401');

@@ -2,14 +2,14 @@ import { join } from 'node:path';
 
 import {
   configureBackup,
-  kOnceSyncJobName,
-  kPeriodicSyncJobName,
+  ONCE_SYNC_JOB_NAME,
+  PERIODIC_SYNC_JOB_NAME,
   startBackgroundSync,
 } from '@/core/sync/background_sync';
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
 
-const entry = join(__dirname, '..', '..', 'platform', 'background_jobs', 'node_task_entry.ts');
+const entry = join(__dirname, '..', '..', 'node_background_task.ts');
 
 describe('background job registrations', () => {
   const scheduler = () => new NodeBackgroundJobs({ entry, env: {}, network: new SettableNetworkState() });
@@ -17,14 +17,14 @@ describe('background job registrations', () => {
   it('registers a 15-minute periodic job on any network and a run-once job, both for one task', async () => {
     const jobs = scheduler();
     await startBackgroundSync(jobs);
-    expect(jobs.registration(kPeriodicSyncJobName)).toEqual({
+    expect(jobs.registration(PERIODIC_SYNC_JOB_NAME)).toEqual({
       uniqueName: 'morvane_sync_periodic',
       taskName: 'morvane_sync',
       schedule: { kind: 'periodic', intervalSeconds: 900 },
       network: 'connected',
       existing: 'keep',
     });
-    expect(jobs.registration(kOnceSyncJobName)).toEqual({
+    expect(jobs.registration(ONCE_SYNC_JOB_NAME)).toEqual({
       uniqueName: 'morvane_sync_once',
       taskName: 'morvane_sync',
       schedule: { kind: 'once' },
@@ -42,7 +42,7 @@ describe('background job registrations', () => {
     const jobs = scheduler();
     await configureBackup(jobs, !enabled, !wifiOnly);
     await configureBackup(jobs, enabled, wifiOnly);
-    expect(jobs.registration(kPeriodicSyncJobName)?.network).toBe(network);
+    expect(jobs.registration(PERIODIC_SYNC_JOB_NAME)?.network).toBe(network);
   });
 
   it('keeps the constraint backup set across later starts, until backup is turned off', async () => {
@@ -50,10 +50,10 @@ describe('background job registrations', () => {
     await configureBackup(jobs, true, true);
     await startBackgroundSync(jobs);
     await startBackgroundSync(jobs);
-    expect(jobs.registration(kPeriodicSyncJobName)?.network).toBe('unmetered');
+    expect(jobs.registration(PERIODIC_SYNC_JOB_NAME)?.network).toBe('unmetered');
     await configureBackup(jobs, false, false);
     await startBackgroundSync(jobs);
-    expect(jobs.registration(kPeriodicSyncJobName)?.network).toBe('connected');
+    expect(jobs.registration(PERIODIC_SYNC_JOB_NAME)?.network).toBe('connected');
   });
 
   it('initialises the scheduler once however often jobs are registered', async () => {

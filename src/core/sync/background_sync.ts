@@ -12,24 +12,24 @@ import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import type { BackgroundJobs, JobRequest, NetworkRequirement, TaskOutcome } from '@/platform/background_jobs/background_jobs';
 import type { PlatformSet } from '@/platform/platform_set';
 
-export const kSyncTaskName = 'morvane_sync';
-export const kPeriodicSyncJobName = 'morvane_sync_periodic';
-export const kOnceSyncJobName = 'morvane_sync_once';
-export const kSyncIntervalSeconds = 900;
+export const SYNC_TASK_NAME = 'morvane_sync';
+export const PERIODIC_SYNC_JOB_NAME = 'morvane_sync_periodic';
+export const ONCE_SYNC_JOB_NAME = 'morvane_sync_once';
+export const SYNC_INTERVAL_SECONDS = 900;
 
 function periodicJob(network: NetworkRequirement, existing: JobRequest['existing']): JobRequest {
   return {
-    uniqueName: kPeriodicSyncJobName,
-    taskName: kSyncTaskName,
-    schedule: { kind: 'periodic', intervalSeconds: kSyncIntervalSeconds },
+    uniqueName: PERIODIC_SYNC_JOB_NAME,
+    taskName: SYNC_TASK_NAME,
+    schedule: { kind: 'periodic', intervalSeconds: SYNC_INTERVAL_SECONDS },
     network,
     existing,
   };
 }
 
 const onceJob: JobRequest = {
-  uniqueName: kOnceSyncJobName,
-  taskName: kSyncTaskName,
+  uniqueName: ONCE_SYNC_JOB_NAME,
+  taskName: SYNC_TASK_NAME,
   schedule: { kind: 'once' },
   network: 'connected',
   existing: 'replace',

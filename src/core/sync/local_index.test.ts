@@ -1,31 +1,29 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { Instant } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 import { type AppDatabaseSource, createLocalIndex, openAppDatabase } from '@/core/sync/app_database';
 import { SqliteLocalIndex } from '@/core/sync/local_index';
-import { ManualClock } from '@/core/sync/testing/manual_clock';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
 import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
+import { ManualClock } from '@/testing/manual_clock';
+import { makeTempDirSync, type TempDir } from '@/testing/temp_dir';
 
-let root: string;
+let root: TempDir;
 let source: AppDatabaseSource;
 let clock: ManualClock;
 let index: SqliteLocalIndex;
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'index-'));
-  source = { files: new NodeFiles(root), opener: new SqliteOpener(new NodeSqliteDriver()) };
-  clock = new ManualClock(1_800_000_000_000);
+  root = makeTempDirSync('index-');
+  source = { files: new NodeFiles(root.path), opener: new SqliteOpener(new NodeSqliteDriver()) };
+  clock = new ManualClock({ nowMs: 1_800_000_000_000 });
   index = new SqliteLocalIndex(createLocalIndex(source), clock);
 });
 
 afterEach(async () => {
   await (await openAppDatabase(source)).close();
-  rmSync(root, { recursive: true, force: true });
+  root.removeSync();
 });
 
 function node(id: string, parentId: string | null, options: Partial<{ name: string; isDir: boolean }> = {}): FileNode {

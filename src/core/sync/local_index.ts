@@ -18,14 +18,14 @@ export interface LocalIndex {
   clear(): Promise<void>;
 }
 
-const columns = ['id', 'parent_id', 'name', 'is_dir', 'size_bytes', 'mime_type', 'media_kind', 'updated_at', 'synced_at'];
-const rowPlaceholders = `(${columns.map(() => '?').join(', ')})`;
-const insertPrefix = `INSERT OR REPLACE INTO files_cache (${columns.join(', ')}) VALUES `;
+const COLUMNS = ['id', 'parent_id', 'name', 'is_dir', 'size_bytes', 'mime_type', 'media_kind', 'updated_at', 'synced_at'];
+const ROW_PLACEHOLDERS = `(${COLUMNS.map(() => '?').join(', ')})`;
+const INSERT_PREFIX = `INSERT OR REPLACE INTO files_cache (${COLUMNS.join(', ')}) VALUES `;
 // SQLite binds at most 999 values per statement on older builds; 100 rows of 9 stay below it.
-const rowsPerInsert = 100;
+const ROWS_PER_INSERT = 100;
 
 /** SQLite's own text order (case-sensitive), as the index has always sorted. */
-const childrenOrder = 'ORDER BY is_dir DESC, name ASC';
+const CHILDREN_ORDER = 'ORDER BY is_dir DESC, name ASC';
 
 export class SqliteLocalIndex implements LocalIndex {
   private _database: Promise<SqliteDatabase> | null = null;
@@ -39,8 +39,8 @@ export class SqliteLocalIndex implements LocalIndex {
     const db = await this._db();
     const rows =
       parentId === null
-        ? await db.query(`SELECT * FROM files_cache WHERE parent_id IS NULL ${childrenOrder}`)
-        : await db.query(`SELECT * FROM files_cache WHERE parent_id = ? ${childrenOrder}`, [parentId]);
+        ? await db.query(`SELECT * FROM files_cache WHERE parent_id IS NULL ${CHILDREN_ORDER}`)
+        : await db.query(`SELECT * FROM files_cache WHERE parent_id = ? ${CHILDREN_ORDER}`, [parentId]);
     return rows.map(nodeFromRow);
   }
 
@@ -52,8 +52,8 @@ export class SqliteLocalIndex implements LocalIndex {
       else await tx.execute('DELETE FROM files_cache WHERE parent_id = ?', [parentId]);
       // Rows of one statement are written in order, so a later duplicate id still wins, and a
       // node that moved here from another folder replaces its old row.
-      for (let start = 0; start < nodes.length; start += rowsPerInsert) {
-        await insertRows(tx, nodes.slice(start, start + rowsPerInsert), syncedAt);
+      for (let start = 0; start < nodes.length; start += ROWS_PER_INSERT) {
+        await insertRows(tx, nodes.slice(start, start + ROWS_PER_INSERT), syncedAt);
       }
     });
   }
@@ -92,7 +92,7 @@ async function insertRows(db: SqlExecutor, nodes: readonly FileNode[], syncedAt:
       syncedAt,
     );
   }
-  await db.execute(insertPrefix + Array(nodes.length).fill(rowPlaceholders).join(', '), params);
+  await db.execute(INSERT_PREFIX + Array(nodes.length).fill(ROW_PLACEHOLDERS).join(', '), params);
 }
 
 function text(row: SqlRow, column: string): string {

@@ -3,7 +3,7 @@ import type { Hashing } from '@/platform/hashing/hashing';
 
 
 /** Large enough to keep the digest busy, small enough that hashing a video costs no memory. */
-export const checksumSliceBytes = 1024 * 1024;
+export const CHECKSUM_SLICE_BYTES = 1024 * 1024;
 
 /**
  * SHA-256 of the whole source, lower-case hexadecimal, read one slice at a time. The next slice
@@ -14,7 +14,7 @@ export async function sha256SourceHex(source: UploadSource, hashing: Hashing): P
   const readFrom = async (offset: number): Promise<Uint8Array | null> => {
     const size = await source.size();
     if (offset >= size) return null;
-    const slice = await source.openRead(offset, Math.min(checksumSliceBytes, size - offset));
+    const slice = await source.openRead(offset, Math.min(CHECKSUM_SLICE_BYTES, size - offset));
     // A source that ends before its size promised would otherwise loop on the same offset.
     if (slice.length === 0) throw new Error(`upload source ended at ${offset} of ${size} bytes`);
     return slice;

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { type AppTable, createUploadQueueStore } from '@/core/sync/app_database';
 import { SqliteUploadQueueStore } from '@/core/sync/sqlite_upload_queue_store';
@@ -9,24 +6,25 @@ import { NodeFiles } from '@/platform/files/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
 import type { SqliteDatabase } from '@/platform/sqlite/sqlite';
 import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
+import { makeTempDirSync, type TempDir } from '@/testing/temp_dir';
 
 const base = pendingTaskFields({ id: 'a', localPath: '/docs/a.pdf', name: 'a.pdf', mediaKind: 'other', sizeBytes: 5_000_000_000 });
 
-let root: string;
+let root: TempDir;
 let table: AppTable<'upload_queue'>;
 let db: SqliteDatabase;
 let store: SqliteUploadQueueStore;
 
 beforeEach(async () => {
-  root = mkdtempSync(join(tmpdir(), 'queue-store-'));
-  table = createUploadQueueStore({ files: new NodeFiles(root), opener: new SqliteOpener(new NodeSqliteDriver()) });
+  root = makeTempDirSync('queue-store-');
+  table = createUploadQueueStore({ files: new NodeFiles(root.path), opener: new SqliteOpener(new NodeSqliteDriver()) });
   db = await table.database();
   store = new SqliteUploadQueueStore(table);
 });
 
 afterEach(async () => {
   await db.close();
-  rmSync(root, { recursive: true, force: true });
+  root.removeSync();
 });
 
 describe('SqliteUploadQueueStore', () => {

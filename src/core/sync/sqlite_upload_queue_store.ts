@@ -1,5 +1,5 @@
 import type { AppTable } from '@/core/sync/app_database';
-import { type UploadState, uploadStates, type UploadTaskFields } from '@/core/sync/upload_task';
+import { type UploadState, UPLOAD_STATES, type UploadTaskFields } from '@/core/sync/upload_task';
 import type { SqlRow, SqlValue } from '@/platform/sqlite/sqlite';
 
 
@@ -102,7 +102,7 @@ function integer(row: SqlRow, column: string): number {
 
 function state(row: SqlRow): UploadState {
   const value = text(row, 'state');
-  const known = uploadStates.find((s) => s === value);
+  const known = UPLOAD_STATES.find((s) => s === value);
   if (known === undefined) throw new TypeError(`upload_queue.state "${value}" is unknown`);
   return known;
 }

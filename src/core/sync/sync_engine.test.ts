@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { ApiException } from '@/core/api/api_exception';
 import { Instant } from '@/core/api/json_read';
@@ -8,12 +5,13 @@ import { FileNode, FilePage } from '@/core/api/records/file_node';
 import { setDebugSink } from '@/core/debug_log';
 import { type AppDatabaseSource, createLocalIndex, openAppDatabase } from '@/core/sync/app_database';
 import { SqliteLocalIndex } from '@/core/sync/local_index';
-import { type DrainableQueue, kBackgroundUploadLimitBytes, SyncEngine, type TreeListing } from '@/core/sync/sync_engine';
+import { type DrainableQueue, BACKGROUND_UPLOAD_LIMIT_BYTES, SyncEngine, type TreeListing } from '@/core/sync/sync_engine';
 import { CountingIndex } from '@/core/sync/testing/counting_index';
-import { settle } from '@/core/sync/testing/manual_clock';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
 import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
+import { settle } from '@/testing/manual_clock';
+import { makeTempDirSync, type TempDir } from '@/testing/temp_dir';
 
 const at = Instant.parse('2024-05-01T12:00:00Z');
 const file = (id: string, parentId: string | null, name = id) =>
@@ -61,19 +59,19 @@ class ScriptedListing implements TreeListing {
 
 const idleQueue: DrainableQueue = { processAll: () => Promise.resolve(), processFiltered: () => Promise.resolve() };
 
-let root: string;
+let root: TempDir;
 let source: AppDatabaseSource;
 let index: CountingIndex;
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'pull-'));
-  source = { files: new NodeFiles(root), opener: new SqliteOpener(new NodeSqliteDriver()) };
+  root = makeTempDirSync('pull-');
+  source = { files: new NodeFiles(root.path), opener: new SqliteOpener(new NodeSqliteDriver()) };
   index = new CountingIndex(new SqliteLocalIndex(createLocalIndex(source)));
 });
 
 afterEach(async () => {
   await (await openAppDatabase(source)).close();
-  rmSync(root, { recursive: true, force: true });
+  root.removeSync();
 });
 
 const ids = async (parentId: string | null) => (await index.children(parentId)).map((n) => n.id);
@@ -200,7 +198,7 @@ describe('SyncEngine drains', () => {
       },
     };
     await new SyncEngine(new ScriptedListing(new Map()), index, queue).drainUploadsInBackground();
-    const sizes = [10 * 1024 * 1024, kBackgroundUploadLimitBytes, kBackgroundUploadLimitBytes + 1, 40 * 1024 * 1024];
+    const sizes = [10 * 1024 * 1024, BACKGROUND_UPLOAD_LIMIT_BYTES, BACKGROUND_UPLOAD_LIMIT_BYTES + 1, 40 * 1024 * 1024];
     expect(sizes.map((sizeBytes) => filter!({ sizeBytes }))).toEqual([true, true, false, false]);
   });
 

@@ -4,7 +4,7 @@ import { startWithoutWaiting } from '@/core/start_without_waiting';
 import type { LocalIndex } from '@/core/sync/local_index';
 
 /** Tasks up to this size (32 MiB) are uploaded by the background task; larger ones wait for the app. */
-export const kBackgroundUploadLimitBytes = 33_554_432;
+export const BACKGROUND_UPLOAD_LIMIT_BYTES = 33_554_432;
 
 /** The listing the pull walks with (the ApiClient's). */
 export interface TreeListing {
@@ -18,10 +18,10 @@ export interface DrainableQueue {
 }
 
 export function fitsBackgroundUpload(task: { readonly sizeBytes: number }): boolean {
-  return task.sizeBytes <= kBackgroundUploadLimitBytes;
+  return task.sizeBytes <= BACKGROUND_UPLOAD_LIMIT_BYTES;
 }
 
-const rootKey = '<root>';
+const ROOT_KEY = '<root>';
 
 /**
  * Keeps the local index in step with the server and starts the upload queue. It has no state of
@@ -62,7 +62,7 @@ export class SyncEngine {
   }
 
   private async _pullDir(parentId: string | null, visited: Set<string>, pending: PendingWrite): Promise<void> {
-    const key = parentId ?? rootKey;
+    const key = parentId ?? ROOT_KEY;
     if (visited.has(key)) return;
     visited.add(key);
     const children = await this._listAll(parentId, pending);
@@ -92,7 +92,7 @@ export class SyncEngine {
       if (page.nextCursor === null || page.entries.length === 0) return children;
       // A server that hands out a cursor twice would otherwise keep this loop, and its memory, growing for ever.
       if (cursorsSeen.has(page.nextCursor)) {
-        debugLog(`sync: listing of ${parentId ?? rootKey} repeated a cursor, stopped there`);
+        debugLog(`sync: listing of ${parentId ?? ROOT_KEY} repeated a cursor, stopped there`);
         return children;
       }
       cursorsSeen.add(page.nextCursor);

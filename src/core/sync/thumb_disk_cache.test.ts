@@ -1,44 +1,33 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Instant } from '@/core/api/json_read';
-import type { Clock } from '@/core/clock';
 import { setDebugSink } from '@/core/debug_log';
 import { ThumbDiskCache } from '@/core/sync/thumb_disk_cache';
 import { DiskThumbFiles } from '@/core/sync/thumb_files';
 import { NodeFiles } from '@/platform/files/node';
+import { ManualClock } from '@/testing/manual_clock';
+import { makeTempDirSync, type TempDir } from '@/testing/temp_dir';
 
-class MovedClock implements Clock {
-  constructor(public ms = 1_000_000) {}
-  now(): number {
-    return this.ms;
-  }
-  delay(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-let root: string;
+let root: TempDir;
 let files: NodeFiles;
 let thumbsDir: string;
-let clock: MovedClock;
+let clock: ManualClock;
 let lines: string[];
 let restoreSink: (line: string) => void;
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'thumbs-'));
-  files = new NodeFiles(root);
+  root = makeTempDirSync('thumbs-');
+  files = new NodeFiles(root.path);
   thumbsDir = join(files.dirs.cache, 'thumbs');
-  clock = new MovedClock();
+  clock = new ManualClock({ nowMs: 1_000_000, passAtOnceBelowMs: Infinity });
   lines = [];
   restoreSink = setDebugSink((line) => lines.push(line));
 });
 
 afterEach(() => {
   setDebugSink(restoreSink);
-  rmSync(root, { recursive: true, force: true });
+  root.removeSync();
 });
 
 const newCache = () => new ThumbDiskCache(new DiskThumbFiles(files), clock);
@@ -46,7 +35,7 @@ const image = (size: number, fill = 1) => new Uint8Array(size).fill(fill);
 const onDisk = async () => (await readdir(thumbsDir)).sort();
 
 async function writeAt(cache: ThumbDiskCache, key: string, size: number, atMs: number): Promise<void> {
-  clock.ms = atMs;
+  clock.nowMs = atMs;
   await cache.write(key, image(size));
 }
 
@@ -88,7 +77,7 @@ describe('ThumbDiskCache eviction', () => {
     await cache.setBudget(1000);
     await writeAt(cache, 'read-again', 400, 1);
     await writeAt(cache, 'written-later', 400, 2);
-    clock.ms = 3;
+    clock.nowMs = 3;
     expect(await cache.read('read-again')).toEqual(image(400));
     await writeAt(cache, 'newest', 400, 4);
     expect(await onDisk()).toEqual(['newest', 'read-again']);
@@ -133,7 +122,7 @@ describe('ThumbDiskCache index', () => {
     const first = newCache();
     await writeAt(first, 'a', 100, Date.now());
     await writeAt(first, 'b', 100, Date.now());
-    clock.ms = Date.now() + 60_000;
+    clock.nowMs = Date.now() + 60_000;
     await first.read('a');
 
     const second = newCache();
@@ -167,7 +156,7 @@ describe('ThumbDiskCache failures', () => {
     const cache = newCache();
     await cache.write(key, image(5));
     expect(await cache.read(key)).toBeNull();
-    expect(await readdir(root)).not.toContain('escape');
+    expect(await readdir(root.path)).not.toContain('escape');
     expect(await cache.usage()).toEqual({ bytes: 0, count: 0 });
     expect(lines.filter((l) => l.startsWith('offline: thumb cache write failed: '))).toHaveLength(1);
     expect(lines.filter((l) => l.startsWith('offline: thumb cache read failed: '))).toHaveLength(1);
@@ -201,7 +190,7 @@ describe('ThumbDiskCache.clearAll', () => {
 describe('ThumbDiskCache.instance', () => {
   it('is one cache per process once installed', () => {
     const installed = ThumbDiskCache.install(files, clock);
-    expect(ThumbDiskCache.install(new NodeFiles(root), clock)).toBe(installed);
+    expect(ThumbDiskCache.install(new NodeFiles(root.path), clock)).toBe(installed);
     expect(ThumbDiskCache.instance).toBe(installed);
   });
 });

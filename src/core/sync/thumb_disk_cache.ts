@@ -16,7 +16,7 @@ export interface ThumbUsage {
   readonly count: number;
 }
 
-export const kDefaultThumbBudgetBytes = 512 * 1024 * 1024;
+export const DEFAULT_THUMB_BUDGET_BYTES = 512 * 1024 * 1024;
 
 type Index = Map<string, ThumbFileRef>;
 
@@ -30,7 +30,7 @@ export class ThumbDiskCache {
   private static _instance: ThumbDiskCache | null = null;
 
   private _index: Promise<Index> | null = null;
-  private _budgetBytes = kDefaultThumbBudgetBytes;
+  private _budgetBytes = DEFAULT_THUMB_BUDGET_BYTES;
 
   constructor(
     private readonly _files: DiskThumbFiles,

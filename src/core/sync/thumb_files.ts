@@ -9,7 +9,7 @@ export interface ThumbFileEntry {
 
 // Keys are built by ThumbDiskCache.keyFor from this alphabet plus "@"; anything else (a "/", a
 // "..") could make a key name a file outside the thumbnail folder.
-const safeKey = /^[A-Za-z0-9._@-]+$/;
+const SAFE_KEY = /^[A-Za-z0-9._@-]+$/;
 
 /**
  * The file layer of the disk thumbnail cache: one file per key in "thumbs" under the app's cache
@@ -67,7 +67,7 @@ export class DiskThumbFiles {
   }
 
   private _pathOf(key: string): string {
-    if (!safeKey.test(key) || key === '.' || key === '..') {
+    if (!SAFE_KEY.test(key) || key === '.' || key === '..') {
       throw new RangeError(`unsafe thumbnail key: ${JSON.stringify(key)}`);
     }
     return this._files.join(this.dir, key);

@@ -1,23 +1,23 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type AppTable, createUploadQueueStore } from '@/core/sync/app_database';
-import { ManualClock, settle } from '@/core/sync/testing/manual_clock';
 import { type LeaseHold, UploadLeases } from '@/core/sync/upload_lease';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
 import type { SqliteDatabase } from '@/platform/sqlite/sqlite';
 import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
+import { ManualClock, settle } from '@/testing/manual_clock';
+import { makeTempDirSync, type TempDir } from '@/testing/temp_dir';
 
 const leaseMs = 60_000;
-let root: string;
+let root: TempDir;
 const opened: SqliteDatabase[] = [];
 
 /** Each call opens its own connection, as another process would. */
 function connection(): AppTable<'upload_queue'> {
-  const table = createUploadQueueStore({ files: new NodeFiles(root), opener: new SqliteOpener(new NodeSqliteDriver()) });
+  const table = createUploadQueueStore({ files: new NodeFiles(root.path), opener: new SqliteOpener(new NodeSqliteDriver()) });
   return {
     name: table.name,
     database: async () => {
@@ -42,12 +42,12 @@ async function leaseOf(table: AppTable<'upload_queue'>, id: string) {
 }
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'lease-'));
+  root = makeTempDirSync('lease-');
 });
 
 afterEach(async () => {
   for (const db of opened.splice(0)) await db.close();
-  rmSync(root, { recursive: true, force: true });
+  root.removeSync();
 });
 
 describe('UploadLeases', () => {
@@ -66,7 +66,7 @@ describe('UploadLeases', () => {
 
   it('gives a live claim to one owner only, and frees it on release', async () => {
     const row = await app.take('t1', ['pending']);
-    expect(row).toMatchObject({ id: 't1', state: 'pending', lease_owner: 'app', lease_until: clock.ms + leaseMs });
+    expect(row).toMatchObject({ id: 't1', state: 'pending', lease_owner: 'app', lease_until: clock.nowMs + leaseMs });
     expect(await background.take('t1', ['pending'])).toBeNull();
     expect(await app.take('t1', ['pending'])).toBeNull();
     await app.release('t1');
@@ -85,7 +85,7 @@ describe('UploadLeases', () => {
     ['the clock was set back since it was taken', -2 * leaseMs],
   ])('lets another owner take over when %s', async (_case, shift) => {
     await app.take('t1', ['pending']);
-    clock.ms += shift;
+    clock.nowMs += shift;
     expect(await background.take('t1', ['pending'])).toMatchObject({ lease_owner: 'bg' });
     expect(await app.renew('t1')).toBe(false);
     await app.release('t1');
@@ -97,9 +97,9 @@ describe('UploadLeases', () => {
     ['most of a lease', leaseMs - 1],
   ])('keeps a live claim from an owner whose clock trails ours by %s', async (_case, trail) => {
     // The holder read the time after us and wrote its claim first: its expiry lies just beyond ours.
-    clock.ms += trail;
+    clock.nowMs += trail;
     await app.take('t1', ['pending']);
-    clock.ms -= trail;
+    clock.nowMs -= trail;
     expect(await background.take('t1', ['pending'])).toBeNull();
   });
 
@@ -109,7 +109,7 @@ describe('UploadLeases', () => {
     await settle();
     for (let i = 0; i < 6; i++) await clock.advance(leaseMs / 3);
     expect(await background.take('t1', ['pending'])).toBeNull();
-    expect(await leaseOf(table, 't1')).toEqual({ lease_owner: 'app', lease_until: clock.ms + leaseMs });
+    expect(await leaseOf(table, 't1')).toEqual({ lease_owner: 'app', lease_until: clock.nowMs + leaseMs });
     finish();
     expect(await running).toEqual({ taken: true, value: undefined });
     expect(await leaseOf(table, 't1')).toEqual({ lease_owner: null, lease_until: 0 });
@@ -131,7 +131,7 @@ describe('UploadLeases', () => {
     });
     await settle();
     // The holder is stalled past its lease (a suspended process); the other side takes over.
-    clock.ms += leaseMs;
+    clock.nowMs += leaseMs;
     expect(await background.take('t1', ['pending'])).not.toBeNull();
     await clock.advance(leaseMs / 3);
     expect(hold.lost.aborted).toBe(true);
@@ -146,7 +146,7 @@ describe('UploadLeases across processes', () => {
 
   function startWorker(env: Record<string, string>) {
     const child = spawn(process.execPath, ['--import', 'tsx', worker], {
-      env: { ...process.env, LEASE_ROOT: root, ...env },
+      env: { ...process.env, LEASE_ROOT: root.path, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
@@ -168,7 +168,7 @@ describe('UploadLeases across processes', () => {
     const table = connection();
     const ids = Array.from({ length: 40 }, (_, i) => `task-${String(i).padStart(2, '0')}`);
     for (const id of ids) await addTask(table, id);
-    const log = join(root, 'uploads.log');
+    const log = join(root.path, 'uploads.log');
     const a = startWorker({ LEASE_OWNER: 'app', LEASE_LOG: log });
     const b = startWorker({ LEASE_OWNER: 'bg', LEASE_LOG: log });
     expect([await a.exited, await b.exited]).toEqual([0, 0]);
@@ -191,10 +191,10 @@ describe('UploadLeases across processes', () => {
     await holder.exited;
 
     const { lease_until: until } = (await leaseOf(table, 'held')) as { lease_until: number };
-    const clock = new ManualClock(until - 1);
+    const clock = new ManualClock({ nowMs: until - 1 });
     const app = new UploadLeases({ table, owner: 'app', clock, leaseMs });
     expect(await app.take('held', ['pending'])).toBeNull();
-    clock.ms = until;
+    clock.nowMs = until;
     expect(await app.take('held', ['pending'])).toMatchObject({ lease_owner: 'app' });
   }, 30_000);
 });

@@ -5,7 +5,7 @@ import type { UploadState } from '@/core/sync/upload_task';
 import type { SqlRow } from '@/platform/sqlite/sqlite';
 
 /** How long a claim lasts without renewal: longer than one part's upload with its retries. */
-export const kUploadLeaseMs = 120_000;
+export const UPLOAD_LEASE_MS = 120_000;
 
 export interface UploadLeaseOptions {
   readonly table: AppTable<'upload_queue'>;
@@ -50,7 +50,7 @@ export class UploadLeases {
     this._table = options.table;
     this.owner = options.owner;
     this._clock = options.clock ?? systemClock;
-    this._leaseMs = options.leaseMs ?? kUploadLeaseMs;
+    this._leaseMs = options.leaseMs ?? UPLOAD_LEASE_MS;
   }
 
   /**

@@ -1,5 +1,5 @@
 /** Used when the server's session names no usable part size. */
-export const defaultPartSizeBytes = 8 * 1024 * 1024;
+export const DEFAULT_PART_SIZE_BYTES = 8 * 1024 * 1024;
 
 /** One part of a planned upload; numbers count from 1 as the server does. */
 export interface UploadPart {

@@ -6,11 +6,11 @@ import { ApiException, NetErrorKind } from '@/core/api/api_exception';
 import { setDebugSink } from '@/core/debug_log';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { SqliteUploadQueueStore } from '@/core/sync/sqlite_upload_queue_store';
-import { ManualClock, settle } from '@/core/sync/testing/manual_clock';
 import { instantRetries, sha256Hex, startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
 import type { UploadApi } from '@/core/sync/upload_api';
 import type { UploadQueue } from '@/core/sync/upload_queue';
 import { pendingTaskFields } from '@/core/sync/upload_task';
+import { ManualClock, settle } from '@/testing/manual_clock';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
@@ -351,7 +351,7 @@ describe('remove and clear', () => {
     ['until the loop has ended', true, 300],
     ['but no longer than 30 seconds', false, 30_000],
   ])('waits for a running loop %s, then empties table and list', async (_label, loopEnds, waitedMs) => {
-    const clock = new ManualClock(Date.now());
+    const clock = new ManualClock({ nowMs: Date.now() });
     const api = await fx.client();
     const held = gate();
     const reached = gate();
@@ -371,17 +371,17 @@ describe('remove and clear', () => {
 
     let cleared = false;
     const clearing = queue.clear().then(() => (cleared = true));
-    const started = clock.ms;
+    const started = clock.nowMs;
     for (let i = 0; i < 2; i++) await clock.advance(100);
     expect(cleared).toBe(false);
     if (loopEnds) {
       held.open();
       await loop;
     }
-    while (!cleared && clock.ms - started < 31_000) await clock.advance(100);
+    while (!cleared && clock.nowMs - started < 31_000) await clock.advance(100);
     await clearing;
 
-    expect(clock.ms - started).toBe(waitedMs);
+    expect(clock.nowMs - started).toBe(waitedMs);
     expect(queue.tasks).toHaveLength(0);
     expect(await rows()).toEqual([]);
     held.open();

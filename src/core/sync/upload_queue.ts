@@ -15,14 +15,14 @@ import { localFileNotFound, transferUploadTask } from '@/core/sync/upload_transf
 import type { Hashing } from '@/platform/hashing/hashing';
 
 /** Automatic retries at start-up per task; a manual retry starts the count again. */
-const maxStartupRetries = 3;
-const clearPollMs = 100;
-const clearWaitMs = 30_000;
+const MAX_STARTUP_RETRIES = 3;
+const CLEAR_POLL_MS = 100;
+const CLEAR_WAIT_MS = 30_000;
 
 /** The stored states from which each kind of run may start; the claim is refused for any other. */
-const loopStates: readonly UploadState[] = ['pending', 'uploading'];
-const retryStates: readonly UploadState[] = ['pending', 'error'];
-const startupStates: readonly UploadState[] = ['error'];
+const LOOP_STATES: readonly UploadState[] = ['pending', 'uploading'];
+const RETRY_STATES: readonly UploadState[] = ['pending', 'error'];
+const STARTUP_STATES: readonly UploadState[] = ['error'];
 
 export interface UploadQueueOptions {
   readonly api: UploadApi;
@@ -151,11 +151,11 @@ export class UploadQueue extends ChangeNotifier {
     this._processing = true;
     try {
       // "uploading" too: a task left so by an ended process resumes from its stored session.
-      const snapshot = this._tasks.filter((t) => loopStates.includes(t.state) && filter(t));
+      const snapshot = this._tasks.filter((t) => LOOP_STATES.includes(t.state) && filter(t));
       for (const task of snapshot) {
         // A retry may have finished it, or the user removed it, while earlier tasks ran.
-        if (!loopStates.includes(task.state) || !this._tasks.includes(task)) continue;
-        await this._runTask(task, loopStates);
+        if (!LOOP_STATES.includes(task.state) || !this._tasks.includes(task)) continue;
+        await this._runTask(task, LOOP_STATES);
       }
     } finally {
       this._processing = false;
@@ -167,7 +167,7 @@ export class UploadQueue extends ChangeNotifier {
     await this._ensureLoaded();
     const task = this._tasks.find((t) => t.id === id);
     if (task === undefined || task.state === 'done' || task.state === 'uploading') return;
-    await this._runTask(task, retryStates, (t) => {
+    await this._runTask(task, RETRY_STATES, (t) => {
       t.retries = 0;
     });
   }
@@ -191,9 +191,9 @@ export class UploadQueue extends ChangeNotifier {
 
   /** Drops every task (at sign-out). Waits up to 30 s for a running loop; server sessions are left to expire. */
   async clear(): Promise<void> {
-    const deadline = this._clock.now() + clearWaitMs;
+    const deadline = this._clock.now() + CLEAR_WAIT_MS;
     while ((this._processing || this._retryingOnStartup) && this._clock.now() < deadline) {
-      await this._clock.delay(clearPollMs);
+      await this._clock.delay(CLEAR_POLL_MS);
     }
     await this._ensureLoaded();
     // Emptied first, so that a transfer still running cannot write its row back.
@@ -206,7 +206,7 @@ export class UploadQueue extends ChangeNotifier {
   async retryFailedOnStartup(): Promise<void> {
     await this._ensureLoaded();
     if (this._retryingOnStartup) return;
-    const candidates = this._tasks.filter((t) => t.state === 'error' && t.retryable && t.retries < maxStartupRetries);
+    const candidates = this._tasks.filter((t) => t.state === 'error' && t.retryable && t.retries < MAX_STARTUP_RETRIES);
     if (candidates.length === 0) return;
     this._retryingOnStartup = true;
     try {
@@ -218,7 +218,7 @@ export class UploadQueue extends ChangeNotifier {
       }
       for (const task of candidates) {
         if (task.state !== 'error' || !this._tasks.includes(task)) continue;
-        await this._runTask(task, startupStates, (t) => {
+        await this._runTask(task, STARTUP_STATES, (t) => {
           t.retries += 1;
         });
       }

@@ -1,6 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rm, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 
@@ -12,19 +11,20 @@ import type { UploadSource } from '@/core/sync/upload_source';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { NodeFiles } from '@/platform/files/node';
 import { nodeHashing } from '@/platform/hashing/node';
+import { makeTempDir, type TempDir } from '@/testing/temp_dir';
 
 const MiB = 1024 * 1024;
 
-let root: string;
+let root: TempDir;
 let files: NodeFiles;
 
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'upload-source-'));
-  files = new NodeFiles(root);
+  root = await makeTempDir('upload-source-');
+  files = new NodeFiles(root.path);
 });
 
 afterEach(async () => {
-  await rm(root, { recursive: true, force: true });
+  await root.remove();
 });
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
@@ -65,7 +65,7 @@ describe('LazyBytesUploadSource', () => {
 
 describe('FileUploadSource', () => {
   it('reads ranges and follows the file as it changes', async () => {
-    const path = join(root, 'a.bin');
+    const path = join(root.path, 'a.bin');
     await writeFile(path, Uint8Array.from([9, 8, 7, 6, 5]));
     const source = new FileUploadSource(files, path);
     expect(await source.size()).toBe(5);
@@ -77,7 +77,7 @@ describe('FileUploadSource', () => {
   });
 
   it('fails once the file has vanished', async () => {
-    const path = join(root, 'gone.bin');
+    const path = join(root.path, 'gone.bin');
     await writeFile(path, 'x');
     const source = new FileUploadSource(files, path);
     await rm(path);
@@ -91,7 +91,7 @@ describe('UploadSourceRegistry', () => {
     const registry = new UploadSourceRegistry(files, randomUUID);
     const memoryKey = registry.registerUploadBytes(Uint8Array.from([1, 2, 3]));
     const lazyKey = registry.registerLazyUploadBytes(() => Promise.resolve(Uint8Array.from([4])), 1);
-    const path = join(root, 'f.txt');
+    const path = join(root.path, 'f.txt');
     await writeFile(path, 'hello');
 
     expect(memoryKey).toMatch(/^memory:[0-9a-f-]{36}$/);
@@ -104,8 +104,8 @@ describe('UploadSourceRegistry', () => {
     const other = new UploadSourceRegistry(files, randomUUID);
     expect(await other.openUploadSource(memoryKey)).toBeNull();
     expect(await other.openUploadSource(lazyKey)).toBeNull();
-    expect(await registry.openUploadSource(join(root, 'missing'))).toBeNull();
-    expect(await registry.openUploadSource(root)).toBeNull();
+    expect(await registry.openUploadSource(join(root.path, 'missing'))).toBeNull();
+    expect(await registry.openUploadSource(root.path)).toBeNull();
   });
 });
 
@@ -127,7 +127,7 @@ function recording(source: UploadSource): { source: UploadSource; reads: [number
 describe('sha256SourceHex', () => {
   it('reads a 3.5 MiB file in slices of 1, 1, 1 and 0.5 MiB', async () => {
     const data = randomBytes(3.5 * MiB);
-    const path = join(root, 'big.bin');
+    const path = join(root.path, 'big.bin');
     await writeFile(path, data);
     const { source, reads } = recording(new FileUploadSource(files, path));
 

@@ -5,17 +5,17 @@ import { LazyBytesUploadSource, type UploadBytesLoader } from '@/core/sync/lazy_
 import type { UploadSource } from '@/core/sync/upload_source';
 import type { Files } from '@/platform/files/files';
 
-const memoryPrefix = 'memory:';
-const lazyPrefix = 'lazy:';
+const MEMORY_PREFIX = 'memory:';
+const LAZY_PREFIX = 'lazy:';
 
 /** Whether a source key names bytes held in memory, which die with the process. */
 export function isMemorySourceKey(key: string): boolean {
-  return key.startsWith(memoryPrefix);
+  return key.startsWith(MEMORY_PREFIX);
 }
 
 /** Whether only the process that registered the key can read its source. */
 export function isInProcessSourceKey(key: string): boolean {
-  return key.startsWith(memoryPrefix) || key.startsWith(lazyPrefix);
+  return key.startsWith(MEMORY_PREFIX) || key.startsWith(LAZY_PREFIX);
 }
 
 /**
@@ -33,13 +33,13 @@ export class UploadSourceRegistry {
   ) {}
 
   registerUploadBytes(bytes: Uint8Array): string {
-    const key = memoryPrefix + this._newId();
+    const key = MEMORY_PREFIX + this._newId();
     this._bytes.set(key, bytes);
     return key;
   }
 
   registerLazyUploadBytes(loader: UploadBytesLoader, size: number): string {
-    const key = lazyPrefix + this._newId();
+    const key = LAZY_PREFIX + this._newId();
     this._lazy.set(key, new LazyBytesUploadSource(loader, size));
     return key;
   }

@@ -1,5 +1,5 @@
 /** Below this a window says more about timer jitter than about the link. */
-const windowMs = 500;
+const WINDOW_MS = 500;
 
 /**
  * The upload rate of one run of a task, smoothed over windows of at least half a second so
@@ -19,7 +19,7 @@ export class UploadSpeedMeter {
     this._windowStartMs ??= nowMs;
     this._windowBytes += count;
     const elapsedMs = nowMs - this._windowStartMs;
-    if (elapsedMs < windowMs) return;
+    if (elapsedMs < WINDOW_MS) return;
     const windowRate = (this._windowBytes * 1000) / elapsedMs;
     this._bytesPerSecond =
       this._bytesPerSecond === null ? windowRate : 0.6 * this._bytesPerSecond + 0.4 * windowRate;

@@ -2,7 +2,7 @@ import { UploadSpeedMeter } from '@/core/sync/upload_speed_meter';
 
 export type UploadState = 'pending' | 'uploading' | 'done' | 'error';
 
-export const uploadStates: readonly UploadState[] = ['pending', 'uploading', 'done', 'error'];
+export const UPLOAD_STATES: readonly UploadState[] = ['pending', 'uploading', 'done', 'error'];
 
 /** What is stored of a task; the in-run values (bytes sent, rate) start afresh on every load. */
 export interface UploadTaskFields {

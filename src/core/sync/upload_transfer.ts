@@ -4,13 +4,13 @@ import type { Clock } from '@/core/clock';
 import { sha256SourceHex } from '@/core/sync/source_hash';
 import type { UploadApi } from '@/core/sync/upload_api';
 import { nextUploadName } from '@/core/sync/upload_name';
-import { defaultPartSizeBytes, planParts } from '@/core/sync/upload_parts';
+import { DEFAULT_PART_SIZE_BYTES, planParts } from '@/core/sync/upload_parts';
 import type { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import type { UploadTask } from '@/core/sync/upload_task';
 import type { Hashing } from '@/platform/hashing/hashing';
 
 /** Alternative names tried after the first one is taken: "x (1)" to "x (5)". */
-const conflictRenames = 5;
+const CONFLICT_RENAMES = 5;
 
 export interface TransferEnv {
   readonly api: UploadApi;
@@ -44,7 +44,7 @@ export async function transferUploadTask(task: UploadTask, env: TransferEnv): Pr
   task.uploadId = uploadId;
   // The server's count wins, also when it is lower: a part we think was sent may not have arrived.
   task.partsDone = session.partsDone;
-  const partSize = session.partSizeBytes < 1 ? defaultPartSizeBytes : session.partSizeBytes;
+  const partSize = session.partSizeBytes < 1 ? DEFAULT_PART_SIZE_BYTES : session.partSizeBytes;
   task.bytesSent = Math.min(task.sizeBytes, partSize * task.partsDone);
   await env.persist(task);
 
@@ -81,7 +81,7 @@ async function _initUploadFresh(api: UploadApi, task: UploadTask, contentHash: s
       task.name = candidate;
       return session;
     } catch (e) {
-      if (!(e instanceof ApiException) || e.code !== 'name_conflict' || n === conflictRenames) throw e;
+      if (!(e instanceof ApiException) || e.code !== 'name_conflict' || n === CONFLICT_RENAMES) throw e;
     }
   }
 }

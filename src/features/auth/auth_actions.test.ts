@@ -5,8 +5,9 @@ import { RecordingServer } from '@/core/api/testing/recording_server';
 import { L10n } from '@/core/l10n';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { makeTempDir, sessionJson, userJson } from '@/core/session/testing/fixtures';
+import { sessionJson, userJson } from '@/core/session/testing/fixtures';
 import { NodeSecureStore } from '@/platform/secure_store/node';
+import { makeTempDir } from '@/testing/temp_dir';
 import type { Snack, SnackOptions } from '@/widgets/error_snack';
 import { RefreshBus } from '@/widgets/refresh_bus';
 

@@ -1,25 +1,12 @@
-import { apiErrorTextFor } from './api_error_text';
-import { tCommonFor, type AuthTextKey } from './auth_strings';
+import { accountTextFor, type AccountTextKey } from './auth_strings';
 
 import type { ApiClient } from '@/core/api/api_client';
-import type { L10n } from '@/core/l10n';
 import type { SessionKeeper } from '@/core/session/session_keeper';
-import type { Snack } from '@/widgets/error_snack';
 import type { RefreshBus } from '@/widgets/refresh_bus';
+import { showApiError, type Messenger } from '@/widgets/show_api_error';
 
-/** Where a screen's messages go: its language and the app's snack bar. */
-export interface Messenger {
-  readonly l10n: L10n;
-  readonly snack: Snack;
-}
-
-export function showInfo(messenger: Messenger, key: AuthTextKey | (string & {})): void {
-  messenger.snack.show(tCommonFor(messenger.l10n, key));
-}
-
-/** The error snack: the sentence for the error and its technical line. */
-export function showApiError(messenger: Messenger, error: unknown): void {
-  messenger.snack.show(apiErrorTextFor(messenger.l10n, error), { error });
+export function showInfo(messenger: Messenger, key: AccountTextKey): void {
+  messenger.snack.show(accountTextFor(messenger.l10n, key));
 }
 
 export interface VerifyEmailContext extends Messenger {

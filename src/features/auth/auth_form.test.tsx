@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { apiError, AuthWorld, heldReply, renderStack } from './testing/auth_harness';
 
 import { sessionJson } from '@/core/session/testing/fixtures';
 import type { RootRoutes } from '@/features/shell/routes';
+import { apiError, AuthWorld, heldReply, renderStack } from '@/testing/screen_harness';
 
 let world: AuthWorld;
 

@@ -7,7 +7,8 @@ import { BusySubmitButton } from './busy_submit_button';
 import { EmailField } from './email_field';
 import { PasswordField } from './password_field';
 import { useAuthText } from './use_auth_text';
-import { useBusyAction } from './use_busy_action';
+
+import { useBusyAction } from '@/widgets/use_busy_action';
 
 export interface EmailPasswordFormProps {
   /** The text of the submit button. */

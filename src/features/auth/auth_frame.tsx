@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '@/core/theme';
-import { useRootNavigation } from '@/features/shell/routes';
+import { useRootNavigation } from '@/features/shell/public';
 
 const AUTH_COLUMN_MAX_WIDTH = 420;
 

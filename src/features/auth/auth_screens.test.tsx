@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { OnboardingScreen } from './onboarding_screen';
-import { apiError, renderStack, typeInto, freshAuthWorldPerTest } from './testing/auth_harness';
 
 import { sessionJson, userJson } from '@/core/session/testing/fixtures';
+import { apiError, renderStack, typeInto, freshAuthWorldPerTest } from '@/testing/screen_harness';
+
 
 const world = freshAuthWorldPerTest();
 

@@ -1,35 +1,61 @@
-import { authTexts, AuthStrings, fill, tCommonFor } from './auth_strings';
+import { accountTextFor, type AccountTextKey, authTexts, AuthStrings, fill } from './auth_strings';
 
-import { L10n } from '@/core/l10n';
+import { commonTexts, tCommonFor, type CommonTextKey } from '@/core/common_texts';
+import { coreTexts, L10n } from '@/core/l10n';
 import { textTableProblems } from '@/core/text_table';
 
-describe('the account texts', () => {
+describe('the account and common tables', () => {
   it('have both languages for every key and consistent placeholders', () => {
     expect(textTableProblems(authTexts)).toEqual([]);
+    expect(textTableProblems(commonTexts)).toEqual([]);
+  });
+
+  it('share no key with each other or with the core table', () => {
+    const keysOf = (table: { entries(): { en: object } }) => Object.keys(table.entries().en);
+    const all = [...keysOf(coreTexts), ...keysOf(commonTexts), ...keysOf(authTexts)];
+    expect(all.length).toBe(new Set(all).size);
   });
 });
 
 describe('AuthStrings.tFor', () => {
   it.each([
-    ['ru', 'tab_quota', 'Квота'],
-    ['en', 'tab_quota', 'Quota'],
-    ['RU', 'tab_quota', 'Quota'],
-    ['ru-RU', 'tab_quota', 'Quota'],
-    ['de', 'nav.trash', 'Trash'],
-    ['ru', 'no.such.key', 'no.such.key'],
-  ])('%j %j gives %j', (lang, key, text) => {
+    ['ru', 'login_title', 'Вход'],
+    ['en', 'reset_done', 'Password changed — sign in with the new one'],
+    ['RU', 'verify_success', 'Email confirmed'],
+    ['ru-RU', 'verify_success', 'Email confirmed'],
+  ] as const)('%j %j gives %j', (lang, key, text) => {
     expect(AuthStrings.tFor(lang, key)).toBe(text);
+  });
+
+  it('takes only the account keys', () => {
+    // @ts-expect-error a shared word is not an account text
+    expect(AuthStrings.tFor('en', 'nav.trash')).toBe('nav.trash');
   });
 });
 
-describe('tCommonFor', () => {
-  it.each([
-    ['the core table first', 'ru', 'cancel', 'Отмена'],
+describe('tCommonFor and accountTextFor', () => {
+  it.each<[string, 'ru' | 'en', CommonTextKey, string]>([
+    ['the core words', 'ru', 'cancel', 'Отмена'],
     ['the core error texts', 'en', 'email_taken', 'This email is already registered.'],
-    ['the account texts after the core table', 'ru', 'nav.shared', 'Общие файлы'],
-    ['the key when neither table has it', 'en', 'nothing_here', 'nothing_here'],
-  ])('takes %s', (_name, lang, key, text) => {
-    expect(tCommonFor(new L10n(lang as 'ru' | 'en'), key)).toBe(text);
+    ['the common words', 'ru', 'nav.shared', 'Общие файлы'],
+    ['the legal links', 'en', 'terms_link', 'Terms of Service'],
+  ])('tCommonFor takes %s', (_name, lang, key, text) => {
+    expect(tCommonFor(new L10n(lang), key)).toBe(text);
+  });
+
+  it.each<['ru' | 'en', AccountTextKey, string]>([
+    ['ru', 'tab_quota', 'Квота'],
+    ['en', 'retry', 'Retry'],
+    ['en', 'link_done', 'Email linked'],
+  ])('accountTextFor %j %j gives %j', (lang, key, text) => {
+    expect(accountTextFor(new L10n(lang), key)).toBe(text);
+  });
+
+  it('take only their keys', () => {
+    // @ts-expect-error an account text is no shared word
+    expect(tCommonFor(new L10n('en'), 'reset_done')).toBe('reset_done');
+    // @ts-expect-error a misspelt key fails the typecheck
+    expect(accountTextFor(new L10n('en'), 'nav.trashh')).toBe('nav.trashh');
   });
 });
 

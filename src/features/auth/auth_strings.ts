@@ -1,17 +1,8 @@
+import { type CommonTextKey, tCommonFor } from '@/core/common_texts';
 import type { L10n } from '@/core/l10n';
 import { fillNamed, TextTable, type TextArg } from '@/core/text_table';
 
 const ru = {
-  app_name: 'Ostrel',
-  tab_files: 'Файлы',
-  tab_gallery: 'Галерея',
-  tab_quota: 'Квота',
-  'nav.menu': 'Меню',
-  'nav.shared': 'Общие файлы',
-  'nav.trash': 'Корзина',
-  account: 'Аккаунт',
-  splash_loading: 'Запуск…',
-
   onboarding_concept: 'Облако, которое оплачивается рекламой',
   onboarding_pitch:
     'Храните фото и файлы в облаке. Место оплачивается просмотром коротких роликов и ежедневным бонусом — без подписки и карты.',
@@ -56,9 +47,6 @@ const ru = {
   verify_submit: 'Подтвердить',
   link_email: 'Привязать email',
   sign_in_email: 'Войти по email',
-  logout: 'Выйти',
-  logout_title: 'Выйти из аккаунта?',
-  logout_body: 'Файлы останутся на сервере. Можно войти обратно в любой момент.',
   delete_account: 'Удалить аккаунт',
   delete_account_title: 'Удалить аккаунт?',
   delete_account_body:
@@ -67,22 +55,6 @@ const ru = {
   delete_account_confirm: 'Понимаю — удалить навсегда',
   delete_account_done: 'Аккаунт удалён',
   support_link: 'Написать в поддержку',
-
-  privacy_link: 'Политика конфиденциальности',
-  terms_link: 'Пользовательское соглашение',
-
-  language: 'Язык',
-  language_system: 'Как в системе',
-  language_ru: 'Русский',
-  language_en: 'English',
-  theme: 'Цвет темы',
-  theme_title: 'Цвет темы',
-  theme_system: 'Цвет телефона',
-  theme_indigo: 'Индиго',
-  theme_blue: 'Синий',
-  theme_purple: 'Фиолетовый',
-  theme_teal: 'Бирюзовый',
-  theme_green: 'Зелёный',
 
   reset_title: 'Сброс пароля',
   reset_pitch: 'Введите email — пришлём одноразовый код для смены пароля.',
@@ -100,16 +72,6 @@ const ru = {
 export type AuthTextKey = keyof typeof ru;
 
 const en: Record<AuthTextKey, string> = {
-  app_name: 'Ostrel',
-  tab_files: 'Files',
-  tab_gallery: 'Gallery',
-  tab_quota: 'Quota',
-  'nav.menu': 'Menu',
-  'nav.shared': 'Shared files',
-  'nav.trash': 'Trash',
-  account: 'Account',
-  splash_loading: 'Starting…',
-
   onboarding_concept: 'Cloud storage paid for by ads',
   onboarding_pitch:
     'Keep your photos and files in the cloud. Storage is paid for by watching short videos and a daily bonus — no subscription, no card.',
@@ -154,9 +116,6 @@ const en: Record<AuthTextKey, string> = {
   verify_submit: 'Confirm',
   link_email: 'Link an email',
   sign_in_email: 'Sign in with email',
-  logout: 'Sign out',
-  logout_title: 'Sign out?',
-  logout_body: 'Files stay on the server. You can sign back in at any time.',
   delete_account: 'Delete account',
   delete_account_title: 'Delete the account?',
   delete_account_body: 'Files, public links, S3 keys and quota history will be deleted permanently. This cannot be undone.',
@@ -164,22 +123,6 @@ const en: Record<AuthTextKey, string> = {
   delete_account_confirm: 'I understand — delete permanently',
   delete_account_done: 'Account deleted',
   support_link: 'Contact support',
-
-  privacy_link: 'Privacy Policy',
-  terms_link: 'Terms of Service',
-
-  language: 'Language',
-  language_system: 'System default',
-  language_ru: 'Русский',
-  language_en: 'English',
-  theme: 'Theme color',
-  theme_title: 'Theme color',
-  theme_system: 'Phone colors',
-  theme_indigo: 'Indigo',
-  theme_blue: 'Blue',
-  theme_purple: 'Purple',
-  theme_teal: 'Teal',
-  theme_green: 'Green',
 
   reset_title: 'Reset password',
   reset_pitch: 'Enter your email — we will send a one-time code to set a new password.',
@@ -194,28 +137,26 @@ const en: Record<AuthTextKey, string> = {
   err_reset_code: 'Enter the code from the email',
 };
 
-/** The account texts, which also hold the words of the shell, the pickers and the legal links. */
+/** The account feature's own texts; the words other screens share are in the common table. */
 export const authTexts = new TextTable<AuthTextKey>(ru, en);
 
 export const AuthStrings = {
-  /** Russian only for exactly "ru"; English for every other code. A missing text reads as its key. */
-  tFor(lang: string, key: AuthTextKey | (string & {})): string {
+  /** Russian only for exactly "ru"; English for every other code. */
+  tFor(lang: string, key: AuthTextKey): string {
     return authTexts.text(lang === 'ru' ? 'ru' : 'en', key);
   },
 
-  t(l10n: L10n, key: AuthTextKey | (string & {})): string {
+  t(l10n: L10n, key: AuthTextKey): string {
     return AuthStrings.tFor(l10n.lang, key);
   },
 };
 
-/**
- * The shared words of every screen: the core table first (common words and error texts), then
- * the account texts. A core lookup that only echoes the key counts as missing.
- */
-export function tCommonFor(l10n: L10n, key: AuthTextKey | (string & {})): string {
-  const core = l10n.t(key);
-  if (core !== '' && core !== key) return core;
-  return AuthStrings.tFor(l10n.lang, key);
+/** The keys the account screens look up: their own and the shared words. */
+export type AccountTextKey = AuthTextKey | CommonTextKey;
+
+/** An account text or a shared word, in the language of `l10n`. */
+export function accountTextFor(l10n: L10n, key: AccountTextKey): string {
+  return authTexts.has(key) ? AuthStrings.t(l10n, key) : tCommonFor(l10n, key);
 }
 
 /** Puts each value in for its "{name}"; placeholders without a value stay in the text. */

@@ -4,12 +4,13 @@ import { EmailPasswordForm } from './auth_form';
 import { AuthFrame } from './auth_frame';
 import { useAuthActions } from './use_auth_actions';
 import { useAuthText } from './use_auth_text';
-import { useIsShown } from './use_is_shown';
+
 
 import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { useRootNavigation } from '@/features/shell/routes';
+import { useRootNavigation } from '@/features/shell/public';
+import { useIsShown } from '@/widgets/use_is_shown';
 
 /** Attaches an e-mail address and password to the signed-in account. */
 export function LinkEmailScreen() {

@@ -4,13 +4,14 @@ import { EmailPasswordForm } from './auth_form';
 import { AuthFrame } from './auth_frame';
 import { SwitchRow } from './switch_row';
 import { useAuthText } from './use_auth_text';
-import { useIsShown } from './use_is_shown';
+
 
 import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { useRootNavigation } from '@/features/shell/routes';
+import { useRootNavigation } from '@/features/shell/public';
 import { LegalLinksRow } from '@/widgets/legal_links';
+import { useIsShown } from '@/widgets/use_is_shown';
 
 /** Signs in to an existing e-mail account, replacing whatever session the device held. */
 export function LoginScreen() {

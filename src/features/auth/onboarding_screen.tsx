@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { AuthFrame } from './auth_frame';
-import { tCommonFor } from './auth_strings';
 import { useAuthText } from './use_auth_text';
 
-import { useRootNavigation } from '@/features/shell/routes';
+import { tCommonFor } from '@/core/common_texts';
+import { useRootNavigation } from '@/features/shell/public';
 import { useL10n } from '@/widgets/l10n_scope';
 
 /** What a signed-out user sees: the service in a few words and the ways to sign in or register. */

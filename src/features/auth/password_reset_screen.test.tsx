@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { apiError, heldReply, renderStack, typeInto, freshAuthWorldPerTest } from './testing/auth_harness';
+import { apiError, heldReply, renderStack, typeInto, freshAuthWorldPerTest } from '@/testing/screen_harness';
 
 const world = freshAuthWorldPerTest();
 

@@ -10,12 +10,13 @@ import { EmailField } from './email_field';
 import { PasswordField } from './password_field';
 import { useAuthActions } from './use_auth_actions';
 import { useAuthText } from './use_auth_text';
-import { useBusyAction } from './use_busy_action';
+
 
 import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { useRootNavigation } from '@/features/shell/routes';
+import { useRootNavigation } from '@/features/shell/public';
+import { useBusyAction } from '@/widgets/use_busy_action';
 
 /** The first local check of the new password that fails, in the order the user reads the fields. */
 function resetProblem(code: string, password: string, confirmation: string): AuthTextKey | null {

@@ -5,14 +5,15 @@ import { EmailPasswordForm } from './auth_form';
 import { AuthFrame } from './auth_frame';
 import { SwitchRow } from './switch_row';
 import { useAuthText } from './use_auth_text';
-import { useIsShown } from './use_is_shown';
+
 
 import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { useRootNavigation } from '@/features/shell/routes';
+import { useRootNavigation } from '@/features/shell/public';
 import { useL10n } from '@/widgets/l10n_scope';
 import { LegalLinksRow } from '@/widgets/legal_links';
+import { useIsShown } from '@/widgets/use_is_shown';
 
 /** Creates an e-mail account in the interface's language and signs in to it. */
 export function RegisterScreen() {

@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from 'react';
 
-import { showApiError, showInfo, verifyEmailToken } from './auth_actions';
-import type { AuthTextKey } from './auth_strings';
-import { useIsShown } from './use_is_shown';
+import { showInfo, verifyEmailToken } from './auth_actions';
+import type { AccountTextKey } from './auth_strings';
+
 
 import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
@@ -10,9 +10,11 @@ import { SessionKeeper } from '@/core/session/session_keeper';
 import { useSnack } from '@/widgets/error_snack';
 import { useL10n } from '@/widgets/l10n_scope';
 import { RefreshBus } from '@/widgets/refresh_bus';
+import { showApiError } from '@/widgets/show_api_error';
+import { useIsShown } from '@/widgets/use_is_shown';
 
 export interface AuthActions {
-  readonly showInfo: (key: AuthTextKey | (string & {})) => void;
+  readonly showInfo: (key: AccountTextKey) => void;
   readonly showApiError: (error: unknown) => void;
   readonly verifyEmailToken: (token: string) => Promise<void>;
 }

@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 
-import { AuthStrings, type AuthTextKey } from './auth_strings';
+import { accountTextFor, type AccountTextKey } from './auth_strings';
 
 import { useL10n } from '@/widgets/l10n_scope';
 
-export type AuthText = (key: AuthTextKey) => string;
+export type AuthText = (key: AccountTextKey) => string;
 
-/** The account texts in the language of the calling screen. */
+/** The account texts and the shared words in the language of the calling screen. */
 export function useAuthText(): AuthText {
   const l10n = useL10n();
-  return useCallback((key: AuthTextKey) => AuthStrings.t(l10n, key), [l10n]);
+  return useCallback((key: AccountTextKey) => accountTextFor(l10n, key), [l10n]);
 }

@@ -1,5 +1,5 @@
-import { tCommonFor } from '@/features/auth/auth_strings';
-import { PlaceholderScreen } from '@/features/shell/placeholder_screen';
+import { tCommonFor } from '@/core/common_texts';
+import { PlaceholderScreen } from '@/features/shell/public';
 import { useL10n } from '@/widgets/l10n_scope';
 
 /** The Gallery tab until the gallery lands. */

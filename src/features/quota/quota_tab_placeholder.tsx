@@ -1,22 +1,19 @@
 import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api_client';
+import { tCommonFor } from '@/core/common_texts';
 import { useService } from '@/core/service_registry';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
-import { AuthStrings, tCommonFor } from '@/features/auth/auth_strings';
-import { PlaceholderScreen } from '@/features/shell/placeholder_screen';
+import { PlaceholderScreen } from '@/features/shell/public';
 import { useDialogs } from '@/widgets/dialog_host';
 import { useL10n } from '@/widgets/l10n_scope';
 
-/**
- * Signs out after a yes in the confirmation dialog. The account sheet will take this over; until
- * then it is the one way out of an account.
- */
+/** Signs out after a yes in the confirmation dialog: the quota tab's way out of an account. */
 function SignOutAction() {
   const l10n = useL10n();
   const dialogs = useDialogs();
   const api = useService(ApiClient);
-  const t = (key: 'logout' | 'logout_title' | 'logout_body') => AuthStrings.t(l10n, key);
+  const t = (key: 'logout' | 'logout_title' | 'logout_body') => tCommonFor(l10n, key);
 
   const signOut = async () => {
     const confirmed = await dialogs.show<boolean>((close) => (

@@ -4,48 +4,17 @@ import { Gate } from './gate';
 
 import { DeepLinkSource } from '@/core/deep_link';
 import { sessionJson, userJson } from '@/core/session/testing/fixtures';
-import { AuthWorld, renderStack } from '@/features/auth/testing/auth_harness';
 import { NodeDeepLinkChannel } from '@/platform/deep_links/node';
+import { type AuthWorld, renderStack, shellWorldPerTest } from '@/testing/screen_harness';
 import { homeTabRequest } from '@/widgets/home_tab_request';
 
-/** Counts what the gate starts on the sync side. */
-class SyncRecorder {
-  pulls = 0;
-  drains = 0;
-  registrations = 0;
-
-  readonly sync = {
-    pullTree: () => {
-      this.pulls += 1;
-      return Promise.resolve();
-    },
-    drainUploadsAsync: () => {
-      this.drains += 1;
-    },
-  };
-
-  readonly startBackgroundSync = () => {
-    this.registrations += 1;
-    return Promise.resolve();
-  };
-}
-
+const shell = shellWorldPerTest();
 let world: AuthWorld;
 let channel: NodeDeepLinkChannel;
 let source: DeepLinkSource;
-let recorder: SyncRecorder;
-let refreshPosts: number;
 
-beforeEach(async () => {
-  world = await AuthWorld.create();
-  recorder = new SyncRecorder();
-  refreshPosts = 0;
-  world.refreshBus.addListener(() => (refreshPosts += 1));
-  homeTabRequest.value = null;
-});
-
-afterEach(async () => {
-  await world.close();
+beforeEach(() => {
+  world = shell.world();
 });
 
 async function startLinks(initialLink: string | null = null) {
@@ -56,7 +25,7 @@ async function startLinks(initialLink: string | null = null) {
 
 async function renderGate() {
   function Home() {
-    return <Gate sync={recorder.sync} links={source} startBackgroundSync={recorder.startBackgroundSync} />;
+    return <Gate links={source} />;
   }
   await renderStack(world, [], { home: Home });
 }
@@ -85,17 +54,6 @@ describe('what the gate shows', () => {
     expect(screen.getByTestId('home-shell')).toBeOnTheScreen();
     await act(() => world.session.signOut());
     expect(screen.getByTestId('onboarding-screen')).toBeOnTheScreen();
-  });
-
-  it('starts sync the first time it shows home, and only then', async () => {
-    await startLinks();
-    await renderGate();
-    expect(recorder.pulls).toBe(0);
-    await act(() => world.signIn());
-    expect([recorder.registrations, recorder.pulls, recorder.drains]).toEqual([1, 1, 1]);
-    await act(() => world.session.signOut());
-    await act(() => world.signIn('a2'));
-    expect([recorder.registrations, recorder.pulls, recorder.drains]).toEqual([1, 1, 1]);
   });
 
   it('signs in through the onboarding and the sign-in screen back to the home shell', async () => {
@@ -130,7 +88,7 @@ describe('deep links', () => {
     await waitFor(() => expect(screen.getByText('Email confirmed')).toBeOnTheScreen());
     expect(world.bodyOf('/v1/auth/email/verify')).toEqual({ token: 'T-2' });
     expect(world.session.user?.email).toBe('new@example.test');
-    expect(refreshPosts).toBe(1);
+    expect(shell.refreshPosts()).toBe(1);
   });
 
   it('shows the error snack for a spent confirmation link', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
 import { HomeShell } from './home_shell';
 
@@ -6,32 +6,27 @@ import type { DeepLink, DeepLinkSource } from '@/core/deep_link';
 import { useWatchedService } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
-import type { SyncEngine } from '@/core/sync/sync_engine';
-import { OnboardingScreen } from '@/features/auth/onboarding_screen';
-import { useAuthActions } from '@/features/auth/use_auth_actions';
-import { useIsShown } from '@/features/auth/use_is_shown';
+import { OnboardingScreen, useAuthActions } from '@/features/auth/public';
 import { homeTabRequest } from '@/widgets/home_tab_request';
 import { SplashScreen } from '@/widgets/splash_screen';
+import { useIsShown } from '@/widgets/use_is_shown';
 
 const QUOTA_TAB = 2;
 
 export interface GateProps {
-  readonly sync: Pick<SyncEngine, 'pullTree' | 'drainUploadsAsync'>;
   readonly links: DeepLinkSource;
-  /** Registers the background jobs (a no-op where the platform has none). */
-  readonly startBackgroundSync: () => Promise<void>;
 }
 
 /**
  * The root screen: the splash while the session is read or written, onboarding without a
  * session, the home shell with one. It follows the session keeper, so signing in or out needs
- * no navigation. It is also the one listener of the deep links.
+ * no navigation. It is also the one listener of the deep links. The sync a session starts is
+ * not its business: the session work started by start-up follows the session.
  */
-export function Gate({ sync, links, startBackgroundSync }: GateProps) {
+export function Gate({ links }: GateProps) {
   const session = useWatchedService(SessionKeeper);
   const { verifyEmailToken } = useAuthActions();
   const isShown = useIsShown();
-  const syncStarted = useRef(false);
 
   // An effect event: the subscription lives as long as the gate and still sees the current session.
   const onLink = useEffectEvent((link: DeepLink) => {
@@ -44,17 +39,6 @@ export function Gate({ sync, links, startBackgroundSync }: GateProps) {
     if (session.accessToken !== null) homeTabRequest.value = QUOTA_TAB;
   });
   useEffect(() => links.links.listen((link) => onLink(link)), [links]);
-
-  const showsHome = !session.busy && session.accessToken !== null;
-
-  useEffect(() => {
-    if (!showsHome || syncStarted.current) return;
-    // Once per gate: start-up already syncs a saved session; a fresh sign-in syncs here.
-    syncStarted.current = true;
-    startWithoutWaiting(startBackgroundSync, 'sync: background registration failed: ');
-    startWithoutWaiting(() => sync.pullTree(), 'sync: pull failed: ');
-    sync.drainUploadsAsync();
-  }, [showsHome, sync, startBackgroundSync]);
 
   if (session.busy) return <SplashScreen />;
   if (session.accessToken === null) return <OnboardingScreen />;

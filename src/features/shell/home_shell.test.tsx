@@ -4,21 +4,14 @@ import { Pressable, Text } from 'react-native';
 
 import { HomeShell, type TabScreen } from './home_shell';
 
-import { AuthWorld, renderStack } from '@/features/auth/testing/auth_harness';
+import { type AuthWorld, renderStack, shellWorldPerTest } from '@/testing/screen_harness';
 import { homeTabRequest } from '@/widgets/home_tab_request';
 
+const shell = shellWorldPerTest();
 let world: AuthWorld;
-let refreshPosts: number;
 
-beforeEach(async () => {
-  world = await AuthWorld.create();
-  refreshPosts = 0;
-  world.refreshBus.addListener(() => (refreshPosts += 1));
-  homeTabRequest.value = null;
-});
-
-afterEach(async () => {
-  await world.close();
+beforeEach(() => {
+  world = shell.world();
 });
 
 /** A tab with state of its own, to see that hidden tabs and layout changes keep it. */
@@ -105,7 +98,7 @@ describe('tab selection', () => {
     await fireEvent.press(screen.getByTestId(`${prefix}-0`));
     await fireEvent.press(screen.getByTestId(`${prefix}-0`));
     await fireEvent.press(screen.getByTestId(`${prefix}-2`));
-    expect(refreshPosts).toBe(3);
+    expect(shell.refreshPosts()).toBe(3);
     expect(visibleTab()).toBe(2);
   });
 
@@ -120,7 +113,7 @@ describe('tab selection', () => {
     });
     expect(visibleTab()).toBe(selected);
     expect(homeTabRequest.value).toBeNull();
-    expect(refreshPosts).toBe(1);
+    expect(shell.refreshPosts()).toBe(1);
   });
 
   it('ignores a request that was pending before it was created', async () => {
@@ -138,7 +131,7 @@ describe('tab selection', () => {
     await act(() => screen.unmount());
     homeTabRequest.value = 1;
     expect(homeTabRequest.value).toBe(1);
-    expect(refreshPosts).toBe(0);
+    expect(shell.refreshPosts()).toBe(0);
   });
 });
 

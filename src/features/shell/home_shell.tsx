@@ -6,11 +6,11 @@ import { NavigationRail, type Destination } from './navigation_rail';
 import { ShellDrawer, type DrawerTarget } from './shell_drawer';
 import { ShellLayoutContext, shellLayoutFor } from './shell_layout';
 
+import { type CommonWordKey, tCommonFor } from '@/core/common_texts';
 import { useService } from '@/core/service_registry';
-import { tCommonFor, type AuthTextKey } from '@/features/auth/auth_strings';
-import { FilesTabPlaceholder } from '@/features/files/files_tab_placeholder';
-import { GalleryTabPlaceholder } from '@/features/gallery/gallery_tab_placeholder';
-import { QuotaTabPlaceholder } from '@/features/quota/quota_tab_placeholder';
+import { FilesTabPlaceholder } from '@/features/files/public';
+import { GalleryTabPlaceholder } from '@/features/gallery/public';
+import { QuotaTabPlaceholder } from '@/features/quota/public';
 import { useRootNavigation } from '@/features/shell/routes';
 import { homeTabRequest } from '@/widgets/home_tab_request';
 import { useL10n } from '@/widgets/l10n_scope';
@@ -20,7 +20,7 @@ export type TabScreen = ComponentType<{ openDrawer: () => void }>;
 
 interface TabInfo {
   readonly key: string;
-  readonly label: AuthTextKey;
+  readonly label: CommonWordKey;
   readonly icon: string;
   readonly selectedIcon: string;
 }

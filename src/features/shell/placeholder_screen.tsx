@@ -4,16 +4,16 @@ import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useShellLayout } from './shell_layout';
 
+import { tCommonFor } from '@/core/common_texts';
 import type { AppTheme } from '@/core/theme';
-import { tCommonFor } from '@/features/auth/auth_strings';
 import { useRootNavigation } from '@/features/shell/routes';
 import { useL10n } from '@/widgets/l10n_scope';
 
 export type PlaceholderPlace = { readonly kind: 'tab'; readonly openDrawer: () => void } | { readonly kind: 'page' };
 
 /**
- * Stands in for a screen that is not built yet, with the frame it will have: a tab with the
- * drawer button, or a page with the back button.
+ * A titled, empty screen in the frame of a tab (with the drawer button) or of a page (with the
+ * back button): an icon and the title, and whatever action the caller puts in the app bar.
  */
 export function PlaceholderScreen({
   title,

@@ -2,12 +2,10 @@ import type { ComponentType } from 'react';
 
 import type { RootRoutes } from './routes';
 
-import { LinkEmailScreen } from '@/features/auth/link_email_screen';
-import { LoginScreen } from '@/features/auth/login_screen';
-import { PasswordResetScreen } from '@/features/auth/password_reset_screen';
-import { RegisterScreen } from '@/features/auth/register_screen';
-import { TrashPlaceholder } from '@/features/files/trash_placeholder';
-import { SharedPlaceholder } from '@/features/shared/shared_placeholder';
+import { LinkEmailScreen, LoginScreen, PasswordResetScreen, RegisterScreen } from '@/features/auth/public';
+import { TrashPlaceholder } from '@/features/files/public';
+import { SharedPlaceholder } from '@/features/shared/public';
+
 
 /** The pages that open on top of the gate, by route; each is built anew and takes no arguments. */
 export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, ComponentType])[] = [

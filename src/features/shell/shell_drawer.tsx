@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Drawer, Portal, Text, useTheme } from 'react-native-paper';
 
-import { tCommonFor } from '@/features/auth/auth_strings';
+import { tCommonFor } from '@/core/common_texts';
 import { useL10n } from '@/widgets/l10n_scope';
 
 export type DrawerTarget = 'shared' | 'trash';

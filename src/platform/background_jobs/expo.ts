@@ -38,7 +38,7 @@ interface StoredOptions {
   readonly network: NetworkRequirement;
 }
 
-const minimumIntervalMinutes = 15;
+const MINIMUM_INTERVAL_MINUTES = 15;
 
 export class ExpoBackgroundJobs implements BackgroundJobs {
   async initialize(): Promise<void> {
@@ -53,7 +53,7 @@ export class ExpoBackgroundJobs implements BackgroundJobs {
       return;
     }
     const wanted: StoredOptions = {
-      minimumInterval: Math.max(minimumIntervalMinutes, Math.ceil(job.schedule.intervalSeconds / 60)),
+      minimumInterval: Math.max(MINIMUM_INTERVAL_MINUTES, Math.ceil(job.schedule.intervalSeconds / 60)),
       network: job.network,
     };
     if (await TaskManager.isTaskRegisteredAsync(job.taskName)) {

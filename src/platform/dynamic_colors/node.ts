@@ -2,9 +2,9 @@ import type { DynamicColors, DynamicSchemes } from './dynamic_colors';
 
 /** Schemes given by the caller (tests and Node runs); null stands for a device without dynamic colours. */
 export class FixedDynamicColors implements DynamicColors {
-  constructor(private readonly given: DynamicSchemes | null = null) {}
+  constructor(private readonly _given: DynamicSchemes | null = null) {}
 
   schemes(): DynamicSchemes | null {
-    return this.given;
+    return this._given;
   }
 }

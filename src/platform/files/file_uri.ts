@@ -5,15 +5,15 @@ import { checkPathComponent, resolveSegments, splitPath } from './path_join';
  * them back to file-system paths. Names are encoded one segment at a time, so characters that
  * mean something in a URI ("%", "#", "?", spaces, non-ASCII) stay part of the name they were in.
  */
-const scheme = 'file://';
+const SCHEME = 'file://';
 
 function uriSegments(uri: string): string[] {
-  if (!uri.startsWith(`${scheme}/`)) throw new Error(`not a local file URI: ${uri}`);
-  return splitPath(uri.slice(scheme.length));
+  if (!uri.startsWith(`${SCHEME}/`)) throw new Error(`not a local file URI: ${uri}`);
+  return splitPath(uri.slice(SCHEME.length));
 }
 
 function toUri(segments: readonly string[]): string {
-  return `${scheme}/${segments.join('/')}`;
+  return `${SCHEME}/${segments.join('/')}`;
 }
 
 /** The file URI of an absolute file-system path. */

@@ -2,8 +2,9 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { hasChromium, openBrowserHarness, runInPage, type BrowserHarness } from './testing/browser_page';
 import type { scenarios } from './testing/opfs_scenarios';
+
+import { hasChromium, openBrowserHarness, runInPage, type BrowserHarness } from '@/testing/browser_page';
 
 // The origin-private file system exists only in a browser: the adapter runs in Chromium, with
 // each test in a fresh profile.

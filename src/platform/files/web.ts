@@ -3,7 +3,7 @@ import type { AppDirectories, Files, FileStat, FileWriter } from './files';
 import { joinPath, splitPath } from './path_join';
 
 /** The record of hand-set modification times, at the root, outside every app directory. */
-const fileTimesName = 'file_times.json';
+const FILE_TIMES_NAME = 'file_times.json';
 
 function isDomError(error: unknown, name: 'NotFoundError' | 'TypeMismatchError'): boolean {
   return error instanceof DOMException && error.name === name;
@@ -46,7 +46,7 @@ function opfsRoot(): Promise<FileSystemDirectoryHandle> {
 const fileTimesSlot: TextSlot = {
   read: async () => {
     try {
-      const handle = await (await opfsRoot()).getFileHandle(fileTimesName);
+      const handle = await (await opfsRoot()).getFileHandle(FILE_TIMES_NAME);
       return await (await handle.getFile()).text();
     } catch (e) {
       if (isDomError(e, 'NotFoundError')) return null;
@@ -54,7 +54,7 @@ const fileTimesSlot: TextSlot = {
     }
   },
   write: async (text) => {
-    const handle = await (await opfsRoot()).getFileHandle(fileTimesName, { create: true });
+    const handle = await (await opfsRoot()).getFileHandle(FILE_TIMES_NAME, { create: true });
     await replaceContent(handle, text);
   },
 };

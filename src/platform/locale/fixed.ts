@@ -2,9 +2,9 @@ import type { DeviceLocale } from './locale';
 
 /** Preferred languages given by the caller (Node runs and tests). */
 export class FixedDeviceLocale implements DeviceLocale {
-  constructor(private readonly codes: readonly string[]) {}
+  constructor(private readonly _codes: readonly string[]) {}
 
   preferredLanguageCodes(): string[] {
-    return [...this.codes];
+    return [...this._codes];
   }
 }

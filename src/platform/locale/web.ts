@@ -9,13 +9,13 @@ export interface BrowserLanguages {
 
 /** The browser's preferred languages (navigator.languages, or navigator.language in old browsers). */
 export class WebDeviceLocale implements DeviceLocale {
-  constructor(private readonly browser: BrowserLanguages | undefined = globalThis.navigator) {}
+  constructor(private readonly _browser: BrowserLanguages | undefined = globalThis.navigator) {}
 
   preferredLanguageCodes(): string[] {
-    const tags = this.browser?.languages?.length
-      ? this.browser.languages
-      : this.browser?.language
-        ? [this.browser.language]
+    const tags = this._browser?.languages?.length
+      ? this._browser.languages
+      : this._browser?.language
+        ? [this._browser.language]
         : [];
     return tags.map(languageCodeOfTag).filter((code) => code.length > 0);
   }

@@ -9,7 +9,7 @@ export interface NetworkState {
 }
 
 /** The link types a platform reports that count as unmetered. */
-const unmeteredTypes = new Set(['WIFI', 'ETHERNET', 'wifi', 'ethernet']);
+const UNMETERED_TYPES = new Set(['WIFI', 'ETHERNET', 'wifi', 'ethernet']);
 
 /**
  * Classifies a platform's report. A connection of an unknown or indirect type (VPN, Bluetooth
@@ -17,5 +17,5 @@ const unmeteredTypes = new Set(['WIFI', 'ETHERNET', 'wifi', 'ethernet']);
  */
 export function classifyNetwork(report: { readonly connected: boolean; readonly type?: string | null }): NetworkStatus {
   if (!report.connected) return 'offline';
-  return report.type != null && unmeteredTypes.has(report.type) ? 'unmetered' : 'metered';
+  return report.type != null && UNMETERED_TYPES.has(report.type) ? 'unmetered' : 'metered';
 }

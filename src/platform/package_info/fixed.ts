@@ -2,9 +2,9 @@ import type { PackageInfo } from './package_info';
 
 /** A build number given by the caller (Node runs and tests). */
 export class FixedPackageInfo implements PackageInfo {
-  constructor(private readonly build: string) {}
+  constructor(private readonly _build: string) {}
 
   async buildNumber(): Promise<string> {
-    return this.build;
+    return this._build;
   }
 }

@@ -1,10 +1,10 @@
 import type { SealedRecords } from './sealed_secure_store';
 import type { SealedBytes } from './sealed_value';
 
-const databaseName = 'ostrel_secure_store';
-const valuesStore = 'values';
-const keysStore = 'keys';
-const sealingKeyId = 'sealing';
+const DATABASE_NAME = 'ostrel_secure_store';
+const VALUES_STORE = 'values';
+const KEYS_STORE = 'keys';
+const SEALING_KEY_ID = 'sealing';
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -24,10 +24,10 @@ function committed(transaction: IDBTransaction): Promise<void> {
 
 function openDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(databaseName, 1);
+    const request = indexedDB.open(DATABASE_NAME, 1);
     request.onupgradeneeded = () => {
-      request.result.createObjectStore(valuesStore);
-      request.result.createObjectStore(keysStore);
+      request.result.createObjectStore(VALUES_STORE);
+      request.result.createObjectStore(KEYS_STORE);
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
@@ -44,38 +44,38 @@ export class IndexedDbRecords implements SealedRecords {
   private _database: Promise<IDBDatabase> | null = null;
 
   async readValue(name: string): Promise<SealedBytes | null> {
-    const stored: unknown = await this._read(valuesStore, name);
+    const stored: unknown = await this._read(VALUES_STORE, name);
     return stored instanceof Uint8Array ? new Uint8Array(stored) : null;
   }
 
   async writeValue(name: string, sealed: SealedBytes): Promise<void> {
-    const transaction = (await this._db()).transaction(valuesStore, 'readwrite');
-    transaction.objectStore(valuesStore).put(sealed, name);
+    const transaction = (await this._db()).transaction(VALUES_STORE, 'readwrite');
+    transaction.objectStore(VALUES_STORE).put(sealed, name);
     await committed(transaction);
   }
 
   async deleteValue(name: string): Promise<void> {
-    const transaction = (await this._db()).transaction(valuesStore, 'readwrite');
-    transaction.objectStore(valuesStore).delete(name);
+    const transaction = (await this._db()).transaction(VALUES_STORE, 'readwrite');
+    transaction.objectStore(VALUES_STORE).delete(name);
     await committed(transaction);
   }
 
   async readKey(): Promise<CryptoKey | null> {
-    const stored: unknown = await this._read(keysStore, sealingKeyId);
+    const stored: unknown = await this._read(KEYS_STORE, SEALING_KEY_ID);
     return stored instanceof CryptoKey ? stored : null;
   }
 
   async keepKey(candidate: CryptoKey): Promise<CryptoKey> {
     // Read and put in one read-write transaction: IndexedDB runs such transactions on one
     // store one at a time, across every page of the origin.
-    const transaction = (await this._db()).transaction(keysStore, 'readwrite');
-    const keys = transaction.objectStore(keysStore);
+    const transaction = (await this._db()).transaction(KEYS_STORE, 'readwrite');
+    const keys = transaction.objectStore(KEYS_STORE);
     let kept = candidate;
-    const lookup = keys.get(sealingKeyId);
+    const lookup = keys.get(SEALING_KEY_ID);
     lookup.onsuccess = () => {
       const existing: unknown = lookup.result;
       if (existing instanceof CryptoKey) kept = existing;
-      else keys.put(candidate, sealingKeyId);
+      else keys.put(candidate, SEALING_KEY_ID);
     };
     await committed(transaction);
     return kept;

@@ -10,16 +10,16 @@ import type { SecureStore } from './secure_store';
  * loses a key the other wrote. Each value is replaced atomically by a rename.
  */
 export class NodeSecureStore implements SecureStore {
-  constructor(private readonly dir: string) {}
+  constructor(private readonly _dir: string) {}
 
-  private pathOf(key: string): string {
+  private _pathOf(key: string): string {
     // Keys are our own constants ("morvane.…"); encode anyway so no key can name another path.
-    return join(this.dir, encodeURIComponent(key));
+    return join(this._dir, encodeURIComponent(key));
   }
 
   async read(key: string): Promise<string | null> {
     try {
-      return await readFile(this.pathOf(key), 'utf8');
+      return await readFile(this._pathOf(key), 'utf8');
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw e;
@@ -27,14 +27,14 @@ export class NodeSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string): Promise<void> {
-    await mkdir(this.dir, { recursive: true, mode: 0o700 });
-    const target = this.pathOf(key);
+    await mkdir(this._dir, { recursive: true, mode: 0o700 });
+    const target = this._pathOf(key);
     const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
     await writeFile(temp, value, { encoding: 'utf8', mode: 0o600 });
     await rename(temp, target);
   }
 
   async delete(key: string): Promise<void> {
-    await rm(this.pathOf(key), { force: true });
+    await rm(this._pathOf(key), { force: true });
   }
 }

@@ -1,4 +1,4 @@
-import { ivLength, openSealed, sealText, type SealedBytes } from './sealed_value';
+import { IV_LENGTH, openSealed, sealText, type SealedBytes } from './sealed_value';
 import type { SecureStore } from './secure_store';
 
 import { debugLog } from '@/core/debug_log';
@@ -44,7 +44,7 @@ export class SealedSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string): Promise<void> {
-    const sealed = await sealText(this._subtle, await this._sealingKey(), key, value, this._randomBytes(ivLength));
+    const sealed = await sealText(this._subtle, await this._sealingKey(), key, value, this._randomBytes(IV_LENGTH));
     await this._records.writeValue(key, sealed);
   }
 

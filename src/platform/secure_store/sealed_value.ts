@@ -3,9 +3,9 @@
  * ciphertext with its 16-byte tag. The entry's name is the additional data, so a sealed value
  * copied under another name (a refresh token passed off as an access token) fails to open.
  */
-const formatVersion = 1;
-export const ivLength = 12;
-const tagLength = 16;
+const FORMAT_VERSION = 1;
+export const IV_LENGTH = 12;
+const TAG_LENGTH = 16;
 
 export type SealedBytes = Uint8Array<ArrayBuffer>;
 
@@ -19,16 +19,16 @@ export async function sealText(
   text: string,
   iv: SealedBytes,
 ): Promise<SealedBytes> {
-  if (iv.length !== ivLength) throw new Error(`an IV of ${ivLength} bytes is needed, got ${iv.length}`);
+  if (iv.length !== IV_LENGTH) throw new Error(`an IV of ${IV_LENGTH} bytes is needed, got ${iv.length}`);
   const ciphertext = await subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
     key,
     encoder.encode(text),
   );
-  const sealed = new Uint8Array(1 + ivLength + ciphertext.byteLength);
-  sealed[0] = formatVersion;
+  const sealed = new Uint8Array(1 + IV_LENGTH + ciphertext.byteLength);
+  sealed[0] = FORMAT_VERSION;
   sealed.set(iv, 1);
-  sealed.set(new Uint8Array(ciphertext), 1 + ivLength);
+  sealed.set(new Uint8Array(ciphertext), 1 + IV_LENGTH);
   return sealed;
 }
 
@@ -39,12 +39,12 @@ export async function openSealed(
   name: string,
   sealed: SealedBytes,
 ): Promise<string | null> {
-  if (sealed.length < 1 + ivLength + tagLength || sealed[0] !== formatVersion) return null;
+  if (sealed.length < 1 + IV_LENGTH + TAG_LENGTH || sealed[0] !== FORMAT_VERSION) return null;
   try {
     const plain = await subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.subarray(1, 1 + ivLength), additionalData: encoder.encode(name) },
+      { name: 'AES-GCM', iv: sealed.subarray(1, 1 + IV_LENGTH), additionalData: encoder.encode(name) },
       key,
-      sealed.subarray(1 + ivLength),
+      sealed.subarray(1 + IV_LENGTH),
     );
     return decoder.decode(plain);
   } catch {

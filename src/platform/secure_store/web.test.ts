@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { scenarios } from './testing/web_store_scenarios';
 
-import { hasChromium, openBrowserHarness, runInPage, type BrowserHarness } from '@/platform/files/testing/browser_page';
+import { hasChromium, openBrowserHarness, runInPage, type BrowserHarness } from '@/testing/browser_page';
 
 // IndexedDB with a stored CryptoKey exists only in a browser: the store runs in Chromium.
 type StoreScenarios = typeof scenarios;

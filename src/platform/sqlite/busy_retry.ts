@@ -1,4 +1,4 @@
-const busyRetryPauseMs = 20;
+const BUSY_RETRY_PAUSE_MS = 20;
 
 /** SQLite's "another connection holds the lock", as each binding reports it. */
 export function isBusyError(e: unknown): boolean {
@@ -19,7 +19,7 @@ export async function retryWhileBusy<T>(work: () => T | Promise<T>, windowMs: nu
       return await work();
     } catch (e) {
       if (!isBusyError(e) || Date.now() >= deadline) throw e;
-      await new Promise((resolve) => setTimeout(resolve, busyRetryPauseMs));
+      await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_PAUSE_MS));
     }
   }
 }

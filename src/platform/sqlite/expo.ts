@@ -6,19 +6,19 @@ import type { SqliteConnection, SqliteDriver, SqlRow, SqlRunResult, SqlValue } f
 
 /** A connection of expo-sqlite; the web binding uses it as well. */
 export class ExpoSqliteConnection implements SqliteConnection {
-  constructor(private readonly db: ExpoDatabase) {}
+  constructor(private readonly _db: ExpoDatabase) {}
 
   async run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
-    const result = await this.db.runAsync(sql, [...params]);
+    const result = await this._db.runAsync(sql, [...params]);
     return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
   }
 
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.db.getAllAsync<SqlRow>(sql, [...params]);
+    return this._db.getAllAsync<SqlRow>(sql, [...params]);
   }
 
   close(): Promise<void> {
-    return this.db.closeAsync();
+    return this._db.closeAsync();
   }
 }
 

@@ -1,5 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -7,22 +5,24 @@ import Database from 'better-sqlite3';
 import { NodeSqliteDriver } from './node';
 import type { SqliteConnection } from './sqlite';
 
+import { makeTempDir, type TempDir } from '@/testing/temp_dir';
+
 // A connection keeps its prepared statements by text, so most cases here run one text again
 // across a change that could leave a kept statement stale.
 describe('NodeSqliteDriver connections', () => {
-  let root: string;
+  let root: TempDir;
   let path: string;
   let open: SqliteConnection[];
 
   beforeEach(async () => {
-    root = await mkdtemp(join(tmpdir(), 'node-sqlite-'));
-    path = join(root, 'test.db');
+    root = await makeTempDir('node-sqlite-');
+    path = join(root.path, 'test.db');
     open = [];
   });
 
   afterEach(async () => {
     for (const connection of open) await connection.close();
-    await rm(root, { recursive: true, force: true });
+    await root.remove();
   });
 
   async function connect(): Promise<SqliteConnection> {

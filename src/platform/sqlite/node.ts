@@ -13,20 +13,20 @@ import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue } from './sqlite'
  * the other one's lock instead of failing at once.
  */
 export class NodeSqliteDriver implements SqliteDriver {
-  constructor(private readonly busyTimeoutMs: number = BUSY_TIMEOUT_MS) {}
+  constructor(private readonly _busyTimeoutMs: number = BUSY_TIMEOUT_MS) {}
 
   async connect(path: string): Promise<SqliteConnection> {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     let db: Database.Database;
     try {
-      db = new Database(path, { timeout: this.busyTimeoutMs });
+      db = new Database(path, { timeout: this._busyTimeoutMs });
     } catch (e) {
       throw ownRealmError(e);
     }
     try {
       // Two processes opening a new file at once both switch it to WAL; that switch can report
       // the other's lock without waiting for it, so it is tried again for another busy timeout.
-      await retryWhileBusy(() => db.pragma('journal_mode = WAL'), 2 * this.busyTimeoutMs);
+      await retryWhileBusy(() => db.pragma('journal_mode = WAL'), 2 * this._busyTimeoutMs);
       db.pragma(`synchronous = ${WAL_SYNCHRONOUS}`);
     } catch (e) {
       db.close();
@@ -57,27 +57,27 @@ function ownRealmError(e: unknown): Error {
  * multi-row inserts of the local index, one text per row count up to 100. The bound keeps texts
  * that vary with their values, such as PRAGMA settings, from growing the cache for ever.
  */
-const kStatementCacheSize = 128;
+const STATEMENT_CACHE_SIZE = 128;
 
 /** Prepared statements by their text, the least recently used one dropped first. */
 class StatementCache {
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly _statements = new Map<string, Database.Statement>();
 
   constructor(
-    private readonly db: Database.Database,
-    private readonly limit: number,
+    private readonly _db: Database.Database,
+    private readonly _limit: number,
   ) {}
 
   get(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
+    let statement = this._statements.get(sql);
     if (statement !== undefined) {
       // A Map iterates in insertion order: set again, a hit moves to the end, away from eviction.
-      this.statements.delete(sql);
+      this._statements.delete(sql);
     } else {
-      statement = this.db.prepare(sql);
-      if (this.statements.size >= this.limit) this.statements.delete(this.statements.keys().next().value!);
+      statement = this._db.prepare(sql);
+      if (this._statements.size >= this._limit) this._statements.delete(this._statements.keys().next().value!);
     }
-    this.statements.set(sql, statement);
+    this._statements.set(sql, statement);
     return statement;
   }
 }
@@ -86,7 +86,7 @@ class NodeSqliteConnection implements SqliteConnection {
   private readonly statements: StatementCache;
 
   constructor(private readonly db: Database.Database) {
-    this.statements = new StatementCache(db, kStatementCacheSize);
+    this.statements = new StatementCache(db, STATEMENT_CACHE_SIZE);
   }
 
   async run(sql: string, params: readonly SqlValue[]) {

@@ -1,10 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NodeSqliteDriver } from './node';
 import { SerialDatabase } from './serial_database';
 import type { SqlExecutor } from './sqlite';
+
+import { makeTempDir, type TempDir } from '@/testing/temp_dir';
 
 /** A promise with its resolver, to hold a transaction open at a chosen point. */
 function gate(): { opened: Promise<void>; open: () => void } {
@@ -19,19 +19,19 @@ function gate(): { opened: Promise<void>; open: () => void } {
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('SerialDatabase', () => {
-  let root: string;
+  let root: TempDir;
   let db: SerialDatabase;
 
   beforeEach(async () => {
-    root = await mkdtemp(join(tmpdir(), 'serial-db-'));
-    const path = join(root, 'test.db');
+    root = await makeTempDir('serial-db-');
+    const path = join(root.path, 'test.db');
     db = new SerialDatabase(path, await new NodeSqliteDriver().connect(path));
     await db.execute('CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER)');
   });
 
   afterEach(async () => {
     await db.close();
-    await rm(root, { recursive: true, force: true });
+    await root.remove();
   });
 
   const ids = async () => (await db.query('SELECT id FROM t ORDER BY id')).map((row) => row['id']);

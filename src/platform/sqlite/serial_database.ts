@@ -2,17 +2,17 @@ import type { SqlExecutor, SqliteConnection, SqliteDatabase, SqlRow, SqlRunResul
 
 /** Runs steps strictly one after another; a failed step does not stop the ones behind it. */
 class StepQueue {
-  private tail: Promise<unknown> = Promise.resolve();
+  private _tail: Promise<unknown> = Promise.resolve();
 
   push<T>(step: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(step);
-    this.tail = result.catch(() => undefined);
+    const result = this._tail.then(step);
+    this._tail = result.catch(() => undefined);
     return result;
   }
 
   /** Resolves once every step pushed so far has settled. */
   idle(): Promise<unknown> {
-    return this.tail;
+    return this._tail;
   }
 }
 
@@ -22,28 +22,28 @@ class StepQueue {
  * a kept reference cannot write outside it.
  */
 class TransactionScope implements SqlExecutor {
-  private readonly steps = new StepQueue();
-  private ended = false;
+  private readonly _steps = new StepQueue();
+  private _ended = false;
 
-  constructor(private readonly connection: SqliteConnection) {}
+  constructor(private readonly _connection: SqliteConnection) {}
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return this.push(() => this.connection.run(sql, params));
+    return this._push(() => this._connection.run(sql, params));
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.push(() => this.connection.all(sql, params));
+    return this._push(() => this._connection.all(sql, params));
   }
 
   /** Refuses further statements and waits for the ones already issued. */
   async finish(): Promise<void> {
-    this.ended = true;
-    await this.steps.idle();
+    this._ended = true;
+    await this._steps.idle();
   }
 
-  private push<T>(step: () => Promise<T>): Promise<T> {
-    if (this.ended) return Promise.reject(new Error('SQLite transaction already finished'));
-    return this.steps.push(step);
+  private _push<T>(step: () => Promise<T>): Promise<T> {
+    if (this._ended) return Promise.reject(new Error('SQLite transaction already finished'));
+    return this._steps.push(step);
   }
 }
 
@@ -54,12 +54,12 @@ class TransactionScope implements SqlExecutor {
  */
 export class SerialDatabase implements SqliteDatabase {
   private readonly steps = new StepQueue();
-  private closing = false;
+  private _closing = false;
 
   constructor(
     readonly path: string,
     private readonly connection: SqliteConnection,
-    private readonly onClose: () => void = () => undefined,
+    private readonly _onClose: () => void = () => undefined,
   ) {}
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
@@ -84,21 +84,21 @@ export class SerialDatabase implements SqliteDatabase {
         return result;
       } catch (e) {
         await scope.finish();
-        await this.rollback();
+        await this._rollback();
         throw e;
       }
     });
   }
 
   close(): Promise<void> {
-    if (this.closing) return this.steps.idle().then(() => undefined);
+    if (this._closing) return this.steps.idle().then(() => undefined);
     const closed = this.push(() => this.connection.close());
-    this.closing = true;
-    this.onClose();
+    this._closing = true;
+    this._onClose();
     return closed;
   }
 
-  private async rollback(): Promise<void> {
+  private async _rollback(): Promise<void> {
     try {
       await this.connection.run('ROLLBACK', []);
     } catch {
@@ -108,7 +108,7 @@ export class SerialDatabase implements SqliteDatabase {
   }
 
   private push<T>(step: () => Promise<T>): Promise<T> {
-    if (this.closing) return Promise.reject(new Error(`SQLite database closed: ${this.path}`));
+    if (this._closing) return Promise.reject(new Error(`SQLite database closed: ${this.path}`));
     return this.steps.push(step);
   }
 }

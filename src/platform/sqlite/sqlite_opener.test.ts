@@ -1,5 +1,4 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -8,20 +7,22 @@ import { NodeSqliteDriver } from './node';
 import type { SqliteConnection, SqliteDriver, SqlExecutor, VersionedSchema } from './sqlite';
 import { SqliteOpener } from './sqlite_opener';
 
+import { makeTempDir, type TempDir } from '@/testing/temp_dir';
+
 /** The real Node driver, counting connections and failing the first `failures` of them. */
 class CountingDriver implements SqliteDriver {
   connects = 0;
-  private readonly inner = new NodeSqliteDriver();
+  private readonly _inner = new NodeSqliteDriver();
 
-  constructor(private failures = 0) {}
+  constructor(private _failures = 0) {}
 
   async connect(path: string): Promise<SqliteConnection> {
     this.connects += 1;
-    if (this.failures > 0) {
-      this.failures -= 1;
+    if (this._failures > 0) {
+      this._failures -= 1;
       throw new Error('disk not ready');
     }
-    return this.inner.connect(path);
+    return this._inner.connect(path);
   }
 }
 
@@ -47,16 +48,16 @@ function notesSchema(calls: SchemaCalls, failUpgrade = false): VersionedSchema {
 }
 
 describe('SqliteOpener', () => {
-  let root: string;
+  let root: TempDir;
   let path: string;
 
   beforeEach(async () => {
-    root = await mkdtemp(join(tmpdir(), 'sqlite-opener-'));
-    path = join(root, 'databases', 'app.db');
+    root = await makeTempDir('sqlite-opener-');
+    path = join(root.path, 'databases', 'app.db');
   });
 
   afterEach(async () => {
-    await rm(root, { recursive: true, force: true });
+    await root.remove();
   });
 
   const rawVersion = () => {
@@ -75,7 +76,7 @@ describe('SqliteOpener', () => {
 
       const [first, second] = await Promise.all([opener.open({ path }), opener.open({ path })]);
       const later = await opener.open({ path });
-      const other = await opener.open({ path: join(root, 'other.db') });
+      const other = await opener.open({ path: join(root.path, 'other.db') });
 
       expect(second).toBe(first);
       expect(later).toBe(first);

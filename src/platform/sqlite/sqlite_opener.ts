@@ -18,31 +18,31 @@ interface OpenEntry {
  * next request tries again. The composition root keeps one opener per process.
  */
 export class SqliteOpener implements DatabaseOpener {
-  private readonly entries = new Map<string, OpenEntry>();
+  private readonly _entries = new Map<string, OpenEntry>();
 
-  constructor(private readonly driver: SqliteDriver) {}
+  constructor(private readonly _driver: SqliteDriver) {}
 
   async open(request: OpenDatabaseRequest): Promise<SqliteDatabase> {
-    const entry = this.entryFor(request.path);
+    const entry = this._entryFor(request.path);
     const database = await entry.database;
-    if (request.schema) await this.prepare(entry, database, request.schema);
+    if (request.schema) await this._prepare(entry, database, request.schema);
     return database;
   }
 
-  private entryFor(path: string): OpenEntry {
-    const existing = this.entries.get(path);
+  private _entryFor(path: string): OpenEntry {
+    const existing = this._entries.get(path);
     if (existing) return existing;
     const forget = () => {
-      if (this.entries.get(path) === entry) this.entries.delete(path);
+      if (this._entries.get(path) === entry) this._entries.delete(path);
     };
-    const database = this.driver.connect(path).then((connection) => new SerialDatabase(path, connection, forget));
+    const database = this._driver.connect(path).then((connection) => new SerialDatabase(path, connection, forget));
     const entry: OpenEntry = { database, schema: null };
-    this.entries.set(path, entry);
+    this._entries.set(path, entry);
     database.catch(forget);
     return entry;
   }
 
-  private prepare(entry: OpenEntry, database: SqliteDatabase, schema: VersionedSchema): Promise<void> {
+  private _prepare(entry: OpenEntry, database: SqliteDatabase, schema: VersionedSchema): Promise<void> {
     if (entry.schema) {
       if (entry.schema.version !== schema.version) {
         return Promise.reject(

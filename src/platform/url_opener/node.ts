@@ -4,11 +4,11 @@ import type { UrlOpener } from './url_opener';
 export class RecordingUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
 
-  constructor(private readonly answer: boolean | Error = true) {}
+  constructor(private readonly _answer: boolean | Error = true) {}
 
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
+    if (this._answer instanceof Error) throw this._answer;
+    return this._answer;
   }
 }

@@ -11,14 +11,14 @@ export interface BrowserWindow {
  * browser's protocol handler, which leaves this page where it is.
  */
 export class WebUrlOpener implements UrlOpener {
-  constructor(private readonly browser: BrowserWindow = window) {}
+  constructor(private readonly _browser: BrowserWindow = window) {}
 
   async open(url: string): Promise<boolean> {
     if (!/^https?:/i.test(url)) {
-      this.browser.location.assign(url);
+      this._browser.location.assign(url);
       return true;
     }
-    const tab = this.browser.open(url, '_blank');
+    const tab = this._browser.open(url, '_blank');
     if (tab === null) return false;
     tab.opener = null;
     return true;

@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { type Dialogs, useDialogs } from '../dialog_host';
 
-import { WidgetProviders } from './widget_providers';
+import { WidgetProviders } from '@/testing/widget_providers';
 
 type Ask<T> = (dialogs: Dialogs) => Promise<T | null>;
 

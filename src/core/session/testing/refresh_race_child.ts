@@ -1,4 +1,4 @@
-import { ApiClient } from '@/core/api/api_client';
+import { ApiTransport } from '@/core/api/api_transport';
 import { systemClock } from '@/core/clock';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { NodeFiles } from '@/platform/files/node';
@@ -20,7 +20,7 @@ async function run(): Promise<void> {
   const keeper = new SessionKeeper(new NodeSecureStore(storeDir));
   await keeper.bootstrap();
   let refreshes = 0;
-  const api = new ApiClient(baseUrl, keeper, {
+  const api = new ApiTransport(baseUrl, keeper, {
     files: new NodeFiles(filesRoot),
     signOutOnAuthError: role === 'app',
     fetch: (url, init) => {

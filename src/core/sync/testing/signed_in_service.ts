@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import type { DevServerOptions } from '../../../../devserver/server';
 import { startTestServer, type TestServer } from '../../../../devserver/test_support/test_server';
@@ -12,6 +9,7 @@ import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { nodePlatform } from '@/platform/node';
 import type { PlatformSet } from '@/platform/platform_set';
+import { makeTempDir } from '@/testing/temp_dir';
 
 /** The local service on a free port with one confirmed account, signed in by the app in a temp folder. */
 export interface SignedInService {
@@ -46,7 +44,8 @@ export async function startSignedInService(options: {
   const answer = await service.api.call('POST', '/__dev/accounts', { body: { email, verified: true } });
   if (answer.status !== 201) throw new Error(`account: ${answer.status} ${answer.text}`);
   const session = Session.fromJson(asJsonMap(answer.json));
-  const root = mkdtempSync(join(tmpdir(), options.rootPrefix));
+  const temp = await makeTempDir(options.rootPrefix);
+  const root = temp.path;
   const platform = nodePlatform({ root });
   await new SessionKeeper(platform.secureStore).applySession(session);
 
@@ -64,7 +63,7 @@ export async function startSignedInService(options: {
     },
     close: async () => {
       await service.close();
-      rmSync(root, { recursive: true, force: true });
+      await temp.remove();
     },
   };
 }

@@ -12,7 +12,7 @@ import { setDebugSink } from '@/core/debug_log';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { newUuidV4 } from '@/core/session/uuid';
 import { createUploadQueueStore } from '@/core/sync/app_database';
-import { checksumSliceBytes } from '@/core/sync/source_hash';
+import { CHECKSUM_SLICE_BYTES } from '@/core/sync/source_hash';
 import type { UploadApi } from '@/core/sync/upload_api';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
@@ -49,7 +49,7 @@ function stoppingFiles(files: Files): Files {
     get(target, key, receiver) {
       if (key !== 'readRange') return Reflect.get(target, key, receiver) as unknown;
       return async (path: string, offset: number, length: number) => {
-        if (length <= checksumSliceBytes && at(`hash:${++slices}`)) await stop(stopAt);
+        if (length <= CHECKSUM_SLICE_BYTES && at(`hash:${++slices}`)) await stop(stopAt);
         return target.readRange(path, offset, length);
       };
     },

@@ -2,7 +2,7 @@
 // at all, so this module must be imported at the top level of the bundle's entry (index.ts),
 // which makes the task defined before any registration or run.
 import { kGatewayUrl } from '@/core/device/base_url';
-import { kSyncTaskName, runSyncTask } from '@/core/sync/background_sync';
+import { SYNC_TASK_NAME, runSyncTask } from '@/core/sync/background_sync';
 import { defineExpoBackgroundTask } from '@/platform/background_jobs/expo';
 import { devicePlatform } from '@/platform/device';
 import { ExpoNetworkState } from '@/platform/network_state/expo';
@@ -11,7 +11,7 @@ import type { PlatformSet } from '@/platform/platform_set';
 // A context that stays alive runs the task again later; it keeps its one database opener.
 let platform: PlatformSet | null = null;
 
-defineExpoBackgroundTask(kSyncTaskName, new ExpoNetworkState(), () => {
+defineExpoBackgroundTask(SYNC_TASK_NAME, new ExpoNetworkState(), () => {
   platform ??= devicePlatform();
   return runSyncTask({ platform, baseUrl: kGatewayUrl });
 });

@@ -86,9 +86,10 @@ describe('errorStringKey', () => {
 
   it('maps each of the 18 codes to its own key, which has a text in both languages', () => {
     for (const code of own) {
-      expect(errorStringKey(code)).toBe(code);
-      expect(en.t(code)).not.toBe(code);
-      expect(ru.t(code)).not.toBe(en.t(code));
+      const key = errorStringKey(code);
+      expect(key).toBe(code);
+      expect(en.t(key)).not.toBe(code);
+      expect(ru.t(key)).not.toBe(en.t(key));
     }
   });
 

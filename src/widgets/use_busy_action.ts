@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { useAuthActions } from './use_auth_actions';
-import { useIsShown } from './use_is_shown';
+import { useShowApiError } from './use_show_api_error';
+
+import { useIsShown } from '@/widgets/use_is_shown';
 
 export interface BusyAction {
   /** True from the start of an action until it ends; a form disables its controls meanwhile. */
@@ -16,7 +17,7 @@ export interface BusyAction {
 
 /** One request at a time for a form, with the keyboard put away while it runs. */
 export function useBusyAction(): BusyAction {
-  const { showApiError } = useAuthActions();
+  const showApiError = useShowApiError();
   const isShown = useIsShown();
   const [busy, setBusy] = useState(false);
   // State updates land only on the next render; the ref stops a second tap in the same frame.

@@ -6,21 +6,23 @@ import { Text } from 'react-native';
 
 import { nodeHttpFetch } from './node_http_fetch';
 
+import { registryFor } from '@/app_services';
 import { ApiClient } from '@/core/api/api_client';
 import { RecordingServer, type Reply } from '@/core/api/testing/recording_server';
 import type { Language } from '@/core/language';
-import { ServiceRegistry } from '@/core/service_registry';
+import type { ServiceRegistry } from '@/core/service_registry';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { makeTempDir, sessionJson } from '@/core/session/testing/fixtures';
+import { sessionJson } from '@/core/session/testing/fixtures';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
 import { NodeSecureStore } from '@/platform/secure_store/node';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
 import { RecordingUrlOpener } from '@/platform/url_opener/node';
-import { urlOpenerKey } from '@/widgets/legal_links';
+import { makeTempDir } from '@/testing/temp_dir';
+import { WidgetProviders } from '@/testing/widget_providers';
+import { homeTabRequest } from '@/widgets/home_tab_request';
 import { RefreshBus } from '@/widgets/refresh_bus';
-import { WidgetProviders } from '@/widgets/testing/widget_providers';
 
 /** A server error answer of the service's form. */
 export function apiError(status: number, code: string): Reply {
@@ -77,11 +79,7 @@ export class AuthWorld {
     private readonly _store: HoldableStore,
     private readonly _removeDir: () => Promise<void>,
   ) {
-    this.registry = new ServiceRegistry()
-      .provide(SessionKeeper, session)
-      .provide(ApiClient, api)
-      .provide(RefreshBus, this.refreshBus)
-      .provide(urlOpenerKey, new RecordingUrlOpener(true));
+    this.registry = registryFor({ session, api, urlOpener: new RecordingUrlOpener(true) }, this.refreshBus);
   }
 
   static async create(): Promise<AuthWorld> {
@@ -165,6 +163,21 @@ export function freshAuthWorldPerTest(): () => AuthWorld {
     if (world === null) throw new Error('no world outside a test');
     return world;
   };
+}
+
+/**
+ * For the shell's screens: a fresh world for each test of the file, with the refresh-bus posts
+ * counted and no tab request left over from an earlier test.
+ */
+export function shellWorldPerTest(): { world(): AuthWorld; refreshPosts(): number } {
+  const world = freshAuthWorldPerTest();
+  let posts = 0;
+  beforeEach(() => {
+    posts = 0;
+    world().refreshBus.addListener(() => (posts += 1));
+    homeTabRequest.value = null;
+  });
+  return { world, refreshPosts: () => posts };
 }
 
 /** Types into the field with that test id as a user would. */

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 
-import { apiErrorTextFor } from './api_error_text';
-
+import { apiErrorTextFor } from '@/core/api_error_text';
 import { useL10n } from '@/widgets/l10n_scope';
 
 /** `apiErrorTextFor` in the language of the calling screen. */

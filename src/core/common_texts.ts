@@ -1,0 +1,83 @@
+import type { CoreTextKey, L10n } from './l10n';
+import { TextTable } from './text_table';
+
+/**
+ * The words that the shell and more than one feature show: the shell and splash, the sign-out
+ * question, the legal links and the language and theme pickers. Each feature keeps its own
+ * texts in a table of its own; only words several of them need live here.
+ */
+const ru = {
+  app_name: 'Ostrel',
+  tab_files: 'Файлы',
+  tab_gallery: 'Галерея',
+  tab_quota: 'Квота',
+  'nav.menu': 'Меню',
+  'nav.shared': 'Общие файлы',
+  'nav.trash': 'Корзина',
+  account: 'Аккаунт',
+  splash_loading: 'Запуск…',
+
+  logout: 'Выйти',
+  logout_title: 'Выйти из аккаунта?',
+  logout_body: 'Файлы останутся на сервере. Можно войти обратно в любой момент.',
+
+  privacy_link: 'Политика конфиденциальности',
+  terms_link: 'Пользовательское соглашение',
+
+  language: 'Язык',
+  language_system: 'Как в системе',
+  language_ru: 'Русский',
+  language_en: 'English',
+  theme: 'Цвет темы',
+  theme_title: 'Цвет темы',
+  theme_system: 'Цвет телефона',
+  theme_indigo: 'Индиго',
+  theme_blue: 'Синий',
+  theme_purple: 'Фиолетовый',
+  theme_teal: 'Бирюзовый',
+  theme_green: 'Зелёный',
+} as const;
+
+export type CommonWordKey = keyof typeof ru;
+
+const en: Record<CommonWordKey, string> = {
+  app_name: 'Ostrel',
+  tab_files: 'Files',
+  tab_gallery: 'Gallery',
+  tab_quota: 'Quota',
+  'nav.menu': 'Menu',
+  'nav.shared': 'Shared files',
+  'nav.trash': 'Trash',
+  account: 'Account',
+  splash_loading: 'Starting…',
+
+  logout: 'Sign out',
+  logout_title: 'Sign out?',
+  logout_body: 'Files stay on the server. You can sign back in at any time.',
+
+  privacy_link: 'Privacy Policy',
+  terms_link: 'Terms of Service',
+
+  language: 'Language',
+  language_system: 'System default',
+  language_ru: 'Русский',
+  language_en: 'English',
+  theme: 'Theme color',
+  theme_title: 'Theme color',
+  theme_system: 'Phone colors',
+  theme_indigo: 'Indigo',
+  theme_blue: 'Blue',
+  theme_purple: 'Purple',
+  theme_teal: 'Teal',
+  theme_green: 'Green',
+};
+
+export const commonTexts = new TextTable<CommonWordKey>(ru, en);
+
+/** The keys `tCommonFor` takes: the core table's and the common words'. */
+export type CommonTextKey = CoreTextKey | CommonWordKey;
+
+/** A shared word in the language of `l10n`: the core table first, then the common words. */
+export function tCommonFor(l10n: L10n, key: CommonTextKey): string {
+  return commonTexts.has(key) ? commonTexts.text(l10n.lang, key) : l10n.t(key);
+}
