@@ -23,6 +23,14 @@ const rateLimitRetries = 2;
 /** Received bytes and total bytes of a running download. */
 export type DownloadProgress = (received: number, total: number) => void;
 
+export interface InitUploadOptions {
+  /**
+   * Sent as "Idempotency-Key": a server that honours it answers a repeated opening (after a lost
+   * answer or a crash) with the session the first one opened; one that ignores it opens another.
+   */
+  readonly idempotencyKey?: string;
+}
+
 export interface ListFilesOptions {
   readonly parentId?: string | null;
   /** The upload kind ("camera_roll" for backup copies). */
@@ -151,6 +159,7 @@ export class FileEndpoints extends ApiTransport {
     name: string,
     parentId: string | null | undefined,
     sizeBytes: number,
+    options: InitUploadOptions = {},
   ): Promise<UploadSession> {
     // The server reads the keys in this order; keep it.
     const body: Record<string, unknown> = { name };
@@ -158,7 +167,8 @@ export class FileEndpoints extends ApiTransport {
     body.size_bytes = sizeBytes;
     body.content_hash = contentHash;
     body.media_kind = mediaKind;
-    return UploadSession.fromJson(this._jsonMap(await this._request('POST', '/v1/files/upload', { jsonBody: body })));
+    const headers = options.idempotencyKey === undefined ? undefined : { 'idempotency-key': options.idempotencyKey };
+    return UploadSession.fromJson(this._jsonMap(await this._request('POST', '/v1/files/upload', { jsonBody: body, headers })));
   }
 
   /** Sends part `index` (counted from 1); lost answers, 5xx and rate limits are retried twice. */
