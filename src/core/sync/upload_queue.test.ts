@@ -9,6 +9,7 @@ import { SqliteUploadQueueStore } from '@/core/sync/sqlite_upload_queue_store';
 import { ManualClock, settle } from '@/core/sync/testing/manual_clock';
 import { instantRetries, sha256Hex, startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
 import type { UploadApi } from '@/core/sync/upload_api';
+import { kUploadLeaseMs } from '@/core/sync/upload_lease';
 import type { UploadQueue } from '@/core/sync/upload_queue';
 import { pendingTaskFields } from '@/core/sync/upload_task';
 
@@ -598,5 +599,131 @@ describe('a source that changes after it was queued', () => {
     ]);
     expect(queue.tasks[0]!.error).toContain('upload source vanished');
     await expectDeliveredOnce('next.jpg', next);
+  });
+});
+
+describe('claims between two queues', () => {
+  it('a holder stalled past its claim stops at its next save, and the file arrives once under its own name', async () => {
+    const clock = new ManualClock(Date.now());
+    const held = gate();
+    const reached = gate();
+    const api = await fx.client();
+    // The answer to the app's opening of the session is slow to come.
+    const app = await newQueue({
+      leaseOwner: 'app',
+      clock,
+      api: hooked(api, {
+        initUpload: async (...a) => {
+          const session = await api.initUpload(...a);
+          reached.open();
+          await held.wait;
+          return session;
+        },
+      }),
+    });
+    const bytes = randomBytes(2 * partSize);
+    await app.enqueue(await fx.writeSource('IMG_0002.jpg', bytes), 'gallery', 'IMG_0002.jpg');
+    const appRun = app.processAll();
+    await reached.wait;
+
+    // Its claim has run out by the background's clock, which takes the task over and finishes it.
+    const later = { now: () => clock.ms + kUploadLeaseMs + 1, delay: (ms: number, signal?: AbortSignal) => clock.delay(ms, signal) };
+    const background = await newQueue({ leaseOwner: 'background', clock: later });
+    await background.processAll();
+    expect(background.tasks[0]).toMatchObject({ state: 'done', name: 'IMG_0002.jpg' });
+
+    held.open();
+    await appRun;
+    expect((await fx.serverFiles()).map((f) => f.name)).toEqual(['IMG_0002.jpg']);
+    await expectDeliveredOnce('IMG_0002.jpg', bytes);
+    expect((await rows()).map((r) => r.state)).toEqual(['done']);
+    expect(app.tasks[0]).toMatchObject({ state: 'done' });
+    expect(log).toContain('queue: IMG_0002.jpg was taken over by another queue');
+    expect(count('PUT /v1/files/upload/')).toBe(2);
+  });
+
+  it.each([
+    ['removing the task', (app: UploadQueue, id: string) => app.remove(id)],
+    ['clearing the queue', (app: UploadQueue) => app.clear()],
+  ])('%s in one queue stops the other queue that is sending it, and aborts its session', async (_case, drop) => {
+    const api = await fx.client();
+    const held = gate();
+    const reached = gate();
+    const app = await newQueue({ leaseOwner: 'app' });
+    const task = await app.enqueue(await fx.writeSource('private.jpg', randomBytes(3 * partSize)), 'gallery', 'private.jpg');
+    const background = await newQueue({
+      leaseOwner: 'background',
+      api: hooked(api, {
+        putPart: async (bytes, index, uploadId) => {
+          if (index === 2) {
+            reached.open();
+            await held.wait;
+          }
+          await api.putPart(bytes, index, uploadId);
+        },
+      }),
+    });
+    const backgroundRun = background.processAll();
+    await reached.wait;
+    const uploadId = (await rows())[0]!.uploadId!;
+
+    await drop(app, task.id);
+    held.open();
+    await backgroundRun;
+
+    expect(await rows()).toEqual([]);
+    expect(background.tasks).toEqual([]);
+    expect(await fx.serverFiles()).toEqual([]);
+    expect((await api.uploadStatus(uploadId)).state).toBe('aborted');
+  });
+});
+
+describe('passes', () => {
+  it('runs a task queued while the pass was running before the pass ends', async () => {
+    const api = await fx.client();
+    const held = gate();
+    const reached = gate();
+    const queue = await newQueue({
+      api: hooked(api, {
+        putPart: async (...a) => {
+          reached.open();
+          await held.wait;
+          await api.putPart(...a);
+        },
+      }),
+    });
+    await queue.enqueue(await fx.writeSource('first.jpg', randomBytes(100)), 'gallery', 'first.jpg');
+    const pass = queue.processAll();
+    await reached.wait;
+    await queue.enqueue(await fx.writeSource('second.jpg', randomBytes(100)), 'gallery', 'second.jpg');
+    held.open();
+    await pass;
+    expect(queue.tasks.map((t) => [t.name, t.state])).toEqual([
+      ['first.jpg', 'done'],
+      ['second.jpg', 'done'],
+    ]);
+  });
+
+  it.each([
+    ['the loop', (q: UploadQueue) => q.processAll()],
+    ['the retry at start-up', (q: UploadQueue) => q.startup],
+    ['a manual retry', (q: UploadQueue) => q.retry(q.tasks[0]!.id)],
+  ])('keeps a task its filter refuses out of %s', async (_case, pass) => {
+    const store = new SqliteUploadQueueStore(fx.table());
+    const path = await fx.writeSource('video.mp4', randomBytes(300));
+    await store.saveTask({ ...stored, localPath: path, name: 'video.mp4', sizeBytes: 300, state: 'error', retryable: true });
+    const queue = await newQueue({ taskFilter: (t) => t.sizeBytes < 200 });
+    await queue.startup;
+    await pass(queue);
+    expect(queue.tasks[0]).toMatchObject({ state: 'error', retries: 0 });
+    expect(count('POST /v1/files/upload ')).toBe(0);
+  });
+
+  it('lists a task only once its row is saved', async () => {
+    const queue = await newQueue();
+    await queue.startup;
+    await (await fx.table().database()).execute('DROP TABLE upload_queue');
+    await expect(queue.enqueue(await fx.writeSource('a.jpg', randomBytes(10)), 'gallery', 'a.jpg')).rejects.toThrow();
+    expect(queue.tasks).toEqual([]);
   });
 });

@@ -43,6 +43,8 @@ export async function transferUploadTask(task: UploadTask, env: TransferEnv): Pr
     const now = await _hashNow(source, env.hashing);
     task.sizeBytes = now.sizeBytes;
     task.contentHash = now.contentHash;
+    // Hashing a video takes long; a claim lost meanwhile must stop the run before it opens a session.
+    await env.persist(task);
   }
   if (task.parentId === null && task.parentName !== null) {
     task.parentId = await _resolveParentName(env.api, task.parentName);
