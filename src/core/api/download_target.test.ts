@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDownloadTarget, partialPathFor } from '@/core/api/download_target';
+import { openDownloadTarget } from '@/core/api/download_target';
 import type { Files } from '@/platform/files/files';
 import { NodeFiles } from '@/platform/files/node';
 
@@ -72,7 +72,22 @@ describe('FileDownloadTarget', () => {
     await expect(target.complete()).rejects.toThrow('disk full');
     await target.close();
 
-    expect(await files.exists(path)).toBe(false);
-    expect(await files.exists(partialPathFor(path))).toBe(false);
+    expect(await readdir(root)).toEqual([]);
+  });
+
+  it('keeps two downloads to one destination apart, so the file is one of them whole', async () => {
+    const path = join(root, 'a.txt');
+    const first = await openDownloadTarget(files, path);
+    const second = await openDownloadTarget(files, path);
+    for (const [a, b] of [['first ', 'SECOND '], ['half', 'HALF']] as const) {
+      await first.write(bytes(a));
+      await second.write(bytes(b));
+    }
+    await first.complete();
+    expect(await readFile(path, 'utf8')).toBe('first half');
+    await second.complete();
+    await Promise.all([first.close(), second.close()]);
+    expect(await readFile(path, 'utf8')).toBe('SECOND HALF');
+    expect(await readdir(root)).toEqual(['a.txt']);
   });
 });

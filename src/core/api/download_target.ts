@@ -1,3 +1,4 @@
+import { newUuidV4 } from '@/core/session/uuid';
 import type { Files, FileWriter } from '@/platform/files/files';
 
 /**
@@ -13,9 +14,12 @@ export interface DownloadTarget {
   close(): Promise<void>;
 }
 
-/** Name beside the destination that the bytes are written to until the download is whole. */
-export function partialPathFor(path: string): string {
-  return `${path}.part`;
+/**
+ * Name beside the destination that one download writes its bytes to until they are whole. Each
+ * download has its own, so two downloads to one destination never write into each other's bytes.
+ */
+export function partialPathFor(path: string, downloadId: string): string {
+  return `${path}.${downloadId}.part`;
 }
 
 function parentOf(path: string): string | null {
@@ -42,7 +46,7 @@ export class FileDownloadTarget implements DownloadTarget {
   static async open(files: Files, path: string): Promise<FileDownloadTarget> {
     const parent = parentOf(path);
     if (parent !== null) await files.mkdirs(parent);
-    const partialPath = partialPathFor(path);
+    const partialPath = partialPathFor(path, newUuidV4());
     const writer = await files.openWriter(partialPath);
     return new FileDownloadTarget(files, path, partialPath, writer);
   }
@@ -54,6 +58,7 @@ export class FileDownloadTarget implements DownloadTarget {
 
   async complete(): Promise<void> {
     if (this._state !== 'open') throw new Error('download target is no longer open');
+    // Closing puts the bytes on storage first, so the rename never lands a file whose bytes a crash can still lose.
     await this._writer.close();
     await this._files.move(this._partialPath, this._path);
     this._state = 'completed';

@@ -95,7 +95,11 @@ export class NodeFiles implements Files {
       close: async () => {
         if (closed) return;
         closed = true;
-        await handle.close();
+        try {
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
       },
     };
   }
