@@ -369,11 +369,15 @@ export class ApiTransport {
   async refreshSession(): Promise<Session> {
     const refreshToken = this.session.refreshToken;
     if (refreshToken === null) throw new ApiException('unauthorized', 401, 'Нет refresh-токена');
+    // Signed out (or signed in anew) by the other process: the old session is not refreshed back to life.
+    if (!(await this.session.isCurrent())) throw sessionEnded();
     const response = await this._request('POST', '/v1/auth/refresh', {
       jsonBody: { refresh_token: refreshToken },
       withAuth: false,
     });
-    return this._applySession(response);
+    const session = Session.fromJson(this._jsonMap(response));
+    if (!(await this.session.applyRefreshedSession(session))) throw sessionEnded();
+    return session;
   }
 
   /** Reads a whole Session before anything changes, so a bad answer never leaves half a session. */
@@ -408,6 +412,10 @@ function slicedBody(bytes: Uint8Array, onSlice: () => void): ReadableStream<Uint
     // Nothing is read ahead: a slice is taken only when the connection wants the next one.
     { highWaterMark: 0 },
   );
+}
+
+function sessionEnded(): ApiException {
+  return new ApiException('unauthorized', 401, 'Сессия завершена');
 }
 
 function bodyOf(options: RequestBody): RequestBody {

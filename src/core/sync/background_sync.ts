@@ -132,8 +132,10 @@ export async function runSyncTask(env: SyncTaskEnv): Promise<TaskOutcome> {
       // Larger files wait for the app, also when they failed once and are retried at start-up.
       taskFilter: fitsBackgroundUpload,
       registersSources: false,
+      // Signed out in the app meanwhile: nothing more is written for the old account.
+      sessionGuard: session,
     });
-    const engine = new SyncEngine(api, new SqliteLocalIndex(createLocalIndex(database), env.clock), queue);
+    const engine = new SyncEngine(api, new SqliteLocalIndex(createLocalIndex(database), env.clock), queue, session);
 
     await engine.drainUploadsInBackground();
     await engine.pullTree();

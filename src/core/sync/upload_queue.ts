@@ -2,6 +2,7 @@ import { ApiException } from '@/core/api/api_exception';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Clock, systemClock } from '@/core/clock';
 import { debugLog, errorText } from '@/core/debug_log';
+import { ensureCurrent, type SessionGuard, SessionEndedError } from '@/core/session/session_guard';
 import { newUuidV4 } from '@/core/session/uuid';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import type { AppTable } from '@/core/sync/app_database';
@@ -49,6 +50,8 @@ export interface UploadQueueOptions {
    * does not: the app's rows of such sources are not its to drop or run, so it leaves them alone.
    */
   readonly registersSources?: boolean;
+  /** The session the queue works for; once it has ended the queue writes no row for it. */
+  readonly sessionGuard?: SessionGuard;
 }
 
 export interface EnqueueOptions {
@@ -83,6 +86,7 @@ export class UploadQueue extends ChangeNotifier {
   private readonly _newId: () => string;
   private readonly _taskFilter: UploadTaskFilter;
   private readonly _registersSources: boolean;
+  private readonly _sessionGuard: SessionGuard | undefined;
   private _tasks: UploadTask[] = [];
   private _loading: Promise<void> | null = null;
   private _processing = false;
@@ -104,6 +108,7 @@ export class UploadQueue extends ChangeNotifier {
     this._newId = options.newId ?? (() => newUuidV4());
     this._taskFilter = options.taskFilter ?? (() => true);
     this._registersSources = options.registersSources ?? true;
+    this._sessionGuard = options.sessionGuard;
     this._leases = new UploadLeases({
       table: options.table,
       owner: options.leaseOwner ?? this._newId(),
@@ -149,7 +154,13 @@ export class UploadQueue extends ChangeNotifier {
       pendingTaskFields({ id: this._newId(), localPath, name, parentId: options.parentId, parentName: options.parentName, mediaKind, sizeBytes }),
     );
     // Listed once stored: a task that failed to be saved must not look queued.
+    await ensureCurrent(this._sessionGuard, 'queue: enqueue');
     await this._store.saveTask(task.fields());
+    if (this._sessionGuard !== undefined && !(await this._sessionGuard.isCurrent())) {
+      // Signed out while the row was written: the sign-out's clearing may have come before it.
+      await this._store.deleteTask(task.id);
+      throw new SessionEndedError('queue: enqueue');
+    }
     this._tasks.push(task);
     this.notifyListeners();
     return task;
@@ -307,6 +318,8 @@ export class UploadQueue extends ChangeNotifier {
       if (e instanceof ClaimLostError) {
         debugLog(`queue: ${task.name} was taken over by another queue`);
         await this._followStoredRow(task);
+      } else if (e instanceof SessionEndedError) {
+        debugLog(`queue: ${task.name} stopped, the session ended`);
       } else if (e instanceof TaskRemovedError) {
         // Removed here or in the other process while its session was being opened or filled.
         debugLog(`queue: ${task.name} was removed while it ran`);
@@ -338,7 +351,7 @@ export class UploadQueue extends ChangeNotifier {
       task.error = null;
       task.retryable = false;
     } catch (e) {
-      if (e instanceof TaskRemovedError || e instanceof ClaimLostError) throw e;
+      if (e instanceof TaskRemovedError || e instanceof ClaimLostError || e instanceof SessionEndedError) throw e;
       task.state = 'error';
       if (e instanceof ApiException) {
         task.error = e.code;
@@ -372,6 +385,7 @@ export class UploadQueue extends ChangeNotifier {
   private async _persist(task: UploadTask, hold: LeaseHold): Promise<void> {
     if (!this._tasks.includes(task)) throw new TaskRemovedError(`task ${task.id} was removed`);
     if (hold.lost.aborted) throw new ClaimLostError(`task ${task.id} is claimed by another queue`);
+    await ensureCurrent(this._sessionGuard, `queue: save of ${task.id}`);
     if (!(await this._store.saveClaimedTask(task.fields(), this._leases.owner))) {
       if ((await this._store.readTask(task.id)) === null) throw new TaskRemovedError(`task ${task.id} was removed`);
       throw new ClaimLostError(`task ${task.id} is claimed by another queue`);
