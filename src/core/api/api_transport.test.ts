@@ -526,12 +526,13 @@ describe('streamed answers', () => {
 
 describe('time limit of a request with a body', () => {
   const slice = 64 * 1024;
-  const body = new Uint8Array(32 * slice).fill(7);
+  const body = new Uint8Array(64 * slice).fill(7);
 
   /**
-   * A slow uplink: the body leaves one 64 KiB slice every `gapMs`, so 32 slices take several
-   * times the limit while no single pause comes near it. `streams` says whether this client
-   * reads a stream body as it sends (Node's) or takes whole bytes (the phone's).
+   * A slow uplink: the body leaves one slice (the transport's, or 64 KiB of whole bytes) every
+   * `gapMs`, so the whole body takes several times the limit while no single pause comes near
+   * it. `streams` says whether this client reads a stream body as it sends (Node's) or takes
+   * whole bytes (the phone's).
    */
   function slowUplink(gapMs: number, streams: boolean): HttpFetch {
     const pace = () => new Promise((resolve) => setTimeout(resolve, gapMs));
@@ -571,10 +572,10 @@ describe('time limit of a request with a body', () => {
 
   it.each([
     ['a client that streams the body', true, {}],
-    ['a client that takes whole bytes, within the slowest uplink allowed', false, { slowestUplinkBytesPerSecond: 256 * 1024 }],
+    ['a client that takes whole bytes, within the slowest uplink allowed', false, { slowestUplinkBytesPerSecond: 1024 * 1024 }],
   ])('lets a slow upload finish with %s', async (_case, streams, options) => {
     server.handle(() => ({ status: 204 }));
-    const api = client({ fetch: slowUplink(20, streams), responseStartLimitMs: 150, ...options });
+    const api = client({ fetch: slowUplink(25, streams), responseStartLimitMs: 150, ...options });
     const answer = await api._request('PUT', '/v1/files/upload/u/parts/1', { bodyBytes: body });
     expect(answer.status).toBe(204);
     expect(server.requests[0]!.body.length).toBe(body.length);
@@ -585,7 +586,7 @@ describe('time limit of a request with a body', () => {
     ['the body goes slower than the slowest uplink allowed', false, { slowestUplinkBytesPerSecond: 64 * 1024 * 1024 }, () => ({ status: 204 })],
   ])('gives up when %s', async (_case, streams, options, reply: () => Reply | Promise<Reply>) => {
     server.handle(reply);
-    const api = client({ fetch: slowUplink(20, streams), responseStartLimitMs: 150, ...options });
+    const api = client({ fetch: slowUplink(25, streams), responseStartLimitMs: 150, ...options });
     await expect(api._request('PUT', '/v1/files/upload/u/parts/1', { bodyBytes: body })).rejects.toMatchObject({
       code: 'internal',
       status: 0,

@@ -75,8 +75,11 @@ const noBearerPaths = new Set(['/v1/auth/email/register', '/v1/auth/email/login'
 const maxRecoveries = 2;
 /** 256 kbit/s: an 8 MiB part may take over four minutes before its answer is overdue. */
 const defaultSlowestUplinkBytesPerSecond = 32 * 1024;
-/** A streamed body goes out in slices of this size; each one that leaves restarts the limit. */
-const bodySliceBytes = 64 * 1024;
+/**
+ * A streamed body goes out in slices of this size; each one that leaves restarts the limit. At
+ * the slowest uplink allowed for a slice takes 8 s; smaller slices cost throughput on fast links.
+ */
+const bodySliceBytes = 256 * 1024;
 const refreshLockStaleAfterMs = 90_000;
 const refreshLockTimeoutMs = 10_000;
 
