@@ -74,7 +74,9 @@ class ClaimLostError extends Error {}
  * The one persistent queue of uploads. Tasks run one at a time, survive restarts in table
  * upload_queue and resume from the last part the server confirmed. Listeners hear of every
  * change of a task, including each confirmed part. The app's queue and the background task's
- * share the table and claim a task before running it, so no task is sent twice at once.
+ * share the table and claim a task before running it, so no task is sent twice at once. A
+ * running task's every save is fenced by its claim: a holder that lost it (taken over after a
+ * stall, or the task removed in the other process) writes nothing more and stops.
  */
 export class UploadQueue extends ChangeNotifier {
   private readonly _api: UploadApi;
