@@ -22,6 +22,9 @@ export function partialPathFor(path: string, downloadId: string): string {
   return `${path}.${downloadId}.part`;
 }
 
+/** A partial file untouched this long belongs to a download that died with its process. */
+export const stalePartialMs = 86_400_000;
+
 function parentOf(path: string): string | null {
   const slash = path.lastIndexOf('/');
   return slash > 0 ? path.slice(0, slash) : null;
@@ -43,9 +46,12 @@ export class FileDownloadTarget implements DownloadTarget {
     private readonly _writer: FileWriter,
   ) {}
 
-  static async open(files: Files, path: string): Promise<FileDownloadTarget> {
+  static async open(files: Files, path: string, now: number): Promise<FileDownloadTarget> {
     const parent = parentOf(path);
-    if (parent !== null) await files.mkdirs(parent);
+    if (parent !== null) {
+      await files.mkdirs(parent);
+      await removeStalePartials(files, parent, path.slice(parent.length + 1), now);
+    }
     const partialPath = partialPathFor(path, newUuidV4());
     const writer = await files.openWriter(partialPath);
     return new FileDownloadTarget(files, path, partialPath, writer);
@@ -77,7 +83,20 @@ export class FileDownloadTarget implements DownloadTarget {
   }
 }
 
+/**
+ * Each download has a partial file of its own, so one killed with its process leaves it behind;
+ * a later download to the same destination removes those, but never one that is still written.
+ */
+async function removeStalePartials(files: Files, parent: string, name: string, now: number): Promise<void> {
+  for (const entry of await files.list(parent)) {
+    if (!entry.startsWith(`${name}.`) || !entry.endsWith('.part')) continue;
+    const partial = files.join(parent, entry);
+    const stat = await files.stat(partial);
+    if (stat !== null && !stat.isDirectory && now - stat.modifiedMs > stalePartialMs) await files.remove(partial);
+  }
+}
+
 /** Creates missing parent directories and opens a fresh target for `path`. */
-export function openDownloadTarget(files: Files, path: string): Promise<DownloadTarget> {
-  return FileDownloadTarget.open(files, path);
+export function openDownloadTarget(files: Files, path: string, now: number): Promise<DownloadTarget> {
+  return FileDownloadTarget.open(files, path, now);
 }

@@ -274,7 +274,7 @@ export class FileEndpoints extends ApiTransport {
     onProgress: DownloadProgress | undefined,
   ): Promise<void> {
     if (this._files === null) throw new Error('ApiClient was built without a file system; it cannot download to a file');
-    const target = await openDownloadTarget(this._files, destination);
+    const target = await openDownloadTarget(this._files, destination, this._clock.now());
     try {
       onProgress?.(0, size);
       let received = 0;
