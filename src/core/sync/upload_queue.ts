@@ -228,7 +228,10 @@ export class UploadQueue extends ChangeNotifier {
     }
   }
 
-  /** Drops every task (at sign-out). Waits up to 30 s for a running loop; server sessions are left to expire. */
+  /**
+   * Drops every task (at sign-out). Waits up to 30 s for a running loop. A transfer still running
+   * in either process aborts its session when it finds its row gone; other sessions are left to expire.
+   */
   async clear(): Promise<void> {
     const deadline = this._clock.now() + clearWaitMs;
     while ((this._processing || this._retryingOnStartup) && this._clock.now() < deadline) {
