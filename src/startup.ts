@@ -76,8 +76,9 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     // One app queue per process, under a fixed name: after a crash the restarted app takes its
     // own unfinished claims back at once instead of waiting for them to lapse.
     leaseOwner: 'app',
+    sessionGuard: session,
   });
-  const sync = new SyncEngine(api, localIndex, queue);
+  const sync = new SyncEngine(api, localIndex, queue, session);
 
   const thumbs = ThumbDiskCache.install(platform.files, clock);
   session.onSignedOut = signedOutCleanup([

@@ -148,7 +148,13 @@ CREATE TABLE grants (
 CREATE INDEX grants_email ON grants(email);
 `;
 
-const migrations: readonly string[] = [schemaV1];
+/** A client's key for opening an upload, so that a repeated opening gets the session the first one opened. */
+const uploadIdempotencyKey = `
+ALTER TABLE uploads ADD COLUMN idempotency_key TEXT;
+CREATE INDEX uploads_idempotency ON uploads(owner_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
+`;
+
+const migrations: readonly string[] = [schemaV1, uploadIdempotencyKey];
 
 /** Brings a database of any older layout up to the current one, inside one transaction per step. */
 export function migrate(db: Database): void {

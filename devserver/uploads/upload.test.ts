@@ -96,6 +96,53 @@ describe('init', () => {
     expectError(await init(me.token, 'pending.jpg', randomBytes(10)), 409, 'name_conflict');
   });
 
+  describe('with an idempotency key', () => {
+    const keyed = (token: string, name: string, bytes: Uint8Array, key: string) =>
+      t.api.call('POST', '/v1/files/upload', {
+        token,
+        headers: { 'idempotency-key': key },
+        body: { name, size_bytes: bytes.length, content_hash: sha256(bytes), media_kind: 'gallery' },
+      });
+
+    it('hands a repeated opening the session the first one opened', async () => {
+      const me = await owner();
+      const bytes = randomBytes(10);
+      const first = await keyed(me.token, 'again.jpg', bytes, 'task-1');
+      const again = await keyed(me.token, 'again.jpg', bytes, 'task-1');
+      expect(first.status).toBe(201);
+      expect(again.json.upload_id).toBe(first.json.upload_id);
+    });
+
+    it.each([
+      ['another key', (bytes: Uint8Array) => ({ key: 'task-other', bytes }), 'name_conflict'],
+      ['other content under the same key', (bytes: Uint8Array) => ({ key: 'task-2', bytes: Buffer.concat([bytes, Buffer.from([1])]) }), 'name_conflict'],
+    ])('opens nothing twice for %s', async (_case, change, code) => {
+      const me = await owner();
+      const bytes = randomBytes(10);
+      await keyed(me.token, 'keyed.jpg', bytes, 'task-2');
+      const { key, bytes: other } = change(bytes);
+      expectError(await keyed(me.token, 'keyed.jpg', other, key), 409, code);
+    });
+
+    it('opens a new session once the keyed one is aborted', async () => {
+      const me = await owner();
+      const bytes = randomBytes(10);
+      const first = await keyed(me.token, 'aborted.jpg', bytes, 'task-3');
+      await t.api.call('DELETE', `/v1/files/upload/${first.json.upload_id}`, { token: me.token });
+      const next = await keyed(me.token, 'aborted.jpg', bytes, 'task-3');
+      expect(next.status).toBe(201);
+      expect(next.json.upload_id).not.toBe(first.json.upload_id);
+    });
+
+    it("keeps another account's session to itself", async () => {
+      const [me, other] = [await owner(), await owner()];
+      const bytes = randomBytes(10);
+      const mine = await keyed(me.token, 'mine.jpg', bytes, 'task-4');
+      const theirs = await keyed(other.token, 'mine.jpg', bytes, 'task-4');
+      expect(theirs.json.upload_id).not.toBe(mine.json.upload_id);
+    });
+  });
+
   it('refuses more than an unconfirmed account may store', async () => {
     const me = await owner(false);
     const answer = await t.api.call('POST', '/v1/files/upload', {

@@ -18,6 +18,7 @@ export function registerUploadRoutes(app: Hono<AppEnv>, deps: { uploads: UploadS
       contentHash: reqString(body, 'content_hash'),
       mediaKind: reqString(body, 'media_kind'),
       partSizeBytes: optInteger(body, 'part_size_bytes', { min: 1 }),
+      idempotencyKey: c.req.header('idempotency-key'),
     });
     return c.json(session, 201);
   });

@@ -43,9 +43,12 @@ export interface UploadInit {
   contentHash: string;
   mediaKind: string;
   partSizeBytes: number | undefined;
+  /** The client's key for this opening; a repeat with the same key and content gets the open session back. */
+  idempotencyKey: string | undefined;
 }
 
 const MIN_PART_BYTES = 1024;
+const MAX_IDEMPOTENCY_KEY_LENGTH = 200;
 const MAX_PART_BYTES = 1024 ** 3;
 const KEEP_FINISHED_SESSIONS_MS = 7 * 86_400_000;
 
@@ -77,7 +80,21 @@ export class UploadService {
     if (input.sizeBytes > this._ctx.settings.maxFileBytes) throw validationError(`files are limited to ${this._ctx.settings.maxFileBytes} bytes`);
     const partSize = input.partSizeBytes ?? this._ctx.settings.uploadPartSizeBytes;
     if (partSize < MIN_PART_BYTES || partSize > MAX_PART_BYTES) throw validationError(`"part_size_bytes" must be between ${MIN_PART_BYTES} and ${MAX_PART_BYTES}`);
+    const key = input.idempotencyKey;
+    if (key !== undefined && (key.length === 0 || key.length > MAX_IDEMPOTENCY_KEY_LENGTH)) {
+      throw validationError(`"Idempotency-Key" must be 1 to ${MAX_IDEMPOTENCY_KEY_LENGTH} characters`);
+    }
     return db.transaction(() => {
+      if (key !== undefined) {
+        // The first opening's answer may have been lost: hand back what it opened, not a second session.
+        const opened = db
+          .prepare(
+            `SELECT id FROM uploads WHERE owner_id = ? AND idempotency_key = ? AND size_bytes = ? AND content_hash = ?
+               AND state = 'active' AND expires_at > ? ORDER BY created_at DESC LIMIT 1`,
+          )
+          .get(ownerId, key, input.sizeBytes, hash, this._ctx.clock.now()) as { id: string } | undefined;
+        if (opened) return this._json(this._row(ownerId, opened.id));
+      }
       const parent = checkTargetFolder(db, ownerId, input.parentId);
       this._files.checkNameFree(ownerId, parent, name);
       const pending = db
@@ -88,9 +105,9 @@ export class UploadService {
       const now = this._ctx.clock.now();
       const id = randomUUID();
       db.prepare(
-        `INSERT INTO uploads (id, owner_id, file_id, parent_id, name, size_bytes, content_hash, media_kind, part_size, state, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, ?)`,
-      ).run(id, ownerId, randomUUID(), parent, name, input.sizeBytes, hash, mediaKind, partSize, now, now + this._ttlMs());
+        `INSERT INTO uploads (id, owner_id, file_id, parent_id, name, size_bytes, content_hash, media_kind, part_size, state, created_at, expires_at, idempotency_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, ?, ?)`,
+      ).run(id, ownerId, randomUUID(), parent, name, input.sizeBytes, hash, mediaKind, partSize, now, now + this._ttlMs(), key ?? null);
       return this._json(this._row(ownerId, id));
     })();
   }

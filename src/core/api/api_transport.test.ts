@@ -12,6 +12,7 @@ import { storeKeys } from '@/core/session/session_store';
 import { sessionJson, userJson } from '@/core/session/testing/fixtures';
 import { User } from '@/core/session/user';
 import { NodeFiles } from '@/platform/files/node';
+import type { HttpFetch } from '@/platform/http/http';
 import { NodeSecureStore } from '@/platform/secure_store/node';
 import { ManualClock } from '@/testing/manual_clock';
 import { makeTempDir } from '@/testing/temp_dir';
@@ -521,5 +522,76 @@ describe('streamed answers', () => {
     const started = await client()._requestStreamed('GET', '/v1/x');
     await started.body.bytes();
     await expect(started.body.bytes()).rejects.toThrow('already read');
+  });
+});
+
+describe('time limit of a request with a body', () => {
+  const slice = 64 * 1024;
+  const body = new Uint8Array(64 * slice).fill(7);
+
+  /**
+   * A slow uplink: the body leaves one slice (the transport's, or 64 KiB of whole bytes) every
+   * `gapMs`, so the whole body takes several times the limit while no single pause comes near
+   * it. `streams` says whether this client reads a stream body as it sends (Node's) or takes
+   * whole bytes (the phone's).
+   */
+  function slowUplink(gapMs: number, streams: boolean): HttpFetch {
+    const pace = () => new Promise((resolve) => setTimeout(resolve, gapMs));
+    const send = (url: string, init: RequestInit) => {
+      const source = init.body;
+      let read: () => Promise<Uint8Array | null>;
+      if (source instanceof ReadableStream) {
+        const reader = (source as ReadableStream<Uint8Array>).getReader();
+        read = async () => {
+          const next = await reader.read();
+          return next.done ? null : next.value;
+        };
+      } else {
+        const bytes = source as Uint8Array;
+        let offset = 0;
+        read = () => {
+          const piece = offset < bytes.length ? bytes.subarray(offset, offset + slice) : null;
+          offset += slice;
+          return Promise.resolve(piece);
+        };
+      }
+      const paced = new ReadableStream<Uint8Array>(
+        {
+          async pull(controller) {
+            await pace();
+            const piece = await read();
+            if (piece === null) controller.close();
+            else controller.enqueue(piece);
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      return fetch(url, { ...init, body: paced, duplex: 'half' } as RequestInit);
+    };
+    return streams ? Object.assign(send, { streamsRequestBodies: true }) : send;
+  }
+
+  it.each([
+    ['a client that streams the body', true, {}],
+    ['a client that takes whole bytes, within the slowest uplink allowed', false, { slowestUplinkBytesPerSecond: 1024 * 1024 }],
+  ])('lets a slow upload finish with %s', async (_case, streams, options) => {
+    server.handle(() => ({ status: 204 }));
+    const api = client({ fetch: slowUplink(25, streams), responseStartLimitMs: 150, ...options });
+    const answer = await api._request('PUT', '/v1/files/upload/u/parts/1', { bodyBytes: body });
+    expect(answer.status).toBe(204);
+    expect(server.requests[0]!.body.length).toBe(body.length);
+  });
+
+  it.each([
+    ['the answer does not begin within the limit after the body has gone', true, {}, heldBack],
+    ['the body goes slower than the slowest uplink allowed', false, { slowestUplinkBytesPerSecond: 64 * 1024 * 1024 }, () => ({ status: 204 })],
+  ])('gives up when %s', async (_case, streams, options, reply: () => Reply | Promise<Reply>) => {
+    server.handle(reply);
+    const api = client({ fetch: slowUplink(25, streams), responseStartLimitMs: 150, ...options });
+    await expect(api._request('PUT', '/v1/files/upload/u/parts/1', { bodyBytes: body })).rejects.toMatchObject({
+      code: 'internal',
+      status: 0,
+      kind: NetErrorKind.timeout,
+    });
   });
 });

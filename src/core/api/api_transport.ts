@@ -57,12 +57,29 @@ export interface ApiClientOptions {
   /** Replaces the lock made on `files`. */
   readonly refreshLock?: RefreshLock;
   readonly clock?: Clock;
-  /** Longest wait for the start of an answer (status and headers); the body read has no limit. */
+  /**
+   * Longest wait for the start of an answer (status and headers); the body read has no limit.
+   * For a request with a body it counts from the moment the body has gone, and while the body is
+   * still going out it is the longest pause between two of its slices.
+   */
   readonly responseStartLimitMs?: number;
+  /**
+   * The slowest uplink a request body is allowed for, where the client cannot tell when the body
+   * has gone (it takes the whole body before sending): the limit is lengthened by the body's
+   * sending time at this rate.
+   */
+  readonly slowestUplinkBytesPerSecond?: number;
 }
 
 const NO_BEARER_PATHS = new Set(['/v1/auth/email/register', '/v1/auth/email/login', '/v1/auth/refresh']);
 const MAX_RECOVERIES = 2;
+/** 256 kbit/s: an 8 MiB part may take over four minutes before its answer is overdue. */
+const DEFAULT_SLOWEST_UPLINK_BYTES_PER_SECOND = 32 * 1024;
+/**
+ * A streamed body goes out in slices of this size; each one that leaves restarts the limit. At
+ * the slowest uplink allowed for a slice takes 8 s; smaller slices cost throughput on fast links.
+ */
+const BODY_SLICE_BYTES = 256 * 1024;
 const REFRESH_LOCK_STALE_AFTER_MS = 90_000;
 const REFRESH_LOCK_TIMEOUT_MS = 10_000;
 
@@ -114,6 +131,7 @@ export class ApiTransport {
   readonly clock: Clock;
   private readonly _fetch: HttpFetch;
   private readonly _responseStartLimitMs: number;
+  private readonly _slowestUplinkBytesPerSecond: number;
   private readonly _refreshLock: RefreshLock;
 
   constructor(
@@ -125,6 +143,7 @@ export class ApiTransport {
     this._fetch = options.fetch ?? ((url, init) => fetch(url, init));
     this.clock = options.clock ?? systemClock;
     this._responseStartLimitMs = options.responseStartLimitMs ?? 30_000;
+    this._slowestUplinkBytesPerSecond = options.slowestUplinkBytesPerSecond ?? DEFAULT_SLOWEST_UPLINK_BYTES_PER_SECOND;
     this._refreshLock =
       options.refreshLock ?? (options.files ? createRefreshLock(options.files, { clock: this.clock }) : unsharedRefreshLock);
   }
@@ -158,13 +177,13 @@ export class ApiTransport {
   async _sendRaw(method: HttpMethod, uri: URL, options: SendOptions): Promise<StartedResponse> {
     const headers = new Headers();
     if (this.appVersionCode > 0) headers.set('x-app-version', String(this.appVersionCode));
-    let body: BodyInit | undefined;
+    let body: Uint8Array | undefined;
     if (options.jsonBody !== undefined) {
       headers.set('content-type', 'application/json; charset=utf-8');
-      body = utf8Encoder.encode(JSON.stringify(options.jsonBody)) as Uint8Array<ArrayBuffer>;
+      body = utf8Encoder.encode(JSON.stringify(options.jsonBody));
     } else if (options.bodyBytes !== undefined) {
       headers.set('content-type', 'application/octet-stream');
-      body = options.bodyBytes as Uint8Array<ArrayBuffer>;
+      body = options.bodyBytes;
     }
     for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
     // Read now, not when the request was built: a request sent again after a refresh carries the new token.
@@ -173,7 +192,7 @@ export class ApiTransport {
 
     const failure = (e: unknown) => this._transportFailure(method, uri, e);
     try {
-      const response = await this._awaitResponseStart(uri, { method, headers, body });
+      const response = await this._awaitResponseStart(uri, { method, headers }, body);
       return { status: response.status, headers: response.headers, body: new AnswerBody(response, failure) };
     } catch (e) {
       throw failure(e);
@@ -187,23 +206,49 @@ export class ApiTransport {
     return new ApiException('internal', 0, netErrorMessage(kind, error), kind);
   }
 
-  private async _awaitResponseStart(uri: URL, init: RequestInit): Promise<Response> {
+  /**
+   * Sends and waits for status and headers within the limit. The limit must not run out while a
+   * slow uplink is still sending the body: where the client streams the body, it restarts with
+   * every slice that leaves and counts afresh once the last has gone; elsewhere it is lengthened
+   * by the body's sending time at the slowest uplink allowed for.
+   */
+  private async _awaitResponseStart(uri: URL, init: RequestInit, body: Uint8Array | undefined): Promise<Response> {
     const request = new AbortController();
-    const timer = new AbortController();
-    const started = this._fetch(uri.toString(), { ...init, signal: request.signal });
-    const limit = this.clock.delay(this._responseStartLimitMs, timer.signal).then(
-      () => responseStartTimedOut,
-      () => timerStopped,
-    );
+    let timer = new AbortController();
+    let timeUp!: () => void;
+    const limit = new Promise<typeof responseStartTimedOut>((resolve) => {
+      timeUp = () => resolve(responseStartTimedOut);
+    });
+    const arm = (ms: number) => {
+      // A reason of our own: without one, every request would build a DOMException just to stop its timer.
+      timer.abort(timerStopped);
+      timer = new AbortController();
+      this.clock.delay(ms, timer.signal).then(timeUp, () => undefined);
+    };
+    let sent: RequestInit;
+    if (body === undefined) {
+      sent = init;
+      arm(this._responseStartLimitMs);
+    } else if (this._fetch.streamsRequestBodies === true) {
+      const headers = new Headers(init.headers);
+      // A stream would otherwise go out chunked, and the service checks a part's declared length.
+      headers.set('content-length', String(body.length));
+      sent = { ...init, headers, body: slicedBody(body, () => arm(this._responseStartLimitMs)), duplex: 'half' } as RequestInit;
+      arm(this._responseStartLimitMs);
+    } else {
+      sent = { ...init, body: body as Uint8Array<ArrayBuffer> };
+      arm(this._responseStartLimitMs + Math.ceil((body.length * 1000) / this._slowestUplinkBytesPerSecond));
+    }
+    const started = this._fetch(uri.toString(), { ...sent, signal: request.signal });
     try {
       const first = await Promise.race([started, limit]);
       if (first === responseStartTimedOut) {
         request.abort();
+        started.catch(() => undefined);
         throw new ApiException('internal', 0, 'Таймаут запроса к серверу (30 с)', NetErrorKind.timeout);
       }
-      return first as Response;
+      return first;
     } finally {
-      // A reason of our own: without one, every request would build a DOMException just to stop its timer.
       timer.abort(timerStopped);
     }
   }
@@ -328,11 +373,15 @@ export class ApiTransport {
   async refreshSession(): Promise<Session> {
     const refreshToken = this.session.refreshToken;
     if (refreshToken === null) throw new ApiException('unauthorized', 401, 'Нет refresh-токена');
+    // Signed out (or signed in anew) by the other process: the old session is not refreshed back to life.
+    if (!(await this.session.isCurrent())) throw sessionEnded();
     const response = await this._request('POST', '/v1/auth/refresh', {
       jsonBody: { refresh_token: refreshToken },
       withAuth: false,
     });
-    return this._applySession(response);
+    const session = Session.fromJson(this._jsonMap(response));
+    if (!(await this.session.applyRefreshedSession(session))) throw sessionEnded();
+    return session;
   }
 
   /** Reads a whole Session before anything changes, so a bad answer never leaves half a session. */
@@ -346,6 +395,31 @@ export class ApiTransport {
   async appConfig(): Promise<AppConfig> {
     return AppConfig.fromJson(this._jsonMap(await this._request('GET', '/v1/app-config')));
   }
+}
+
+/** The body as a stream of slices; `onSlice` hears of each slice taken and of the end. */
+function slicedBody(bytes: Uint8Array, onSlice: () => void): ReadableStream<Uint8Array> {
+  let offset = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        onSlice();
+        if (offset >= bytes.length) {
+          controller.close();
+          return;
+        }
+        const end = Math.min(bytes.length, offset + BODY_SLICE_BYTES);
+        controller.enqueue(bytes.subarray(offset, end));
+        offset = end;
+      },
+    },
+    // Nothing is read ahead: a slice is taken only when the connection wants the next one.
+    { highWaterMark: 0 },
+  );
+}
+
+function sessionEnded(): ApiException {
+  return new ApiException('unauthorized', 401, 'Сессия завершена');
 }
 
 function bodyOf(options: RequestBody): RequestBody {

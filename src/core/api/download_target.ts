@@ -1,3 +1,4 @@
+import { newUuidV4 } from '@/core/session/uuid';
 import type { Files, FileWriter } from '@/platform/files/files';
 
 /**
@@ -13,10 +14,16 @@ export interface DownloadTarget {
   close(): Promise<void>;
 }
 
-/** Name beside the destination that the bytes are written to until the download is whole. */
-export function partialPathFor(path: string): string {
-  return `${path}.part`;
+/**
+ * Name beside the destination that one download writes its bytes to until they are whole. Each
+ * download has its own, so two downloads to one destination never write into each other's bytes.
+ */
+export function partialPathFor(path: string, downloadId: string): string {
+  return `${path}.${downloadId}.part`;
 }
+
+/** A partial file untouched this long belongs to a download that died with its process. */
+export const stalePartialMs = 86_400_000;
 
 function parentOf(path: string): string | null {
   const slash = path.lastIndexOf('/');
@@ -39,10 +46,13 @@ export class FileDownloadTarget implements DownloadTarget {
     private readonly _writer: FileWriter,
   ) {}
 
-  static async open(files: Files, path: string): Promise<FileDownloadTarget> {
+  static async open(files: Files, path: string, now: number): Promise<FileDownloadTarget> {
     const parent = parentOf(path);
-    if (parent !== null) await files.mkdirs(parent);
-    const partialPath = partialPathFor(path);
+    if (parent !== null) {
+      await files.mkdirs(parent);
+      await removeStalePartials(files, parent, path.slice(parent.length + 1), now);
+    }
+    const partialPath = partialPathFor(path, newUuidV4());
     const writer = await files.openWriter(partialPath);
     return new FileDownloadTarget(files, path, partialPath, writer);
   }
@@ -54,6 +64,7 @@ export class FileDownloadTarget implements DownloadTarget {
 
   async complete(): Promise<void> {
     if (this._state !== 'open') throw new Error('download target is no longer open');
+    // Closing puts the bytes on storage first, so the rename never lands a file whose bytes a crash can still lose.
     await this._writer.close();
     await this._files.move(this._partialPath, this._path);
     this._state = 'completed';
@@ -72,7 +83,20 @@ export class FileDownloadTarget implements DownloadTarget {
   }
 }
 
+/**
+ * Each download has a partial file of its own, so one killed with its process leaves it behind;
+ * a later download to the same destination removes those, but never one that is still written.
+ */
+async function removeStalePartials(files: Files, parent: string, name: string, now: number): Promise<void> {
+  for (const entry of await files.list(parent)) {
+    if (!entry.startsWith(`${name}.`) || !entry.endsWith('.part')) continue;
+    const partial = files.join(parent, entry);
+    const stat = await files.stat(partial);
+    if (stat !== null && !stat.isDirectory && now - stat.modifiedMs > stalePartialMs) await files.remove(partial);
+  }
+}
+
 /** Creates missing parent directories and opens a fresh target for `path`. */
-export function openDownloadTarget(files: Files, path: string): Promise<DownloadTarget> {
-  return FileDownloadTarget.open(files, path);
+export function openDownloadTarget(files: Files, path: string, now: number): Promise<DownloadTarget> {
+  return FileDownloadTarget.open(files, path, now);
 }

@@ -1,8 +1,7 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
-import { partialPathFor } from '@/core/api/download_target';
 import { DOWNLOAD_CHUNK_BYTES, FileEndpoints } from '@/core/api/file_endpoints';
 import { RecordTypeError } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
@@ -423,8 +422,11 @@ describe('FileEndpoints', () => {
             },
       );
       const download = api.contentToFile('f1', destination());
-      const partial = partialPathFor(destination());
-      while ((await files.stat(partial))?.size !== 4) await new Promise((resolve) => setTimeout(resolve, 5));
+      const partialSize = async () => {
+        const name = (await files.list(dirname(destination()))).find((n) => n.startsWith(`${basename(destination())}.`) && n.endsWith('.part'));
+        return name === undefined ? null : (await files.stat(join(dirname(destination()), name)))?.size;
+      };
+      while ((await partialSize()) !== 4) await new Promise((resolve) => setTimeout(resolve, 5));
       release();
       await download;
       expect((await readFile(destination())).equals(pattern(10))).toBe(true);

@@ -22,6 +22,14 @@ const RATE_LIMIT_RETRIES = 2;
 /** Received bytes and total bytes of a running download. */
 export type DownloadProgress = (received: number, total: number) => void;
 
+export interface InitUploadOptions {
+  /**
+   * Sent as "Idempotency-Key": a server that honours it answers a repeated opening (after a lost
+   * answer or a crash) with the session the first one opened; one that ignores it opens another.
+   */
+  readonly idempotencyKey?: string;
+}
+
 export interface ListFilesOptions {
   readonly parentId?: string | null;
   /** The upload kind ("camera_roll" for backup copies). */
@@ -149,6 +157,7 @@ export class FileEndpoints {
     name: string,
     parentId: string | null | undefined,
     sizeBytes: number,
+    options: InitUploadOptions = {},
   ): Promise<UploadSession> {
     // The server reads the keys in this order; keep it.
     const body: Record<string, unknown> = { name };
@@ -156,7 +165,8 @@ export class FileEndpoints {
     body.size_bytes = sizeBytes;
     body.content_hash = contentHash;
     body.media_kind = mediaKind;
-    return UploadSession.fromJson(this._transport._jsonMap(await this._transport._request('POST', '/v1/files/upload', { jsonBody: body })));
+    const headers = options.idempotencyKey === undefined ? undefined : { 'idempotency-key': options.idempotencyKey };
+    return UploadSession.fromJson(this._transport._jsonMap(await this._transport._request('POST', '/v1/files/upload', { jsonBody: body, headers })));
   }
 
   /** Sends part `index` (counted from 1); lost answers, 5xx and rate limits are retried twice. */
@@ -262,7 +272,7 @@ export class FileEndpoints {
     onProgress: DownloadProgress | undefined,
   ): Promise<void> {
     if (this._files === null) throw new Error('ApiClient was built without a file system; it cannot download to a file');
-    const target = await openDownloadTarget(this._files, destination);
+    const target = await openDownloadTarget(this._files, destination, this._transport.clock.now());
     try {
       onProgress?.(0, size);
       let received = 0;

@@ -98,12 +98,17 @@ describe('bootstrap', () => {
 });
 
 describe('applySession', () => {
-  it('takes the session into memory and stores access token, refresh token and user in order', async () => {
+  it('takes the session into memory and stores access token, refresh token, user and a new epoch in order', async () => {
     const traced = tracedStore(store);
     const keeper = new SessionKeeper(traced);
     const seen = watch(keeper);
     await keeper.applySession(new Session('a2', 'r2', 900, user));
-    expect(traced.calls).toEqual([`write ${storeKeys.accessToken}`, `write ${storeKeys.refreshToken}`, `write ${storeKeys.user}`]);
+    expect(traced.calls).toEqual([
+      `write ${storeKeys.accessToken}`,
+      `write ${storeKeys.refreshToken}`,
+      `write ${storeKeys.user}`,
+      `write ${storeKeys.sessionEpoch}`,
+    ]);
     expect(JSON.parse((await store.read(storeKeys.user))!)).toEqual(userJson);
     expect(seen).toEqual(['busy -', 'idle a2']);
   });
@@ -156,6 +161,62 @@ describe('adoptRotatedTokens', () => {
   });
 });
 
+describe('the session epoch shared by two processes', () => {
+  /** Two keepers on one store, as the app and the background task each have one. */
+  async function bothSignedIn(): Promise<{ app: SessionKeeper; background: SessionKeeper }> {
+    const app = new SessionKeeper(store);
+    await app.applySession(new Session('a1', 'r1', 900, user));
+    const background = new SessionKeeper(store);
+    await background.bootstrap();
+    return { app, background };
+  }
+
+  it.each([
+    ['nothing happened', async () => undefined, true],
+    ['the app signed out', async (app: SessionKeeper) => app.signOut(), false],
+    ['the app signed out and in again', async (app: SessionKeeper) => {
+      await app.signOut();
+      await app.applySession(new Session('b1', 'rb1', 900, user));
+    }, false],
+  ])('the background keeper is current when %s', async (_case, change, current) => {
+    const { app, background } = await bothSignedIn();
+    await change(app);
+    expect(await background.isCurrent()).toBe(current);
+  });
+
+  it('keeps a session stored before epochs current until it is signed out', async () => {
+    await storeSession('a1', 'r1');
+    const [app, background] = [new SessionKeeper(store), new SessionKeeper(store)];
+    await app.bootstrap();
+    await background.bootstrap();
+    expect(await background.applyRefreshedSession(new Session('a2', 'r2', 900, user))).toBe(true);
+    expect(await app.adoptRotatedTokens()).toBe(true);
+    await app.signOut();
+    expect(await background.isCurrent()).toBe(false);
+  });
+
+  it('stores a refresh while current, and nothing once the other process signed out', async () => {
+    const { app, background } = await bothSignedIn();
+    expect(await background.applyRefreshedSession(new Session('a2', 'r2', 900, user))).toBe(true);
+    expect(await store.read(storeKeys.refreshToken)).toBe('r2');
+    await app.signOut();
+    expect(await background.applyRefreshedSession(new Session('a3', 'r3', 900, user))).toBe(false);
+    expect(await Promise.all([storeKeys.accessToken, storeKeys.refreshToken, storeKeys.user].map((k) => store.read(k)))).toEqual([
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('never adopts the tokens of a later sign-in as a rotation', async () => {
+    const { app, background } = await bothSignedIn();
+    await app.signOut();
+    await app.applySession(new Session('b1', 'rb1', 900, user));
+    expect(await background.adoptRotatedTokens()).toBe(false);
+    expect(background.accessToken).toBe('a1');
+  });
+});
+
 describe('setUser', () => {
   it('keeps and stores the user, then notifies', async () => {
     const keeper = new SessionKeeper(store);
@@ -175,7 +236,7 @@ describe('setUser', () => {
 });
 
 describe('signOut', () => {
-  it('forgets, deletes the three keys in order, clears busy, then runs the hook; the device id stays', async () => {
+  it('forgets, deletes the epoch and the three keys in order, clears busy, then runs the hook; the device id stays', async () => {
     await storeSession('a1', 'r1');
     const traced = tracedStore(store);
     const keeper = new SessionKeeper(traced);
@@ -188,7 +249,12 @@ describe('signOut', () => {
       order.push(`hook with ${keeper.accessToken ?? 'no token'}, store ${await store.read(storeKeys.accessToken)}`);
     };
     await keeper.signOut();
-    expect(traced.calls).toEqual([`delete ${storeKeys.accessToken}`, `delete ${storeKeys.refreshToken}`, `delete ${storeKeys.user}`]);
+    expect(traced.calls).toEqual([
+      `delete ${storeKeys.sessionEpoch}`,
+      `delete ${storeKeys.accessToken}`,
+      `delete ${storeKeys.refreshToken}`,
+      `delete ${storeKeys.user}`,
+    ]);
     expect(order).toEqual(['busy', 'idle', 'hook with no token, store null']);
     expect([keeper.accessToken, keeper.refreshToken, keeper.user]).toEqual([null, null, null]);
     expect(await store.read(storeKeys.deviceId)).toBe(deviceId);

@@ -1,7 +1,9 @@
 import type { Session } from './session';
+import type { SessionGuard } from './session_guard';
 import { storeKeys } from './session_store';
 import { User } from './user';
 import { newUuidV4 } from './uuid';
+
 
 import { asJsonMap } from '@/core/api/json_read';
 import { ChangeNotifier } from '@/core/change_notifier';
@@ -31,8 +33,10 @@ function readUser(text: string | null): User | null {
  * secure store that the background task reads too. A session is held exactly when an access
  * token is. Screens watch it; the splash shows while `busy`.
  */
-export class SessionKeeper extends ChangeNotifier {
+export class SessionKeeper extends ChangeNotifier implements SessionGuard {
   private _accessToken: string | null = null;
+  /** The stored session's epoch when this keeper read or made it; null for a session stored before epochs. */
+  private _epoch: string | null = null;
   private _refreshToken: string | null = null;
   private _user: User | null = null;
   private _busy = false;
@@ -77,14 +81,16 @@ export class SessionKeeper extends ChangeNotifier {
   async bootstrap(): Promise<void> {
     this._setBusy(true);
     try {
-      const [access, refresh, userText] = await Promise.all([
+      const [access, refresh, userText, epoch] = await Promise.all([
         this._store.read(storeKeys.accessToken),
         this._store.read(storeKeys.refreshToken),
         this._store.read(storeKeys.user),
+        this._store.read(storeKeys.sessionEpoch),
       ]);
       this._accessToken = access;
       this._refreshToken = refresh;
       this._user = readUser(userText);
+      this._epoch = epoch;
     } catch (e) {
       this._accessToken = null;
       this._refreshToken = null;
@@ -95,8 +101,33 @@ export class SessionKeeper extends ChangeNotifier {
     }
   }
 
-  /** Adopts a new session; memory keeps it even when storing it fails (the error is re-thrown). */
+  /**
+   * Adopts the session of a new sign-in, under a new epoch; memory keeps it even when storing it
+   * fails (the error is re-thrown).
+   */
   async applySession(session: Session): Promise<void> {
+    this._setBusy(true);
+    try {
+      this._accessToken = session.accessToken;
+      this._refreshToken = session.refreshToken;
+      this._user = session.user;
+      this._epoch = newUuidV4(this._options.random);
+      await this._store.write(storeKeys.accessToken, session.accessToken);
+      await this._store.write(storeKeys.refreshToken, session.refreshToken);
+      await this._store.write(storeKeys.user, JSON.stringify(session.user.toJson()));
+      await this._store.write(storeKeys.sessionEpoch, this._epoch);
+    } finally {
+      this._setBusy(false);
+    }
+  }
+
+  /**
+   * Stores the rotated pair of a refresh, only while the session this keeper holds is still the
+   * stored one: a process that refreshed after a sign-out elsewhere must not sign in again.
+   * Returns false, and keeps nothing, when it is not.
+   */
+  async applyRefreshedSession(session: Session): Promise<boolean> {
+    if (!(await this.isCurrent())) return false;
     this._setBusy(true);
     try {
       this._accessToken = session.accessToken;
@@ -105,9 +136,25 @@ export class SessionKeeper extends ChangeNotifier {
       await this._store.write(storeKeys.accessToken, session.accessToken);
       await this._store.write(storeKeys.refreshToken, session.refreshToken);
       await this._store.write(storeKeys.user, JSON.stringify(session.user.toJson()));
+      // A sign-out that landed between the check and the writes has deleted the epoch: undo ours.
+      if ((await this._store.read(storeKeys.sessionEpoch)) !== this._epoch) {
+        await this._forgetStored();
+        this._accessToken = null;
+        this._refreshToken = null;
+        this._user = null;
+        return false;
+      }
+      return true;
     } finally {
       this._setBusy(false);
     }
+  }
+
+  /** Whether this keeper holds a session and it is still the stored one (not signed out or replaced since). */
+  async isCurrent(): Promise<boolean> {
+    if (this._accessToken === null) return false;
+    const [epoch, refresh] = await Promise.all([this._store.read(storeKeys.sessionEpoch), this._store.read(storeKeys.refreshToken)]);
+    return epoch === this._epoch && refresh !== null;
   }
 
   /**
@@ -124,6 +171,8 @@ export class SessionKeeper extends ChangeNotifier {
     if (this._accessToken === null) return false;
     if (access === null || refresh === null) return false;
     if (access === this._accessToken && refresh === this._refreshToken) return false;
+    // Tokens of a later sign-in (perhaps of another account) are not a rotation of ours.
+    if ((await this._store.read(storeKeys.sessionEpoch)) !== this._epoch) return false;
     this._accessToken = access;
     this._refreshToken = refresh;
     this.notifyListeners();
@@ -146,9 +195,7 @@ export class SessionKeeper extends ChangeNotifier {
       this._accessToken = null;
       this._refreshToken = null;
       this._user = null;
-      await this._store.delete(storeKeys.accessToken);
-      await this._store.delete(storeKeys.refreshToken);
-      await this._store.delete(storeKeys.user);
+      await this._forgetStored();
     } finally {
       this._setBusy(false);
     }
@@ -159,6 +206,14 @@ export class SessionKeeper extends ChangeNotifier {
     } catch (e) {
       debugLog(`session: onSignedOut hook failed: ${errorText(e)}`);
     }
+  }
+
+  /** The epoch goes first: from then on every process that still works for this session stops writing. */
+  private async _forgetStored(): Promise<void> {
+    await this._store.delete(storeKeys.sessionEpoch);
+    await this._store.delete(storeKeys.accessToken);
+    await this._store.delete(storeKeys.refreshToken);
+    await this._store.delete(storeKeys.user);
   }
 
   /** One lookup per process; concurrent callers share it. A failed lookup is forgotten so the next call retries. */

@@ -6,6 +6,8 @@ export const storeKeys = {
   refreshToken: 'morvane.refresh_token',
   user: 'morvane.user',
   deviceId: 'morvane.device_id',
+  /** A new id at every sign-in, deleted at sign-out: tells a process whether its session is still the stored one. */
+  sessionEpoch: 'morvane.session_epoch',
   locale: 'morvane.locale',
   theme: 'morvane.theme',
 } as const;

@@ -6,7 +6,7 @@ import { SessionKeeper } from '@/core/session/session_keeper';
 import { newUuidV4 } from '@/core/session/uuid';
 import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore } from '@/core/sync/app_database';
 import { SqliteLocalIndex } from '@/core/sync/local_index';
-import { SyncEngine } from '@/core/sync/sync_engine';
+import { fitsBackgroundUpload, SyncEngine } from '@/core/sync/sync_engine';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import type { BackgroundJobs, JobRequest, NetworkRequirement, TaskOutcome } from '@/platform/background_jobs/background_jobs';
@@ -129,8 +129,13 @@ export async function runSyncTask(env: SyncTaskEnv): Promise<TaskOutcome> {
       hashing: platform.hashing,
       clock: env.clock,
       newId,
+      // Larger files wait for the app, also when they failed once and are retried at start-up.
+      taskFilter: fitsBackgroundUpload,
+      registersSources: false,
+      // Signed out in the app meanwhile: nothing more is written for the old account.
+      sessionGuard: session,
     });
-    const engine = new SyncEngine(api, new SqliteLocalIndex(createLocalIndex(database), env.clock), queue);
+    const engine = new SyncEngine(api, new SqliteLocalIndex(createLocalIndex(database), env.clock), queue, session);
 
     await engine.drainUploadsInBackground();
     await engine.pullTree();

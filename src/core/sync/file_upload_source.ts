@@ -18,7 +18,13 @@ export class FileUploadSource implements UploadSource {
     return stat.size;
   }
 
-  openRead(offset: number, length: number): Promise<Uint8Array> {
-    return this._files.readRange(this.path, offset, length);
+  async openRead(offset: number, length: number): Promise<Uint8Array> {
+    try {
+      return await this._files.readRange(this.path, offset, length);
+    } catch (e) {
+      // Say what happened to the task's file rather than how the read failed.
+      await this.size();
+      throw e;
+    }
   }
 }

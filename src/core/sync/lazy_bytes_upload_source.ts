@@ -6,7 +6,7 @@ export type UploadBytesLoader = () => Promise<Uint8Array>;
 /**
  * Bytes produced on first use (a picked asset without a file path). The loader is expensive and
  * may not be repeatable, so it runs once: every read, also one that starts while the first load
- * is still running, shares that one result.
+ * is still running, shares that one result. Only a failed load is tried again, by the next read.
  */
 export class LazyBytesUploadSource implements UploadSource {
   private _loaded: Promise<BytesUploadSource> | null = null;
@@ -21,7 +21,14 @@ export class LazyBytesUploadSource implements UploadSource {
   }
 
   async openRead(offset: number, length: number): Promise<Uint8Array> {
-    this._loaded ??= this._loader().then((bytes) => new BytesUploadSource(bytes));
+    if (this._loaded === null) {
+      const loading = this._loader().then((bytes) => new BytesUploadSource(bytes));
+      this._loaded = loading;
+      // A failed load (an asset still downloading, no network) is not kept: a retry loads again.
+      loading.catch(() => {
+        if (this._loaded === loading) this._loaded = null;
+      });
+    }
     return (await this._loaded).openRead(offset, length);
   }
 }

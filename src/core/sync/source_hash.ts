@@ -7,12 +7,13 @@ export const CHECKSUM_SLICE_BYTES = 1024 * 1024;
 
 /**
  * SHA-256 of the whole source, lower-case hexadecimal, read one slice at a time. The next slice
- * is already being read while the digest takes in the current one.
+ * is already being read while the digest takes in the current one. With `length`, exactly the
+ * first `length` bytes are hashed, the ones an upload of that size sends.
  */
-export async function sha256SourceHex(source: UploadSource, hashing: Hashing): Promise<string> {
+export async function sha256SourceHex(source: UploadSource, hashing: Hashing, length?: number): Promise<string> {
   const digest = hashing.sha256();
   const readFrom = async (offset: number): Promise<Uint8Array | null> => {
-    const size = await source.size();
+    const size = length ?? (await source.size());
     if (offset >= size) return null;
     const slice = await source.openRead(offset, Math.min(CHECKSUM_SLICE_BYTES, size - offset));
     // A source that ends before its size promised would otherwise loop on the same offset.

@@ -15,6 +15,13 @@ const REPLACE = `INSERT OR REPLACE INTO upload_queue (${COLUMNS}, lease_owner, l
     (SELECT lease_owner FROM upload_queue WHERE id = ?),
     COALESCE((SELECT lease_until FROM upload_queue WHERE id = ?), 0))`;
 
+// A claim holder's save: one statement that replaces the row only while the claim is still
+// this queue's, so a holder that lost its claim (taken over, or the task removed elsewhere)
+// never writes over it. Like every save it gives the row a new rowid.
+const FENCED_REPLACE = `INSERT OR REPLACE INTO upload_queue (${COLUMNS}, lease_owner, lease_until)
+  SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, lease_owner, lease_until
+  FROM upload_queue WHERE id = ? AND lease_owner = ?`;
+
 /** The upload queue's rows in table upload_queue of the app database. */
 export class SqliteUploadQueueStore {
   constructor(private readonly _table: AppTable<'upload_queue'>) {}
@@ -32,25 +39,13 @@ export class SqliteUploadQueueStore {
 
   async saveTask(t: UploadTaskFields): Promise<void> {
     const db = await this._table.database();
-    const values: SqlValue[] = [
-      t.id,
-      t.localPath,
-      t.name,
-      t.parentId,
-      t.parentName,
-      t.mediaKind,
-      t.sizeBytes,
-      t.contentHash,
-      t.uploadId,
-      t.partsDone,
-      t.state,
-      t.error,
-      t.retries,
-      t.retryable ? 1 : 0,
-      t.id,
-      t.id,
-    ];
-    await db.execute(REPLACE, values);
+    await db.execute(REPLACE, [...rowValues(t), t.id, t.id]);
+  }
+
+  /** Saves a task whose claim `owner` holds; false when the claim is gone and nothing was written. */
+  async saveClaimedTask(t: UploadTaskFields, owner: string): Promise<boolean> {
+    const db = await this._table.database();
+    return (await db.execute(FENCED_REPLACE, [...rowValues(t), t.id, owner])).changes === 1;
   }
 
   async deleteTask(id: string): Promise<void> {
@@ -62,6 +57,25 @@ export class SqliteUploadQueueStore {
     const db = await this._table.database();
     await db.execute('DELETE FROM upload_queue');
   }
+}
+
+function rowValues(t: UploadTaskFields): SqlValue[] {
+  return [
+    t.id,
+    t.localPath,
+    t.name,
+    t.parentId,
+    t.parentName,
+    t.mediaKind,
+    t.sizeBytes,
+    t.contentHash,
+    t.uploadId,
+    t.partsDone,
+    t.state,
+    t.error,
+    t.retries,
+    t.retryable ? 1 : 0,
+  ];
 }
 
 /** A task read from its row; a row that no build of ours could have written is a TypeError. */

@@ -1,13 +1,20 @@
+import { join } from 'node:path';
 
 import { ApiException } from '@/core/api/api_exception';
 import { Instant } from '@/core/api/json_read';
 import { FileNode, FilePage } from '@/core/api/records/file_node';
 import { setDebugSink } from '@/core/debug_log';
+import { Session } from '@/core/session/session';
+import { SessionEndedError } from '@/core/session/session_guard';
+import { SessionKeeper } from '@/core/session/session_keeper';
+import { userJson } from '@/core/session/testing/fixtures';
+import { User } from '@/core/session/user';
 import { type AppDatabaseSource, createLocalIndex, openAppDatabase } from '@/core/sync/app_database';
 import { SqliteLocalIndex } from '@/core/sync/local_index';
 import { type DrainableQueue, BACKGROUND_UPLOAD_LIMIT_BYTES, SyncEngine, type TreeListing } from '@/core/sync/sync_engine';
 import { CountingIndex } from '@/core/sync/testing/counting_index';
 import { NodeFiles } from '@/platform/files/node';
+import { NodeSecureStore } from '@/platform/secure_store/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
 import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
 import { settle } from '@/testing/manual_clock';
@@ -184,6 +191,26 @@ describe('SyncEngine.pullTree', () => {
     expect(await ids(null)).toEqual(['a', 'b']);
     expect(await ids('a')).toEqual([]);
     expect(await ids('b')).toEqual(['old-b']);
+  });
+
+  it('leaves the index empty when the app signs out while a folder is being written', async () => {
+    const store = new NodeSecureStore(join(root.path, 'secure_store'));
+    const app = new SessionKeeper(store);
+    await app.applySession(new Session('a1', 'r1', 900, User.fromJson(userJson)));
+    const background = new SessionKeeper(store);
+    await background.bootstrap();
+    app.onSignedOut = () => index.clear();
+
+    // The sign-out and its clearing come between the pull's check and its write of folder "a".
+    const racing = new CountingIndex(index);
+    racing.replaceChildren = async (parentId, nodes) => {
+      if (parentId === 'a') await app.signOut();
+      return index.replaceChildren(parentId, nodes);
+    };
+    const pull = new SyncEngine(twoFoldersWithNewFiles(), racing, idleQueue, background).pullTree();
+    await expect(pull).rejects.toBeInstanceOf(SessionEndedError);
+    const db = await openAppDatabase(source);
+    expect(await db.query('SELECT COUNT(*) AS n FROM files_cache')).toEqual([{ n: 0 }]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FileNode, FilePage } from '@/core/api/records/file_node';
 import { debugLog } from '@/core/debug_log';
+import { ensureCurrent, type SessionGuard, SessionEndedError } from '@/core/session/session_guard';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import type { LocalIndex } from '@/core/sync/local_index';
 
@@ -32,6 +33,8 @@ export class SyncEngine {
     private readonly _api: TreeListing,
     private readonly _index: LocalIndex,
     private readonly _queue: DrainableQueue,
+    /** The session the pull works for; once it has ended the pull stops and leaves the index alone. */
+    private readonly _sessionGuard?: SessionGuard,
   ) {}
 
   /**
@@ -67,9 +70,19 @@ export class SyncEngine {
     visited.add(key);
     const children = await this._listAll(parentId, pending);
     await pending.settle();
-    pending.start(() => this._index.replaceChildren(parentId, children));
+    pending.start(() => this._writeFolder(parentId, children));
     for (const child of children) {
       if (child.isDir) await this._pullDir(child.id, visited, pending);
+    }
+  }
+
+  private async _writeFolder(parentId: string | null, children: readonly FileNode[]): Promise<void> {
+    await ensureCurrent(this._sessionGuard, 'sync: folder write');
+    await this._index.replaceChildren(parentId, children);
+    if (this._sessionGuard !== undefined && !(await this._sessionGuard.isCurrent())) {
+      // Signed out while the write ran: the sign-out's clearing may have come before it.
+      await this._index.clear();
+      throw new SessionEndedError('sync: folder write');
     }
   }
 

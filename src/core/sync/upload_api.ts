@@ -1,3 +1,4 @@
+import type { InitUploadOptions } from '@/core/api/file_endpoints';
 import type { FileNode } from '@/core/api/records/file_node';
 import type { UploadSession } from '@/core/api/records/upload_session';
 
@@ -11,6 +12,7 @@ export interface UploadApi {
     name: string,
     parentId: string | null,
     sizeBytes: number,
+    options?: InitUploadOptions,
   ): Promise<UploadSession>;
   putPart(bytes: Uint8Array, index: number, uploadId: string): Promise<void>;
   uploadStatus(uploadId: string): Promise<UploadSession>;

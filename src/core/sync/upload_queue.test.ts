@@ -8,6 +8,7 @@ import { SessionKeeper } from '@/core/session/session_keeper';
 import { SqliteUploadQueueStore } from '@/core/sync/sqlite_upload_queue_store';
 import { instantRetries, sha256Hex, startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
 import type { UploadApi } from '@/core/sync/upload_api';
+import { UPLOAD_LEASE_MS } from '@/core/sync/upload_lease';
 import type { UploadQueue } from '@/core/sync/upload_queue';
 import { pendingTaskFields } from '@/core/sync/upload_task';
 import { ManualClock, settle } from '@/testing/manual_clock';
@@ -453,5 +454,276 @@ describe('two queues on one table', () => {
     expect(count('POST /v1/files/upload ')).toBe(files.length);
     for (const [i, bytes] of files.entries()) await expectDeliveredOnce(`s${i}.bin`, bytes);
     expect((await rows()).every((r) => r.state === 'done')).toBe(true);
+  });
+});
+
+describe('sessions the server ended', () => {
+  beforeEach(async () => {
+    await fx.close();
+    // The service's clock moves by days here; the account's token must outlast it.
+    fx = await startUploadFixture({ uploadPartSizeBytes: partSize, accessTokenTtlSeconds: 30 * 86_400 });
+  });
+
+  it.each([
+    ['expired while the phone was offline', () => fx.service.api.call('POST', '/__dev/clock', { body: { advance_ms: 25 * 3_600_000 } })],
+    ['aborted', (uploadId: string) => fx.service.api.call('DELETE', `/v1/files/upload/${uploadId}`, { token: fx.token })],
+    ['forgotten', () => fx.service.api.call('POST', '/__dev/clock', { body: { advance_days: 9 } })],
+  ])('opens a new session in place of one %s, and delivers the file', async (_case, endSession) => {
+    const api = await fx.client();
+    let confirmed = 0;
+    const first = await newQueue({
+      api: hooked(api, {
+        putPart: async (...a) => {
+          if (confirmed === 1) throw new ApiException('internal', 0, 'link lost', NetErrorKind.connection);
+          await api.putPart(...a);
+          confirmed += 1;
+        },
+      }),
+    });
+    const bytes = randomBytes(3 * partSize);
+    await first.enqueue(await fx.writeSource('trip.jpg', bytes), 'gallery', 'trip.jpg');
+    await first.processAll();
+    const [row] = await rows();
+    expect(row).toMatchObject({ state: 'error', partsDone: 1 });
+    await endSession(row!.uploadId!);
+
+    const restarted = await newQueue();
+    await restarted.startup;
+    expect(restarted.tasks[0]).toMatchObject({ state: 'done', name: 'trip.jpg' });
+    expect((await fx.serverFiles()).map((f) => f.name)).toEqual(['trip.jpg']);
+    await expectDeliveredOnce('trip.jpg', bytes);
+  });
+});
+
+describe('opening a session', () => {
+  it('gets the session back instead of renaming the file when the answer to the opening was lost', async () => {
+    let openings = 0;
+    const api = await fx.client({
+      fetch: async (url, init) => {
+        const response = await fetch(url, init);
+        // The service opened the session; its answer never reaches the app.
+        if (init.method === 'POST' && new URL(url).pathname === '/v1/files/upload' && ++openings === 1) {
+          throw new TypeError('fetch failed', { cause: Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }) });
+        }
+        return response;
+      },
+    });
+    const queue = await newQueue({ api });
+    const bytes = randomBytes(2 * partSize);
+    const task = await queue.enqueue(await fx.writeSource('IMG_0001.jpg', bytes), 'gallery', 'IMG_0001.jpg');
+    await queue.processAll();
+    expect(queue.tasks[0]).toMatchObject({ state: 'error', retryable: true, uploadId: null });
+    await queue.retry(task.id);
+
+    expect(queue.tasks[0]).toMatchObject({ state: 'done', name: 'IMG_0001.jpg' });
+    expect(count('POST /v1/files/upload ')).toBe(2);
+    expect((await fx.serverFiles()).map((f) => f.name)).toEqual(['IMG_0001.jpg']);
+    await expectDeliveredOnce('IMG_0001.jpg', bytes);
+  });
+});
+
+describe('a source that changes after it was queued', () => {
+  it('sends a file that grew after it was queued, as it is when it is sent', async () => {
+    const queue = await newQueue();
+    const path = await fx.writeSource('notes.txt', randomBytes(partSize + 10));
+    await queue.enqueue(path, 'other', 'notes.txt');
+    const grown = randomBytes(3 * partSize + 5);
+    await fx.writeSource('notes.txt', grown);
+    await queue.processAll();
+    expect(queue.tasks[0]).toMatchObject({ state: 'done', sizeBytes: grown.length });
+    await expectDeliveredOnce('notes.txt', grown);
+  });
+
+  it('hashes again and opens one new session when the server finds the parts do not match the checksum', async () => {
+    const api = await fx.client();
+    const changed = randomBytes(2 * partSize);
+    let path = '';
+    const queue = await newQueue({
+      api: hooked(api, {
+        // The file is rewritten after it was hashed, before its parts are read.
+        initUpload: async (...a) => {
+          const session = await api.initUpload(...a);
+          if (count('POST /v1/files/upload ') === 1) await fx.writeSource('scan.pdf', changed);
+          return session;
+        },
+      }),
+    });
+    path = await fx.writeSource('scan.pdf', randomBytes(2 * partSize));
+    await queue.enqueue(path, 'other', 'scan.pdf');
+    await queue.processAll();
+    expect(queue.tasks[0]).toMatchObject({ state: 'done', name: 'scan.pdf' });
+    expect(count('POST /v1/files/upload ')).toBe(2);
+    expect(count('DELETE /v1/files/upload/')).toBe(1);
+    await expectDeliveredOnce('scan.pdf', changed);
+  });
+
+  it('gives up with a clear error on a file that keeps changing, and leaves nothing on the server', async () => {
+    const api = await fx.client();
+    const queue = await newQueue({
+      api: hooked(api, {
+        // Every time after it was hashed, before its part is read.
+        initUpload: async (...a) => {
+          const session = await api.initUpload(...a);
+          await fx.writeSource('log.txt', randomBytes(partSize));
+          return session;
+        },
+      }),
+    });
+    await queue.enqueue(await fx.writeSource('log.txt', randomBytes(partSize)), 'other', 'log.txt');
+    await queue.processAll();
+    expect(queue.tasks[0]).toMatchObject({ state: 'error', error: 'Error: the file keeps changing while it is uploaded', retryable: false });
+    expect(await fx.serverFiles()).toEqual([]);
+  });
+
+  it('ends a task whose file vanishes mid-upload in a clear error, and the rest of the queue goes on', async () => {
+    const api = await fx.client();
+    let path = '';
+    const queue = await newQueue({
+      api: hooked(api, {
+        putPart: async (bytes, index, uploadId) => {
+          await api.putPart(bytes, index, uploadId);
+          if (index === 1 && uploadId === first) await rm(path);
+        },
+      }),
+    });
+    path = await fx.writeSource('gone.mov', randomBytes(3 * partSize));
+    await queue.enqueue(path, 'other', 'gone.mov');
+    let first = '';
+    queue.addListener(() => (first ||= queue.tasks[0]?.uploadId ?? ''));
+    const next = randomBytes(100);
+    await queue.enqueue(await fx.writeSource('next.jpg', next), 'other', 'next.jpg');
+    await queue.processAll();
+    expect(queue.tasks.map((t) => [t.name, t.state])).toEqual([
+      ['gone.mov', 'error'],
+      ['next.jpg', 'done'],
+    ]);
+    expect(queue.tasks[0]!.error).toContain('upload source vanished');
+    await expectDeliveredOnce('next.jpg', next);
+  });
+});
+
+describe('claims between two queues', () => {
+  it('a holder stalled past its claim stops at its next save, and the file arrives once under its own name', async () => {
+    const clock = new ManualClock({ nowMs: Date.now() });
+    const held = gate();
+    const reached = gate();
+    const api = await fx.client();
+    // The answer to the app's opening of the session is slow to come.
+    const app = await newQueue({
+      leaseOwner: 'app',
+      clock,
+      api: hooked(api, {
+        initUpload: async (...a) => {
+          const session = await api.initUpload(...a);
+          reached.open();
+          await held.wait;
+          return session;
+        },
+      }),
+    });
+    const bytes = randomBytes(2 * partSize);
+    await app.enqueue(await fx.writeSource('IMG_0002.jpg', bytes), 'gallery', 'IMG_0002.jpg');
+    const appRun = app.processAll();
+    await reached.wait;
+
+    // Its claim has run out by the background's clock, which takes the task over and finishes it.
+    const later = { now: () => clock.nowMs + UPLOAD_LEASE_MS + 1, delay: (ms: number, signal?: AbortSignal) => clock.delay(ms, signal) };
+    const background = await newQueue({ leaseOwner: 'background', clock: later });
+    await background.processAll();
+    expect(background.tasks[0]).toMatchObject({ state: 'done', name: 'IMG_0002.jpg' });
+
+    held.open();
+    await appRun;
+    expect((await fx.serverFiles()).map((f) => f.name)).toEqual(['IMG_0002.jpg']);
+    await expectDeliveredOnce('IMG_0002.jpg', bytes);
+    expect((await rows()).map((r) => r.state)).toEqual(['done']);
+    expect(app.tasks[0]).toMatchObject({ state: 'done' });
+    expect(log).toContain('queue: IMG_0002.jpg was taken over by another queue');
+    expect(count('PUT /v1/files/upload/')).toBe(2);
+  });
+
+  it.each([
+    ['removing the task', (app: UploadQueue, id: string) => app.remove(id)],
+    ['clearing the queue', (app: UploadQueue) => app.clear()],
+  ])('%s in one queue stops the other queue that is sending it, and aborts its session', async (_case, drop) => {
+    const api = await fx.client();
+    const held = gate();
+    const reached = gate();
+    const app = await newQueue({ leaseOwner: 'app' });
+    const task = await app.enqueue(await fx.writeSource('private.jpg', randomBytes(3 * partSize)), 'gallery', 'private.jpg');
+    const background = await newQueue({
+      leaseOwner: 'background',
+      api: hooked(api, {
+        putPart: async (bytes, index, uploadId) => {
+          if (index === 2) {
+            reached.open();
+            await held.wait;
+          }
+          await api.putPart(bytes, index, uploadId);
+        },
+      }),
+    });
+    const backgroundRun = background.processAll();
+    await reached.wait;
+    const uploadId = (await rows())[0]!.uploadId!;
+
+    await drop(app, task.id);
+    held.open();
+    await backgroundRun;
+
+    expect(await rows()).toEqual([]);
+    expect(background.tasks).toEqual([]);
+    expect(await fx.serverFiles()).toEqual([]);
+    expect((await api.uploadStatus(uploadId)).state).toBe('aborted');
+  });
+});
+
+describe('passes', () => {
+  it('runs a task queued while the pass was running before the pass ends', async () => {
+    const api = await fx.client();
+    const held = gate();
+    const reached = gate();
+    const queue = await newQueue({
+      api: hooked(api, {
+        putPart: async (...a) => {
+          reached.open();
+          await held.wait;
+          await api.putPart(...a);
+        },
+      }),
+    });
+    await queue.enqueue(await fx.writeSource('first.jpg', randomBytes(100)), 'gallery', 'first.jpg');
+    const pass = queue.processAll();
+    await reached.wait;
+    await queue.enqueue(await fx.writeSource('second.jpg', randomBytes(100)), 'gallery', 'second.jpg');
+    held.open();
+    await pass;
+    expect(queue.tasks.map((t) => [t.name, t.state])).toEqual([
+      ['first.jpg', 'done'],
+      ['second.jpg', 'done'],
+    ]);
+  });
+
+  it.each([
+    ['the loop', (q: UploadQueue) => q.processAll()],
+    ['the retry at start-up', (q: UploadQueue) => q.startup],
+    ['a manual retry', (q: UploadQueue) => q.retry(q.tasks[0]!.id)],
+  ])('keeps a task its filter refuses out of %s', async (_case, pass) => {
+    const store = new SqliteUploadQueueStore(fx.table());
+    const path = await fx.writeSource('video.mp4', randomBytes(300));
+    await store.saveTask({ ...stored, localPath: path, name: 'video.mp4', sizeBytes: 300, state: 'error', retryable: true });
+    const queue = await newQueue({ taskFilter: (t) => t.sizeBytes < 200 });
+    await queue.startup;
+    await pass(queue);
+    expect(queue.tasks[0]).toMatchObject({ state: 'error', retries: 0 });
+    expect(count('POST /v1/files/upload ')).toBe(0);
+  });
+
+  it('lists a task only once its row is saved', async () => {
+    const queue = await newQueue();
+    await queue.startup;
+    await (await fx.table().database()).execute('DROP TABLE upload_queue');
+    await expect(queue.enqueue(await fx.writeSource('a.jpg', randomBytes(10)), 'gallery', 'a.jpg')).rejects.toThrow();
+    expect(queue.tasks).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { ApiException } from '@/core/api/api_exception';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Clock, systemClock } from '@/core/clock';
 import { debugLog, errorText } from '@/core/debug_log';
+import { ensureCurrent, type SessionGuard, SessionEndedError } from '@/core/session/session_guard';
 import { newUuidV4 } from '@/core/session/uuid';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import type { AppTable } from '@/core/sync/app_database';
@@ -39,6 +40,18 @@ export interface UploadQueueOptions {
    */
   readonly leaseOwner?: string;
   readonly leaseMs?: number;
+  /**
+   * The tasks this queue may run at all; every pass applies it (the loop, the automatic retry at
+   * start-up, a manual retry). The background task's queue sends files of at most 32 MiB only.
+   */
+  readonly taskFilter?: UploadTaskFilter;
+  /**
+   * Whether this process registers in-memory ("memory:", "lazy:") sources. The background task
+   * does not: the app's rows of such sources are not its to drop or run, so it leaves them alone.
+   */
+  readonly registersSources?: boolean;
+  /** The session the queue works for; once it has ended the queue writes no row for it. */
+  readonly sessionGuard?: SessionGuard;
 }
 
 export interface EnqueueOptions {
@@ -61,7 +74,9 @@ class ClaimLostError extends Error {}
  * The one persistent queue of uploads. Tasks run one at a time, survive restarts in table
  * upload_queue and resume from the last part the server confirmed. Listeners hear of every
  * change of a task, including each confirmed part. The app's queue and the background task's
- * share the table and claim a task before running it, so no task is sent twice at once.
+ * share the table and claim a task before running it, so no task is sent twice at once. A
+ * running task's every save is fenced by its claim: a holder that lost it (taken over after a
+ * stall, or the task removed in the other process) writes nothing more and stops.
  */
 export class UploadQueue extends ChangeNotifier {
   private readonly _api: UploadApi;
@@ -71,6 +86,9 @@ export class UploadQueue extends ChangeNotifier {
   private readonly _hashing: Hashing;
   private readonly _clock: Clock;
   private readonly _newId: () => string;
+  private readonly _taskFilter: UploadTaskFilter;
+  private readonly _registersSources: boolean;
+  private readonly _sessionGuard: SessionGuard | undefined;
   private _tasks: UploadTask[] = [];
   private _loading: Promise<void> | null = null;
   private _processing = false;
@@ -90,6 +108,9 @@ export class UploadQueue extends ChangeNotifier {
     this._hashing = options.hashing;
     this._clock = options.clock ?? systemClock;
     this._newId = options.newId ?? (() => newUuidV4());
+    this._taskFilter = options.taskFilter ?? (() => true);
+    this._registersSources = options.registersSources ?? true;
+    this._sessionGuard = options.sessionGuard;
     this._leases = new UploadLeases({
       table: options.table,
       owner: options.leaseOwner ?? this._newId(),
@@ -134,8 +155,15 @@ export class UploadQueue extends ChangeNotifier {
     const task = new UploadTask(
       pendingTaskFields({ id: this._newId(), localPath, name, parentId: options.parentId, parentName: options.parentName, mediaKind, sizeBytes }),
     );
-    this._tasks.push(task);
+    // Listed once stored: a task that failed to be saved must not look queued.
+    await ensureCurrent(this._sessionGuard, 'queue: enqueue');
     await this._store.saveTask(task.fields());
+    if (this._sessionGuard !== undefined && !(await this._sessionGuard.isCurrent())) {
+      // Signed out while the row was written: the sign-out's clearing may have come before it.
+      await this._store.deleteTask(task.id);
+      throw new SessionEndedError('queue: enqueue');
+    }
+    this._tasks.push(task);
     this.notifyListeners();
     return task;
   }
@@ -150,12 +178,17 @@ export class UploadQueue extends ChangeNotifier {
     if (this._processing) return;
     this._processing = true;
     try {
+      const ran = new Set<UploadTask>();
       // "uploading" too: a task left so by an ended process resumes from its stored session.
-      const snapshot = this._tasks.filter((t) => LOOP_STATES.includes(t.state) && filter(t));
-      for (const task of snapshot) {
-        // A retry may have finished it, or the user removed it, while earlier tasks ran.
-        if (!LOOP_STATES.includes(task.state) || !this._tasks.includes(task)) continue;
-        await this._runTask(task, LOOP_STATES);
+      const waiting = () => this._tasks.filter((t) => !ran.has(t) && LOOP_STATES.includes(t.state) && this._taskFilter(t) && filter(t));
+      // Tasks queued while a pass runs are run by the next look, not left for another drain.
+      for (let snapshot = waiting(); snapshot.length > 0; snapshot = waiting()) {
+        for (const task of snapshot) {
+          ran.add(task);
+          // A retry may have finished it, or the user removed it, while earlier tasks ran.
+          if (!LOOP_STATES.includes(task.state) || !this._tasks.includes(task)) continue;
+          await this._runTask(task, LOOP_STATES);
+        }
       }
     } finally {
       this._processing = false;
@@ -166,7 +199,7 @@ export class UploadQueue extends ChangeNotifier {
   async retry(id: string): Promise<void> {
     await this._ensureLoaded();
     const task = this._tasks.find((t) => t.id === id);
-    if (task === undefined || task.state === 'done' || task.state === 'uploading') return;
+    if (task === undefined || task.state === 'done' || task.state === 'uploading' || !this._taskFilter(task)) return;
     await this._runTask(task, RETRY_STATES, (t) => {
       t.retries = 0;
     });
@@ -178,18 +211,27 @@ export class UploadQueue extends ChangeNotifier {
     const index = this._tasks.findIndex((t) => t.id === id);
     if (index < 0) return;
     const [task] = this._tasks.splice(index, 1) as [UploadTask];
-    if (task.uploadId !== null && task.state !== 'done') {
-      try {
-        await this._api.abortUpload(task.uploadId);
-      } catch (e) {
-        debugLog(`queue: abort of ${task.name} failed: ${errorText(e)}`);
-      }
-    }
+    // The session may have been opened by the other process's queue, which stored it in the row.
+    const stored = await this._store.readTask(id);
     await this._store.deleteTask(id);
     this.notifyListeners();
+    const sessions = new Set<string>();
+    for (const t of [task, stored]) if (t !== null && t.uploadId !== null && t.state !== 'done') sessions.add(t.uploadId);
+    for (const uploadId of sessions) await this._abortQuietly(task.name, uploadId);
   }
 
-  /** Drops every task (at sign-out). Waits up to 30 s for a running loop; server sessions are left to expire. */
+  private async _abortQuietly(name: string, uploadId: string): Promise<void> {
+    try {
+      await this._api.abortUpload(uploadId);
+    } catch (e) {
+      debugLog(`queue: abort of ${name} failed: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * Drops every task (at sign-out). Waits up to 30 s for a running loop. A transfer still running
+   * in either process aborts its session when it finds its row gone; other sessions are left to expire.
+   */
   async clear(): Promise<void> {
     const deadline = this._clock.now() + CLEAR_WAIT_MS;
     while ((this._processing || this._retryingOnStartup) && this._clock.now() < deadline) {
@@ -206,7 +248,7 @@ export class UploadQueue extends ChangeNotifier {
   async retryFailedOnStartup(): Promise<void> {
     await this._ensureLoaded();
     if (this._retryingOnStartup) return;
-    const candidates = this._tasks.filter((t) => t.state === 'error' && t.retryable && t.retries < MAX_STARTUP_RETRIES);
+    const candidates = this._tasks.filter((t) => t.state === 'error' && t.retryable && t.retries < MAX_STARTUP_RETRIES && this._taskFilter(t));
     if (candidates.length === 0) return;
     this._retryingOnStartup = true;
     try {
@@ -236,6 +278,8 @@ export class UploadQueue extends ChangeNotifier {
     const kept: UploadTask[] = [];
     const dropped: string[] = [];
     for (const fields of await this._store.loadTasks()) {
+      // Only the app can send these, and only it knows whether their bytes are still there.
+      if (!this._registersSources && isInProcessSourceKey(fields.localPath)) continue;
       const reason = await this._dropReason(fields);
       if (reason === null) {
         kept.push(new UploadTask(fields));
@@ -273,13 +317,23 @@ export class UploadQueue extends ChangeNotifier {
       // This process never runs one task twice at once, so a claim under this queue's name was
       // left by an ended process of the same kind: take it back instead of waiting for it to lapse.
       await this._leases.release(task.id);
-      const run = () => this._leases.withLease(task.id, states, (hold) => this._runClaimed(task, hold, prepare));
-      let outcome = await run();
-      if (!outcome.taken && (await this._writeBackDroppedRow(task))) outcome = await run();
+      const outcome = await this._leases.withLease(task.id, states, (hold) => this._runClaimed(task, hold, prepare));
       if (!outcome.taken) await this._followStoredRow(task);
     } catch (e) {
-      if (e instanceof ClaimLostError) debugLog(`queue: ${task.name} was taken over by another queue`);
-      else if (!(e instanceof TaskRemovedError)) throw e;
+      if (e instanceof ClaimLostError) {
+        debugLog(`queue: ${task.name} was taken over by another queue`);
+        await this._followStoredRow(task);
+      } else if (e instanceof SessionEndedError) {
+        debugLog(`queue: ${task.name} stopped, the session ended`);
+      } else if (e instanceof TaskRemovedError) {
+        // Removed here or in the other process while its session was being opened or filled.
+        debugLog(`queue: ${task.name} was removed while it ran`);
+        this._tasks = this._tasks.filter((t) => t !== task);
+        this.notifyListeners();
+        if (task.uploadId !== null) await this._abortQuietly(task.name, task.uploadId);
+      } else {
+        throw e;
+      }
     } finally {
       this._running.delete(task);
     }
@@ -302,7 +356,7 @@ export class UploadQueue extends ChangeNotifier {
       task.error = null;
       task.retryable = false;
     } catch (e) {
-      if (e instanceof TaskRemovedError || e instanceof ClaimLostError) throw e;
+      if (e instanceof TaskRemovedError || e instanceof ClaimLostError || e instanceof SessionEndedError) throw e;
       task.state = 'error';
       if (e instanceof ApiException) {
         task.error = e.code;
@@ -314,17 +368,6 @@ export class UploadQueue extends ChangeNotifier {
       debugLog(`queue: failed ${task.name}: ${task.error}`);
     }
     await persist(task);
-  }
-
-  /**
-   * Another process's load deletes the rows of sources it cannot read, including "memory:" and
-   * "lazy:" ones that only this process can send; such a row is written back so it can be claimed.
-   */
-  private async _writeBackDroppedRow(task: UploadTask): Promise<boolean> {
-    if (!isInProcessSourceKey(task.localPath) || !this._tasks.includes(task)) return false;
-    if ((await this._store.readTask(task.id)) !== null) return false;
-    await this._store.saveTask(task.fields());
-    return true;
   }
 
   /** The claim was refused: show what the other queue made of the task instead of what was loaded. */
@@ -343,10 +386,15 @@ export class UploadQueue extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The fenced save of a claim holder: a claim found gone stops the transfer before it does anything more. */
   private async _persist(task: UploadTask, hold: LeaseHold): Promise<void> {
     if (!this._tasks.includes(task)) throw new TaskRemovedError(`task ${task.id} was removed`);
     if (hold.lost.aborted) throw new ClaimLostError(`task ${task.id} is claimed by another queue`);
-    await this._store.saveTask(task.fields());
+    await ensureCurrent(this._sessionGuard, `queue: save of ${task.id}`);
+    if (!(await this._store.saveClaimedTask(task.fields(), this._leases.owner))) {
+      if ((await this._store.readTask(task.id)) === null) throw new TaskRemovedError(`task ${task.id} was removed`);
+      throw new ClaimLostError(`task ${task.id} is claimed by another queue`);
+    }
     this.notifyListeners();
   }
 }

@@ -61,6 +61,7 @@ describe('the upload queue across crashes', () => {
   it.each([
     ['while hashing, between parts, inside a part and after the server completed', ['hash:3', 'part-done:1', 'in-part:2', 'complete-done']],
     ['between later parts and before completing', ['part-done:4', 'complete-start']],
+    ['between opening the session and saving its id, then between parts', ['init-done', 'part-done:3']],
   ])('finishes every file exactly once when killed %s', async (_label, stops) => {
     const big = randomBytes(24 * MiB);
     const small = randomBytes(3000);

@@ -96,8 +96,10 @@ describe('the upload queue under faults of the service', () => {
     expect(tally.status! > 40 && tally.drop! > 5 && tally.burst! > 2).toBe(true);
 
     const files = await fx.serverFiles();
-    const delivered = await Promise.all(files.map((f) => fx.serverSha256(f.id)));
-    expect(delivered.sort()).toEqual(sources.map(sha256Hex).sort());
+    // Under its own name: a lost answer to an opening must not turn "f7.bin" into "f7 (1).bin".
+    expect(files.map((f) => f.name).sort()).toEqual(sources.map((_, i) => `f${i}.bin`).sort());
+    const delivered = await Promise.all(files.map(async (f) => `${f.name} ${await fx.serverSha256(f.id)}`));
+    expect(delivered.sort()).toEqual(sources.map((bytes, i) => `f${i}.bin ${sha256Hex(bytes)}`).sort());
 
     // Nothing is left to retry by itself: a further start sends no upload request.
     fx.service.server.faults.clear();

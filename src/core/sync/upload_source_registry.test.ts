@@ -61,6 +61,17 @@ describe('LazyBytesUploadSource', () => {
     expect([...(await source.openRead(1, 1))]).toEqual([2]);
     expect(loader).toHaveBeenCalledTimes(1);
   });
+
+  it('loads again on the next read after a failed load', async () => {
+    const loader = jest
+      .fn<Promise<Uint8Array>, []>()
+      .mockRejectedValueOnce(new Error('asset not downloaded yet'))
+      .mockResolvedValue(Uint8Array.from([7, 8]));
+    const source = new LazyBytesUploadSource(loader, 2);
+    await expect(source.openRead(0, 2)).rejects.toThrow('asset not downloaded yet');
+    expect([...(await source.openRead(0, 2))]).toEqual([7, 8]);
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('FileUploadSource', () => {

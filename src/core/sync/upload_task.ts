@@ -64,7 +64,8 @@ export class UploadTask {
   parentId: string | null;
   readonly parentName: string | null;
   readonly mediaKind: string;
-  readonly sizeBytes: number;
+  /** Fixed when the source is hashed: the bytes the checksum covers are the ones sent. */
+  sizeBytes: number;
   contentHash: string | null;
   uploadId: string | null;
   partsDone: number;
@@ -112,6 +113,7 @@ export class UploadTask {
   adopt(stored: UploadTaskFields): void {
     this.name = stored.name;
     this.parentId = stored.parentId;
+    this.sizeBytes = stored.sizeBytes;
     this.contentHash = stored.contentHash;
     this.uploadId = stored.uploadId;
     this.partsDone = stored.partsDone;

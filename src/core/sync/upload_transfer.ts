@@ -1,10 +1,12 @@
 import { ApiException } from '@/core/api/api_exception';
 import type { UploadSession } from '@/core/api/records/upload_session';
 import type { Clock } from '@/core/clock';
+import { debugLog, errorText } from '@/core/debug_log';
 import { sha256SourceHex } from '@/core/sync/source_hash';
 import type { UploadApi } from '@/core/sync/upload_api';
 import { nextUploadName } from '@/core/sync/upload_name';
 import { DEFAULT_PART_SIZE_BYTES, planParts } from '@/core/sync/upload_parts';
+import type { UploadSource } from '@/core/sync/upload_source';
 import type { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import type { UploadTask } from '@/core/sync/upload_task';
 import type { Hashing } from '@/platform/hashing/hashing';
@@ -25,21 +27,72 @@ export function localFileNotFound(): ApiException {
   return new ApiException('not_found', 0, 'Локальный файл не найден');
 }
 
+/** The source no longer holds the bytes that were hashed; the server refused them or a read came up short. */
+class SourceChangedError extends Error {}
+
 /**
  * Sends one task to the server: checksum, target folder, a new or resumed session, the parts
  * the server does not have yet, completion. Whatever was learnt (checksum, folder, session,
  * parts confirmed, a changed name) stays in the task, so a later run continues from there.
+ * A source that changed since it was hashed is hashed again and sent in a new session, once.
  */
 export async function transferUploadTask(task: UploadTask, env: TransferEnv): Promise<void> {
   const source = await env.sources.openUploadSource(task.localPath);
   if (source === null) throw localFileNotFound();
-  const contentHash = task.contentHash ?? (await sha256SourceHex(source, env.hashing));
-  task.contentHash = contentHash;
+  if (task.contentHash === null) {
+    const now = await _hashNow(source, env.hashing);
+    task.sizeBytes = now.sizeBytes;
+    task.contentHash = now.contentHash;
+    // Hashing a video takes long; a claim lost meanwhile must stop the run before it opens a session.
+    await env.persist(task);
+  }
   if (task.parentId === null && task.parentName !== null) {
     task.parentId = await _resolveParentName(env.api, task.parentName);
   }
+  for (let round = 0; ; round++) {
+    try {
+      await _send(task, source, env);
+      return;
+    } catch (e) {
+      if (!(e instanceof SourceChangedError)) throw e;
+      const now = await _hashNow(source, env.hashing);
+      // Unchanged after all: the server's refusal stands as it came.
+      if (now.sizeBytes === task.sizeBytes && now.contentHash === task.contentHash) throw e.cause ?? e;
+      if (round > 0) throw new Error('the file keeps changing while it is uploaded');
+      await _abortQuietly(env.api, task);
+      task.sizeBytes = now.sizeBytes;
+      task.contentHash = now.contentHash;
+      task.uploadId = null;
+      task.partsDone = 0;
+      task.bytesSent = 0;
+      await env.persist(task);
+    }
+  }
+}
 
-  const session = task.uploadId === null ? await _initUploadFresh(env.api, task, contentHash) : await env.api.uploadStatus(task.uploadId);
+async function _hashNow(source: UploadSource, hashing: Hashing): Promise<{ sizeBytes: number; contentHash: string }> {
+  const sizeBytes = await source.size();
+  return { sizeBytes, contentHash: await sha256SourceHex(source, hashing, sizeBytes) };
+}
+
+async function _abortQuietly(api: UploadApi, task: UploadTask): Promise<void> {
+  if (task.uploadId === null) return;
+  try {
+    await api.abortUpload(task.uploadId);
+  } catch (e) {
+    debugLog(`queue: abort of ${task.name} failed: ${errorText(e)}`);
+  }
+}
+
+async function _send(task: UploadTask, source: UploadSource, env: TransferEnv): Promise<void> {
+  const contentHash = task.contentHash!;
+  let session = task.uploadId === null ? null : await _resumable(env.api, task.uploadId);
+  if (session === null) {
+    // Never opened, or the server ended it (expired while offline, aborted, forgotten): its parts are gone.
+    task.uploadId = null;
+    task.partsDone = 0;
+    session = await _initUploadFresh(env.api, task, contentHash);
+  }
   const uploadId = session.uploadId;
   task.uploadId = uploadId;
   // The server's count wins, also when it is lower: a part we think was sent may not have arrived.
@@ -51,9 +104,8 @@ export async function transferUploadTask(task: UploadTask, env: TransferEnv): Pr
   for (const part of planParts(partSize, task.sizeBytes)) {
     if (part.number <= task.partsDone) continue;
     const bytes = await source.openRead(part.offset, part.length);
-    // A shorter read means the source changed since it was hashed; sending it would only build a different file.
     if (bytes.length !== part.length) {
-      throw new Error(`upload source shrank: part ${part.number} has ${bytes.length} of ${part.length} bytes`);
+      throw new SourceChangedError(`upload source shrank: part ${part.number} has ${bytes.length} of ${part.length} bytes`);
     }
     await env.api.putPart(bytes, part.number, uploadId);
     task.partsDone = part.number;
@@ -61,7 +113,25 @@ export async function transferUploadTask(task: UploadTask, env: TransferEnv): Pr
     task.speed.noteBytes(part.length, env.clock.now());
     await env.persist(task);
   }
-  await env.api.completeUpload(contentHash, uploadId);
+  try {
+    await env.api.completeUpload(contentHash, uploadId);
+  } catch (e) {
+    // Also what the server says when the bytes it joined do not match the checksum.
+    if (e instanceof ApiException && e.code === 'upload_conflict') throw new SourceChangedError(e.message, { cause: e });
+    throw e;
+  }
+}
+
+/** The stored session when the server can still take parts for it (or has completed it); null when it is gone. */
+async function _resumable(api: UploadApi, uploadId: string): Promise<UploadSession | null> {
+  let session: UploadSession;
+  try {
+    session = await api.uploadStatus(uploadId);
+  } catch (e) {
+    if (e instanceof ApiException && e.status === 404) return null;
+    throw e;
+  }
+  return session.state === 'active' || session.completed ? session : null;
 }
 
 /** The first root folder with exactly this name, created when there is none. */
@@ -77,7 +147,10 @@ async function _initUploadFresh(api: UploadApi, task: UploadTask, contentHash: s
   for (let n = 0; ; n += 1) {
     const candidate = n === 0 ? firstName : nextUploadName(firstName, n);
     try {
-      const session = await api.initUpload(contentHash, task.mediaKind, candidate, task.parentId, task.sizeBytes);
+      // The task id as key: an opening repeated after a lost answer or a crash gets the session the first one opened.
+      const session = await api.initUpload(contentHash, task.mediaKind, candidate, task.parentId, task.sizeBytes, {
+        idempotencyKey: task.id,
+      });
       task.name = candidate;
       return session;
     } catch (e) {

@@ -13,6 +13,7 @@ export interface FileStat {
 /** An open file being written in order. `close` must be called once, also after a failure. */
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
+  /** Ends the writing; once it resolves the bytes are on storage as far as the platform can tell. */
   close(): Promise<void>;
 }
 

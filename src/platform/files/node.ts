@@ -96,7 +96,11 @@ export class NodeFiles implements Files {
       close: async () => {
         if (closed) return;
         closed = true;
-        await handle.close();
+        try {
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
       },
     };
   }

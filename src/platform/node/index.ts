@@ -2,6 +2,7 @@ import type { BackgroundJobs } from '../background_jobs/background_jobs';
 import { FixedDynamicColors } from '../dynamic_colors/node';
 import { NodeFiles } from '../files/node';
 import { nodeHashing } from '../hashing/node';
+import { nodeHttpFetch } from '../http/node';
 import { FixedDeviceLocale } from '../locale/fixed';
 import { SettableNetworkState } from '../network_state/node';
 import { FixedPackageInfo } from '../package_info/fixed';
@@ -34,7 +35,7 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
   return {
     files,
     secureStore: new NodeSecureStore(files.join(options.root, 'secure_store')),
-    fetch: (url, init) => fetch(url, init),
+    fetch: nodeHttpFetch,
     packageInfo: new FixedPackageInfo(options.buildNumber ?? '1'),
     deviceLocale: new FixedDeviceLocale(options.languages ?? ['en']),
     sqlite: new SqliteOpener(new NodeSqliteDriver()),

@@ -3,6 +3,7 @@
 // "<file name>@<point>", stops there while that file runs: it prints "STOP <point>" and waits to
 // be killed. Points:
 //   hash:N          inside the checksum, before the N-th slice is read
+//   init-done       after the server opened the session, before the queue saved its id
 //   part-done:N     after the server confirmed part N, before the queue saved it
 //   in-part:N       half-way through sending the body of part N
 //   complete-start  before the completion request
@@ -85,7 +86,11 @@ function stoppingApi(api: ApiClient, session: SessionKeeper): UploadApi {
   return {
     listFiles: (o) => api.listFiles(o),
     mkdir: (n, o) => api.mkdir(n, o),
-    initUpload: (...a) => api.initUpload(...a),
+    initUpload: async (...a) => {
+      const session = await api.initUpload(...a);
+      if (at('init-done')) await stop(stopAt);
+      return session;
+    },
     uploadStatus: (id) => api.uploadStatus(id),
     abortUpload: (id) => api.abortUpload(id),
     putPart: async (bytes, index, uploadId) => {
