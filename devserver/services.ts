@@ -59,9 +59,11 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
   const tokens = new TokenService(ctx);
   const quota = new QuotaService(ctx);
   const rewards = new RewardService(ctx, quota);
-  const accounts = new AccountService(ctx, tokens, quota, outbox, blobs);
   const files = new FilesService(ctx, blobs);
   const uploads = new UploadService(ctx, blobs, files, quota);
+  const accounts = new AccountService(ctx, tokens, quota, outbox, blobs, uploads);
+  await uploads.sweepUnownedParts();
+  await blobs.sweepUnowned(ctx.db);
   const shares = new ShareService(ctx, files);
   const thumbs = new ThumbnailService(blobs);
   const maintenance = new Maintenance([() => quota.chargeDueRent(), () => files.purgeExpiredTrash(), () => uploads.expireSessions()]);

@@ -10,6 +10,7 @@ import type { Outbox } from '../dev/outbox';
 import type { BlobStore } from '../files/blob_store';
 import { ApiError, validationError } from '../http/api_error';
 import type { QuotaService } from '../quota/quota_service';
+import type { UploadService } from '../uploads/upload_service';
 
 import { findUserByEmail, getUser, type UserRow } from './user_rows';
 
@@ -38,6 +39,7 @@ export class AccountService {
     private readonly _quota: QuotaService,
     private readonly _outbox: Outbox,
     private readonly _blobs: BlobStore,
+    private readonly _uploads: UploadService,
   ) {}
 
   userJson(userId: string): Record<string, unknown> {
@@ -163,6 +165,7 @@ export class AccountService {
     );
     this._ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     await this._blobs.releaseUnused(this._ctx.db, hashes);
+    await this._uploads.sweepUnownedParts();
   }
 
   private _sendVerification(userId: string, email: string): void {
