@@ -128,7 +128,12 @@ export class UploadService {
           }
         },
         createWriteStream(temp),
-      );
+      ).catch((error: unknown) => {
+        // The file system's errors name their call; any other failure here is the body breaking off
+        // with the client gone, which is the client's doing, not the service's.
+        if (error instanceof ApiError || (error instanceof Error && 'syscall' in error)) throw error;
+        throw validationError(`part ${index} ended after ${received} of ${expected} bytes`);
+      });
       if (received !== expected) throw validationError(`part ${index} must be ${expected} bytes, got ${received}`);
       const now = this._ctx.clock.now();
       const still = this._row(ownerId, uploadId);
