@@ -33,7 +33,7 @@ export function registerPublicShareRoutes(app: Hono<AppEnv>, deps: { shares: Sha
   const describe = async (c: Context<AppEnv>, password: string | undefined, fromForm: boolean) => {
     const token = c.req.param('token')!;
     try {
-      const { node, share } = await shares.openShare(token, password);
+      const { node, share } = await shares.openShare(token, password, c.env.incoming.socket.remoteAddress);
       const children = node.is_dir === 1 ? shares.children(node, undefined, undefined, FOLDER_PAGE_LIMIT).entries : [];
       if (wantsHtml(c) || fromForm) return c.html(sharePage(contentPath(token), node, children, password));
       return c.json({
@@ -47,6 +47,7 @@ export function registerPublicShareRoutes(app: Hono<AppEnv>, deps: { shares: Sha
     } catch (error) {
       if (!(error instanceof ApiError) || !(wantsHtml(c) || fromForm)) throw error;
       if (error.code === 'share_password') return c.html(passwordPage(password !== undefined), 403);
+      if (error.code === 'rate_limited') return c.html(messagePage('Too many tries', 'Wait a few minutes before you try another password.'), 429, error.headers);
       if (error.code === 'share_expired') return c.html(messagePage('Link expired', 'The owner set this link to end.'), 410);
       return c.html(messagePage('Link not found', 'The link is wrong or no longer shared.'), error.status === 404 ? 404 : 400);
     }
@@ -56,7 +57,7 @@ export function registerPublicShareRoutes(app: Hono<AppEnv>, deps: { shares: Sha
   app.post('/public/shares/:token', async (c) => describe(c, (await formFields(c)).password, true));
 
   const content = async (c: Context<AppEnv>, password: string | undefined, fileId: string | undefined, disposition: 'inline' | 'attachment') => {
-    const { node } = await shares.openShare(c.req.param('token')!, password);
+    const { node } = await shares.openShare(c.req.param('token')!, password, c.env.incoming.socket.remoteAddress);
     const target = shares.withinShared(node, fileId);
     if (target.is_dir === 1) throw validationError('a folder has no content');
     return contentResponse(blobs, target, c.req.header('range'), disposition);
