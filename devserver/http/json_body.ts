@@ -4,7 +4,8 @@ export type JsonObject = Record<string, unknown>;
 
 const MAX_JSON_BODY_BYTES = 1024 * 1024;
 
-async function readLimited(request: Request, limit: number): Promise<Uint8Array> {
+/** The whole body, refused with 400 once it passes `limit` bytes (declared or sent). */
+export async function readLimited(request: Request, limit: number): Promise<Uint8Array> {
   const declared = Number(request.headers.get('content-length') ?? '0');
   if (declared > limit) throw validationError(`body larger than ${limit} bytes`);
   if (!request.body) return new Uint8Array(0);

@@ -4,11 +4,13 @@ import type { BlobStore } from '../files/blob_store';
 import { contentResponse } from '../files/content_response';
 import { ApiError, validationError } from '../http/api_error';
 import type { AppEnv } from '../http/app_env';
+import { readSmallForm } from '../http/form_body';
 
 import { messagePage, passwordPage, sharePage } from './public_share_page';
 import { PUBLIC_SHARE_PATH, type ShareService } from './share_service';
 
 const FOLDER_PAGE_LIMIT = 1000;
+const SHARE_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 function wantsHtml(c: Context<AppEnv>): boolean {
   const accept = c.req.header('accept') ?? '';
@@ -16,8 +18,8 @@ function wantsHtml(c: Context<AppEnv>): boolean {
 }
 
 async function formFields(c: Context<AppEnv>): Promise<{ password: string | undefined; fileId: string | undefined }> {
-  const form = await c.req.parseBody();
-  const pick = (key: string) => (typeof form[key] === 'string' && form[key] !== '' ? (form[key] as string) : undefined);
+  const form = await readSmallForm(c.req.raw, ['password', 'file_id']);
+  const pick = (key: string) => (form.get(key) ? form.get(key) : undefined);
   return { password: pick('password'), fileId: pick('file_id') };
 }
 
@@ -28,6 +30,12 @@ async function formFields(c: Context<AppEnv>): Promise<{ password: string | unde
  */
 export function registerPublicShareRoutes(app: Hono<AppEnv>, deps: { shares: ShareService; blobs: BlobStore }): void {
   const { shares, blobs } = deps;
+  // The link pages are plain HTML with no script at all.
+  app.use('/public/shares/*', async (c, next) => {
+    await next();
+    if (c.res.headers.get('content-type')?.startsWith('text/html') && !c.res.headers.has('content-security-policy')) c.res.headers.set('content-security-policy', SHARE_PAGE_POLICY);
+  });
+
   const contentPath = (token: string) => `${PUBLIC_SHARE_PATH}${encodeURIComponent(token)}/content`;
 
   const describe = async (c: Context<AppEnv>, password: string | undefined, fromForm: boolean) => {
@@ -54,7 +62,11 @@ export function registerPublicShareRoutes(app: Hono<AppEnv>, deps: { shares: Sha
   };
 
   app.get('/public/shares/:token', (c) => describe(c, c.req.header('x-share-password'), false));
-  app.post('/public/shares/:token', async (c) => describe(c, (await formFields(c)).password, true));
+  // A link that cannot open answers before its body is read, whatever the body holds.
+  app.post('/public/shares/:token', async (c) => {
+    if (!shares.canOpen(c.req.param('token'))) return describe(c, undefined, true);
+    return describe(c, (await formFields(c)).password, true);
+  });
 
   const content = async (c: Context<AppEnv>, password: string | undefined, fileId: string | undefined, disposition: 'inline' | 'attachment') => {
     const { node } = await shares.openShare(c.req.param('token')!, password, c.env.incoming.socket.remoteAddress);
@@ -65,6 +77,7 @@ export function registerPublicShareRoutes(app: Hono<AppEnv>, deps: { shares: Sha
 
   app.get('/public/shares/:token/content', (c) => content(c, c.req.header('x-share-password'), c.req.query('file_id') || undefined, 'inline'));
   app.post('/public/shares/:token/content', async (c) => {
+    if (!shares.canOpen(c.req.param('token'))) return content(c, undefined, undefined, 'attachment');
     const { password, fileId } = await formFields(c);
     return content(c, password, fileId, 'attachment');
   });

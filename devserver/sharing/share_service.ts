@@ -73,6 +73,12 @@ export class ShareService {
     if (removed.changes === 0) throw notFound('this item has no public link');
   }
 
+  /** Whether a public token names a live link that has not expired (its password aside). */
+  canOpen(token: string): boolean {
+    const share = this._ctx.db.prepare('SELECT * FROM shares WHERE token_hash = ?').get(sha256Hex(token)) as ShareRow | undefined;
+    return share !== undefined && isLive(this._ctx.db, share.file_id) && (share.expires_at === null || share.expires_at > this._ctx.clock.now());
+  }
+
   /** The shared node behind a public token, once expiry and password allow it. */
   async openShare(token: string, password: string | undefined, address: string | undefined): Promise<{ node: NodeRow; share: ShareRow }> {
     const share = this._ctx.db.prepare('SELECT * FROM shares WHERE token_hash = ?').get(sha256Hex(token)) as ShareRow | undefined;
