@@ -88,4 +88,14 @@ describe('a page on another origin in the browser', () => {
     const planted = await t.api.call('POST', '/v1/auth/email/login', { body: { email: 'planted@evil.example', password: 'planted password' } });
     expect(planted.status).toBe(401);
   }, 60_000);
+
+  it('still lets a developer open the outbox from the address bar', async () => {
+    const page = await browser.newPage();
+    try {
+      const answer = await page.goto(`${t.server.url}/__dev/outbox`);
+      expect(answer?.status()).toBe(200);
+    } finally {
+      await page.close();
+    }
+  }, 60_000);
 });

@@ -34,6 +34,13 @@ describe('the development controls', () => {
     expect(account.status).toBe(201);
   });
 
+  it('let a developer read them from the address bar, where no header can be added, but change nothing that way', async () => {
+    const typed = { host: `127.0.0.1:${t.server.port}`, 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' };
+    expect((await send('GET', '/__dev/outbox', typed)).status).toBe(200);
+    expect((await send('POST', '/__dev/reset', typed)).status).toBe(403);
+    expect((await send('GET', '/__dev/outbox', { ...typed, 'sec-fetch-site': 'same-site' })).status).toBe(403);
+  });
+
   it.each([
     ['without the control header', { [DEV_CONTROL_HEADER]: '' }],
     ['with a foreign Host (DNS rebinding)', { host: `rebind.example:${t?.server.port ?? 0}` }],

@@ -7,6 +7,7 @@ import { isLoopbackAddress, isLoopbackHost } from './loopback';
 export const DEV_CONTROL_HEADER = 'x-dev-control';
 
 export interface DevRequest {
+  method: string;
   peerAddress: string | undefined;
   host: string | undefined;
   origin: string | undefined;
@@ -28,6 +29,9 @@ export function devRequestRefusal(request: DevRequest): string | undefined {
   if (request.secFetchSite !== undefined && request.secFetchSite !== 'same-origin' && request.secFetchSite !== 'none') {
     return 'development controls answer only their own origin';
   }
-  if (request.controlHeader !== '1') return `development controls need the header ${DEV_CONTROL_HEADER}: 1`;
+  // A developer reading the outbox in the browser's address bar cannot add a header; the browser
+  // marks such a navigation "none", which no page can send for its own requests.
+  const typedIntoTheBrowser = (request.method === 'GET' || request.method === 'HEAD') && request.secFetchSite === 'none';
+  if (request.controlHeader !== '1' && !typedIntoTheBrowser) return `development controls need the header ${DEV_CONTROL_HEADER}: 1`;
   return undefined;
 }

@@ -53,6 +53,7 @@ export function registerDevRoutes(app: Hono<AppEnv>, deps: DevControlsDeps): voi
 
   app.use('/__dev/*', async (c, next) => {
     const refusal = devRequestRefusal({
+      method: c.req.method,
       peerAddress: c.env.incoming.socket.remoteAddress,
       host: c.req.header('host'),
       origin: c.req.header('origin'),
