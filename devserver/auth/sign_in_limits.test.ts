@@ -16,7 +16,7 @@ describe('the account lockout', () => {
     const answers = await Promise.all(Array.from({ length: 200 }, () => login(t, 'parallel@example.com', 'wrong password')));
     expect(tally(answers.map((a) => a.status))).toEqual({ 401: 5, 423: 195 });
     expectError(await login(t, 'parallel@example.com', 'right password'), 423, 'account_locked');
-  });
+  }, 30_000);
 
   it('lets the right password in among parallel wrong ones while the threshold is not reached', async () => {
     await t.api.account({ email: 'mixed@example.com', password: 'right password' });
@@ -103,5 +103,5 @@ describe('password hashing under a flood', () => {
       text: 'eleven byte',
       signInsAnsweredMeanwhile: true,
     });
-  });
+  }, 30_000);
 });

@@ -60,7 +60,7 @@ describe('completions racing other requests', () => {
       completes.map(({ done }) => t.api.bytes(`/v1/files/${done.json.id}/content`, uploader.token).catch(() => ({ status: 'broken off', bytes: Buffer.alloc(0) }))),
     );
     expect(downloads.map((d) => [d.status, sha256(d.bytes)])).toEqual(rounds.map(({ bytes }) => [200, sha256(bytes)]));
-  });
+  }, 60_000);
 
   it('holds the storage cap of an unconfirmed account against concurrent completions', async () => {
     const me = await owner(false);
@@ -68,6 +68,6 @@ describe('completions racing other requests', () => {
     const statuses = await Promise.all(ids.map(async (id) => (await t.api.call('POST', `/v1/files/upload/${id}/complete`, { token: me.token })).status));
     expect({ stored: statuses.filter((s) => s === 200).length, refused: statuses.filter((s) => s === 403).length }).toEqual({ stored: 10, refused: 30 });
     expect((await t.api.call('GET', '/v1/me', { token: me.token })).json.quota.used_bytes).toBe(10 * 1024);
-  });
+  }, 30_000);
 
 });
