@@ -8,6 +8,7 @@ import { FaultInjector } from './dev/faults';
 import { Outbox } from './dev/outbox';
 import { BlobStore } from './files/blob_store';
 import { FilesService } from './files/files_service';
+import { AttemptLimiter } from './limits/attempt_limiter';
 import { Maintenance } from './maintenance';
 import { QuotaService } from './quota/quota_service';
 import { RewardService } from './quota/reward_service';
@@ -59,10 +60,15 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
   const tokens = new TokenService(ctx);
   const quota = new QuotaService(ctx);
   const rewards = new RewardService(ctx, quota);
-  const accounts = new AccountService(ctx, tokens, quota, outbox, blobs);
   const files = new FilesService(ctx, blobs);
   const uploads = new UploadService(ctx, blobs, files, quota);
-  const shares = new ShareService(ctx, files);
+  const lockoutWindowMs = () => ctx.settings.lockoutMinutes * 60_000;
+  const loginFailures = new AttemptLimiter(() => ctx.clock.now(), () => ctx.settings.loginFailuresPerAddress, lockoutWindowMs, 'failed sign-ins from this address');
+  const sharePasswordFailures = new AttemptLimiter(() => ctx.clock.now(), () => ctx.settings.sharePasswordFailures, lockoutWindowMs, 'wrong link passwords');
+  const accounts = new AccountService(ctx, tokens, quota, outbox, blobs, uploads, loginFailures);
+  await uploads.sweepUnownedParts();
+  await blobs.sweepUnowned(ctx.db);
+  const shares = new ShareService(ctx, files, sharePasswordFailures);
   const thumbs = new ThumbnailService(blobs);
   const maintenance = new Maintenance([() => quota.chargeDueRent(), () => files.purgeExpiredTrash(), () => uploads.expireSessions()]);
 
@@ -88,6 +94,8 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
       for (const folder of ['blobs', 'thumbs']) await rm(path.join(ctx.dataDir, folder), { recursive: true, force: true });
       await blobs.prepare();
       faults.clear();
+      loginFailures.clear();
+      sharePasswordFailures.clear();
       ctx.clock.resetOffset();
     },
     seed: () => seedDemo({ ctx, accounts, files, blobs, quota, shares }),

@@ -21,6 +21,10 @@ export interface DevServerSettings {
   refreshReuseGraceSeconds: number;
   lockoutThreshold: number;
   lockoutMinutes: number;
+  /** Failed sign-ins from one address within the lockout window before it answers rate_limited. */
+  loginFailuresPerAddress: number;
+  /** Wrong passwords for one public link from one address within the lockout window. */
+  sharePasswordFailures: number;
   scryptCost: number;
   mailsPerHour: number;
   verifyTokenTtlHours: number;
@@ -71,6 +75,8 @@ export const defaultSettings: DevServerSettings = {
   refreshReuseGraceSeconds: 10,
   lockoutThreshold: 5,
   lockoutMinutes: 15,
+  loginFailuresPerAddress: 30,
+  sharePasswordFailures: 10,
   scryptCost: 16384,
   mailsPerHour: 10,
   verifyTokenTtlHours: 48,

@@ -34,6 +34,8 @@ export const settingsTable: readonly SettingRow[] = [
   s('refreshReuseGraceSeconds', 'refresh-reuse-grace', 'number', 'seconds in which a just-rotated refresh token is refused without revoking its family'),
   s('lockoutThreshold', 'lockout-threshold', 'number', 'failed logins in a row that lock an account'),
   s('lockoutMinutes', 'lockout-minutes', 'number', 'how long a locked account stays locked'),
+  s('loginFailuresPerAddress', 'login-failures-per-address', 'number', 'failed sign-ins from one address in the lockout window before 429'),
+  s('sharePasswordFailures', 'share-password-failures', 'number', 'wrong link passwords per link and address in the lockout window before 429'),
   s('scryptCost', 'scrypt-cost', 'number', 'scrypt N for password hashes (a power of two)'),
   s('mailsPerHour', 'mails-per-hour', 'number', 'verification and reset mails per address and hour'),
   s('verifyTokenTtlHours', 'verify-token-ttl-hours', 'number', 'lifetime of an e-mail confirmation code'),

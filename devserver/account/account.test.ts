@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import { expectError, startTestServer, type TestServer } from '../test_support/test_server';
 
 let t: TestServer;
@@ -45,6 +48,20 @@ describe('delete account', () => {
     expectError(await t.api.call('GET', '/v1/me', { token: account.token }), 401, 'unauthorized');
     const login = await t.api.call('POST', '/v1/auth/email/login', { body: { email: 'leaver@example.com', password: 'leaver password' } });
     expectError(login, 401, 'invalid_credentials');
+  });
+
+  it("takes the parts of the account's open uploads off the disk, and leaves other accounts' parts", async () => {
+    const leaving = await t.api.account();
+    const staying = await t.api.account();
+    const open = async (token: string) => {
+      const session = await t.api.call('POST', '/v1/files/upload', { token, body: { name: 'half.bin', size_bytes: 4096, content_hash: 'a'.repeat(64), media_kind: 'other', part_size_bytes: 1024 } });
+      await t.api.call('PUT', `/v1/files/upload/${session.json.upload_id}/parts/1`, { token, rawBody: new Uint8Array(1024) });
+      return path.join(t.dataDir, 'uploads', session.json.upload_id);
+    };
+    const [leavingParts, stayingParts] = [await open(leaving.token), await open(staying.token)];
+    expect([existsSync(leavingParts), existsSync(stayingParts)]).toEqual([true, true]);
+    expect((await t.api.call('POST', '/v1/me/delete', { token: leaving.token })).status).toBe(204);
+    expect([existsSync(leavingParts), existsSync(stayingParts)]).toEqual([false, true]);
   });
 
   it('needs no password for an account that has none', async () => {

@@ -9,7 +9,9 @@ import type { ServiceContext } from '../context';
 import type { Outbox } from '../dev/outbox';
 import type { BlobStore } from '../files/blob_store';
 import { ApiError, validationError } from '../http/api_error';
+import type { AttemptLimiter } from '../limits/attempt_limiter';
 import type { QuotaService } from '../quota/quota_service';
+import type { UploadService } from '../uploads/upload_service';
 
 import { findUserByEmail, getUser, type UserRow } from './user_rows';
 
@@ -29,6 +31,8 @@ export function normaliseLocale(raw: string | undefined): string {
 }
 
 const invalidCredentials = () => new ApiError(401, 'invalid_credentials', 'wrong e-mail address or password');
+const accountLocked = (remainingMs: number) =>
+  new ApiError(423, 'account_locked', 'too many failed sign-ins; try again later', { 'retry-after': String(Math.ceil(remainingMs / 1000)) });
 
 /** Accounts: registration, sign-in, e-mail confirmation, password reset, deletion. */
 export class AccountService {
@@ -38,6 +42,8 @@ export class AccountService {
     private readonly _quota: QuotaService,
     private readonly _outbox: Outbox,
     private readonly _blobs: BlobStore,
+    private readonly _uploads: UploadService,
+    private readonly _loginFailures: AttemptLimiter,
   ) {}
 
   userJson(userId: string): Record<string, unknown> {
@@ -80,31 +86,51 @@ export class AccountService {
     return this.sessionJson(userId, this._tokens.startFamily(userId));
   }
 
-  async login(rawEmail: string, password: string): Promise<Record<string, unknown>> {
+  /**
+   * Every attempt is counted against the address and the account before its password is hashed,
+   * so parallel guesses cannot all be evaluated on a count read before any of them failed.
+   */
+  async login(rawEmail: string, password: string, address: string | undefined): Promise<Record<string, unknown>> {
     const email = rawEmail.trim().toLowerCase();
+    const limitKeys = [`address:${address ?? 'unknown'}`];
+    this._loginFailures.take(limitKeys);
     const user = findUserByEmail(this._ctx.db, email);
     if (!user || user.password_hash === null) throw invalidCredentials();
     const now = this._ctx.clock.now();
-    if (user.locked_until !== null && user.locked_until > now) {
-      throw new ApiError(423, 'account_locked', 'too many failed sign-ins; try again later', {
-        'retry-after': String(Math.ceil((user.locked_until - now) / 1000)),
-      });
-    }
+    this._admitLogin(user.id, now);
     if (!(await verifySecret(password, user.password_hash))) {
-      this._noteFailedLogin(user, now);
+      this._lockWhenSpent(user.id, this._ctx.clock.now());
       throw invalidCredentials();
     }
-    this._ctx.db.prepare('UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(user.id);
+    this._loginFailures.give(limitKeys);
+    // A lock that parallel attempts set after this one was admitted stays.
+    this._ctx.db.prepare('UPDATE users SET failed_logins = 0 WHERE id = ? AND locked_until IS NULL').run(user.id);
     return this.sessionJson(user.id, this._tokens.startFamily(user.id));
   }
 
-  private _noteFailedLogin(user: UserRow, now: number): void {
+  /** Counts one attempt on the account, or refuses while it is locked or once the attempts in a row pass the threshold. */
+  private _admitLogin(userId: string, now: number): void {
     const { lockoutThreshold, lockoutMinutes } = this._ctx.settings;
-    const failures = user.failed_logins + 1;
-    const lockedUntil = failures >= lockoutThreshold ? now + lockoutMinutes * 60_000 : null;
+    const db = this._ctx.db;
+    db.transaction(() => {
+      const row = db.prepare('SELECT failed_logins, locked_until FROM users WHERE id = ?').get(userId) as Pick<UserRow, 'failed_logins' | 'locked_until'>;
+      if (row.locked_until !== null && row.locked_until > now) throw accountLocked(row.locked_until - now);
+      // A lock that has run out starts a fresh count.
+      const attempts = (row.locked_until === null ? row.failed_logins : 0) + 1;
+      if (attempts > lockoutThreshold) {
+        const lockedUntil = now + lockoutMinutes * 60_000;
+        db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(lockedUntil, userId);
+        throw accountLocked(lockedUntil - now);
+      }
+      db.prepare('UPDATE users SET failed_logins = ?, locked_until = NULL WHERE id = ?').run(attempts, userId);
+    })();
+  }
+
+  private _lockWhenSpent(userId: string, now: number): void {
+    const { lockoutThreshold, lockoutMinutes } = this._ctx.settings;
     this._ctx.db
-      .prepare('UPDATE users SET failed_logins = ?, locked_until = ? WHERE id = ?')
-      .run(lockedUntil === null ? failures : 0, lockedUntil, user.id);
+      .prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ? AND locked_until IS NULL AND failed_logins >= ?')
+      .run(now + lockoutMinutes * 60_000, userId, lockoutThreshold);
   }
 
   async linkEmail(userId: string, rawEmail: string, password: string): Promise<Record<string, unknown>> {
@@ -163,6 +189,7 @@ export class AccountService {
     );
     this._ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     await this._blobs.releaseUnused(this._ctx.db, hashes);
+    await this._uploads.sweepUnownedParts();
   }
 
   private _sendVerification(userId: string, email: string): void {

@@ -20,7 +20,7 @@ export function registerAuthRoutes(
 
   app.post('/v1/auth/email/login', async (c) => {
     const body = await readJsonObject(c.req.raw);
-    return c.json(await accounts.login(reqString(body, 'email'), reqString(body, 'password')));
+    return c.json(await accounts.login(reqString(body, 'email'), reqString(body, 'password'), c.env.incoming.socket.remoteAddress));
   });
 
   app.post('/v1/auth/refresh', async (c) => {

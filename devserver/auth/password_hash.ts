@@ -1,8 +1,16 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { ConcurrencyLimit } from '../limits/concurrency_limit';
+
 const KEY_LENGTH = 32;
+// libuv's pool has four threads by default; two stay free for file reads and writes.
+const hashing = new ConcurrencyLimit(2);
 
 function scryptAsync(secret: string, salt: Buffer, cost: number): Promise<Buffer> {
+  return hashing.run(() => scryptOnce(secret, salt, cost));
+}
+
+function scryptOnce(secret: string, salt: Buffer, cost: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, { N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 + 1024 * 1024 }, (error, key) =>
       error ? reject(error) : resolve(key),

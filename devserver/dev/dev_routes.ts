@@ -14,8 +14,8 @@ import type { AppEnv } from '../http/app_env';
 import { type JsonObject, optBoolean, optInteger, optObject, optString, readJsonObject, reqInteger, reqString } from '../http/json_body';
 import type { QuotaService } from '../quota/quota_service';
 
+import { DEV_CONTROL_HEADER, devRequestRefusal } from './dev_guard';
 import type { FaultInjector } from './faults';
-import { isLoopbackAddress } from './loopback';
 import type { Outbox } from './outbox';
 
 export interface DevControlsDeps {
@@ -52,9 +52,15 @@ export function registerDevRoutes(app: Hono<AppEnv>, deps: DevControlsDeps): voi
   const { ctx, outbox, faults, accounts, tokens, quota } = deps;
 
   app.use('/__dev/*', async (c, next) => {
-    if (!isLoopbackAddress(c.env.incoming.socket.remoteAddress)) {
-      throw new ApiError(403, 'forbidden', 'development controls answer only on loopback');
-    }
+    const refusal = devRequestRefusal({
+      method: c.req.method,
+      peerAddress: c.env.incoming.socket.remoteAddress,
+      host: c.req.header('host'),
+      origin: c.req.header('origin'),
+      secFetchSite: c.req.header('sec-fetch-site'),
+      controlHeader: c.req.header(DEV_CONTROL_HEADER),
+    });
+    if (refusal !== undefined) throw new ApiError(403, 'forbidden', refusal);
     await next();
   });
 
@@ -78,7 +84,7 @@ export function registerDevRoutes(app: Hono<AppEnv>, deps: DevControlsDeps): voi
   app.get('/__dev/clock', (c) => c.json(clockJson()));
 
   app.post('/__dev/clock', async (c) => {
-    const body = await readJsonObject(c.req.raw);
+    const body = await readJsonObject(c.req.raw, { jsonTypeOnly: true });
     const set = optString(body, 'set');
     if (set !== undefined) {
       const at = Date.parse(set);
@@ -93,7 +99,7 @@ export function registerDevRoutes(app: Hono<AppEnv>, deps: DevControlsDeps): voi
   app.get('/__dev/faults', (c) => c.json(faults.describe()));
 
   app.post('/__dev/faults', async (c) => {
-    const body = await readJsonObject(c.req.raw);
+    const body = await readJsonObject(c.req.raw, { jsonTypeOnly: true });
     const latency = optInteger(body, 'latency_ms', { min: 0, max: 600_000 });
     if (latency !== undefined) {
       faults.latencyMs = latency;
@@ -134,7 +140,7 @@ export function registerDevRoutes(app: Hono<AppEnv>, deps: DevControlsDeps): voi
   app.post('/__dev/seed', async (c) => c.json(await deps.seed()));
 
   app.post('/__dev/accounts', async (c) => {
-    const body = await readJsonObject(c.req.raw, { emptyAllowed: true });
+    const body = await readJsonObject(c.req.raw, { emptyAllowed: true, jsonTypeOnly: true });
     const rawEmail = optString(body, 'email');
     const email = rawEmail === undefined ? null : normaliseEmail(rawEmail);
     const password = optString(body, 'password') ?? (email === null ? null : 'password123');
@@ -163,7 +169,7 @@ export function registerDevRoutes(app: Hono<AppEnv>, deps: DevControlsDeps): voi
   });
 
   app.post('/__dev/credit', async (c) => {
-    const body = await readJsonObject(c.req.raw);
+    const body = await readJsonObject(c.req.raw, { jsonTypeOnly: true });
     const user = findUserByEmail(ctx.db, normaliseEmail(reqString(body, 'email')));
     if (!user) throw notFound('no account with this address');
     const credited = quota.credit(user.id, 'admin_grant', reqInteger(body, 'gbdays', { min: 1 }), optString(body, 'note') ?? 'granted by a developer');

@@ -1,5 +1,5 @@
-import { createReadStream, createWriteStream, type ReadStream } from 'node:fs';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { createReadStream, createWriteStream, existsSync, mkdirSync, type ReadStream, renameSync, rmSync } from 'node:fs';
+import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Database } from 'better-sqlite3';
@@ -51,37 +51,56 @@ export class BlobStore {
     }
   }
 
-  /** Moves a finished temporary file into the store; when the bytes are already there it is dropped. */
-  async adopt(tempFile: string, hash: string): Promise<void> {
-    if (await this.has(hash)) {
-      await rm(tempFile, { force: true });
+  /**
+   * Moves a finished temporary file into the store; when the bytes are already there it is dropped.
+   * Synchronous on purpose: called inside the transaction that inserts the node holding the bytes,
+   * so no release of the same content can run between finding the blob present and the node existing.
+   */
+  adoptSync(tempFile: string, hash: string): void {
+    const target = this.pathOf(hash);
+    if (existsSync(target)) {
+      rmSync(tempFile, { force: true });
       return;
     }
-    await mkdir(path.dirname(this.pathOf(hash)), { recursive: true });
-    await rename(tempFile, this.pathOf(hash));
+    mkdirSync(path.dirname(target), { recursive: true });
+    renameSync(tempFile, target);
   }
 
-  async writeBytes(bytes: Uint8Array, hash: string, tempName: string): Promise<void> {
+  /** Writes bytes to a temporary file, to be adopted with {@link adoptSync} when their node is inserted. */
+  async writeTemp(bytes: Uint8Array, tempName: string): Promise<string> {
     const temp = this.tempPath(tempName);
     await new Promise<void>((resolve, reject) => {
       const out = createWriteStream(temp);
       out.on('error', reject);
       out.end(bytes, () => resolve());
     });
-    await this.adopt(temp, hash);
+    return temp;
   }
 
   openRead(hash: string, range?: { start: number; end: number }): ReadStream {
     return createReadStream(this.pathOf(hash), range);
   }
 
-  /** Deletes the contents (and their thumbnails) that no node refers to any more. */
+  /**
+   * Deletes the contents (and their thumbnails) that no node refers to any more. The check and the
+   * unlink of each blob run in one synchronous step, so an adoption cannot slip in between them.
+   */
   async releaseUnused(db: Database, hashes: Iterable<string | null>): Promise<void> {
     const inUse = db.prepare('SELECT 1 FROM nodes WHERE content_hash = ? LIMIT 1');
     for (const hash of new Set(hashes)) {
       if (!hash || !HASH_PATTERN.test(hash) || inUse.get(hash)) continue;
-      await rm(this.pathOf(hash), { force: true });
+      rmSync(this.pathOf(hash), { force: true });
       await rm(path.join(this._thumbRoot, hash), { recursive: true, force: true });
     }
+  }
+
+  /** Removes every blob and thumbnail folder that no node refers to: what a kill between a commit and its clean-up leaves. */
+  async sweepUnowned(db: Database): Promise<void> {
+    const stored: string[] = [];
+    for (const prefix of await readdir(this.root)) {
+      for (const name of await readdir(path.join(this.root, prefix)).catch(() => [])) if (HASH_PATTERN.test(name)) stored.push(name);
+    }
+    const thumbs = (await readdir(this._thumbRoot)).filter((name) => HASH_PATTERN.test(name));
+    await this.releaseUnused(db, [...stored, ...thumbs]);
   }
 }

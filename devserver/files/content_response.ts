@@ -11,8 +11,22 @@ function contentDisposition(kind: 'inline' | 'attachment', name: string): string
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
+// Types a browser shows without running anything the file carries. SVG is left out: it is a
+// document that can hold scripts.
+const SAFE_INLINE_TYPE = /^(image\/(jpeg|png|gif|webp|avif|bmp)|audio\/[a-z0-9.+-]+|video\/[a-z0-9.+-]+|application\/pdf)$/;
+
 /**
- * A file's bytes, streamed from disk: the whole file, or one range (206) when the Range header asks
+ * Headers every response that carries a user's bytes gets: the browser neither guesses a type nor
+ * lets the content run script or reach the origin's storage, even when someone opens it directly.
+ */
+export const USER_CONTENT_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': 'sandbox',
+};
+
+/**
+ * A file's bytes, streamed from disk, shown inline only when its type is a safe one and offered as
+ * a download otherwise: the whole file, or one range (206) when the Range header asks
  * for a satisfiable one, or 416 invalid_range when it asks past the end.
  */
 export function contentResponse(
@@ -22,11 +36,13 @@ export function contentResponse(
   disposition: 'inline' | 'attachment' = 'inline',
 ): Response {
   const size = node.size_bytes;
+  const type = node.mime_type ?? 'application/octet-stream';
   const headers: Record<string, string> = {
-    'content-type': node.mime_type ?? 'application/octet-stream',
+    ...USER_CONTENT_HEADERS,
+    'content-type': type,
     'accept-ranges': 'bytes',
     etag: `"${node.content_hash}"`,
-    'content-disposition': contentDisposition(disposition, node.name),
+    'content-disposition': contentDisposition(disposition === 'inline' && SAFE_INLINE_TYPE.test(type) ? 'inline' : 'attachment', node.name),
   };
   const decision = decideRange(rangeHeader, size);
   if (decision.kind === 'unsatisfiable') {

@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
+import { rm } from 'node:fs/promises';
 
 import type { ServiceContext } from '../context';
 
@@ -27,17 +28,23 @@ export async function addFileDirectly(ctx: ServiceContext, blobs: BlobStore, fil
   const parent = checkTargetFolder(ctx.db, input.ownerId, input.parentId);
   files.checkNameFree(input.ownerId, parent, name);
   const hash = createHash('sha256').update(input.bytes).digest('hex');
-  await blobs.writeBytes(input.bytes, hash, `direct-${randomUUID()}`);
+  const temp = await blobs.writeTemp(input.bytes, `direct-${randomUUID()}`);
   const id = randomUUID();
   const at = input.createdAt ?? ctx.clock.now();
-  ctx.db.transaction(() => {
-    files.checkNameFree(input.ownerId, parent, name);
-    ctx.db
-      .prepare(
-        `INSERT INTO nodes (id, owner_id, parent_id, name, is_dir, size_bytes, mime_type, media_kind, content_hash, created_at, updated_at)
-         VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(id, input.ownerId, parent, name, input.bytes.byteLength, mimeTypeFor(name) ?? null, mediaKind, hash, at, at);
-  })();
+  try {
+    ctx.db.transaction(() => {
+      checkTargetFolder(ctx.db, input.ownerId, input.parentId);
+      files.checkNameFree(input.ownerId, parent, name);
+      ctx.db
+        .prepare(
+          `INSERT INTO nodes (id, owner_id, parent_id, name, is_dir, size_bytes, mime_type, media_kind, content_hash, created_at, updated_at)
+           VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, input.ownerId, parent, name, input.bytes.byteLength, mimeTypeFor(name) ?? null, mediaKind, hash, at, at);
+      blobs.adoptSync(temp, hash);
+    })();
+  } finally {
+    await rm(temp, { force: true });
+  }
   return getOwnNode(ctx.db, input.ownerId, id);
 }

@@ -4,15 +4,16 @@ const MAX_NAME_BYTES = 255;
 
 /**
  * A file or folder name as stored: trimmed, not empty, no path separator, no control character and
- * not "." or "..", so a name can never point anywhere but at its own node.
+ * not "." or "..", so a name can never point anywhere but at its own node. Bidirectional overrides
+ * and isolates are refused too: they make "evil\u202Egpj.exe" look like a picture.
  */
 export function checkNodeName(raw: string): string {
   const name = raw.trim();
   if (name === '') throw validationError('the name is empty');
   if (name === '.' || name === '..') throw validationError('the name cannot be "." or ".."');
   if (/[/\\]/.test(name)) throw validationError('the name cannot contain "/" or "\\"');
-   
-  if (/[\u0000-\u001f\u007f]/.test(name)) throw validationError('the name cannot contain control characters');
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(name)) throw validationError('the name cannot contain control characters');
+  if (/[\u202a-\u202e\u2066-\u2069]/.test(name)) throw validationError('the name cannot contain bidirectional controls');
   if (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES) throw validationError(`the name is longer than ${MAX_NAME_BYTES} bytes`);
   return name;
 }

@@ -84,4 +84,37 @@ describe('bad input', () => {
     }
     expect(log).toContain('/public/shares/<redacted>');
   });
+
+  it.each([
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d])],
+    ['an escaped lone surrogate in a value', '{"name": "a\\ud800b"}'],
+    ['an escaped lone surrogate in a key', '{"\\udc00": 1, "name": "fine"}'],
+    ['a body over 1 MiB', JSON.stringify({ name: 'x'.repeat(1024 * 1024 + 10) })],
+  ])('refuses %s with 400 validation_error instead of storing a replaced text', async (_name, rawBody) => {
+    const answer = await t.api.call('POST', '/v1/files/mkdir', { token, rawBody: typeof rawBody === 'string' ? rawBody : new Uint8Array(rawBody), headers: { 'content-type': 'application/json' } });
+    expect({ status: answer.status, code: answer.json?.error?.code }).toEqual({ status: 400, code: 'validation_error' });
+  });
+
+  it('keeps a name with a well-formed pair of surrogates (an emoji)', async () => {
+    const answer = await t.api.call('POST', '/v1/files/mkdir', { token, rawBody: '{"name": "trip \\ud83c\\udf0a"}', headers: { 'content-type': 'application/json' } });
+    expect({ status: answer.status, name: answer.json.name }).toEqual({ status: 201, name: 'trip \u{1f30a}' });
+  });
+
+  it.each([
+    ['a C1 control', 'a\u0085b'],
+    ['a right-to-left override', 'evil\u202egpj.exe'],
+    ['a first-strong isolate', 'a\u2068b'],
+    ['a DEL', 'a\u007fb'],
+  ])('refuses a name with %s', async (_what, name) => {
+    const answer = await t.api.call('POST', '/v1/files/mkdir', { token, body: { name } });
+    expect({ status: answer.status, code: answer.json?.error?.code }).toEqual({ status: 400, code: 'validation_error' });
+  });
+
+  it('escapes control characters of a request path in the log, so one request is one line', async () => {
+    lines.length = 0;
+    await t.api.call('GET', '/v1/files/a%0D%0AGET%20%2Fv1%2Fforged%20200%1B%5B2J', { token });
+    const logged = lines.filter((line) => line.startsWith('GET /v1/files/a'));
+    expect(logged.map((line) => /[\u0000-\u001f\u007f-\u009f]/.test(line))).toEqual([false]);
+    expect(lines.some((line) => line.startsWith('GET /v1/forged'))).toBe(false);
+  });
 });

@@ -12,7 +12,7 @@ import type { Services } from '../services';
 import { registerPublicShareRoutes } from '../sharing/public_share_routes';
 import { registerShareRoutes } from '../sharing/share_routes';
 import { registerUploadRoutes } from '../uploads/upload_routes';
-import { crossOriginIsolationHeaders, serveWebBuild } from '../web/static_site';
+import { crossOriginIsolationHeaders, serveWebBuild, webAppContentSecurityPolicy } from '../web/static_site';
 
 import { ApiError, errorBody } from './api_error';
 import type { AppEnv } from './app_env';
@@ -33,6 +33,7 @@ function errorResponse(error: ApiError): Response {
 export function buildApp(services: Services): Hono<AppEnv> {
   const { ctx, faults } = services;
   const app = new Hono<AppEnv>();
+  const publicOrigin = () => (ctx.settings.publicUrl === undefined ? undefined : new URL(ctx.settings.publicUrl).origin);
 
   app.use('*', async (c, next) => {
     const started = Date.now();
@@ -89,7 +90,11 @@ export function buildApp(services: Services): Hono<AppEnv> {
     const method = c.req.method;
     if (ctx.settings.webRoot !== undefined && !isOwnPath(c.req.path) && (method === 'GET' || method === 'HEAD')) {
       const page = await serveWebBuild(ctx.settings.webRoot, c.req.path, method);
-      if (page) return page;
+      if (page) {
+        page.headers.set('content-security-policy', webAppContentSecurityPolicy(publicOrigin()));
+        page.headers.set('x-content-type-options', 'nosniff');
+        return page;
+      }
     }
     return errorResponse(new ApiError(404, 'not_found', `no such endpoint: ${method} ${logSafePath(c.req.path)}`));
   });

@@ -1,12 +1,13 @@
-import { ApiError, validationError } from './api_error';
+import { validationError } from './api_error';
 
 export type JsonObject = Record<string, unknown>;
 
 const MAX_JSON_BODY_BYTES = 1024 * 1024;
 
-async function readLimited(request: Request, limit: number): Promise<Uint8Array> {
+/** The whole body, refused with 400 once it passes `limit` bytes (declared or sent). */
+export async function readLimited(request: Request, limit: number): Promise<Uint8Array> {
   const declared = Number(request.headers.get('content-length') ?? '0');
-  if (declared > limit) throw new ApiError(413, 'validation_error', `body larger than ${limit} bytes`);
+  if (declared > limit) throw validationError(`body larger than ${limit} bytes`);
   if (!request.body) return new Uint8Array(0);
   const chunks: Uint8Array[] = [];
   let total = 0;
@@ -17,24 +18,46 @@ async function readLimited(request: Request, limit: number): Promise<Uint8Array>
     total += value.byteLength;
     if (total > limit) {
       await reader.cancel();
-      throw new ApiError(413, 'validation_error', `body larger than ${limit} bytes`);
+      throw validationError(`body larger than ${limit} bytes`);
     }
     chunks.push(value);
   }
   return Buffer.concat(chunks);
 }
 
+const LONE_SURROGATE = /\p{Cs}/u;
+
+function hasLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(hasLoneSurrogate);
+  if (typeof value === 'object' && value !== null) return Object.entries(value).some(([key, item]) => LONE_SURROGATE.test(key) || hasLoneSurrogate(item));
+  return false;
+}
+
+function isJsonType(contentType: string | null): boolean {
+  return contentType !== null && /^application\/json\s*(;|$)/i.test(contentType.trim());
+}
+
 /**
  * The request body as a JSON object. An empty body counts as {} only where the caller allows it,
- * because several operations are sent without any body at all.
+ * because several operations are sent without any body at all. Bytes that are not UTF-8 and
+ * escaped lone surrogates are refused rather than replaced, so a stored text is always what was sent.
+ * With `jsonTypeOnly` a body must be declared as application/json: a page on another origin can
+ * send text/plain without asking, but not that.
  */
-export async function readJsonObject(request: Request, { emptyAllowed = false } = {}): Promise<JsonObject> {
+export async function readJsonObject(request: Request, { emptyAllowed = false, jsonTypeOnly = false } = {}): Promise<JsonObject> {
   const bytes = await readLimited(request, MAX_JSON_BODY_BYTES);
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw validationError('the body is not valid UTF-8');
+  }
   if (text.trim() === '') {
     if (emptyAllowed) return {};
     throw validationError('a JSON body is required');
   }
+  if (jsonTypeOnly && !isJsonType(request.headers.get('content-type'))) throw validationError('the body must be sent as application/json');
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -44,6 +67,7 @@ export async function readJsonObject(request: Request, { emptyAllowed = false } 
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw validationError('the body must be a JSON object');
   }
+  if (hasLoneSurrogate(value)) throw validationError('the body holds a lone surrogate, which is no character');
   return value as JsonObject;
 }
 

@@ -9,6 +9,7 @@ import type { ServiceContext } from '../context';
 import type { FilesService, Page } from '../files/files_service';
 import { getLiveNode, getOwnNode, isLive, nodeJson, type NodeRow } from '../files/node_rows';
 import { ApiError, notFound, validationError } from '../http/api_error';
+import type { AttemptLimiter } from '../limits/attempt_limiter';
 
 interface ShareRow {
   token_hash: string;
@@ -36,6 +37,7 @@ export class ShareService {
   constructor(
     private readonly _ctx: ServiceContext,
     private readonly _files: FilesService,
+    private readonly _passwordFailures: AttemptLimiter,
   ) {}
 
   async createShare(ownerId: string, fileId: string, options: { password: string | undefined; expiresAt: string | undefined }): Promise<Record<string, unknown>> {
@@ -71,13 +73,23 @@ export class ShareService {
     if (removed.changes === 0) throw notFound('this item has no public link');
   }
 
+  /** Whether a public token names a live link that has not expired (its password aside). */
+  canOpen(token: string): boolean {
+    const share = this._ctx.db.prepare('SELECT * FROM shares WHERE token_hash = ?').get(sha256Hex(token)) as ShareRow | undefined;
+    return share !== undefined && isLive(this._ctx.db, share.file_id) && (share.expires_at === null || share.expires_at > this._ctx.clock.now());
+  }
+
   /** The shared node behind a public token, once expiry and password allow it. */
-  async openShare(token: string, password: string | undefined): Promise<{ node: NodeRow; share: ShareRow }> {
+  async openShare(token: string, password: string | undefined, address: string | undefined): Promise<{ node: NodeRow; share: ShareRow }> {
     const share = this._ctx.db.prepare('SELECT * FROM shares WHERE token_hash = ?').get(sha256Hex(token)) as ShareRow | undefined;
     if (!share || !isLive(this._ctx.db, share.file_id)) throw notFound('no such link');
     if (share.expires_at !== null && share.expires_at <= this._ctx.clock.now()) throw new ApiError(410, 'share_expired', 'the link has expired');
-    if (share.password_hash !== null && !(await verifySecret(password ?? '', share.password_hash))) {
-      throw new ApiError(403, 'share_password', 'a correct link password is needed');
+    if (share.password_hash !== null) {
+      // Counted before hashing, per link and address, and handed back when the password is right.
+      const limitKeys = [`${share.token_hash}:${address ?? 'unknown'}`];
+      this._passwordFailures.take(limitKeys);
+      if (!(await verifySecret(password ?? '', share.password_hash))) throw new ApiError(403, 'share_password', 'a correct link password is needed');
+      this._passwordFailures.give(limitKeys);
     }
     const node = this._ctx.db.prepare('SELECT * FROM nodes WHERE id = ?').get(share.file_id) as NodeRow;
     return { node, share };

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { expectError, startTestServer, type TestServer } from '../test_support/test_server';
@@ -217,5 +218,45 @@ describe('grants', () => {
   ])('refuses a grant list with %s', async (_name, url, status, code) => {
     const me = await owner();
     expectError(await t.api.call('GET', url, { token: me.token }), status, code);
+  });
+});
+
+describe('the forms of a public link', () => {
+  /** Headers only, with a declared body that never comes: the answer must not wait for it. */
+  function postWithoutBody(path: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        { host: '127.0.0.1', port: t.server.port, path, method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(300 * 1024 * 1024) } },
+        (response) => {
+          resolve(response.statusCode!);
+          request.destroy();
+        },
+      );
+      request.on('error', reject);
+      request.flushHeaders();
+    });
+  }
+
+  it.each(['/public/shares/no-such-token', '/public/shares/no-such-token/content'])('refuses an unknown token at %s before reading the body', async (path) => {
+    expect(await postWithoutBody(path)).toBe(404);
+  });
+
+  it('answers a malformed or oversized body with 400', async () => {
+    const me = await owner();
+    const file = await t.api.putFile(me.email, 'formed.txt', 'formed');
+    const share = (await t.api.call('POST', `/v1/files/${file.id}/share`, { token: me.token, body: {} })).json;
+    const bodies: [string, string, BodyInit][] = [
+      ['multipart without its closing boundary', 'multipart/form-data; boundary=XYZ', '--XYZ\r\nContent-Disposition: form-data; name="password"\r\n\r\nabc'],
+      ['multipart with a foreign boundary', 'multipart/form-data; boundary=XYZ', 'garbage that is no multipart body'],
+      ['a form of 300 KiB', 'application/x-www-form-urlencoded', `password=${'x'.repeat(300 * 1024)}`],
+      ['a type no form has', 'application/json', '{"password": "x"}'],
+    ];
+    for (const path of [share.url, `${share.url}/content`]) {
+      const statuses = await Promise.all(bodies.map(async ([, type, body]) => (await fetch(path, { method: 'POST', headers: { 'content-type': type }, body })).status));
+      expect(Object.fromEntries(bodies.map(([name], i) => [name, statuses[i]]))).toEqual(Object.fromEntries(bodies.map(([name]) => [name, 400])));
+    }
+    const multipart = new FormData();
+    multipart.append('password', '');
+    expect((await fetch(`${share.url}/content`, { method: 'POST', body: multipart })).status).toBe(200);
   });
 });

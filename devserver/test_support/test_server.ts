@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { DEV_CONTROL_HEADER } from '../dev/dev_guard';
 import { type DevServer, type DevServerOptions, startDevServer } from '../server';
 
 export interface Answer {
@@ -30,6 +31,7 @@ export class TestApi {
       body = JSON.stringify(options.body);
     }
     if (options.token) headers.authorization = `Bearer ${options.token}`;
+    if (path.startsWith('/__dev/')) headers[DEV_CONTROL_HEADER] = '1';
     const response = await fetch(this.baseUrl + path, { method, headers, body });
     const bytes = Buffer.from(await response.arrayBuffer());
     const text = bytes.toString('utf8');

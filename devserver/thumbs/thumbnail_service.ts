@@ -1,37 +1,36 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 
 import type { BlobStore } from '../files/blob_store';
 import type { NodeRow } from '../files/node_rows';
 import { searchTypeOf } from '../files/search_type';
 import { ApiError } from '../http/api_error';
+import { ConcurrencyLimit } from '../limits/concurrency_limit';
 
-import { decodePng } from './png_decode';
-import { downscale, fitWithin, type RgbaImage } from './rgba_image';
+import { previewableFormat } from './image_format';
 
+/** About 50 megapixels: the largest phone photos pass, a file declaring a huge canvas does not. */
+export const MAX_INPUT_PIXELS = 50_000_000;
 const MAX_SOURCE_BYTES = 64 * 1024 * 1024;
-const MAX_PIXELS = 60_000_000;
 const JPEG_QUALITY = 80;
 
 const notImage = (message: string) => new ApiError(415, 'not_image', message);
 
-function decode(bytes: Buffer): RgbaImage | undefined {
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) {
-    try {
-      const image = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_PIXELS / 1e6, maxMemoryUsageInMB: 1024 });
-      return { width: image.width, height: image.height, data: image.data };
-    } catch {
-      return undefined;
-    }
-  }
-  return decodePng(bytes, MAX_PIXELS);
-}
+// libvips keeps its own cache of decoded images; the thumbnails on disk are the cache here.
+sharp.cache(false);
 
-/** Downscaled JPEG previews of image files, made once per content and size and kept on disk. */
+/**
+ * Downscaled JPEG previews of image files, made once per content and size and kept on disk. Decoding
+ * runs in libvips off the main thread, a few at a time, refusing images past a pixel limit before
+ * any pixel is decoded; JPEG orientation from EXIF is applied.
+ */
 export class ThumbnailService {
+  private readonly _decoding = new ConcurrencyLimit(2);
+  private readonly _making = new Map<string, Promise<Buffer>>();
+
   constructor(private readonly _blobs: BlobStore) {}
 
   async thumbnail(node: NodeRow, size: number): Promise<Buffer> {
@@ -45,16 +44,47 @@ export class ThumbnailService {
       // Not made yet.
     }
     if (node.size_bytes > MAX_SOURCE_BYTES) throw notImage('the image is too large for a preview');
-    const image = decode(await readFile(this._blobs.pathOf(node.content_hash)));
-    if (!image) throw notImage('the image format cannot be previewed (JPEG and PNG can)');
-    const target = fitWithin(image.width, image.height, size);
-    // Also at the original size: the pass lays transparent pixels on white, which JPEG needs.
-    const small = downscale(image, target.width, target.height);
-    const encoded = jpeg.encode({ width: small.width, height: small.height, data: small.data }, JPEG_QUALITY).data;
+    // Requests for one preview that arrive together share its making.
+    const running = this._making.get(cached);
+    if (running) return running;
+    const work = this._make(this._blobs.pathOf(node.content_hash), size, cached).finally(() => this._making.delete(cached));
+    this._making.set(cached, work);
+    return work;
+  }
+
+  private async _make(source: string, size: number, cached: string): Promise<Buffer> {
+    if (previewableFormat(await readHead(source)) === undefined) throw notImage('the image format cannot be previewed');
+    const encoded = await this._decoding.run(async () => {
+      try {
+        return await sharp(source, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+          .rotate()
+          .resize(size, size, { fit: 'inside', withoutEnlargement: true })
+          .flatten({ background: '#ffffff' })
+          .jpeg({ quality: JPEG_QUALITY })
+          .toBuffer();
+      } catch (error) {
+        throw notImage(`the image cannot be previewed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    });
     await mkdir(path.dirname(cached), { recursive: true });
     const temp = `${cached}.${randomUUID()}.tmp`;
-    await writeFile(temp, encoded);
-    await rename(temp, cached);
+    try {
+      await writeFile(temp, encoded);
+      await rename(temp, cached);
+    } finally {
+      await rm(temp, { force: true });
+    }
     return encoded;
+  }
+}
+
+async function readHead(file: string): Promise<Uint8Array> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(16);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
   }
 }

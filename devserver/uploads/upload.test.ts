@@ -5,9 +5,10 @@ import { expectError, startTestServer, type TestServer } from '../test_support/t
 
 let t: TestServer;
 let n = 0;
+const logLines: string[] = [];
 
 beforeAll(async () => {
-  t = await startTestServer({ uploadPartSizeBytes: 1024, accessTokenTtlSeconds: 86_400 * 10 });
+  t = await startTestServer({ uploadPartSizeBytes: 1024, accessTokenTtlSeconds: 86_400 * 10, log: (line) => logLines.push(line) });
 });
 afterAll(() => t.close());
 
@@ -31,6 +32,16 @@ const putPart = (token: string, uploadId: string, index: number | string, body: 
     rawBody: Buffer.from(body),
     headers: { 'content-type': 'application/octet-stream' },
   });
+
+/** The request log's line that starts so, once the request has ended on the server's side. */
+async function logLineFor(start: string): Promise<string> {
+  for (let turn = 0; turn < 200; turn++) {
+    const line = logLines.find((l) => l.startsWith(start));
+    if (line !== undefined) return line;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`nothing logged for ${start}`);
+}
 
 const sessionOf = async (token: string, uploadId: string) => (await t.api.call('GET', `/v1/files/upload/${uploadId}`, { token })).json;
 
@@ -215,6 +226,8 @@ describe('parts', () => {
       request.on('close', () => resolve());
     });
     expect((await sessionOf(me.token, id)).parts_done).toBe(1);
+    const logged = await logLineFor(`PUT /v1/files/upload/${id}/parts/2 `);
+    expect({ serverError: / 5\d\d /.test(logged), errorLines: logLines.filter((line) => line.startsWith('error in')) }).toEqual({ serverError: false, errorLines: [] });
     expect((await putPart(me.token, id, 2, bytes.subarray(1024))).status).toBe(204);
     const done = await t.api.call('POST', `/v1/files/upload/${id}/complete`, { token: me.token });
     expect((await t.api.bytes(`/v1/files/${done.json.id}/content`, me.token)).bytes.equals(bytes)).toBe(true);

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -145,7 +145,12 @@ export class UploadService {
           }
         },
         createWriteStream(temp),
-      );
+      ).catch((error: unknown) => {
+        // The file system's errors name their call; any other failure here is the body breaking off
+        // with the client gone, which is the client's doing, not the service's.
+        if (error instanceof ApiError || (error instanceof Error && 'syscall' in error)) throw error;
+        throw validationError(`part ${index} ended after ${received} of ${expected} bytes`);
+      });
       if (received !== expected) throw validationError(`part ${index} must be ${expected} bytes, got ${received}`);
       const now = this._ctx.clock.now();
       const still = this._row(ownerId, uploadId);
@@ -192,6 +197,15 @@ export class UploadService {
     db.prepare("DELETE FROM uploads WHERE state <> 'active' AND expires_at <= ?").run(now - KEEP_FINISHED_SESSIONS_MS);
   }
 
+  /** Removes the part folders that no active session owns: left by a kill after a completion's commit, or by a deleted account. */
+  async sweepUnownedParts(): Promise<void> {
+    const folders = await readdir(this._root).catch(() => [] as string[]);
+    const active = this._ctx.db.prepare("SELECT 1 FROM uploads WHERE id = ? AND state = 'active'");
+    for (const folder of folders) {
+      if (!active.get(folder)) await rm(path.join(this._root, folder), { recursive: true, force: true });
+    }
+  }
+
   async dropAll(): Promise<void> {
     this._completing.clear();
     await rm(this._root, { recursive: true, force: true });
@@ -225,14 +239,14 @@ export class UploadService {
         throw uploadConflict('the bytes received do not match content_hash; send the parts again');
       }
       const db = this._ctx.db;
+      const now = this._ctx.clock.now();
+      // Checks, the node and the blob in one synchronous transaction: concurrent completions cannot
+      // all pass the quota or name check, and a delete of the content's last other holder cannot
+      // remove the blob between finding it present and the new node holding it.
       db.transaction(() => {
         const parent = checkTargetFolder(db, ownerId, session.parent_id ?? undefined);
         this._files.checkNameFree(ownerId, parent, session.name);
         this._checkQuota(ownerId, session.size_bytes);
-      })();
-      await this._blobs.adopt(assembled, session.content_hash);
-      const now = this._ctx.clock.now();
-      db.transaction(() => {
         db.prepare(
           `INSERT INTO nodes (id, owner_id, parent_id, name, is_dir, size_bytes, mime_type, media_kind, content_hash, created_at, updated_at)
            VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
@@ -250,6 +264,7 @@ export class UploadService {
         );
         db.prepare("UPDATE uploads SET state = 'completed', expires_at = ? WHERE id = ?").run(now, session.id);
         db.prepare('DELETE FROM upload_parts WHERE upload_id = ?').run(session.id);
+        this._blobs.adoptSync(assembled, session.content_hash);
       })();
       await rm(dir, { recursive: true, force: true });
       return getOwnNode(db, ownerId, session.file_id);

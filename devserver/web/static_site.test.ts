@@ -55,6 +55,24 @@ describe('serving the web build', () => {
     ]);
   });
 
+  it.each(['/', '/assets/app.js', '/files/deep/route'])('GET %s carries a content security policy that allows scripts only from this origin', async (url) => {
+    const response = await fetch(t.server.url + url);
+    const policy = new Map(
+      (response.headers.get('content-security-policy') ?? '').split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name!, values.join(' ')];
+      }),
+    );
+    expect({
+      script: policy.get('script-src'),
+      object: policy.get('object-src'),
+      frames: policy.get('frame-ancestors'),
+      base: policy.get('base-uri'),
+      fallback: policy.get('default-src'),
+      nosniff: response.headers.get('x-content-type-options'),
+    }).toEqual({ script: "'self' 'wasm-unsafe-eval'", object: "'none'", frames: "'none'", base: "'self'", fallback: "'self'", nosniff: 'nosniff' });
+  });
+
   it('puts the isolation headers on service answers too, and keeps service errors in the error form', async () => {
     const answer = await t.api.call('GET', '/v1/unknown');
     expectError(answer, 404, 'not_found');

@@ -66,6 +66,29 @@ export async function serveWebBuild(root: string, urlPath: string, method: strin
   return direct ?? fileResponse(path.join(root, 'index.html'), method);
 }
 
+/**
+ * The policy of the web app's own files. Scripts come only from this origin ('wasm-unsafe-eval'
+ * lets the SQLite worker compile its WebAssembly); the toolkit writes its styles at run time, hence
+ * inline styles; the app talks to this origin, or to the public URL when the service sits behind one.
+ */
+export function webAppContentSecurityPolicy(publicOrigin: string | undefined): string {
+  const api = publicOrigin === undefined ? "'self'" : `'self' ${publicOrigin}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${api} data: blob:`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 export const crossOriginIsolationHeaders: Readonly<Record<string, string>> = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',

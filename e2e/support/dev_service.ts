@@ -34,7 +34,8 @@ export class DevService {
 
   /** The latest mail to an address, as the development controls show it. */
   async latestMail(to: string): Promise<{ kind: string; code: string; web_link?: string }> {
-    const response = await fetch(`${this.origin}/__dev/outbox/latest?to=${encodeURIComponent(to)}`);
+    // The development controls answer only requests that carry this header.
+    const response = await fetch(`${this.origin}/__dev/outbox/latest?to=${encodeURIComponent(to)}`, { headers: { 'x-dev-control': '1' } });
     if (!response.ok) throw new Error(`no mail to ${to} (HTTP ${response.status})`);
     return (await response.json()) as { kind: string; code: string; web_link?: string };
   }
