@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -19,13 +19,17 @@ import { ThemeController } from '@/core/theme_controller';
 import { useNotifier } from '@/core/use_notifier';
 import { tCommonFor } from '@/features/auth/auth_strings';
 import { Gate } from '@/features/shell/gate';
+import { rootLinking } from '@/features/shell/linking';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
+import { paperSettings } from '@/widgets/decorative_icon';
 import { DialogHost } from '@/widgets/dialog_host';
-import { SnackHost } from '@/widgets/error_snack';
+import { DocumentLanguage } from '@/widgets/document_language';
+import { SnackHost, useSnack } from '@/widgets/error_snack';
 import { LocaleScope, useL10n } from '@/widgets/l10n_scope';
-import { urlOpenerKey } from '@/widgets/legal_links';
+import { siteUrlKey, urlOpenerKey } from '@/widgets/legal_links';
 import { RefreshBus } from '@/widgets/refresh_bus';
+import { documentTitleFor } from '@/widgets/screen_frame';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
@@ -40,7 +44,8 @@ function buildRegistry(services: AppServices, refreshBus: RefreshBus): ServiceRe
     .provide(LocaleController, services.locale)
     .provide(ThemeController, services.theme)
     .provide(RefreshBus, refreshBus)
-    .provide(urlOpenerKey, services.platform.urlOpener);
+    .provide(urlOpenerKey, services.platform.urlOpener)
+    .provide(siteUrlKey, services.api.baseUrl);
 }
 
 /** The root element: every service by type, the locale, the light and dark themes and the routes. */
@@ -63,21 +68,49 @@ function ThemedApp({ services, links }: { services: AppServices; links: DeepLink
   const dynamic = useMemo(() => services.platform.dynamicColors.schemes(), [services]);
   const theme = useMemo(() => buildAppTheme(brightness, dynamic?.[brightness] ?? null, seedId), [brightness, dynamic, seedId]);
   const l10n = useL10n();
-  const startJobs = useCallback(() => startBackgroundSync(services.platform.backgroundJobs), [services]);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <SnackHost>
         <DialogHost>
-          <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => tCommonFor(l10n, 'app_name') }}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/">{() => <Gate sync={services.sync} links={links} startBackgroundSync={startJobs} />}</Stack.Screen>
-              {ROOT_PAGES.map(([name, page]) => (
-                <Stack.Screen key={name} name={name} component={page} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <DocumentLanguage lang={l10n.lang} />
+          <Routes services={services} links={links} navigationTheme={theme.navigation} />
         </DialogHost>
       </SnackHost>
     </PaperProvider>
+  );
+}
+
+/** Where the user is: the focused route and the tab the gate shows. */
+function placeOf(state: NavigationState | undefined): string {
+  const route = state?.routes[state.index];
+  const params = route?.params as { tab?: string } | undefined;
+  return `${route?.name ?? ''}#${params?.tab ?? ''}`;
+}
+
+function Routes({ services, links, navigationTheme }: { services: AppServices; links: DeepLinkSource; navigationTheme: ReturnType<typeof buildAppTheme>['navigation'] }) {
+  const l10n = useL10n();
+  const snack = useSnack();
+  const place = useRef('');
+  const startJobs = useCallback(() => startBackgroundSync(services.platform.backgroundJobs), [services]);
+  // An error is about the screen it appeared on; it does not follow the user onto the next one.
+  const onStateChange = (state: NavigationState | undefined) => {
+    const now = placeOf(state);
+    if (now !== place.current) snack.dropError();
+    place.current = now;
+  };
+  return (
+    <NavigationContainer
+      theme={navigationTheme}
+      linking={rootLinking}
+      onStateChange={onStateChange}
+      documentTitle={{ formatter: (options) => documentTitleFor(options?.title, tCommonFor(l10n, 'app_name')) }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/">{() => <Gate sync={services.sync} links={links} startBackgroundSync={startJobs} />}</Stack.Screen>
+        {ROOT_PAGES.map(([name, page]) => (
+          <Stack.Screen key={name} name={name} component={page} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }

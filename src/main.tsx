@@ -3,8 +3,8 @@ import { showRoot } from './root_host';
 import { startApp } from './startup';
 
 import { DeepLinkSource } from '@/core/deep_link';
-import { kGatewayUrl } from '@/core/device/base_url';
 import { UpdateRequiredScreen } from '@/features/update/update_required_screen';
+import { configuredBaseUrl } from '@/platform/build_settings/base_url';
 import { deviceDeepLinkChannel } from '@/platform/deep_links/device_channel';
 import { devicePlatform } from '@/platform/device';
 
@@ -12,7 +12,7 @@ import { devicePlatform } from '@/platform/device';
 export async function main(): Promise<void> {
   // Built before the screens and started after them, so the launch link waits for the gate.
   const links = new DeepLinkSource(deviceDeepLinkChannel());
-  const result = await startApp({ platform: devicePlatform(), baseUrl: kGatewayUrl });
+  const result = await startApp({ platform: devicePlatform(), baseUrl: configuredBaseUrl() });
   if (result.kind === 'update') {
     showRoot(
       <UpdateRequiredScreen updateText={result.updateText} locale={result.locale} deviceLocale={result.platform.deviceLocale} />,

@@ -21,8 +21,8 @@ export function PickerOption({
       testID={testID}
       title={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: current }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: current }}
       left={leading === undefined ? undefined : () => <View style={{ justifyContent: 'center' }}>{leading}</View>}
       right={
         current

@@ -10,7 +10,7 @@ import type { RefreshBus } from '@/widgets/refresh_bus';
 /** Where a screen's messages go: its language and the app's snack bar. */
 export interface Messenger {
   readonly l10n: L10n;
-  readonly snack: Snack;
+  readonly snack: Pick<Snack, 'show'>;
 }
 
 export function showInfo(messenger: Messenger, key: AuthTextKey | (string & {})): void {

@@ -1,4 +1,4 @@
-import { Button } from 'react-native-paper';
+import { CommonActions, type RouteProp, useRoute } from '@react-navigation/native';
 
 import { EmailPasswordForm } from './auth_form';
 import { AuthFrame } from './auth_frame';
@@ -9,7 +9,9 @@ import { useIsShown } from './use_is_shown';
 import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { useRootNavigation } from '@/features/shell/routes';
+import { routeOfPath, safeReturnPath } from '@/features/shell/linking';
+import { type RootRoutes, useRootNavigation } from '@/features/shell/routes';
+import { ActionButton } from '@/widgets/action_button';
 import { LegalLinksRow } from '@/widgets/legal_links';
 
 /** Signs in to an existing e-mail account, replacing whatever session the device held. */
@@ -19,19 +21,22 @@ export function LoginScreen() {
   const session = useService(SessionKeeper);
   const navigation = useRootNavigation();
   const isShown = useIsShown();
+  const { params } = useRoute<RouteProp<RootRoutes, '/login'>>();
 
   const signIn = async (email: string, password: string) => {
     await session.applySession(await api.loginEmail(email, password));
-    // Back to the gate, which now shows the home shell.
-    if (isShown()) navigation.popToTop();
+    if (!isShown()) return;
+    // Back to the gate, which now shows the home shell, and on to the address that sent the
+    // user here to sign in first.
+    navigation.popToTop();
+    const next = routeOfPath(safeReturnPath(params?.next));
+    if (next !== undefined) navigation.dispatch(CommonActions.navigate(next));
   };
 
   return (
     <AuthFrame title={t('login_title')} testID="login-screen">
-      <EmailPasswordForm submitLabel={t('submit_login')} onSubmit={signIn} isNewPassword={false} />
-      <Button mode="text" onPress={() => navigation.navigate('/reset-password')} testID="login-forgot">
-        {t('forgot_link')}
-      </Button>
+      <EmailPasswordForm submitLabel={t('submit_login')} onSubmit={signIn} isNewPassword={false} presetEmail={params?.email} />
+      <ActionButton mode="text" label={t('forgot_link')} onPress={() => navigation.navigate('/reset-password')} testID="login-forgot" />
       <SwitchRow question={t('no_account')} action={t('register')} onPress={() => navigation.replace('/register')} testID="login-to-register" />
       <LegalLinksRow text={t} />
     </AuthFrame>

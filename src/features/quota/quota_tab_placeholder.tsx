@@ -1,12 +1,15 @@
-import { Appbar, Button, Dialog, Text } from 'react-native-paper';
+import { Appbar, Dialog, Text } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { AuthStrings, tCommonFor } from '@/features/auth/auth_strings';
 import { PlaceholderScreen } from '@/features/shell/placeholder_screen';
+import { ActionButton } from '@/widgets/action_button';
 import { useDialogs } from '@/widgets/dialog_host';
+import { ICON_TARGET_STYLE } from '@/widgets/icon_action';
 import { useL10n } from '@/widgets/l10n_scope';
+import { ModalDialog } from '@/widgets/modal_dialog';
 
 /**
  * Signs out after a yes in the confirmation dialog. The account sheet will take this over; until
@@ -20,20 +23,16 @@ function SignOutAction() {
 
   const signOut = async () => {
     const confirmed = await dialogs.show<boolean>((close) => (
-      <Dialog visible onDismiss={() => close(null)} testID="logout-dialog">
+      <ModalDialog label={t('logout_title')} onDismiss={() => close(null)} testID="logout-dialog">
         <Dialog.Title>{t('logout_title')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{t('logout_body')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => close(false)} testID="logout-cancel">
-            {tCommonFor(l10n, 'cancel')}
-          </Button>
-          <Button mode="contained" onPress={() => close(true)} testID="logout-confirm">
-            {t('logout')}
-          </Button>
+          <ActionButton mode="text" label={tCommonFor(l10n, 'cancel')} onPress={() => close(false)} testID="logout-cancel" />
+          <ActionButton label={t('logout')} onPress={() => close(true)} testID="logout-confirm" />
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     ));
     if (confirmed !== true) return;
     // Tells the server when it can be reached and signs out here in any case; the gate then
@@ -45,6 +44,7 @@ function SignOutAction() {
     <Appbar.Action
       icon="logout"
       accessibilityLabel={t('logout')}
+      style={ICON_TARGET_STYLE}
       onPress={() => startWithoutWaiting(signOut, 'auth: sign-out failed: ')}
       testID="quota-sign-out"
     />

@@ -1,6 +1,8 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { HomeShell } from './home_shell';
+import { type RootRoutes, useRootNavigation } from './routes';
 
 import type { DeepLink, DeepLinkSource } from '@/core/deep_link';
 import { useWatchedService } from '@/core/service_registry';
@@ -32,6 +34,9 @@ export function Gate({ sync, links, startBackgroundSync }: GateProps) {
   const { verifyEmailToken } = useAuthActions();
   const isShown = useIsShown();
   const syncStarted = useRef(false);
+  const navigation = useRootNavigation();
+  const addressedTab = useRoute<RouteProp<RootRoutes, '/'>>().params?.tab;
+  const wasSignedIn = useRef(session.accessToken !== null);
 
   // An effect event: the subscription lives as long as the gate and still sees the current session.
   const onLink = useEffectEvent((link: DeepLink) => {
@@ -55,6 +60,22 @@ export function Gate({ sync, links, startBackgroundSync }: GateProps) {
     startWithoutWaiting(() => sync.pullTree(), 'sync: pull failed: ');
     sync.drainUploadsAsync();
   }, [showsHome, sync, startBackgroundSync]);
+
+  const signedOut = !session.busy && session.accessToken === null;
+  useEffect(() => {
+    if (session.busy) return;
+    if (!signedOut) {
+      wasSignedIn.current = true;
+      return;
+    }
+    const justSignedOut = wasSignedIn.current;
+    wasSignedIn.current = false;
+    if (addressedTab === undefined) return;
+    navigation.setParams({ tab: undefined });
+    // Someone who just signed out stays on the onboarding; someone who came by a tab's address
+    // signs in first and then sees that tab.
+    if (!justSignedOut) navigation.navigate('/login', { next: `/${addressedTab}` });
+  }, [signedOut, addressedTab, navigation, session.busy]);
 
   if (session.busy) return <SplashScreen />;
   if (session.accessToken === null) return <OnboardingScreen />;

@@ -40,7 +40,9 @@ function counterTab(name: string): TabScreen {
 
 const counterTabs = [counterTab('files'), counterTab('gallery'), counterTab('quota')];
 
+/** The shell as the gate shows it: signed in, since its drawer pages need a session. */
 async function renderShell(tabScreens?: readonly TabScreen[]) {
+  await world.signIn();
   function Home() {
     return <HomeShell tabScreens={tabScreens} />;
   }
@@ -170,7 +172,7 @@ describe('drawer', () => {
   it('closes when the scrim is tapped', async () => {
     await renderShell();
     await fireEvent.press(screen.getByTestId('shell-rail-menu'));
-    await fireEvent.press(screen.getByTestId('shell-drawer-scrim'));
+    await fireEvent.press(screen.getByTestId('shell-drawer-scrim', { includeHiddenElements: true }));
     expect(screen.queryByTestId('shell-drawer')).toBeNull();
   });
 });

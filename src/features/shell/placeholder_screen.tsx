@@ -7,7 +7,9 @@ import { useShellLayout } from './shell_layout';
 import type { AppTheme } from '@/core/theme';
 import { tCommonFor } from '@/features/auth/auth_strings';
 import { useRootNavigation } from '@/features/shell/routes';
+import { ICON_TARGET_STYLE } from '@/widgets/icon_action';
 import { useL10n } from '@/widgets/l10n_scope';
+import { MainLandmark, ScreenHeading } from '@/widgets/screen_frame';
 
 export type PlaceholderPlace = { readonly kind: 'tab'; readonly openDrawer: () => void } | { readonly kind: 'page' };
 
@@ -35,29 +37,37 @@ export function PlaceholderScreen({
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
       <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
-        {place.kind === 'page' && <Appbar.BackAction onPress={() => navigation.goBack()} testID={`${testID}-back`} />}
+        {place.kind === 'page' && (
+          <Appbar.BackAction
+            onPress={() => navigation.goBack()}
+            accessibilityLabel={tCommonFor(l10n, 'back')}
+            style={ICON_TARGET_STYLE}
+            testID={`${testID}-back`}
+          />
+        )}
         {place.kind === 'tab' && layout === 'bar' && (
           <Appbar.Action
             icon="menu"
             onPress={place.openDrawer}
             accessibilityLabel={tCommonFor(l10n, 'nav.menu')}
+            style={ICON_TARGET_STYLE}
             testID={`${testID}-menu`}
           />
         )}
-        <Appbar.Content title={title} color={appBar.foregroundColor} />
+        <Appbar.Content title={<ScreenHeading title={title} style={{ color: appBar.foregroundColor }} />} />
         {actions}
       </Appbar.Header>
-      <View style={styles.centre}>
+      <MainLandmark style={styles.centre}>
         <Icon source={icon} size={64} color={colors.outline} />
         <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>
           {title}
         </Text>
-      </View>
+      </MainLandmark>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  centre: { alignItems: 'center', justifyContent: 'center', gap: 12 },
 });

@@ -18,7 +18,7 @@ import type { RootRoutes } from '@/features/shell/routes';
 import { NodeSecureStore } from '@/platform/secure_store/node';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
 import { RecordingUrlOpener } from '@/platform/url_opener/node';
-import { urlOpenerKey } from '@/widgets/legal_links';
+import { siteUrlKey, urlOpenerKey } from '@/widgets/legal_links';
 import { RefreshBus } from '@/widgets/refresh_bus';
 import { WidgetProviders } from '@/widgets/testing/widget_providers';
 
@@ -81,7 +81,8 @@ export class AuthWorld {
       .provide(SessionKeeper, session)
       .provide(ApiClient, api)
       .provide(RefreshBus, this.refreshBus)
-      .provide(urlOpenerKey, new RecordingUrlOpener(true));
+      .provide(urlOpenerKey, new RecordingUrlOpener(true))
+      .provide(siteUrlKey, server.baseUrl);
   }
 
   static async create(): Promise<AuthWorld> {
