@@ -7,7 +7,7 @@ const buildNumber = 1;
 
 // The service's address for this build, read by the app at run time from `extra`. Unset, a web
 // build talks to the origin it was loaded from and a phone build to the local service.
-const baseUrl = process.env.OSTREL_BASE_URL?.trim() || null;
+const baseUrl = process.env.OSTREL_BASE_URL?.trim() || undefined;
 
 const config: ExpoConfig = {
   name: 'Ostrel',

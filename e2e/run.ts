@@ -21,8 +21,8 @@ async function main(): Promise<number> {
   const executablePath = findChromium();
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  console.log(`building the web app for ${origin}`);
-  await buildWeb(origin, WEB_ROOT);
+  console.log(`building the web app for the origin that serves it (${origin})`);
+  await buildWeb(undefined, WEB_ROOT);
   const service = await DevService.start({ port, webRoot: WEB_ROOT });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const results: StepResult[] = [];
@@ -34,7 +34,7 @@ async function main(): Promise<number> {
           locale,
           baseUrl: service.origin,
           screenshotDir: path.join(ARTIFACTS, lang),
-          context: { service, texts: ACCOUNT_TEXTS[lang], email: `newcomer-${lang}-${Date.now()}@example.test`, password: 'first-Secret-1' },
+          context: { service, texts: ACCOUNT_TEXTS[lang], lang, email: `newcomer-${lang}-${Date.now()}@example.test`, password: 'first-Secret-1' },
           steps: accountFlow,
         })),
       );

@@ -50,7 +50,8 @@ export function ActionButton({ label, onPress, mode = 'contained', icon, disable
       disabled={off}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
+      aria-disabled={off}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.button,
         mode === 'text' ? styles.textPadding : styles.padding,

@@ -60,7 +60,11 @@ export function ModalFocus({ label, onEscape, style, testID, children }: ModalFo
     return () => {
       document.removeEventListener('keydown', onKey, true);
       openBoxes.splice(openBoxes.indexOf(box), 1);
-      if (opener?.isConnected) opener.focus();
+      // Back to the opener, unless something else (the heading of a page the dialog led to)
+      // has taken the focus meanwhile.
+      const active = document.activeElement;
+      const focusIsLost = active === null || active === document.body || box.contains(active);
+      if (focusIsLost && opener?.isConnected) opener.focus();
     };
   }, []);
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ComponentRef, createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { moveFocusTo } from './move_focus';
 
@@ -38,6 +38,8 @@ export function focusNextScreenHeading(): void {
 /** The screen's one top heading; it also names the page. */
 export function ScreenHeading({ title, style, variant = 'titleLarge' }: { title: string; style?: StyleProp<TextStyle>; variant?: 'titleLarge' | 'headlineMedium' }) {
   usePageTitle(title);
+  const { fonts, colors } = useTheme();
+  // The platform's own text, whose reference is the element itself, so focus can be moved to it.
   const heading = useRef<ComponentRef<typeof Text>>(null);
   useEffect(() => {
     if (!headingFocusWanted) return;
@@ -45,7 +47,7 @@ export function ScreenHeading({ title, style, variant = 'titleLarge' }: { title:
     moveFocusTo(heading.current);
   }, []);
   return (
-    <Text ref={heading} variant={variant} role="heading" aria-level={1} style={style}>
+    <Text ref={heading} role="heading" aria-level={1} style={[fonts[variant], { color: colors.onSurface }, style]}>
       {title}
     </Text>
   );

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '@/core/theme';
 import { tCommonFor } from '@/features/auth/auth_strings';
 import { useRootNavigation } from '@/features/shell/routes';
-import { ICON_TARGET_STYLE } from '@/widgets/icon_action';
+import { AppBarBack, ScreenAppBar } from '@/widgets/app_bar';
 import { useL10n } from '@/widgets/l10n_scope';
-import { MainLandmark, ScreenHeading } from '@/widgets/screen_frame';
+import { MainLandmark } from '@/widgets/screen_frame';
 
 const AUTH_COLUMN_MAX_WIDTH = 420;
 
@@ -18,21 +18,14 @@ const AUTH_COLUMN_MAX_WIDTH = 420;
 export function AuthFrame({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {
   const l10n = useL10n();
   const navigation = useRootNavigation();
-  const { appBar, colors } = useTheme<AppTheme>();
+  const { colors } = useTheme<AppTheme>();
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
       {title !== undefined && (
-        <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
-          {navigation.canGoBack() && (
-            <Appbar.BackAction
-              onPress={() => navigation.goBack()}
-              accessibilityLabel={tCommonFor(l10n, 'back')}
-              style={ICON_TARGET_STYLE}
-              testID="auth-back"
-            />
-          )}
-          <Appbar.Content title={<ScreenHeading title={title} style={{ color: appBar.foregroundColor }} />} />
-        </Appbar.Header>
+        <ScreenAppBar
+          title={title}
+          leading={navigation.canGoBack() && <AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID="auth-back" />}
+        />
       )}
       <MainLandmark>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

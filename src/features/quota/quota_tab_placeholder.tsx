@@ -1,4 +1,4 @@
-import { Appbar, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
@@ -6,8 +6,8 @@ import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { AuthStrings, tCommonFor } from '@/features/auth/auth_strings';
 import { PlaceholderScreen } from '@/features/shell/placeholder_screen';
 import { ActionButton } from '@/widgets/action_button';
+import { AppBarAction } from '@/widgets/app_bar';
 import { useDialogs } from '@/widgets/dialog_host';
-import { ICON_TARGET_STYLE } from '@/widgets/icon_action';
 import { useL10n } from '@/widgets/l10n_scope';
 import { ModalDialog } from '@/widgets/modal_dialog';
 
@@ -41,13 +41,7 @@ function SignOutAction() {
   };
 
   return (
-    <Appbar.Action
-      icon="logout"
-      accessibilityLabel={t('logout')}
-      style={ICON_TARGET_STYLE}
-      onPress={() => startWithoutWaiting(signOut, 'auth: sign-out failed: ')}
-      testID="quota-sign-out"
-    />
+    <AppBarAction icon="logout" label={t('logout')} onPress={() => startWithoutWaiting(signOut, 'auth: sign-out failed: ')} testID="quota-sign-out" />
   );
 }
 

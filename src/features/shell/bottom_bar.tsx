@@ -20,17 +20,14 @@ export function BottomBar({
   const { colors } = useTheme();
   const { bottom } = useSafeAreaInsets();
   return (
-    <View
-      role="tablist"
-      style={[styles.bar, { backgroundColor: colors.elevation.level2, paddingBottom: bottom + 12 }]}
-      onLayout={onLayout}
-      testID="shell-bottom-bar"
-    >
-      {destinations.map((d, i) => (
-        <View key={d.key} style={styles.slot}>
-          <TabDestination destination={d} selected={i === selected} onPress={() => onSelect(i)} testID={`shell-bar-tab-${i}`} />
-        </View>
-      ))}
+    <View role="navigation" style={{ backgroundColor: colors.elevation.level2, paddingBottom: bottom + 12 }} onLayout={onLayout} testID="shell-bottom-bar">
+      <View role="tablist" style={styles.bar}>
+        {destinations.map((d, i) => (
+          <View key={d.key} style={styles.slot}>
+            <TabDestination destination={d} selected={i === selected} onPress={() => onSelect(i)} testID={`shell-bar-tab-${i}`} />
+          </View>
+        ))}
+      </View>
     </View>
   );
 }

@@ -26,7 +26,7 @@ export function NavigationRail({
 }) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.rail, { backgroundColor: colors.surface }]} testID="shell-rail">
+    <View role="navigation" style={[styles.rail, { backgroundColor: colors.surface }]} testID="shell-rail">
       <View role="tablist" aria-orientation="vertical" style={styles.list}>
         {destinations.map((d, i) => (
           <TabDestination key={d.key} destination={d} selected={i === selected} onPress={() => onSelect(i)} testID={`shell-rail-tab-${i}`} />

@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { useShellLayout } from './shell_layout';
 
 import type { AppTheme } from '@/core/theme';
 import { tCommonFor } from '@/features/auth/auth_strings';
 import { useRootNavigation } from '@/features/shell/routes';
-import { ICON_TARGET_STYLE } from '@/widgets/icon_action';
+import { AppBarAction, AppBarBack, ScreenAppBar } from '@/widgets/app_bar';
 import { useL10n } from '@/widgets/l10n_scope';
-import { MainLandmark, ScreenHeading } from '@/widgets/screen_frame';
+import { MainLandmark } from '@/widgets/screen_frame';
 
 export type PlaceholderPlace = { readonly kind: 'tab'; readonly openDrawer: () => void } | { readonly kind: 'page' };
 
@@ -33,30 +33,21 @@ export function PlaceholderScreen({
   const l10n = useL10n();
   const layout = useShellLayout();
   const navigation = useRootNavigation();
-  const { appBar, colors } = useTheme<AppTheme>();
+  const { colors } = useTheme<AppTheme>();
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
-      <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
-        {place.kind === 'page' && (
-          <Appbar.BackAction
-            onPress={() => navigation.goBack()}
-            accessibilityLabel={tCommonFor(l10n, 'back')}
-            style={ICON_TARGET_STYLE}
-            testID={`${testID}-back`}
-          />
-        )}
-        {place.kind === 'tab' && layout === 'bar' && (
-          <Appbar.Action
-            icon="menu"
-            onPress={place.openDrawer}
-            accessibilityLabel={tCommonFor(l10n, 'nav.menu')}
-            style={ICON_TARGET_STYLE}
-            testID={`${testID}-menu`}
-          />
-        )}
-        <Appbar.Content title={<ScreenHeading title={title} style={{ color: appBar.foregroundColor }} />} />
-        {actions}
-      </Appbar.Header>
+      <ScreenAppBar
+        title={title}
+        leading={
+          <>
+            {place.kind === 'page' && <AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID={`${testID}-back`} />}
+            {place.kind === 'tab' && layout === 'bar' && (
+              <AppBarAction icon="menu" label={tCommonFor(l10n, 'nav.menu')} onPress={place.openDrawer} testID={`${testID}-menu`} />
+            )}
+          </>
+        }
+        actions={actions}
+      />
       <MainLandmark style={styles.centre}>
         <Icon source={icon} size={64} color={colors.outline} />
         <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>

@@ -23,7 +23,7 @@ export function TabDestination({ destination, selected, onPress, testID }: { des
       onPress={onPress}
       {...pressOnSpace(onPress)}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={destination.label}
       style={styles.destination}
       testID={testID}
