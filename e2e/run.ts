@@ -3,7 +3,10 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { accountFlow } from './account_flow';
+import { addressFlow } from './address_flow';
 import { ACCOUNT_TEXTS } from './account_texts';
+import { keyboardFlow } from './keyboard_flow';
+import { registerAccount } from './support/accounts';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { DevService } from './support/dev_service';
 import { runFlow, type StepResult } from './support/flow_runner';
@@ -36,6 +39,19 @@ async function main(): Promise<number> {
           screenshotDir: path.join(ARTIFACTS, lang),
           context: { service, texts: ACCOUNT_TEXTS[lang], lang, email: `newcomer-${lang}-${Date.now()}@example.test`, password: 'first-Secret-1' },
           steps: accountFlow,
+        })),
+      );
+      const member = { texts: ACCOUNT_TEXTS[lang], email: `member-${lang}-${Date.now()}@example.test`, password: 'member-Secret-1' };
+      await registerAccount(service.origin, member.email, member.password, lang);
+      const common = { locale, baseUrl: service.origin, context: member };
+      results.push(...(await runFlow(browser, { ...common, name: `${lang} keyboard`, screenshotDir: path.join(ARTIFACTS, `${lang}_keyboard`), steps: keyboardFlow })));
+      results.push(
+        ...(await runFlow(browser, {
+          ...common,
+          name: `${lang} addresses 412px`,
+          screenshotDir: path.join(ARTIFACTS, `${lang}_addresses`),
+          steps: addressFlow,
+          viewport: { width: 412, height: 915 },
         })),
       );
     }
