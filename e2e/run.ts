@@ -3,8 +3,9 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { accountFlow } from './account_flow';
-import { addressFlow } from './address_flow';
 import { ACCOUNT_TEXTS } from './account_texts';
+import { addressFlow } from './address_flow';
+import { buildAddressResults, buildForCheckAddress } from './build_address_check';
 import { keyboardFlow } from './keyboard_flow';
 import { registerAccount } from './support/accounts';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
@@ -14,6 +15,7 @@ import { freePort } from './support/free_port';
 import { buildWeb } from './support/web_build';
 
 const WEB_ROOT = 'dist/web';
+const ADDRESS_CHECK_ROOT = 'dist/web_address_check';
 const ARTIFACTS = 'artifacts/e2e';
 const LOCALES = [
   ['en', 'en-US'],
@@ -23,12 +25,12 @@ const LOCALES = [
 async function main(): Promise<number> {
   const executablePath = findChromium();
   const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  console.log(`building the web app for the origin that serves it (${origin})`);
+  console.log('building the web app for a given address, then for the origin that serves it');
+  await buildForCheckAddress(ADDRESS_CHECK_ROOT);
   await buildWeb(undefined, WEB_ROOT);
   const service = await DevService.start({ port, webRoot: WEB_ROOT });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const results: StepResult[] = [];
+  const results: StepResult[] = [...buildAddressResults(ADDRESS_CHECK_ROOT, WEB_ROOT)];
   try {
     for (const [lang, locale] of LOCALES) {
       results.push(
