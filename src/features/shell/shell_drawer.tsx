@@ -32,7 +32,12 @@ export function ShellDrawer({ open, onClose, onSelect }: { open: boolean; onClos
           {...hiddenFromAssistiveTech}
           testID="shell-drawer-scrim"
         />
-        <ModalFocus label={tCommonFor(l10n, 'nav.menu')} onEscape={onClose} style={[styles.panel, { backgroundColor: colors.surface }]}>
+        <ModalFocus
+          label={tCommonFor(l10n, 'nav.menu')}
+          onEscape={onClose}
+          style={[styles.panel, { backgroundColor: colors.surface }]}
+          testID="shell-drawer-panel"
+        >
           <Text variant="titleLarge" style={styles.header}>
             {tCommonFor(l10n, 'app_name')}
           </Text>
@@ -40,6 +45,7 @@ export function ShellDrawer({ open, onClose, onSelect }: { open: boolean; onClos
             <Drawer.Item
               key={entry.target}
               label={tCommonFor(l10n, entry.label)}
+              accessibilityLabel={tCommonFor(l10n, entry.label)}
               icon={entry.icon}
               active={false}
               onPress={() => onSelect(entry.target)}
