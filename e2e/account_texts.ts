@@ -4,6 +4,7 @@
  */
 export interface AccountTexts {
   readonly appName: string;
+  readonly splashLoading: string;
   readonly concept: string;
   readonly login: string;
   readonly register: string;
@@ -40,6 +41,7 @@ export interface AccountTexts {
 export const ACCOUNT_TEXTS: Readonly<Record<'en' | 'ru', AccountTexts>> = {
   en: {
     appName: 'Ostrel',
+    splashLoading: 'Starting…',
     concept: 'Cloud storage paid for by ads',
     login: 'Sign in with email',
     register: 'Create an account',
@@ -74,6 +76,7 @@ export const ACCOUNT_TEXTS: Readonly<Record<'en' | 'ru', AccountTexts>> = {
   },
   ru: {
     appName: 'Ostrel',
+    splashLoading: 'Запуск…',
     concept: 'Облако, которое оплачивается рекламой',
     login: 'Войти по email',
     register: 'Создать аккаунт',

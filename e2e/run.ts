@@ -7,6 +7,7 @@ import { ACCOUNT_TEXTS } from './account_texts';
 import { addressFlow } from './address_flow';
 import { buildAddressResults, buildForCheckAddress } from './build_address_check';
 import { keyboardFlow } from './keyboard_flow';
+import { startupFlow } from './startup_flow';
 import { registerAccount } from './support/accounts';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { DevService } from './support/dev_service';
@@ -43,6 +44,9 @@ async function main(): Promise<number> {
           steps: accountFlow,
         })),
       );
+      const startup = { service, texts: ACCOUNT_TEXTS[lang] };
+      const startupDir = path.join(ARTIFACTS, `${lang}_startup`);
+      results.push(...(await runFlow(browser, { name: `${lang} start-up`, locale, baseUrl: service.origin, screenshotDir: startupDir, context: startup, steps: startupFlow })));
       const member = { texts: ACCOUNT_TEXTS[lang], email: `member-${lang}-${Date.now()}@example.test`, password: 'member-Secret-1' };
       await registerAccount(service.origin, member.email, member.password, lang);
       const common = { locale, baseUrl: service.origin, context: member };

@@ -2,6 +2,7 @@ import { TextInput } from 'react-native-paper';
 
 import { AuthTextInput, type AuthTextInputProps } from './auth_text_input';
 
+import { ICON_TARGET_STYLE } from '@/widgets/icon_action';
 import { fieldIcon } from '@/widgets/labelled_text_field';
 
 export interface PasswordFieldProps
@@ -30,6 +31,7 @@ export function PasswordField({ isNew, obscure, eye, ...field }: PasswordFieldPr
             disabled={field.disabled}
             accessibilityLabel={obscure ? eye.showLabel : eye.hideLabel}
             forceTextInputFocus={false}
+            style={ICON_TARGET_STYLE}
             testID={eye.testID}
           />
         )
