@@ -5,6 +5,10 @@ import type { ExpoConfig } from 'expo/config';
 const version = '1.0.0';
 const buildNumber = 1;
 
+// The service's address for this build, read by the app at run time from `extra`. Unset, a web
+// build talks to the origin it was loaded from and a phone build to the local service.
+const baseUrl = process.env.OSTREL_BASE_URL?.trim() || undefined;
+
 const config: ExpoConfig = {
   name: 'Ostrel',
   slug: 'ostrel',
@@ -28,6 +32,7 @@ const config: ExpoConfig = {
   plugins: ['expo-sqlite', 'expo-secure-store', 'expo-localization', 'expo-background-task', 'expo-task-manager'],
   extra: {
     buildNumber,
+    baseUrl,
   },
 };
 

@@ -9,6 +9,11 @@ const config = getDefaultConfig(__dirname);
 // checkouts building at once (or clearing it with --clear) would step on each other.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
+// The web build carries the app config (and so its base address) inside transformed modules,
+// and Metro keys its transform cache on the transformer settings, not on the app config: this
+// entry makes a build for another address transform anew instead of reusing the last one's.
+config.transformer.ostrelBaseUrl = process.env.OSTREL_BASE_URL?.trim() ?? '';
+
 // SQLite on the web runs as WebAssembly in a worker and needs a cross-origin isolated page.
 config.resolver.assetExts.push('wasm');
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import { startDevServer } from './server';
 import { SettingsError, settingsFromCli, usageText } from './settings_table';
 
@@ -8,6 +10,8 @@ async function main(): Promise<void> {
     return;
   }
   const settings = { seedDemo: true, ...settingsFromCli(argv, process.env) };
+  // The web build that `npm start` made is served by default: it talks to whatever origin serves it.
+  settings.webRoot ??= existsSync('dist/web/index.html') ? 'dist/web' : undefined;
   const server = await startDevServer({ ...settings, log: (line) => process.stderr.write(line + '\n') });
   // The one line on stdout; a parent process reads the port from it.
   process.stdout.write(`listening ${server.url}\n`);

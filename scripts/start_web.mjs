@@ -5,11 +5,11 @@ import { existsSync } from 'node:fs';
 
 const port = process.env.OSTREL_PORT ?? '8787';
 const origin = `http://127.0.0.1:${port}`;
-const env = { ...process.env, EXPO_PUBLIC_OSTREL_BASE_URL: process.env.EXPO_PUBLIC_OSTREL_BASE_URL ?? origin, EXPO_NO_TELEMETRY: '1' };
+// Without OSTREL_BASE_URL the build talks to the origin that serves it, this service.
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
 
-// Metro caches transformed modules and does not see a changed EXPO_PUBLIC_ setting, hence --clear.
 if (!process.argv.includes('--no-build') || !existsSync('dist/web/index.html')) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], { stdio: 'inherit', env });
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], { stdio: 'inherit', env });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

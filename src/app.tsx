@@ -1,7 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AppState, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -13,12 +13,16 @@ import { ServiceProvider } from '@/core/service_registry';
 import { buildAppTheme } from '@/core/theme';
 import { useNotifier } from '@/core/use_notifier';
 import { Gate } from '@/features/shell/gate';
+import { rootLinking } from '@/features/shell/linking';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
+import { paperSettings } from '@/widgets/decorative_icon';
 import { DialogHost } from '@/widgets/dialog_host';
-import { SnackHost } from '@/widgets/error_snack';
+import { DocumentLanguage } from '@/widgets/document_language';
+import { SnackHost, useSnack } from '@/widgets/error_snack';
 import { LocaleScope, useL10n } from '@/widgets/l10n_scope';
 import { RefreshBus } from '@/widgets/refresh_bus';
+import { documentTitleFor } from '@/widgets/screen_frame';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
@@ -49,21 +53,49 @@ function ThemedApp({ services, links }: { services: AppServices; links: DeepLink
     return () => subscription.remove();
   }, [services]);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       {/* The bars of every screen take the theme's surface colour: dark icons on light, light on dark. */}
       <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
       <SnackHost>
         <DialogHost>
-          <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => tCommonFor(l10n, 'app_name') }}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/">{() => <Gate links={links} />}</Stack.Screen>
-              {ROOT_PAGES.map(([name, page]) => (
-                <Stack.Screen key={name} name={name} component={page} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <DocumentLanguage lang={l10n.lang} />
+          <Routes links={links} navigationTheme={theme.navigation} />
         </DialogHost>
       </SnackHost>
     </PaperProvider>
+  );
+}
+
+/** Where the user is: the focused route and the tab the gate shows. */
+function placeOf(state: NavigationState | undefined): string {
+  const route = state?.routes[state.index];
+  const params = route?.params as { tab?: string } | undefined;
+  return `${route?.name ?? ''}#${params?.tab ?? ''}`;
+}
+
+function Routes({ links, navigationTheme }: { links: DeepLinkSource; navigationTheme: ReturnType<typeof buildAppTheme>['navigation'] }) {
+  const l10n = useL10n();
+  const snack = useSnack();
+  const place = useRef('');
+  // An error is about the screen it appeared on; it does not follow the user onto the next one.
+  const onStateChange = (state: NavigationState | undefined) => {
+    const now = placeOf(state);
+    if (now !== place.current) snack.dropError();
+    place.current = now;
+  };
+  return (
+    <NavigationContainer
+      theme={navigationTheme}
+      linking={rootLinking}
+      onStateChange={onStateChange}
+      documentTitle={{ formatter: (options) => documentTitleFor(options?.title, tCommonFor(l10n, 'app_name')) }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/">{() => <Gate links={links} />}</Stack.Screen>
+        {ROOT_PAGES.map(([name, page]) => (
+          <Stack.Screen key={name} name={name} component={page} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }

@@ -8,7 +8,7 @@ import { SyncEngine } from '@/core/sync/sync_engine';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { ThemeController } from '@/core/theme_controller';
 import type { PlatformSet } from '@/platform/platform_set';
-import { urlOpenerKey } from '@/widgets/legal_links';
+import { siteUrlKey, urlOpenerKey } from '@/widgets/legal_links';
 import { RefreshBus } from '@/widgets/refresh_bus';
 
 /** The local index is offered under its interface, which has no run-time class to key it by. */
@@ -30,6 +30,7 @@ export const serviceKeys = {
   locale: LocaleController,
   theme: ThemeController,
   urlOpener: urlOpenerKey,
+  siteUrl: siteUrlKey,
 } as const;
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

@@ -1,9 +1,10 @@
 // The background task's entry on the phone. The scheduler may start the bundle with no screen
 // at all, so this module must be imported at the top level of the bundle's entry (index.ts),
 // which makes the task defined before any registration or run.
-import { kGatewayUrl } from '@/core/device/base_url';
+import { resolveBaseUrl } from '@/core/device/base_url';
 import { SYNC_TASK_NAME, runSyncTask } from '@/core/sync/background_sync';
 import { defineExpoBackgroundTask } from '@/platform/background_jobs/expo';
+import { readBaseUrlSetting } from '@/platform/build_settings/base_url';
 import { devicePlatform } from '@/platform/device';
 import { ExpoNetworkState } from '@/platform/network_state/expo';
 import type { PlatformSet } from '@/platform/platform_set';
@@ -13,5 +14,5 @@ let platform: PlatformSet | null = null;
 
 defineExpoBackgroundTask(SYNC_TASK_NAME, new ExpoNetworkState(), () => {
   platform ??= devicePlatform();
-  return runSyncTask({ platform, baseUrl: kGatewayUrl });
+  return runSyncTask({ platform, baseUrl: resolveBaseUrl(readBaseUrlSetting()) });
 });

@@ -3,16 +3,21 @@ import { showRoot } from './root_host';
 import { startApp } from './startup';
 
 import { DeepLinkSource } from '@/core/deep_link';
-import { kGatewayUrl } from '@/core/device/base_url';
+import { resolveBaseUrl } from '@/core/device/base_url';
 import { UpdateRequiredScreen } from '@/features/update/update_required_screen';
+import { readBaseUrlSetting } from '@/platform/build_settings/base_url';
 import { deviceDeepLinkChannel } from '@/platform/deep_links/device_channel';
 import { devicePlatform } from '@/platform/device';
+import { BootSplash } from '@/widgets/boot_splash';
 
 /** The program's entry: build the services, apply the version gate, show the app. */
 export async function main(): Promise<void> {
   // Built before the screens and started after them, so the launch link waits for the gate.
   const links = new DeepLinkSource(deviceDeepLinkChannel());
-  const result = await startApp({ platform: devicePlatform(), baseUrl: kGatewayUrl });
+  const platform = devicePlatform();
+  // Painted at once: the configuration may take its full five seconds to arrive.
+  showRoot(<BootSplash deviceLocale={platform.deviceLocale} />);
+  const result = await startApp({ platform, baseUrl: resolveBaseUrl(readBaseUrlSetting()) });
   if (result.kind === 'update') {
     showRoot(
       <UpdateRequiredScreen updateText={result.updateText} locale={result.locale} deviceLocale={result.platform.deviceLocale} />,

@@ -96,5 +96,5 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
   const sessionWork = new SessionWork({ session, sync, registerJobs: () => startBackgroundSync(platform.backgroundJobs) });
   sessionWork.launch();
 
-  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, sessionWork, locale, theme, urlOpener: platform.urlOpener } };
+  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, sessionWork, locale, theme, urlOpener: platform.urlOpener, siteUrl: api.baseUrl } };
 }

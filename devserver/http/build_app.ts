@@ -12,6 +12,7 @@ import type { Services } from '../services';
 import { registerPublicShareRoutes } from '../sharing/public_share_routes';
 import { registerShareRoutes } from '../sharing/share_routes';
 import { registerUploadRoutes } from '../uploads/upload_routes';
+import { registerLegalPages } from '../web/legal_pages';
 import { crossOriginIsolationHeaders, serveWebBuild, webAppContentSecurityPolicy } from '../web/static_site';
 
 import { ApiError, errorBody } from './api_error';
@@ -74,6 +75,7 @@ export function buildApp(services: Services): Hono<AppEnv> {
   registerQuotaRoutes(app, { quota: services.quota, rewards: services.rewards, authed });
   registerUploadRoutes(app, { uploads: services.uploads, authed });
   registerFilesRoutes(app, { files: services.files, blobs: services.blobs, thumbs: services.thumbs, authed });
+  registerLegalPages(app);
   registerDevRoutes(app, {
     ctx,
     outbox: services.outbox,

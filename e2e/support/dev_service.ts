@@ -40,6 +40,16 @@ export class DevService {
     return (await response.json()) as { kind: string; code: string; web_link?: string };
   }
 
+  /** Delays every answer whose path starts with `pathPrefix` by `ms` (0 clears it). */
+  async setLatency(ms: number, pathPrefix?: string): Promise<void> {
+    const response = await fetch(`${this.origin}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ latency_ms: ms, latency_path_prefix: pathPrefix }),
+    });
+    if (!response.ok) throw new Error(`setting the latency failed (HTTP ${response.status})`);
+  }
+
   async stop(): Promise<void> {
     if (this._child.exitCode === null) {
       const exited = new Promise<void>((resolve) => this._child.once('exit', () => resolve()));

@@ -1,13 +1,15 @@
 import { spawn } from 'node:child_process';
 
 /**
- * Builds the web bundle for a service at `origin`. The origin is inlined at build time and
- * Metro's cache does not notice a changed setting, hence --clear.
+ * Builds the web bundle, for the service at `baseUrl` when one is given and otherwise for the
+ * origin that serves the page. Metro's cache is kept: a build must follow its own setting.
  */
-export function buildWeb(origin: string, outputDir: string): Promise<void> {
-  const env = { ...process.env, EXPO_PUBLIC_OSTREL_BASE_URL: origin, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+export function buildWeb(baseUrl: string | undefined, outputDir: string): Promise<void> {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  delete env.OSTREL_BASE_URL;
+  if (baseUrl !== undefined) env.OSTREL_BASE_URL = baseUrl;
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });

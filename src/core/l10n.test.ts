@@ -21,9 +21,9 @@ describe('L10n', () => {
 });
 
 describe('the core table', () => {
-  it('has the same 32 keys in both languages and no faulty text', () => {
+  it('has the same 34 keys in both languages and no faulty text', () => {
     const { ru, en } = coreTexts.entries();
-    expect(Object.keys(ru)).toHaveLength(32);
+    expect(Object.keys(ru)).toHaveLength(34);
     expect(Object.keys(en)).toEqual(Object.keys(ru));
     expect(textTableProblems(coreTexts)).toEqual([]);
   });

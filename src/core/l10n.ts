@@ -34,6 +34,8 @@ const ru = {
   share_expired: 'Срок действия ссылки истёк.',
   update_title: 'Доступно обновление',
   update_body: 'Пожалуйста, обновите приложение, чтобы продолжить.',
+  back: 'Назад',
+  close: 'Закрыть',
 } as const;
 
 export type CoreTextKey = keyof typeof ru;
@@ -71,6 +73,8 @@ const en: Record<CoreTextKey, string> = {
   share_expired: 'The share link has expired.',
   update_title: 'Update available',
   update_body: 'Please update the app to continue.',
+  back: 'Back',
+  close: 'Close',
 };
 
 /** The common and error texts every screen shares. */

@@ -79,7 +79,7 @@ export class AuthWorld {
     private readonly _store: HoldableStore,
     private readonly _removeDir: () => Promise<void>,
   ) {
-    this.registry = registryFor({ session, api, urlOpener: new RecordingUrlOpener(true) }, this.refreshBus);
+    this.registry = registryFor({ session, api, urlOpener: new RecordingUrlOpener(true), siteUrl: server.baseUrl }, this.refreshBus);
   }
 
   static async create(): Promise<AuthWorld> {
@@ -127,14 +127,15 @@ function HomeMarker() {
 
 /**
  * Renders the root stack with `stack` open above its first route; the first route shows a
- * marker unless a home screen is given.
+ * marker unless a home screen is given. `params` gives routes the parameters an address would.
  */
 export async function renderStack(
   world: AuthWorld,
   stack: readonly (keyof RootRoutes)[],
-  options: { readonly lang?: Language; readonly home?: ComponentType } = {},
+  options: { readonly lang?: Language; readonly home?: ComponentType; readonly params?: Partial<Record<keyof RootRoutes, object>> } = {},
 ): Promise<void> {
-  const initialState = { index: stack.length, routes: [{ name: '/' as const }, ...stack.map((name) => ({ name }))] };
+  const route = (name: keyof RootRoutes) => ({ name, params: options.params?.[name] });
+  const initialState = { index: stack.length, routes: [route('/'), ...stack.map(route)] };
   await render(
     <WidgetProviders lang={options.lang ?? 'en'} registry={world.registry}>
       <NavigationContainer initialState={initialState}>

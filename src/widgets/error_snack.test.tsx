@@ -19,6 +19,8 @@ function Reporter({ presses }: { presses: Press[] }) {
         </Button>
       ))}
       <Button onPress={() => snack.hide()}>hide</Button>
+      <Button onPress={() => snack.dropError()}>leave the screen</Button>
+      <Button onPress={() => snack.setBottomInset(80)}>show a bottom bar</Button>
     </>
   );
 }
@@ -90,6 +92,29 @@ describe('the snack helper', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('leaving a screen', () => {
+  it.each([
+    ['takes away an error about the screen left', { error: new ApiException('not_found', 404, 'gone') }, false],
+    ['keeps a message that was no error', undefined, true],
+  ])('%s', async (_name, options, kept) => {
+    await renderReporter([['report', 'Not found.', options]]);
+    await fireEvent.press(screen.getByText('report'));
+    await fireEvent.press(screen.getByText('leave the screen'));
+    if (kept) expect(screen.getByText('Not found.')).toBeOnTheScreen();
+    else expect(screen.queryByText('Not found.')).toBeNull();
+  });
+});
+
+describe('a bottom bar', () => {
+  it('lifts the snack above it instead of covering it', async () => {
+    await renderReporter([['report', 'Saved']]);
+    await fireEvent.press(screen.getByText('show a bottom bar'));
+    await fireEvent.press(screen.getByText('report'));
+    const wrapper = screen.getByTestId('snack').parent?.parent;
+    expect(JSON.stringify(wrapper?.props.style)).toContain('"bottom":80');
   });
 });
 

@@ -50,6 +50,10 @@ export interface Snack {
   /** Replaces whatever snack is showing with this one at once; snacks never queue. */
   show(message: string, options?: SnackOptions): void;
   hide(): void;
+  /** Hides the snack when it reports an error: the user has left the screen the error was about. */
+  dropError(): void;
+  /** Keeps the snack above a bar at the bottom of the screen (the home shell's navigation bar). */
+  setBottomInset(height: number): void;
 }
 
 interface Shown {
@@ -68,6 +72,7 @@ const SnackContext = createContext<Snack | null>(null);
 export function SnackHost({ children }: { children: ReactNode }) {
   const l10n = useL10n();
   const [shown, setShown] = useState<Shown | null>(null);
+  const [bottomInset, setBottomInset] = useState(0);
 
   const show = useCallback((message: string, options: SnackOptions = {}) => {
     setShown((previous) => ({
@@ -78,7 +83,8 @@ export function SnackHost({ children }: { children: ReactNode }) {
     }));
   }, []);
   const hide = useCallback(() => setShown(null), []);
-  const snack = useMemo<Snack>(() => ({ show, hide }), [show, hide]);
+  const dropError = useCallback(() => setShown((current) => (current?.error === undefined ? current : null)), []);
+  const snack = useMemo<Snack>(() => ({ show, hide, dropError, setBottomInset }), [show, hide, dropError]);
 
   const dismiss = (id: number) => setShown((current) => (current?.id === id ? null : current));
 
@@ -93,7 +99,7 @@ export function SnackHost({ children }: { children: ReactNode }) {
             visible
             duration={shown.durationMs}
             onDismiss={() => dismiss(shown.id)}
-            wrapperStyle={styles.wrapper}
+            wrapperStyle={[styles.wrapper, { bottom: bottomInset }]}
             style={styles.snack}
             testID="snack"
           >

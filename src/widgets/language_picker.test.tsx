@@ -42,7 +42,7 @@ describe('showLanguagePicker', () => {
 
   it('returns null when dismissed', async () => {
     const onResult = await openLanguagePicker('ru');
-    await fireEvent.press(screen.getByTestId('language-picker-backdrop'));
+    await fireEvent.press(screen.getByTestId('language-picker-backdrop', { includeHiddenElements: true }));
     expect(onResult).toHaveBeenCalledWith(null);
     expect(screen.queryByText('Language')).toBeNull();
   });

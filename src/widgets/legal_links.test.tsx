@@ -1,19 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LegalLinksRow, type LegalTextKey, urlOpenerKey } from './legal_links';
+import { LegalLinksRow, type LegalTextKey, siteUrlKey, urlOpenerKey } from './legal_links';
 import { legalUrl } from './open_legal_url';
 
 
-import { kGatewayUrl } from '@/core/device/base_url';
 import { ServiceRegistry } from '@/core/service_registry';
 import { RecordingUrlOpener } from '@/platform/url_opener/node';
 import { WidgetProviders } from '@/testing/widget_providers';
+
+const site = 'https://cloud.example.test';
 
 const texts: Record<LegalTextKey, string> = { privacy_link: 'Privacy Policy', terms_link: 'Terms of Service' };
 
 async function renderRow(opener: RecordingUrlOpener) {
   await render(
-    <WidgetProviders registry={new ServiceRegistry().provide(urlOpenerKey, opener)}>
+    <WidgetProviders registry={new ServiceRegistry().provide(urlOpenerKey, opener).provide(siteUrlKey, site)}>
       <LegalLinksRow text={(key) => texts[key]} />
     </WidgetProviders>,
   );
@@ -32,7 +33,7 @@ describe('LegalLinksRow', () => {
     await renderRow(opener);
     await fireEvent.press(screen.getByText(label));
     await settle();
-    expect(opener.opened).toEqual([legalUrl(page, kGatewayUrl)]);
+    expect(opener.opened).toEqual([legalUrl(page, site)]);
     expect(screen.queryByTestId('snack')).toBeNull();
   });
 
@@ -40,6 +41,6 @@ describe('LegalLinksRow', () => {
     await renderRow(new RecordingUrlOpener(false));
     await fireEvent.press(screen.getByText('Terms of Service'));
     await settle();
-    expect(screen.getByTestId('snack')).toHaveTextContent(legalUrl('terms', kGatewayUrl));
+    expect(screen.getByTestId('snack')).toHaveTextContent(legalUrl('terms', site));
   });
 });

@@ -1,17 +1,20 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
+import { ActionButton } from './action_button';
 import { useSnack } from './error_snack';
 import { type LegalPage, legalUrl, openLegalUrl } from './open_legal_url';
 
-import { kGatewayUrl } from '@/core/device/base_url';
 import { ServiceToken, useService } from '@/core/service_registry';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import type { UrlOpener } from '@/platform/url_opener/url_opener';
 
 /** The platform's URL opener, as the composition root registers it. */
 export const urlOpenerKey = new ServiceToken<UrlOpener>('UrlOpener');
+
+/** The service's web site (the origin of the REST interface), which serves the legal pages. */
+export const siteUrlKey = new ServiceToken<string>('SiteUrl');
 
 export type LegalTextKey = 'privacy_link' | 'terms_link';
 
@@ -35,6 +38,7 @@ export function useOpenLegalUrl(): (url: string) => Promise<void> {
 /** The privacy and terms links under the sign-in and registration forms. */
 export function LegalLinksRow({ text }: { text: (key: LegalTextKey) => string }) {
   const open = useOpenLegalUrl();
+  const siteUrl = useService(siteUrlKey);
   const { fonts } = useTheme();
   const links: [LegalTextKey, LegalPage][] = [
     ['privacy_link', 'privacy'],
@@ -43,14 +47,14 @@ export function LegalLinksRow({ text }: { text: (key: LegalTextKey) => string })
   return (
     <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' }}>
       {links.map(([key, page]) => (
-        <Button
+        <ActionButton
           key={page}
           mode="text"
+          label={text(key)}
           labelStyle={fonts.bodySmall}
-          onPress={() => startWithoutWaiting(() => open(legalUrl(page, kGatewayUrl)), 'auth: legal link: ')}
-        >
-          {text(key)}
-        </Button>
+          onPress={() => startWithoutWaiting(() => open(legalUrl(page, siteUrl)), 'auth: legal link: ')}
+          testID={`legal-${page}`}
+        />
       ))}
     </View>
   );

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { pressOnSpace } from './web_aria';
+
 /** One row of a picker dialog: an optional leading mark, the label, a check mark on the current option. */
 export function PickerOption({
   testID,
@@ -21,8 +23,9 @@ export function PickerOption({
       testID={testID}
       title={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: current }}
+      {...pressOnSpace(onPress)}
+      accessibilityRole="radio"
+      aria-checked={current}
       left={leading === undefined ? undefined : () => <View style={{ justifyContent: 'center' }}>{leading}</View>}
       right={
         current

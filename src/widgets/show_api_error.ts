@@ -5,7 +5,7 @@ import type { Snack } from '@/widgets/error_snack';
 /** Where a screen's messages go: its language and the app's snack bar. */
 export interface Messenger {
   readonly l10n: L10n;
-  readonly snack: Snack;
+  readonly snack: Pick<Snack, 'show'>;
 }
 
 /** The error snack: the sentence for the error and its technical line. */

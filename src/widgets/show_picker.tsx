@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Dialog } from 'react-native-paper';
 
 import type { Dialogs } from './dialog_host';
+import { ModalDialog } from './modal_dialog';
 import { PickerOption } from './picker_option';
 
 export interface PickerContent<T extends string> {
@@ -18,7 +19,7 @@ export interface PickerContent<T extends string> {
 export function showPicker<T extends string>(dialogs: Dialogs, content: PickerContent<T>): Promise<T | null> {
   const { name, title, options, current, label, leading } = content;
   return dialogs.show<T>((close) => (
-    <Dialog visible onDismiss={() => close(null)} testID={`${name}-picker`}>
+    <ModalDialog label={title} onDismiss={() => close(null)} testID={`${name}-picker`}>
       <Dialog.Title>{title}</Dialog.Title>
       {options.map((option) => (
         <PickerOption
@@ -30,6 +31,6 @@ export function showPicker<T extends string>(dialogs: Dialogs, content: PickerCo
           onPress={() => close(option)}
         />
       ))}
-    </Dialog>
+    </ModalDialog>
   ));
 }

@@ -56,7 +56,7 @@ describe('showThemePicker', () => {
 
   it('returns null when dismissed', async () => {
     const onResult = await openThemePicker('blue');
-    await fireEvent.press(screen.getByTestId('theme-picker-backdrop'));
+    await fireEvent.press(screen.getByTestId('theme-picker-backdrop', { includeHiddenElements: true }));
     expect(onResult).toHaveBeenCalledWith(null);
   });
 });

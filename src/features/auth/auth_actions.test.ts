@@ -11,14 +11,12 @@ import { makeTempDir } from '@/testing/temp_dir';
 import type { Snack, SnackOptions } from '@/widgets/error_snack';
 import { RefreshBus } from '@/widgets/refresh_bus';
 
-class RecordingSnack implements Snack {
+class RecordingSnack implements Pick<Snack, 'show'> {
   readonly shown: { message: string; options?: SnackOptions }[] = [];
 
   show(message: string, options?: SnackOptions): void {
     this.shown.push({ message, options });
   }
-
-  hide(): void {}
 }
 
 const unverified = { ...userJson, email_verified: false };

@@ -17,6 +17,8 @@ export interface EmailPasswordFormProps {
   readonly onSubmit: (email: string, password: string) => Promise<void>;
   /** Where a password is being chosen: it must be long enough and typed twice. */
   readonly isNewPassword: boolean;
+  /** An address to put in the e-mail field, such as the one a password was just reset for. */
+  readonly presetEmail?: string;
 }
 
 interface FieldMessages {
@@ -31,17 +33,25 @@ const noMessages: FieldMessages = { email: null, password: null, confirmation: n
  * The e-mail and password form of sign-in, registration and linking. It checks its fields only
  * on submit, and while its action runs every control is disabled, so one submit sends one request.
  */
-export function EmailPasswordForm({ submitLabel, onSubmit, isNewPassword }: EmailPasswordFormProps) {
+export function EmailPasswordForm({ submitLabel, onSubmit, isNewPassword, presetEmail }: EmailPasswordFormProps) {
   const t = useAuthText();
   const { busy, isRunning, run } = useBusyAction();
 
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(presetEmail ?? '');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [messages, setMessages] = useState<FieldMessages>(noMessages);
   const [obscure, setObscure] = useState(true);
+  const emailInput = useRef<Focusable | null>(null);
   const passwordInput = useRef<Focusable | null>(null);
   const confirmationInput = useRef<Focusable | null>(null);
+
+  // A new preset (the screen was given another address) replaces what the field holds.
+  const [seenPreset, setSeenPreset] = useState(presetEmail);
+  if (presetEmail !== seenPreset) {
+    setSeenPreset(presetEmail);
+    if (presetEmail !== undefined) setEmail(presetEmail);
+  }
 
   const submit = () => {
     if (isRunning()) return;
@@ -51,7 +61,18 @@ export function EmailPasswordForm({ submitLabel, onSubmit, isNewPassword }: Emai
       confirmation: isNewPassword ? validatePasswordConfirm(password, confirmation) : null,
     };
     setMessages(checked);
-    if (checked.email !== null || checked.password !== null || checked.confirmation !== null) return;
+    // Focus goes to the first field in error, whose name and message are then read out; never
+    // to the page, where a keyboard user would have to find the form again.
+    const inOrder = [
+      [checked.email, emailInput],
+      [checked.password, passwordInput],
+      [checked.confirmation, confirmationInput],
+    ] as const;
+    const firstInError = inOrder.find(([message]) => message !== null)?.[1];
+    if (firstInError !== undefined) {
+      firstInError.current?.focus();
+      return;
+    }
     run(() => onSubmit(email.trim(), password));
   };
   const shown = (message: ValidationMessage | null) => (message === null ? null : t(message));
@@ -59,6 +80,7 @@ export function EmailPasswordForm({ submitLabel, onSubmit, isNewPassword }: Emai
   return (
     <View style={{ gap: 4 }}>
       <EmailField
+        inputRef={emailInput}
         label={t('email')}
         value={email}
         onChangeText={setEmail}
@@ -75,7 +97,12 @@ export function EmailPasswordForm({ submitLabel, onSubmit, isNewPassword }: Emai
         onChangeText={setPassword}
         isNew={isNewPassword}
         obscure={obscure}
-        eye={{ onPress: () => setObscure((value) => !value), testID: 'auth-obscure-toggle' }}
+        eye={{
+          onPress: () => setObscure((value) => !value),
+          testID: 'auth-obscure-toggle',
+          showLabel: t('show_password'),
+          hideLabel: t('hide_password'),
+        }}
         returnKeyType={isNewPassword ? 'next' : 'done'}
         onSubmitEditing={isNewPassword ? () => confirmationInput.current?.focus() : submit}
         message={shown(messages.password)}

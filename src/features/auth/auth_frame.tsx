@@ -1,30 +1,37 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
+import { tCommonFor } from '@/core/common_texts';
 import type { AppTheme } from '@/core/theme';
 import { useRootNavigation } from '@/features/shell/public';
+import { AppBarBack, ScreenAppBar } from '@/widgets/app_bar';
+import { useL10n } from '@/widgets/l10n_scope';
+import { MainLandmark } from '@/widgets/screen_frame';
 
 const AUTH_COLUMN_MAX_WIDTH = 420;
 
 /**
- * The frame of the account screens: an app bar with the title when there is one, and a centred,
- * scrollable column that stays readable on wide screens.
+ * The frame of the account screens: an app bar with the title as the screen's heading when there
+ * is one, and a centred, scrollable main column that stays readable on wide screens.
  */
 export function AuthFrame({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {
+  const l10n = useL10n();
   const navigation = useRootNavigation();
-  const { appBar, colors } = useTheme<AppTheme>();
+  const { colors } = useTheme<AppTheme>();
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
       {title !== undefined && (
-        <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
-          {navigation.canGoBack() && <Appbar.BackAction onPress={() => navigation.goBack()} testID="auth-back" />}
-          <Appbar.Content title={title} color={appBar.foregroundColor} />
-        </Appbar.Header>
+        <ScreenAppBar
+          title={title}
+          leading={navigation.canGoBack() && <AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID="auth-back" />}
+        />
       )}
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>{children}</View>
-      </ScrollView>
+      <MainLandmark>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>{children}</View>
+        </ScrollView>
+      </MainLandmark>
     </View>
   );
 }

@@ -1,10 +1,10 @@
-import { TextInput } from 'react-native-paper';
-
 import { AuthTextInput, type AuthTextInputProps } from './auth_text_input';
+
+import { fieldIcon } from '@/widgets/labelled_text_field';
 
 export type EmailFieldProps = Pick<
   AuthTextInputProps,
-  'label' | 'value' | 'onChangeText' | 'onSubmitEditing' | 'returnKeyType' | 'message' | 'disabled' | 'testID'
+  'label' | 'value' | 'onChangeText' | 'onSubmitEditing' | 'returnKeyType' | 'message' | 'disabled' | 'testID' | 'inputRef'
 >;
 
 /** An e-mail address field with the keyboard and autofill hints an address wants. */
@@ -12,7 +12,7 @@ export function EmailField(props: EmailFieldProps) {
   return (
     <AuthTextInput
       {...props}
-      left={<TextInput.Icon icon="email-outline" />}
+      left={fieldIcon('email-outline')}
       keyboardType="email-address"
       autoCapitalize="none"
       autoCorrect={false}

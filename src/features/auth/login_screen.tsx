@@ -1,4 +1,4 @@
-import { Button } from 'react-native-paper';
+import { CommonActions, type RouteProp, useRoute } from '@react-navigation/native';
 
 import { EmailPasswordForm } from './auth_form';
 import { AuthFrame } from './auth_frame';
@@ -9,7 +9,8 @@ import { useAuthText } from './use_auth_text';
 import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { useRootNavigation } from '@/features/shell/public';
+import { type RootRoutes, routeOfPath, safeReturnPath, useRootNavigation } from '@/features/shell/public';
+import { ActionButton } from '@/widgets/action_button';
 import { LegalLinksRow } from '@/widgets/legal_links';
 import { useIsShown } from '@/widgets/use_is_shown';
 
@@ -20,19 +21,22 @@ export function LoginScreen() {
   const session = useService(SessionKeeper);
   const navigation = useRootNavigation();
   const isShown = useIsShown();
+  const { params } = useRoute<RouteProp<RootRoutes, '/login'>>();
 
   const signIn = async (email: string, password: string) => {
     await session.applySession(await api.loginEmail(email, password));
-    // Back to the gate, which now shows the home shell.
-    if (isShown()) navigation.popToTop();
+    if (!isShown()) return;
+    // Back to the gate, which now shows the home shell, and on to the address that sent the
+    // user here to sign in first.
+    navigation.popToTop();
+    const next = routeOfPath(safeReturnPath(params?.next));
+    if (next !== undefined) navigation.dispatch(CommonActions.navigate(next));
   };
 
   return (
     <AuthFrame title={t('login_title')} testID="login-screen">
-      <EmailPasswordForm submitLabel={t('submit_login')} onSubmit={signIn} isNewPassword={false} />
-      <Button mode="text" onPress={() => navigation.navigate('/reset-password')} testID="login-forgot">
-        {t('forgot_link')}
-      </Button>
+      <EmailPasswordForm submitLabel={t('submit_login')} onSubmit={signIn} isNewPassword={false} presetEmail={params?.email} />
+      <ActionButton mode="text" label={t('forgot_link')} onPress={() => navigation.navigate('/reset-password')} testID="login-forgot" />
       <SwitchRow question={t('no_account')} action={t('register')} onPress={() => navigation.replace('/register')} testID="login-to-register" />
       <LegalLinksRow text={t} />
     </AuthFrame>

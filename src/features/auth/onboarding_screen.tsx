@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { AuthFrame } from './auth_frame';
 import { useAuthText } from './use_auth_text';
 
 import { tCommonFor } from '@/core/common_texts';
 import { useRootNavigation } from '@/features/shell/public';
+import { ActionButton } from '@/widgets/action_button';
 import { useL10n } from '@/widgets/l10n_scope';
+import { ScreenHeading } from '@/widgets/screen_frame';
 
 /** What a signed-out user sees: the service in a few words and the ways to sign in or register. */
 export function OnboardingScreen() {
@@ -19,21 +21,15 @@ export function OnboardingScreen() {
       <View style={styles.centred}>
         <Icon source="cloud-outline" size={96} color={colors.primary} />
       </View>
-      <Text variant="headlineMedium" style={styles.text}>
-        {tCommonFor(l10n, 'app_name')}
-      </Text>
+      <ScreenHeading variant="headlineMedium" title={tCommonFor(l10n, 'app_name')} style={styles.text} />
       <Text variant="titleMedium" style={styles.text}>
         {t('onboarding_concept')}
       </Text>
       <Text variant="bodyMedium" style={styles.text}>
         {t('onboarding_pitch')}
       </Text>
-      <Button mode="outlined" icon="email-outline" onPress={() => navigation.navigate('/login')} testID="onboarding-login">
-        {t('login')}
-      </Button>
-      <Button mode="text" onPress={() => navigation.navigate('/register')} testID="onboarding-register">
-        {t('register')}
-      </Button>
+      <ActionButton mode="outlined" icon="email-outline" label={t('login')} onPress={() => navigation.navigate('/login')} testID="onboarding-login" />
+      <ActionButton mode="text" label={t('register')} onPress={() => navigation.navigate('/register')} testID="onboarding-register" />
       <Text variant="bodySmall" style={[styles.text, styles.note]}>
         {t('onboarding_note')}
       </Text>

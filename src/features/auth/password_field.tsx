@@ -2,13 +2,19 @@ import { TextInput } from 'react-native-paper';
 
 import { AuthTextInput, type AuthTextInputProps } from './auth_text_input';
 
+import { ICON_TARGET_STYLE } from '@/widgets/icon_action';
+import { fieldIcon } from '@/widgets/labelled_text_field';
+
 export interface PasswordFieldProps
   extends Pick<AuthTextInputProps, 'label' | 'value' | 'onChangeText' | 'onSubmitEditing' | 'returnKeyType' | 'message' | 'disabled' | 'testID' | 'inputRef'> {
   /** A password being chosen, rather than the current one, for the platform's password manager. */
   readonly isNew: boolean;
   readonly obscure: boolean;
-  /** Gives the field the eye button; one button flips `obscure` for every password field of a form. */
-  readonly eye?: { readonly onPress: () => void; readonly testID: string };
+  /**
+   * Gives the field the eye button; one button flips `obscure` for every password field of a
+   * form. Its name says what a press does ("Show password" while hidden), in the user's language.
+   */
+  readonly eye?: { readonly onPress: () => void; readonly testID: string; readonly showLabel: string; readonly hideLabel: string };
 }
 
 /** A password field, hidden while `obscure` holds, never auto-corrected or capitalised. */
@@ -16,10 +22,18 @@ export function PasswordField({ isNew, obscure, eye, ...field }: PasswordFieldPr
   return (
     <AuthTextInput
       {...field}
-      left={<TextInput.Icon icon="lock-outline" />}
+      left={fieldIcon('lock-outline')}
       right={
         eye === undefined ? undefined : (
-          <TextInput.Icon icon={obscure ? 'eye' : 'eye-off'} onPress={eye.onPress} disabled={field.disabled} testID={eye.testID} />
+          <TextInput.Icon
+            icon={obscure ? 'eye' : 'eye-off'}
+            onPress={eye.onPress}
+            disabled={field.disabled}
+            accessibilityLabel={obscure ? eye.showLabel : eye.hideLabel}
+            forceTextInputFocus={false}
+            style={ICON_TARGET_STYLE}
+            testID={eye.testID}
+          />
         )
       }
       secureTextEntry={obscure}

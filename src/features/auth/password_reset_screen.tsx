@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, Divider, Text, TextInput } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { AuthFrame } from './auth_frame';
 import type { AuthTextKey } from './auth_strings';
@@ -16,6 +16,8 @@ import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { useRootNavigation } from '@/features/shell/public';
+import { ActionButton } from '@/widgets/action_button';
+import { fieldIcon } from '@/widgets/labelled_text_field';
 import { useBusyAction } from '@/widgets/use_busy_action';
 
 /** The first local check of the new password that fails, in the order the user reads the fields. */
@@ -42,6 +44,8 @@ export function PasswordResetScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [obscure, setObscure] = useState(true);
+
+  const backToSignIn = (address: string) => navigation.popTo('/login', address === '' ? undefined : { email: address });
 
   const request = (send: () => Promise<void>, successKey: AuthTextKey, afterSuccess?: () => Promise<void> | void) => {
     run(async () => {
@@ -72,8 +76,9 @@ export function PasswordResetScreen() {
     request(
       () => api.resetPassword(password, code.trim()),
       'reset_done',
-      // The server ends every session of the account: a signed-in user signs in again.
-      () => (session.accessToken === null ? navigation.goBack() : session.signOut()),
+      // The server ends every session of the account: a signed-in user signs in again. A
+      // signed-out one goes back to sign in, with the address already typed there.
+      () => (session.accessToken === null ? backToSignIn(email.trim()) : session.signOut()),
     );
   };
 
@@ -81,15 +86,13 @@ export function PasswordResetScreen() {
     <AuthFrame title={t('reset_title')} testID="reset-screen">
       <Text variant="bodyMedium">{t('reset_pitch')}</Text>
       <EmailField label={t('email')} value={email} onChangeText={setEmail} onSubmitEditing={sendCode} disabled={busy} testID="reset-email" />
-      <Button mode="contained" icon="email-open-outline" onPress={sendCode} disabled={busy} testID="reset-send">
-        {t('reset_send')}
-      </Button>
+      <ActionButton label={t('reset_send')} icon="email-open-outline" onPress={sendCode} disabled={busy} testID="reset-send" />
       <Divider />
       <AuthTextInput
         label={t('reset_code')}
         value={code}
         onChangeText={setCode}
-        left={<TextInput.Icon icon="dialpad" />}
+        left={fieldIcon('dialpad')}
         keyboardType="default"
         autoCapitalize="none"
         autoCorrect={false}
@@ -103,7 +106,12 @@ export function PasswordResetScreen() {
         onChangeText={setPassword}
         isNew
         obscure={obscure}
-        eye={{ onPress: () => setObscure((v) => !v), testID: 'reset-obscure-toggle' }}
+        eye={{
+          onPress: () => setObscure((v) => !v),
+          testID: 'reset-obscure-toggle',
+          showLabel: t('show_password'),
+          hideLabel: t('hide_password'),
+        }}
         disabled={busy}
         testID="reset-password"
       />

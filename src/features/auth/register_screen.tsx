@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { EmailPasswordForm } from './auth_form';
 import { AuthFrame } from './auth_frame';
 import { SwitchRow } from './switch_row';
+import { useAuthActions } from './use_auth_actions';
 import { useAuthText } from './use_auth_text';
 
 
@@ -23,10 +24,13 @@ export function RegisterScreen() {
   const session = useService(SessionKeeper);
   const navigation = useRootNavigation();
   const isShown = useIsShown();
+  const { showInfo } = useAuthActions();
 
   const register = async (email: string, password: string) => {
     await session.applySession(await api.registerEmail(email, l10n.lang, password));
-    if (isShown()) navigation.popToTop();
+    if (!isShown()) return;
+    showInfo('register_mail_sent');
+    navigation.popToTop();
   };
 
   return (

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { ActionButton } from '@/widgets/action_button';
 
 /** "No account yet? Create one": a question and the text button that switches to the other screen. */
 export function SwitchRow({
@@ -16,9 +18,7 @@ export function SwitchRow({
   return (
     <View style={styles.row}>
       <Text variant="bodyMedium">{question}</Text>
-      <Button mode="text" onPress={onPress} testID={testID}>
-        {action}
-      </Button>
+      <ActionButton mode="text" label={action} onPress={onPress} testID={testID} />
     </View>
   );
 }

@@ -1,12 +1,15 @@
-import { Appbar, Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api_client';
 import { tCommonFor } from '@/core/common_texts';
 import { useService } from '@/core/service_registry';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { PlaceholderScreen } from '@/features/shell/public';
+import { ActionButton } from '@/widgets/action_button';
+import { AppBarAction } from '@/widgets/app_bar';
 import { useDialogs } from '@/widgets/dialog_host';
 import { useL10n } from '@/widgets/l10n_scope';
+import { ModalDialog } from '@/widgets/modal_dialog';
 
 /** Signs out after a yes in the confirmation dialog: the quota tab's way out of an account. */
 function SignOutAction() {
@@ -17,20 +20,16 @@ function SignOutAction() {
 
   const signOut = async () => {
     const confirmed = await dialogs.show<boolean>((close) => (
-      <Dialog visible onDismiss={() => close(null)} testID="logout-dialog">
+      <ModalDialog label={t('logout_title')} onDismiss={() => close(null)} testID="logout-dialog">
         <Dialog.Title>{t('logout_title')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{t('logout_body')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => close(false)} testID="logout-cancel">
-            {tCommonFor(l10n, 'cancel')}
-          </Button>
-          <Button mode="contained" onPress={() => close(true)} testID="logout-confirm">
-            {t('logout')}
-          </Button>
+          <ActionButton mode="text" label={tCommonFor(l10n, 'cancel')} onPress={() => close(false)} testID="logout-cancel" />
+          <ActionButton label={t('logout')} onPress={() => close(true)} testID="logout-confirm" />
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     ));
     if (confirmed !== true) return;
     // Tells the server when it can be reached and signs out here in any case; the gate then
@@ -39,12 +38,7 @@ function SignOutAction() {
   };
 
   return (
-    <Appbar.Action
-      icon="logout"
-      accessibilityLabel={t('logout')}
-      onPress={() => startWithoutWaiting(signOut, 'auth: sign-out failed: ')}
-      testID="quota-sign-out"
-    />
+    <AppBarAction icon="logout" label={t('logout')} onPress={() => startWithoutWaiting(signOut, 'auth: sign-out failed: ')} testID="quota-sign-out" />
   );
 }
 

@@ -1,6 +1,8 @@
-import { useEffect, useEffectEvent } from 'react';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { HomeShell } from './home_shell';
+import { type RootRoutes, useRootNavigation } from './routes';
 
 import type { DeepLink, DeepLinkSource } from '@/core/deep_link';
 import { useWatchedService } from '@/core/service_registry';
@@ -27,6 +29,9 @@ export function Gate({ links }: GateProps) {
   const session = useWatchedService(SessionKeeper);
   const { verifyEmailToken } = useAuthActions();
   const isShown = useIsShown();
+  const navigation = useRootNavigation();
+  const addressedTab = useRoute<RouteProp<RootRoutes, '/'>>().params?.tab;
+  const wasSignedIn = useRef(session.accessToken !== null);
 
   // An effect event: the subscription lives as long as the gate and still sees the current session.
   const onLink = useEffectEvent((link: DeepLink) => {
@@ -39,6 +44,22 @@ export function Gate({ links }: GateProps) {
     if (session.accessToken !== null) homeTabRequest.value = QUOTA_TAB;
   });
   useEffect(() => links.links.listen((link) => onLink(link)), [links]);
+
+  const signedOut = !session.busy && session.accessToken === null;
+  useEffect(() => {
+    if (session.busy) return;
+    if (!signedOut) {
+      wasSignedIn.current = true;
+      return;
+    }
+    const justSignedOut = wasSignedIn.current;
+    wasSignedIn.current = false;
+    if (addressedTab === undefined) return;
+    navigation.setParams({ tab: undefined });
+    // Someone who just signed out stays on the onboarding; someone who came by a tab's address
+    // signs in first and then sees that tab.
+    if (!justSignedOut) navigation.navigate('/login', { next: `/${addressedTab}` });
+  }, [signedOut, addressedTab, navigation, session.busy]);
 
   if (session.busy) return <SplashScreen />;
   if (session.accessToken === null) return <OnboardingScreen />;

@@ -33,7 +33,9 @@ function counterTab(name: string): TabScreen {
 
 const counterTabs = [counterTab('files'), counterTab('gallery'), counterTab('quota')];
 
+/** The shell as the gate shows it: signed in, since its drawer pages need a session. */
 async function renderShell(tabScreens?: readonly TabScreen[]) {
+  await world.signIn();
   function Home() {
     return <HomeShell tabScreens={tabScreens} />;
   }
@@ -163,7 +165,7 @@ describe('drawer', () => {
   it('closes when the scrim is tapped', async () => {
     await renderShell();
     await fireEvent.press(screen.getByTestId('shell-rail-menu'));
-    await fireEvent.press(screen.getByTestId('shell-drawer-scrim'));
+    await fireEvent.press(screen.getByTestId('shell-drawer-scrim', { includeHiddenElements: true }));
     expect(screen.queryByTestId('shell-drawer')).toBeNull();
   });
 });
@@ -171,4 +173,49 @@ describe('drawer', () => {
 it('labels the destinations in Russian', async () => {
   await renderStack(world, [], { lang: 'ru', home: HomeShell });
   for (const label of ['Файлы', 'Галерея', 'Квота']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+});
+
+describe('for assistive technology', () => {
+  it.each([
+    ['rail', 800],
+    ['bottom bar', 400],
+  ])('names each tab of the %s once, in one tab list, and marks the selected one', async (_name, width) => {
+    await renderShell();
+    await resize(width);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Files', 'Gallery', 'Quota']);
+    expect(tabs.every((tab) => tab.parent?.parent?.props.role === 'tablist' || tab.parent?.props.role === 'tablist')).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Files' })).toBeSelected();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Quota' }));
+    expect(screen.getByRole('tab', { name: 'Quota' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Files' })).not.toBeSelected();
+  });
+
+  it('opens on the tab that the address names', async () => {
+    await world.signIn();
+    await renderStack(world, [], { home: HomeShell, params: { '/': { tab: 'gallery' } } });
+    expect(visibleTab()).toBe(1);
+    expect(screen.getByRole('tab', { name: 'Gallery' })).toBeSelected();
+  });
+
+  it('shows the drawer as a modal dialog named after the menu, with the scrim left out', async () => {
+    await renderShell();
+    await fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    expect(screen.getByTestId('shell-drawer-panel')).toHaveProp('role', 'dialog');
+    expect(screen.getByTestId('shell-drawer-panel')).toHaveProp('accessibilityViewIsModal', true);
+    expect(screen.getByTestId('shell-drawer-panel')).toHaveProp('accessibilityLabel', 'Menu');
+    expect(screen.queryByTestId('shell-drawer-scrim')).toBeNull();
+    expect(screen.getByTestId('shell-drawer-scrim', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  it('names the menu and back buttons in Russian', async () => {
+    await world.signIn();
+    await renderStack(world, [], { lang: 'ru', home: HomeShell });
+    await resize(400);
+    await fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Корзина' }));
+    expect(screen.getByRole('heading', { name: 'Корзина' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    expect(screen.getByTestId('home-shell')).toBeOnTheScreen();
+  });
 });

@@ -1,8 +1,11 @@
+import { type RouteProp, useFocusEffect, useRoute } from '@react-navigation/native';
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { BottomNavigation, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
+import { BottomBar } from './bottom_bar';
 import { NavigationRail, type Destination } from './navigation_rail';
+import { TAB_KEYS, type RootRoutes, type TabKey } from './routes';
 import { ShellDrawer, type DrawerTarget } from './shell_drawer';
 import { ShellLayoutContext, shellLayoutFor } from './shell_layout';
 
@@ -12,23 +15,25 @@ import { FilesTabPlaceholder } from '@/features/files/public';
 import { GalleryTabPlaceholder } from '@/features/gallery/public';
 import { QuotaTabPlaceholder } from '@/features/quota/public';
 import { useRootNavigation } from '@/features/shell/routes';
+import { useSnack } from '@/widgets/error_snack';
 import { homeTabRequest } from '@/widgets/home_tab_request';
 import { useL10n } from '@/widgets/l10n_scope';
 import { RefreshBus } from '@/widgets/refresh_bus';
+import { focusNextScreenHeading, ScreenInFrontContext } from '@/widgets/screen_frame';
 
 export type TabScreen = ComponentType<{ openDrawer: () => void }>;
 
 interface TabInfo {
-  readonly key: string;
+  readonly key: TabKey;
   readonly label: CommonWordKey;
   readonly icon: string;
   readonly selectedIcon: string;
 }
 
 const TABS: readonly TabInfo[] = [
-  { key: 'files', label: 'tab_files', icon: 'folder-outline', selectedIcon: 'folder' },
-  { key: 'gallery', label: 'tab_gallery', icon: 'image-multiple-outline', selectedIcon: 'image-multiple' },
-  { key: 'quota', label: 'tab_quota', icon: 'chart-donut', selectedIcon: 'chart-donut-variant' },
+  { key: TAB_KEYS[0], label: 'tab_files', icon: 'folder-outline', selectedIcon: 'folder' },
+  { key: TAB_KEYS[1], label: 'tab_gallery', icon: 'image-multiple-outline', selectedIcon: 'image-multiple' },
+  { key: TAB_KEYS[2], label: 'tab_quota', icon: 'chart-donut', selectedIcon: 'chart-donut-variant' },
 ];
 
 const LAST_TAB = TABS.length - 1;
@@ -50,19 +55,40 @@ export function HomeShell({ initialIndex = 0, tabScreens = DEFAULT_TAB_SCREENS }
   const l10n = useL10n();
   const refreshBus = useService(RefreshBus);
   const navigation = useRootNavigation();
+  const snack = useSnack();
+  // On the web the address names the tab ("/quota"), so a reload or a shared address opens it.
+  const addressedTab = useRoute<RouteProp<RootRoutes, '/'>>().params?.tab;
   const { colors } = useTheme();
   const window = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
-  const [index, setIndex] = useState(() => clampTab(initialIndex));
+  const [index, setIndex] = useState(() => (addressedTab === undefined ? clampTab(initialIndex) : TAB_KEYS.indexOf(addressedTab)));
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [barHeight, setBarHeight] = useState(0);
   // The tab screens are chosen once: swapping them would throw away their state.
   const [screens] = useState(tabScreens);
 
   const layout = shellLayoutFor(measuredWidth ?? window.width);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
 
+  // The browser's Back and Forward change the address; the shown tab follows it.
+  const [seenAddress, setSeenAddress] = useState(addressedTab);
+  if (addressedTab !== seenAddress) {
+    setSeenAddress(addressedTab);
+    if (addressedTab !== undefined) setIndex(TAB_KEYS.indexOf(addressedTab));
+  }
+
+  // Snacks rise above the bottom bar while the shell is in front.
+  const snackInset = layout === 'bar' ? barHeight : 0;
+  useFocusEffect(
+    useCallback(() => {
+      snack.setBottomInset(snackInset);
+      return () => snack.setBottomInset(0);
+    }, [snack, snackInset]),
+  );
+
   const selectTab = (i: number) => {
     setIndex(i);
+    navigation.setParams({ tab: TAB_KEYS[i] });
     refreshBus.post();
   };
 
@@ -71,16 +97,19 @@ export function HomeShell({ initialIndex = 0, tabScreens = DEFAULT_TAB_SCREENS }
     const onTabRequest = () => {
       const requested = homeTabRequest.value;
       if (requested === null) return;
-      setIndex(clampTab(requested));
+      const tab = clampTab(requested);
+      setIndex(tab);
+      navigation.setParams({ tab: TAB_KEYS[tab] });
       homeTabRequest.value = null;
       refreshBus.post();
     };
     homeTabRequest.addListener(onTabRequest);
     return () => homeTabRequest.removeListener(onTabRequest);
-  }, [refreshBus]);
+  }, [refreshBus, navigation]);
 
   const openTarget = (target: DrawerTarget) => {
     setDrawerOpen(false);
+    focusNextScreenHeading();
     navigation.navigate(target === 'shared' ? '/shared' : '/trash');
   };
 
@@ -115,25 +144,19 @@ export function HomeShell({ initialIndex = 0, tabScreens = DEFAULT_TAB_SCREENS }
                 style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
                 testID={`shell-tab-body-${i}`}
               >
-                <Screen openDrawer={openDrawer} />
+                <ScreenInFrontContext.Provider value={i === index}>
+                  <Screen openDrawer={openDrawer} />
+                </ScreenInFrontContext.Provider>
               </View>
             ))}
           </View>
         </View>
         {!wide && (
-          <BottomNavigation.Bar
-            navigationState={{
-              index,
-              routes: destinations.map((d, i) => ({
-                key: d.key,
-                title: d.label,
-                focusedIcon: d.selectedIcon,
-                unfocusedIcon: d.icon,
-                testID: `shell-bar-tab-${i}`,
-              })),
-            }}
-            onTabPress={({ route }) => selectTab(TABS.findIndex((tab) => tab.key === route.key))}
-            testID="shell-bottom-bar"
+          <BottomBar
+            destinations={destinations}
+            selected={index}
+            onSelect={selectTab}
+            onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
           />
         )}
       </View>

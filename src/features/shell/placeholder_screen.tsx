@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { useShellLayout } from './shell_layout';
 
 import { tCommonFor } from '@/core/common_texts';
 import type { AppTheme } from '@/core/theme';
 import { useRootNavigation } from '@/features/shell/routes';
+import { AppBarAction, AppBarBack, ScreenAppBar } from '@/widgets/app_bar';
 import { useL10n } from '@/widgets/l10n_scope';
+import { MainLandmark } from '@/widgets/screen_frame';
 
 export type PlaceholderPlace = { readonly kind: 'tab'; readonly openDrawer: () => void } | { readonly kind: 'page' };
 
@@ -31,33 +33,32 @@ export function PlaceholderScreen({
   const l10n = useL10n();
   const layout = useShellLayout();
   const navigation = useRootNavigation();
-  const { appBar, colors } = useTheme<AppTheme>();
+  const { colors } = useTheme<AppTheme>();
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
-      <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
-        {place.kind === 'page' && <Appbar.BackAction onPress={() => navigation.goBack()} testID={`${testID}-back`} />}
-        {place.kind === 'tab' && layout === 'bar' && (
-          <Appbar.Action
-            icon="menu"
-            onPress={place.openDrawer}
-            accessibilityLabel={tCommonFor(l10n, 'nav.menu')}
-            testID={`${testID}-menu`}
-          />
-        )}
-        <Appbar.Content title={title} color={appBar.foregroundColor} />
-        {actions}
-      </Appbar.Header>
-      <View style={styles.centre}>
+      <ScreenAppBar
+        title={title}
+        leading={
+          <>
+            {place.kind === 'page' && <AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID={`${testID}-back`} />}
+            {place.kind === 'tab' && layout === 'bar' && (
+              <AppBarAction icon="menu" label={tCommonFor(l10n, 'nav.menu')} onPress={place.openDrawer} testID={`${testID}-menu`} />
+            )}
+          </>
+        }
+        actions={actions}
+      />
+      <MainLandmark style={styles.centre}>
         <Icon source={icon} size={64} color={colors.outline} />
         <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>
           {title}
         </Text>
-      </View>
+      </MainLandmark>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  centre: { alignItems: 'center', justifyContent: 'center', gap: 12 },
 });

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { RootRoutes } from './routes';
+import { signedInOnly } from './signed_in_only';
 
 import { LinkEmailScreen, LoginScreen, PasswordResetScreen, RegisterScreen } from '@/features/auth/public';
 import { TrashPlaceholder } from '@/features/files/public';
@@ -11,8 +12,8 @@ import { SharedPlaceholder } from '@/features/shared/public';
 export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, ComponentType])[] = [
   ['/login', LoginScreen],
   ['/register', RegisterScreen],
-  ['/link-email', LinkEmailScreen],
+  ['/link-email', signedInOnly('/link-email', LinkEmailScreen)],
   ['/reset-password', PasswordResetScreen],
-  ['/shared', SharedPlaceholder],
-  ['/trash', TrashPlaceholder],
+  ['/shared', signedInOnly('/shared', SharedPlaceholder)],
+  ['/trash', signedInOnly('/trash', TrashPlaceholder)],
 ];

@@ -1,10 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+/** The home shell's tabs, in order; each is also a web address of the gate. */
+export const TAB_KEYS = ['files', 'gallery', 'quota'] as const;
+
+export type TabKey = (typeof TAB_KEYS)[number];
+
 /** The app's named routes: the gate is the first, every other screen opens on top of it. */
 export type RootRoutes = {
-  '/': undefined;
-  '/login': undefined;
+  '/': { tab?: TabKey } | undefined;
+  /** `email` fills the e-mail field; `next` is the address to open once signed in. */
+  '/login': { email?: string; next?: string } | undefined;
   '/register': undefined;
   '/link-email': undefined;
   '/reset-password': undefined;

@@ -3,6 +3,8 @@ import { Drawer, Portal, Text, useTheme } from 'react-native-paper';
 
 import { tCommonFor } from '@/core/common_texts';
 import { useL10n } from '@/widgets/l10n_scope';
+import { ModalFocus } from '@/widgets/modal_focus';
+import { hiddenFromAssistiveTech } from '@/widgets/web_aria';
 
 export type DrawerTarget = 'shared' | 'trash';
 
@@ -13,7 +15,9 @@ const ENTRIES: readonly { readonly target: DrawerTarget; readonly label: 'nav.sh
 
 /**
  * The modal navigation drawer of the home shell: the app name and the pages outside the tabs.
- * No entry is marked, since none of them is the page behind it.
+ * No entry is marked, since none of them is the page behind it. It is a dialog named "Menu":
+ * focus moves into it, stays there and goes back to the menu button when it closes (Escape or
+ * the back button closes it). The scrim is for the pointer only.
  */
 export function ShellDrawer({ open, onClose, onSelect }: { open: boolean; onClose: () => void; onSelect: (target: DrawerTarget) => void }) {
   const l10n = useL10n();
@@ -22,8 +26,18 @@ export function ShellDrawer({ open, onClose, onSelect }: { open: boolean; onClos
   return (
     <Portal>
       <View style={StyleSheet.absoluteFill} testID="shell-drawer">
-        <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]} onPress={onClose} testID="shell-drawer-scrim" />
-        <View style={[styles.panel, { backgroundColor: colors.surface }]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
+          onPress={onClose}
+          {...hiddenFromAssistiveTech}
+          testID="shell-drawer-scrim"
+        />
+        <ModalFocus
+          label={tCommonFor(l10n, 'nav.menu')}
+          onEscape={onClose}
+          style={[styles.panel, { backgroundColor: colors.surface }]}
+          testID="shell-drawer-panel"
+        >
           <Text variant="titleLarge" style={styles.header}>
             {tCommonFor(l10n, 'app_name')}
           </Text>
@@ -31,13 +45,15 @@ export function ShellDrawer({ open, onClose, onSelect }: { open: boolean; onClos
             <Drawer.Item
               key={entry.target}
               label={tCommonFor(l10n, entry.label)}
+              accessibilityLabel={tCommonFor(l10n, entry.label)}
               icon={entry.icon}
               active={false}
               onPress={() => onSelect(entry.target)}
+              style={styles.entry}
               testID={`drawer-${entry.target}`}
             />
           ))}
-        </View>
+        </ModalFocus>
       </View>
     </Portal>
   );
@@ -46,4 +62,5 @@ export function ShellDrawer({ open, onClose, onSelect }: { open: boolean; onClos
 const styles = StyleSheet.create({
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '80%', maxWidth: 360, paddingTop: 24, borderTopRightRadius: 16, borderBottomRightRadius: 16 },
   header: { paddingHorizontal: 28, paddingBottom: 16 },
+  entry: { minHeight: 56, justifyContent: 'center' },
 });

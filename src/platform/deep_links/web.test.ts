@@ -11,8 +11,10 @@ describe('linkOfPageAddress', () => {
   it.each([
     ['/verify', '?token=T', 'ostrel://verify?token=T'],
     ['/verify/T', '', 'ostrel://verify/T'],
-    ['/quota', '', 'ostrel://quota'],
-    ['//quota', '', 'ostrel://quota'],
+    ['//verify', '?token=T', 'ostrel://verify?token=T'],
+    ['/quota', '', null],
+    ['/login', '', null],
+    ['/verifying', '', null],
     ['/', '', null],
     ['/', '?token=T', null],
     ['', '', null],
@@ -34,8 +36,8 @@ describe('WebDeepLinkChannel', () => {
     expect(browser.replaced).toEqual(['/']);
   });
 
-  it('leaves the address of a plain start alone', async () => {
-    const browser = page('/');
+  it.each(['/', '/login', '/quota', '/trash'])('leaves the address %s of a screen alone', async (address) => {
+    const browser = page(address);
     await expect(new WebDeepLinkChannel(browser).getInitialLink()).resolves.toBeNull();
     expect(browser.replaced).toEqual([]);
   });

@@ -8,11 +8,12 @@ export interface BrowserPage {
 
 /**
  * The app link a page address stands for: a confirmation mail opened in the browser lands on
- * "/verify?token=T", which is the link "ostrel://verify?token=T". The site root is no link.
+ * "/verify?token=T", which is the link "ostrel://verify?token=T". Every other address is a
+ * screen's own ("/quota", "/login"), which the navigation reads; it is no link.
  */
 export function linkOfPageAddress(pathname: string, search: string): string | null {
   const path = pathname.replace(/^\/+/, '');
-  return path === '' ? null : `ostrel://${path}${search}`;
+  return path === 'verify' || path.startsWith('verify/') ? `ostrel://${path}${search}` : null;
 }
 
 /**

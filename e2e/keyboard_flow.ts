@@ -1,0 +1,104 @@
+import type { Page } from 'playwright-core';
+
+import type { AccountTexts } from './account_texts';
+import type { Step } from './support/flow_runner';
+import { button, checkNow, field, focusedName, reachScreen } from './support/screen';
+
+export interface KeyboardFlowContext {
+  readonly texts: AccountTexts;
+  readonly email: string;
+  readonly password: string;
+}
+
+/** Presses Tab until the control named `name` has the focus, as a keyboard user would. */
+async function tabTo(page: Page, name: string, options: { backwards?: boolean } = {}): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    if ((await focusedName(page)) === name) return;
+    await page.keyboard.press(options.backwards === true ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`Tab never reached "${name}"; the focus is on "${await focusedName(page)}"`);
+}
+
+async function expectFocusOn(page: Page, name: string, why: string): Promise<void> {
+  const focused = await focusedName(page);
+  if (focused !== name) throw new Error(`${why}: the focus is on "${focused}", expected "${name}"`);
+}
+
+async function expectFocusInside(page: Page, dialogName: string): Promise<void> {
+  const inside = await page.getByRole('dialog', { name: dialogName }).evaluate((d) => d.contains(document.activeElement));
+  if (!inside) throw new Error(`the focus left the dialog "${dialogName}" for "${await focusedName(page)}"`);
+}
+
+/**
+ * Signing in and moving round the shell with the keyboard alone: Tab, Shift+Tab, Enter, Space
+ * and Escape. No step clicks.
+ */
+export const keyboardFlow: readonly Step<KeyboardFlowContext>[] = [
+  {
+    name: 'sign_in_by_keyboard',
+    async run(page, { texts, email, password }) {
+      await page.goto('/login');
+      await reachScreen(page, texts.loginTitle, 'sign-in');
+      await tabTo(page, texts.password);
+      await page.keyboard.type(password);
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, texts.email, 'Enter with the e-mail missing');
+      await page.keyboard.type(email);
+      await page.keyboard.press('Tab');
+      await expectFocusOn(page, texts.password, 'Tab from the e-mail field');
+      await page.keyboard.press('Enter');
+      await reachScreen(page, texts.tabs[0], 'files tab');
+    },
+  },
+  {
+    name: 'tabs_by_keyboard',
+    async run(page, { texts }) {
+      await tabTo(page, texts.tabs[1]);
+      await page.keyboard.press(' ');
+      await reachScreen(page, texts.tabs[1], 'gallery tab');
+      await tabTo(page, texts.tabs[2]);
+      await page.keyboard.press('Enter');
+      await reachScreen(page, texts.tabs[2], 'quota tab');
+      const selected = await page.getByRole('tab', { name: texts.tabs[2], exact: true }).getAttribute('aria-selected');
+      if (selected !== 'true') throw new Error('the tab chosen with Enter is not marked selected');
+    },
+  },
+  {
+    name: 'drawer_by_keyboard',
+    async run(page, { texts }) {
+      await tabTo(page, texts.menu);
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: texts.menu }).waitFor({ state: 'visible' });
+      await expectFocusInside(page, texts.menu);
+      for (let i = 0; i < 5; i++) {
+        await page.keyboard.press('Tab');
+        await expectFocusInside(page, texts.menu);
+      }
+      await page.keyboard.press('Shift+Tab');
+      await expectFocusInside(page, texts.menu);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: texts.menu }).waitFor({ state: 'detached' });
+      await expectFocusOn(page, texts.menu, 'after Escape closed the drawer');
+    },
+  },
+  {
+    name: 'dialog_by_keyboard',
+    async run(page, { texts }) {
+      await tabTo(page, texts.signOut, { backwards: true });
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: texts.logoutTitle });
+      await dialog.waitFor({ state: 'visible' });
+      await expectFocusInside(page, texts.logoutTitle);
+      await checkNow(page, 'sign-out dialog');
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        await expectFocusInside(page, texts.logoutTitle);
+      }
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      await expectFocusOn(page, texts.signOut, 'after Escape closed the dialog');
+      await button(page, texts.signOut).waitFor();
+      if ((await field(page, texts.email).count()) !== 0) throw new Error('dismissing the dialog signed the user out');
+    },
+  },
+];

@@ -1,0 +1,53 @@
+import type { Page } from 'playwright-core';
+
+import { checkAccessibility } from './axe';
+
+/** Field labels and snack bars animate for a few frames; axe reads colours, so let them settle. */
+const settleMs = 350;
+
+/** Waits for the screen whose one top heading is `name`, then checks it with axe. */
+export async function reachScreen(page: Page, heading: string, where: string): Promise<void> {
+  await page.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor({ state: 'visible' });
+  await checkNow(page, where);
+}
+
+/** Checks what the page shows now (an open dialog, a form with its errors) with axe. */
+export async function checkNow(page: Page, where: string): Promise<void> {
+  await page.waitForTimeout(settleMs);
+  await checkAccessibility(page, where);
+}
+
+/** Waits for a text anywhere: snack bars and dialogs sit above every screen. */
+export async function seeMessage(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+}
+
+export function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export function field(page: Page, label: string) {
+  // Screens under the top one stay in the page, hidden; only the shown field counts.
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+/** The accessible name of the focused element, as a screen reader would announce it first. */
+export async function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const e = document.activeElement;
+    if (e === null || e === document.body) return '';
+    return e.getAttribute('aria-label') ?? e.textContent ?? '';
+  });
+}
+
+export async function expectTitle(page: Page, title: string): Promise<void> {
+  await page.waitForFunction((t) => document.title === t, title, { timeout: 5000 }).catch(async () => {
+    throw new Error(`page title is "${await page.title()}", expected "${title}"`);
+  });
+}
+
+export async function expectPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout: 5000 }).catch(() => {
+    throw new Error(`address is ${page.url()}, expected the path ${pathname}`);
+  });
+}
