@@ -1,5 +1,6 @@
 import type { BackgroundJobs } from './background_jobs/background_jobs';
 import type { DynamicColors } from './dynamic_colors/dynamic_colors';
+import type { FileOpener } from './file_opener/file_opener';
 import type { Files } from './files/files';
 import type { Hashing } from './hashing/hashing';
 import type { HttpFetch } from './http/http';
@@ -29,4 +30,6 @@ export interface PlatformSet {
   readonly network: NetworkState;
   readonly dynamicColors: DynamicColors;
   readonly urlOpener: UrlOpener;
+  /** Hands a local file to another app. */
+  readonly fileOpener: FileOpener;
 }

@@ -1,5 +1,6 @@
 import { ExpoBackgroundJobs } from '../background_jobs/expo';
 import { ExpoDynamicColors } from '../dynamic_colors/expo';
+import { ExpoFileOpener } from '../file_opener/expo';
 import { ExpoFiles } from '../files/expo';
 import { expoHashing } from '../hashing/expo';
 import { expoHttpFetch } from '../http/expo';
@@ -31,6 +32,7 @@ export function devicePlatform(): PlatformSet {
     network: new ExpoNetworkState(),
     dynamicColors: new ExpoDynamicColors(),
     urlOpener: new ExpoUrlOpener(),
+    fileOpener: new ExpoFileOpener(),
     sqlite: new SqliteOpener(expoSqliteDriver),
   };
 }

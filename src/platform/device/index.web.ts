@@ -1,5 +1,6 @@
 import { WebBackgroundJobs } from '../background_jobs/web';
 import { WebDynamicColors } from '../dynamic_colors/web';
+import { WebFileOpener } from '../file_opener/web';
 import { OpfsFiles } from '../files/web';
 import { webHashing } from '../hashing/web';
 import { webHttpFetch } from '../http/web';
@@ -15,8 +16,9 @@ import { WebUrlOpener } from '../url_opener/web';
 
 /** The platform of the web build, in place of index.ts; call once per page. */
 export function devicePlatform(): PlatformSet {
+  const files = new OpfsFiles();
   return {
-    files: new OpfsFiles(),
+    files,
     secureStore: webSecureStore(),
     fetch: webHttpFetch,
     packageInfo: webPackageInfo,
@@ -27,6 +29,7 @@ export function devicePlatform(): PlatformSet {
     network: new WebNetworkState(),
     dynamicColors: new WebDynamicColors(),
     urlOpener: new WebUrlOpener(),
+    fileOpener: new WebFileOpener(files),
     sqlite: new SqliteOpener(webSqliteDriver),
   };
 }

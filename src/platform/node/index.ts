@@ -1,5 +1,6 @@
 import type { BackgroundJobs } from '../background_jobs/background_jobs';
 import { FixedDynamicColors } from '../dynamic_colors/node';
+import { RecordingFileOpener } from '../file_opener/node';
 import { NodeFiles } from '../files/node';
 import { nodeHashing } from '../hashing/node';
 import { FixedDeviceLocale } from '../locale/fixed';
@@ -44,5 +45,6 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     network: new SettableNetworkState(),
     dynamicColors: new FixedDynamicColors(),
     urlOpener: new RecordingUrlOpener(),
+    fileOpener: new RecordingFileOpener(),
   };
 }
