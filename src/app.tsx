@@ -11,6 +11,7 @@ import type { DeepLinkSource } from '@/core/deep_link';
 import { LocaleController } from '@/core/locale_controller';
 import { ServiceProvider, ServiceRegistry } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
+import { LocalCopies } from '@/core/sync/local_copies';
 import { startBackgroundSync } from '@/core/sync/background_sync';
 import { SyncEngine } from '@/core/sync/sync_engine';
 import { UploadQueue } from '@/core/sync/upload_queue';
@@ -40,7 +41,8 @@ function buildRegistry(services: AppServices, refreshBus: RefreshBus): ServiceRe
     .provide(LocaleController, services.locale)
     .provide(ThemeController, services.theme)
     .provide(RefreshBus, refreshBus)
-    .provide(urlOpenerKey, services.platform.urlOpener);
+    .provide(urlOpenerKey, services.platform.urlOpener)
+    .provide(LocalCopies, services.localCopies);
 }
 
 /** The root element: every service by type, the locale, the light and dark themes and the routes. */

@@ -2,6 +2,7 @@ import type { ApiClient } from '@/core/api/api_client';
 import type { LocaleController } from '@/core/locale_controller';
 import { ServiceToken } from '@/core/service_registry';
 import type { SessionKeeper } from '@/core/session/session_keeper';
+import type { LocalCopies } from '@/core/sync/local_copies';
 import type { LocalIndex } from '@/core/sync/local_index';
 import type { SyncEngine } from '@/core/sync/sync_engine';
 import type { UploadQueue } from '@/core/sync/upload_queue';
@@ -18,6 +19,7 @@ export interface AppServices {
   readonly sync: SyncEngine;
   readonly locale: LocaleController;
   readonly theme: ThemeController;
+  readonly localCopies: LocalCopies;
 }
 
 /** The local index is offered under its interface, which has no run-time class to key it by. */

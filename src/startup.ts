@@ -12,6 +12,7 @@ import { installRandomSource, newUuidV4 } from '@/core/session/uuid';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore } from '@/core/sync/app_database';
 import { startBackgroundSync } from '@/core/sync/background_sync';
+import { localCopiesOn } from '@/core/sync/local_copies';
 import { SqliteLocalIndex } from '@/core/sync/local_index';
 import { SyncEngine } from '@/core/sync/sync_engine';
 import { ThumbCache } from '@/core/sync/thumb_cache';
@@ -65,7 +66,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
   const api = new ApiClient(baseUrl, session, { fetch: platform.fetch, files: platform.files, clock });
   api.appVersionCode = appVersionCode;
 
-  const database: AppDatabaseSource = { files: platform.files, opener: platform.sqlite };
+  const database = { files: platform.files, opener: platform.sqlite } satisfies AppDatabaseSource;
   const localIndex = new SqliteLocalIndex(createLocalIndex(database), clock);
   const queue = new UploadQueue({
     api,
@@ -80,7 +81,9 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
   const sync = new SyncEngine(api, localIndex, queue);
 
   const thumbs = ThumbDiskCache.install(platform.files, clock);
+  const localCopies = localCopiesOn(database, platform.fileOpener, clock);
   session.onSignedOut = signedOutCleanup([
+    () => localCopies.clearLocalCopies(),
     () => thumbs.clearAll(),
     () => ThumbCache.clear(),
     () => localIndex.clear(),
@@ -98,5 +101,5 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     sync.drainUploadsAsync();
   }
 
-  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, locale, theme } };
+  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, locale, theme, localCopies } };
 }
