@@ -8,7 +8,7 @@ import { ShellLayoutContext, shellLayoutFor } from './shell_layout';
 
 import { useService } from '@/core/service_registry';
 import { tCommonFor, type AuthTextKey } from '@/features/auth/auth_strings';
-import { FilesTabPlaceholder } from '@/features/files/files_tab_placeholder';
+import { FilesTab } from '@/features/files/files_tab';
 import { GalleryTabPlaceholder } from '@/features/gallery/gallery_tab_placeholder';
 import { QuotaTabPlaceholder } from '@/features/quota/quota_tab_placeholder';
 import { useRootNavigation } from '@/features/shell/routes';
@@ -33,7 +33,7 @@ const TABS: readonly TabInfo[] = [
 
 const LAST_TAB = TABS.length - 1;
 
-const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTabPlaceholder, GalleryTabPlaceholder, QuotaTabPlaceholder];
+const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTab, GalleryTabPlaceholder, QuotaTabPlaceholder];
 
 const CONTENT_MAX_WIDTH = 960;
 

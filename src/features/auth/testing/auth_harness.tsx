@@ -13,6 +13,7 @@ import { ServiceRegistry } from '@/core/service_registry';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { makeTempDir, sessionJson } from '@/core/session/testing/fixtures';
+import { buildFilesServices, type FilesServices, provideFilesServices } from '@/features/files/testing/files_services';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
 import { NodeSecureStore } from '@/platform/secure_store/node';
@@ -76,8 +77,10 @@ export class AuthWorld {
     readonly api: ApiClient,
     private readonly _store: HoldableStore,
     private readonly _removeDir: () => Promise<void>,
+    readonly filesServices: FilesServices,
   ) {
-    this.registry = new ServiceRegistry()
+    // The home shell's Files tab stands on these.
+    this.registry = provideFilesServices(new ServiceRegistry(), filesServices)
       .provide(SessionKeeper, session)
       .provide(ApiClient, api)
       .provide(RefreshBus, this.refreshBus)
@@ -90,7 +93,7 @@ export class AuthWorld {
     const store = new HoldableStore(new NodeSecureStore(dir.path));
     const session = new SessionKeeper(store);
     const api = new ApiClient(server.baseUrl, session, { fetch: nodeHttpFetch });
-    return new AuthWorld(server, session, api, store, () => dir.remove());
+    return new AuthWorld(server, session, api, store, () => dir.remove(), buildFilesServices(api, dir.path));
   }
 
   /** Makes the session keeper's writes wait until the returned call; it stays busy meanwhile. */
@@ -115,6 +118,7 @@ export class AuthWorld {
   }
 
   async close(): Promise<void> {
+    await this.filesServices.close();
     await this.server.stop();
     await this._removeDir();
   }

@@ -1,0 +1,374 @@
+import { type ReactElement, useEffect, useState } from 'react';
+import { BackHandler, FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Chip, Divider, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { browserViewPrefs } from './browser_view_prefs';
+import { searchTypes, type SearchType } from './file_search';
+import { FileGridTile, FileTile } from './file_rows';
+import { type BrowserNotice, FilesBrowserController } from './files_browser_controller';
+import { filesErrorText, filesText, uploadErrorReasonText } from './files_strings';
+import { type FilesText, useFilesText } from './use_files_text';
+
+import { localIndexKey } from '@/app_services';
+import { ApiClient } from '@/core/api/api_client';
+import type { FileNode } from '@/core/api/records/file_node';
+import type { L10n } from '@/core/l10n';
+import { useService } from '@/core/service_registry';
+import { startWithoutWaiting } from '@/core/start_without_waiting';
+import { LocalCopies } from '@/core/sync/local_copies';
+import { SyncEngine } from '@/core/sync/sync_engine';
+import { UploadQueue } from '@/core/sync/upload_queue';
+import type { AppTheme } from '@/core/theme';
+import { useNotifier } from '@/core/use_notifier';
+import { tCommonFor } from '@/features/auth/auth_strings';
+import { useShellLayout } from '@/features/shell/shell_layout';
+import { type Snack, useSnack } from '@/widgets/error_snack';
+import { useL10n } from '@/widgets/l10n_scope';
+import { RefreshBus } from '@/widgets/refresh_bus';
+import { UploadProgressBanner } from '@/widgets/upload_progress_banner';
+
+/** Opens a tapped file, given the list it was tapped in. */
+export type OpenFile = (node: FileNode, siblings: readonly FileNode[]) => void;
+
+function showNotice(l10n: L10n, snack: Snack, queue: UploadQueue, notice: BrowserNotice): void {
+  switch (notice.kind) {
+    case 'refreshFailed':
+      snack.show(filesText(l10n, 'files.refresh.failed'));
+      return;
+    case 'error':
+      snack.show(filesErrorText(l10n, notice.error), { error: notice.error });
+      return;
+    case 'uploadFailed': {
+      const { id, name, error } = notice.task;
+      const reason = uploadErrorReasonText(l10n, error);
+      const head = `${filesText(l10n, 'files.upload.state.error')}: ${name}`;
+      const retry = () => startWithoutWaiting(() => queue.retry(id), 'queue: retry failed: ');
+      // After the frame that draws the failed row.
+      setTimeout(() => snack.show(reason === '' ? head : `${head} — ${reason}`, { action: { label: filesText(l10n, 'files.upload.retry'), onPress: retry } }), 0);
+    }
+  }
+}
+
+function useBrowserController(): FilesBrowserController {
+  const api = useService(ApiClient);
+  const local = useService(localIndexKey);
+  const sync = useService(SyncEngine);
+  const queue = useService(UploadQueue);
+  const copies = useService(LocalCopies);
+  const bus = useService(RefreshBus);
+  const snack = useSnack();
+  const l10n = useL10n();
+  // The notice handler outlives renders; it reads the language in effect when it fires.
+  const [current] = useState(() => ({ l10n }));
+  current.l10n = l10n;
+  const [controller] = useState(
+    () => new FilesBrowserController({ api, local, sync, queue, copies, prefs: browserViewPrefs(), notify: (n) => showNotice(current.l10n, snack, queue, n) }),
+  );
+  useEffect(() => {
+    const reload = () => startWithoutWaiting(() => controller.load(), 'sync: folder load failed: ');
+    bus.addListener(reload);
+    reload();
+    return () => {
+      bus.removeListener(reload);
+      controller.dispose();
+    };
+  }, [bus, controller]);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => controller.handleBack());
+    return () => sub.remove();
+  }, [controller]);
+  return controller;
+}
+
+function Breadcrumbs({ controller, t }: { controller: FilesBrowserController; t: FilesText }) {
+  const { crumbs } = controller;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.crumbs} ref={(view) => view?.scrollToEnd({ animated: false })} testID="files-crumbs">
+      {crumbs.map((crumb, i) => {
+        const name = crumb.name ?? t('files.root');
+        const last = i === crumbs.length - 1;
+        return (
+          <View key={`${crumb.id ?? 'root'}-${i}`} style={styles.crumbStep}>
+            {i > 0 && (
+              <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+                <Icon source="chevron-right" size={18} />
+              </View>
+            )}
+            {last ? (
+              <Text variant="titleLarge" numberOfLines={1} accessibilityRole="header" role="heading" aria-level={1} testID="files-crumb-current">
+                {name}
+              </Text>
+            ) : (
+              <Button compact mode="text" onPress={() => controller.jumpTo(i)} style={styles.crumbButton}>
+                {name}
+              </Button>
+            )}
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function SearchField({ controller, t }: { controller: FilesBrowserController; t: FilesText }) {
+  const empty = controller.searchText === '';
+  return (
+    <TextInput
+      mode="flat"
+      dense
+      autoFocus
+      value={controller.searchText}
+      onChangeText={(text) => controller.onSearchChanged(text)}
+      placeholder={t('files.search.hint')}
+      accessibilityLabel={t('files.search.hint')}
+      aria-label={t('files.search.hint')}
+      returnKeyType="search"
+      enterKeyHint="search"
+      left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
+      right={
+        empty ? (
+          <TextInput.Icon icon="close" onPress={() => controller.closeSearch()} accessibilityLabel={t('files.search.close')} />
+        ) : (
+          <TextInput.Icon icon="close-circle" onPress={() => controller.onSearchChanged('')} accessibilityLabel={t('files.search.clear')} />
+        )
+      }
+      style={styles.searchField}
+      testID="files-search-field"
+    />
+  );
+}
+
+const typeLabels = {
+  image: 'files.search.filter.image',
+  video: 'files.search.filter.video',
+  audio: 'files.search.filter.audio',
+  document: 'files.search.filter.document',
+  other: 'files.search.filter.other',
+} as const satisfies Record<SearchType, string>;
+
+function TypeFilterBar({ controller, t }: { controller: FilesBrowserController; t: FilesText }) {
+  const chips: [SearchType | null, string][] = [[null, t('files.search.filter.all')], ...searchTypes.map((type): [SearchType, string] => [type, t(typeLabels[type])])];
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="radiogroup" role="radiogroup">
+      {chips.map(([type, label]) => {
+        const selected = controller.searchType === type;
+        return (
+          <Chip
+            key={type ?? 'all'}
+            compact
+            selected={selected}
+            showSelectedCheck={false}
+            mode={selected ? 'flat' : 'outlined'}
+            onPress={() => controller.onTypeFilterSelected(type)}
+            accessibilityRole="radio"
+            role="radio"
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
+            style={styles.chip}
+          >
+            {label}
+          </Chip>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function ErrorView({ message, onRetry, t }: { message: string; onRetry: () => void; t: FilesText }) {
+  return (
+    <View style={styles.centre} testID="files-error">
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Icon source="alert-circle-outline" size={48} />
+      </View>
+      <Text style={styles.centredText} accessibilityLiveRegion="polite" aria-live="polite" role="alert">
+        {message}
+      </Text>
+      <Button mode="contained" onPress={onRetry} style={styles.retry}>
+        {t('files.error.retry')}
+      </Button>
+    </View>
+  );
+}
+
+function Spinner({ t }: { t: FilesText }) {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator accessibilityLabel={t('files.title')} />
+    </View>
+  );
+}
+
+interface ItemsViewProps {
+  readonly controller: FilesBrowserController;
+  readonly list: readonly FileNode[];
+  readonly header: string | null;
+  readonly emptyLabel: string | null;
+  readonly emptyIcon: string;
+  readonly trailing: ReactElement | null;
+  readonly onOpen: (node: FileNode, list: readonly FileNode[]) => void;
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+  readonly t: FilesText;
+}
+
+function ItemsView({ controller, list, header, emptyLabel, emptyIcon, trailing, onOpen, refreshing, onRefresh, t }: ItemsViewProps) {
+  const grid = useNotifier(browserViewPrefs()).grid;
+  const selection = useNotifier(controller.selection);
+  const queue = useService(UploadQueue);
+  useNotifier(queue);
+  const refresh = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+  const headerView = header === null ? null : (
+    <Text variant="titleSmall" style={styles.header} accessibilityRole="header" role="heading" aria-level={2}>
+      {header}
+    </Text>
+  );
+  if (list.length === 0 && trailing === null) {
+    return (
+      <ScrollView contentContainerStyle={styles.emptyScroll} refreshControl={refresh}>
+        {headerView}
+        <View style={styles.centre} testID="files-empty">
+          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+            <Icon source={emptyIcon} size={64} />
+          </View>
+          <Text variant="bodyLarge" style={styles.centredText}>
+            {emptyLabel ?? t('files.empty')}
+          </Text>
+        </View>
+      </ScrollView>
+    );
+  }
+  const tap = (node: FileNode) => (selection.active ? selection.toggle(node.id) : onOpen(node, list));
+  return (
+    <FlatList
+      key={grid ? 'grid' : 'list'}
+      data={list}
+      numColumns={grid ? 3 : 1}
+      keyExtractor={(node) => node.id}
+      ListHeaderComponent={headerView}
+      ListFooterComponent={trailing}
+      refreshControl={refresh}
+      extraData={[queue.version, selection.version, controller.offlineIds]}
+      renderItem={({ item }) => {
+        const props = {
+          node: item,
+          selecting: selection.active,
+          selected: selection.isSelected(item.id),
+          onPress: () => tap(item),
+          onLongPress: () => selection.toggle(item.id),
+        };
+        return grid ? <FileGridTile {...props} /> : <FileTile {...props} offline={controller.offlineIds.has(item.id)} task={controller.taskFor(item)} queue={queue} />;
+      }}
+      testID="files-list"
+    />
+  );
+}
+
+/**
+ * The Files tab: one folder of the remote tree at a time, with its path, a list or grid,
+ * sorting, a server search with type filters, refresh, the upload state of rows, and the
+ * saved list of the local index when the server cannot be reached.
+ */
+export function FilesBrowserScreen({ openDrawer, onOpenFile }: { openDrawer: () => void; onOpenFile?: OpenFile }) {
+  const controller = useNotifier(useBrowserController());
+  const prefs = useNotifier(browserViewPrefs());
+  const queue = useService(UploadQueue);
+  const l10n = useL10n();
+  const t = useFilesText();
+  const layout = useShellLayout();
+  const { appBar, colors } = useTheme<AppTheme>();
+  const [sortOpen, setSortOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = () => {
+    setRefreshing(true);
+    controller.refresh().finally(() => setRefreshing(false));
+  };
+  const open = (node: FileNode, list: readonly FileNode[]) => {
+    if (!node.isDir) onOpenFile?.(node, list);
+    else if (controller.results !== null) startWithoutWaiting(() => controller.openParentOf(node), 'sync: path lookup failed: ');
+    else controller.openFolder(node);
+  };
+  const pickSort = (value: string) => {
+    setSortOpen(false);
+    controller.onSortSelected(value);
+  };
+  const tick = (on: boolean) => (on ? 'check' : undefined);
+  const itemsProps = { controller, onOpen: open, refreshing, onRefresh: refresh, t };
+
+  let body: ReactElement;
+  if (controller.searching && controller.searchLoading && controller.results === null) body = <Spinner t={t} />;
+  else if (controller.searching && controller.searchError !== null && controller.results === null) {
+    body = <ErrorView message={filesErrorText(l10n, controller.searchError)} onRetry={() => controller.retrySearch()} t={t} />;
+  } else if (controller.searching && controller.results !== null) {
+    const more =
+      controller.nextCursor === null ? null : (
+        <Button mode="text" onPress={() => startWithoutWaiting(() => controller.searchLoadMore(), 'sync: search page failed: ')} loading={controller.loadingMore} style={styles.more}>
+          {t('files.search.more')}
+        </Button>
+      );
+    body = <ItemsView {...itemsProps} list={controller.results} header={t('files.search.results')} emptyLabel={t('files.search.empty')} emptyIcon="magnify-close" trailing={more} />;
+  } else if (controller.loading && controller.items.length === 0) body = <Spinner t={t} />;
+  else if (controller.loadError !== null) {
+    body = <ErrorView message={filesErrorText(l10n, controller.loadError)} onRetry={() => startWithoutWaiting(() => controller.load(), 'sync: folder load failed: ')} t={t} />;
+  } else body = <ItemsView {...itemsProps} list={controller.visibleItems} header={null} emptyLabel={null} emptyIcon="folder-open-outline" trailing={null} />;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="files-tab">
+      <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
+        {!controller.searching && controller.atRoot && layout === 'bar' && (
+          <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="files-tab-menu" />
+        )}
+        {!controller.searching && !controller.atRoot && <Appbar.Action icon="arrow-left" onPress={() => controller.goUp()} accessibilityLabel={t('files.nav.up')} />}
+        <View style={styles.title}>{controller.searching ? <SearchField controller={controller} t={t} /> : <Breadcrumbs controller={controller} t={t} />}</View>
+        {!controller.searching && <Appbar.Action icon="magnify" onPress={() => controller.openSearch()} accessibilityLabel={t('files.search.action')} />}
+        {Platform.OS === 'web' && <Appbar.Action icon="refresh" onPress={refresh} disabled={refreshing} accessibilityLabel={t('files.refresh.action')} />}
+        <Appbar.Action
+          icon={prefs.grid ? 'view-list' : 'view-grid'}
+          onPress={() => prefs.setGrid(!prefs.grid)}
+          accessibilityLabel={prefs.grid ? t('files.view.list') : t('files.view.grid')}
+        />
+        <Menu
+          visible={sortOpen}
+          onDismiss={() => setSortOpen(false)}
+          anchor={<Appbar.Action icon="sort" onPress={() => setSortOpen(true)} accessibilityLabel={t('files.sort.action')} />}
+        >
+          <Menu.Item title={t('files.sort.name')} leadingIcon={tick(prefs.sort.field === 'name')} onPress={() => pickSort('name')} accessibilityState={{ checked: prefs.sort.field === 'name' }} />
+          <Menu.Item title={t('files.sort.date')} leadingIcon={tick(prefs.sort.field === 'date')} onPress={() => pickSort('date')} accessibilityState={{ checked: prefs.sort.field === 'date' }} />
+          <Menu.Item title={t('files.sort.size')} leadingIcon={tick(prefs.sort.field === 'size')} onPress={() => pickSort('size')} accessibilityState={{ checked: prefs.sort.field === 'size' }} />
+          <Divider />
+          <Menu.Item title={t('files.sort.ascending')} leadingIcon={tick(prefs.sort.direction === 'ascending')} onPress={() => pickSort('asc')} accessibilityState={{ checked: prefs.sort.direction === 'ascending' }} />
+          <Menu.Item title={t('files.sort.descending')} leadingIcon={tick(prefs.sort.direction === 'descending')} onPress={() => pickSort('desc')} accessibilityState={{ checked: prefs.sort.direction === 'descending' }} />
+        </Menu>
+      </Appbar.Header>
+      {controller.fromCache && !controller.searching && (
+        <View style={[styles.offline, { backgroundColor: colors.secondaryContainer }]} accessibilityLiveRegion="polite" aria-live="polite" role="status" testID="files-offline">
+          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+            <Icon source="cloud-off-outline" size={20} />
+          </View>
+          <Text variant="bodyMedium">{t('files.offline.banner')}</Text>
+        </View>
+      )}
+      <UploadProgressBanner queue={queue} />
+      {controller.searching && <TypeFilterBar controller={controller} t={t} />}
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  title: { flex: 1, justifyContent: 'center' },
+  crumbs: { alignItems: 'center', paddingRight: 8 },
+  crumbStep: { flexDirection: 'row', alignItems: 'center' },
+  crumbButton: { minHeight: 48, justifyContent: 'center' },
+  searchField: { marginVertical: 4 },
+  chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  chip: { minHeight: 48, justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centredText: { textAlign: 'center' },
+  retry: { marginTop: 8 },
+  emptyScroll: { flexGrow: 1 },
+  header: { paddingHorizontal: 16, paddingVertical: 8 },
+  more: { alignSelf: 'center', marginVertical: 8 },
+  offline: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+});

@@ -1,0 +1,59 @@
+import type { ApiClient } from '@/core/api/api_client';
+import type { ServiceRegistry } from '@/core/service_registry';
+import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore, openAppDatabase } from '@/core/sync/app_database';
+import { LocalCopies, localCopiesOn } from '@/core/sync/local_copies';
+import { SqliteLocalIndex } from '@/core/sync/local_index';
+import { SyncEngine } from '@/core/sync/sync_engine';
+import { UploadQueue } from '@/core/sync/upload_queue';
+import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
+import { localIndexKey } from '@/app_services';
+import { RecordingFileOpener } from '@/platform/file_opener/node';
+import { NodeFiles } from '@/platform/files/node';
+import { nodeHashing } from '@/platform/hashing/node';
+import { NodeSqliteDriver } from '@/platform/sqlite/node';
+import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
+
+/** The services the files screens stand on, real ones over an app folder in `root`. */
+export interface FilesServices {
+  readonly files: NodeFiles;
+  readonly localIndex: SqliteLocalIndex;
+  readonly queue: UploadQueue;
+  readonly sync: SyncEngine;
+  readonly localCopies: LocalCopies;
+  readonly opener: RecordingFileOpener;
+  close(): Promise<void>;
+}
+
+export function buildFilesServices(api: ApiClient, root: string): FilesServices {
+  const files = new NodeFiles(root);
+  const source: AppDatabaseSource = { files, opener: new SqliteOpener(new NodeSqliteDriver()) };
+  const localIndex = new SqliteLocalIndex(createLocalIndex(source));
+  let ids = 0;
+  const queue = new UploadQueue({
+    api,
+    table: createUploadQueueStore(source),
+    sources: new UploadSourceRegistry(files, () => `source-${++ids}`),
+    hashing: nodeHashing,
+  });
+  const opener = new RecordingFileOpener();
+  return {
+    files,
+    localIndex,
+    queue,
+    sync: new SyncEngine(api, localIndex, queue),
+    localCopies: localCopiesOn({ files, opener: source.opener }, opener),
+    opener,
+    close: async () => {
+      await queue.startup.catch(() => undefined);
+      await (await openAppDatabase(source)).close();
+    },
+  };
+}
+
+export function provideFilesServices(registry: ServiceRegistry, services: FilesServices): ServiceRegistry {
+  return registry
+    .provide(localIndexKey, services.localIndex)
+    .provide(UploadQueue, services.queue)
+    .provide(SyncEngine, services.sync)
+    .provide(LocalCopies, services.localCopies);
+}
