@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Checkbox, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { fileIconFor, isImageNode } from './file_kind';
 import { fileIconGlyph } from './file_icon_glyph';
+import { fileIconFor, isImageNode } from './file_kind';
 import { filesFormatDate, filesFormatBytes } from './files_strings';
 import { useFilesText } from './use_files_text';
 

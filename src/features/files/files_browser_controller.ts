@@ -3,8 +3,8 @@ import { filterSearchByType, normalizeSearchQuery, SearchDebounce, type SearchTy
 import { FileSelectionController } from './file_selection';
 import { type FileSortField, fileSortFields, FileSortOption, sortFileNodes } from './file_sort';
 
-import { ApiException } from '@/core/api/api_exception';
 import type { ApiClient } from '@/core/api/api_client';
+import { ApiException } from '@/core/api/api_exception';
 import type { FileNode, FilePage } from '@/core/api/records/file_node';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { debugLog, errorText } from '@/core/debug_log';
@@ -42,7 +42,6 @@ export interface FilesBrowserDeps {
   readonly queue: UploadQueue;
   readonly copies: Pick<LocalCopies, 'offlineFileIds'>;
   readonly prefs: BrowserViewPrefs;
-  readonly notify: (notice: BrowserNotice) => void;
 }
 
 /** A failure that shows the error view instead of the saved list: the server answered, but with a broken record. */
@@ -82,11 +81,24 @@ export class FilesBrowserController extends ChangeNotifier {
   private _disposed = false;
   private readonly _reported = new Set<string>();
   private readonly _onQueue = () => this.onUploadsChanged();
+  private _notice: ((notice: BrowserNotice) => void) | null = null;
 
   constructor(private readonly _deps: FilesBrowserDeps) {
     super();
     _deps.queue.addListener(this._onQueue);
     this.uploadsBusy = _deps.queue.tasks.some((t) => t.state === 'pending' || t.state === 'uploading');
+  }
+
+  /** Where messages for the user go; returns the call that removes the handler again. */
+  setNoticeHandler(handler: (notice: BrowserNotice) => void): () => void {
+    this._notice = handler;
+    return () => {
+      if (this._notice === handler) this._notice = null;
+    };
+  }
+
+  private _notify(notice: BrowserNotice): void {
+    if (!this._disposed) this._notice?.(notice);
   }
 
   dispose(): void {
@@ -173,7 +185,7 @@ export class FilesBrowserController extends ChangeNotifier {
       this._deps.sync.drainUploadsAsync();
     } catch (e) {
       debugLog(`sync: pull failed: ${errorText(e)}`);
-      if (!this._disposed) this._deps.notify({ kind: 'refreshFailed' });
+      this._notify({ kind: 'refreshFailed' });
     }
     await this.load();
   }
@@ -230,7 +242,7 @@ export class FilesBrowserController extends ChangeNotifier {
         id = ancestor.parentId;
       }
     } catch (e) {
-      if (!this._disposed) this._deps.notify({ kind: 'error', error: e });
+      this._notify({ kind: 'error', error: e });
       return;
     }
     if (this._disposed) return;
@@ -331,7 +343,7 @@ export class FilesBrowserController extends ChangeNotifier {
       if (this._disposed || this._debounce.generation !== g) return;
       this.loadingMore = false;
       this._changed();
-      this._deps.notify({ kind: 'error', error: e });
+      this._notify({ kind: 'error', error: e });
       return;
     }
     if (this._disposed || this._debounce.generation !== g || this.results === null) return;
@@ -359,7 +371,7 @@ export class FilesBrowserController extends ChangeNotifier {
       if (task.state !== 'error') this._reported.delete(task.id);
       else if (!this._reported.has(task.id)) {
         this._reported.add(task.id);
-        this._deps.notify({ kind: 'uploadFailed', task });
+        this._notify({ kind: 'uploadFailed', task });
       }
     }
     const busyNow = tasks.some((t) => t.state === 'pending' || t.state === 'uploading');

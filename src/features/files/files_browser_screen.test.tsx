@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { browserViewPrefs } from './browser_view_prefs';
-import { FilesBrowserScreen } from './files_browser_screen';
 import { FileSortOption } from './file_sort';
+import { FilesBrowserScreen } from './files_browser_screen';
 import { folder, node } from './testing/nodes';
 
 import { type Reply } from '@/core/api/testing/recording_server';

@@ -3,8 +3,8 @@ import { BackHandler, FlatList, Platform, RefreshControl, ScrollView, StyleSheet
 import { ActivityIndicator, Appbar, Button, Chip, Divider, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { browserViewPrefs } from './browser_view_prefs';
-import { searchTypes, type SearchType } from './file_search';
 import { FileGridTile, FileTile } from './file_rows';
+import { searchTypes, type SearchType } from './file_search';
 import { type BrowserNotice, FilesBrowserController } from './files_browser_controller';
 import { filesErrorText, filesText, uploadErrorReasonText } from './files_strings';
 import { type FilesText, useFilesText } from './use_files_text';
@@ -59,11 +59,8 @@ function useBrowserController(): FilesBrowserController {
   const snack = useSnack();
   const l10n = useL10n();
   // The notice handler outlives renders; it reads the language in effect when it fires.
-  const [current] = useState(() => ({ l10n }));
-  current.l10n = l10n;
-  const [controller] = useState(
-    () => new FilesBrowserController({ api, local, sync, queue, copies, prefs: browserViewPrefs(), notify: (n) => showNotice(current.l10n, snack, queue, n) }),
-  );
+  const [controller] = useState(() => new FilesBrowserController({ api, local, sync, queue, copies, prefs: browserViewPrefs() }));
+  useEffect(() => controller.setNoticeHandler((notice) => showNotice(l10n, snack, queue, notice)), [controller, l10n, snack, queue]);
   useEffect(() => {
     const reload = () => startWithoutWaiting(() => controller.load(), 'sync: folder load failed: ');
     bus.addListener(reload);
@@ -281,7 +278,7 @@ export function FilesBrowserScreen({ openDrawer, onOpenFile }: { openDrawer: () 
 
   const refresh = () => {
     setRefreshing(true);
-    controller.refresh().finally(() => setRefreshing(false));
+    void controller.refresh().finally(() => setRefreshing(false));
   };
   const open = (node: FileNode, list: readonly FileNode[]) => {
     if (!node.isDir) onOpenFile?.(node, list);

@@ -1,3 +1,4 @@
+import { localIndexKey } from '@/app_services';
 import type { ApiClient } from '@/core/api/api_client';
 import type { ServiceRegistry } from '@/core/service_registry';
 import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore, openAppDatabase } from '@/core/sync/app_database';
@@ -6,7 +7,6 @@ import { SqliteLocalIndex } from '@/core/sync/local_index';
 import { SyncEngine } from '@/core/sync/sync_engine';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
-import { localIndexKey } from '@/app_services';
 import { RecordingFileOpener } from '@/platform/file_opener/node';
 import { NodeFiles } from '@/platform/files/node';
 import { nodeHashing } from '@/platform/hashing/node';
