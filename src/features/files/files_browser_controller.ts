@@ -39,7 +39,7 @@ export interface FilesBrowserDeps {
   readonly api: Pick<ApiClient, 'listFiles' | 'searchFiles' | 'stat'>;
   readonly local: Pick<LocalIndex, 'children'>;
   readonly sync: Pick<SyncEngine, 'pullTree' | 'drainUploadsAsync'>;
-  readonly queue: UploadQueue;
+  readonly queue: Pick<UploadQueue, 'tasks' | 'addListener' | 'removeListener'>;
   readonly copies: Pick<LocalCopies, 'offlineFileIds'>;
   readonly prefs: BrowserViewPrefs;
 }
