@@ -10,14 +10,20 @@ export interface FilesFlowContext {
   readonly texts: FilesTexts;
 }
 
+/** The Files tab: the shell around it is checked by its own flow. */
+const filesScreen = '[data-testid="files-tab"]';
+
 const rows = (page: Page): Locator => page.getByTestId('files-tab').locator('[data-testid^="file-row-"]');
 
 async function rowLabels(page: Page): Promise<string[]> {
   await rows(page).first().waitFor();
-  return rows(page).evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label') ?? ''));
+  return rows(page).evaluateAll((elements) => elements.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ')));
 }
 
-const rowNamed = (page: Page, name: string): Locator => page.getByTestId('files-tab').getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `) });
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A row by the name it starts with; its accessible name goes on with the size and date. */
+const rowNamed = (page: Page, name: string): Locator => page.getByTestId('files-tab').getByRole('button', { name: new RegExp(`^${escaped(name)}`) });
 
 async function seeHeading(page: Page, name: string): Promise<void> {
   await page.getByTestId('files-tab').getByRole('heading', { name, exact: true }).waitFor();
@@ -41,10 +47,10 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
     name: 'root_folders_first',
     async run(page, { texts }) {
       await seeHeading(page, texts.root);
-      const kinds = (await rowLabels(page)).map((label) => (label.includes(`, ${texts.folder} · `) ? 'folder' : 'file'));
+      const kinds = (await rowLabels(page)).map((label) => (label.includes(` ${texts.folder} · `) ? 'folder' : 'file'));
       const folders = kinds.filter((kind) => kind === 'folder').length;
       if (folders !== 6 || kinds.slice(0, folders).includes('file')) throw new Error(`folders not first: ${kinds.join(' ')}`);
-      await expectNoSeriousAxeViolations(page, 'files root');
+      await expectNoSeriousAxeViolations(page, 'files root', filesScreen);
     },
   },
   {
@@ -53,7 +59,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
       await rowNamed(page, 'Documents').click();
       await seeHeading(page, 'Documents');
       await rowNamed(page, 'Welcome.pdf').waitFor();
-      await expectNoSeriousAxeViolations(page, 'a folder');
+      await expectNoSeriousAxeViolations(page, 'a folder', filesScreen);
       await page.getByRole('button', { name: texts.up, exact: true }).click();
       await seeHeading(page, texts.root);
     },
@@ -63,7 +69,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
     async run(page, { texts }) {
       await rowNamed(page, 'Empty folder').click();
       await page.getByTestId('files-tab').getByText(texts.empty, { exact: true }).waitFor();
-      await expectNoSeriousAxeViolations(page, 'an empty folder');
+      await expectNoSeriousAxeViolations(page, 'an empty folder', filesScreen);
       await page.getByRole('button', { name: texts.up, exact: true }).click();
       await seeHeading(page, texts.root);
     },
@@ -77,7 +83,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
       await rowNamed(page, 'notes.txt').waitFor();
       await page.getByRole('radio', { name: texts.documentsChip, exact: true }).click();
       await rowNamed(page, 'notes.txt').waitFor();
-      await expectNoSeriousAxeViolations(page, 'search results');
+      await expectNoSeriousAxeViolations(page, 'search results', filesScreen);
       await page.getByRole('button', { name: texts.clearSearch, exact: true }).click();
       await page.getByRole('button', { name: texts.closeSearch, exact: true }).click();
       await seeHeading(page, texts.root);
@@ -88,16 +94,16 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
     async run(page, { texts }) {
       await page.getByRole('button', { name: texts.gridView, exact: true }).click();
       await page.getByTestId('files-tab').locator('[data-testid^="file-tile-"]').first().waitFor();
-      await expectNoSeriousAxeViolations(page, 'the grid');
+      await expectNoSeriousAxeViolations(page, 'the grid', filesScreen);
       await page.getByRole('button', { name: texts.listView, exact: true }).click();
       await page.getByRole('button', { name: texts.sort, exact: true }).click();
       await page.getByRole('menuitem', { name: texts.descending }).click();
       const descending = await rowLabels(page);
-      if (!descending[0]?.startsWith('Videos, ')) throw new Error(`not by name descending: ${descending.join(' | ')}`);
+      if (!descending[0]?.startsWith('Videos ')) throw new Error(`not by name descending: ${descending.join(' | ')}`);
       await page.getByRole('button', { name: texts.sort, exact: true }).click();
       await page.getByRole('menuitem', { name: texts.ascending }).click();
       const ascending = await rowLabels(page);
-      if (!ascending[0]?.startsWith('Camera backup, ')) throw new Error(`not by name ascending: ${ascending.join(' | ')}`);
+      if (!ascending[0]?.startsWith('Camera backup ')) throw new Error(`not by name ascending: ${ascending.join(' | ')}`);
     },
   },
   {
@@ -108,7 +114,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
       await page.getByRole('button', { name: texts.refresh, exact: true }).click();
       await page.getByText(texts.offline, { exact: true }).waitFor();
       await rowNamed(page, 'Documents').waitFor();
-      await expectNoSeriousAxeViolations(page, 'the saved list');
+      await expectNoSeriousAxeViolations(page, 'the saved list', filesScreen);
       await page.unroute('**/v1/**');
     },
   },

@@ -24,6 +24,7 @@ import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
 import { DialogHost } from '@/widgets/dialog_host';
 import { SnackHost } from '@/widgets/error_snack';
+import { toolkitIconSettings } from '@/widgets/hidden_icon';
 import { LocaleScope, useL10n } from '@/widgets/l10n_scope';
 import { urlOpenerKey } from '@/widgets/legal_links';
 import { RefreshBus } from '@/widgets/refresh_bus';
@@ -67,7 +68,7 @@ function ThemedApp({ services, links }: { services: AppServices; links: DeepLink
   const l10n = useL10n();
   const startJobs = useCallback(() => startBackgroundSync(services.platform.backgroundJobs), [services]);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={toolkitIconSettings}>
       <SnackHost>
         <DialogHost>
           <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => tCommonFor(l10n, 'app_name') }}>

@@ -12,19 +12,20 @@ interface AxeViolation {
 let source: Promise<string> | null = null;
 
 /**
- * Runs axe-core on the page as it stands and throws when it finds a serious or critical
- * violation, naming each with the elements it found it on.
+ * Runs axe-core on the page as it stands (or on the part that `within` selects: the screen a
+ * flow checks) and throws when it finds a serious or critical violation, naming each with the
+ * elements it found it on.
  */
-export async function expectNoSeriousAxeViolations(page: Page, where: string): Promise<void> {
+export async function expectNoSeriousAxeViolations(page: Page, where: string, within = 'body'): Promise<void> {
   source ??= readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
   const script = await source;
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: script });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }).axe;
-    const result = await axe.run(document);
+  const violations = await page.evaluate(async (selector) => {
+    const axe = (window as unknown as { axe: { run(context: { include: string[][] }): Promise<{ violations: AxeViolation[] }> } }).axe;
+    const result = await axe.run({ include: [[selector]] });
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) }));
-  });
+  }, within);
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (serious.length === 0) return;
   const lines = serious.map((v) => `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')})`);

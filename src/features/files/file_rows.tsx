@@ -71,7 +71,6 @@ export function FileTile({ node, selecting, selected, onPress, onLongPress, offl
         onLongPress={onLongPress}
         style={styles.rowMain}
         accessibilityRole="button"
-        accessibilityLabel={`${node.name}, ${subtitle}`}
         accessibilityState={selecting ? { selected } : undefined}
         testID={`file-row-${node.id}`}
       >
