@@ -1,6 +1,6 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { BackHandler, FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Chip, Divider, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+import { BackHandler, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Divider, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { browserViewPrefs } from './browser_view_prefs';
 import { FileGridTile, FileTile } from './file_rows';
@@ -121,7 +121,6 @@ function SearchField({ controller, t }: { controller: FilesBrowserController; t:
       aria-label={t('files.search.hint')}
       returnKeyType="search"
       enterKeyHint="search"
-      left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
       right={
         empty ? (
           <TextInput.Icon icon="close" onPress={() => controller.closeSearch()} accessibilityLabel={t('files.search.close')} />
@@ -143,30 +142,38 @@ const typeLabels = {
   other: 'files.search.filter.other',
 } as const satisfies Record<SearchType, string>;
 
+function TypeChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      style={styles.chipTarget}
+    >
+      <View
+        style={[
+          styles.chip,
+          selected ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer } : { borderColor: colors.outline },
+        ]}
+      >
+        <Text variant="labelLarge" style={{ color: selected ? colors.onSecondaryContainer : colors.onSurfaceVariant }}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The type filter: one choice of six, "all" first; choosing the chosen one changes nothing. */
 function TypeFilterBar({ controller, t }: { controller: FilesBrowserController; t: FilesText }) {
   const chips: [SearchType | null, string][] = [[null, t('files.search.filter.all')], ...searchTypes.map((type): [SearchType, string] => [type, t(typeLabels[type])])];
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="radiogroup" role="radiogroup">
-      {chips.map(([type, label]) => {
-        const selected = controller.searchType === type;
-        return (
-          <Chip
-            key={type ?? 'all'}
-            compact
-            selected={selected}
-            showSelectedCheck={false}
-            mode={selected ? 'flat' : 'outlined'}
-            onPress={() => controller.onTypeFilterSelected(type)}
-            accessibilityRole="radio"
-            role="radio"
-            accessibilityState={{ checked: selected }}
-            aria-checked={selected}
-            style={styles.chip}
-          >
-            {label}
-          </Chip>
-        );
-      })}
+      {chips.map(([type, label]) => (
+        <TypeChip key={type ?? 'all'} label={label} selected={controller.searchType === type} onPress={() => controller.onTypeFilterSelected(type)} />
+      ))}
     </ScrollView>
   );
 }
@@ -359,8 +366,9 @@ const styles = StyleSheet.create({
   crumbStep: { flexDirection: 'row', alignItems: 'center' },
   crumbButton: { minHeight: 48, justifyContent: 'center' },
   searchField: { marginVertical: 4 },
-  chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
+  chips: { paddingHorizontal: 12, gap: 8 },
+  chipTarget: { minHeight: 48, justifyContent: 'center' },
+  chip: { height: 32, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   centredText: { textAlign: 'center' },
   retry: { marginTop: 8 },
