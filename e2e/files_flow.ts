@@ -17,7 +17,10 @@ const rows = (page: Page): Locator => page.getByTestId('files-tab').locator('[da
 
 async function rowLabels(page: Page): Promise<string[]> {
   await rows(page).first().waitFor();
-  return rows(page).evaluateAll((elements) => elements.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ')));
+  // Icon glyphs are private-use characters of the icon font; only the words count.
+  return rows(page).evaluateAll((elements) =>
+    elements.map((e) => (e as HTMLElement).innerText.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFF}]/gu, '').replace(/\s+/g, ' ').trim()),
+  );
 }
 
 const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

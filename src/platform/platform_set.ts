@@ -1,6 +1,7 @@
 import type { BackgroundJobs } from './background_jobs/background_jobs';
 import type { DynamicColors } from './dynamic_colors/dynamic_colors';
 import type { FileOpener } from './file_opener/file_opener';
+import type { FilePicker } from './file_picker/file_picker';
 import type { Files } from './files/files';
 import type { Hashing } from './hashing/hashing';
 import type { HttpFetch } from './http/http';
@@ -32,4 +33,6 @@ export interface PlatformSet {
   readonly urlOpener: UrlOpener;
   /** Hands a local file to another app. */
   readonly fileOpener: FileOpener;
+  /** The system's picker of files to upload. */
+  readonly filePicker: FilePicker;
 }

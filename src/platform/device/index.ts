@@ -1,6 +1,7 @@
 import { ExpoBackgroundJobs } from '../background_jobs/expo';
 import { ExpoDynamicColors } from '../dynamic_colors/expo';
 import { ExpoFileOpener } from '../file_opener/expo';
+import { ExpoFilePicker } from '../file_picker/expo';
 import { ExpoFiles } from '../files/expo';
 import { expoHashing } from '../hashing/expo';
 import { expoHttpFetch } from '../http/expo';
@@ -33,6 +34,7 @@ export function devicePlatform(): PlatformSet {
     dynamicColors: new ExpoDynamicColors(),
     urlOpener: new ExpoUrlOpener(),
     fileOpener: new ExpoFileOpener(),
+    filePicker: new ExpoFilePicker(),
     sqlite: new SqliteOpener(expoSqliteDriver),
   };
 }

@@ -1,6 +1,7 @@
 import { WebBackgroundJobs } from '../background_jobs/web';
 import { WebDynamicColors } from '../dynamic_colors/web';
 import { WebFileOpener } from '../file_opener/web';
+import { WebFilePicker } from '../file_picker/web';
 import { OpfsFiles } from '../files/web';
 import { webHashing } from '../hashing/web';
 import { webHttpFetch } from '../http/web';
@@ -30,6 +31,7 @@ export function devicePlatform(): PlatformSet {
     dynamicColors: new WebDynamicColors(),
     urlOpener: new WebUrlOpener(),
     fileOpener: new WebFileOpener(files),
+    filePicker: new WebFilePicker(),
     sqlite: new SqliteOpener(webSqliteDriver),
   };
 }

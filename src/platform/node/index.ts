@@ -1,6 +1,7 @@
 import type { BackgroundJobs } from '../background_jobs/background_jobs';
 import { FixedDynamicColors } from '../dynamic_colors/node';
 import { RecordingFileOpener } from '../file_opener/node';
+import { FixtureFilePicker } from '../file_picker/node';
 import { NodeFiles } from '../files/node';
 import { nodeHashing } from '../hashing/node';
 import { FixedDeviceLocale } from '../locale/fixed';
@@ -46,5 +47,6 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     dynamicColors: new FixedDynamicColors(),
     urlOpener: new RecordingUrlOpener(),
     fileOpener: new RecordingFileOpener(),
+    filePicker: new FixtureFilePicker(),
   };
 }
