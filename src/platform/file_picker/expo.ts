@@ -10,7 +10,7 @@ export class ExpoFilePicker implements FilePicker {
     if (result.canceled) return [];
     return result.assets.map((asset) => ({
       name: asset.name,
-      uri: asset.uri,
+      localPath: asset.uri.startsWith('file:') ? asset.uri : null,
       size: asset.size ?? null,
       mimeType: asset.mimeType ?? null,
       read: async () => new File(asset.uri).bytes(),

@@ -1,8 +1,8 @@
 /** One file the user picked. */
 export interface PickedFile {
   readonly name: string;
-  /** Where the file is: a "file:" URI on a device, a blob or content address elsewhere. */
-  readonly uri: string;
+  /** A path the files seam reads (a "file:" URI on a device); null for content only `read` gives, such as a browser's File. */
+  readonly localPath: string | null;
   /** Null when the picker could not tell. */
   readonly size: number | null;
   readonly mimeType: string | null;

@@ -9,7 +9,7 @@ export class WebFilePicker implements FilePicker {
     if (result.canceled) return [];
     return result.assets.map((asset) => ({
       name: asset.name,
-      uri: asset.uri,
+      localPath: null,
       size: asset.size ?? asset.file?.size ?? null,
       mimeType: asset.mimeType ?? null,
       read: async () => {
