@@ -4,7 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { type AppServices, localIndexKey } from './app_services';
+import { type AppServices, clipboardKey, filePickerKey, localIndexKey } from './app_services';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { DeepLinkSource } from '@/core/deep_link';
@@ -15,6 +15,7 @@ import { startBackgroundSync } from '@/core/sync/background_sync';
 import { LocalCopies } from '@/core/sync/local_copies';
 import { SyncEngine } from '@/core/sync/sync_engine';
 import { UploadQueue } from '@/core/sync/upload_queue';
+import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { buildAppTheme } from '@/core/theme';
 import { ThemeController } from '@/core/theme_controller';
 import { useNotifier } from '@/core/use_notifier';
@@ -43,7 +44,10 @@ function buildRegistry(services: AppServices, refreshBus: RefreshBus): ServiceRe
     .provide(ThemeController, services.theme)
     .provide(RefreshBus, refreshBus)
     .provide(urlOpenerKey, services.platform.urlOpener)
-    .provide(LocalCopies, services.localCopies);
+    .provide(LocalCopies, services.localCopies)
+    .provide(UploadSourceRegistry, services.uploadSources)
+    .provide(filePickerKey, services.platform.filePicker)
+    .provide(clipboardKey, services.platform.clipboard);
 }
 
 /** The root element: every service by type, the locale, the light and dark themes and the routes. */

@@ -68,10 +68,11 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
 
   const database = { files: platform.files, opener: platform.sqlite } satisfies AppDatabaseSource;
   const localIndex = new SqliteLocalIndex(createLocalIndex(database), clock);
+  const uploadSources = new UploadSourceRegistry(platform.files, () => newUuidV4());
   const queue = new UploadQueue({
     api,
     table: createUploadQueueStore(database),
-    sources: new UploadSourceRegistry(platform.files, () => newUuidV4()),
+    sources: uploadSources,
     hashing: platform.hashing,
     clock,
     // One app queue per process, under a fixed name: after a crash the restarted app takes its
@@ -101,5 +102,5 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     sync.drainUploadsAsync();
   }
 
-  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, locale, theme, localCopies } };
+  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, locale, theme, localCopies, uploadSources } };
 }

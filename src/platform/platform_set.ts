@@ -1,4 +1,5 @@
 import type { BackgroundJobs } from './background_jobs/background_jobs';
+import type { Clipboard } from './clipboard/clipboard';
 import type { DynamicColors } from './dynamic_colors/dynamic_colors';
 import type { FileOpener } from './file_opener/file_opener';
 import type { FilePicker } from './file_picker/file_picker';
@@ -35,4 +36,5 @@ export interface PlatformSet {
   readonly fileOpener: FileOpener;
   /** The system's picker of files to upload. */
   readonly filePicker: FilePicker;
+  readonly clipboard: Clipboard;
 }

@@ -1,4 +1,5 @@
 import { ExpoBackgroundJobs } from '../background_jobs/expo';
+import { expoClipboard } from '../clipboard/expo';
 import { ExpoDynamicColors } from '../dynamic_colors/expo';
 import { ExpoFileOpener } from '../file_opener/expo';
 import { ExpoFilePicker } from '../file_picker/expo';
@@ -35,6 +36,7 @@ export function devicePlatform(): PlatformSet {
     urlOpener: new ExpoUrlOpener(),
     fileOpener: new ExpoFileOpener(),
     filePicker: new ExpoFilePicker(),
+    clipboard: expoClipboard,
     sqlite: new SqliteOpener(expoSqliteDriver),
   };
 }

@@ -1,4 +1,5 @@
 import { WebBackgroundJobs } from '../background_jobs/web';
+import { expoClipboard } from '../clipboard/expo';
 import { WebDynamicColors } from '../dynamic_colors/web';
 import { WebFileOpener } from '../file_opener/web';
 import { WebFilePicker } from '../file_picker/web';
@@ -32,6 +33,7 @@ export function devicePlatform(): PlatformSet {
     urlOpener: new WebUrlOpener(),
     fileOpener: new WebFileOpener(files),
     filePicker: new WebFilePicker(),
+    clipboard: expoClipboard,
     sqlite: new SqliteOpener(webSqliteDriver),
   };
 }

@@ -1,4 +1,5 @@
 import type { BackgroundJobs } from '../background_jobs/background_jobs';
+import { RecordingClipboard } from '../clipboard/node';
 import { FixedDynamicColors } from '../dynamic_colors/node';
 import { RecordingFileOpener } from '../file_opener/node';
 import { FixtureFilePicker } from '../file_picker/node';
@@ -48,5 +49,6 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     urlOpener: new RecordingUrlOpener(),
     fileOpener: new RecordingFileOpener(),
     filePicker: new FixtureFilePicker(),
+    clipboard: new RecordingClipboard(),
   };
 }

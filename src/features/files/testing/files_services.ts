@@ -1,4 +1,4 @@
-import { localIndexKey } from '@/app_services';
+import { clipboardKey, filePickerKey, localIndexKey } from '@/app_services';
 import type { ApiClient } from '@/core/api/api_client';
 import type { ServiceRegistry } from '@/core/service_registry';
 import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore, openAppDatabase } from '@/core/sync/app_database';
@@ -7,7 +7,9 @@ import { SqliteLocalIndex } from '@/core/sync/local_index';
 import { SyncEngine } from '@/core/sync/sync_engine';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
+import { RecordingClipboard } from '@/platform/clipboard/node';
 import { RecordingFileOpener } from '@/platform/file_opener/node';
+import { FixtureFilePicker } from '@/platform/file_picker/node';
 import { NodeFiles } from '@/platform/files/node';
 import { nodeHashing } from '@/platform/hashing/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
@@ -21,6 +23,9 @@ export interface FilesServices {
   readonly sync: SyncEngine;
   readonly localCopies: LocalCopies;
   readonly opener: RecordingFileOpener;
+  readonly sources: UploadSourceRegistry;
+  readonly picker: FixtureFilePicker;
+  readonly clipboard: RecordingClipboard;
   close(): Promise<void>;
 }
 
@@ -29,10 +34,11 @@ export function buildFilesServices(api: ApiClient, root: string): FilesServices 
   const source: AppDatabaseSource = { files, opener: new SqliteOpener(new NodeSqliteDriver()) };
   const localIndex = new SqliteLocalIndex(createLocalIndex(source));
   let ids = 0;
+  const sources = new UploadSourceRegistry(files, () => `source-${++ids}`);
   const queue = new UploadQueue({
     api,
     table: createUploadQueueStore(source),
-    sources: new UploadSourceRegistry(files, () => `source-${++ids}`),
+    sources,
     hashing: nodeHashing,
   });
   const opener = new RecordingFileOpener();
@@ -43,6 +49,9 @@ export function buildFilesServices(api: ApiClient, root: string): FilesServices 
     sync: new SyncEngine(api, localIndex, queue),
     localCopies: localCopiesOn({ files, opener: source.opener }, opener),
     opener,
+    sources,
+    picker: new FixtureFilePicker(),
+    clipboard: new RecordingClipboard(),
     close: async () => {
       await queue.startup.catch(() => undefined);
       await (await openAppDatabase(source)).close();
@@ -55,5 +64,8 @@ export function provideFilesServices(registry: ServiceRegistry, services: FilesS
     .provide(localIndexKey, services.localIndex)
     .provide(UploadQueue, services.queue)
     .provide(SyncEngine, services.sync)
-    .provide(LocalCopies, services.localCopies);
+    .provide(LocalCopies, services.localCopies)
+    .provide(UploadSourceRegistry, services.sources)
+    .provide(filePickerKey, services.picker)
+    .provide(clipboardKey, services.clipboard);
 }
