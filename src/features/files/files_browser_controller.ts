@@ -116,6 +116,11 @@ export class FilesBrowserController extends ChangeNotifier {
     return this.crumbs.length <= 1;
   }
 
+  /** The shown items that are selected, in the order shown; a selected id no longer shown takes part in nothing. */
+  get selectedNodes(): readonly FileNode[] {
+    return this.visibleItems.filter((node) => this.selection.isSelected(node.id));
+  }
+
   /** Search results in server order when shown, else the folder sorted by the current choice. */
   get visibleItems(): readonly FileNode[] {
     return this.results ?? sortFileNodes(this.items, this._deps.prefs.sort);

@@ -1,12 +1,14 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { BackHandler, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Divider, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Divider, FAB, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { browserViewPrefs } from './browser_view_prefs';
 import { FileGridTile, FileTile } from './file_rows';
 import { searchTypes, type SearchType } from './file_search';
 import { type BrowserNotice, FilesBrowserController } from './files_browser_controller';
 import { filesErrorText, filesText, uploadErrorReasonText } from './files_strings';
+import { type BrowserActions, useBrowserActions } from './use_browser_actions';
+import { useFileActions } from './use_file_actions';
 import { type FilesText, useFilesText } from './use_files_text';
 
 import { localIndexKey } from '@/app_services';
@@ -26,9 +28,6 @@ import { type Snack, useSnack } from '@/widgets/error_snack';
 import { useL10n } from '@/widgets/l10n_scope';
 import { RefreshBus } from '@/widgets/refresh_bus';
 import { UploadProgressBanner } from '@/widgets/upload_progress_banner';
-
-/** Opens a tapped file, given the list it was tapped in. */
-export type OpenFile = (node: FileNode, siblings: readonly FileNode[]) => void;
 
 function showNotice(l10n: L10n, snack: Snack, queue: UploadQueue, notice: BrowserNotice): void {
   switch (notice.kind) {
@@ -272,8 +271,12 @@ function ItemsView({ controller, list, header, emptyLabel, emptyIcon, trailing, 
  * sorting, a server search with type filters, refresh, the upload state of rows, and the
  * saved list of the local index when the server cannot be reached.
  */
-export function FilesBrowserScreen({ openDrawer, onOpenFile }: { openDrawer: () => void; onOpenFile?: OpenFile }) {
+export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
   const controller = useNotifier(useBrowserController());
+  const selection = useNotifier(controller.selection);
+  const actions = useFileActions();
+  const browserActions = useBrowserActions(controller, actions);
+  const [selectionMenuOpen, setSelectionMenuOpen] = useState(false);
   const prefs = useNotifier(browserViewPrefs());
   const queue = useService(UploadQueue);
   const l10n = useL10n();
@@ -288,7 +291,7 @@ export function FilesBrowserScreen({ openDrawer, onOpenFile }: { openDrawer: () 
     void controller.refresh().finally(() => setRefreshing(false));
   };
   const open = (node: FileNode, list: readonly FileNode[]) => {
-    if (!node.isDir) onOpenFile?.(node, list);
+    if (!node.isDir) startWithoutWaiting(() => actions.openFileNode(node, list), 'offline: open failed: ');
     else if (controller.results !== null) startWithoutWaiting(() => controller.openParentOf(node), 'sync: path lookup failed: ');
     else controller.openFolder(node);
   };
@@ -318,6 +321,15 @@ export function FilesBrowserScreen({ openDrawer, onOpenFile }: { openDrawer: () 
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="files-tab">
+      {selection.active ? (
+        <SelectionBar
+          controller={controller}
+          actions={browserActions}
+          menuOpen={selectionMenuOpen}
+          setMenuOpen={setSelectionMenuOpen}
+          t={t}
+        />
+      ) : (
       <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
         {!controller.searching && controller.atRoot && layout === 'bar' && (
           <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="files-tab-menu" />
@@ -343,7 +355,13 @@ export function FilesBrowserScreen({ openDrawer, onOpenFile }: { openDrawer: () 
           <Menu.Item title={t('files.sort.ascending')} leadingIcon={tick(prefs.sort.direction === 'ascending')} onPress={() => pickSort('asc')} accessibilityState={{ checked: prefs.sort.direction === 'ascending' }} />
           <Menu.Item title={t('files.sort.descending')} leadingIcon={tick(prefs.sort.direction === 'descending')} onPress={() => pickSort('desc')} accessibilityState={{ checked: prefs.sort.direction === 'descending' }} />
         </Menu>
+        <Appbar.Action
+          icon="folder-plus-outline"
+          onPress={() => startWithoutWaiting(() => browserActions.createFolder(), 'sync: create folder failed: ')}
+          accessibilityLabel={t('files.mkdir.action')}
+        />
       </Appbar.Header>
+      )}
       {controller.fromCache && !controller.searching && (
         <View style={[styles.offline, { backgroundColor: colors.secondaryContainer }]} accessibilityLiveRegion="polite" aria-live="polite" role="status" testID="files-offline">
           <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
@@ -355,7 +373,58 @@ export function FilesBrowserScreen({ openDrawer, onOpenFile }: { openDrawer: () 
       <UploadProgressBanner queue={queue} />
       {controller.searching && <TypeFilterBar controller={controller} t={t} />}
       <View style={styles.fill}>{body}</View>
+      {!selection.active && (
+        <FAB
+          icon="file-upload-outline"
+          label={t('files.upload.action')}
+          onPress={() => startWithoutWaiting(() => browserActions.pickAndUpload(), 'queue: picking failed: ')}
+          style={styles.fab}
+          testID="files-upload"
+        />
+      )}
     </View>
+  );
+}
+
+function SelectionBar({
+  controller,
+  actions,
+  menuOpen,
+  setMenuOpen,
+  t,
+}: {
+  controller: FilesBrowserController;
+  actions: BrowserActions;
+  menuOpen: boolean;
+  setMenuOpen: (open: boolean) => void;
+  t: FilesText;
+}) {
+  const { appBar } = useTheme<AppTheme>();
+  const selection = controller.selection;
+  const selected = controller.selectedNodes;
+  const only = selection.count === 1 && selected.length === 1 ? selected[0] : undefined;
+  const run = (work: () => Promise<void>) => {
+    setMenuOpen(false);
+    startWithoutWaiting(work, 'sync: selection action failed: ');
+  };
+  return (
+    <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }} testID="selection-bar">
+      <Appbar.Action icon="close" onPress={() => selection.exit()} accessibilityLabel={t('files.selection.cancel')} />
+      <Appbar.Content title={t('files.selection.title', [selection.count])} />
+      <Menu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchor={<Appbar.Action icon="dots-vertical" onPress={() => setMenuOpen(true)} accessibilityLabel={t('files.selection.menu')} />}
+      >
+        <Menu.Item leadingIcon="download" title={t('files.selection.download')} onPress={() => run(() => actions.downloadSelected())} />
+        <Menu.Item leadingIcon="delete-outline" title={t('files.selection.delete')} onPress={() => run(() => actions.deleteSelected())} />
+        {only !== undefined && (
+          <Menu.Item leadingIcon="dots-horizontal" title={t('files.selection.actions')} onPress={() => run(() => actions.showNodeActions(only))} />
+        )}
+        <Divider />
+        <Menu.Item leadingIcon="selection-off" title={t('files.selection.cancel')} onPress={() => run(async () => selection.clear())} />
+      </Menu>
+    </Appbar.Header>
   );
 }
 
@@ -375,5 +444,6 @@ const styles = StyleSheet.create({
   emptyScroll: { flexGrow: 1 },
   header: { paddingHorizontal: 16, paddingVertical: 8 },
   more: { alignSelf: 'center', marginVertical: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
   offline: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
 });
