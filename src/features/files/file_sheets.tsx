@@ -151,3 +151,28 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   sheetRow: { justifyContent: 'flex-start', minHeight: 48 },
 });
+
+export type SelectionChoice = 'download' | 'delete' | 'actions' | 'clear';
+
+/** The selection's menu: download, delete, the one item's actions when exactly one is selected, and clearing. */
+export function SelectionMenuSheet({ title, withActions, close }: { title: string; withActions: boolean; close: Close<SelectionChoice> }) {
+  const t = useFilesText();
+  const rows: { value: SelectionChoice; icon: string; key: Parameters<FilesText>[0] }[] = [
+    { value: 'download', icon: 'download', key: 'files.selection.download' },
+    { value: 'delete', icon: 'delete-outline', key: 'files.selection.delete' },
+    ...(withActions ? [{ value: 'actions' as const, icon: 'dots-horizontal', key: 'files.selection.actions' as const }] : []),
+    { value: 'clear', icon: 'selection-off', key: 'files.selection.cancel' },
+  ];
+  return (
+    <Dialog visible onDismiss={() => close(null)} testID="selection-menu">
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content style={styles.column}>
+        {rows.map((row) => (
+          <Button key={row.value} icon={row.icon} mode="text" onPress={() => close(row.value)} contentStyle={styles.sheetRow}>
+            {t(row.key)}
+          </Button>
+        ))}
+      </Dialog.Content>
+    </Dialog>
+  );
+}

@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Button, Divider, FAB, Icon, Menu, Text, Text
 import { browserViewPrefs } from './browser_view_prefs';
 import { FileGridTile, FileTile } from './file_rows';
 import { searchTypes, type SearchType } from './file_search';
+import { type SelectionChoice, SelectionMenuSheet } from './file_sheets';
 import { type BrowserNotice, FilesBrowserController } from './files_browser_controller';
 import { filesErrorText, filesText, uploadErrorReasonText } from './files_strings';
 import { type BrowserActions, useBrowserActions } from './use_browser_actions';
@@ -24,6 +25,7 @@ import type { AppTheme } from '@/core/theme';
 import { useNotifier } from '@/core/use_notifier';
 import { tCommonFor } from '@/features/auth/auth_strings';
 import { useShellLayout } from '@/features/shell/shell_layout';
+import { useDialogs } from '@/widgets/dialog_host';
 import { type Snack, useSnack } from '@/widgets/error_snack';
 import { useL10n } from '@/widgets/l10n_scope';
 import { RefreshBus } from '@/widgets/refresh_bus';
@@ -247,6 +249,7 @@ function ItemsView({ controller, list, header, emptyLabel, emptyIcon, trailing, 
       data={list}
       numColumns={grid ? 3 : 1}
       keyExtractor={(node) => node.id}
+      initialNumToRender={24}
       ListHeaderComponent={headerView}
       ListFooterComponent={trailing}
       refreshControl={refresh}
@@ -276,7 +279,6 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
   const selection = useNotifier(controller.selection);
   const actions = useFileActions();
   const browserActions = useBrowserActions(controller, actions);
-  const [selectionMenuOpen, setSelectionMenuOpen] = useState(false);
   const prefs = useNotifier(browserViewPrefs());
   const queue = useService(UploadQueue);
   const l10n = useL10n();
@@ -322,13 +324,7 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="files-tab">
       {selection.active ? (
-        <SelectionBar
-          controller={controller}
-          actions={browserActions}
-          menuOpen={selectionMenuOpen}
-          setMenuOpen={setSelectionMenuOpen}
-          t={t}
-        />
+        <SelectionBar controller={controller} actions={browserActions} t={t} />
       ) : (
       <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
         {!controller.searching && controller.atRoot && layout === 'bar' && (
@@ -386,44 +382,29 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
   );
 }
 
-function SelectionBar({
-  controller,
-  actions,
-  menuOpen,
-  setMenuOpen,
-  t,
-}: {
-  controller: FilesBrowserController;
-  actions: BrowserActions;
-  menuOpen: boolean;
-  setMenuOpen: (open: boolean) => void;
-  t: FilesText;
-}) {
+function SelectionBar({ controller, actions, t }: { controller: FilesBrowserController; actions: BrowserActions; t: FilesText }) {
   const { appBar } = useTheme<AppTheme>();
+  const dialogs = useDialogs();
   const selection = controller.selection;
-  const selected = controller.selectedNodes;
-  const only = selection.count === 1 && selected.length === 1 ? selected[0] : undefined;
-  const run = (work: () => Promise<void>) => {
-    setMenuOpen(false);
-    startWithoutWaiting(work, 'sync: selection action failed: ');
+  const openMenu = async () => {
+    const selected = controller.selectedNodes;
+    const only = selection.count === 1 && selected.length === 1 ? selected[0] : undefined;
+    const title = t('files.selection.title', [selection.count]);
+    const choice = await dialogs.show<SelectionChoice>((close) => <SelectionMenuSheet title={title} withActions={only !== undefined} close={close} />);
+    if (choice === 'download') await actions.downloadSelected();
+    else if (choice === 'delete') await actions.deleteSelected();
+    else if (choice === 'actions' && only !== undefined) await actions.showNodeActions(only);
+    else if (choice === 'clear') selection.clear();
   };
   return (
     <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }} testID="selection-bar">
       <Appbar.Action icon="close" onPress={() => selection.exit()} accessibilityLabel={t('files.selection.cancel')} />
       <Appbar.Content title={t('files.selection.title', [selection.count])} />
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={<Appbar.Action icon="dots-vertical" onPress={() => setMenuOpen(true)} accessibilityLabel={t('files.selection.menu')} />}
-      >
-        <Menu.Item leadingIcon="download" title={t('files.selection.download')} onPress={() => run(() => actions.downloadSelected())} />
-        <Menu.Item leadingIcon="delete-outline" title={t('files.selection.delete')} onPress={() => run(() => actions.deleteSelected())} />
-        {only !== undefined && (
-          <Menu.Item leadingIcon="dots-horizontal" title={t('files.selection.actions')} onPress={() => run(() => actions.showNodeActions(only))} />
-        )}
-        <Divider />
-        <Menu.Item leadingIcon="selection-off" title={t('files.selection.cancel')} onPress={() => run(async () => selection.clear())} />
-      </Menu>
+      <Appbar.Action
+        icon="dots-vertical"
+        onPress={() => startWithoutWaiting(openMenu, 'sync: selection action failed: ')}
+        accessibilityLabel={t('files.selection.menu')}
+      />
     </Appbar.Header>
   );
 }

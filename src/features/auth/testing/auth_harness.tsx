@@ -16,6 +16,7 @@ import { makeTempDir, sessionJson } from '@/core/session/testing/fixtures';
 import { buildFilesServices, type FilesServices, provideFilesServices } from '@/features/files/testing/files_services';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
+import { NodeFiles } from '@/platform/files/node';
 import { NodeSecureStore } from '@/platform/secure_store/node';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
 import { RecordingUrlOpener } from '@/platform/url_opener/node';
@@ -92,7 +93,7 @@ export class AuthWorld {
     const dir = await makeTempDir();
     const store = new HoldableStore(new NodeSecureStore(dir.path));
     const session = new SessionKeeper(store);
-    const api = new ApiClient(server.baseUrl, session, { fetch: nodeHttpFetch });
+    const api = new ApiClient(server.baseUrl, session, { fetch: nodeHttpFetch, files: new NodeFiles(dir.path) });
     return new AuthWorld(server, session, api, store, () => dir.remove(), buildFilesServices(api, dir.path));
   }
 
