@@ -6,6 +6,8 @@ import { accountFlow } from './account_flow';
 import { ACCOUNT_TEXTS } from './account_texts';
 import { addressFlow } from './address_flow';
 import { buildAddressResults, buildForCheckAddress } from './build_address_check';
+import { filesFlow } from './files_flow';
+import { FILES_TEXTS } from './files_texts';
 import { keyboardFlow } from './keyboard_flow';
 import { startupFlow } from './startup_flow';
 import { registerAccount } from './support/accounts';
@@ -58,6 +60,16 @@ async function main(): Promise<number> {
           screenshotDir: path.join(ARTIFACTS, `${lang}_addresses`),
           steps: addressFlow,
           viewport: { width: 412, height: 915 },
+        })),
+      );
+      results.push(
+        ...(await runFlow(browser, {
+          name: `files-${lang}`,
+          locale,
+          baseUrl: service.origin,
+          screenshotDir: path.join(ARTIFACTS, `files-${lang}`),
+          context: { service, texts: FILES_TEXTS[lang] },
+          steps: filesFlow,
         })),
       );
     }

@@ -1,18 +1,18 @@
 import { ApiClient } from '@/core/api/api_client';
 import { LocaleController } from '@/core/locale_controller';
-import { type ServiceKey, ServiceRegistry, ServiceToken } from '@/core/service_registry';
+import { type ServiceKey, ServiceRegistry } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import type { LocalIndex } from '@/core/sync/local_index';
+import { LocalCopies } from '@/core/sync/local_copies';
+import { localIndexKey } from '@/core/sync/local_index';
 import { SessionWork } from '@/core/sync/session_work';
 import { SyncEngine } from '@/core/sync/sync_engine';
 import { UploadQueue } from '@/core/sync/upload_queue';
+import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { ThemeController } from '@/core/theme_controller';
 import type { PlatformSet } from '@/platform/platform_set';
 import { siteUrlKey, urlOpenerKey } from '@/widgets/legal_links';
+import { clipboardKey, filePickerKey } from '@/widgets/platform_keys';
 import { RefreshBus } from '@/widgets/refresh_bus';
-
-/** The local index is offered under its interface, which has no run-time class to key it by. */
-export const localIndexKey = new ServiceToken<LocalIndex>('LocalIndex');
 
 /**
  * The one definition of the long-lived services: each field of the record start-up builds and
@@ -31,6 +31,11 @@ export const serviceKeys = {
   theme: ThemeController,
   urlOpener: urlOpenerKey,
   siteUrl: siteUrlKey,
+  localCopies: LocalCopies,
+  /** Where picked content is registered for the upload queue. */
+  uploadSources: UploadSourceRegistry,
+  filePicker: filePickerKey,
+  clipboard: clipboardKey,
 } as const;
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

@@ -107,11 +107,11 @@ describe('start-up and the minimum-version gate', () => {
 });
 
 describe('sign-out', () => {
-  test('empties the thumbnails, the local index and the upload queue', async () => {
+  test('empties the offline copies, the thumbnails, the local index and the upload queue', async () => {
     const h = await harness((path) => (path === '/v1/app-config' ? { status: 200, body: {} } : emptyPage));
     const result = await h.start('5', { signedIn: true });
     if (result.kind !== 'app') throw new Error('app expected');
-    const { session, localIndex, queue, platform } = result.services;
+    const { session, localIndex, queue, platform, localCopies } = result.services;
     const node = { id: 'n1', updatedAt: Instant.parse('2024-01-01T00:00:00Z') };
     ThumbCache.put(node, 256, new Uint8Array([1]));
     const local = platform.files.join(platform.files.dirs.temp, 'a.txt');
@@ -121,7 +121,15 @@ describe('sign-out', () => {
     expect(queue.tasks).toHaveLength(1);
     await localIndex.upsert(nodeRecord);
     expect(await localIndex.children(null)).toHaveLength(1);
+    const copy = localCopies.offlineCopyDestination(nodeRecord.id, nodeRecord.name);
+    await platform.files.mkdirs(localCopies.offlineDir);
+    await platform.files.mkdirs(copy.path.slice(0, copy.path.lastIndexOf('/')));
+    await platform.files.writeText(copy.path, 'copy');
+    await localCopies.registerLocalCopy(nodeRecord, copy);
+    expect((await localCopies.offlineFileIds()).size).toBe(1);
     await session.signOut();
+    expect((await localCopies.offlineFileIds()).size).toBe(0);
+    expect(await platform.files.exists(localCopies.offlineDir)).toBe(false);
     expect(session.accessToken).toBeNull();
     expect(ThumbCache.get(node, 256)).toBeUndefined();
     expect(await localIndex.children(null)).toEqual([]);

@@ -11,6 +11,7 @@ import { createSessionStore } from '@/core/session/session_store';
 import { installRandomSource, newUuidV4 } from '@/core/session/uuid';
 import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore } from '@/core/sync/app_database';
 import { startBackgroundSync } from '@/core/sync/background_sync';
+import { localCopiesOn } from '@/core/sync/local_copies';
 import { SqliteLocalIndex } from '@/core/sync/local_index';
 import { SessionWork } from '@/core/sync/session_work';
 import { SyncEngine } from '@/core/sync/sync_engine';
@@ -65,12 +66,13 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
   const api = new ApiClient(baseUrl, session, { fetch: platform.fetch, files: platform.files, clock });
   api.appVersionCode = appVersionCode;
 
-  const database: AppDatabaseSource = { files: platform.files, opener: platform.sqlite };
+  const database = { files: platform.files, opener: platform.sqlite } satisfies AppDatabaseSource;
   const localIndex = new SqliteLocalIndex(createLocalIndex(database), clock);
+  const uploadSources = new UploadSourceRegistry(platform.files, () => newUuidV4());
   const queue = new UploadQueue({
     api,
     table: createUploadQueueStore(database),
-    sources: new UploadSourceRegistry(platform.files, () => newUuidV4()),
+    sources: uploadSources,
     hashing: platform.hashing,
     clock,
     // One app queue per process, under a fixed name: after a crash the restarted app takes its
@@ -81,7 +83,9 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
   const sync = new SyncEngine(api, localIndex, queue, session);
 
   const thumbs = ThumbDiskCache.install(platform.files, clock);
+  const localCopies = localCopiesOn(database, platform.fileOpener, clock);
   session.onSignedOut = signedOutCleanup([
+    () => localCopies.clearLocalCopies(),
     () => thumbs.clearAll(),
     () => ThumbCache.clear(),
     () => localIndex.clear(),
@@ -96,5 +100,24 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
   const sessionWork = new SessionWork({ session, sync, registerJobs: () => startBackgroundSync(platform.backgroundJobs) });
   sessionWork.launch();
 
-  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, sessionWork, locale, theme, urlOpener: platform.urlOpener, siteUrl: api.baseUrl } };
+  return {
+    kind: 'app',
+    services: {
+      platform,
+      session,
+      api,
+      localIndex,
+      queue,
+      sync,
+      sessionWork,
+      locale,
+      theme,
+      urlOpener: platform.urlOpener,
+      siteUrl: api.baseUrl,
+      localCopies,
+      uploadSources,
+      filePicker: platform.filePicker,
+      clipboard: platform.clipboard,
+    },
+  };
 }

@@ -16,8 +16,8 @@ afterAll(() => t.close());
 const names = (answer: { json: { entries: { name: string }[] } }) => answer.json.entries.map((e) => e.name);
 
 describe('demo seed', () => {
-  it('creates a confirmed demo account with folders, photos, a PDF, audio and a video', async () => {
-    expect(names(await t.api.call('GET', '/v1/files', { token }))).toEqual(['Camera backup', 'Documents', 'Music', 'Photos', 'Videos']);
+  it('creates a confirmed demo account with folders (one empty), photos, a PDF, audio and a video', async () => {
+    expect(names(await t.api.call('GET', '/v1/files', { token }))).toEqual(['Camera backup', 'Documents', 'Empty folder', 'Music', 'Photos', 'Videos']);
     const gallery = await t.api.call('GET', '/v1/files?media=photo&limit=200', { token });
     expect(names(gallery)).toEqual(['IMG_20240306_184010.jpg', 'IMG_20240305_091502.jpg', 'night_sky.jpg', 'sunset.jpg', 'clip.webm', 'beach.jpg']);
     expect(names(await t.api.call('GET', '/v1/files?media_kind=camera_roll', { token }))).toHaveLength(2);
@@ -27,6 +27,10 @@ describe('demo seed', () => {
     );
     const me = await t.api.call('GET', '/v1/me', { token });
     expect(me.json).toMatchObject({ email: 'demo@ostrel.test', email_verified: true, quota: { balance_gbdays: 150 } });
+  });
+
+  it('keeps a draft in the trash to restore or delete', async () => {
+    expect(names(await t.api.call('GET', '/v1/trash', { token }))).toEqual(['old_draft.txt']);
   });
 
   it('gives the demo photos real thumbnails and shows a folder another account shares', async () => {
@@ -40,7 +44,7 @@ describe('demo seed', () => {
   it('seeds only once, however often it is asked', async () => {
     await t.api.call('POST', '/__dev/seed');
     await t.server.seed();
-    expect(names(await t.api.call('GET', '/v1/files', { token }))).toHaveLength(5);
+    expect(names(await t.api.call('GET', '/v1/files', { token }))).toHaveLength(6);
   });
 });
 

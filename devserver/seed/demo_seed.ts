@@ -26,7 +26,7 @@ export const DEMO_FRIEND_EMAIL = 'friend@ostrel.test';
 
 /**
  * The demo account with a small, believable tree: photos (some as camera backups), a PDF, audio and a
- * video, a public link, and a folder that a second account shares with it. Seeding again changes nothing.
+ * video, an empty folder, a draft in the trash, a public link, and a folder that a second account shares with it. Seeding again changes nothing.
  */
 export async function seedDemo(deps: SeedDeps): Promise<{ email: string; password: string }> {
   const { ctx, accounts, files, blobs, quota, shares } = deps;
@@ -45,6 +45,7 @@ export async function seedDemo(deps: SeedDeps): Promise<{ email: string; passwor
   const documents = files.mkdir(ownerId, 'Documents', undefined);
   const music = files.mkdir(ownerId, 'Music', undefined);
   const videos = files.mkdir(ownerId, 'Videos', undefined);
+  files.mkdir(ownerId, 'Empty folder', undefined);
 
   const beach = await add('beach.jpg', demoPhoto(0), 'gallery', photos.id, 9);
   await add('sunset.jpg', demoPhoto(1), 'gallery', photos.id, 6);
@@ -53,6 +54,8 @@ export async function seedDemo(deps: SeedDeps): Promise<{ email: string; passwor
   await add('IMG_20240306_184010.jpg', demoPhoto(1, 360, 480), 'camera_roll', camera.id, 1);
   await add('Welcome.pdf', demoPdf(['Welcome to Ostrel', 'Your files live here.', 'Watch an ad to top up the balance.']), 'other', documents.id, 5);
   await add('notes.txt', Buffer.from('Shopping list\n- milk\n- bread\n- coffee\n', 'utf8'), 'other', documents.id, 4);
+  const draft = await add('old_draft.txt', Buffer.from('A draft nobody needs any more.\n', 'utf8'), 'other', documents.id, 12);
+  files.trash(ownerId, draft.id);
   await add('chord.wav', demoWav(3), 'other', music.id, 8);
   await add('clip.webm', await readFile(path.join(__dirname, 'assets', 'demo_clip.webm')), 'gallery', videos.id, 7);
   await shares.createShare(ownerId, beach.id, { password: undefined, expiresAt: undefined });

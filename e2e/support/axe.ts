@@ -20,18 +20,19 @@ function describe(findings: readonly Finding[]): string {
 
 /**
  * Runs axe-core on the page as it is now (injected through the debugging protocol, so the page's
- * own content policy does not stand in the way). Throws on any serious or critical violation,
- * listing each with the elements it found; lesser findings are printed and pass.
+ * own content policy does not stand in the way), or on the part `within` selects (the screen in
+ * front, where the screens behind it stay in the document). Throws on any serious or critical
+ * violation, listing each with the elements it found; lesser findings are printed and pass.
  */
-export async function checkAccessibility(page: Page, where: string): Promise<void> {
+export async function checkAccessibility(page: Page, where: string, within?: string): Promise<void> {
   const loaded = await page.evaluate(() => 'axe' in globalThis);
   if (!loaded) await page.evaluate(AXE_SOURCE);
-  const findings = await page.evaluate(async () => {
+  const findings = await page.evaluate(async (selector) => {
     type AxeResult = { violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] };
-    const axe = (globalThis as unknown as { axe: { run(context: Document, options: object): Promise<AxeResult> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const axe = (globalThis as unknown as { axe: { run(context: object, options: object): Promise<AxeResult> } }).axe;
+    const result = await axe.run(selector === undefined ? document : { include: [[selector]] }, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
-  });
+  }, within);
   const failing = findings.filter((f) => FAILING_IMPACTS.has(f.impact ?? ''));
   const lesser = findings.filter((f) => !FAILING_IMPACTS.has(f.impact ?? ''));
   if (lesser.length > 0) console.log(`axe on ${where}, not failing:\n${describe(lesser)}`);

@@ -12,8 +12,12 @@ export interface StepResult {
 
 export interface Step<C> {
   readonly name: string;
+  /** The step cuts the page off from the server on purpose: the browser's reports of failed requests are expected. */
+  readonly failsRequests?: boolean;
   run(page: Page, context: C): Promise<void>;
 }
+
+const failedRequestReport = /^console error: Failed to load resource/;
 
 export interface FlowOptions<C> {
   readonly name: string;
@@ -57,7 +61,8 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
       } catch (e) {
         failure = e instanceof Error ? (e.stack ?? e.message) : String(e);
       }
-      if (failure === undefined && pageErrors.length > 0) failure = pageErrors.join('\n');
+      const errors = step.failsRequests ? pageErrors.filter((e) => !failedRequestReport.test(e)) : pageErrors;
+      if (failure === undefined && errors.length > 0) failure = errors.join('\n');
       // Field labels and snack bars animate in JavaScript for a few frames; let them come to rest
       // so the picture shows the screen as a person sees it.
       await page.waitForTimeout(screenshotSettleMs);

@@ -1,5 +1,8 @@
 import type { BackgroundJobs } from './background_jobs/background_jobs';
+import type { Clipboard } from './clipboard/clipboard';
 import type { DynamicColors } from './dynamic_colors/dynamic_colors';
+import type { FileOpener } from './file_opener/file_opener';
+import type { FilePicker } from './file_picker/file_picker';
 import type { Files } from './files/files';
 import type { Hashing } from './hashing/hashing';
 import type { HttpFetch } from './http/http';
@@ -29,4 +32,9 @@ export interface PlatformSet {
   readonly network: NetworkState;
   readonly dynamicColors: DynamicColors;
   readonly urlOpener: UrlOpener;
+  /** Hands a local file to another app. */
+  readonly fileOpener: FileOpener;
+  /** The system's picker of files to upload. */
+  readonly filePicker: FilePicker;
+  readonly clipboard: Clipboard;
 }

@@ -16,9 +16,11 @@ import { SessionKeeper } from '@/core/session/session_keeper';
 import { sessionJson } from '@/core/session/testing/fixtures';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
+import { NodeFiles } from '@/platform/files/node';
 import { NodeSecureStore } from '@/platform/secure_store/node';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
 import { RecordingUrlOpener } from '@/platform/url_opener/node';
+import { buildFilesServices, type FilesServices, filesServiceRecord } from '@/testing/files_services';
 import { makeTempDir } from '@/testing/temp_dir';
 import { WidgetProviders } from '@/testing/widget_providers';
 import { homeTabRequest } from '@/widgets/home_tab_request';
@@ -78,8 +80,13 @@ export class AuthWorld {
     readonly api: ApiClient,
     private readonly _store: HoldableStore,
     private readonly _removeDir: () => Promise<void>,
+    readonly filesServices: FilesServices,
   ) {
-    this.registry = registryFor({ session, api, urlOpener: new RecordingUrlOpener(true), siteUrl: server.baseUrl }, this.refreshBus);
+    // The home shell's Files tab stands on the files services.
+    this.registry = registryFor(
+      { ...filesServiceRecord(filesServices), session, api, urlOpener: new RecordingUrlOpener(true), siteUrl: server.baseUrl },
+      this.refreshBus,
+    );
   }
 
   static async create(): Promise<AuthWorld> {
@@ -87,8 +94,8 @@ export class AuthWorld {
     const dir = await makeTempDir();
     const store = new HoldableStore(new NodeSecureStore(dir.path));
     const session = new SessionKeeper(store);
-    const api = new ApiClient(server.baseUrl, session, { fetch: nodeHttpFetch });
-    return new AuthWorld(server, session, api, store, () => dir.remove());
+    const api = new ApiClient(server.baseUrl, session, { fetch: nodeHttpFetch, files: new NodeFiles(dir.path) });
+    return new AuthWorld(server, session, api, store, () => dir.remove(), buildFilesServices(api, dir.path));
   }
 
   /** Makes the session keeper's writes wait until the returned call; it stays busy meanwhile. */
@@ -113,6 +120,7 @@ export class AuthWorld {
   }
 
   async close(): Promise<void> {
+    await this.filesServices.close();
     await this.server.stop();
     await this._removeDir();
   }

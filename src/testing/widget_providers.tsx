@@ -22,13 +22,14 @@ export function WidgetProviders({
 }) {
   return (
     <ServiceProvider registry={registry}>
-      <PaperProvider theme={buildAppTheme('light', null, 'indigo')}>
-        <L10nProvider l10n={new L10n(lang)}>
+      {/* The language sits outside the toolkit, as in the app, so dialogs and menus in its portal have it too. */}
+      <L10nProvider l10n={new L10n(lang)}>
+        <PaperProvider theme={buildAppTheme('light', null, 'indigo')}>
           <SnackHost>
             <DialogHost>{children}</DialogHost>
           </SnackHost>
-        </L10nProvider>
-      </PaperProvider>
+        </PaperProvider>
+      </L10nProvider>
     </ServiceProvider>
   );
 }

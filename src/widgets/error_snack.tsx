@@ -44,6 +44,13 @@ export interface SnackOptions {
   /** The failure behind the message; its technical line is shown under it. */
   readonly error?: unknown;
   readonly durationMs?: number;
+  /** A button on the snack; a snack with one stays until it is pressed or dismissed. */
+  readonly action?: SnackAction;
+}
+
+export interface SnackAction {
+  readonly label: string;
+  readonly onPress: () => void;
 }
 
 export interface Snack {
@@ -61,6 +68,7 @@ interface Shown {
   readonly message: string;
   readonly error: unknown;
   readonly durationMs: number;
+  readonly action: SnackAction | undefined;
 }
 
 const SnackContext = createContext<Snack | null>(null);
@@ -79,7 +87,8 @@ export function SnackHost({ children }: { children: ReactNode }) {
       id: (previous?.id ?? 0) + 1,
       message,
       error: options.error,
-      durationMs: options.durationMs ?? SNACK_DURATION_MS,
+      durationMs: options.durationMs ?? (options.action === undefined ? SNACK_DURATION_MS : Number.POSITIVE_INFINITY),
+      action: options.action,
     }));
   }, []);
   const hide = useCallback(() => setShown(null), []);
@@ -99,6 +108,7 @@ export function SnackHost({ children }: { children: ReactNode }) {
             visible
             duration={shown.durationMs}
             onDismiss={() => dismiss(shown.id)}
+            action={shown.action === undefined ? undefined : { label: shown.action.label, onPress: shown.action.onPress }}
             wrapperStyle={[styles.wrapper, { bottom: bottomInset }]}
             style={styles.snack}
             testID="snack"

@@ -1,6 +1,7 @@
 import { Instant } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 import { type Clock, systemClock } from '@/core/clock';
+import { ServiceToken } from '@/core/service_registry';
 import type { AppTable } from '@/core/sync/app_database';
 import type { SqlExecutor, SqliteDatabase, SqlRow, SqlValue } from '@/platform/sqlite/sqlite';
 
@@ -129,3 +130,6 @@ function nodeFromRow(row: SqlRow): FileNode {
     trashedAt: null,
   });
 }
+
+/** The local index is offered to screens under its interface, which has no run-time class to key it by. */
+export const localIndexKey = new ServiceToken<LocalIndex>('LocalIndex');

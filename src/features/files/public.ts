@@ -1,3 +1,3 @@
 // What other features use of the files feature: its tab and the trash page.
-export { FilesTabPlaceholder } from './files_tab_placeholder';
+export { FilesTab } from './files_tab';
 export { TrashPlaceholder } from './trash_placeholder';

@@ -132,6 +132,9 @@ describe('deep links', () => {
 });
 
 describe('signing out from the quota tab', () => {
+  // The Files tab lists its folder as soon as the shell shows; only the account requests count here.
+  const accountPaths = () => world.paths().filter((path) => !path.startsWith('GET /v1/files'));
+
   it.each([
     ['a yes signs out at the server and here, back to onboarding', 'logout-confirm', true],
     ['a no changes nothing', 'logout-cancel', false],
@@ -146,11 +149,11 @@ describe('signing out from the quota tab', () => {
     await fireEvent.press(screen.getByTestId(button));
     if (signedOut) {
       await waitFor(() => expect(screen.getByTestId('onboarding-screen')).toBeOnTheScreen());
-      expect(world.paths()).toEqual(['POST /v1/auth/logout']);
+      expect(accountPaths()).toEqual(['POST /v1/auth/logout']);
       expect(world.session.accessToken).toBeNull();
     } else {
       expect(screen.queryByTestId('logout-dialog')).toBeNull();
-      expect(world.paths()).toEqual([]);
+      expect(accountPaths()).toEqual([]);
       expect(world.session.accessToken).toBe('a0');
     }
   });

@@ -11,7 +11,7 @@ import { ShellLayoutContext, shellLayoutFor } from './shell_layout';
 
 import { type CommonWordKey, tCommonFor } from '@/core/common_texts';
 import { useService } from '@/core/service_registry';
-import { FilesTabPlaceholder } from '@/features/files/public';
+import { FilesTab } from '@/features/files/public';
 import { GalleryTabPlaceholder } from '@/features/gallery/public';
 import { QuotaTabPlaceholder } from '@/features/quota/public';
 import { useRootNavigation } from '@/features/shell/routes';
@@ -38,7 +38,7 @@ const TABS: readonly TabInfo[] = [
 
 const LAST_TAB = TABS.length - 1;
 
-const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTabPlaceholder, GalleryTabPlaceholder, QuotaTabPlaceholder];
+const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTab, GalleryTabPlaceholder, QuotaTabPlaceholder];
 
 const CONTENT_MAX_WIDTH = 960;
 

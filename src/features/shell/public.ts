@@ -2,3 +2,4 @@
 export { PlaceholderScreen } from './placeholder_screen';
 export { type RootNavigation, type RootRoutes, useRootNavigation } from './routes';
 export { routeOfPath, safeReturnPath } from './linking';
+export { useShellLayout } from './shell_layout';

@@ -1,5 +1,8 @@
 import { ExpoBackgroundJobs } from '../background_jobs/expo';
+import { expoClipboard } from '../clipboard/expo';
 import { ExpoDynamicColors } from '../dynamic_colors/expo';
+import { ExpoFileOpener } from '../file_opener/expo';
+import { ExpoFilePicker } from '../file_picker/expo';
 import { ExpoFiles } from '../files/expo';
 import { expoHashing } from '../hashing/expo';
 import { expoHttpFetch } from '../http/expo';
@@ -31,6 +34,9 @@ export function devicePlatform(): PlatformSet {
     network: new ExpoNetworkState(),
     dynamicColors: new ExpoDynamicColors(),
     urlOpener: new ExpoUrlOpener(),
+    fileOpener: new ExpoFileOpener(),
+    filePicker: new ExpoFilePicker(),
+    clipboard: expoClipboard,
     sqlite: new SqliteOpener(expoSqliteDriver),
   };
 }

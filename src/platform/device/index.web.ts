@@ -1,5 +1,8 @@
 import { WebBackgroundJobs } from '../background_jobs/web';
+import { expoClipboard } from '../clipboard/expo';
 import { WebDynamicColors } from '../dynamic_colors/web';
+import { WebFileOpener } from '../file_opener/web';
+import { WebFilePicker } from '../file_picker/web';
 import { OpfsFiles } from '../files/web';
 import { webHashing } from '../hashing/web';
 import { webHttpFetch } from '../http/web';
@@ -15,8 +18,9 @@ import { WebUrlOpener } from '../url_opener/web';
 
 /** The platform of the web build, in place of index.ts; call once per page. */
 export function devicePlatform(): PlatformSet {
+  const files = new OpfsFiles();
   return {
-    files: new OpfsFiles(),
+    files,
     secureStore: webSecureStore(),
     fetch: webHttpFetch,
     packageInfo: webPackageInfo,
@@ -27,6 +31,9 @@ export function devicePlatform(): PlatformSet {
     network: new WebNetworkState(),
     dynamicColors: new WebDynamicColors(),
     urlOpener: new WebUrlOpener(),
+    fileOpener: new WebFileOpener(files),
+    filePicker: new WebFilePicker(),
+    clipboard: expoClipboard,
     sqlite: new SqliteOpener(webSqliteDriver),
   };
 }

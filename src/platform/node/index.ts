@@ -1,5 +1,8 @@
 import type { BackgroundJobs } from '../background_jobs/background_jobs';
+import { RecordingClipboard } from '../clipboard/node';
 import { FixedDynamicColors } from '../dynamic_colors/node';
+import { RecordingFileOpener } from '../file_opener/node';
+import { FixtureFilePicker } from '../file_picker/node';
 import { NodeFiles } from '../files/node';
 import { nodeHashing } from '../hashing/node';
 import { nodeHttpFetch } from '../http/node';
@@ -45,5 +48,8 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     network: new SettableNetworkState(),
     dynamicColors: new FixedDynamicColors(),
     urlOpener: new RecordingUrlOpener(),
+    fileOpener: new RecordingFileOpener(),
+    filePicker: new FixtureFilePicker(),
+    clipboard: new RecordingClipboard(),
   };
 }

@@ -1,0 +1,153 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Checkbox, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+
+import { fileIconGlyph } from './file_icon_glyph';
+import { fileIconFor, isImageNode } from './file_kind';
+import { filesFormatDate, filesFormatBytes } from './files_strings';
+import { useFilesText } from './use_files_text';
+
+import type { FileNode } from '@/core/api/records/file_node';
+import { startWithoutWaiting } from '@/core/start_without_waiting';
+import type { UploadQueue } from '@/core/sync/upload_queue';
+import type { UploadTask } from '@/core/sync/upload_task';
+import { FileThumb } from '@/widgets/file_thumb';
+import { useL10n } from '@/widgets/l10n_scope';
+
+export interface TileProps {
+  readonly node: FileNode;
+  readonly selecting: boolean;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+  readonly onLongPress: () => void;
+}
+
+function Decorative({ children }: { children: React.ReactNode }) {
+  return (
+    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+      {children}
+    </View>
+  );
+}
+
+function UploadStatus({ task, queue }: { task: UploadTask | null; queue: UploadQueue }) {
+  const t = useFilesText();
+  const { colors } = useTheme();
+  if (task === null) return null;
+  if (task.state === 'pending') {
+    return (
+      <View accessible accessibilityLabel={t('files.upload.state.pending')} role="img" aria-label={t('files.upload.state.pending')} style={styles.status}>
+        <Icon source="clock-outline" size={20} />
+      </View>
+    );
+  }
+  if (task.state === 'uploading') {
+    return <ActivityIndicator size={18} accessibilityLabel={t('files.upload.state.uploading')} style={styles.status} />;
+  }
+  if (task.state === 'error') {
+    return (
+      <IconButton
+        icon="alert-circle-outline"
+        iconColor={colors.error}
+        accessibilityLabel={t('files.upload.state.error')}
+        onPress={() => startWithoutWaiting(() => queue.retry(task.id), 'queue: retry failed: ')}
+      />
+    );
+  }
+  return null;
+}
+
+/** One row of the list view. */
+export function FileTile({ node, selecting, selected, onPress, onLongPress, offline, task, queue }: TileProps & { offline: boolean; task: UploadTask | null; queue: UploadQueue }) {
+  const t = useFilesText();
+  const l10n = useL10n();
+  const { colors } = useTheme();
+  const parts = [node.isDir ? t('files.item.folder') : filesFormatBytes(l10n, node.sizeBytes), filesFormatDate(node.updatedAt)];
+  if (!node.isDir && offline) parts.push(t('files.item.offline'));
+  const subtitle = parts.join(' \u00B7 ');
+  return (
+    <View style={[styles.row, selected && { backgroundColor: colors.secondaryContainer }]}>
+      <Pressable
+        onPress={onPress}
+        onLongPress={onLongPress}
+        style={styles.rowMain}
+        accessibilityRole="button"
+        accessibilityState={selecting ? { selected } : undefined}
+        testID={`file-row-${node.id}`}
+      >
+        <Decorative>
+          <View style={styles.leading}>
+            {node.isDir ? (
+              <Icon source="folder" size={32} color={colors.primary} />
+            ) : isImageNode(node) ? (
+              <View style={styles.thumbBox}>
+                <FileThumb node={node} size={64} fallbackIcon="image" radius={6} />
+              </View>
+            ) : (
+              <Icon source={fileIconGlyph(fileIconFor(node))} size={32} color={colors.onSurfaceVariant} />
+            )}
+          </View>
+        </Decorative>
+        <View style={styles.texts}>
+          <Text numberOfLines={1} ellipsizeMode="tail" variant="bodyLarge">
+            {node.name}
+          </Text>
+          <Text numberOfLines={1} variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            {subtitle}
+          </Text>
+        </View>
+      </Pressable>
+      {selecting ? (
+        <Checkbox.Android status={selected ? 'checked' : 'unchecked'} onPress={onPress} accessibilityLabel={node.name} />
+      ) : (
+        <UploadStatus task={task} queue={queue} />
+      )}
+    </View>
+  );
+}
+
+/** One tile of the grid view: the picture and the name under it. */
+export function FileGridTile({ node, selecting, selected, onPress, onLongPress }: TileProps) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={[styles.tile, selected && { backgroundColor: colors.secondaryContainer }]}
+      accessibilityRole="button"
+      accessibilityLabel={node.name}
+      accessibilityState={selecting ? { selected } : undefined}
+      testID={`file-tile-${node.id}`}
+    >
+      <Decorative>
+        <View style={[styles.picture, { backgroundColor: colors.surfaceVariant }]}>
+          {node.isDir ? (
+            <Icon source="folder" size={48} color={colors.primary} />
+          ) : (
+            <FileThumb node={node} size={256} fallbackIcon={fileIconGlyph(fileIconFor(node))} radius={6} />
+          )}
+        </View>
+      </Decorative>
+      <Text numberOfLines={1} variant="bodySmall" style={styles.tileName}>
+        {node.name}
+      </Text>
+      {selecting && (
+        <View style={styles.tileCheck}>
+          <Checkbox.Android status={selected ? 'checked' : 'unchecked'} onPress={onPress} accessibilityLabel={node.name} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 72, paddingHorizontal: 16, gap: 16 },
+  leading: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
+  thumbBox: { width: 64, height: 64 },
+  texts: { flex: 1 },
+  status: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  tile: { flex: 1 / 3, aspectRatio: 0.78, padding: 4, borderRadius: 8 },
+  picture: { flex: 1, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  tileName: { textAlign: 'center', marginTop: 4 },
+  tileCheck: { position: 'absolute', top: 0, left: 0 },
+});

@@ -1,0 +1,43 @@
+import { ChangeNotifier } from '@/core/change_notifier';
+
+/** The browser's multi-selection: the selected ids in the order they were picked, and whether the mode is on. */
+export class FileSelectionController extends ChangeNotifier {
+  private readonly _selected = new Set<string>();
+  private _active = false;
+
+  get active(): boolean {
+    return this._active;
+  }
+
+  get selectedIds(): readonly string[] {
+    return [...this._selected];
+  }
+
+  get count(): number {
+    return this._selected.size;
+  }
+
+  isSelected(id: string): boolean {
+    return this._selected.has(id);
+  }
+
+  /** Turns the mode on and flips one id; unselecting the last one leaves the mode on. */
+  toggle(id: string): void {
+    this._active = true;
+    if (!this._selected.delete(id)) this._selected.add(id);
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    if (this._selected.size === 0) return;
+    this._selected.clear();
+    this.notifyListeners();
+  }
+
+  exit(): void {
+    if (!this._active && this._selected.size === 0) return;
+    this._active = false;
+    this._selected.clear();
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,126 @@
+import { BrowserViewPrefs } from './browser_view_prefs';
+import { type BrowserNotice, FilesBrowserController } from './files_browser_controller';
+import { folder, node } from './testing/nodes';
+
+import { ApiException } from '@/core/api/api_exception';
+import { FilePage, type FileNode } from '@/core/api/records/file_node';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { type UploadState, UploadTask } from '@/core/sync/upload_task';
+
+class FakeQueue extends ChangeNotifier {
+  tasks: UploadTask[] = [];
+
+  set(states: Record<string, UploadState>): void {
+    this.tasks = Object.entries(states).map(
+      ([id, state]) =>
+        new UploadTask({
+          id,
+          localPath: `/tmp/${id}`,
+          name: `${id}.jpg`,
+          parentId: null,
+          parentName: null,
+          mediaKind: 'other',
+          sizeBytes: 10,
+          contentHash: null,
+          uploadId: null,
+          partsDone: 0,
+          state,
+          error: state === 'error' ? 'quota_exceeded' : null,
+          retries: 0,
+          retryable: false,
+        }),
+    );
+    this.notifyListeners();
+  }
+}
+
+function world(options: { listing?: () => Promise<FileNode[]>; stat?: (id: string) => Promise<FileNode> } = {}) {
+  const queue = new FakeQueue();
+  const listings: (string | null)[] = [];
+  const notices: BrowserNotice[] = [];
+  const controller = new FilesBrowserController({
+    api: {
+      listFiles: (o = {}) => {
+        listings.push(o.parentId ?? null);
+        return options.listing?.() ?? Promise.resolve([]);
+      },
+      searchFiles: () => Promise.resolve(new FilePage([], null)),
+      stat: options.stat ?? (() => Promise.reject(new ApiException('not_found', 404, 'x'))),
+    },
+    local: { children: () => Promise.resolve([]) },
+    sync: { pullTree: () => Promise.reject(new Error('offline')), drainUploadsAsync: () => undefined },
+    queue,
+    copies: { offlineFileIds: () => Promise.resolve(new Set<string>()) },
+    prefs: new BrowserViewPrefs(),
+  });
+  controller.setNoticeHandler((n) => notices.push(n));
+  return { controller, queue, listings, notices };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('the reaction to the upload queue', () => {
+  it('reloads the folder once when the last running upload finishes', async () => {
+    const { queue, listings } = world();
+    queue.set({ a: 'pending', b: 'uploading' });
+    queue.set({ a: 'done', b: 'uploading' });
+    expect(listings).toEqual([]);
+    queue.set({ a: 'done', b: 'done' });
+    queue.set({ a: 'done', b: 'done' });
+    await settle();
+    expect(listings).toEqual([null]);
+  });
+
+  it('announces a failure once, and again after a retry fails again', () => {
+    const { queue, notices } = world();
+    queue.set({ a: 'error' });
+    queue.set({ a: 'error' });
+    queue.set({ a: 'uploading' });
+    queue.set({ a: 'error' });
+    expect(notices.map((n) => (n.kind === 'uploadFailed' ? n.task.id : n.kind))).toEqual(['a', 'a']);
+  });
+
+  it('matches a row to a task by name and folder, never to a finished one', () => {
+    const { controller, queue } = world();
+    queue.set({ a: 'done', b: 'pending' });
+    expect(controller.taskFor(node({ name: 'a.jpg' }))).toBeNull();
+    expect(controller.taskFor(node({ name: 'b.jpg' }))?.id).toBe('b');
+    expect(controller.taskFor(node({ name: 'b.jpg', parentId: 'elsewhere' }))).toBeNull();
+  });
+});
+
+describe('moving around', () => {
+  it('rebuilds the path of a search hit from its ancestors, top down, at most 32 of them', async () => {
+    const chain = (id: string) => Number(id.slice(1));
+    const { controller } = world({ stat: async (id) => folder(`n${chain(id)}`, { id, parentId: chain(id) < 40 ? `d${chain(id) + 1}` : null }) });
+    controller.openSearch();
+    await controller.openParentOf(node({ name: 'deep.txt', parentId: 'd1' }));
+    expect(controller.crumbs).toHaveLength(33);
+    expect(controller.crumbs[1]?.id).toBe('d32');
+    expect(controller.crumbs[32]?.id).toBe('d1');
+    expect(controller.searching).toBe(false);
+  });
+
+  it('keeps the path and the search when an ancestor cannot be read', async () => {
+    const { controller, notices } = world();
+    controller.openSearch();
+    await controller.openParentOf(node({ name: 'x', parentId: 'gone' }));
+    expect([controller.crumbs.length, controller.searching, notices[0]?.kind]).toEqual([1, true, 'error']);
+  });
+
+  it('lets Back close the search, then go up, then the system have it at the root', () => {
+    const { controller } = world();
+    controller.openFolder(folder('A'));
+    controller.openSearch();
+    expect([controller.handleBack(), controller.searching, controller.atRoot]).toEqual([true, false, false]);
+    expect([controller.handleBack(), controller.atRoot]).toEqual([true, true]);
+    expect(controller.handleBack()).toBe(false);
+  });
+
+  it('shows a failed refresh and still reloads', async () => {
+    const { controller, notices, listings } = world();
+    await controller.refresh();
+    expect(notices.map((n) => n.kind)).toEqual(['refreshFailed']);
+    expect(listings).toEqual([null]);
+  });
+});

@@ -1,0 +1,396 @@
+import type { BrowserViewPrefs } from './browser_view_prefs';
+import { filterSearchByType, normalizeSearchQuery, SearchDebounce, type SearchType } from './file_search';
+import { FileSelectionController } from './file_selection';
+import { type FileSortField, fileSortFields, FileSortOption, sortFileNodes } from './file_sort';
+
+import type { ApiClient } from '@/core/api/api_client';
+import { ApiException } from '@/core/api/api_exception';
+import type { FileNode, FilePage } from '@/core/api/records/file_node';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { debugLog, errorText } from '@/core/debug_log';
+import { startWithoutWaiting } from '@/core/start_without_waiting';
+import type { LocalCopies } from '@/core/sync/local_copies';
+import type { LocalIndex } from '@/core/sync/local_index';
+import type { SyncEngine } from '@/core/sync/sync_engine';
+import type { UploadQueue } from '@/core/sync/upload_queue';
+import type { UploadTask } from '@/core/sync/upload_task';
+
+/** One step of the path; the root has neither id nor name. */
+export interface Crumb {
+  readonly id: string | null;
+  readonly name: string | null;
+}
+
+export const rootCrumb: Crumb = { id: null, name: null };
+
+/** The pause in typing before a search is sent. */
+export const searchDelayMs = 350;
+
+/** How far `openParentOf` climbs at most. */
+const maxAncestors = 32;
+
+/** What the controller asks the screen to show: a message with an optional error and action. */
+export type BrowserNotice =
+  | { readonly kind: 'refreshFailed' }
+  | { readonly kind: 'error'; readonly error: unknown }
+  | { readonly kind: 'uploadFailed'; readonly task: UploadTask };
+
+export interface FilesBrowserDeps {
+  readonly api: Pick<ApiClient, 'listFiles' | 'searchFiles' | 'stat'>;
+  readonly local: Pick<LocalIndex, 'children'>;
+  readonly sync: Pick<SyncEngine, 'pullTree' | 'drainUploadsAsync'>;
+  readonly queue: Pick<UploadQueue, 'tasks' | 'addListener' | 'removeListener'>;
+  readonly copies: Pick<LocalCopies, 'offlineFileIds'>;
+  readonly prefs: BrowserViewPrefs;
+}
+
+/** A failure that shows the error view instead of the saved list: the server answered, but with a broken record. */
+function isBrokenAnswer(error: unknown): boolean {
+  return !(error instanceof ApiException);
+}
+
+/**
+ * The state and rules of the files browser, apart from the screen: the open folder and its
+ * path, loading with the fallback to the local index, the search with its debounce and type
+ * filter, and the reaction to the upload queue. Every answer that arrives after a newer
+ * request, or after `dispose`, is dropped.
+ */
+export class FilesBrowserController extends ChangeNotifier {
+  readonly selection = new FileSelectionController();
+
+  crumbs: readonly Crumb[] = [rootCrumb];
+  items: readonly FileNode[] = [];
+  loading = true;
+  fromCache = false;
+  loadError: unknown = null;
+  offlineIds: ReadonlySet<string> = new Set();
+  uploadsBusy = false;
+
+  searching = false;
+  searchText = '';
+  searchType: SearchType | null = null;
+  results: readonly FileNode[] | null = null;
+  nextCursor: string | null = null;
+  searchLoading = false;
+  loadingMore = false;
+  searchError: unknown = null;
+
+  private readonly _debounce = new SearchDebounce();
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _loadSeq = 0;
+  private _disposed = false;
+  private readonly _reported = new Set<string>();
+  private readonly _onQueue = () => this.onUploadsChanged();
+  private _notice: ((notice: BrowserNotice) => void) | null = null;
+
+  constructor(private readonly _deps: FilesBrowserDeps) {
+    super();
+    _deps.queue.addListener(this._onQueue);
+    this.uploadsBusy = _deps.queue.tasks.some((t) => t.state === 'pending' || t.state === 'uploading');
+  }
+
+  /** Where messages for the user go; returns the call that removes the handler again. */
+  setNoticeHandler(handler: (notice: BrowserNotice) => void): () => void {
+    this._notice = handler;
+    return () => {
+      if (this._notice === handler) this._notice = null;
+    };
+  }
+
+  private _notify(notice: BrowserNotice): void {
+    if (!this._disposed) this._notice?.(notice);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._cancelTimer();
+    this._deps.queue.removeListener(this._onQueue);
+    this.selection.exit();
+  }
+
+  get parentId(): string | null {
+    return this.crumbs[this.crumbs.length - 1]?.id ?? null;
+  }
+
+  get atRoot(): boolean {
+    return this.crumbs.length <= 1;
+  }
+
+  /** The shown items that are selected, in the order shown; a selected id no longer shown takes part in nothing. */
+  get selectedNodes(): readonly FileNode[] {
+    return this.visibleItems.filter((node) => this.selection.isSelected(node.id));
+  }
+
+  /** Search results in server order when shown, else the folder sorted by the current choice. */
+  get visibleItems(): readonly FileNode[] {
+    return this.results ?? sortFileNodes(this.items, this._deps.prefs.sort);
+  }
+
+  private _changed(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this._loadSeq;
+    const parentId = this.parentId;
+    if (this.items.length === 0) {
+      this.loading = true;
+      this._changed();
+    }
+    startWithoutWaiting(() => this.refreshOfflineIds(), 'offline: ids failed: ');
+    const current = () => !this._disposed && seq === this._loadSeq;
+    try {
+      const entries = await this._deps.api.listFiles({ parentId });
+      if (!current()) return;
+      this._showItems(entries, false);
+    } catch (serverError) {
+      if (!current()) return;
+      if (isBrokenAnswer(serverError)) {
+        debugLog(`[api] listing unreadable: ${errorText(serverError)}`);
+        this._showError(serverError);
+        return;
+      }
+      try {
+        const cached = await this._deps.local.children(parentId);
+        if (!current()) return;
+        this._showItems(cached, true);
+      } catch {
+        if (!current()) return;
+        this._showError(serverError);
+      }
+    }
+  }
+
+  private _showItems(entries: readonly FileNode[], fromCache: boolean): void {
+    this.items = sortFileNodes(entries, this._deps.prefs.sort);
+    this.fromCache = fromCache;
+    this.loadError = null;
+    this.loading = false;
+    this._changed();
+  }
+
+  private _showError(error: unknown): void {
+    this.items = [];
+    this.loadError = error;
+    this.loading = false;
+    this._changed();
+  }
+
+  async refreshOfflineIds(): Promise<void> {
+    const ids = await this._deps.copies.offlineFileIds();
+    if (this._disposed) return;
+    this.offlineIds = ids;
+    this._changed();
+  }
+
+  /** Pulls the tree, then reloads the folder whether or not the pull worked. */
+  async refresh(): Promise<void> {
+    try {
+      await this._deps.sync.pullTree();
+      this._deps.sync.drainUploadsAsync();
+    } catch (e) {
+      debugLog(`sync: pull failed: ${errorText(e)}`);
+      this._notify({ kind: 'refreshFailed' });
+    }
+    await this.load();
+  }
+
+  openFolder(node: FileNode): void {
+    this.selection.exit();
+    this.crumbs = [...this.crumbs, { id: node.id, name: node.name }];
+    this._enterFolder();
+  }
+
+  goUp(): void {
+    if (this.atRoot) return;
+    this.selection.exit();
+    this.crumbs = this.crumbs.slice(0, -1);
+    this._enterFolder();
+  }
+
+  jumpTo(index: number): void {
+    if (index < 0 || index >= this.crumbs.length - 1) return;
+    this.selection.exit();
+    this.crumbs = this.crumbs.slice(0, index + 1);
+    this._enterFolder();
+  }
+
+  private _enterFolder(): void {
+    // Another folder's entries must not stay on screen while this one loads.
+    this.items = [];
+    this.fromCache = false;
+    this.loadError = null;
+    startWithoutWaiting(() => this.load(), 'sync: folder load failed: ');
+  }
+
+  /** Back: closes the search, else goes up; false when the system should handle it (root, no search). */
+  handleBack(): boolean {
+    if (this.searching) {
+      this.closeSearch();
+      return true;
+    }
+    if (!this.atRoot) {
+      this.goUp();
+      return true;
+    }
+    return false;
+  }
+
+  /** Opens the folder that holds `node`, with the whole path to it. */
+  async openParentOf(node: FileNode): Promise<void> {
+    const ancestors: FileNode[] = [];
+    let id = node.parentId;
+    try {
+      while (id !== null && ancestors.length < maxAncestors) {
+        const ancestor = await this._deps.api.stat(id);
+        ancestors.push(ancestor);
+        id = ancestor.parentId;
+      }
+    } catch (e) {
+      this._notify({ kind: 'error', error: e });
+      return;
+    }
+    if (this._disposed) return;
+    this.crumbs = [rootCrumb, ...ancestors.reverse().map((a) => ({ id: a.id, name: a.name }))];
+    this.closeSearch();
+    this._enterFolder();
+  }
+
+  openSearch(): void {
+    this.selection.exit();
+    this.searching = true;
+    this._changed();
+  }
+
+  closeSearch(): void {
+    this._cancelTimer();
+    this._debounce.reset();
+    this.searchText = '';
+    this.searching = false;
+    this.results = null;
+    this.nextCursor = null;
+    this.searchLoading = false;
+    this.loadingMore = false;
+    this.searchError = null;
+    this.searchType = null;
+    this._changed();
+  }
+
+  onSearchChanged(text: string): void {
+    this.searchText = text;
+    const g = this._debounce.noteInput(text);
+    this._cancelTimer();
+    if (normalizeSearchQuery(text) === null) {
+      this.results = null;
+      this.nextCursor = null;
+      this.searchLoading = false;
+      this.loadingMore = false;
+      this.searchError = null;
+    } else {
+      this.searchError = null;
+      this._timer = setTimeout(() => {
+        this._timer = null;
+        void this.runSearch(g);
+      }, searchDelayMs);
+    }
+    this._changed();
+  }
+
+  async runSearch(g: number): Promise<void> {
+    const q = this._debounce.fire(g);
+    if (q === null || this._disposed) return;
+    const type = this.searchType;
+    this.searchLoading = true;
+    this._changed();
+    try {
+      const page = await this._deps.api.searchFiles(q, type);
+      if (this._debounce.fire(g) === null || this._disposed) return;
+      this.results = filterSearchByType(page.entries, type);
+      this.nextCursor = page.nextCursor;
+      this.searchLoading = false;
+      this.searchError = null;
+    } catch (e) {
+      if (this._debounce.fire(g) === null || this._disposed) return;
+      this.searchLoading = false;
+      this.searchError = e;
+    }
+    this._changed();
+  }
+
+  /** Runs the search of the field as it stands, at once (the retry of a failed search). */
+  retrySearch(): void {
+    void this.runSearch(this._debounce.generation);
+  }
+
+  onTypeFilterSelected(type: SearchType | null): void {
+    if (type === this.searchType) return;
+    this.searchType = type;
+    if (normalizeSearchQuery(this.searchText) !== null) {
+      this._cancelTimer();
+      void this.runSearch(this._debounce.noteInput(this.searchText));
+    }
+    this._changed();
+  }
+
+  /** The next page of results. Dropped on arrival when the search changed or closed meanwhile. */
+  async searchLoadMore(): Promise<void> {
+    const cursor = this.nextCursor;
+    const q = normalizeSearchQuery(this.searchText);
+    if (cursor === null || q === null || this.loadingMore) return;
+    const g = this._debounce.generation;
+    const type = this.searchType;
+    this.loadingMore = true;
+    this._changed();
+    let page: FilePage;
+    try {
+      page = await this._deps.api.searchFiles(q, type, { cursor });
+    } catch (e) {
+      if (this._disposed || this._debounce.generation !== g) return;
+      this.loadingMore = false;
+      this._changed();
+      this._notify({ kind: 'error', error: e });
+      return;
+    }
+    if (this._disposed || this._debounce.generation !== g || this.results === null) return;
+    this.results = [...this.results, ...filterSearchByType(page.entries, type)];
+    this.nextCursor = page.nextCursor;
+    this.loadingMore = false;
+    this._changed();
+  }
+
+  onSortSelected(value: string): void {
+    const prefs = this._deps.prefs;
+    if ((fileSortFields as readonly string[]).includes(value)) prefs.setSort(prefs.sort.withField(value as FileSortField));
+    else if (value === 'asc' || value === 'desc') prefs.setSort(new FileSortOption(prefs.sort.field, value === 'asc' ? 'ascending' : 'descending'));
+  }
+
+  /** The upload task of a row: same name and folder, not yet done. */
+  taskFor(node: FileNode): UploadTask | null {
+    return this._deps.queue.tasks.find((t) => t.state !== 'done' && t.name === node.name && t.parentId === node.parentId) ?? null;
+  }
+
+  onUploadsChanged(): void {
+    if (this._disposed) return;
+    const tasks = [...this._deps.queue.tasks];
+    for (const task of tasks) {
+      if (task.state !== 'error') this._reported.delete(task.id);
+      else if (!this._reported.has(task.id)) {
+        this._reported.add(task.id);
+        this._notify({ kind: 'uploadFailed', task });
+      }
+    }
+    const busyNow = tasks.some((t) => t.state === 'pending' || t.state === 'uploading');
+    if (this.uploadsBusy && !busyNow) {
+      this.uploadsBusy = false;
+      startWithoutWaiting(() => this.load(), 'sync: folder load failed: ');
+    } else {
+      this.uploadsBusy = busyNow;
+    }
+    this._changed();
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+}

@@ -1,0 +1,129 @@
+import { useMemo } from 'react';
+
+import { DownloadCancelled, DownloadProgressState } from './download_progress';
+import { ConfirmDialog, CreateFolderDialog, type DeleteChoice, DeleteChoiceDialog, DownloadDialog, RenameDialog, SavedDialog } from './file_dialogs';
+import { downloadToCopy } from './file_downloads';
+import { fileOpenTarget } from './file_open_target';
+import { FileInfoSheet, NodeActionSheet, type NodeAction, OpenFileSheet } from './file_sheets';
+import { filesErrorText, filesText, type FilesTextKey } from './files_strings';
+
+import { ApiClient } from '@/core/api/api_client';
+import { ApiException } from '@/core/api/api_exception';
+import type { FileNode } from '@/core/api/records/file_node';
+import { debugLog, errorText } from '@/core/debug_log';
+import { useService } from '@/core/service_registry';
+import { LocalCopies } from '@/core/sync/local_copies';
+import type { OpenOutcome } from '@/platform/file_opener/file_opener';
+import { useDialogs } from '@/widgets/dialog_host';
+import { useSnack } from '@/widgets/error_snack';
+import { useL10n } from '@/widgets/l10n_scope';
+import { clipboardKey } from '@/widgets/platform_keys';
+import { useIsShown } from '@/widgets/use_is_shown';
+
+export type DownloadFinish = 'open' | 'savedDialog';
+
+const outcomeTexts: Readonly<Record<Exclude<OpenOutcome, 'done'>, FilesTextKey>> = {
+  fileNotFound: 'files.open.notFound',
+  noAppToOpen: 'files.open.noApp',
+  permissionDenied: 'files.open.permission',
+  error: 'files.open.failed',
+};
+
+export interface FileActions {
+  /** Opens a tapped file by its kind; the viewers open the file with another app until they exist. */
+  openFileNode(node: FileNode, siblings: readonly FileNode[]): Promise<void>;
+  showOpenFileSheet(node: FileNode): Promise<void>;
+  downloadNode(node: FileNode, finish?: DownloadFinish): Promise<string | null>;
+  openNodeExternally(node: FileNode): Promise<string | null>;
+  openDownloadedFile(path: string, mimeType: string | null): Promise<void>;
+  showDeleteChoiceDialog(body: string, title: string): Promise<DeleteChoice | null>;
+  showFileInfoSheet(node: FileNode): Promise<void>;
+  showNodeActions(node: FileNode): Promise<NodeAction | null>;
+  createFolder(create: (name: string) => Promise<void>): Promise<string | null>;
+  rename(current: string): Promise<string | null>;
+  confirm(title: string | null, body: string, yes: string, destructive: boolean): Promise<boolean>;
+}
+
+/** The file operations the files screens share, bound to the calling screen: nothing shows once it is gone. */
+export function useFileActions(): FileActions {
+  const api = useService(ApiClient);
+  const copies = useService(LocalCopies);
+  const clipboard = useService(clipboardKey);
+  const dialogs = useDialogs();
+  const snack = useSnack();
+  const l10n = useL10n();
+  const isShown = useIsShown();
+
+  return useMemo<FileActions>(() => {
+    const t = (key: FilesTextKey, args: readonly string[] = []) => filesText(l10n, key, args);
+
+    const openDownloadedFile = async (path: string, mimeType: string | null) => {
+      const outcome = await copies.openDownloadedFileLocal(path, mimeType);
+      if (outcome !== 'done' && isShown()) snack.show(t(outcomeTexts[outcome]));
+    };
+
+    const downloadNode = async (node: FileNode, finish: DownloadFinish = 'savedDialog') => {
+      const progress = new DownloadProgressState();
+      const shown = dialogs.show<never>((close) => <DownloadDialog name={node.name} progress={progress} close={close} />);
+      let path: string;
+      try {
+        path = await downloadToCopy(api, copies, node, (fraction) => progress.report(fraction));
+      } catch (e) {
+        progress.finish();
+        await shown;
+        if (e instanceof DownloadCancelled || progress.cancelled) return null;
+        debugLog(`offline: download failed: ${errorText(e)}`);
+        if (isShown()) snack.show(e instanceof ApiException ? filesErrorText(l10n, e) : t('files.offline.content'), { error: e });
+        return null;
+      }
+      progress.finish();
+      await shown;
+      if (!isShown()) return null;
+      if (finish === 'open') await openDownloadedFile(path, node.mimeType);
+      else if (await dialogs.show<boolean>((close) => <SavedDialog path={path} close={close} />)) await openDownloadedFile(path, node.mimeType);
+      return path;
+    };
+
+    const openNodeExternally = (node: FileNode) => downloadNode(node, 'open');
+
+    const showOpenFileSheet = async (node: FileNode) => {
+      const saved = await copies.localCopyPathFor(node, true);
+      if (!isShown()) return;
+      const choice = await dialogs.show((close) => <OpenFileSheet node={node} hasSavedCopy={saved !== null} close={close} />);
+      if (choice === 'openExternal') await openNodeExternally(node);
+      else if (choice === 'download') await downloadNode(node);
+      else if (choice === 'openSaved' && saved !== null) await openDownloadedFile(saved, node.mimeType);
+    };
+
+    const showFileInfoSheet = async (node: FileNode) => {
+      const choice = await dialogs.show((close) => <FileInfoSheet node={node} close={close} />);
+      if (choice === 'copyId') {
+        await clipboard.copyText(node.id);
+        snack.hide();
+        snack.show(t('files.info.idCopied'));
+      } else if (choice === 'openExternal') await openNodeExternally(node);
+      else if (choice === 'download') await downloadNode(node);
+    };
+
+    return {
+      openFileNode: async (node, _siblings) => {
+        const target = fileOpenTarget(node.isDir, node.mimeType, node.name);
+        if (target === 'folder') return;
+        // The photo viewer, the player and the PDF viewer are not in the app yet.
+        if (target === 'external') await showOpenFileSheet(node);
+        else await openNodeExternally(node);
+      },
+      showOpenFileSheet,
+      downloadNode,
+      openNodeExternally,
+      openDownloadedFile,
+      showDeleteChoiceDialog: (body, title) => dialogs.show<DeleteChoice>((close) => <DeleteChoiceDialog title={title} body={body} close={close} />),
+      showFileInfoSheet,
+      showNodeActions: (node) => dialogs.show<NodeAction>((close) => <NodeActionSheet node={node} close={close} />),
+      createFolder: (create) => dialogs.show<string>((close) => <CreateFolderDialog create={create} close={close} />),
+      rename: (current) => dialogs.show<string>((close) => <RenameDialog current={current} close={close} />),
+      confirm: async (title, body, yes, destructive) =>
+        (await dialogs.show<boolean>((close) => <ConfirmDialog title={title} body={body} yes={yes} destructive={destructive} close={close} />)) === true,
+    };
+  }, [api, copies, clipboard, dialogs, snack, l10n, isShown]);
+}

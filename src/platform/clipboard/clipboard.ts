@@ -1,0 +1,4 @@
+/** The system clipboard, for copying plain text. */
+export interface Clipboard {
+  copyText(text: string): Promise<void>;
+}

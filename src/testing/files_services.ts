@@ -1,0 +1,72 @@
+import type { ServiceRecord } from '@/app_services';
+import type { ApiClient } from '@/core/api/api_client';
+import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore, openAppDatabase } from '@/core/sync/app_database';
+import { LocalCopies, localCopiesOn } from '@/core/sync/local_copies';
+import { SqliteLocalIndex } from '@/core/sync/local_index';
+import { SyncEngine } from '@/core/sync/sync_engine';
+import { UploadQueue } from '@/core/sync/upload_queue';
+import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
+import { RecordingClipboard } from '@/platform/clipboard/node';
+import { RecordingFileOpener } from '@/platform/file_opener/node';
+import { FixtureFilePicker } from '@/platform/file_picker/node';
+import { NodeFiles } from '@/platform/files/node';
+import { nodeHashing } from '@/platform/hashing/node';
+import { NodeSqliteDriver } from '@/platform/sqlite/node';
+import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
+
+/** The services the files screens stand on, real ones over an app folder in `root`. */
+export interface FilesServices {
+  readonly files: NodeFiles;
+  readonly localIndex: SqliteLocalIndex;
+  readonly queue: UploadQueue;
+  readonly sync: SyncEngine;
+  readonly localCopies: LocalCopies;
+  readonly opener: RecordingFileOpener;
+  readonly sources: UploadSourceRegistry;
+  readonly picker: FixtureFilePicker;
+  readonly clipboard: RecordingClipboard;
+  close(): Promise<void>;
+}
+
+export function buildFilesServices(api: ApiClient, root: string): FilesServices {
+  const files = new NodeFiles(root);
+  const source: AppDatabaseSource = { files, opener: new SqliteOpener(new NodeSqliteDriver()) };
+  const localIndex = new SqliteLocalIndex(createLocalIndex(source));
+  let ids = 0;
+  const sources = new UploadSourceRegistry(files, () => `source-${++ids}`);
+  const queue = new UploadQueue({
+    api,
+    table: createUploadQueueStore(source),
+    sources,
+    hashing: nodeHashing,
+  });
+  const opener = new RecordingFileOpener();
+  return {
+    files,
+    localIndex,
+    queue,
+    sync: new SyncEngine(api, localIndex, queue),
+    localCopies: localCopiesOn({ files, opener: source.opener }, opener),
+    opener,
+    sources,
+    picker: new FixtureFilePicker(),
+    clipboard: new RecordingClipboard(),
+    close: async () => {
+      await queue.startup.catch(() => undefined);
+      await (await openAppDatabase(source)).close();
+    },
+  };
+}
+
+/** The files services as entries of the service table, for `registryFor`. */
+export function filesServiceRecord(services: FilesServices): Partial<ServiceRecord> {
+  return {
+    localIndex: services.localIndex,
+    queue: services.queue,
+    sync: services.sync,
+    localCopies: services.localCopies,
+    uploadSources: services.sources,
+    filePicker: services.picker,
+    clipboard: services.clipboard,
+  };
+}

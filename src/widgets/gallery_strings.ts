@@ -1,0 +1,180 @@
+import { ApiException } from '@/core/api/api_exception';
+import { formatBytesLocalized } from '@/core/format_bytes';
+import type { L10n } from '@/core/l10n';
+import type { Language } from '@/core/language';
+import { pluralFormFor } from '@/core/plural';
+import { fillPositional, TextTable, type TextArg } from '@/core/text_table';
+
+const ru = {
+  'gallery.title': 'Галерея',
+  'gallery.chip.reserve': 'Резервные копии',
+  'gallery.empty.gallery': 'Нет фото',
+  'gallery.empty.cameraRoll': 'Нет фото в резервных копиях',
+  'gallery.error.load': 'Не удалось загрузить фото',
+  'gallery.error.savedCopy': 'Открыть сохранённую копию',
+  'gallery.error.retry': 'Повторить',
+  'gallery.error.network': 'Нет интернет-соединения',
+  'gallery.offline.banner': 'Нет сети — показываем сохранённый список',
+  'gallery.refresh.failed': 'Не удалось обновить с сервера',
+  'gallery.viewer.close': 'Закрыть',
+  'gallery.viewer.download': 'Скачать',
+  'gallery.viewer.share': 'Поделиться',
+  'gallery.viewer.openExternal': 'Открыть в другом приложении',
+  'gallery.viewer.openInTab': 'Открыть в новой вкладке',
+  'gallery.viewer.counter': '%1 из %2',
+  'gallery.viewer.notImage': 'Предпросмотр недоступен',
+  'gallery.paging.more': 'Загружаем ещё…',
+  'gallery.upload.action': 'Загрузить',
+  'gallery.upload.queued.one': 'В очередь добавлен %1 файл',
+  'gallery.upload.queued.few': 'В очередь добавлено %1 файла',
+  'gallery.upload.queued.many': 'В очередь добавлено %1 файлов',
+  'gallery.upload.failed': 'Не удалось добавить «%1» в очередь',
+  'gallery.upload.skipped': '«%1» — не фото и не видео',
+  'gallery.upload.banner.title': 'Загрузка',
+  'gallery.upload.banner.more': 'и ещё %1',
+  'gallery.upload.state.pending': 'В очереди',
+  'gallery.upload.state.uploading': 'Загружаем…',
+  'gallery.upload.state.error': 'Ошибка загрузки',
+  'gallery.upload.retry': 'Повторить',
+  'gallery.upload.remove': 'Убрать из очереди',
+  'gallery.upload.done': 'Загрузка завершена',
+  'gallery.upload.preparing': 'Подготовка файла…',
+  'gallery.upload.ofBytes': '%1 из %2',
+  'gallery.upload.perSec': '/с',
+  'gallery.upload.eta': 'осталось ~%1',
+  'gallery.upload.eta.hourMin': '%1 ч %2 мин',
+  'gallery.upload.eta.hour': '%1 ч',
+  'gallery.upload.eta.minSec': '%1 мин %2 с',
+  'gallery.upload.eta.min': '%1 мин',
+  'gallery.upload.eta.sec': '%1 с',
+  'gallery.upload.percent': '%1 %',
+  'gallery.camera.action': 'Снять фото',
+  'gallery.camera.failed': 'Не удалось снять фото',
+  'gallery.camera.denied': 'Нет разрешения на камеру',
+  'gallery.camera.unavailable': 'На устройстве нет камеры',
+} as const;
+
+export type GalleryTextKey = keyof typeof ru;
+
+const en: Record<GalleryTextKey, string> = {
+  'gallery.title': 'Gallery',
+  'gallery.chip.reserve': 'Backup copies',
+  'gallery.empty.gallery': 'No photos',
+  'gallery.empty.cameraRoll': 'No backup photos yet',
+  'gallery.error.load': 'Could not load photos',
+  'gallery.error.savedCopy': 'Open saved copy',
+  'gallery.error.retry': 'Retry',
+  'gallery.error.network': 'No internet connection',
+  'gallery.offline.banner': 'Offline — showing the saved list',
+  'gallery.refresh.failed': 'Could not refresh from the server',
+  'gallery.viewer.close': 'Close',
+  'gallery.viewer.download': 'Download',
+  'gallery.viewer.share': 'Share',
+  'gallery.viewer.openExternal': 'Open in another app',
+  'gallery.viewer.openInTab': 'Open in new tab',
+  'gallery.viewer.counter': '%1 of %2',
+  'gallery.viewer.notImage': 'No preview available',
+  'gallery.paging.more': 'Loading more…',
+  'gallery.upload.action': 'Upload',
+  'gallery.upload.queued.one': '%1 file added to the queue',
+  'gallery.upload.queued.few': '%1 files added to the queue',
+  'gallery.upload.queued.many': '%1 files added to the queue',
+  'gallery.upload.failed': 'Could not add "%1" to the queue',
+  'gallery.upload.skipped': '"%1" is not a photo or video',
+  'gallery.upload.banner.title': 'Uploads',
+  'gallery.upload.banner.more': 'and %1 more',
+  'gallery.upload.state.pending': 'Waiting',
+  'gallery.upload.state.uploading': 'Uploading…',
+  'gallery.upload.state.error': 'Upload failed',
+  'gallery.upload.retry': 'Retry',
+  'gallery.upload.remove': 'Remove from queue',
+  'gallery.upload.done': 'Upload finished',
+  'gallery.upload.preparing': 'Preparing file…',
+  'gallery.upload.ofBytes': '%1 of %2',
+  'gallery.upload.perSec': '/s',
+  'gallery.upload.eta': '~%1 left',
+  'gallery.upload.eta.hourMin': '%1h %2m',
+  'gallery.upload.eta.hour': '%1h',
+  'gallery.upload.eta.minSec': '%1m %2s',
+  'gallery.upload.eta.min': '%1m',
+  'gallery.upload.eta.sec': '%1s',
+  'gallery.upload.percent': '%1%',
+  'gallery.camera.action': 'Take photo',
+  'gallery.camera.failed': 'Could not take a photo',
+  'gallery.camera.denied': 'Camera permission denied',
+  'gallery.camera.unavailable': 'No camera available on this device',
+};
+
+/** The gallery's texts; the upload banner of the files browser uses them too. */
+export const galleryTexts = new TextTable<GalleryTextKey>(ru, en);
+
+export function galleryLang(l10n: L10n): Language {
+  return l10n.lang.toLowerCase().startsWith('ru') ? 'ru' : 'en';
+}
+
+export function galleryTextFor(lang: Language, key: GalleryTextKey, args: readonly TextArg[] = []): string {
+  return fillPositional(galleryTexts.text(lang, key), args);
+}
+
+export function galleryText(l10n: L10n, key: GalleryTextKey, args: readonly TextArg[] = []): string {
+  return galleryTextFor(galleryLang(l10n), key, args);
+}
+
+export function galleryUploadQueuedText(l10n: L10n, n: number): string {
+  const lang = galleryLang(l10n);
+  return galleryTextFor(lang, `gallery.upload.queued.${pluralFormFor(lang, n)}`, [n]);
+}
+
+const errorKeys = ['not_found', 'rate_limited', 'internal', 'unauthorized', 'quota_exceeded', 'not_image', 'invalid_range'];
+const errorTexts: Readonly<Record<Language, Readonly<Record<string, string>>>> = {
+  ru: {
+    not_found: 'Не найдено',
+    rate_limited: 'Слишком много запросов, попробуйте позже',
+    internal: 'Ошибка сервера',
+    unauthorized: 'Сессия истекла, войдите заново',
+    quota_exceeded: 'Недостаточно места в хранилище',
+    not_image: 'Это не изображение',
+    invalid_range: 'Некорректный диапазон данных',
+  },
+  en: {
+    not_found: 'Not found',
+    rate_limited: 'Too many requests, try again later',
+    internal: 'Server error',
+    unauthorized: 'Session expired, sign in again',
+    quota_exceeded: 'Not enough storage space',
+    not_image: 'This is not an image',
+    invalid_range: 'Invalid data range',
+  },
+};
+
+export function galleryErrorText(l10n: L10n, error: unknown): string {
+  if (!(error instanceof ApiException)) return galleryText(l10n, 'gallery.error.network');
+  if (error.status === 0) return l10n.t('error_network');
+  if (errorKeys.includes(error.code)) return errorTexts[galleryLang(l10n)][error.code] as string;
+  return error.message;
+}
+
+/** "59s", "1m 1s", "1h 2m": whole seconds, at least one; seconds are dropped from an hour on. */
+export function uploadEtaTextFor(lang: Language, etaMs: number): string {
+  const s = Math.max(1, Math.floor(etaMs / 1000));
+  if (s >= 3600) {
+    const h = Math.floor(s / 3600);
+    const m = Math.floor((s % 3600) / 60);
+    return m !== 0 ? galleryTextFor(lang, 'gallery.upload.eta.hourMin', [h, m]) : galleryTextFor(lang, 'gallery.upload.eta.hour', [h]);
+  }
+  if (s < 60) return galleryTextFor(lang, 'gallery.upload.eta.sec', [s]);
+  const m = Math.floor(s / 60);
+  return s % 60 !== 0 ? galleryTextFor(lang, 'gallery.upload.eta.minSec', [m, s % 60]) : galleryTextFor(lang, 'gallery.upload.eta.min', [m]);
+}
+
+export function uploadRateTextFor(lang: Language, bytesPerSecond: number): string {
+  return `${formatBytesLocalized(lang, Math.round(bytesPerSecond))}${galleryTextFor(lang, 'gallery.upload.perSec')}`;
+}
+
+/** "1.5 MB of 10 MB · 512 KB/s · ~17s left"; the rate and the time left only when known. */
+export function uploadProgressDetailFor(lang: Language, sent: number, total: number, etaMs: number | null, rate: number | null): string {
+  const parts = [galleryTextFor(lang, 'gallery.upload.ofBytes', [formatBytesLocalized(lang, sent), formatBytesLocalized(lang, total)])];
+  if (rate !== null && rate > 0) parts.push(uploadRateTextFor(lang, rate));
+  if (etaMs !== null) parts.push(galleryTextFor(lang, 'gallery.upload.eta', [uploadEtaTextFor(lang, etaMs)]));
+  return parts.join(' \u00B7 ');
+}
