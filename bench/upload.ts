@@ -127,7 +127,7 @@ export default async function uploadBench(): Promise<void> {
   const restoreSink = setDebugSink(() => undefined);
   const root = await mkdtemp(join(tmpdir(), 'bench-upload-'));
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-upload-service-'));
-  const service = await startServiceProcess(dataDir, ['--part-size', String(partSize)]);
+  const service = await startServiceProcess(dataDir, { args: ['--part-size', String(partSize)] });
   const serviceApi = new TestApi(service.url);
   try {
     const answer = await serviceApi.call('POST', '/__dev/accounts', { body: { email: `bench-${randomUUID()}@example.org`, verified: true } });

@@ -10,7 +10,7 @@ export interface ServiceProcess {
  * The local service in a process of its own, on a free port with a fresh data folder, so that
  * its buffers, hashing and CPU time never count as the client's.
  */
-export async function startServiceProcess(dataDir: string, extraArgs: readonly string[] = []): Promise<ServiceProcess> {
+export async function startServiceProcess(dataDir: string, options: { port?: number; args?: readonly string[] } = {}): Promise<ServiceProcess> {
   const child = spawn(
     process.execPath,
     [
@@ -18,13 +18,13 @@ export async function startServiceProcess(dataDir: string, extraArgs: readonly s
       'tsx',
       join(__dirname, '..', '..', 'devserver', 'main.ts'),
       '--port',
-      '0',
+      String(options.port ?? 0),
       '--data',
       dataDir,
       '--no-seed',
       '--scrypt-cost',
       '1024',
-      ...extraArgs,
+      ...(options.args ?? []),
     ],
     { stdio: ['ignore', 'pipe', 'ignore'] },
   );
