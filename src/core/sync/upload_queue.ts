@@ -39,6 +39,11 @@ export interface UploadQueueOptions {
    */
   readonly leaseOwner?: string;
   readonly leaseMs?: number;
+  /**
+   * The load and the automatic retry begin once this settles (at construction without it): the
+   * app waits for a sign-in, so a signed-out start never opens the database.
+   */
+  readonly startWhen?: Promise<void>;
 }
 
 export interface EnqueueOptions {
@@ -79,7 +84,7 @@ export class UploadQueue extends ChangeNotifier {
   /** Keeps the loop and a retry from running one task at the same time in this process. */
   private readonly _running = new Set<UploadTask>();
 
-  /** Settles (never rejects) once the load and the automatic retry begun at construction are over. */
+  /** Settles (never rejects) once the load and the automatic retry begun at start are over. */
   readonly startup: Promise<void>;
 
   constructor(options: UploadQueueOptions) {
@@ -96,8 +101,9 @@ export class UploadQueue extends ChangeNotifier {
       clock: this._clock,
       leaseMs: options.leaseMs,
     });
-    startWithoutWaiting(() => this._ensureLoaded(), 'queue: load failed: ');
-    this.startup = this.retryFailedOnStartup().catch((e: unknown) => {
+    const ready = options.startWhen ?? Promise.resolve();
+    startWithoutWaiting(() => ready.then(() => this._ensureLoaded()), 'queue: load failed: ');
+    this.startup = ready.then(() => this.retryFailedOnStartup()).catch((e: unknown) => {
       debugLog(`queue: auto-retry failed: ${errorText(e)}`);
     });
   }
