@@ -6,10 +6,17 @@ import type { Hashing } from '@/platform/hashing/hashing';
 export const checksumSliceBytes = 1024 * 1024;
 
 /**
+ * The longest the loop digests before it gives the event loop a turn: half a frame, so that
+ * the screen keeps drawing and answering while a video is hashed. The device's file reads
+ * block and resolve at once, so without these turns nothing else would run until the end.
+ */
+export const checksumTurnMs = 8;
+
+/**
  * SHA-256 of the whole source, lower-case hexadecimal, read one slice at a time. The next slice
  * is already being read while the digest takes in the current one.
  */
-export async function sha256SourceHex(source: UploadSource, hashing: Hashing): Promise<string> {
+export async function sha256SourceHex(source: UploadSource, hashing: Hashing, now: () => number = () => performance.now()): Promise<string> {
   const digest = hashing.sha256();
   const readFrom = async (offset: number): Promise<Uint8Array | null> => {
     const size = await source.size();
@@ -20,11 +27,16 @@ export async function sha256SourceHex(source: UploadSource, hashing: Hashing): P
     return slice;
   };
   let offset = 0;
+  let turnStarted = now();
   for (let slice = await readFrom(0); slice !== null; ) {
     offset += slice.length;
     const next = readFrom(offset);
     digest.update(slice);
     slice = await next;
+    if (now() - turnStarted >= checksumTurnMs) {
+      await hashing.pause();
+      turnStarted = now();
+    }
   }
   return digest.hexDigest();
 }
