@@ -77,6 +77,8 @@ export class UploadQueue extends ChangeNotifier {
   private readonly _clock: Clock;
   private readonly _newId: () => string;
   private _tasks: UploadTask[] = [];
+  /** What `tasks` hands out until a task comes or goes; listeners read it on every change. */
+  private _tasksView: readonly UploadTask[] | null = null;
   private _loading: Promise<void> | null = null;
   private _processing = false;
   private _retryingOnStartup = false;
@@ -109,7 +111,8 @@ export class UploadQueue extends ChangeNotifier {
   }
 
   get tasks(): readonly UploadTask[] {
-    return Object.freeze([...this._tasks]);
+    this._tasksView ??= Object.freeze([...this._tasks]);
+    return this._tasksView;
   }
 
   /** Pickers open that will enqueue files; the upload banner shows a preparing line meanwhile. */
@@ -141,6 +144,7 @@ export class UploadQueue extends ChangeNotifier {
       pendingTaskFields({ id: this._newId(), localPath, name, parentId: options.parentId, parentName: options.parentName, mediaKind, sizeBytes }),
     );
     this._tasks.push(task);
+    this._tasksView = null;
     await this._store.saveTask(task.fields());
     this.notifyListeners();
     return task;
@@ -184,6 +188,7 @@ export class UploadQueue extends ChangeNotifier {
     const index = this._tasks.findIndex((t) => t.id === id);
     if (index < 0) return;
     const [task] = this._tasks.splice(index, 1) as [UploadTask];
+    this._tasksView = null;
     if (task.uploadId !== null && task.state !== 'done') {
       try {
         await this._api.abortUpload(task.uploadId);
@@ -204,6 +209,7 @@ export class UploadQueue extends ChangeNotifier {
     await this._ensureLoaded();
     // Emptied first, so that a transfer still running cannot write its row back.
     this._tasks = [];
+    this._tasksView = null;
     await this._store.clear();
     this.notifyListeners();
   }
@@ -251,6 +257,7 @@ export class UploadQueue extends ChangeNotifier {
       }
     }
     this._tasks.push(...kept);
+    this._tasksView = null;
     debugLog(`queue: load kept=${kept.length}${dropped.length > 0 ? ` dropped=${dropped.join(', ')}` : ''}`);
     this.notifyListeners();
   }
@@ -342,6 +349,7 @@ export class UploadQueue extends ChangeNotifier {
       // sending it again from here would make a second copy.
       debugLog(`queue: ${task.name} is no longer in the table`);
       this._tasks = this._tasks.filter((t) => t !== task);
+      this._tasksView = null;
     } else {
       debugLog(`queue: ${task.name} is ${stored.state} in another queue`);
       task.adopt(stored);
