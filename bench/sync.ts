@@ -125,8 +125,9 @@ function entries(parentId: string, count = indexEntries): FileNode[] {
         sizeBytes: i,
         mimeType: 'image/jpeg',
         mediaKind: 'gallery',
-        createdAt: at,
-        updatedAt: at,
+        // Spread over months, as a real folder's changes are, so that reading maps many instants.
+        createdAt: Instant.fromEpochMs(at.epochMs + i * 37 * 60_000),
+        updatedAt: Instant.fromEpochMs(at.epochMs + i * 37 * 60_000),
         trashedAt: null,
       }),
   );
