@@ -21,7 +21,7 @@ import { tCommonFor } from '@/features/auth/auth_strings';
 import { Gate } from '@/features/shell/gate';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
-import { AppIcon } from '@/widgets/app_icon';
+import { paperIconSettings } from '@/widgets/app_icon';
 import { DialogHost } from '@/widgets/dialog_host';
 import { SnackHost } from '@/widgets/error_snack';
 import { LocaleScope, useL10n } from '@/widgets/l10n_scope';
@@ -29,7 +29,6 @@ import { urlOpenerKey } from '@/widgets/legal_links';
 import { RefreshBus } from '@/widgets/refresh_bus';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
-const paperSettings = { icon: AppIcon };
 
 /** The services by type, in the order screens may rely on; the refresh bus belongs to the tree. */
 function buildRegistry(services: AppServices, refreshBus: RefreshBus): ServiceRegistry {
@@ -67,7 +66,7 @@ function ThemedApp({ services, links }: { services: AppServices; links: DeepLink
   const l10n = useL10n();
   const startJobs = useCallback(() => startBackgroundSync(services.platform.backgroundJobs), [services]);
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
+    <PaperProvider theme={theme} settings={paperIconSettings}>
       <SnackHost>
         <DialogHost>
           <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => tCommonFor(l10n, 'app_name') }}>

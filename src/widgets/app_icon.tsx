@@ -54,3 +54,6 @@ export function AppIcon({ name, color, size, direction, allowFontScaling, testID
 }
 
 const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
+
+/** For every PaperProvider of the app: the toolkit draws its icons with `AppIcon`. */
+export const paperIconSettings = { icon: AppIcon };

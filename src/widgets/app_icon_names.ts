@@ -3,6 +3,7 @@
 export const APP_ICON_NAMES = [
   'arrow-left',
   'arrow-up',
+  'cellphone-arrow-down',
   'chart-donut',
   'chart-donut-variant',
   'check',
