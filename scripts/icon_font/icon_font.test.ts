@@ -59,7 +59,7 @@ describe('finding icon names in sources', () => {
 });
 
 describe('the app icon font in the tree', () => {
-  // Fails when an icon was added to a source without running scripts/icon_font/write_icon_font.ts.
+  // Fails when an icon was added to a source without running `npm run icons`.
   it('holds exactly the icons the sources name', () => {
     const built = buildIconFont();
     expect(readFileSync(namesModulePath, 'utf8')).toBe(built.namesModule);

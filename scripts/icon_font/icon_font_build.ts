@@ -70,7 +70,7 @@ export function buildIconFont(): IconFont {
   }
   const names = [...used].sort();
   const namesModule = [
-    '// Written by scripts/icon_font/write_icon_font.ts from the icon names in src/; run it again after adding an icon.',
+    '// Written by `npm run icons` from the icon names in src/; run it again after adding an icon.',
     '/** The icons the app and its toolkit draw; the app\'s icon font holds these glyphs only. */',
     'export const APP_ICON_NAMES = [',
     ...names.map((name) => `  '${name}',`),

@@ -1,4 +1,4 @@
-/** Writes the app's icon font and the list of its icons: `npx tsx scripts/icon_font/write_icon_font.ts`. */
+/** Writes the app's icon font and the list of its icons: `npm run icons`. */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
