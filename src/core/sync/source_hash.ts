@@ -6,11 +6,13 @@ import type { Hashing } from '@/platform/hashing/hashing';
 export const checksumSliceBytes = 1024 * 1024;
 
 /**
- * The longest the loop digests before it gives the event loop a turn: half a frame, so that
- * the screen keeps drawing and answering while a video is hashed. The device's file reads
- * block and resolve at once, so without these turns nothing else would run until the end.
+ * The longest the loop digests before it gives the event loop a turn, so that the screen keeps
+ * drawing and answering while a video is hashed. A timer due just after a turn waits for the
+ * next one, so the worst delay is about this plus a slice: well inside one frame (16 ms). The
+ * device's file reads block and resolve at once; without these turns nothing else would run
+ * until the end.
  */
-export const checksumTurnMs = 8;
+export const checksumTurnMs = 6;
 
 /**
  * SHA-256 of the whole source, lower-case hexadecimal, read one slice at a time. The next slice
