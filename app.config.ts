@@ -24,12 +24,28 @@ const config: ExpoConfig = {
   android: {
     package: 'org.morvane.ostrel',
     versionCode: buildNumber,
+    // The native template asks for these; the app reads no shared storage, draws over no other
+    // app and never vibrates. scripts/native_permissions lists what it may ask for.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-localization', 'expo-background-task', 'expo-task-manager', 'expo-sharing'],
+  plugins: [
+    'expo-sqlite',
+    // The tokens are kept without biometric protection, so the app never asks for Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
+    'expo-localization',
+    'expo-background-task',
+    'expo-task-manager',
+    'expo-sharing',
+  ],
   extra: {
     buildNumber,
     baseUrl,

@@ -4,11 +4,20 @@
  * process so its buffers do not count against the client's resident set. Beside it, the peer:
  * the same file read as one bare fetch stream and written straight to disk, in a fresh process,
  * which is the floor the HTTP client's own chunk buffers set before the collector frees them.
+ *
+ *   BENCH download_peak_rss_ranges        the client's peak growth in ranges; rises when the
+ *                                         download holds more than one range (or the file).
+ *   BENCH download_peak_rss_vs_bare_stream the client's peak growth / the bare stream's in the
+ *                                         same run; rises above 1 when the download keeps more
+ *                                         than the HTTP client alone must.
+ * In short mode the file is 128 MiB.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, open, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { sized } from './support/report';
 
 import { ApiClient } from '@/core/api/api_client';
 import { DOWNLOAD_CHUNK_BYTES } from '@/core/api/file_endpoints';
@@ -16,7 +25,7 @@ import { SessionKeeper } from '@/core/session/session_keeper';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSecureStore } from '@/platform/secure_store/node';
 
-const fileBytes = 1024 * 1024 * 1024;
+const fileBytes = sized(1024, 128) * 1024 * 1024;
 
 // Byte p of the served file is pattern[p % pattern.length]; the prime length keeps ranges from lining up with it.
 const serverScript = `
@@ -147,9 +156,9 @@ export default async function downloadMemory(): Promise<void> {
     const bare = await bareStreamPeakGrowth(baseUrl, join(root, 'bare.bin'));
     const growth = peak - baseline;
     const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
-    console.log(`# 1 GiB in ${seconds.toFixed(1)} s, peak RSS growth ${mib(growth)} MiB; a bare fetch stream to disk: ${mib(bare)} MiB`);
+    console.log(`# ${mib(fileBytes)} MiB in ${seconds.toFixed(1)} s, peak RSS growth ${mib(growth)} MiB; a bare fetch stream to disk: ${mib(bare)} MiB`);
     console.log(`BENCH download_peak_rss_ranges ${(growth / DOWNLOAD_CHUNK_BYTES).toFixed(2)} goal <= 2`);
-    console.log(`BENCH download_peak_rss_vs_bare_stream ${(growth / bare).toFixed(2)} goal <= 1.25`);
+    console.log(`BENCH download_peak_rss_vs_bare_stream ${(growth / bare).toFixed(2)} goal <= 1.0`);
   } finally {
     child.kill();
     await rm(root, { recursive: true, force: true });

@@ -2,6 +2,7 @@
  * Runs every benchmark module in this folder (each default-exports an async function that
  * prints its `BENCH <name> <value> goal <op> <target>` lines) one after the other. It measures
  * and never judges: the exit code is 0 whatever the figures, non-zero only when a benchmark crashed.
+ * BENCH_SHORT=1 runs each once on small inputs, to prove it still runs (CI does).
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';

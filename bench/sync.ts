@@ -1,13 +1,24 @@
 /**
- * The tree pull and the local index. The pull walks 20,000 nodes in 1,000 folders of the local
- * service: how many requests it sends against the fewest possible (one per 100 children of each
- * folder), and the share of its time spent outside waiting for answers. The index reads a
- * 10,000-entry folder and replaces one, and replaces 1,000 folders of 20 one after the other as
- * a pull does (where the cost per transaction, not per row, dominates), beside the same raw
- * statements on the same file. The service runs in a child process, so its work never counts
- * as the client's.
+ * The tree pull and the local index.
+ *
+ * The pull walks 20,000 nodes in 1,000 folders of the local service, which runs in a child
+ * process so that none of its work counts as the client's:
+ *   BENCH pull_requests_over_minimum  requests sent / the fewest possible (one per 100 children
+ *                                     of each folder); rises when the pull asks for pages twice.
+ *   BENCH pull_client_cpu_us_per_node CPU time of the client process (every thread of it) per
+ *                                     node pulled; rises with any work the client does per node
+ *                                     or per folder, also work done while an answer travels,
+ *                                     which a share of wall time spent waiting would hide.
+ *
+ * The index, side by side with the same raw statements on the same file, each pair interleaved
+ * and repeated, the median taken:
+ *   BENCH index_children_10k_*        reading a 10,000-entry folder; rises with per-row mapping cost.
+ *   BENCH index_replace_10k_*         replacing it in one transaction; rises with per-row write cost.
+ *   BENCH index_replace_1000x20_*     replacing 1,000 folders of 20 one after the other, as a pull
+ *                                     does; rises with the cost per transaction.
+ * The *_over_raw ratios are the figures to watch: the raw side moves with the machine, the
+ * ratio only with our code.
  */
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +26,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { TestApi } from '../devserver/test_support/test_server';
+
+import { bench, median, sized, timed } from './support/report';
+import { startServiceProcess } from './support/service_process';
 
 import { ApiClient } from '@/core/api/api_client';
 import { asJsonMap, Instant } from '@/core/api/json_read';
@@ -27,22 +41,13 @@ import { SyncEngine } from '@/core/sync/sync_engine';
 import type { HttpFetch } from '@/platform/http/http';
 import { nodePlatform } from '@/platform/node';
 
-const folders = 1000;
+const folders = sized(1000, 100);
 const filesPerFolder = 19;
 const pageSize = 100;
 const indexEntries = 10_000;
-const indexRepeats = 7;
+const indexRepeats = sized(7, 1);
 const smallFolders = 1000;
 const smallFolderSize = 20;
-
-function bench(name: string, value: number, goal: string): void {
-  console.log(`BENCH ${name} ${Number(value.toFixed(3))} goal ${goal}`);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** Runs `tasks` with at most `width` of them at once. */
 async function inParallel<T>(items: readonly T[], width: number, task: (item: T) => Promise<unknown>): Promise<void> {
@@ -51,32 +56,6 @@ async function inParallel<T>(items: readonly T[], width: number, task: (item: T)
     while (next < items.length) await task(items[next++]!);
   };
   await Promise.all(Array.from({ length: width }, worker));
-}
-
-/** The local service in a process of its own, on a free port with a fresh data folder. */
-async function startServiceProcess(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, '..', 'devserver', 'main.ts'), '--port', '0', '--data', dataDir, '--no-seed', '--scrypt-cost', '1024'],
-    { stdio: ['ignore', 'pipe', 'ignore'] },
-  );
-  const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      out += chunk;
-      const match = /listening (\S+)/.exec(out);
-      if (match) resolve(match[1]!);
-    });
-    child.once('close', (code) => reject(new Error(`local service ended with ${code}`)));
-  });
-  return {
-    url,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 async function benchPull(): Promise<void> {
@@ -102,20 +81,11 @@ async function benchPull(): Promise<void> {
     const keeper = new SessionKeeper(platform.secureStore);
     await keeper.applySession(session);
     let requests = 0;
-    let waitingMs = 0;
-    // Waiting for an answer lasts until its body has arrived, so the wrapper reads it whole.
-    const timedFetch: HttpFetch = async (url, init) => {
+    const countingFetch: HttpFetch = (url, init) => {
       requests += 1;
-      const started = performance.now();
-      try {
-        const response = await fetch(url, init);
-        const body = await response.arrayBuffer();
-        return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
-      } finally {
-        waitingMs += performance.now() - started;
-      }
+      return fetch(url, init);
     };
-    const api = new ApiClient(service.url, keeper, { fetch: timedFetch, files: platform.files });
+    const api = new ApiClient(service.url, keeper, { fetch: countingFetch, files: platform.files });
     const source: AppDatabaseSource = { files: platform.files, opener: platform.sqlite };
     const idle = { processAll: () => Promise.resolve(), processFiltered: () => Promise.resolve() };
     const engine = new SyncEngine(api, new SqliteLocalIndex(createLocalIndex(source)), idle);
@@ -129,11 +99,10 @@ async function benchPull(): Promise<void> {
 
     const minimum = Math.max(1, Math.ceil(folders / pageSize)) + folders * Math.max(1, Math.ceil(filesPerFolder / pageSize));
     bench('pull_requests_over_minimum', requests / minimum, '<= 1');
-    bench('pull_client_share', (totalMs - waitingMs) / totalMs, '<= 0.10');
-    // The share above counts work done while an answer travels (the folder writes) as waiting;
-    // the process's CPU time shows that work too.
+    const nodes = folders * (filesPerFolder + 1);
     const cpuMs = (cpu.user + cpu.system) / 1000;
-    console.log(`# pull total ${totalMs.toFixed(0)} ms, waiting ${waitingMs.toFixed(0)} ms, client cpu ${cpuMs.toFixed(0)} ms, requests ${requests}`);
+    bench('pull_client_cpu_us_per_node', (cpuMs * 1000) / nodes, '<= 80');
+    console.log(`# pull of ${nodes} nodes: ${totalMs.toFixed(0)} ms, client cpu ${cpuMs.toFixed(0)} ms, ${requests} requests`);
     await (await openAppDatabase(source)).close();
   } finally {
     await service.stop();
@@ -156,17 +125,12 @@ function entries(parentId: string, count = indexEntries): FileNode[] {
         sizeBytes: i,
         mimeType: 'image/jpeg',
         mediaKind: 'gallery',
-        createdAt: at,
-        updatedAt: at,
+        // Spread over months, as a real folder's changes are, so that reading maps many instants.
+        createdAt: Instant.fromEpochMs(at.epochMs + i * 37 * 60_000),
+        updatedAt: Instant.fromEpochMs(at.epochMs + i * 37 * 60_000),
         trashedAt: null,
       }),
   );
-}
-
-async function timed(work: () => unknown): Promise<number> {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
 }
 
 async function benchIndex(): Promise<void> {
@@ -204,13 +168,28 @@ async function benchIndex(): Promise<void> {
       replaceRaw.push(await timed(() => rawReplace('big', nodes)));
     }
 
+    // Both sides replace the same folders, so after the first round each replaces what the
+    // other wrote; the order alternates so that neither always meets a warmer file.
     const small = Array.from({ length: smallFolders }, (_, f) => entries(`small-${f}`, smallFolderSize));
-    const replaceSmall = await timed(async () => {
+    const replaceSmallOurs = () => timed(async () => {
       for (const folder of small) await index.replaceChildren(folder[0]!.parentId, folder);
     });
-    const replaceSmallRaw = await timed(() => {
+    const replaceSmallRawSide = () => timed(() => {
       for (const folder of small) rawReplace(folder[0]!.parentId!, folder);
     });
+    const replaceSmallMs: number[] = [];
+    const replaceSmallRawMs: number[] = [];
+    for (let i = 0; i < indexRepeats; i++) {
+      if (i % 2 === 0) {
+        replaceSmallMs.push(await replaceSmallOurs());
+        replaceSmallRawMs.push(await replaceSmallRawSide());
+      } else {
+        replaceSmallRawMs.push(await replaceSmallRawSide());
+        replaceSmallMs.push(await replaceSmallOurs());
+      }
+    }
+    const replaceSmall = median(replaceSmallMs);
+    const replaceSmallRaw = median(replaceSmallRawMs);
     raw.close();
     bench('index_children_10k_ms', median(children), '<= 100');
     bench('index_children_10k_raw_ms', median(childrenRaw), '<= 100');

@@ -1,18 +1,21 @@
 /**
- * Upload throughput, checksum speed and memory of the upload queue, each measured side by side
- * with a plain peer in the same run against the local service started in this process.
+ * Upload throughput and memory of the upload queue, each measured side by side with a plain
+ * fetch peer in the same run (rounds interleaved), against the local service in a child
+ * process, so that its buffers, its hashing and its CPU time count on neither side.
  *
- *   BENCH upload_vs_fetch        plain fetch PUTs of the same parts / the queue (time ratio)
- *   BENCH hash_vs_native         node:crypto over one read stream / sha256SourceHex (time ratio)
- *   BENCH upload_peak_rss_parts  peak growth of the resident set while the queue uploads, in parts
+ *   BENCH upload_vs_fetch           plain fetch PUTs of the same parts / the queue (time ratio);
+ *                                   falls when the queue reads, copies or waits more per part.
+ *   BENCH upload_peak_rss_vs_fetch  peak growth of the resident set while the queue uploads /
+ *                                   the same for the plain peer; rises above 1 when the queue
+ *                                   holds more parts (or copies of one) than a bare upload must.
+ *   BENCH upload_peak_rss_parts     the queue's peak growth in parts: one part read from the
+ *                                   file, the same bytes on their way through the HTTP client,
+ *                                   and the previous part's buffer the collector may not have
+ *                                   freed yet. How many dead buffers wait for the collector
+ *                                   varies from run to run, which is why the ratio above is the
+ *                                   figure to judge.
  *
- * The peak is judged against 4 parts: one part read from the file, the same bytes on their way
- * through the HTTP client, the service's buffers receiving them (it runs in this process too) and
- * the previous part's buffer, which the collector may not have freed yet. How many dead part
- * buffers wait for the collector varies from run to run; the plain-fetch peer's growth, printed
- * beside it, shows how much of the figure is that and not the queue.
- *
- * BENCH_UPLOAD_MIB sets the file size (512 by default).
+ * BENCH_UPLOAD_MIB sets the file size (512 by default, 64 in short mode).
  */
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -20,7 +23,10 @@ import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startTestServer, type TestServer } from '../devserver/test_support/test_server';
+import { TestApi } from '../devserver/test_support/test_server';
+
+import { sized, timed } from './support/report';
+import { startServiceProcess } from './support/service_process';
 
 import { ApiClient } from '@/core/api/api_client';
 import { asJsonMap } from '@/core/api/json_read';
@@ -28,15 +34,13 @@ import { setDebugSink } from '@/core/debug_log';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { createUploadQueueStore } from '@/core/sync/app_database';
-import { FileUploadSource } from '@/core/sync/file_upload_source';
-import { sha256SourceHex } from '@/core/sync/source_hash';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { nodePlatform } from '@/platform/node';
 
 const MiB = 1024 * 1024;
 const partSize = 8 * MiB;
-const rounds = 2;
+const rounds = sized(2, 1);
 
 async function writeRandomFile(path: string, bytes: number): Promise<void> {
   const handle = await open(path, 'w');
@@ -47,12 +51,6 @@ async function writeRandomFile(path: string, bytes: number): Promise<void> {
   } finally {
     await handle.close();
   }
-}
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
 }
 
 /** Runs `work` and reports its time and how far the resident set grew above where it started. */
@@ -113,10 +111,10 @@ async function plainFetchUpload(baseUrl: string, token: string, path: string, si
   return node.id;
 }
 
-async function deleteServerFile(service: TestServer, token: string, name: string): Promise<void> {
-  const list = await service.api.call('GET', '/v1/files?limit=100', { token });
+async function deleteServerFile(service: TestApi, token: string, name: string): Promise<void> {
+  const list = await service.call('GET', '/v1/files?limit=100', { token });
   for (const entry of list.json.entries as { id: string; name: string }[]) {
-    if (entry.name === name) await service.api.call('DELETE', `/v1/files/${entry.id}?permanent=true`, { token });
+    if (entry.name === name) await service.call('DELETE', `/v1/files/${entry.id}?permanent=true`, { token });
   }
 }
 
@@ -125,38 +123,33 @@ function format(value: number): string {
 }
 
 export default async function uploadBench(): Promise<void> {
-  const size = Number(process.env.BENCH_UPLOAD_MIB ?? '512') * MiB;
+  const size = Number(process.env.BENCH_UPLOAD_MIB ?? sized('512', '64')) * MiB;
   const restoreSink = setDebugSink(() => undefined);
   const root = await mkdtemp(join(tmpdir(), 'bench-upload-'));
-  const service = await startTestServer({ uploadPartSizeBytes: partSize });
+  const dataDir = await mkdtemp(join(tmpdir(), 'bench-upload-service-'));
+  const service = await startServiceProcess(dataDir, { args: ['--part-size', String(partSize)] });
+  const serviceApi = new TestApi(service.url);
   try {
-    const answer = await service.api.call('POST', '/__dev/accounts', { body: { email: `bench-${randomUUID()}@example.org`, verified: true } });
+    const answer = await serviceApi.call('POST', '/__dev/accounts', { body: { email: `bench-${randomUUID()}@example.org`, verified: true } });
     const session = Session.fromJson(asJsonMap(answer.json));
     const platform = nodePlatform({ root });
     const keeper = new SessionKeeper(platform.secureStore);
     await keeper.applySession(session);
-    const api = new ApiClient(service.server.url, keeper, { files: platform.files });
+    const api = new ApiClient(service.url, keeper, { files: platform.files });
     const table = createUploadQueueStore({ files: platform.files, opener: platform.sqlite });
     const sources = new UploadSourceRegistry(platform.files, randomUUID);
     const path = join(root, 'source.bin');
     await writeRandomFile(path, size);
-
-    const nativeHashMs: number[] = [];
-    const ourHashMs: number[] = [];
-    for (let i = 0; i < rounds + 1; i++) {
-      nativeHashMs.push(await timed(() => nativeSha256(path)));
-      ourHashMs.push(await timed(() => sha256SourceHex(new FileUploadSource(platform.files, path), platform.hashing)));
-    }
 
     const fetchMs: number[] = [];
     const queueMs: number[] = [];
     let fetchPeak = 0;
     let queuePeak = 0;
     for (let i = 0; i < rounds; i++) {
-      const plain = await measured(() => plainFetchUpload(service.server.url, session.accessToken, path, size, `fetch-${i}.bin`));
+      const plain = await measured(() => plainFetchUpload(service.url, session.accessToken, path, size, `fetch-${i}.bin`));
       fetchMs.push(plain.ms);
       fetchPeak = Math.max(fetchPeak, plain.peakGrowth);
-      await deleteServerFile(service, session.accessToken, `fetch-${i}.bin`);
+      await deleteServerFile(serviceApi, session.accessToken, `fetch-${i}.bin`);
 
       const queue = new UploadQueue({ api, table, sources, hashing: platform.hashing });
       await queue.startup;
@@ -168,7 +161,7 @@ export default async function uploadBench(): Promise<void> {
       if (task.state !== 'done') throw new Error(`queue upload ended in ${task.state}: ${task.error}`);
       queueMs.push(run.ms);
       queuePeak = Math.max(queuePeak, run.peakGrowth);
-      await deleteServerFile(service, session.accessToken, `queue-${i}.bin`);
+      await deleteServerFile(serviceApi, session.accessToken, `queue-${i}.bin`);
       await queue.clear();
     }
     await (await table.database()).close();
@@ -176,15 +169,15 @@ export default async function uploadBench(): Promise<void> {
     const best = (values: number[]) => Math.min(...values);
     const mibPerSecond = (ms: number) => format(size / MiB / (ms / 1000));
     console.log(`BENCH upload_vs_fetch ${format(best(fetchMs) / best(queueMs))} goal >= 0.85`);
-    console.log(`BENCH hash_vs_native ${format(best(nativeHashMs) / best(ourHashMs))} goal >= 0.9`);
-    console.log(`BENCH upload_peak_rss_parts ${format(queuePeak / partSize)} goal <= 4`);
-    console.log(`  file ${size / MiB} MiB, parts of ${partSize / MiB} MiB, best of ${rounds} uploads and ${rounds + 1} checksums`);
-    console.log(`  upload: queue ${mibPerSecond(best(queueMs))} MiB/s, plain fetch ${mibPerSecond(best(fetchMs))} MiB/s (both include the checksum)`);
-    console.log(`  checksum: sha256SourceHex ${mibPerSecond(best(ourHashMs))} MiB/s, node:crypto stream ${mibPerSecond(best(nativeHashMs))} MiB/s`);
-    console.log(`  peak resident growth: queue ${format(queuePeak / MiB)} MiB, plain fetch ${format(fetchPeak / MiB)} MiB`);
+    console.log(`BENCH upload_peak_rss_vs_fetch ${format(queuePeak / fetchPeak)} goal <= 1.0`);
+    console.log(`BENCH upload_peak_rss_parts ${format(queuePeak / partSize)} goal <= 3`);
+    console.log(`# file ${size / MiB} MiB, parts of ${partSize / MiB} MiB, best of ${rounds} uploads`);
+    console.log(`# upload: queue ${mibPerSecond(best(queueMs))} MiB/s, plain fetch ${mibPerSecond(best(fetchMs))} MiB/s (both include the checksum)`);
+    console.log(`# peak resident growth: queue ${format(queuePeak / MiB)} MiB, plain fetch ${format(fetchPeak / MiB)} MiB`);
   } finally {
     setDebugSink(restoreSink);
-    await service.close();
+    await service.stop();
+    await rm(dataDir, { recursive: true, force: true });
     await rm(root, { recursive: true, force: true });
   }
 }

@@ -16,7 +16,7 @@ import { Gate } from '@/features/shell/gate';
 import { rootLinking } from '@/features/shell/linking';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
-import { paperSettings } from '@/widgets/decorative_icon';
+import { paperIconSettings } from '@/widgets/app_icon';
 import { DialogHost } from '@/widgets/dialog_host';
 import { DocumentLanguage } from '@/widgets/document_language';
 import { SnackHost, useSnack } from '@/widgets/error_snack';
@@ -53,7 +53,7 @@ function ThemedApp({ services, links }: { services: AppServices; links: DeepLink
     return () => subscription.remove();
   }, [services]);
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
+    <PaperProvider theme={theme} settings={paperIconSettings}>
       {/* The bars of every screen take the theme's surface colour: dark icons on light, light on dark. */}
       <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
       <SnackHost>

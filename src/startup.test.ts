@@ -3,8 +3,10 @@ import { startApp, type StartResult } from './startup';
 import { Instant } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 import { RecordingServer, type Reply } from '@/core/api/testing/recording_server';
+import { Session } from '@/core/session/session';
 import { storeKeys } from '@/core/session/session_store';
-import { userJson } from '@/core/session/testing/fixtures';
+import { sessionJson, userJson } from '@/core/session/testing/fixtures';
+import { appDatabasePath } from '@/core/sync/app_database';
 import { ThumbCache } from '@/core/sync/thumb_cache';
 import { nodePlatform } from '@/platform/node';
 import { RecordingJobs } from '@/testing/recording_jobs';
@@ -103,6 +105,22 @@ describe('start-up and the minimum-version gate', () => {
     await signedIn.start('5', { signedIn: true });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(signedIn.server.requests.some((r) => r.rawPath === '/v1/files')).toBe(true);
+  });
+});
+
+describe('the app database', () => {
+  test('stays closed while nobody is signed in, and the queue loads from it after a sign-in', async () => {
+    const h = await harness((path) => (path === '/v1/app-config' ? { status: 200, body: {} } : emptyPage));
+    const result = await h.start('5');
+    if (result.kind !== 'app') throw new Error('app expected');
+    const { session, queue, platform } = result.services;
+    const databaseFile = appDatabasePath(platform.files);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await platform.files.exists(databaseFile)).toBe(false);
+
+    await session.applySession(Session.fromJson(sessionJson('access-1', 'refresh-1')));
+    await queue.startup;
+    expect(await platform.files.exists(databaseFile)).toBe(true);
   });
 });
 

@@ -9,6 +9,7 @@ import { LocaleController } from '@/core/locale_controller';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { createSessionStore } from '@/core/session/session_store';
 import { installRandomSource, newUuidV4 } from '@/core/session/uuid';
+import { whenSignedIn } from '@/core/session/when_signed_in';
 import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore } from '@/core/sync/app_database';
 import { startBackgroundSync } from '@/core/sync/background_sync';
 import { localCopiesOn } from '@/core/sync/local_copies';
@@ -79,6 +80,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     // own unfinished claims back at once instead of waiting for them to lapse.
     leaseOwner: 'app',
     sessionGuard: session,
+    startWhen: whenSignedIn(session),
   });
   const sync = new SyncEngine(api, localIndex, queue, session);
 

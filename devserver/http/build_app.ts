@@ -91,7 +91,7 @@ export function buildApp(services: Services): Hono<AppEnv> {
   app.notFound(async (c) => {
     const method = c.req.method;
     if (ctx.settings.webRoot !== undefined && !isOwnPath(c.req.path) && (method === 'GET' || method === 'HEAD')) {
-      const page = await serveWebBuild(ctx.settings.webRoot, c.req.path, method);
+      const page = await serveWebBuild(ctx.settings.webRoot, c.req.path, method, c.req.raw.headers);
       if (page) {
         page.headers.set('content-security-policy', webAppContentSecurityPolicy(publicOrigin()));
         page.headers.set('x-content-type-options', 'nosniff');

@@ -2,10 +2,11 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { expectError, startTestServer, type TestServer } from '../test_support/test_server';
 
-import { resolveUnderRoot } from './static_site';
+import { chooseEncoding, resolveUnderRoot } from './static_site';
 
 /** A GET with the path sent exactly as written, so "../" reaches the server undigested. */
 function rawGet(base: string, rawPath: string): Promise<{ status: number; body: string }> {
@@ -82,6 +83,106 @@ describe('serving the web build', () => {
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt'])('never serves a file outside the web root for %s', async (rawPath) => {
     const answer = await rawGet(t.server.url, rawPath);
     expect(answer.body).not.toContain('do not serve');
+  });
+});
+
+/** A GET with the given headers whose body stays as sent, compressed or not. */
+function rawRequest(base: string, urlPath: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = http.request({ host: url.hostname, port: url.port, path: urlPath, method: 'GET', headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+describe('caching and compressing the web build', () => {
+  const script = 'console.log("a bundle");\n'.repeat(200);
+  const hashedScript = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const hashedImage = '/assets/icon.0123456789abcdef0123456789abcdef@2x.png';
+  let t: TestServer;
+  let root: string;
+
+  beforeAll(async () => {
+    root = await mkdtemp(path.join(tmpdir(), 'devserver-web-cache-'));
+    await mkdir(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    await mkdir(path.join(root, 'assets'), { recursive: true });
+    await writeFile(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(path.join(root, hashedScript), script);
+    await writeFile(path.join(root, hashedImage), Buffer.alloc(300, 7));
+    await writeFile(path.join(root, 'metadata.json'), '{}');
+    t = await startTestServer({ webRoot: root });
+  });
+  afterAll(async () => {
+    await t.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    [hashedScript, 'public, max-age=31536000, immutable'],
+    [hashedImage, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/files/deep/route', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+  ])('%s is cached as %s, with validators', async (urlPath, cacheControl) => {
+    const answer = await rawRequest(t.server.url, urlPath, {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.headers.etag).toMatch(/^"[^"]+"$/);
+    expect(answer.headers['last-modified']).toBeDefined();
+  });
+
+  it('answers 304 without a body when the tag still matches, and the whole page when it does not', async () => {
+    const first = await rawRequest(t.server.url, '/', { 'accept-encoding': 'br' });
+    const etag = first.headers.etag!;
+    const again = await rawRequest(t.server.url, '/', { 'accept-encoding': 'br', 'if-none-match': `W/${etag}` });
+    expect({ status: again.status, length: again.body.length, etag: again.headers.etag }).toEqual({ status: 304, length: 0, etag });
+    // The tag names the encoding, so a cached brotli body never answers a client that cannot read it.
+    const identity = await rawRequest(t.server.url, '/', { 'if-none-match': etag });
+    expect(identity.status).toBe(200);
+    expect(identity.body.toString()).toBe('<!doctype html><title>app</title>');
+    const stale = await rawRequest(t.server.url, '/', { 'accept-encoding': 'br', 'if-none-match': '"0-0-br"' });
+    expect(stale.status).toBe(200);
+  });
+
+  it.each([
+    ['br', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip, deflate', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['gzip;q=1.0, br;q=0', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('sends a script compressed for Accept-Encoding %s', async (accept, encoding, decode) => {
+    for (let i = 0; i < 2; i++) {
+      const answer = await rawRequest(t.server.url, hashedScript, { 'accept-encoding': accept });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toBe('accept-encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(decode(answer.body).toString()).toBe(script);
+      if (encoding !== undefined) expect(answer.body.length).toBeLessThan(script.length / 10);
+    }
+  });
+
+  it('sends an image as it is, whatever the client accepts', async () => {
+    const answer = await rawRequest(t.server.url, hashedImage, { 'accept-encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body).toEqual(Buffer.alloc(300, 7));
+  });
+});
+
+describe('chooseEncoding', () => {
+  it.each([
+    [null, undefined],
+    ['', undefined],
+    ['gzip, deflate, br', 'br'],
+    ['GZIP', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['br;q=0.0, gzip;q=0', undefined],
+    ['deflate', undefined],
+  ])('%s chooses %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
   });
 });
 

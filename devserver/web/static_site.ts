@@ -1,7 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,15 +42,82 @@ export function resolveUnderRoot(root: string, urlPath: string): string | undefi
   return candidate;
 }
 
-async function fileResponse(file: string, method: string): Promise<Response | undefined> {
+/**
+ * The build names its bundles and assets by a hash of their content ("index-<32 hex>.js",
+ * "Font.<32 hex>.ttf"): such a file never changes under its name, so a browser may keep it for
+ * good. Every other file (index.html above all) is revalidated on each load.
+ */
+const contentHashed = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+const immutable = 'public, max-age=31536000, immutable';
+
+/** Types that shrink when compressed; images and fonts in compressed formats do not. */
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+
+type Encoding = 'br' | 'gzip';
+
+/** The best encoding the request accepts ("q=0" refuses one), brotli first. */
+export function chooseEncoding(acceptEncoding: string | null): Encoding | undefined {
+  const accepted = new Set<string>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const refused = params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
+    if (name && !refused) accepted.add(name);
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return undefined;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** The compressed body of each file and encoding, kept until the file changes (a new build). */
+const compressedCache = new Map<string, { readonly version: string; readonly body: Promise<Buffer> }>();
+
+function compressed(file: string, encoding: Encoding, version: string): Promise<Buffer> {
+  const key = `${encoding}:${file}`;
+  const cached = compressedCache.get(key);
+  if (cached?.version === version) return cached.body;
+  const body = readFile(file).then((raw) =>
+    encoding === 'br'
+      ? brotli(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzipAsync(raw, { level: 9 }),
+  );
+  compressedCache.set(key, { version, body });
+  void body.catch(() => compressedCache.delete(key));
+  return body;
+}
+
+/** True when one of the listed tags (or "*") matches; weak and strong tags compare alike for a GET. */
+function matchesTag(ifNoneMatch: string | null, etag: string): boolean {
+  if (ifNoneMatch === null) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+async function fileResponse(file: string, method: string, request: Headers): Promise<Response | undefined> {
   try {
     const info = await stat(file);
     if (!info.isFile()) return undefined;
-    const headers = {
-      'content-type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': String(info.size),
-      'cache-control': 'no-cache',
+    const extension = path.extname(file).toLowerCase();
+    const encoding = compressible.has(extension) ? chooseEncoding(request.get('accept-encoding')) : undefined;
+    const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+    const etag = `"${version}${encoding === undefined ? '' : `-${encoding}`}"`;
+    const headers: Record<string, string> = {
+      'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+      'cache-control': contentHashed.test(path.basename(file)) ? immutable : 'no-cache',
+      etag,
+      'last-modified': info.mtime.toUTCString(),
+      vary: 'accept-encoding',
     };
+    if (matchesTag(request.get('if-none-match'), etag)) return new Response(null, { status: 304, headers });
+    if (encoding !== undefined) {
+      const body = await compressed(file, encoding, version);
+      headers['content-encoding'] = encoding;
+      headers['content-length'] = String(body.length);
+      return new Response(method === 'HEAD' ? null : new Uint8Array(body), { headers });
+    }
+    headers['content-length'] = String(info.size);
     if (method === 'HEAD') return new Response(null, { headers });
     return new Response(Readable.toWeb(createReadStream(file)) as ReadableStream<Uint8Array>, { headers });
   } catch {
@@ -60,10 +129,10 @@ async function fileResponse(file: string, method: string): Promise<Response | un
  * Serves the web build: the named file when it exists, otherwise index.html so that the app's own
  * routes (such as /verify?token=...) load the app.
  */
-export async function serveWebBuild(root: string, urlPath: string, method: string): Promise<Response | undefined> {
+export async function serveWebBuild(root: string, urlPath: string, method: string, request: Headers): Promise<Response | undefined> {
   const file = resolveUnderRoot(root, urlPath);
-  const direct = file === undefined ? undefined : await fileResponse(file, method);
-  return direct ?? fileResponse(path.join(root, 'index.html'), method);
+  const direct = file === undefined ? undefined : await fileResponse(file, method, request);
+  return direct ?? fileResponse(path.join(root, 'index.html'), method, request);
 }
 
 /**

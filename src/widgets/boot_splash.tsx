@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { paperSettings } from './decorative_icon';
+import { paperIconSettings } from './app_icon';
 import { L10nProvider } from './l10n_scope';
 import { SplashScreen } from './splash_screen';
 
@@ -21,7 +21,7 @@ export function BootSplash({ deviceLocale }: { deviceLocale: DeviceLocale }) {
   const theme = useMemo(() => buildAppTheme(brightness, null, DEFAULT_SEED_ID), [brightness]);
   const l10n = useMemo(() => new L10n(effectiveLanguage(null, deviceLocale.preferredLanguageCodes())), [deviceLocale]);
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
+    <PaperProvider theme={theme} settings={paperIconSettings}>
       <L10nProvider l10n={l10n}>
         <SplashScreen />
       </L10nProvider>

@@ -3,6 +3,7 @@ import { FileNode } from '@/core/api/records/file_node';
 import { type Clock, systemClock } from '@/core/clock';
 import { ServiceToken } from '@/core/service_registry';
 import type { AppTable } from '@/core/sync/app_database';
+import { localOffsets } from '@/core/sync/local_offsets';
 import type { SqlExecutor, SqliteDatabase, SqlRow, SqlValue } from '@/platform/sqlite/sqlite';
 
 /**
@@ -42,7 +43,8 @@ export class SqliteLocalIndex implements LocalIndex {
       parentId === null
         ? await db.query(`SELECT * FROM files_cache WHERE parent_id IS NULL ${CHILDREN_ORDER}`)
         : await db.query(`SELECT * FROM files_cache WHERE parent_id = ? ${CHILDREN_ORDER}`, [parentId]);
-    return rows.map(nodeFromRow);
+    const offsetAt = localOffsets();
+    return rows.map((row) => nodeFromRow(row, offsetAt));
   }
 
   async replaceChildren(parentId: string | null, nodes: readonly FileNode[]): Promise<void> {
@@ -114,9 +116,9 @@ function integer(row: SqlRow, column: string): number {
 }
 
 /** A node read back has its creation time equal to its last change, in local time, and no trash time. */
-function nodeFromRow(row: SqlRow): FileNode {
+function nodeFromRow(row: SqlRow, offsetAt: (epochMs: number) => number): FileNode {
   const updatedMs = integer(row, 'updated_at');
-  const changed = Instant.fromEpochMs(updatedMs, -new Date(updatedMs).getTimezoneOffset());
+  const changed = Instant.fromEpochMs(updatedMs, offsetAt(updatedMs));
   return new FileNode({
     id: text(row, 'id'),
     parentId: optText(row, 'parent_id'),

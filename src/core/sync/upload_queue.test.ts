@@ -10,7 +10,7 @@ import { instantRetries, sha256Hex, startUploadFixture, type UploadFixture } fro
 import type { UploadApi } from '@/core/sync/upload_api';
 import { UPLOAD_LEASE_MS } from '@/core/sync/upload_lease';
 import type { UploadQueue } from '@/core/sync/upload_queue';
-import { pendingTaskFields } from '@/core/sync/upload_task';
+import { pendingTaskFields, type UploadTask } from '@/core/sync/upload_task';
 import { ManualClock, settle } from '@/testing/manual_clock';
 
 const KiB = 1024;
@@ -171,6 +171,24 @@ describe('processing', () => {
     queue.addListener(() => seen.push(queue.tasks[0]!.progress));
     await queue.processAll();
     expect([...new Set(seen)]).toEqual([0, 0.25, 0.5, 0.75, 1]);
+  });
+
+  it('hands listeners one list while the same tasks run, and a new one when a task comes or goes', async () => {
+    const queue = await newQueue();
+    const first = await queue.enqueue(await fx.writeSource('a.bin', randomBytes(2 * partSize)), 'other', 'a.bin');
+    const second = await queue.enqueue(await fx.writeSource('b.bin', randomBytes(2 * partSize)), 'other', 'b.bin');
+    const lists = new Set<readonly UploadTask[]>();
+    queue.addListener(() => lists.add(queue.tasks));
+    await queue.processAll();
+    // A drain notifies on every part; copying the list each time made a long drain quadratic.
+    expect(lists.size).toBe(1);
+    const [during] = [...lists] as [readonly UploadTask[]];
+    expect(during.map((t) => t.state)).toEqual(['done', 'done']);
+
+    await queue.remove(first.id);
+    expect(queue.tasks.map((t) => t.id)).toEqual([second.id]);
+    expect(during.map((t) => t.id)).toEqual([first.id, second.id]);
+    expect(Object.isFrozen(queue.tasks)).toBe(true);
   });
 });
 

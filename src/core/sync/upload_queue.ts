@@ -52,6 +52,11 @@ export interface UploadQueueOptions {
   readonly registersSources?: boolean;
   /** The session the queue works for; once it has ended the queue writes no row for it. */
   readonly sessionGuard?: SessionGuard;
+  /**
+   * The load and the automatic retry begin once this settles (at construction without it): the
+   * app waits for a sign-in, so a signed-out start never opens the database.
+   */
+  readonly startWhen?: Promise<void>;
 }
 
 export interface EnqueueOptions {
@@ -90,6 +95,8 @@ export class UploadQueue extends ChangeNotifier {
   private readonly _registersSources: boolean;
   private readonly _sessionGuard: SessionGuard | undefined;
   private _tasks: UploadTask[] = [];
+  /** What `tasks` hands out until a task comes or goes; listeners read it on every change. */
+  private _tasksView: readonly UploadTask[] | null = null;
   private _loading: Promise<void> | null = null;
   private _processing = false;
   private _retryingOnStartup = false;
@@ -97,7 +104,7 @@ export class UploadQueue extends ChangeNotifier {
   /** Keeps the loop and a retry from running one task at the same time in this process. */
   private readonly _running = new Set<UploadTask>();
 
-  /** Settles (never rejects) once the load and the automatic retry begun at construction are over. */
+  /** Settles (never rejects) once the load and the automatic retry begun at start are over. */
   readonly startup: Promise<void>;
 
   constructor(options: UploadQueueOptions) {
@@ -117,14 +124,16 @@ export class UploadQueue extends ChangeNotifier {
       clock: this._clock,
       leaseMs: options.leaseMs,
     });
-    startWithoutWaiting(() => this._ensureLoaded(), 'queue: load failed: ');
-    this.startup = this.retryFailedOnStartup().catch((e: unknown) => {
+    const ready = options.startWhen ?? Promise.resolve();
+    startWithoutWaiting(() => ready.then(() => this._ensureLoaded()), 'queue: load failed: ');
+    this.startup = ready.then(() => this.retryFailedOnStartup()).catch((e: unknown) => {
       debugLog(`queue: auto-retry failed: ${errorText(e)}`);
     });
   }
 
   get tasks(): readonly UploadTask[] {
-    return Object.freeze([...this._tasks]);
+    this._tasksView ??= Object.freeze([...this._tasks]);
+    return this._tasksView;
   }
 
   /** Pickers open that will enqueue files; the upload banner shows a preparing line meanwhile. */
@@ -164,6 +173,7 @@ export class UploadQueue extends ChangeNotifier {
       throw new SessionEndedError('queue: enqueue');
     }
     this._tasks.push(task);
+    this._tasksView = null;
     this.notifyListeners();
     return task;
   }
@@ -211,6 +221,7 @@ export class UploadQueue extends ChangeNotifier {
     const index = this._tasks.findIndex((t) => t.id === id);
     if (index < 0) return;
     const [task] = this._tasks.splice(index, 1) as [UploadTask];
+    this._tasksView = null;
     // The session may have been opened by the other process's queue, which stored it in the row.
     const stored = await this._store.readTask(id);
     await this._store.deleteTask(id);
@@ -240,6 +251,7 @@ export class UploadQueue extends ChangeNotifier {
     await this._ensureLoaded();
     // Emptied first, so that a transfer still running cannot write its row back.
     this._tasks = [];
+    this._tasksView = null;
     await this._store.clear();
     this.notifyListeners();
   }
@@ -289,6 +301,7 @@ export class UploadQueue extends ChangeNotifier {
       }
     }
     this._tasks.push(...kept);
+    this._tasksView = null;
     debugLog(`queue: load kept=${kept.length}${dropped.length > 0 ? ` dropped=${dropped.join(', ')}` : ''}`);
     this.notifyListeners();
   }
@@ -329,6 +342,7 @@ export class UploadQueue extends ChangeNotifier {
         // Removed here or in the other process while its session was being opened or filled.
         debugLog(`queue: ${task.name} was removed while it ran`);
         this._tasks = this._tasks.filter((t) => t !== task);
+        this._tasksView = null;
         this.notifyListeners();
         if (task.uploadId !== null) await this._abortQuietly(task.name, task.uploadId);
       } else {
@@ -379,6 +393,7 @@ export class UploadQueue extends ChangeNotifier {
       // sending it again from here would make a second copy.
       debugLog(`queue: ${task.name} is no longer in the table`);
       this._tasks = this._tasks.filter((t) => t !== task);
+      this._tasksView = null;
     } else {
       debugLog(`queue: ${task.name} is ${stored.state} in another queue`);
       task.adopt(stored);

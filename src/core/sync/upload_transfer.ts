@@ -72,7 +72,7 @@ export async function transferUploadTask(task: UploadTask, env: TransferEnv): Pr
 
 async function _hashNow(source: UploadSource, hashing: Hashing): Promise<{ sizeBytes: number; contentHash: string }> {
   const sizeBytes = await source.size();
-  return { sizeBytes, contentHash: await sha256SourceHex(source, hashing, sizeBytes) };
+  return { sizeBytes, contentHash: await sha256SourceHex(source, hashing, { length: sizeBytes }) };
 }
 
 async function _abortQuietly(api: UploadApi, task: UploadTask): Promise<void> {

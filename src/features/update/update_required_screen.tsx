@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { PaperProvider, Text, useTheme } from 'react-native-paper';
+import { Icon, PaperProvider, Text, useTheme } from 'react-native-paper';
 
 import { L10n } from '@/core/l10n';
 import type { Language } from '@/core/language';
 import { effectiveLanguage } from '@/core/language';
 import { buildAppTheme } from '@/core/theme';
 import type { DeviceLocale } from '@/platform/locale/locale';
+import { paperIconSettings } from '@/widgets/app_icon';
 import { L10nProvider, useL10n } from '@/widgets/l10n_scope';
 
 /**
@@ -26,7 +26,7 @@ export function UpdateRequiredScreen({
   const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
   const l10n = new L10n(effectiveLanguage(locale, deviceLocale.preferredLanguageCodes()));
   return (
-    <PaperProvider theme={buildAppTheme(brightness, null, 'system')}>
+    <PaperProvider theme={buildAppTheme(brightness, null, 'system')} settings={paperIconSettings}>
       <L10nProvider l10n={l10n}>
         <UpdateBody updateText={updateText} />
       </L10nProvider>
@@ -41,7 +41,7 @@ export function UpdateBody({ updateText }: { updateText: string }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <View style={styles.column}>
-        <MaterialIcons name="system-update" size={64} color={theme.colors.primary} />
+        <Icon source="cellphone-arrow-down" size={64} color={theme.colors.primary} />
         <Text variant="headlineSmall" style={styles.title}>
           {l10n.t('update_title')}
         </Text>

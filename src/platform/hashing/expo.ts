@@ -20,4 +20,6 @@ function wrap(digest: NativeDigest): StreamingDigest {
 export const expoHashing: Hashing = {
   sha256: () => wrap(createHash('sha256')),
   hmacSha256: (key) => wrap(createHmac('sha256', key)),
+  // A timer is the one turn that surely reaches the native event loop.
+  pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
 };

@@ -40,6 +40,15 @@ describe.each(adapters)('%s hashing', (_name, hashing) => {
     expect(digest.hexDigest()).toBe(hex);
   });
 
+  it('pauses into the event loop, so a timer due meanwhile runs', async () => {
+    let fired = false;
+    setTimeout(() => (fired = true), 0);
+    const started = Date.now();
+    // A pause that only waited for microtasks would spin here until the bound.
+    while (!fired && Date.now() - started < 1000) await hashing.pause();
+    expect(fired).toBe(true);
+  });
+
   it('gives the same digest however the input is sliced', () => {
     const data = randomBytes(3 * 65536 + 17);
     const whole = nodeHashing.sha256();

@@ -11,4 +11,9 @@ export interface StreamingDigest {
 export interface Hashing {
   sha256(): StreamingDigest;
   hmacSha256(key: Uint8Array): StreamingDigest;
+  /**
+   * Gives the event loop a turn (timers, input, drawing) and resumes as soon as it can, by the
+   * cheapest way the platform has; long digest loops call it between slices.
+   */
+  pause(): Promise<void>;
 }

@@ -15,4 +15,5 @@ function wrap(digest: Hash | Hmac): StreamingDigest {
 export const nodeHashing: Hashing = {
   sha256: () => wrap(createHash('sha256')),
   hmacSha256: (key) => wrap(createHmac('sha256', key)),
+  pause: () => new Promise((resolve) => setImmediate(resolve)),
 };

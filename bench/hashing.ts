@@ -1,0 +1,133 @@
+/**
+ * The checksum of an upload source, as the phone and the web compute it, beside node:crypto
+ * reading the same bytes in one stream in the same run (rounds interleaved, best of each).
+ *
+ *   BENCH hash_vs_native            node:crypto / sha256SourceHex over the device-shaped file
+ *                                   seam (time ratio); falls when the hash loop reads, copies or
+ *                                   waits more than it must.
+ *   BENCH hash_web_vs_native        node:crypto / sha256SourceHex with the web's digest (time
+ *                                   ratio); falls when the JavaScript digest or the loop around
+ *                                   it gets slower. The digest in JavaScript is several times
+ *                                   slower than a native one by nature; the goal guards it
+ *                                   against getting worse, not against the gap.
+ *   BENCH hash_longest_stall_ms     how late a 5 ms interval timer fires, at worst, while a
+ *                                   256 MiB file is hashed through the device-shaped seam; rises
+ *                                   when the hash loop holds the event loop longer between
+ *                                   yields. One frame (16 ms) is the goal: the screen keeps
+ *                                   drawing and answering touches while a video is hashed.
+ *   BENCH hash_web_longest_stall_ms the same with the web's digest.
+ *
+ * The device-shaped seam reads synchronously inside async functions, as expo-file-system does:
+ * every await on it resolves at once, so nothing but the loop itself can give the event loop
+ * a turn.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import { closeSync, createReadStream, openSync, readSync, statSync } from 'node:fs';
+import { mkdtemp, open, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { bench, sized, timed } from './support/report';
+
+import { FileUploadSource } from '@/core/sync/file_upload_source';
+import { sha256SourceHex } from '@/core/sync/source_hash';
+import type { FileStat } from '@/platform/files/files';
+import { NodeFiles } from '@/platform/files/node';
+import type { Hashing } from '@/platform/hashing/hashing';
+import { nodeHashing } from '@/platform/hashing/node';
+import { webHashing } from '@/platform/hashing/web';
+
+const MiB = 1024 * 1024;
+const fileBytes = sized(256, 32) * MiB;
+const rounds = sized(3, 1);
+const tickMs = 5;
+
+/** node:fs behind the seam the way the device's file module behaves: blocking calls in async clothes. */
+class DeviceShapedFiles extends NodeFiles {
+  override async stat(path: string): Promise<FileStat | null> {
+    const s = statSync(path, { throwIfNoEntry: false });
+    return s === undefined ? null : { size: s.size, modifiedMs: s.mtimeMs, isDirectory: s.isDirectory() };
+  }
+
+  override async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const fd = openSync(path, 'r');
+    try {
+      const buffer = new Uint8Array(length);
+      const read = readSync(fd, buffer, 0, length, offset);
+      return read === length ? buffer : buffer.subarray(0, read);
+    } finally {
+      closeSync(fd);
+    }
+  }
+}
+
+async function writeRandomFile(path: string, bytes: number): Promise<void> {
+  const handle = await open(path, 'w');
+  try {
+    for (let written = 0; written < bytes; written += 8 * MiB) await handle.write(randomBytes(Math.min(8 * MiB, bytes - written)));
+  } finally {
+    await handle.close();
+  }
+}
+
+async function nativeSha256(path: string): Promise<string> {
+  const digest = createHash('sha256');
+  for await (const chunk of createReadStream(path)) digest.update(chunk as Buffer);
+  return digest.digest('hex');
+}
+
+/** The latest a `tickMs` interval timer fired after it was due while `work` ran. */
+async function longestStall(work: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let worst = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    worst = Math.max(worst, now - last - tickMs);
+    last = now;
+  }, tickMs);
+  try {
+    await work();
+    worst = Math.max(worst, performance.now() - last - tickMs);
+  } finally {
+    clearInterval(timer);
+  }
+  return Math.max(0, worst);
+}
+
+export default async function hashingBench(): Promise<void> {
+  const root = await mkdtemp(join(tmpdir(), 'bench-hashing-'));
+  try {
+    const path = join(root, 'source.bin');
+    await writeRandomFile(path, fileBytes);
+    const device = new FileUploadSource(new DeviceShapedFiles(root), path);
+    const web = new FileUploadSource(new NodeFiles(root), path);
+    const expected = await nativeSha256(path);
+    const ours = async (source: FileUploadSource, hashing: Hashing) => {
+      const hex = await sha256SourceHex(source, hashing);
+      if (hex !== expected) throw new Error(`checksum differs from node:crypto: ${hex}`);
+    };
+
+    const nativeMs: number[] = [];
+    const deviceMs: number[] = [];
+    const webMs: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      nativeMs.push(await timed(() => nativeSha256(path)));
+      deviceMs.push(await timed(() => ours(device, nodeHashing)));
+      webMs.push(await timed(() => ours(web, webHashing)));
+    }
+    const deviceStall = await longestStall(() => ours(device, nodeHashing));
+    const webStall = await longestStall(() => ours(web, webHashing));
+
+    const best = (values: number[]) => Math.min(...values);
+    bench('hash_vs_native', best(nativeMs) / best(deviceMs), '>= 0.9');
+    bench('hash_web_vs_native', best(nativeMs) / best(webMs), '>= 0.2');
+    bench('hash_longest_stall_ms', deviceStall, '<= 16');
+    bench('hash_web_longest_stall_ms', webStall, '<= 16');
+    const mibPerSecond = (ms: number) => (fileBytes / MiB / (ms / 1000)).toFixed(0);
+    console.log(
+      `# ${fileBytes / MiB} MiB, best of ${rounds}: node:crypto ${mibPerSecond(best(nativeMs))} MiB/s, device seam ${mibPerSecond(best(deviceMs))} MiB/s, web digest ${mibPerSecond(best(webMs))} MiB/s`,
+    );
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
