@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { StepResult } from './support/flow_runner';
 import { buildWeb } from './support/web_build';
 
-/** An address no other build uses, so finding it anywhere else means a stale bundle. */
-const CHECK_ADDRESS = 'https://address-check.example.test:7443';
+/** Addresses no other build uses, so finding one anywhere else means a stale bundle. */
+const CHECK_ADDRESSES = ['https://first-check.example.test:7443', 'https://second-check.example.test:8443'] as const;
 
 function bundleText(webRoot: string): string {
   const dir = path.join(webRoot, '_expo', 'static', 'js', 'web');
@@ -15,19 +15,30 @@ function bundleText(webRoot: string): string {
     .join('\n');
 }
 
-/** Builds the web app for the check's own address; call it right before the flows' own build. */
-export function buildForCheckAddress(outputDir: string): Promise<void> {
-  return buildWeb(CHECK_ADDRESS, outputDir);
+function checkDir(root: string, i: number): string {
+  return `${root}_${i + 1}`;
+}
+
+/** Builds the web app once for each check address, one after the other, into `<root>_1`, `<root>_2`. */
+export async function buildForCheckAddresses(root: string): Promise<void> {
+  for (const [i, address] of CHECK_ADDRESSES.entries()) await buildWeb(address, checkDir(root, i));
 }
 
 /**
- * Two builds in a row, with Metro's cache kept between them: the first was given an address, the
- * second none. Each bundle must carry its own setting, never the other's.
+ * The builds ran in a row with Metro's cache kept between them: two with their own addresses,
+ * then `defaultBuildDir` with none. Each bundle must carry its own setting and no other's.
  */
-export function buildAddressResults(addressBuildDir: string, defaultBuildDir: string): StepResult[] {
-  const result = (step: string, ok: boolean, detail: string): StepResult => ({ flow: 'builds', step, ok, detail: ok ? undefined : detail });
-  return [
-    result('address_build_has_its_address', bundleText(addressBuildDir).includes(CHECK_ADDRESS), `the build given ${CHECK_ADDRESS} does not carry it`),
-    result('next_build_has_no_stale_address', !bundleText(defaultBuildDir).includes(CHECK_ADDRESS), `the build given no address still carries ${CHECK_ADDRESS} from the build before it`),
+export function buildAddressResults(root: string, defaultBuildDir: string): StepResult[] {
+  const builds = [
+    ...CHECK_ADDRESSES.map((address, i) => ({ name: `build_for_${i + 1}`, dir: checkDir(root, i), own: address as string | undefined })),
+    { name: 'build_without_address', dir: defaultBuildDir, own: undefined },
   ];
+  return builds.map(({ name, dir, own }) => {
+    const text = bundleText(dir);
+    const foreign = CHECK_ADDRESSES.filter((address) => address !== own && text.includes(address));
+    const missing = own !== undefined && !text.includes(own);
+    const ok = foreign.length === 0 && !missing;
+    const detail = missing ? `the build given ${own} does not carry it` : `the build carries the address of another build: ${foreign.join(', ')}`;
+    return { flow: 'builds', step: name, ok, detail: ok ? undefined : detail };
+  });
 }

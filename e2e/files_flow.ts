@@ -37,7 +37,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
   {
     name: 'sign_in_demo',
     async run(page, { service }) {
-      const seeded = (await (await fetch(`${service.origin}/__dev/seed`, { method: 'POST' })).json()) as { email: string; password: string };
+      const seeded = await service.seed();
       await page.goto('/');
       await page.getByTestId('onboarding-login').click();
       await page.getByTestId('auth-email').fill(seeded.email);

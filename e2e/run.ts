@@ -5,7 +5,7 @@ import { chromium } from 'playwright-core';
 import { accountFlow } from './account_flow';
 import { ACCOUNT_TEXTS } from './account_texts';
 import { addressFlow } from './address_flow';
-import { buildAddressResults, buildForCheckAddress } from './build_address_check';
+import { buildAddressResults, buildForCheckAddresses } from './build_address_check';
 import { filesFlow } from './files_flow';
 import { FILES_TEXTS } from './files_texts';
 import { keyboardFlow } from './keyboard_flow';
@@ -28,8 +28,8 @@ const LOCALES = [
 async function main(): Promise<number> {
   const executablePath = findChromium();
   const port = await freePort();
-  console.log('building the web app for a given address, then for the origin that serves it');
-  await buildForCheckAddress(ADDRESS_CHECK_ROOT);
+  console.log('building the web app for two addresses in a row, then for the origin that serves it');
+  await buildForCheckAddresses(ADDRESS_CHECK_ROOT);
   await buildWeb(undefined, WEB_ROOT);
   const service = await DevService.start({ port, webRoot: WEB_ROOT });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });

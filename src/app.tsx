@@ -1,7 +1,7 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { AppState, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -19,7 +19,8 @@ import type { RootRoutes } from '@/features/shell/routes';
 import { paperIconSettings } from '@/widgets/app_icon';
 import { DialogHost } from '@/widgets/dialog_host';
 import { DocumentLanguage } from '@/widgets/document_language';
-import { SnackHost, useSnack } from '@/widgets/error_snack';
+import { SnackHost } from '@/widgets/error_snack';
+import { useDropErrorsOnLeaving } from '@/widgets/errors_stay_on_screen';
 import { LocaleScope, useL10n } from '@/widgets/l10n_scope';
 import { RefreshBus } from '@/widgets/refresh_bus';
 import { documentTitleFor } from '@/widgets/screen_frame';
@@ -66,23 +67,9 @@ function ThemedApp({ services, links }: { services: AppServices; links: DeepLink
   );
 }
 
-/** Where the user is: the focused route and the tab the gate shows. */
-function placeOf(state: NavigationState | undefined): string {
-  const route = state?.routes[state.index];
-  const params = route?.params as { tab?: string } | undefined;
-  return `${route?.name ?? ''}#${params?.tab ?? ''}`;
-}
-
 function Routes({ links, navigationTheme }: { links: DeepLinkSource; navigationTheme: ReturnType<typeof buildAppTheme>['navigation'] }) {
   const l10n = useL10n();
-  const snack = useSnack();
-  const place = useRef('');
-  // An error is about the screen it appeared on; it does not follow the user onto the next one.
-  const onStateChange = (state: NavigationState | undefined) => {
-    const now = placeOf(state);
-    if (now !== place.current) snack.dropError();
-    place.current = now;
-  };
+  const onStateChange = useDropErrorsOnLeaving();
   return (
     <NavigationContainer
       theme={navigationTheme}

@@ -32,21 +32,31 @@ export class DevService {
     return new DevService(child, dataDir, origin, log);
   }
 
+  /** A request to the development controls, which answer only requests that carry their header. */
+  control(path: string, body?: unknown): Promise<Response> {
+    const headers: Record<string, string> = { 'x-dev-control': '1' };
+    if (body === undefined) return fetch(`${this.origin}/__dev/${path}`, { headers });
+    headers['content-type'] = 'application/json';
+    return fetch(`${this.origin}/__dev/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  }
+
   /** The latest mail to an address, as the development controls show it. */
   async latestMail(to: string): Promise<{ kind: string; code: string; web_link?: string }> {
-    // The development controls answer only requests that carry this header.
-    const response = await fetch(`${this.origin}/__dev/outbox/latest?to=${encodeURIComponent(to)}`, { headers: { 'x-dev-control': '1' } });
+    const response = await this.control(`outbox/latest?to=${encodeURIComponent(to)}`);
     if (!response.ok) throw new Error(`no mail to ${to} (HTTP ${response.status})`);
     return (await response.json()) as { kind: string; code: string; web_link?: string };
   }
 
+  /** Seeds the demo account (again) and answers its sign-in. */
+  async seed(): Promise<{ email: string; password: string }> {
+    const response = await this.control('seed', {});
+    if (!response.ok) throw new Error(`seeding failed (HTTP ${response.status})`);
+    return (await response.json()) as { email: string; password: string };
+  }
+
   /** Delays every answer whose path starts with `pathPrefix` by `ms` (0 clears it). */
   async setLatency(ms: number, pathPrefix?: string): Promise<void> {
-    const response = await fetch(`${this.origin}/__dev/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ latency_ms: ms, latency_path_prefix: pathPrefix }),
-    });
+    const response = await this.control('faults', { latency_ms: ms, latency_path_prefix: pathPrefix });
     if (!response.ok) throw new Error(`setting the latency failed (HTTP ${response.status})`);
   }
 

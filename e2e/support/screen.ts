@@ -17,9 +17,10 @@ export async function checkNow(page: Page, where: string): Promise<void> {
   await checkAccessibility(page, where);
 }
 
-/** Waits for a text anywhere: snack bars and dialogs sit above every screen. */
+/** Waits for a snack bar with the text, and for the status region that reads it out. */
 export async function seeMessage(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+  await page.getByTestId('snack').getByText(text, { exact: true }).waitFor({ state: 'visible' });
+  await page.getByRole('status').getByText(text, { exact: true }).waitFor({ state: 'attached' });
 }
 
 export function button(page: Page, name: string) {

@@ -70,6 +70,7 @@ const styles = StyleSheet.create({
   button: {
     minHeight: MIN_TOUCH_TARGET,
     minWidth: MIN_TOUCH_TARGET,
+    maxWidth: '100%',
     borderRadius: 24,
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperIconSettings } from './app_icon';
+import { DocumentLanguage } from './document_language';
 import { L10nProvider } from './l10n_scope';
 import { SplashScreen } from './splash_screen';
 
@@ -23,6 +24,7 @@ export function BootSplash({ deviceLocale }: { deviceLocale: DeviceLocale }) {
   return (
     <PaperProvider theme={theme} settings={paperIconSettings}>
       <L10nProvider l10n={l10n}>
+        <DocumentLanguage lang={l10n.lang} />
         <SplashScreen />
       </L10nProvider>
     </PaperProvider>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { ErrorSnackBody, type SnackOptions, useSnack } from './error_snack';
@@ -57,12 +57,15 @@ describe('the snack helper', () => {
       'ru',
     );
     await fireEvent.press(screen.getByText('server'));
-    expect(screen.getByTestId('snack-detail')).toHaveTextContent('HTTP 409 · name_conflict');
+    expect(screen.getByTestId('snack-detail', { includeHiddenElements: true })).toHaveTextContent('HTTP 409 · name_conflict');
+    const spoken = within(screen.getByTestId('snack-announcement'));
+    expect(spoken.getByText('Не удалось')).toBeOnTheScreen();
+    expect(spoken.getByText('HTTP 409 · name_conflict')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('network'));
-    expect(screen.getByTestId('snack-detail')).toHaveTextContent('Сервер не ответил вовремя (таймаут).');
+    expect(screen.getByTestId('snack-detail', { includeHiddenElements: true })).toHaveTextContent('Сервер не ответил вовремя (таймаут).');
     await fireEvent.press(screen.getByText('plain'));
     expect(screen.getByText('Готово')).toBeOnTheScreen();
-    expect(screen.queryByTestId('snack-detail')).toBeNull();
+    expect(screen.queryByTestId('snack-detail', { includeHiddenElements: true })).toBeNull();
   });
 
   it('goes by itself after its time, and hide takes it away at once', async () => {
@@ -130,6 +133,6 @@ describe('ErrorSnackBody', () => {
       </WidgetProviders>,
     );
     expect(screen.getByText('Not found.')).toBeOnTheScreen();
-    expect(screen.queryByTestId('snack-detail')).toBeNull();
+    expect(screen.queryByTestId('snack-detail', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -1,8 +1,10 @@
-import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { announceWhereNoLiveRegion } from './announce';
 import { useL10n } from './l10n_scope';
+import { hiddenFromAssistiveTech } from './web_aria';
 
 import { errorSnackContentFor } from '@/core/api_error_text';
 import type { L10n } from '@/core/l10n';
@@ -38,6 +40,12 @@ export function ErrorSnackBody({ message, detail }: { message: string; detail?: 
 export function errorSnackContent(l10n: L10n, message: string, error?: unknown): ReactElement {
   const { detail } = errorSnackContentFor(l10n, message, error);
   return <ErrorSnackBody message={message} detail={detail} />;
+}
+
+/** What a screen reader says for a snack: the message, then its technical line when there is one. */
+function spokenSnack(l10n: L10n, message: string, error: unknown): { readonly message: string; readonly detail: string | null } {
+  const { detail } = errorSnackContentFor(l10n, message, error);
+  return { message, detail: detail === '' ? null : detail };
 }
 
 export interface SnackOptions {
@@ -97,9 +105,21 @@ export function SnackHost({ children }: { children: ReactNode }) {
 
   const dismiss = (id: number) => setShown((current) => (current?.id === id ? null : current));
 
+  // Read out through one region that stays in the page: a live region inserted together with its
+  // text (as the toolkit's snack bar is) is often not announced on the web.
+  const spoken = shown === null ? null : spokenSnack(l10n, shown.message, shown.error);
+  const spokenText = spoken === null ? null : [spoken.message, spoken.detail].filter((part) => part !== null).join(' ');
+  useEffect(() => {
+    if (spokenText !== null) announceWhereNoLiveRegion(spokenText);
+  }, [shown?.id, spokenText]);
+
   return (
     <SnackContext.Provider value={snack}>
       {children}
+      <View accessibilityLiveRegion="polite" role="status" style={styles.visuallyHidden} testID="snack-announcement">
+        {spoken !== null && <Text>{spoken.message}</Text>}
+        {spoken !== null && spoken.detail !== null && <Text>{spoken.detail}</Text>}
+      </View>
       <Portal>
         {shown !== null && (
           // A new key gives the replacing snack its own full time on screen.
@@ -113,7 +133,7 @@ export function SnackHost({ children }: { children: ReactNode }) {
             style={styles.snack}
             testID="snack"
           >
-            {errorSnackContent(l10n, shown.message, shown.error)}
+            <View {...hiddenFromAssistiveTech}>{errorSnackContent(l10n, shown.message, shown.error)}</View>
           </Snackbar>
         )}
       </Portal>
@@ -131,4 +151,5 @@ export function useSnack(): Snack {
 const styles = StyleSheet.create({
   wrapper: { alignItems: 'center' },
   snack: { width: '100%', maxWidth: 600, alignSelf: 'center' },
+  visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', left: -10000, top: 0 },
 });

@@ -30,7 +30,7 @@ export function LoginScreen() {
     // user here to sign in first.
     navigation.popToTop();
     const next = routeOfPath(safeReturnPath(params?.next));
-    if (next !== undefined) navigation.dispatch(CommonActions.navigate(next));
+    if (next !== undefined) navigation.dispatch(CommonActions.navigate(next.name, next.params));
   };
 
   return (

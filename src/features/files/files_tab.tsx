@@ -1,6 +1,11 @@
 import { FilesBrowserScreen } from './files_browser_screen';
 
-/** The Files tab of the home shell. */
+import { tCommonFor } from '@/core/common_texts';
+import { useL10n } from '@/widgets/l10n_scope';
+import { usePageTitle } from '@/widgets/screen_frame';
+
+/** The Files tab of the home shell; the page is named after the tab whichever folder is open. */
 export function FilesTab({ openDrawer }: { openDrawer: () => void }) {
+  usePageTitle(tCommonFor(useL10n(), 'tab_files'));
   return <FilesBrowserScreen openDrawer={openDrawer} />;
 }

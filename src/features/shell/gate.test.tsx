@@ -23,11 +23,11 @@ async function startLinks(initialLink: string | null = null) {
   await source.start();
 }
 
-async function renderGate() {
+async function renderGate(params?: { tab: 'files' | 'gallery' | 'quota' }) {
   function Home() {
     return <Gate links={source} />;
   }
-  await renderStack(world, [], { home: Home });
+  await renderStack(world, [], { home: Home, params: { '/': params } });
 }
 
 function visibleTab(): number {
@@ -65,6 +65,31 @@ describe('what the gate shows', () => {
     await fireEvent.changeText(screen.getByTestId('auth-password'), 'Secret123');
     await fireEvent.press(screen.getByTestId('auth-submit'));
     await waitFor(() => expect(screen.getByTestId('home-shell')).toBeOnTheScreen());
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+  });
+});
+
+describe('the address of a tab', () => {
+  it('sends a signed-out visitor to sign in first, then to that tab', async () => {
+    world.server.handle(() => ({ body: sessionJson('a1', 'r1') }));
+    await startLinks();
+    await renderGate({ tab: 'quota' });
+    expect(screen.getByRole('heading', { name: 'Sign in' })).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.test');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'Secret123');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(screen.getByTestId('home-shell')).toBeOnTheScreen());
+    expect(visibleTab()).toBe(2);
+    expect(screen.getByRole('tab', { name: 'Quota' })).toBeSelected();
+  });
+
+  it('leaves someone who just signed out on the onboarding', async () => {
+    await world.signIn();
+    await startLinks();
+    await renderGate({ tab: 'quota' });
+    expect(visibleTab()).toBe(2);
+    await act(() => world.session.signOut());
+    expect(screen.getByTestId('onboarding-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('login-screen')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { effectiveLanguage } from '@/core/language';
 import { buildAppTheme } from '@/core/theme';
 import type { DeviceLocale } from '@/platform/locale/locale';
 import { paperIconSettings } from '@/widgets/app_icon';
+import { DocumentLanguage } from '@/widgets/document_language';
 import { L10nProvider, useL10n } from '@/widgets/l10n_scope';
 
 /**
@@ -28,6 +29,7 @@ export function UpdateRequiredScreen({
   return (
     <PaperProvider theme={buildAppTheme(brightness, null, 'system')} settings={paperIconSettings}>
       <L10nProvider l10n={l10n}>
+        <DocumentLanguage lang={l10n.lang} />
         <UpdateBody updateText={updateText} />
       </L10nProvider>
     </PaperProvider>
@@ -39,10 +41,10 @@ export function UpdateBody({ updateText }: { updateText: string }) {
   const theme = useTheme();
   const body = updateText.trim() === '' ? l10n.t('update_body') : updateText.trim();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View role="main" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <View style={styles.column}>
         <Icon source="cellphone-arrow-down" size={64} color={theme.colors.primary} />
-        <Text variant="headlineSmall" style={styles.title}>
+        <Text variant="headlineSmall" role="heading" aria-level={1} style={styles.title}>
           {l10n.t('update_title')}
         </Text>
         <Text variant="bodyMedium" style={styles.centered} testID="update-body">
