@@ -6,6 +6,8 @@ import { existsSync } from 'node:fs';
 const port = process.env.OSTREL_PORT ?? '8787';
 const origin = `http://127.0.0.1:${port}`;
 const env = { ...process.env, EXPO_PUBLIC_OSTREL_BASE_URL: process.env.EXPO_PUBLIC_OSTREL_BASE_URL ?? origin, EXPO_NO_TELEMETRY: '1' };
+// The ad settings would land in the web bundle's copy of the app config; the web has no ads.
+for (const name of Object.keys(env)) if (/^OSTREL_(ADMOB|YANDEX)_/.test(name)) delete env[name];
 
 // Metro caches transformed modules and does not see a changed EXPO_PUBLIC_ setting, hence --clear.
 if (!process.argv.includes('--no-build') || !existsSync('dist/web/index.html')) {

@@ -4,7 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { type AppServices, localIndexKey } from './app_services';
+import { type AppServices, localIndexKey, rewardAdsKey } from './app_services';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { DeepLinkSource } from '@/core/deep_link';
@@ -40,7 +40,8 @@ function buildRegistry(services: AppServices, refreshBus: RefreshBus): ServiceRe
     .provide(LocaleController, services.locale)
     .provide(ThemeController, services.theme)
     .provide(RefreshBus, refreshBus)
-    .provide(urlOpenerKey, services.platform.urlOpener);
+    .provide(urlOpenerKey, services.platform.urlOpener)
+    .provide(rewardAdsKey, services.rewardAds);
 }
 
 /** The root element: every service by type, the locale, the light and dark themes and the routes. */

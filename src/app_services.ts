@@ -1,3 +1,4 @@
+import type { RewardAds } from '@/core/ads/reward_ads';
 import type { ApiClient } from '@/core/api/api_client';
 import type { LocaleController } from '@/core/locale_controller';
 import { ServiceToken } from '@/core/service_registry';
@@ -18,7 +19,12 @@ export interface AppServices {
   readonly sync: SyncEngine;
   readonly locale: LocaleController;
   readonly theme: ThemeController;
+  /** The one rewarded-ad provider of the run; only the quota screen shows ads. */
+  readonly rewardAds: RewardAds;
 }
 
 /** The local index is offered under its interface, which has no run-time class to key it by. */
 export const localIndexKey = new ServiceToken<LocalIndex>('LocalIndex');
+
+/** The rewarded-ad provider, an interface as well. */
+export const rewardAdsKey = new ServiceToken<RewardAds>('RewardAds');

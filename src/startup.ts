@@ -1,5 +1,6 @@
 import type { AppServices } from './app_services';
 
+import { createAppRewardAds } from '@/core/ads/app_reward_ads';
 import { ApiClient } from '@/core/api/api_client';
 import { loadStartupConfig, requiresUpdate } from '@/core/api/app_config';
 import { readAppVersionCode } from '@/core/api/app_version_code';
@@ -78,6 +79,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     leaseOwner: 'app',
   });
   const sync = new SyncEngine(api, localIndex, queue);
+  const { rewardAds, admob } = createAppRewardAds({ ads: platform.ads, api, session, hashing: platform.hashing, clock });
 
   const thumbs = ThumbDiskCache.install(platform.files, clock);
   session.onSignedOut = signedOutCleanup([
@@ -86,6 +88,9 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     () => localIndex.clear(),
     () => queue.clear(),
   ]);
+
+  // The AdMob SDK takes a while to start; begin before the first ad is asked for.
+  startWithoutWaiting(() => admob.warmUp(), 'admob: warm-up failed: ');
 
   const config = await loadStartupConfig(api, clock, options.configLimitMs);
   if (config !== null && requiresUpdate(config, appVersionCode)) {
@@ -98,5 +103,5 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     sync.drainUploadsAsync();
   }
 
-  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, locale, theme } };
+  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, locale, theme, rewardAds } };
 }

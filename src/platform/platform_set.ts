@@ -1,3 +1,4 @@
+import type { AdsPlatform } from './ads/ads';
 import type { BackgroundJobs } from './background_jobs/background_jobs';
 import type { DynamicColors } from './dynamic_colors/dynamic_colors';
 import type { Files } from './files/files';
@@ -29,4 +30,5 @@ export interface PlatformSet {
   readonly network: NetworkState;
   readonly dynamicColors: DynamicColors;
   readonly urlOpener: UrlOpener;
+  readonly ads: AdsPlatform;
 }

@@ -1,3 +1,4 @@
+import { expoAds } from '../ads/expo';
 import { ExpoBackgroundJobs } from '../background_jobs/expo';
 import { ExpoDynamicColors } from '../dynamic_colors/expo';
 import { ExpoFiles } from '../files/expo';
@@ -32,5 +33,6 @@ export function devicePlatform(): PlatformSet {
     dynamicColors: new ExpoDynamicColors(),
     urlOpener: new ExpoUrlOpener(),
     sqlite: new SqliteOpener(expoSqliteDriver),
+    ads: expoAds(),
   };
 }

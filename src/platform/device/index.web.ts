@@ -1,3 +1,4 @@
+import { webAds } from '../ads/web';
 import { WebBackgroundJobs } from '../background_jobs/web';
 import { WebDynamicColors } from '../dynamic_colors/web';
 import { OpfsFiles } from '../files/web';
@@ -28,5 +29,6 @@ export function devicePlatform(): PlatformSet {
     dynamicColors: new WebDynamicColors(),
     urlOpener: new WebUrlOpener(),
     sqlite: new SqliteOpener(webSqliteDriver),
+    ads: webAds,
   };
 }

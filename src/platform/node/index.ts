@@ -1,3 +1,5 @@
+import type { AdsPlatform } from '../ads/ads';
+import { nodeAds } from '../ads/node';
 import type { BackgroundJobs } from '../background_jobs/background_jobs';
 import { FixedDynamicColors } from '../dynamic_colors/node';
 import { NodeFiles } from '../files/node';
@@ -19,6 +21,8 @@ export interface NodePlatformOptions {
   readonly languages?: readonly string[];
   /** The scheduler; without one, registrations are kept and nothing is ever started. */
   readonly backgroundJobs?: BackgroundJobs;
+  /** The ad networks; without them, none has an ad. */
+  readonly ads?: AdsPlatform;
 }
 
 /** Keeps nothing and starts nothing: for Node runs that never exercise the scheduler. */
@@ -44,5 +48,6 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     network: new SettableNetworkState(),
     dynamicColors: new FixedDynamicColors(),
     urlOpener: new RecordingUrlOpener(),
+    ads: options.ads ?? nodeAds,
   };
 }
