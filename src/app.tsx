@@ -4,8 +4,9 @@ import { useCallback, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { type AppServices, localIndexKey, rewardAdsKey } from './app_services';
+import { type AppServices, localIndexKey } from './app_services';
 
+import { rewardAdsKey } from '@/core/ads/reward_ads_key';
 import { ApiClient } from '@/core/api/api_client';
 import type { DeepLinkSource } from '@/core/deep_link';
 import { LocaleController } from '@/core/locale_controller';

@@ -25,6 +25,3 @@ export interface AppServices {
 
 /** The local index is offered under its interface, which has no run-time class to key it by. */
 export const localIndexKey = new ServiceToken<LocalIndex>('LocalIndex');
-
-/** The rewarded-ad provider, an interface as well. */
-export const rewardAdsKey = new ServiceToken<RewardAds>('RewardAds');

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Gate } from './gate';
 
+import { adUnavailable } from '@/core/ads/reward_ads';
+import { rewardAdsKey } from '@/core/ads/reward_ads_key';
 import { DeepLinkSource } from '@/core/deep_link';
 import { sessionJson, userJson } from '@/core/session/testing/fixtures';
 import { AuthWorld, renderStack } from '@/features/auth/testing/auth_harness';
@@ -38,6 +40,7 @@ let refreshPosts: number;
 
 beforeEach(async () => {
   world = await AuthWorld.create();
+  world.registry.provide(rewardAdsKey, { showRewarded: () => Promise.reject(adUnavailable('no ads in these tests')) });
   recorder = new SyncRecorder();
   refreshPosts = 0;
   world.refreshBus.addListener(() => (refreshPosts += 1));
@@ -183,16 +186,17 @@ describe('signing out from the quota tab', () => {
     await startLinks();
     await renderGate();
     await fireEvent.press(screen.getByTestId('shell-rail-tab-2'));
-    await fireEvent.press(screen.getByTestId('quota-sign-out'));
+    await fireEvent.press(screen.getByTestId('quota-account'));
+    await fireEvent.press(screen.getByTestId('account-sign-out'));
     expect(screen.getByText('Files stay on the server. You can sign back in at any time.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId(button));
     if (signedOut) {
       await waitFor(() => expect(screen.getByTestId('onboarding-screen')).toBeOnTheScreen());
-      expect(world.paths()).toEqual(['POST /v1/auth/logout']);
+      expect(world.paths().filter((p) => p.startsWith('POST'))).toEqual(['POST /v1/auth/logout']);
       expect(world.session.accessToken).toBeNull();
     } else {
       expect(screen.queryByTestId('logout-dialog')).toBeNull();
-      expect(world.paths()).toEqual([]);
+      expect(world.paths().filter((p) => p.startsWith('POST'))).toEqual([]);
       expect(world.session.accessToken).toBe('a0');
     }
   });

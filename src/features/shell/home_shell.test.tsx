@@ -4,6 +4,8 @@ import { Pressable, Text } from 'react-native';
 
 import { HomeShell, type TabScreen } from './home_shell';
 
+import { adUnavailable } from '@/core/ads/reward_ads';
+import { rewardAdsKey } from '@/core/ads/reward_ads_key';
 import { AuthWorld, renderStack } from '@/features/auth/testing/auth_harness';
 import { homeTabRequest } from '@/widgets/home_tab_request';
 
@@ -12,6 +14,7 @@ let refreshPosts: number;
 
 beforeEach(async () => {
   world = await AuthWorld.create();
+  world.registry.provide(rewardAdsKey, { showRewarded: () => Promise.reject(adUnavailable('no ads in these tests')) });
   refreshPosts = 0;
   world.refreshBus.addListener(() => (refreshPosts += 1));
   homeTabRequest.value = null;

@@ -10,7 +10,7 @@ import { useService } from '@/core/service_registry';
 import { tCommonFor, type AuthTextKey } from '@/features/auth/auth_strings';
 import { FilesTabPlaceholder } from '@/features/files/files_tab_placeholder';
 import { GalleryTabPlaceholder } from '@/features/gallery/gallery_tab_placeholder';
-import { QuotaTabPlaceholder } from '@/features/quota/quota_tab_placeholder';
+import { QuotaScreen } from '@/features/quota/quota_screen';
 import { useRootNavigation } from '@/features/shell/routes';
 import { homeTabRequest } from '@/widgets/home_tab_request';
 import { useL10n } from '@/widgets/l10n_scope';
@@ -33,7 +33,7 @@ const TABS: readonly TabInfo[] = [
 
 const LAST_TAB = TABS.length - 1;
 
-const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTabPlaceholder, GalleryTabPlaceholder, QuotaTabPlaceholder];
+const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTabPlaceholder, GalleryTabPlaceholder, QuotaScreen];
 
 const CONTENT_MAX_WIDTH = 960;
 

@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, ProgressBar, Text } from 'react-native-paper';
+
+import { availableNowText, balanceLine, usageFraction, usedOfText } from './quota_figures';
+
+import type { Quota } from '@/core/session/quota';
+import { useL10n } from '@/widgets/l10n_scope';
+
+/** Usage against the capacity, the balance with its runway, and what is available now. */
+export function QuotaCard({ quota }: { quota: Quota }) {
+  const { lang } = useL10n();
+  const usedOf = usedOfText(lang, quota);
+  const fraction = usageFraction(quota);
+  return (
+    <Card mode="contained" style={styles.card} testID="quota-card">
+      <Card.Content style={styles.content}>
+        <Text variant="titleLarge">{usedOf}</Text>
+        <View
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={usedOf}
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+        >
+          <ProgressBar progress={fraction} style={styles.bar} testID="quota-usage-bar" />
+        </View>
+        <Text variant="bodyMedium" testID="quota-balance">
+          {balanceLine(lang, quota)}
+        </Text>
+        <Text variant="bodySmall">{availableNowText(lang, quota)}</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginTop: 12 },
+  content: { gap: 8 },
+  bar: { height: 8, borderRadius: 4 },
+});
