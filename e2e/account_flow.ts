@@ -34,7 +34,8 @@ async function signInWith(page: Page, email: string, password: string): Promise<
 
 async function signOut(page: Page, texts: AccountTexts): Promise<void> {
   await page.getByTestId('shell-rail-tab-2').click();
-  await page.getByTestId('quota-sign-out').click();
+  await page.getByTestId('quota-tab').getByRole('button', { name: texts.account, exact: true }).click();
+  await page.getByTestId('account-sheet').getByRole('button', { name: texts.logout, exact: true }).click();
   await seeMessage(page, texts.logoutTitle);
   await page.getByTestId('logout-confirm').click();
   await seeTestId(page, 'onboarding-screen');

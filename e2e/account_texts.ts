@@ -10,6 +10,8 @@ export interface AccountTexts {
   readonly tabs: readonly [string, string, string];
   readonly verified: string;
   readonly logoutTitle: string;
+  readonly account: string;
+  readonly logout: string;
   readonly loginTitle: string;
   readonly resetTitle: string;
   readonly resetSent: string;
@@ -25,6 +27,8 @@ export const ACCOUNT_TEXTS: Readonly<Record<'en' | 'ru', AccountTexts>> = {
     tabs: ['Files', 'Gallery', 'Quota'],
     verified: 'Email confirmed',
     logoutTitle: 'Sign out?',
+    account: 'Account',
+    logout: 'Sign out',
     loginTitle: 'Sign in',
     resetTitle: 'Reset password',
     resetSent: 'Code sent to your email (check spam if it is not there)',
@@ -38,6 +42,8 @@ export const ACCOUNT_TEXTS: Readonly<Record<'en' | 'ru', AccountTexts>> = {
     tabs: ['Файлы', 'Галерея', 'Квота'],
     verified: 'Почта подтверждена',
     logoutTitle: 'Выйти из аккаунта?',
+    account: 'Аккаунт',
+    logout: 'Выйти',
     loginTitle: 'Вход',
     resetTitle: 'Сброс пароля',
     resetSent: 'Код отправлен на почту (если его нет — проверьте спам)',

@@ -4,6 +4,8 @@ import { chromium } from 'playwright-core';
 
 import { accountFlow } from './account_flow';
 import { ACCOUNT_TEXTS } from './account_texts';
+import { quotaFlow } from './quota_flow';
+import { QUOTA_TEXTS } from './quota_texts';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { DevService } from './support/dev_service';
 import { runFlow, type StepResult } from './support/flow_runner';
@@ -36,6 +38,16 @@ async function main(): Promise<number> {
           screenshotDir: path.join(ARTIFACTS, lang),
           context: { service, texts: ACCOUNT_TEXTS[lang], email: `newcomer-${lang}-${Date.now()}@example.test`, password: 'first-Secret-1' },
           steps: accountFlow,
+        })),
+      );
+      results.push(
+        ...(await runFlow(browser, {
+          name: `quota-${lang}`,
+          locale,
+          baseUrl: service.origin,
+          screenshotDir: path.join(ARTIFACTS, `quota-${lang}`),
+          context: { service, texts: QUOTA_TEXTS[lang], email: `quota-${lang}-${Date.now()}@example.test`, password: 'quota-Secret-1' },
+          steps: quotaFlow,
         })),
       );
     }

@@ -1,5 +1,7 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { hiddenIcon } from './decorative_icon';
+
 import type { ApiClient } from '@/core/api/api_client';
 import type { L10n } from '@/core/l10n';
 import type { User } from '@/core/session/user';
@@ -24,7 +26,7 @@ export async function openAccountPlaceholder(dialogs: Dialogs, l10n: L10n, user:
         <Button onPress={() => close(null)} contentStyle={target} testID="account-sheet-close">
           {tCommonFor(l10n, 'ok')}
         </Button>
-        <Button mode="contained" icon="logout" accessibilityLabel={t('logout')} onPress={() => close('logout')} contentStyle={target} testID="account-sign-out">
+        <Button mode="contained" icon={hiddenIcon('logout')} accessibilityLabel={t('logout')} onPress={() => close('logout')} contentStyle={target} testID="account-sign-out">
           {t('logout')}
         </Button>
       </Dialog.Actions>

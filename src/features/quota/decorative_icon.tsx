@@ -9,3 +9,13 @@ export function DecorativeIcon({ source, size, color }: { source: string; size: 
     </View>
   );
 }
+
+/**
+ * The icon of a button that is named by its label: the toolkit draws icons on the web as
+ * images without a text, which a screen reader would announce as an unnamed image.
+ */
+export function hiddenIcon(source: string) {
+  return function HiddenIcon({ size, color }: { size: number; color: string }) {
+    return <DecorativeIcon source={source} size={size} color={color} />;
+  };
+}

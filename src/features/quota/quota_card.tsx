@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
 import { availableNowText, balanceLine, usageFraction, usedOfText } from './quota_figures';
@@ -15,14 +15,7 @@ export function QuotaCard({ quota }: { quota: Quota }) {
     <Card mode="contained" style={styles.card} testID="quota-card">
       <Card.Content style={styles.content}>
         <Text variant="titleLarge">{usedOf}</Text>
-        <View
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={usedOf}
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-        >
-          <ProgressBar progress={fraction} style={styles.bar} testID="quota-usage-bar" />
-        </View>
+        <ProgressBar progress={fraction} accessibilityLabel={usedOf} style={styles.bar} testID="quota-usage-bar" />
         <Text variant="bodyMedium" testID="quota-balance">
           {balanceLine(lang, quota)}
         </Text>

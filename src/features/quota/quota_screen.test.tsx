@@ -87,6 +87,11 @@ async function show(options: { lang?: Language; ads?: RewardAds; layout?: 'bar' 
   return { drawer };
 }
 
+/** After an ad the screen reloads the quota and then the bonus; the test ends once both came back. */
+async function adReloadsDone(): Promise<void> {
+  await waitFor(() => expect(world().paths().filter((p) => p === 'GET /v1/bonus/daily')).toHaveLength(2));
+}
+
 async function shownList(): Promise<void> {
   await waitFor(() => expect(screen.getByTestId('quota-card')).toBeOnTheScreen());
 }
@@ -204,6 +209,7 @@ describe('watching an ad', () => {
     expect(screen.getByTestId('quota-watch-ad')).toBeEnabled();
     expect(screen.getByText('Balance: 4.5 GB per month · enough for about 90 days')).toBeOnTheScreen();
     expect(ads.calls).toBe(1);
+    await adReloadsDone();
   });
 
   it.each<[string, RewardOutcome | Error, Record<string, unknown>, string]>([
@@ -222,6 +228,7 @@ describe('watching an ad', () => {
     await act(async () => ads.answer(answer));
     await waitFor(() => expect(screen.queryByTestId('ad-wait-dialog')).toBeNull());
     await waitFor(() => expect(within(screen.getByTestId('snack')).getByText(text)).toBeOnTheScreen());
+    await adReloadsDone();
   });
 
   it('a development grant answered in the wrong shape shows the server-error text', async () => {
@@ -232,6 +239,7 @@ describe('watching an ad', () => {
     await fireEvent.press(screen.getByTestId('quota-watch-ad'));
     await waitFor(() => expect(within(screen.getByTestId('snack')).getByText('Server error. Try again later.')).toBeOnTheScreen());
     expect(world().paths()).toContain('POST /v1/ads/dev-grant');
+    await adReloadsDone();
   });
 
   it('a credit that changes nothing without cycles shows no snack', async () => {
@@ -243,6 +251,7 @@ describe('watching an ad', () => {
     await act(async () => ads.answer(new RewardOutcome('credited', 0)));
     await waitFor(() => expect(world().paths().filter((p) => p === 'GET /v1/quota')).toHaveLength(2));
     await waitFor(() => expect(screen.getByTestId('quota-watch-ad')).toBeEnabled());
+    await adReloadsDone();
     expect(screen.queryByTestId('snack')).toBeNull();
   });
 });
@@ -259,6 +268,18 @@ describe('the daily bonus', () => {
     expect(screen.getByTestId('snack')).toHaveTextContent('+3 GB');
     expect(screen.queryByTestId('quota-bonus-claim')).toBeNull();
     expect(world().paths().slice(-3)).toEqual(['GET /v1/quota', 'GET /v1/quota/ledger', 'GET /v1/bonus/daily']);
+  });
+
+  it('an ad that completes the day\'s count enables the claim', async () => {
+    const table = serve({ 'GET /v1/bonus/daily': () => ({ body: bonusJson({ shows_today: 0 }) }) });
+    const ads = handAds();
+    await show({ ads });
+    await waitFor(() => expect(screen.getByTestId('quota-bonus-claim')).toBeDisabled());
+    await fireEvent.press(screen.getByTestId('quota-watch-ad'));
+    table['GET /v1/bonus/daily'] = () => ({ body: bonusJson({ shows_today: 1 }) });
+    await act(async () => ads.answer(new RewardOutcome('credited', 5)));
+    await waitFor(() => expect(screen.getByTestId('quota-bonus-claim')).toBeEnabled());
+    expect(screen.getByText('1 of 1 ads watched')).toBeOnTheScreen();
   });
 
   it.each<[string, () => Reply, string]>([

@@ -7,6 +7,7 @@ import { openAccountPlaceholder } from './account_placeholder_sheet';
 import { AdButton } from './ad_button';
 import { AdWaitDialog } from './ad_wait_dialog';
 import { BonusCard } from './bonus_card';
+import { hiddenIcon } from './decorative_icon';
 import { LedgerTile } from './ledger_tile';
 import { QuotaBanners } from './quota_banners';
 import { QuotaCard } from './quota_card';
@@ -124,6 +125,9 @@ export function QuotaScreen({ openDrawer }: { openDrawer?: () => void }) {
     const message = adSnack(l10n.lang, result, before, after);
     if (message?.kind === 'text') snack.show(message.text);
     if (message?.kind === 'error') showApiError({ l10n, snack }, message.error);
+    // The ad may be the one the daily bonus was waiting for; without this the claim button
+    // would stay disabled until the screen is built again.
+    await loadBonus();
   };
 
   const claimBonus = async () => {
@@ -152,11 +156,11 @@ export function QuotaScreen({ openDrawer }: { openDrawer?: () => void }) {
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="quota-tab">
       <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
         {layout === 'bar' && openDrawer !== undefined && (
-          <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="quota-menu" />
+          <Appbar.Action icon={hiddenIcon('menu')} onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="quota-menu" />
         )}
         <Appbar.Content title={t('quota_title')} color={appBar.foregroundColor} accessibilityRole="header" />
         <Appbar.Action
-          icon="account-circle-outline"
+          icon={hiddenIcon('account-circle-outline')}
           onPress={openAccount}
           accessibilityLabel={tCommonFor(l10n, 'account')}
           testID="quota-account"
@@ -176,7 +180,7 @@ export function QuotaScreen({ openDrawer }: { openDrawer?: () => void }) {
             refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
             testID="quota-list"
           >
-            {loading ? <ProgressBar indeterminate testID="quota-reloading" /> : <View style={styles.barSpace} />}
+            {loading ? <ProgressBar indeterminate accessibilityLabel={t('quota_title')} testID="quota-reloading" /> : <View style={styles.barSpace} />}
             <QuotaCard quota={quota} />
             <QuotaBanners
               quota={quota}
