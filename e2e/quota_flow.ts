@@ -39,6 +39,10 @@ export const quotaFlow: readonly Step<QuotaFlowContext>[] = [
     name: 'quota_screen',
     async run(page, { service, texts, email, password }) {
       await dev(service, 'POST', '/__dev/accounts', { email, password, verified: false });
+      // A stored file bills 1 GB; a day later the service has charged its rent. The day passes
+      // before signing in, so the session is fresh for the rest of the flow.
+      await dev(service, 'POST', `/__dev/files?email=${encodeURIComponent(email)}&name=notes.txt`, 'hello');
+      await dev(service, 'POST', '/__dev/clock', { advance_days: 1 });
       await page.goto('/');
       await page.getByTestId('onboarding-login').click();
       await page.getByTestId('auth-email').fill(email);
@@ -82,10 +86,7 @@ export const quotaFlow: readonly Step<QuotaFlowContext>[] = [
   },
   {
     name: 'ledger',
-    async run(page, { service, texts, email }) {
-      // A stored file bills 1 GB; a day later the service has charged its rent.
-      await dev(service, 'POST', `/__dev/files?email=${encodeURIComponent(email)}&name=notes.txt`, 'hello');
-      await dev(service, 'POST', '/__dev/clock', { advance_days: 1 });
+    async run(page, { texts }) {
       await page.getByTestId('shell-rail-tab-2').click();
       const tab = quotaTab(page);
       await tab.getByText(texts.rent, { exact: true }).waitFor();
@@ -97,6 +98,7 @@ export const quotaFlow: readonly Step<QuotaFlowContext>[] = [
   },
   {
     name: 'server_error',
+    expectedConsoleErrors: [/status of 503/],
     async run(page, { service, texts }) {
       await dev(service, 'POST', '/__dev/faults', { status: { status: 503, count: 100, path_prefix: '/v1/quota' } });
       try {

@@ -27,13 +27,13 @@ export interface QuotaTexts {
 
 export const QUOTA_TEXTS: Readonly<Record<'en' | 'ru', QuotaTexts>> = {
   en: {
-    usage: 'Used 0 B of ~0 GB',
-    newBalance: 'Balance: 1 GB per month · no space used yet',
+    usage: 'Used 5 B of ~1 GB',
+    newBalance: 'Balance: 0.97 GB per month · enough for about 29 days',
     capTitle: 'Unconfirmed account cap',
     watchAd: 'Watch an ad — +0.17 GB per month',
     watching: 'Showing the ad…',
     adCredited: '+0.17 GB',
-    balanceAfterAd: 'Balance: 1.17 GB per month · no space used yet',
+    balanceAfterAd: 'Balance: 1.13 GB per month · enough for about 34 days',
     claimBonus: 'Claim the bonus',
     bonusCredited: '+0.07 GB',
     bonusDone: 'Today’s bonus is claimed',
@@ -49,13 +49,13 @@ export const QUOTA_TEXTS: Readonly<Record<'en' | 'ru', QuotaTexts>> = {
     quotaTab: 'Quota',
   },
   ru: {
-    usage: 'Занято 0 B из ~0 GB',
-    newBalance: 'Баланс: 1 GB в месяц · место ещё не занято',
+    usage: 'Занято 5 B из ~1 GB',
+    newBalance: 'Баланс: 0.97 GB в месяц · хватит на ~29 дней',
     capTitle: 'Лимит неподтверждённого аккаунта',
     watchAd: 'Посмотреть рекламу — +0.17 GB в месяц',
     watching: 'Идёт показ рекламы…',
     adCredited: '+0.17 GB',
-    balanceAfterAd: 'Баланс: 1.17 GB в месяц · место ещё не занято',
+    balanceAfterAd: 'Баланс: 1.13 GB в месяц · хватит на ~34 дня',
     claimBonus: 'Получить бонус',
     bonusCredited: '+0.07 GB',
     bonusDone: 'Бонус на сегодня получен',

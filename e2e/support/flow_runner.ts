@@ -12,6 +12,8 @@ export interface StepResult {
 
 export interface Step<C> {
   readonly name: string;
+  /** Console errors the step provokes on purpose, such as the browser's line for a failing answer. */
+  readonly expectedConsoleErrors?: readonly RegExp[];
   run(page: Page, context: C): Promise<void>;
 }
 
@@ -39,9 +41,11 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
   const page = await browserContext.newPage();
   page.setDefaultTimeout(15_000);
   const pageErrors: string[] = [];
+  let expected: readonly RegExp[] = [];
   page.on('pageerror', (error) => pageErrors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(`console error: ${message.text()}`);
+    if (message.type() !== 'error' || expected.some((pattern) => pattern.test(message.text()))) return;
+    pageErrors.push(`console error: ${message.text()}`);
   });
 
   const results: StepResult[] = [];
@@ -49,6 +53,7 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
     for (const [i, step] of options.steps.entries()) {
       const shot = path.join(options.screenshotDir, `${String(i + 1).padStart(2, '0')}_${step.name}.png`);
       pageErrors.length = 0;
+      expected = step.expectedConsoleErrors ?? [];
       let failure: string | undefined;
       try {
         await step.run(page, options.context);

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
 import { availableNowText, balanceLine, usageFraction, usedOfText } from './quota_figures';
@@ -15,7 +15,10 @@ export function QuotaCard({ quota }: { quota: Quota }) {
     <Card mode="contained" style={styles.card} testID="quota-card">
       <Card.Content style={styles.content}>
         <Text variant="titleLarge">{usedOf}</Text>
-        <ProgressBar progress={fraction} accessibilityLabel={usedOf} style={styles.bar} testID="quota-usage-bar" />
+        {/* On the web the toolkit's bar fills its parent's height; the box keeps it a bar. */}
+        <View style={styles.barBox}>
+          <ProgressBar progress={fraction} accessibilityLabel={usedOf} style={styles.bar} testID="quota-usage-bar" />
+        </View>
         <Text variant="bodyMedium" testID="quota-balance">
           {balanceLine(lang, quota)}
         </Text>
@@ -28,5 +31,6 @@ export function QuotaCard({ quota }: { quota: Quota }) {
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginTop: 12 },
   content: { gap: 8 },
+  barBox: { height: 8 },
   bar: { height: 8, borderRadius: 4 },
 });

@@ -156,11 +156,12 @@ export function QuotaScreen({ openDrawer }: { openDrawer?: () => void }) {
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="quota-tab">
       <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
         {layout === 'bar' && openDrawer !== undefined && (
-          <Appbar.Action icon={hiddenIcon('menu')} onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="quota-menu" />
+          <Appbar.Action icon={hiddenIcon('menu')} style={styles.target} onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="quota-menu" />
         )}
         <Appbar.Content title={t('quota_title')} color={appBar.foregroundColor} accessibilityRole="header" />
         <Appbar.Action
           icon={hiddenIcon('account-circle-outline')}
+          style={styles.target}
           onPress={openAccount}
           accessibilityLabel={tCommonFor(l10n, 'account')}
           testID="quota-account"
@@ -180,7 +181,9 @@ export function QuotaScreen({ openDrawer }: { openDrawer?: () => void }) {
             refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
             testID="quota-list"
           >
-            {loading ? <ProgressBar indeterminate accessibilityLabel={t('quota_title')} testID="quota-reloading" /> : <View style={styles.barSpace} />}
+            <View style={styles.barSpace}>
+              {loading && <ProgressBar indeterminate accessibilityLabel={t('quota_title')} testID="quota-reloading" />}
+            </View>
             <QuotaCard quota={quota} />
             <QuotaBanners
               quota={quota}
@@ -209,6 +212,8 @@ export function QuotaScreen({ openDrawer }: { openDrawer?: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The toolkit's app-bar buttons are 40 dp; touch targets are at least 48.
+  target: { width: 48, height: 48 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingBottom: 24 },
   barSpace: { height: 4 },
