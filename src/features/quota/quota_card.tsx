@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, ProgressBar, Text } from 'react-native-paper';
+import { Card, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { availableNowText, balanceLine, usageFraction, usedOfText } from './quota_figures';
 
@@ -11,13 +11,20 @@ export function QuotaCard({ quota }: { quota: Quota }) {
   const { lang } = useL10n();
   const usedOf = usedOfText(lang, quota);
   const fraction = usageFraction(quota);
+  const { colors } = useTheme();
   return (
     <Card mode="contained" style={styles.card} testID="quota-card">
       <Card.Content style={styles.content}>
         <Text variant="titleLarge">{usedOf}</Text>
         {/* On the web the toolkit's bar fills its parent's height; the box keeps it a bar. */}
         <View style={styles.barBox}>
-          <ProgressBar progress={fraction} accessibilityLabel={usedOf} style={styles.bar} testID="quota-usage-bar" />
+          <ProgressBar
+            progress={fraction}
+            accessibilityLabel={usedOf}
+            // The toolkit's track has the card's own colour; this one shows where the bar ends.
+            style={[styles.bar, { backgroundColor: colors.outlineVariant }]}
+            testID="quota-usage-bar"
+          />
         </View>
         <Text variant="bodyMedium" testID="quota-balance">
           {balanceLine(lang, quota)}
