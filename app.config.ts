@@ -9,6 +9,28 @@ const buildNumber = 1;
 // build talks to the origin it was loaded from and a phone build to the local service.
 const baseUrl = process.env.OSTREL_BASE_URL?.trim() || undefined;
 
+// Build settings of the ad networks, from the build environment; none is committed. They reach the
+// app through `extra` and only the device build reads them; a web build must run without them
+// (the web has no ads, and `extra` would be inlined into its bundle).
+function env(name: string): string {
+  return (process.env[name] ?? '').trim();
+}
+
+const ads = {
+  admobRewardedUnitId: env('OSTREL_ADMOB_REWARDED_UNIT_ID'),
+  yandexRewardedUnitId: env('OSTREL_YANDEX_REWARDED_UNIT_ID'),
+  admobTestDeviceIds: env('OSTREL_ADMOB_TEST_DEVICE_IDS'),
+  yandexClaimSecret: env('OSTREL_YANDEX_CLAIM_SECRET'),
+};
+const hasAdSettings = Object.values(ads).some((value) => value !== '');
+
+// The AdMob SDK needs an app id in the native project; without one of ours, Google's documented
+// sample app ids, which serve test ads only.
+const admobAppIds = {
+  androidAppId: env('OSTREL_ADMOB_ANDROID_APP_ID') || 'ca-app-pub-3940256099942544~3347511713',
+  iosAppId: env('OSTREL_ADMOB_IOS_APP_ID') || 'ca-app-pub-3940256099942544~1458002511',
+};
+
 const config: ExpoConfig = {
   name: 'Ostrel',
   slug: 'ostrel',
@@ -45,10 +67,17 @@ const config: ExpoConfig = {
     'expo-background-task',
     'expo-task-manager',
     'expo-sharing',
+    ['react-native-google-mobile-ads', admobAppIds],
+    [
+      'expo-tracking-transparency',
+      { userTrackingPermission: 'Ostrel uses this to show ads that fit you better. Storage is paid for by watching ads.' },
+    ],
+    './plugins/with_yandex_mobile_ads',
   ],
   extra: {
     buildNumber,
     baseUrl,
+    ...(hasAdSettings ? { ads } : {}),
   },
 };
 

@@ -26,6 +26,8 @@ export interface AccountTexts {
   readonly signOut: string;
   readonly logoutTitle: string;
   readonly cancel: string;
+  readonly account: string;
+  readonly logout: string;
   readonly loginTitle: string;
   readonly forgot: string;
   readonly resetTitle: string;
@@ -63,6 +65,8 @@ export const ACCOUNT_TEXTS: Readonly<Record<'en' | 'ru', AccountTexts>> = {
     signOut: 'Sign out',
     logoutTitle: 'Sign out?',
     cancel: 'Cancel',
+    account: 'Account',
+    logout: 'Sign out',
     loginTitle: 'Sign in',
     forgot: 'Forgot your password?',
     resetTitle: 'Reset password',
@@ -98,6 +102,8 @@ export const ACCOUNT_TEXTS: Readonly<Record<'en' | 'ru', AccountTexts>> = {
     signOut: 'Выйти',
     logoutTitle: 'Выйти из аккаунта?',
     cancel: 'Отмена',
+    account: 'Аккаунт',
+    logout: 'Выйти',
     loginTitle: 'Вход',
     forgot: 'Забыли пароль?',
     resetTitle: 'Сброс пароля',

@@ -9,6 +9,8 @@ import { buildAddressResults, buildForCheckAddresses } from './build_address_che
 import { filesFlow } from './files_flow';
 import { FILES_TEXTS } from './files_texts';
 import { keyboardFlow } from './keyboard_flow';
+import { quotaFlow } from './quota_flow';
+import { QUOTA_TEXTS } from './quota_texts';
 import { startupFlow } from './startup_flow';
 import { registerAccount } from './support/accounts';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
@@ -70,6 +72,16 @@ async function main(): Promise<number> {
           screenshotDir: path.join(ARTIFACTS, `files-${lang}`),
           context: { service, texts: FILES_TEXTS[lang] },
           steps: filesFlow,
+        })),
+      );
+      results.push(
+        ...(await runFlow(browser, {
+          name: `quota-${lang}`,
+          locale,
+          baseUrl: service.origin,
+          screenshotDir: path.join(ARTIFACTS, `quota-${lang}`),
+          context: { service, texts: QUOTA_TEXTS[lang], email: `quota-${lang}-${Date.now()}@example.test`, password: 'quota-Secret-1' },
+          steps: quotaFlow,
         })),
       );
     }

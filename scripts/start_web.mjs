@@ -7,6 +7,8 @@ const port = process.env.OSTREL_PORT ?? '8787';
 const origin = `http://127.0.0.1:${port}`;
 // Without OSTREL_BASE_URL the build talks to the origin that serves it, this service.
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
+// The ad settings would land in the web bundle's copy of the app config; the web has no ads.
+for (const name of Object.keys(env)) if (/^OSTREL_(ADMOB|YANDEX)_/.test(name)) delete env[name];
 
 if (!process.argv.includes('--no-build') || !existsSync('dist/web/index.html')) {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], { stdio: 'inherit', env });

@@ -1,3 +1,4 @@
+import { rewardAdsKey } from '@/core/ads/reward_ads_key';
 import { ApiClient } from '@/core/api/api_client';
 import { LocaleController } from '@/core/locale_controller';
 import { type ServiceKey, ServiceRegistry } from '@/core/service_registry';
@@ -36,6 +37,8 @@ export const serviceKeys = {
   uploadSources: UploadSourceRegistry,
   filePicker: filePickerKey,
   clipboard: clipboardKey,
+  /** The one rewarded-ad provider of the run; only the quota screen shows ads. */
+  rewardAds: rewardAdsKey,
 } as const;
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

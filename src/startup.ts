@@ -1,5 +1,6 @@
 import type { AppServices } from './app_services';
 
+import { createAppRewardAds } from '@/core/ads/app_reward_ads';
 import { ApiClient } from '@/core/api/api_client';
 import { loadStartupConfig, requiresUpdate } from '@/core/api/app_config';
 import { readAppVersionCode } from '@/core/api/app_version_code';
@@ -10,6 +11,7 @@ import { SessionKeeper } from '@/core/session/session_keeper';
 import { createSessionStore } from '@/core/session/session_store';
 import { installRandomSource, newUuidV4 } from '@/core/session/uuid';
 import { whenSignedIn } from '@/core/session/when_signed_in';
+import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore } from '@/core/sync/app_database';
 import { startBackgroundSync } from '@/core/sync/background_sync';
 import { localCopiesOn } from '@/core/sync/local_copies';
@@ -83,6 +85,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     startWhen: whenSignedIn(session),
   });
   const sync = new SyncEngine(api, localIndex, queue, session);
+  const { rewardAds, admob } = createAppRewardAds({ ads: platform.ads, api, session, hashing: platform.hashing, clock });
 
   const thumbs = ThumbDiskCache.install(platform.files, clock);
   const localCopies = localCopiesOn(database, platform.fileOpener, clock);
@@ -93,6 +96,9 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     () => localIndex.clear(),
     () => queue.clear(),
   ]);
+
+  // The AdMob SDK takes a while to start; begin before the first ad is asked for.
+  startWithoutWaiting(() => admob.warmUp(), 'admob: warm-up failed: ');
 
   const config = await loadStartupConfig(api, clock, options.configLimitMs);
   if (config !== null && requiresUpdate(config, appVersionCode)) {
@@ -120,6 +126,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       uploadSources,
       filePicker: platform.filePicker,
       clipboard: platform.clipboard,
+      rewardAds,
     },
   };
 }

@@ -78,6 +78,28 @@ export class QuotaService {
     })();
   }
 
+  /**
+   * Demo data only: a history that happened before today. The account's rows so far are dated
+   * `startMs`, then each row is written at its own past time, in order, moving the balance (never
+   * below 0), so the ledger reads newest first like a real one.
+   */
+  writePastHistory(userId: string, startMs: number, rows: readonly { kind: LedgerKind; delta: number; note: string; atMs: number }[]): void {
+    const db = this._ctx.db;
+    db.transaction(() => {
+      db.prepare('UPDATE ledger SET created_at = ? WHERE user_id = ?').run(startMs, userId);
+      for (const row of rows) {
+        db.prepare('UPDATE users SET balance_gbdays = MAX(balance_gbdays + ?, 0) WHERE id = ?').run(row.delta, userId);
+        db.prepare('INSERT INTO ledger (user_id, kind, gbdays_delta, note, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          userId,
+          row.kind,
+          row.delta,
+          row.note,
+          row.atMs,
+        );
+      }
+    })();
+  }
+
   /** Whether any credit would still fit under the cap. */
   hasRoom(userId: string): boolean {
     const user = getUser(this._ctx.db, userId);

@@ -27,6 +27,19 @@ describe('demo seed', () => {
     );
     const me = await t.api.call('GET', '/v1/me', { token });
     expect(me.json).toMatchObject({ email: 'demo@ostrel.test', email_verified: true, quota: { balance_gbdays: 150 } });
+    const ledger = await t.api.call('GET', '/v1/quota/ledger', { token });
+    expect(ledger.json.entries.map((e: { kind: string; gbdays_delta: number }) => `${e.kind} ${e.gbdays_delta}`)).toEqual([
+      'rent -3',
+      'rent -4',
+      'promo 2',
+      'ad_grant 5',
+      'rent -5',
+      'ad_grant 5',
+      'admin_grant 120',
+      'promo 30',
+    ]);
+    const dates = ledger.json.entries.map((e: { created_at: string }) => e.created_at);
+    expect([...dates].sort().reverse()).toEqual(dates);
   });
 
   it('keeps a draft in the trash to restore or delete', async () => {

@@ -37,6 +37,15 @@ export async function seedDemo(deps: SeedDeps): Promise<{ email: string; passwor
   const ownerId = await accounts.createAccount({ email, password, verified: true, locale: 'en' });
   quota.credit(ownerId, 'admin_grant', 120, 'demo balance');
   const now = ctx.clock.now();
+  // A fortnight of use, so the quota screen has rent and rewards to show.
+  quota.writePastHistory(ownerId, now - 14 * DAY, [
+    { kind: 'ad_grant', delta: 5, note: 'rewarded ad', atMs: now - 12 * DAY },
+    { kind: 'rent', delta: -5, note: '5 days × 1 GB', atMs: now - 9 * DAY },
+    { kind: 'ad_grant', delta: 5, note: 'rewarded ad', atMs: now - 6 * DAY },
+    { kind: 'promo', delta: 2, note: 'daily bonus', atMs: now - 6 * DAY + 60_000 },
+    { kind: 'rent', delta: -4, note: '4 days × 1 GB', atMs: now - 5 * DAY },
+    { kind: 'rent', delta: -3, note: '3 days × 1 GB', atMs: now - 2 * DAY },
+  ]);
   const add = (name: string, bytes: Uint8Array, mediaKind: string, parentId?: string, daysAgo = 0) =>
     addFileDirectly(ctx, blobs, files, { ownerId, parentId, name, bytes, mediaKind, createdAt: now - daysAgo * DAY });
 

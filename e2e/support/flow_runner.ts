@@ -14,6 +14,8 @@ export interface Step<C> {
   readonly name: string;
   /** The step cuts the page off from the server on purpose: the browser's reports of failed requests are expected. */
   readonly failsRequests?: boolean;
+  /** Console errors the step provokes on purpose, such as the browser's line for a failing answer. */
+  readonly expectedConsoleErrors?: readonly RegExp[];
   run(page: Page, context: C): Promise<void>;
 }
 
@@ -45,9 +47,11 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
   const page = await browserContext.newPage();
   page.setDefaultTimeout(15_000);
   const pageErrors: string[] = [];
+  let expected: readonly RegExp[] = [];
   page.on('pageerror', (error) => pageErrors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(`console error: ${message.text()}`);
+    if (message.type() !== 'error' || expected.some((pattern) => pattern.test(message.text()))) return;
+    pageErrors.push(`console error: ${message.text()}`);
   });
 
   const results: StepResult[] = [];
@@ -55,6 +59,7 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
     for (const [i, step] of options.steps.entries()) {
       const shot = path.join(options.screenshotDir, `${String(i + 1).padStart(2, '0')}_${step.name}.png`);
       pageErrors.length = 0;
+      expected = step.expectedConsoleErrors ?? [];
       let failure: string | undefined;
       try {
         await step.run(page, options.context);

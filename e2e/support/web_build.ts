@@ -8,6 +8,8 @@ export function buildWeb(baseUrl: string | undefined, outputDir: string): Promis
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   delete env.OSTREL_BASE_URL;
   if (baseUrl !== undefined) env.OSTREL_BASE_URL = baseUrl;
+  // The ad settings would land in the web bundle's copy of the app config; the web has no ads.
+  for (const name of Object.keys(env)) if (/^OSTREL_(ADMOB|YANDEX)_/.test(name)) delete env[name];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
       env,

@@ -1,3 +1,4 @@
+import type { AdsPlatform } from './ads/ads';
 import type { BackgroundJobs } from './background_jobs/background_jobs';
 import type { Clipboard } from './clipboard/clipboard';
 import type { DynamicColors } from './dynamic_colors/dynamic_colors';
@@ -37,4 +38,5 @@ export interface PlatformSet {
   /** The system's picker of files to upload. */
   readonly filePicker: FilePicker;
   readonly clipboard: Clipboard;
+  readonly ads: AdsPlatform;
 }

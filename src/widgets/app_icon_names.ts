@@ -1,9 +1,13 @@
 // Written by `npm run icons` from the icon names in src/; run it again after adding an icon.
 /** The icons the app and its toolkit draw; the app's icon font holds these glyphs only. */
 export const APP_ICON_NAMES = [
+  'account-circle-outline',
+  'account-outline',
   'alert-circle-outline',
+  'alert-outline',
   'arrow-left',
   'arrow-up',
+  'broom',
   'cellphone-arrow-down',
   'chart-donut',
   'chart-donut-variant',
@@ -38,6 +42,7 @@ export const APP_ICON_NAMES = [
   'image-multiple',
   'image-multiple-outline',
   'information-outline',
+  'lock-outline',
   'logout',
   'magnify',
   'magnify-close',
@@ -52,6 +57,7 @@ export const APP_ICON_NAMES = [
   'refresh',
   'selection-off',
   'sort',
+  'video-outline',
   'view-grid',
   'view-list',
 ] as const;

@@ -1,2 +1,2 @@
 // What other features use of the quota feature: its tab.
-export { QuotaTabPlaceholder } from './quota_tab_placeholder';
+export { QuotaScreen } from './quota_screen';

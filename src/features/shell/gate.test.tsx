@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Gate } from './gate';
 
+import { adUnavailable } from '@/core/ads/reward_ads';
+import { rewardAdsKey } from '@/core/ads/reward_ads_key';
 import { DeepLinkSource } from '@/core/deep_link';
 import { sessionJson, userJson } from '@/core/session/testing/fixtures';
 import { NodeDeepLinkChannel } from '@/platform/deep_links/node';
@@ -15,6 +17,7 @@ let source: DeepLinkSource;
 
 beforeEach(() => {
   world = shell.world();
+  world.registry.provide(rewardAdsKey, { showRewarded: () => Promise.reject(adUnavailable('no ads in these tests')) });
 });
 
 async function startLinks(initialLink: string | null = null) {
@@ -157,8 +160,8 @@ describe('deep links', () => {
 });
 
 describe('signing out from the quota tab', () => {
-  // The Files tab lists its folder as soon as the shell shows; only the account requests count here.
-  const accountPaths = () => world.paths().filter((path) => !path.startsWith('GET /v1/files'));
+  // The tabs load what they show; only the requests that change something count here.
+  const accountPaths = () => world.paths().filter((path) => !path.startsWith('GET '));
 
   it.each([
     ['a yes signs out at the server and here, back to onboarding', 'logout-confirm', true],
@@ -169,7 +172,8 @@ describe('signing out from the quota tab', () => {
     await startLinks();
     await renderGate();
     await fireEvent.press(screen.getByTestId('shell-rail-tab-2'));
-    await fireEvent.press(screen.getByTestId('quota-sign-out'));
+    await fireEvent.press(screen.getByTestId('quota-account'));
+    await fireEvent.press(screen.getByTestId('account-sign-out'));
     expect(screen.getByText('Files stay on the server. You can sign back in at any time.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId(button));
     if (signedOut) {

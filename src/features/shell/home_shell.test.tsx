@@ -4,6 +4,8 @@ import { Pressable, Text } from 'react-native';
 
 import { HomeShell, type TabScreen } from './home_shell';
 
+import { adUnavailable } from '@/core/ads/reward_ads';
+import { rewardAdsKey } from '@/core/ads/reward_ads_key';
 import { type AuthWorld, renderStack, shellWorldPerTest } from '@/testing/screen_harness';
 import { homeTabRequest } from '@/widgets/home_tab_request';
 
@@ -12,6 +14,7 @@ let world: AuthWorld;
 
 beforeEach(() => {
   world = shell.world();
+  world.registry.provide(rewardAdsKey, { showRewarded: () => Promise.reject(adUnavailable('no ads in these tests')) });
 });
 
 /** A tab with state of its own, to see that hidden tabs and layout changes keep it. */

@@ -13,7 +13,7 @@ import { type CommonWordKey, tCommonFor } from '@/core/common_texts';
 import { useService } from '@/core/service_registry';
 import { FilesTab } from '@/features/files/public';
 import { GalleryTabPlaceholder } from '@/features/gallery/public';
-import { QuotaTabPlaceholder } from '@/features/quota/public';
+import { QuotaScreen } from '@/features/quota/public';
 import { useRootNavigation } from '@/features/shell/routes';
 import { useSnack } from '@/widgets/error_snack';
 import { homeTabRequest } from '@/widgets/home_tab_request';
@@ -38,7 +38,7 @@ const TABS: readonly TabInfo[] = [
 
 const LAST_TAB = TABS.length - 1;
 
-const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTab, GalleryTabPlaceholder, QuotaTabPlaceholder];
+const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTab, GalleryTabPlaceholder, QuotaScreen];
 
 const CONTENT_MAX_WIDTH = 960;
 

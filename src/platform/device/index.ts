@@ -1,3 +1,4 @@
+import { expoAds } from '../ads/expo';
 import { ExpoBackgroundJobs } from '../background_jobs/expo';
 import { expoClipboard } from '../clipboard/expo';
 import { ExpoDynamicColors } from '../dynamic_colors/expo';
@@ -38,5 +39,6 @@ export function devicePlatform(): PlatformSet {
     filePicker: new ExpoFilePicker(),
     clipboard: expoClipboard,
     sqlite: new SqliteOpener(expoSqliteDriver),
+    ads: expoAds(),
   };
 }

@@ -1,3 +1,4 @@
+import { webAds } from '../ads/web';
 import { WebBackgroundJobs } from '../background_jobs/web';
 import { expoClipboard } from '../clipboard/expo';
 import { WebDynamicColors } from '../dynamic_colors/web';
@@ -35,5 +36,6 @@ export function devicePlatform(): PlatformSet {
     filePicker: new WebFilePicker(),
     clipboard: expoClipboard,
     sqlite: new SqliteOpener(webSqliteDriver),
+    ads: webAds,
   };
 }

@@ -1,3 +1,5 @@
+import type { AdsPlatform } from '../ads/ads';
+import { nodeAds } from '../ads/node';
 import type { BackgroundJobs } from '../background_jobs/background_jobs';
 import { RecordingClipboard } from '../clipboard/node';
 import { FixedDynamicColors } from '../dynamic_colors/node';
@@ -23,6 +25,8 @@ export interface NodePlatformOptions {
   readonly languages?: readonly string[];
   /** The scheduler; without one, registrations are kept and nothing is ever started. */
   readonly backgroundJobs?: BackgroundJobs;
+  /** The ad networks; without them, none has an ad. */
+  readonly ads?: AdsPlatform;
 }
 
 /** Keeps nothing and starts nothing: for Node runs that never exercise the scheduler. */
@@ -51,5 +55,6 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     fileOpener: new RecordingFileOpener(),
     filePicker: new FixtureFilePicker(),
     clipboard: new RecordingClipboard(),
+    ads: options.ads ?? nodeAds,
   };
 }

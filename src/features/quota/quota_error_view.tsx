@@ -1,0 +1,31 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { DecorativeIcon } from './decorative_icon';
+import { useQuotaText } from './quota_text';
+
+import { useApiErrorText } from '@/widgets/use_api_error_text';
+
+/** The first load failed: what went wrong, announced, and a way to try again. */
+export function QuotaErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const t = useQuotaText();
+  const errorText = useApiErrorText();
+  const { colors } = useTheme();
+  return (
+    <View style={styles.centre} testID="quota-error">
+      <DecorativeIcon source="cloud-off-outline" size={64} color={colors.outline} />
+      <Text variant="bodyLarge" style={styles.text} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+        {error === null ? t('load_failed') : errorText(error)}
+      </Text>
+      <Button mode="outlined" onPress={onRetry} contentStyle={styles.target} testID="quota-retry">
+        {t('retry')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  text: { textAlign: 'center' },
+  target: { minHeight: 48 },
+});
