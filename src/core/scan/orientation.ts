@@ -26,6 +26,12 @@ function storedPositionOf(o: Orientation, W: number, H: number): [number, number
   }
 }
 
+/** Where an upright pixel position lies in the stored W × H pixels. */
+export function storedPoint(o: Orientation, W: number, H: number, p: { x: number; y: number }): { x: number; y: number } {
+  const [ax, bx, cx, ay, by, cy] = storedPositionOf(o, W, H);
+  return { x: ax * p.x + bx * p.y + cx, y: ay * p.x + by * p.y + cy };
+}
+
 /** The stored pixels turned and mirrored as the orientation says, so the picture is upright. */
 export function orientUpright(image: Raster, o: Orientation): Raster {
   if (o === 1) return image;

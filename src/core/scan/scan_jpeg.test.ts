@@ -4,7 +4,10 @@ import { decodeJpegUpright } from './jpeg_decoder';
 import { encodeBaselineJpeg, scaledQuantTable } from './jpeg_encoder';
 import { readJpegHeader, uprightJpegSize } from './jpeg_header';
 import { lumaQuant } from './jpeg_tables';
-import { rectifyJpeg } from './rectify_jpeg';
+import { ImageRectifier } from './image_rectifier';
+import type { Orientation } from './jpeg_header';
+import { orientUpright } from './orientation';
+import { rectifyJpeg, rectifyStored } from './rectify_jpeg';
 import { ScanQuad } from './scan_quad';
 import { cellImage, exifOrientationSegment, jpegSegments, jpegWithOrientation, pixelAt, rasterOf, withSegment } from './scan_test_images';
 
@@ -127,5 +130,20 @@ describe('rectifyJpeg', () => {
     expect(readJpegHeader(result.bytes)).toEqual({ width: cell, height: 3 * cell, orientation: 1 });
     expect(jpegSegments(result.bytes).some((s) => s.marker === 0xe1)).toBe(false);
     expectCloseColours(cellColours(decodeJpegUpright(result.bytes)), [[A], [C], [E]]);
+  });
+});
+
+describe('rectifyStored', () => {
+  let seed = 3;
+  const stored = rasterOf(23, 14, 3, () => [0, 1, 2].map(() => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) & 0xff));
+  const quad = new ScanQuad({ x: 0.1, y: 0.2 }, { x: 0.93, y: 0.05 }, { x: 1, y: 1 }, { x: 0.2, y: 0.7 });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8] as Orientation[])('orientation %i warps the stored pixels as if turned upright first', (o) => {
+    const expected = new ImageRectifier().rectify(orientUpright(stored, o), quad);
+    const actual = rectifyStored(stored, o, quad);
+    expect([actual.width, actual.height]).toEqual([expected.width, expected.height]);
+    let worst = 0;
+    for (let i = 0; i < expected.data.length; i++) worst = Math.max(worst, Math.abs(actual.data[i]! - expected.data[i]!));
+    expect(worst).toBeLessThanOrEqual(1);
   });
 });

@@ -44,8 +44,9 @@ export class ScanQuad {
     return new ScanQuad(tl!, tr!, br!, bl!);
   }
 
-  toPixelCorners(width: number, height: number): ScanPoint[] {
-    return this.corners.map((p) => ({ x: p.x * width, y: p.y * height }));
+  toPixelCorners(width: number, height: number): [ScanPoint, ScanPoint, ScanPoint, ScanPoint] {
+    const scale = (p: ScanPoint) => ({ x: p.x * width, y: p.y * height });
+    return [scale(this.tl), scale(this.tr), scale(this.br), scale(this.bl)];
   }
 
   equals(other: ScanQuad): boolean {
