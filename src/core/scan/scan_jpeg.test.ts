@@ -1,11 +1,11 @@
 import { decode } from 'jpeg-js';
 
+import { ImageRectifier } from './image_rectifier';
 import { decodeJpegUpright } from './jpeg_decoder';
 import { encodeBaselineJpeg, scaledQuantTable } from './jpeg_encoder';
 import { readJpegHeader, uprightJpegSize } from './jpeg_header';
-import { lumaQuant } from './jpeg_tables';
-import { ImageRectifier } from './image_rectifier';
 import type { Orientation } from './jpeg_header';
+import { lumaQuant } from './jpeg_tables';
 import { orientUpright } from './orientation';
 import { rectifyJpeg, rectifyStored } from './rectify_jpeg';
 import { ScanQuad } from './scan_quad';
