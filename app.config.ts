@@ -25,7 +25,10 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-localization', 'expo-background-task', 'expo-task-manager'],
+  plugins: [
+    'expo-sqlite', 'expo-secure-store', 'expo-localization', 'expo-background-task', 'expo-task-manager',
+    ['expo-camera', { cameraPermission: 'Ostrel uses the camera to scan documents.', microphonePermission: false, recordAudioAndroid: false }],
+  ],
   extra: {
     buildNumber,
   },

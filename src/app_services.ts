@@ -5,6 +5,7 @@ import type { SessionKeeper } from '@/core/session/session_keeper';
 import type { LocalIndex } from '@/core/sync/local_index';
 import type { SyncEngine } from '@/core/sync/sync_engine';
 import type { UploadQueue } from '@/core/sync/upload_queue';
+import type { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import type { ThemeController } from '@/core/theme_controller';
 import type { PlatformSet } from '@/platform/platform_set';
 
@@ -15,6 +16,8 @@ export interface AppServices {
   readonly api: ApiClient;
   readonly localIndex: LocalIndex;
   readonly queue: UploadQueue;
+  /** The queue's sources: in-memory bytes are registered here before they are queued. */
+  readonly sources: UploadSourceRegistry;
   readonly sync: SyncEngine;
   readonly locale: LocaleController;
   readonly theme: ThemeController;

@@ -67,10 +67,11 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
 
   const database: AppDatabaseSource = { files: platform.files, opener: platform.sqlite };
   const localIndex = new SqliteLocalIndex(createLocalIndex(database), clock);
+  const sources = new UploadSourceRegistry(platform.files, () => newUuidV4());
   const queue = new UploadQueue({
     api,
     table: createUploadQueueStore(database),
-    sources: new UploadSourceRegistry(platform.files, () => newUuidV4()),
+    sources,
     hashing: platform.hashing,
     clock,
     // One app queue per process, under a fixed name: after a crash the restarted app takes its
@@ -98,5 +99,5 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     sync.drainUploadsAsync();
   }
 
-  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, locale, theme } };
+  return { kind: 'app', services: { platform, session, api, localIndex, queue, sources, sync, locale, theme } };
 }

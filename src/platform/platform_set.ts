@@ -1,4 +1,5 @@
 import type { BackgroundJobs } from './background_jobs/background_jobs';
+import type { Camera } from './camera/camera';
 import type { DynamicColors } from './dynamic_colors/dynamic_colors';
 import type { Files } from './files/files';
 import type { Hashing } from './hashing/hashing';
@@ -29,4 +30,5 @@ export interface PlatformSet {
   readonly network: NetworkState;
   readonly dynamicColors: DynamicColors;
   readonly urlOpener: UrlOpener;
+  readonly camera: Camera;
 }

@@ -1,4 +1,5 @@
 import { ExpoBackgroundJobs } from '../background_jobs/expo';
+import { ExpoCamera } from '../camera/expo';
 import { ExpoDynamicColors } from '../dynamic_colors/expo';
 import { ExpoFiles } from '../files/expo';
 import { expoHashing } from '../hashing/expo';
@@ -32,5 +33,6 @@ export function devicePlatform(): PlatformSet {
     dynamicColors: new ExpoDynamicColors(),
     urlOpener: new ExpoUrlOpener(),
     sqlite: new SqliteOpener(expoSqliteDriver),
+    camera: new ExpoCamera(),
   };
 }

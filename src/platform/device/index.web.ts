@@ -1,4 +1,5 @@
 import { WebBackgroundJobs } from '../background_jobs/web';
+import { WebCamera } from '../camera/web';
 import { WebDynamicColors } from '../dynamic_colors/web';
 import { OpfsFiles } from '../files/web';
 import { webHashing } from '../hashing/web';
@@ -28,5 +29,6 @@ export function devicePlatform(): PlatformSet {
     dynamicColors: new WebDynamicColors(),
     urlOpener: new WebUrlOpener(),
     sqlite: new SqliteOpener(webSqliteDriver),
+    camera: new WebCamera(),
   };
 }

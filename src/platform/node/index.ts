@@ -1,4 +1,5 @@
 import type { BackgroundJobs } from '../background_jobs/background_jobs';
+import { FakeCamera } from '../camera/node';
 import { FixedDynamicColors } from '../dynamic_colors/node';
 import { NodeFiles } from '../files/node';
 import { nodeHashing } from '../hashing/node';
@@ -44,5 +45,6 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     network: new SettableNetworkState(),
     dynamicColors: new FixedDynamicColors(),
     urlOpener: new RecordingUrlOpener(),
+    camera: new FakeCamera(),
   };
 }
