@@ -18,6 +18,8 @@ import { buildAppTheme } from '@/core/theme';
 import { ThemeController } from '@/core/theme_controller';
 import { useNotifier } from '@/core/use_notifier';
 import { tCommonFor } from '@/features/auth/auth_strings';
+import { buildScannerServices } from '@/features/scanner/build_scanner_services';
+import { scannerServicesKey } from '@/features/scanner/scanner_services';
 import { Gate } from '@/features/shell/gate';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
@@ -40,7 +42,8 @@ function buildRegistry(services: AppServices, refreshBus: RefreshBus): ServiceRe
     .provide(LocaleController, services.locale)
     .provide(ThemeController, services.theme)
     .provide(RefreshBus, refreshBus)
-    .provide(urlOpenerKey, services.platform.urlOpener);
+    .provide(urlOpenerKey, services.platform.urlOpener)
+    .provide(scannerServicesKey, buildScannerServices(services));
 }
 
 /** The root element: every service by type, the locale, the light and dark themes and the routes. */

@@ -1,11 +1,24 @@
+import { Appbar } from 'react-native-paper';
+
 import { tCommonFor } from '@/features/auth/auth_strings';
+import { ScannerStrings } from '@/features/scanner/scanner_strings';
 import { PlaceholderScreen } from '@/features/shell/placeholder_screen';
+import { useRootNavigation } from '@/features/shell/routes';
 import { useL10n } from '@/widgets/l10n_scope';
 
-/** The Gallery tab until the gallery lands. */
+/** The Gallery tab until the gallery lands; its app bar already opens the document scanner. */
 export function GalleryTabPlaceholder({ openDrawer }: { openDrawer: () => void }) {
   const l10n = useL10n();
+  const navigation = useRootNavigation();
   return (
-    <PlaceholderScreen title={tCommonFor(l10n, 'tab_gallery')} icon="image-multiple-outline" place={{ kind: 'tab', openDrawer }} testID="gallery-tab" />
+    <PlaceholderScreen
+      title={tCommonFor(l10n, 'tab_gallery')}
+      icon="image-multiple-outline"
+      place={{ kind: 'tab', openDrawer }}
+      testID="gallery-tab"
+      actions={
+        <Appbar.Action icon="line-scan" onPress={() => navigation.navigate('/scan')} accessibilityLabel={ScannerStrings.t(l10n, 'scan.title')} testID="gallery-scan" />
+      }
+    />
   );
 }

@@ -7,6 +7,7 @@ import { LoginScreen } from '@/features/auth/login_screen';
 import { PasswordResetScreen } from '@/features/auth/password_reset_screen';
 import { RegisterScreen } from '@/features/auth/register_screen';
 import { TrashPlaceholder } from '@/features/files/trash_placeholder';
+import { ManualScanScreen } from '@/features/scanner/manual_scan_screen';
 import { SharedPlaceholder } from '@/features/shared/shared_placeholder';
 
 /** The pages that open on top of the gate, by route; each is built anew and takes no arguments. */
@@ -17,4 +18,5 @@ export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, Com
   ['/reset-password', PasswordResetScreen],
   ['/shared', SharedPlaceholder],
   ['/trash', TrashPlaceholder],
+  ['/scan', ManualScanScreen],
 ];
