@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core';
 
 import { accountFlow } from './account_flow';
 import { ACCOUNT_TEXTS } from './account_texts';
+import { runScanFlows } from './scan_flow';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { DevService } from './support/dev_service';
 import { runFlow, type StepResult } from './support/flow_runner';
@@ -39,6 +40,7 @@ async function main(): Promise<number> {
         })),
       );
     }
+    results.push(...(await runScanFlows({ executablePath, service, locales: LOCALES, artifacts: ARTIFACTS })));
   } finally {
     await browser.close();
     await service.stop();

@@ -23,6 +23,7 @@ import { scannerServicesKey } from '@/features/scanner/scanner_services';
 import { Gate } from '@/features/shell/gate';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
+import { DecorativeIcon } from '@/widgets/decorative_icon';
 import { DialogHost } from '@/widgets/dialog_host';
 import { SnackHost } from '@/widgets/error_snack';
 import { LocaleScope, useL10n } from '@/widgets/l10n_scope';
@@ -30,6 +31,8 @@ import { urlOpenerKey } from '@/widgets/legal_links';
 import { RefreshBus } from '@/widgets/refresh_bus';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
+
+const paperSettings = { icon: DecorativeIcon };
 
 /** The services by type, in the order screens may rely on; the refresh bus belongs to the tree. */
 function buildRegistry(services: AppServices, refreshBus: RefreshBus): ServiceRegistry {
@@ -68,7 +71,7 @@ function ThemedApp({ services, links }: { services: AppServices; links: DeepLink
   const l10n = useL10n();
   const startJobs = useCallback(() => startBackgroundSync(services.platform.backgroundJobs), [services]);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <SnackHost>
         <DialogHost>
           <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => tCommonFor(l10n, 'app_name') }}>

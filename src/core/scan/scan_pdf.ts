@@ -1,4 +1,5 @@
-import { PDFDocument } from 'pdf-lib';
+// The CommonJS build: the ES one reaches tslib through a default import the web bundle cannot satisfy.
+import { PDFDocument } from 'pdf-lib/cjs/index';
 
 /** Size of a page in pixels; 0 or absent means unknown. */
 export interface PageSize {

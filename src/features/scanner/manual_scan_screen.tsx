@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, AppState, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, ProgressBar, SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { showFolderSheet } from './folder_sheet';
+import { FormatChoice } from './format_choice';
 import { FrameGuide } from './frame_guide_view';
 import { jpegDataUri } from './jpeg_data_uri';
 import { QuadOverlay } from './quad_overlay';
@@ -12,7 +13,6 @@ import { ScannerStrings, type ScannerTextKey } from './scanner_strings';
 
 import { debugLog, errorText } from '@/core/debug_log';
 import type { Size } from '@/core/scan/frame_guide';
-import type { ScanFormat } from '@/core/scan/scan_settings';
 import { useService } from '@/core/service_registry';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import type { AppTheme } from '@/core/theme';
@@ -58,6 +58,21 @@ function CoveringPreview({ controller }: { controller: CameraController }) {
             top: (area.height - box.height * scale) / 2,
           }}
         />
+      )}
+    </View>
+  );
+}
+
+/** The photo as large as the free space allows, in its own proportions, with the outline over it. */
+function ReviewPhoto({ session, aspect, photoUri }: { session: ScanSession; aspect: number; photoUri: string }) {
+  const [area, onLayout] = useSize();
+  const box = fitted(area, aspect);
+  return (
+    <View style={[styles.fill, styles.photoArea]} onLayout={onLayout}>
+      {box.width > 0 && (
+        <View style={{ width: box.width, height: box.height }}>
+          <QuadOverlay quad={session.quad} onChanged={(q) => session.setQuad(q)} photoUri={photoUri} />
+        </View>
       )}
     </View>
   );
@@ -116,7 +131,6 @@ export function ManualScanScreen() {
 
   const photo = session.photo;
   const photoUri = useMemo(() => (photo === null ? null : jpegDataUri(photo.bytes)), [photo]);
-  const [reviewArea, onReviewLayout] = useSize();
 
   const pickFolder = async () => {
     let folders: Awaited<ReturnType<typeof services.listRootFolders>> = [];
@@ -189,7 +203,6 @@ export function ManualScanScreen() {
         </View>
       );
   } else {
-    const box = photo === null ? null : fitted(reviewArea, photo.width / photo.height);
     body =
       photo === null || photoUri === null ? (
         <Centred>
@@ -197,13 +210,7 @@ export function ManualScanScreen() {
         </Centred>
       ) : (
         <View style={styles.fill} testID="scan.review">
-          <View style={[styles.fill, styles.centre]} onLayout={onReviewLayout}>
-            {box !== null && box.width > 0 && (
-              <View style={{ width: box.width, height: box.height }}>
-                <QuadOverlay quad={session.quad} onChanged={(q) => session.setQuad(q)} photoUri={photoUri} />
-              </View>
-            )}
-          </View>
+          <ReviewPhoto session={session} aspect={photo.width / photo.height} photoUri={photoUri} />
           <View style={[styles.reviewPanel, { backgroundColor: colors.surface }]}>
             {saving && (
               <View accessibilityLiveRegion="polite" role="status" testID="scan.saving">
@@ -213,14 +220,7 @@ export function ManualScanScreen() {
             )}
             <View style={styles.row}>
               <View style={styles.half}>
-                <SegmentedButtons<ScanFormat>
-                  value={session.format}
-                  onValueChange={(f) => session.setFormat(f)}
-                  buttons={[
-                    { value: 'jpg', label: t('scan.formatJpg'), disabled: busy, testID: 'scan.format.jpg', accessibilityLabel: `${t('scan.format')}: ${t('scan.formatJpg')}`, style: styles.target },
-                    { value: 'pdf', label: t('scan.formatPdf'), disabled: busy, testID: 'scan.format.pdf', accessibilityLabel: `${t('scan.format')}: ${t('scan.formatPdf')}`, style: styles.target },
-                  ]}
-                />
+                <FormatChoice value={session.format} onChange={(f) => session.setFormat(f)} disabled={busy} />
               </View>
               <View style={styles.half}>
                 <Button
@@ -253,7 +253,7 @@ export function ManualScanScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="scan-screen">
       <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={t('scan.back')} testID="scan.back" />
+        <Appbar.Action icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel={t('scan.back')} testID="scan.back" />
         <Appbar.Content title={title} color={appBar.foregroundColor} accessibilityRole="header" />
         {phase === 'live' && (
           <Appbar.Action
@@ -280,6 +280,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   clip: { overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  photoArea: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   centredText: { textAlign: 'center' },
   target: { minHeight: 48, justifyContent: 'center' },
   livePanel: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16, gap: 12 },

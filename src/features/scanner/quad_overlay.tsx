@@ -153,7 +153,10 @@ export function QuadOverlay({ quad, onChanged, photoUri }: { quad: ScanQuad; onC
               accessibilityRole="adjustable"
               accessibilityLabel={t(`scan.corner.${i}`)}
               accessibilityHint={t('scan.cornerHint')}
-              accessibilityValue={{ text: percent }}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(p.x * 100)}
+              aria-valuetext={percent}
               accessibilityActions={[
                 { name: 'increment' },
                 { name: 'decrement' },
