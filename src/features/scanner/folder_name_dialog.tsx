@@ -4,12 +4,11 @@ import { Button, Dialog, HelperText, TextInput, useTheme } from 'react-native-pa
 import { validateNodeName } from './folder_name_rules';
 import { ScannerStrings, type ScannerTextKey } from './scanner_strings';
 
+import type { L10n } from '@/core/l10n';
 import type { AppTheme } from '@/core/theme';
 import type { Dialogs } from '@/widgets/dialog_host';
-import { useL10n } from '@/widgets/l10n_scope';
 
-function FolderNameDialog({ close }: { close: (name: string | null) => void }) {
-  const l10n = useL10n();
+function FolderNameDialog({ l10n, close }: { l10n: L10n; close: (name: string | null) => void }) {
   const t = (key: ScannerTextKey) => ScannerStrings.t(l10n, key);
   const { textField } = useTheme<AppTheme>();
   const [name, setName] = useState('');
@@ -61,7 +60,10 @@ function FolderNameDialog({ close }: { close: (name: string | null) => void }) {
   );
 }
 
-/** Asks for a new folder's name; resolves with the text as typed (untrimmed), or null when cancelled. */
-export function askFolderName(dialogs: Dialogs): Promise<string | null> {
-  return dialogs.show<string>((close) => <FolderNameDialog close={close} />);
+/**
+ * Asks for a new folder's name; resolves with the text as typed (untrimmed), or null when cancelled.
+ * Dialogs draw above the screens, outside their language scope, so the language comes along.
+ */
+export function askFolderName(dialogs: Dialogs, l10n: L10n): Promise<string | null> {
+  return dialogs.show<string>((close) => <FolderNameDialog l10n={l10n} close={close} />);
 }

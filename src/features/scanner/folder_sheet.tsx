@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Modal, Switch, Text, useTheme } from 'react-native-paper';
 
@@ -6,11 +7,11 @@ import type { ScanSession } from './scan_session';
 import { ScannerStrings, type ScannerTextKey } from './scanner_strings';
 
 import type { FileNode } from '@/core/api/records/file_node';
+import type { L10n } from '@/core/l10n';
 import { defaultScanFolderName, ScanDestination } from '@/core/scan/scan_settings';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { useNotifier } from '@/core/use_notifier';
 import type { Dialogs } from '@/widgets/dialog_host';
-import { useL10n } from '@/widgets/l10n_scope';
 
 function DestinationRow({ label, destination, current, testID, onPick }: { label: string; destination: ScanDestination; current: ScanDestination; testID: string; onPick: (d: ScanDestination) => void }) {
   const { colors } = useTheme();
@@ -28,8 +29,7 @@ function DestinationRow({ label, destination, current, testID, onPick }: { label
 }
 
 /** The folder sheet: the default folder, the root's folders, a new folder, and whether the choice is the default. */
-function FolderSheet({ session, folders, dialogs, close }: { session: ScanSession; folders: readonly FileNode[]; dialogs: Dialogs; close: () => void }) {
-  const l10n = useL10n();
+function FolderSheet({ l10n, session, folders, dialogs, close }: { l10n: L10n; session: ScanSession; folders: readonly FileNode[]; dialogs: Dialogs; close: () => void }) {
   const t = (key: ScannerTextKey) => ScannerStrings.t(l10n, key);
   const { colors } = useTheme();
   const { destination, savedDefault } = useNotifier(session);
@@ -37,14 +37,18 @@ function FolderSheet({ session, folders, dialogs, close }: { session: ScanSessio
     session.setDestination(d);
     close();
   };
+  // One modal at a time for assistive technology: the sheet steps aside while the name is asked.
+  const [naming, setNaming] = useState(false);
   const newFolder = async () => {
-    const name = (await askFolderName(dialogs))?.trim() ?? '';
+    setNaming(true);
+    const name = (await askFolderName(dialogs, l10n))?.trim() ?? '';
+    setNaming(false);
     if (name === '') return;
     pick(ScanDestination.newFolder(name));
   };
   const isDefault = destination.equals(savedDefault);
   return (
-    <Modal visible onDismiss={close} contentContainerStyle={[styles.sheet, { backgroundColor: colors.surface }]}>
+    <Modal visible={!naming} onDismiss={close} contentContainerStyle={[styles.sheet, { backgroundColor: colors.surface }]}>
       <View role="dialog" aria-modal aria-label={t('scan.folderTitle')} testID="scan.folder.sheet">
         <Text variant="titleMedium" role="heading" accessibilityRole="header" style={styles.title}>
           {t('scan.folderTitle')}
@@ -82,9 +86,9 @@ function FolderSheet({ session, folders, dialogs, close }: { session: ScanSessio
   );
 }
 
-/** Opens the folder sheet over the screen; resolves when it has closed. */
-export async function showFolderSheet(dialogs: Dialogs, session: ScanSession, folders: readonly FileNode[]): Promise<void> {
-  await dialogs.show<true>((close) => <FolderSheet session={session} folders={folders} dialogs={dialogs} close={() => close(true)} />);
+/** Opens the folder sheet over the screen (in the screen's language); resolves when it has closed. */
+export async function showFolderSheet(dialogs: Dialogs, l10n: L10n, session: ScanSession, folders: readonly FileNode[]): Promise<void> {
+  await dialogs.show<true>((close) => <FolderSheet l10n={l10n} session={session} folders={folders} dialogs={dialogs} close={() => close(true)} />);
 }
 
 const styles = StyleSheet.create({

@@ -68,7 +68,7 @@ function ReviewPhoto({ session, aspect, photoUri }: { session: ScanSession; aspe
   const [area, onLayout] = useSize();
   const box = fitted(area, aspect);
   return (
-    <View style={[styles.fill, styles.photoArea]} onLayout={onLayout}>
+    <View style={[styles.fill, styles.photoArea]} onLayout={onLayout} testID="scan.photoArea">
       {box.width > 0 && (
         <View style={{ width: box.width, height: box.height }}>
           <QuadOverlay quad={session.quad} onChanged={(q) => session.setQuad(q)} photoUri={photoUri} />
@@ -140,7 +140,7 @@ export function ManualScanScreen() {
       debugLog(`scan: folder list failed: ${errorText(e)}`);
     }
     if (!isShown()) return;
-    await showFolderSheet(dialogs, session, folders);
+    await showFolderSheet(dialogs, l10n, session, folders);
   };
 
   const openSettings = () => startWithoutWaiting(() => services.camera.openAppSettings().catch(() => undefined), 'scan: settings failed: ');

@@ -120,7 +120,7 @@ export function QuadOverlay({ quad, onChanged, photoUri }: { quad: ScanQuad; onC
   const showLoupe = active !== null && finger !== null && size.width >= loupeMinArea && size.height >= loupeMinArea;
 
   return (
-    <View ref={view} style={styles.fill} onLayout={onLayout} {...responder.panHandlers} accessibilityLabel={t('scan.photo')} accessible={false}>
+    <View ref={view} style={styles.fill} onLayout={onLayout} {...responder.panHandlers} accessibilityLabel={t('scan.photo')} accessible={false} testID="scan.quad">
       <Image source={{ uri: photoUri }} style={StyleSheet.absoluteFill} resizeMode="stretch" accessibilityIgnoresInvertColors alt="" />
       {drawable && (
         <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
