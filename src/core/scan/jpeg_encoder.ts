@@ -72,10 +72,14 @@ function forwardDct(d: Float64Array): void {
 
 /** Appends bits MSB first, stuffing a zero byte after every 0xFF of entropy-coded data. */
 class BitWriter {
-  private _buf = new Uint8Array(1 << 16);
+  private _buf: Uint8Array;
   private _len = 0;
   private _acc = 0;
   private _bits = 0;
+
+  constructor(initialBytes: number) {
+    this._buf = new Uint8Array(initialBytes);
+  }
 
   private _ensure(extra: number): void {
     if (this._len + extra <= this._buf.length) return;
@@ -99,16 +103,22 @@ class BitWriter {
   }
 
   bits(value: number, count: number): void {
-    this._acc = (this._acc << count) | (value & ((1 << count) - 1));
-    this._bits += count;
-    while (this._bits >= 8) {
-      this._bits -= 8;
-      const b = (this._acc >> this._bits) & 0xff;
-      this._ensure(2);
-      this._buf[this._len++] = b;
-      if (b === 0xff) this._buf[this._len++] = 0;
+    let acc = (this._acc << count) | (value & ((1 << count) - 1));
+    let bits = this._bits + count;
+    if (bits >= 8) {
+      // At most 23 bits wait here, so three bytes and their stuffing at most.
+      if (this._len + 6 > this._buf.length) this._ensure(6);
+      const buf = this._buf;
+      do {
+        bits -= 8;
+        const b = (acc >> bits) & 0xff;
+        buf[this._len++] = b;
+        if (b === 0xff) buf[this._len++] = 0;
+      } while (bits >= 8);
+      acc &= (1 << bits) - 1;
     }
-    this._acc &= (1 << this._bits) - 1;
+    this._acc = acc;
+    this._bits = bits;
   }
 
   /** Pads the last byte with ones, as the standard asks. */
@@ -123,13 +133,7 @@ class BitWriter {
 
 /** Bit length of |v|: the JPEG magnitude category. */
 function category(v: number): number {
-  let a = v < 0 ? -v : v;
-  let n = 0;
-  while (a > 0) {
-    n++;
-    a >>= 1;
-  }
-  return n;
+  return 32 - Math.clz32(v < 0 ? -v : v);
 }
 
 interface Component {
@@ -141,11 +145,14 @@ interface Component {
   pred: number;
 }
 
+// A local typed copy: an imported binding may be read through an accessor on every use in the hot loop.
+const zz = Int32Array.from(zigzag);
+
 function encodeBlock(w: BitWriter, comp: Component): void {
   const { block, div, quantised: q, dc, ac } = comp;
   forwardDct(block);
   for (let k = 0; k < 64; k++) {
-    const n = zigzag[k]!;
+    const n = zz[k]!;
     q[k] = Math.round(block[n]! * div[n]!);
   }
   const diff = q[0]! - comp.pred;
@@ -197,7 +204,8 @@ export function encodeBaselineJpeg(image: Raster, quality: number): Uint8Array {
   if (ch < 3) throw new RangeError(`cannot encode ${ch} channels as colour`);
   const lumaTable = scaledQuantTable(lumaQuant, quality);
   const chromaTable = scaledQuantTable(chromaQuant, quality);
-  const w = new BitWriter();
+  // Room for a typical photo at this quality, so the buffer seldom grows.
+  const w = new BitWriter(Math.max(1 << 16, (width * height) >> 1));
   w.word(0xffd8);
   // JFIF APP0: version 1.1, no density unit, aspect 1:1, no thumbnail.
   w.word(0xffe0);
@@ -243,15 +251,17 @@ export function encodeBaselineJpeg(image: Raster, quality: number): Uint8Array {
   const stride = width * ch;
   for (let by = 0; by < height; by += 8) {
     for (let bx = 0; bx < width; bx += 8) {
+      const inside = bx + 8 <= width;
       for (let r = 0; r < 8; r++) {
         // Blocks past the edge repeat the last row and column.
         const row = Math.min(by + r, height - 1) * stride;
-        for (let c = 0; c < 8; c++) {
-          const p = row + Math.min(bx + c, width - 1) * ch;
+        let p = row + bx * ch;
+        for (let c = 0, i = r << 3; c < 8; c++, i++) {
+          if (!inside) p = row + Math.min(bx + c, width - 1) * ch;
           const R = data[p]!;
           const G = data[p + 1]!;
           const B = data[p + 2]!;
-          const i = (r << 3) | c;
+          p += ch;
           Y[i] = 0.299 * R + 0.587 * G + 0.114 * B - 128;
           U[i] = -0.168735892 * R - 0.331264108 * G + 0.5 * B;
           V[i] = 0.5 * R - 0.418687589 * G - 0.081312411 * B;
