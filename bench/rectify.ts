@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { encode as encodeWithJpegJs } from 'jpeg-js';
+import { decode as decodeWithJpegJs, encode as encodeWithJpegJs } from 'jpeg-js';
 
 import { ImageRectifier, rectifiedSize } from '@/core/scan/image_rectifier';
 import { decodeJpegStored } from '@/core/scan/jpeg_decoder';
@@ -174,6 +174,7 @@ export default async function rectifyVsImageMagick(): Promise<void> {
     writeFileSync(input, source);
 
     const [stored, decodeMs] = best(3, () => decodeJpegStored(source));
+    const [, jpegJsDecodeMs] = best(2, () => decodeWithJpegJs(source, { useTArray: true, formatAsRGBA: false }));
     const [uprightImage, orientMs] = best(3, () => orientUpright(stored, readJpegHeader(source).orientation));
     const [, uprightWarpMs] = best(3, () => new ImageRectifier().rectify(uprightImage, quad));
     const [page, warpMs] = best(3, () => rectifyStored(stored, 6, quad));
@@ -191,6 +192,7 @@ export default async function rectifyVsImageMagick(): Promise<void> {
     console.log(`BENCH rectify_total_ms ${fixed(totalMs)} goal info`);
     console.log(`BENCH rectify_warp_row_linear_vs_per_pixel ${(warpMs / perPixelMs).toFixed(2)} goal < 1`);
     console.log(`BENCH rectify_encoder_vs_jpeg_js ${(encodeMs / jpegJsEncodeMs).toFixed(2)} goal < 1`);
+    console.log(`BENCH rectify_decoder_vs_jpeg_js ${(decodeMs / jpegJsDecodeMs).toFixed(2)} goal < 1`);
 
     const magick = findImageMagick();
     if (magick === null) {

@@ -1,7 +1,7 @@
 import { decode } from 'jpeg-js';
 
 import { ImageRectifier } from './image_rectifier';
-import { decodeJpegUpright } from './jpeg_decoder';
+import { decodeJpegStored, decodeJpegUpright } from './jpeg_decoder';
 import { encodeBaselineJpeg, scaledQuantTable } from './jpeg_encoder';
 import { readJpegHeader, uprightJpegSize } from './jpeg_header';
 import type { Orientation } from './jpeg_header';
@@ -63,6 +63,15 @@ describe('decodeJpegUpright', () => {
     expect([image.width, image.height]).toEqual([2 * cell, 3 * cell]);
     expect(uprightJpegSize(jpeg)).toEqual({ width: 2 * cell, height: 3 * cell });
     expectCloseColours(cellColours(image), upright);
+  });
+});
+
+describe('decodeJpegStored', () => {
+  it('refuses a frame far larger than any camera takes before allocating it', () => {
+    const jpeg = encodeBaselineJpeg(rasterOf(8, 8, 3, () => [0, 0, 0]), 90);
+    const sof = jpeg.indexOf(0xc0, 2) + 3;
+    jpeg.set([0xff, 0xff, 0xff, 0xff], sof + 1);
+    expect(() => decodeJpegStored(jpeg)).toThrow('the photo is too large: 65535×65535');
   });
 });
 
