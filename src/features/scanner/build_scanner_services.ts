@@ -1,4 +1,4 @@
-import { rectifyAfterFrame } from './rectify_job';
+import { runRectifyJob } from './rectify_job';
 import { type ScannerServices, sortedFolders } from './scanner_services';
 
 import type { ApiClient } from '@/core/api/api_client';
@@ -21,7 +21,7 @@ export function buildScannerServices(services: {
     camera: platform.camera,
     saver: new ScanSaverImpl({ queue, sources, files: platform.files }),
     settings: new SqliteScannerSettingsStore(createScannerSettingsTable({ files: platform.files, opener: platform.sqlite })),
-    rectify: rectifyAfterFrame,
+    rectify: runRectifyJob,
     listRootFolders: async () => sortedFolders(await api.listFiles()),
   };
 }

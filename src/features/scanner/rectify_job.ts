@@ -11,10 +11,12 @@ function nextFrame(): Promise<void> {
 }
 
 /**
- * Rectification to JPEG for the scan screen. It starts once the progress indicator has been
- * drawn; the native interface thread keeps animating it while the decode, warp and encode run.
+ * Rectification to JPEG for the scan screen on the phone (the web build runs it in a worker, see
+ * the .web twin). It starts once the progress indicator has been drawn and then runs on the
+ * JavaScript thread, about a second for a 12 MP photo; the native interface thread keeps
+ * drawing and animating the indicator meanwhile.
  */
-export const rectifyAfterFrame: RectifyJob = async (photo, quad) => {
+export const runRectifyJob: RectifyJob = async (photo, quad) => {
   await nextFrame();
   return rectifyJpeg(photo, quad);
 };
