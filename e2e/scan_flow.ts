@@ -119,7 +119,10 @@ const scanFlow: readonly Step<ScanFlowContext>[] = [
       await page.mouse.down();
       await page.mouse.move(x + 30, y + 20, { steps: 5 });
       await page.mouse.move(x + 60, y + 40, { steps: 5 });
+      // The loupe shows the spot under the pointer while the corner is dragged, and only then.
+      await page.getByTestId('quad_loupe').waitFor({ state: 'attached' });
       await page.mouse.up();
+      await page.getByTestId('quad_loupe').waitFor({ state: 'detached' });
       const after = await handle.getAttribute('aria-valuetext');
       if (after === before) throw new Error(`the corner did not move (still ${after})`);
       // And once more from the keyboard.

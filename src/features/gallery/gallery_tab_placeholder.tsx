@@ -17,7 +17,7 @@ export function GalleryTabPlaceholder({ openDrawer }: { openDrawer: () => void }
       place={{ kind: 'tab', openDrawer }}
       testID="gallery-tab"
       actions={
-        <Appbar.Action icon="line-scan" onPress={() => navigation.navigate('/scan')} accessibilityLabel={ScannerStrings.t(l10n, 'scan.title')} testID="gallery-scan" />
+        <Appbar.Action icon="line-scan" onPress={() => navigation.navigate('/scan')} accessibilityLabel={ScannerStrings.t(l10n, 'scan.title')} testID="gallery-scan" style={{ width: 48, height: 48 }} />
       }
     />
   );

@@ -253,7 +253,7 @@ export function ManualScanScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="scan-screen">
       <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
-        <Appbar.Action icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel={t('scan.back')} testID="scan.back" />
+        <Appbar.Action icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel={t('scan.back')} testID="scan.back" style={styles.appBarTarget} />
         <Appbar.Content title={title} color={appBar.foregroundColor} accessibilityRole="header" />
         {phase === 'live' && (
           <Appbar.Action
@@ -265,10 +265,11 @@ export function ManualScanScreen() {
             aria-checked={torchOn}
             disabled={controller === null || initializing}
             testID="scan.torch"
+            style={styles.appBarTarget}
           />
         )}
         {(phase === 'permissionDenied' || phase === 'cameraError') && (
-          <Appbar.Action icon="refresh" onPress={() => void session.initCamera()} disabled={initializing} accessibilityLabel={t('scan.retry')} testID="scan.retry" />
+          <Appbar.Action icon="refresh" onPress={() => void session.initCamera()} disabled={initializing} accessibilityLabel={t('scan.retry')} testID="scan.retry" style={styles.appBarTarget} />
         )}
       </Appbar.Header>
       {body}
@@ -283,6 +284,7 @@ const styles = StyleSheet.create({
   photoArea: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   centredText: { textAlign: 'center' },
   target: { minHeight: 48, justifyContent: 'center' },
+  appBarTarget: { width: 48, height: 48 },
   livePanel: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16, gap: 12 },
   hint: { color: 'white', textAlign: 'center', textShadowColor: 'rgba(0, 0, 0, 0.54)', textShadowRadius: 8 },
   reviewPanel: { padding: 16, gap: 12 },
