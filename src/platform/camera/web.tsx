@@ -41,7 +41,12 @@ class WebCameraController implements CameraController {
     try {
       this._stream = await mediaDevices().getUserMedia({
         audio: false,
-        video: { deviceId: this._camera.id === '' ? undefined : { exact: this._camera.id }, width: { ideal: 3840 }, height: { ideal: 2160 } },
+        // Without an id (the permission not yet granted) ask for the camera facing away from the user.
+        video: {
+          ...(this._camera.id === '' ? { facingMode: { ideal: 'environment' } } : { deviceId: { exact: this._camera.id } }),
+          width: { ideal: 3840 },
+          height: { ideal: 2160 },
+        },
       });
     } catch (e) {
       throw cameraErrorOf(e);
