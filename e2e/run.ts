@@ -11,6 +11,7 @@ import { FILES_TEXTS } from './files_texts';
 import { keyboardFlow } from './keyboard_flow';
 import { quotaFlow } from './quota_flow';
 import { QUOTA_TEXTS } from './quota_texts';
+import { runScanFlows } from './scan_flow';
 import { startupFlow } from './startup_flow';
 import { registerAccount } from './support/accounts';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
@@ -85,6 +86,7 @@ async function main(): Promise<number> {
         })),
       );
     }
+    results.push(...(await runScanFlows({ executablePath, service, locales: LOCALES, artifacts: ARTIFACTS })));
   } finally {
     await browser.close();
     await service.stop();

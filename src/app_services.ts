@@ -10,6 +10,7 @@ import { SyncEngine } from '@/core/sync/sync_engine';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { ThemeController } from '@/core/theme_controller';
+import { scannerServicesKey } from '@/features/scanner/scanner_services';
 import type { PlatformSet } from '@/platform/platform_set';
 import { siteUrlKey, urlOpenerKey } from '@/widgets/legal_links';
 import { clipboardKey, filePickerKey } from '@/widgets/platform_keys';
@@ -39,6 +40,7 @@ export const serviceKeys = {
   clipboard: clipboardKey,
   /** The one rewarded-ad provider of the run; only the quota screen shows ads. */
   rewardAds: rewardAdsKey,
+  scanner: scannerServicesKey,
 } as const;
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

@@ -23,6 +23,7 @@ import { ThumbDiskCache } from '@/core/sync/thumb_disk_cache';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { ThemeController } from '@/core/theme_controller';
+import { buildScannerServices } from '@/features/scanner/build_scanner_services';
 import type { PlatformSet } from '@/platform/platform_set';
 
 /** What start-up decided to show. */
@@ -127,6 +128,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       filePicker: platform.filePicker,
       clipboard: platform.clipboard,
       rewardAds,
+      scanner: buildScannerServices({ platform, queue, sources: uploadSources, api }),
     },
   };
 }

@@ -30,6 +30,8 @@ export interface FlowOptions<C> {
   readonly steps: readonly Step<C>[];
   /** 1280 by 800 unless given. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Browser permissions granted to the page's origin ("camera", say). */
+  readonly permissions?: readonly string[];
 }
 
 const screenshotSettleMs = 400;
@@ -43,7 +45,12 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
   // Screenshots of an earlier run would pass for this one's.
   await rm(options.screenshotDir, { recursive: true, force: true });
   await mkdir(options.screenshotDir, { recursive: true });
-  const browserContext = await browser.newContext({ locale: options.locale, baseURL: options.baseUrl, viewport: options.viewport ?? { width: 1280, height: 800 } });
+  const browserContext = await browser.newContext({
+    locale: options.locale,
+    baseURL: options.baseUrl,
+    viewport: options.viewport ?? { width: 1280, height: 800 },
+    permissions: [...(options.permissions ?? [])],
+  });
   const page = await browserContext.newPage();
   page.setDefaultTimeout(15_000);
   const pageErrors: string[] = [];

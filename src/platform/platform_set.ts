@@ -1,5 +1,6 @@
 import type { AdsPlatform } from './ads/ads';
 import type { BackgroundJobs } from './background_jobs/background_jobs';
+import type { Camera } from './camera/camera';
 import type { Clipboard } from './clipboard/clipboard';
 import type { DynamicColors } from './dynamic_colors/dynamic_colors';
 import type { FileOpener } from './file_opener/file_opener';
@@ -39,4 +40,5 @@ export interface PlatformSet {
   readonly filePicker: FilePicker;
   readonly clipboard: Clipboard;
   readonly ads: AdsPlatform;
+  readonly camera: Camera;
 }

@@ -9,6 +9,7 @@ import {
   createLocalFileStore,
   createLocalIndex,
   createOfflinePrefsStore,
+  createScannerSettingsTable,
   createUploadQueueStore,
   openAppDatabase,
   type AppDatabaseSource,
@@ -309,6 +310,7 @@ describe('app database', () => {
       ['createUploadQueueStore', createUploadQueueStore, 'upload_queue'],
       ['createLocalFileStore', createLocalFileStore, 'local_files'],
       ['createOfflinePrefsStore', createOfflinePrefsStore, 'offline_prefs'],
+      ['createScannerSettingsTable', createScannerSettingsTable, 'scanner_settings'],
     ] as const)('%s names a table that exists once its database is opened', async (_label, factory, table) => {
       const handle = factory(newSource());
       expect(handle.name).toBe(table);

@@ -55,6 +55,8 @@ const CREATE_OFFLINE_PREFS = `CREATE TABLE IF NOT EXISTS offline_prefs (
   value TEXT NOT NULL
 )`;
 
+const CREATE_SCANNER_SETTINGS = 'CREATE TABLE IF NOT EXISTS scanner_settings(key TEXT PRIMARY KEY, value TEXT)';
+
 /** Columns that files of an older schema may lack; only these may be added, so no text but ours reaches ALTER TABLE. */
 export type UploadQueueAddedColumn = 'parent_name' | 'retries' | 'retryable' | 'lease_owner' | 'lease_until';
 export type AddedColumnDefinition = 'TEXT' | 'INTEGER NOT NULL DEFAULT 0';
@@ -77,6 +79,7 @@ export async function ensureAppSchema(db: SqlExecutor): Promise<void> {
   await db.execute(CREATE_LOCAL_FILES);
   await db.execute(CREATE_FILES_CACHE_PARENT_INDEX);
   await db.execute(CREATE_OFFLINE_PREFS);
+  await db.execute(CREATE_SCANNER_SETTINGS);
   for (const [column, definition] of LEASE_COLUMNS) await _addColumnIfMissing(db, column, definition);
 }
 
@@ -122,7 +125,7 @@ export function openAppDatabase(source: AppDatabaseSource): Promise<SqliteDataba
   return source.opener.open({ path: appDatabasePath(source.files), schema: APP_SCHEMA });
 }
 
-export type AppTableName = 'files_cache' | 'upload_queue' | 'local_files' | 'offline_prefs';
+export type AppTableName = 'files_cache' | 'upload_queue' | 'local_files' | 'offline_prefs' | 'scanner_settings';
 
 /** What one store stands on: its table, and the shared app database, opened on first use. */
 export interface AppTable<Name extends AppTableName> {
@@ -152,4 +155,9 @@ export function createLocalFileStore(source: AppDatabaseSource): AppTable<'local
 /** The offline copies' settings (the budget). */
 export function createOfflinePrefsStore(source: AppDatabaseSource): AppTable<'offline_prefs'> {
   return appTable(source, 'offline_prefs');
+}
+
+/** The document scanner's choices. */
+export function createScannerSettingsTable(source: AppDatabaseSource): AppTable<'scanner_settings'> {
+  return appTable(source, 'scanner_settings');
 }

@@ -1,5 +1,6 @@
 import { expoAds } from '../ads/expo';
 import { ExpoBackgroundJobs } from '../background_jobs/expo';
+import { ExpoCamera } from '../camera/expo';
 import { expoClipboard } from '../clipboard/expo';
 import { ExpoDynamicColors } from '../dynamic_colors/expo';
 import { ExpoFileOpener } from '../file_opener/expo';
@@ -40,5 +41,6 @@ export function devicePlatform(): PlatformSet {
     clipboard: expoClipboard,
     sqlite: new SqliteOpener(expoSqliteDriver),
     ads: expoAds(),
+    camera: new ExpoCamera(),
   };
 }

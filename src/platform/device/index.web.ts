@@ -1,5 +1,6 @@
 import { webAds } from '../ads/web';
 import { WebBackgroundJobs } from '../background_jobs/web';
+import { WebCamera } from '../camera/web';
 import { expoClipboard } from '../clipboard/expo';
 import { WebDynamicColors } from '../dynamic_colors/web';
 import { WebFileOpener } from '../file_opener/web';
@@ -37,5 +38,6 @@ export function devicePlatform(): PlatformSet {
     clipboard: expoClipboard,
     sqlite: new SqliteOpener(webSqliteDriver),
     ads: webAds,
+    camera: new WebCamera(),
   };
 }

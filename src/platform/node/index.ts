@@ -1,6 +1,7 @@
 import type { AdsPlatform } from '../ads/ads';
 import { nodeAds } from '../ads/node';
 import type { BackgroundJobs } from '../background_jobs/background_jobs';
+import { FakeCamera } from '../camera/node';
 import { RecordingClipboard } from '../clipboard/node';
 import { FixedDynamicColors } from '../dynamic_colors/node';
 import { RecordingFileOpener } from '../file_opener/node';
@@ -56,5 +57,6 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     filePicker: new FixtureFilePicker(),
     clipboard: new RecordingClipboard(),
     ads: options.ads ?? nodeAds,
+    camera: new FakeCamera(),
   };
 }

@@ -1,0 +1,402 @@
+import { zigzag } from './jpeg_tables';
+import type { Raster } from './raster';
+
+/**
+ * A decoder for the JPEG files cameras write: sequential Huffman-coded DCT, 8-bit, one scan
+ * holding all components (grey, or YCbCr at any sampling). It decodes each block straight into
+ * its component's plane and converts colour in one pass at the end. Anything else (progressive
+ * or arithmetic coding, several scans, CMYK) is left to the general decoder: it returns null.
+ */
+
+const zz = Int32Array.from(zigzag);
+const aan = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
+const fastBits = 9;
+
+interface Huffman {
+  /** For the next 9 bits: (length << 8) | symbol of a code that short, or 0. */
+  readonly fast: Uint16Array;
+  readonly maxCode: Int32Array;
+  readonly valPtr: Int32Array;
+  readonly minCode: Int32Array;
+  readonly symbols: Uint8Array;
+}
+
+function buildHuffman(counts: Uint8Array, symbols: Uint8Array): Huffman {
+  const fast = new Uint16Array(1 << fastBits);
+  const maxCode = new Int32Array(18).fill(-1);
+  const valPtr = new Int32Array(17);
+  const minCode = new Int32Array(17);
+  let code = 0;
+  let k = 0;
+  for (let len = 1; len <= 16; len++) {
+    const n = counts[len - 1]!;
+    valPtr[len] = k;
+    minCode[len] = code;
+    for (let i = 0; i < n; i++, k++, code++) {
+      if (len <= fastBits) {
+        const shift = fastBits - len;
+        const base = code << shift;
+        for (let j = 0; j < 1 << shift; j++) fast[base + j] = (len << 8) | symbols[k]!;
+      }
+    }
+    maxCode[len] = n > 0 ? code - 1 : -1;
+    code <<= 1;
+  }
+  maxCode[17] = 0x7fffffff;
+  return { fast, maxCode, valPtr, minCode, symbols };
+}
+
+class BitReader {
+  private _acc = 0;
+  private _bits = 0;
+  /** Set once a marker is reached: from then on zeros are read. */
+  private _atMarker = false;
+
+  constructor(
+    private readonly _b: Uint8Array,
+    public pos: number,
+  ) {}
+
+  private _fill(): void {
+    while (this._bits <= 24) {
+      let byte = 0;
+      if (!this._atMarker && this.pos < this._b.length) {
+        byte = this._b[this.pos]!;
+        if (byte === 0xff) {
+          const next = this._b[this.pos + 1];
+          if (next === 0) this.pos += 2;
+          else {
+            this._atMarker = true;
+            byte = 0;
+          }
+        } else this.pos += 1;
+      }
+      this._acc = ((this._acc << 8) | byte) >>> 0;
+      this._bits += 8;
+    }
+  }
+
+  bits(n: number): number {
+    if (n === 0) return 0;
+    if (this._bits < n) this._fill();
+    this._bits -= n;
+    return (this._acc >>> this._bits) & ((1 << n) - 1);
+  }
+
+  /** A value of `n` bits, made negative the JPEG way when its top bit is clear. */
+  extend(n: number): number {
+    if (n === 0) return 0;
+    const v = this.bits(n);
+    return v < 1 << (n - 1) ? v - (1 << n) + 1 : v;
+  }
+
+  decode(h: Huffman): number {
+    if (this._bits < 16) this._fill();
+    const peek = (this._acc >>> (this._bits - fastBits)) & ((1 << fastBits) - 1);
+    const entry = h.fast[peek]!;
+    if (entry !== 0) {
+      this._bits -= entry >> 8;
+      return entry & 0xff;
+    }
+    let code = peek;
+    this._bits -= fastBits;
+    let len = fastBits;
+    while (len < 16 && code > h.maxCode[len]!) {
+      code = (code << 1) | this.bits(1);
+      len++;
+    }
+    if (code > h.maxCode[len]!) throw new Error('bad Huffman code');
+    return h.symbols[h.valPtr[len]! + code - h.minCode[len]!]!;
+  }
+
+  /** Drops the bits of the byte in progress and steps over a restart marker. */
+  restart(): void {
+    this._acc = 0;
+    this._bits = 0;
+    this._atMarker = false;
+    while (this.pos + 1 < this._b.length && !(this._b[this.pos] === 0xff && this._b[this.pos + 1]! >= 0xd0 && this._b[this.pos + 1]! <= 0xd7)) this.pos++;
+    this.pos += 2;
+  }
+}
+
+interface Component {
+  readonly id: number;
+  readonly h: number;
+  readonly v: number;
+  readonly tq: number;
+  dc: Huffman | null;
+  ac: Huffman | null;
+  pred: number;
+  plane: Uint8Array;
+  stride: number;
+}
+
+const ws = new Float32Array(64);
+const coef = new Float32Array(64);
+
+/** Float inverse DCT of the dequantised block (in `coef`, natural order) into the plane at (x, y). */
+function inverseDct(out: Uint8Array, stride: number, at: number): void {
+  for (let c = 0; c < 8; c++) {
+    const d0 = coef[c]!, d1 = coef[8 + c]!, d2 = coef[16 + c]!, d3 = coef[24 + c]!;
+    const d4 = coef[32 + c]!, d5 = coef[40 + c]!, d6 = coef[48 + c]!, d7 = coef[56 + c]!;
+    if (d1 === 0 && d2 === 0 && d3 === 0 && d4 === 0 && d5 === 0 && d6 === 0 && d7 === 0) {
+      for (let r = 0; r < 8; r++) ws[r * 8 + c] = d0;
+      continue;
+    }
+    let t10 = d0 + d4, t11 = d0 - d4;
+    const t13 = d2 + d6, t12 = (d2 - d6) * 1.414213562 - t13;
+    const e0 = t10 + t13, e3 = t10 - t13, e1 = t11 + t12, e2 = t11 - t12;
+    const z13 = d5 + d3, z10 = d5 - d3, z11 = d1 + d7, z12 = d1 - d7;
+    const o7 = z11 + z13;
+    t11 = (z11 - z13) * 1.414213562;
+    const z5 = (z10 + z12) * 1.847759065;
+    t10 = 1.0823922 * z12 - z5;
+    const t12b = -2.61312593 * z10 + z5;
+    const o6 = t12b - o7, o5 = t11 - o6, o4 = t10 + o5;
+    ws[c] = e0 + o7;
+    ws[56 + c] = e0 - o7;
+    ws[8 + c] = e1 + o6;
+    ws[48 + c] = e1 - o6;
+    ws[16 + c] = e2 + o5;
+    ws[40 + c] = e2 - o5;
+    ws[32 + c] = e3 + o4;
+    ws[24 + c] = e3 - o4;
+  }
+  for (let r = 0; r < 8; r++) {
+    const i = r * 8;
+    const d0 = ws[i]!, d1 = ws[i + 1]!, d2 = ws[i + 2]!, d3 = ws[i + 3]!, d4 = ws[i + 4]!, d5 = ws[i + 5]!, d6 = ws[i + 6]!, d7 = ws[i + 7]!;
+    let t10 = d0 + d4, t11 = d0 - d4;
+    const t13 = d2 + d6, t12 = (d2 - d6) * 1.414213562 - t13;
+    const e0 = t10 + t13, e3 = t10 - t13, e1 = t11 + t12, e2 = t11 - t12;
+    const z13 = d5 + d3, z10 = d5 - d3, z11 = d1 + d7, z12 = d1 - d7;
+    const o7 = z11 + z13;
+    t11 = (z11 - z13) * 1.414213562;
+    const z5 = (z10 + z12) * 1.847759065;
+    t10 = 1.0823922 * z12 - z5;
+    const t12b = -2.61312593 * z10 + z5;
+    const o6 = t12b - o7, o5 = t11 - o6, o4 = t10 + o5;
+    const o = at + r * stride;
+    out[o] = clampByte((e0 + o7) / 8 + 128.5);
+    out[o + 7] = clampByte((e0 - o7) / 8 + 128.5);
+    out[o + 1] = clampByte((e1 + o6) / 8 + 128.5);
+    out[o + 6] = clampByte((e1 - o6) / 8 + 128.5);
+    out[o + 2] = clampByte((e2 + o5) / 8 + 128.5);
+    out[o + 5] = clampByte((e2 - o5) / 8 + 128.5);
+    out[o + 4] = clampByte((e3 + o4) / 8 + 128.5);
+    out[o + 3] = clampByte((e3 - o4) / 8 + 128.5);
+  }
+}
+
+function clampByte(v: number): number {
+  return v <= 0 ? 0 : v >= 255 ? 255 : v | 0;
+}
+
+function decodeBlock(r: BitReader, c: Component, q: Float32Array, plane: Uint8Array, stride: number, at: number): void {
+  coef.fill(0);
+  const s = r.decode(c.dc!);
+  c.pred += r.extend(s);
+  coef[0] = c.pred * q[0]!;
+  const ac = c.ac!;
+  for (let k = 1; k < 64; ) {
+    const rs = r.decode(ac);
+    const size = rs & 15;
+    const run = rs >> 4;
+    if (size === 0) {
+      if (run !== 15) break;
+      k += 16;
+      continue;
+    }
+    k += run;
+    if (k > 63) break;
+    const n = zz[k]!;
+    coef[n] = r.extend(size) * q[n]!;
+    k++;
+  }
+  inverseDct(plane, stride, at);
+}
+
+const u16 = (b: Uint8Array, at: number) => (b[at]! << 8) | b[at + 1]!;
+
+export function decodeBaselineJpeg(b: Uint8Array): Raster | null {
+  if (b[0] !== 0xff || b[1] !== 0xd8) return null;
+  const quant: (Float32Array | undefined)[] = [];
+  const dcTables: (Huffman | undefined)[] = [];
+  const acTables: (Huffman | undefined)[] = [];
+  let components: Component[] = [];
+  let width = 0;
+  let height = 0;
+  let restartInterval = 0;
+  let adobeTransform = -1;
+  let at = 2;
+  while (at + 4 <= b.length) {
+    if (b[at] !== 0xff) return null;
+    const marker = b[at + 1]!;
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    const length = u16(b, at + 2);
+    const start = at + 4;
+    const end = at + 2 + length;
+    if (end > b.length) return null;
+    if (marker === 0xdb) {
+      for (let p = start; p < end; ) {
+        const precision = b[p]! >> 4;
+        const id = b[p]! & 15;
+        p++;
+        const table = new Float32Array(64);
+        for (let k = 0; k < 64; k++) {
+          const n = zz[k]!;
+          const value = precision === 0 ? b[p + k]! : u16(b, p + 2 * k);
+          table[n] = (value * aan[n >> 3]! * aan[n & 7]!) as number;
+        }
+        p += precision === 0 ? 64 : 128;
+        quant[id] = table;
+      }
+    } else if (marker === 0xc4) {
+      for (let p = start; p < end; ) {
+        const cls = b[p]! >> 4;
+        const id = b[p]! & 15;
+        const counts = b.subarray(p + 1, p + 17);
+        const total = counts.reduce((s, n) => s + n, 0);
+        const table = buildHuffman(counts, b.subarray(p + 17, p + 17 + total));
+        (cls === 0 ? dcTables : acTables)[id] = table;
+        p += 17 + total;
+      }
+    } else if (marker === 0xc0 || marker === 0xc1) {
+      if (b[start] !== 8) return null;
+      height = u16(b, start + 1);
+      width = u16(b, start + 3);
+      const n = b[start + 5]!;
+      if (n !== 1 && n !== 3) return null;
+      components = [];
+      for (let i = 0; i < n; i++) {
+        const p = start + 6 + i * 3;
+        components.push({ id: b[p]!, h: b[p + 1]! >> 4, v: b[p + 1]! & 15, tq: b[p + 2]!, dc: null, ac: null, pred: 0, plane: new Uint8Array(0), stride: 0 });
+      }
+    } else if ((marker >= 0xc2 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) || marker === 0xd9) {
+      return null;
+    } else if (marker === 0xdd) {
+      restartInterval = u16(b, start);
+    } else if (marker === 0xee && length >= 12 && b[start] === 0x41 && b[start + 1] === 0x64) {
+      adobeTransform = b[start + 11]!;
+    } else if (marker === 0xda) {
+      if (width === 0 || height === 0 || components.length === 0) return null;
+      const ns = b[start]!;
+      if (ns !== components.length) return null;
+      for (let i = 0; i < ns; i++) {
+        const id = b[start + 1 + i * 2]!;
+        const tables = b[start + 2 + i * 2]!;
+        const c = components.find((x) => x.id === id);
+        if (c === undefined) return null;
+        c.dc = dcTables[tables >> 4] ?? null;
+        c.ac = acTables[tables & 15] ?? null;
+        if (c.dc === null || c.ac === null || quant[c.tq] === undefined) return null;
+      }
+      if (components.length === 3 && adobeTransform === 0) return null;
+      return decodeScan(b, end, width, height, components, quant as Float32Array[], restartInterval);
+    }
+    at = end;
+  }
+  return null;
+}
+
+function decodeScan(b: Uint8Array, at: number, width: number, height: number, components: Component[], quant: Float32Array[], restartInterval: number): Raster {
+  const hMax = Math.max(...components.map((c) => c.h));
+  const vMax = Math.max(...components.map((c) => c.v));
+  const single = components.length === 1;
+  // One component alone is coded block by block over its own size, not in padded units.
+  const mcusX = single ? Math.ceil(width / 8) : Math.ceil(width / (8 * hMax));
+  const mcusY = single ? Math.ceil(height / 8) : Math.ceil(height / (8 * vMax));
+  for (const c of components) {
+    const bh = single ? 1 : c.h;
+    const bv = single ? 1 : c.v;
+    c.stride = mcusX * bh * 8;
+    c.plane = new Uint8Array(c.stride * mcusY * bv * 8);
+  }
+  const r = new BitReader(b, at);
+  let untilRestart = restartInterval;
+  for (let my = 0; my < mcusY; my++) {
+    for (let mx = 0; mx < mcusX; mx++) {
+      if (restartInterval > 0) {
+        if (untilRestart === 0) {
+          r.restart();
+          for (const c of components) c.pred = 0;
+          untilRestart = restartInterval;
+        }
+        untilRestart--;
+      }
+      for (const c of components) {
+        const q = quant[c.tq]!;
+        const bh = single ? 1 : c.h;
+        const bv = single ? 1 : c.v;
+        for (let by = 0; by < bv; by++) {
+          for (let bx = 0; bx < bh; bx++) {
+            const x = (mx * bh + bx) * 8;
+            const y = (my * bv + by) * 8;
+            decodeBlock(r, c, q, c.plane, c.stride, y * c.stride + x);
+          }
+        }
+      }
+    }
+  }
+  return toRgb(width, height, components, hMax, vMax);
+}
+
+const crToR = new Int32Array(256);
+const cbToB = new Int32Array(256);
+const crToG = new Int32Array(256);
+const cbToG = new Int32Array(256);
+for (let i = 0; i < 256; i++) {
+  const d = i - 128;
+  crToR[i] = Math.round(1.402 * d * 65536);
+  cbToB[i] = Math.round(1.772 * d * 65536);
+  crToG[i] = Math.round(-0.714136286 * d * 65536);
+  cbToG[i] = Math.round(-0.344136286 * d * 65536) + 32768;
+}
+
+function toRgb(width: number, height: number, components: Component[], hMax: number, vMax: number): Raster {
+  const data = new Uint8Array(width * height * 3);
+  if (components.length === 1) {
+    const { plane, stride } = components[0]!;
+    for (let y = 0, o = 0; y < height; y++) {
+      for (let x = 0, p = y * stride; x < width; x++, p++) {
+        const v = plane[p]!;
+        data[o++] = v;
+        data[o++] = v;
+        data[o++] = v;
+      }
+    }
+    return { width, height, channels: 3, data };
+  }
+  const [Y, Cb, Cr] = components as [Component, Component, Component];
+  // Chroma at a lower resolution is repeated over the luma pixels it covers.
+  const sx = (c: Component) => hMax / c.h;
+  const sy = (c: Component) => vMax / c.v;
+  const cbSx = sx(Cb), cbSy = sy(Cb), crSx = sx(Cr), crSy = sy(Cr), ySx = sx(Y), ySy = sy(Y);
+  const cbCol = new Int32Array(width);
+  const crCol = new Int32Array(width);
+  const yCol = new Int32Array(width);
+  for (let x = 0; x < width; x++) {
+    cbCol[x] = Math.floor(x / cbSx);
+    crCol[x] = Math.floor(x / crSx);
+    yCol[x] = Math.floor(x / ySx);
+  }
+  for (let y = 0, o = 0; y < height; y++) {
+    const yRow = Math.floor(y / ySy) * Y.stride;
+    const cbRow = Math.floor(y / cbSy) * Cb.stride;
+    const crRow = Math.floor(y / crSy) * Cr.stride;
+    for (let x = 0; x < width; x++) {
+      const l = Y.plane[yRow + yCol[x]!]! << 16;
+      const cb = Cb.plane[cbRow + cbCol[x]!]!;
+      const cr = Cr.plane[crRow + crCol[x]!]!;
+      const R = (l + crToR[cr]! + 32768) >> 16;
+      const G = (l + cbToG[cb]! + crToG[cr]!) >> 16;
+      const B = (l + cbToB[cb]! + 32768) >> 16;
+      data[o++] = R < 0 ? 0 : R > 255 ? 255 : R;
+      data[o++] = G < 0 ? 0 : G > 255 ? 255 : G;
+      data[o++] = B < 0 ? 0 : B > 255 ? 255 : B;
+    }
+  }
+  return { width, height, channels: 3, data };
+}

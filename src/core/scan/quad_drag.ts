@@ -1,0 +1,38 @@
+import type { Size } from './frame_guide';
+import { cornerIndexes, type CornerIndex, type ScanPoint, type ScanQuad } from './scan_quad';
+
+/** How near a touch must start to a corner to take it, in logical pixels. */
+export const cornerGrabRadius = 40;
+
+/** The corner nearest to the touch within the grab radius; on a tie the later one (tl, tr, br, bl) wins. */
+export function nearestCorner(quad: ScanQuad, size: Size, touch: ScanPoint): CornerIndex | null {
+  let best: CornerIndex | null = null;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const i of cornerIndexes) {
+    const p = quad.corners[i];
+    const d = Math.hypot(p.x * size.width - touch.x, p.y * size.height - touch.y);
+    if (d <= cornerGrabRadius && d <= bestDistance) {
+      best = i;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+export function hasDrawableSize(size: Size): boolean {
+  return Number.isFinite(size.width) && Number.isFinite(size.height) && size.width > 0 && size.height > 0;
+}
+
+/** The quad with the corner moved under the finger (no offset kept), clamped to the photo; null on an area with no size. */
+export function dragCorner(quad: ScanQuad, corner: CornerIndex, size: Size, finger: ScanPoint): ScanQuad | null {
+  if (!hasDrawableSize(size)) return null;
+  return quad.withCorner(corner, { x: finger.x / size.width, y: finger.y / size.height }).clamp();
+}
+
+/** One keyboard or assistive step of a corner: a hundredth of the photo. */
+export const cornerStep = 0.01;
+
+export function nudgeCorner(quad: ScanQuad, corner: CornerIndex, dx: number, dy: number): ScanQuad {
+  const p = quad.corners[corner];
+  return quad.withCorner(corner, { x: p.x + dx * cornerStep, y: p.y + dy * cornerStep }).clamp();
+}

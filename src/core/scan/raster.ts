@@ -1,0 +1,11 @@
+/** A decoded image: rows top to bottom, `channels` interleaved bytes a pixel (3 for RGB, 4 for RGBA). */
+export interface Raster {
+  readonly width: number;
+  readonly height: number;
+  readonly channels: number;
+  readonly data: Uint8Array;
+}
+
+export function newRaster(width: number, height: number, channels: number): Raster {
+  return { width, height, channels, data: new Uint8Array(width * height * channels) };
+}

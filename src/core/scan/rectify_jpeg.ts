@@ -1,0 +1,35 @@
+import { assertNotEmpty, mapCorners, rectifiedSize, samplingCorners, warpQuad } from './image_rectifier';
+import { decodeJpegStored } from './jpeg_decoder';
+import { encodeBaselineJpeg } from './jpeg_encoder';
+import { type Orientation, readJpegHeader, swapsAxes } from './jpeg_header';
+import { storedPoint } from './orientation';
+import type { Raster } from './raster';
+import type { ScanQuad } from './scan_quad';
+
+export const scanJpegQuality = 90;
+
+/** A rectified page: baseline JPEG bytes and its size in pixels. */
+export interface RectifiedJpeg {
+  readonly bytes: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The page of the upright photo, warped straight from the stored pixels: turning and mirroring
+ * move pixel centres onto pixel centres, so mapping the outline into the stored picture gives
+ * the same pixels as turning the whole picture upright first, without that copy.
+ */
+export function rectifyStored(stored: Raster, orientation: Orientation, quad: ScanQuad): Raster {
+  assertNotEmpty(stored);
+  const [width, height] = swapsAxes(orientation) ? [stored.height, stored.width] : [stored.width, stored.height];
+  const size = rectifiedSize(quad, width, height);
+  const corners = mapCorners(samplingCorners(quad, width, height), (p) => storedPoint(orientation, stored.width, stored.height, p));
+  return warpQuad(stored, corners, size.width, size.height);
+}
+
+/** Decodes the photo, flattens the outlined page as the user saw it and encodes it again. Long: keep it off the interface thread. */
+export function rectifyJpeg(photo: Uint8Array, quad: ScanQuad): RectifiedJpeg {
+  const page = rectifyStored(decodeJpegStored(photo), readJpegHeader(photo).orientation, quad);
+  return { bytes: encodeBaselineJpeg(page, scanJpegQuality), width: page.width, height: page.height };
+}

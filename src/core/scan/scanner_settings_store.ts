@@ -1,0 +1,62 @@
+import { ScanDestination, ScannerSettings } from './scan_settings';
+
+import type { AppTable } from '@/core/sync/app_database';
+import type { SqliteDatabase } from '@/platform/sqlite/sqlite';
+
+export interface ScannerSettingsStore {
+  load(): Promise<ScannerSettings>;
+  save(settings: ScannerSettings): Promise<void>;
+}
+
+const keyParentName = 'defaultParentName';
+const keyParentId = 'defaultParentId';
+const keyFormat = 'defaultFormat';
+
+/** The settings from the stored rows (key to value, a value may be null). */
+export function settingsFromRows(rows: ReadonlyMap<string, string | null>): ScannerSettings {
+  const label = rows.get(keyParentName) ?? null;
+  const destination = label === null ? ScanDestination.default : ScanDestination.stored(label, rows.get(keyParentId) ?? null);
+  return new ScannerSettings(destination, rows.get(keyFormat) === 'pdf' ? 'pdf' : 'jpg');
+}
+
+/** The scanner's choices as rows of table scanner_settings, in the app database. */
+export class SqliteScannerSettingsStore implements ScannerSettingsStore {
+  private _ready: Promise<SqliteDatabase> | null = null;
+
+  constructor(private readonly _table: AppTable<'scanner_settings'>) {}
+
+  /** The database with the table in place; created once per store, since a file may predate the table. */
+  private _database(): Promise<SqliteDatabase> {
+    if (this._ready === null) {
+      const ready = (async () => {
+        const db = await this._table.database();
+        await db.execute('CREATE TABLE IF NOT EXISTS scanner_settings(key TEXT PRIMARY KEY, value TEXT)');
+        return db;
+      })();
+      // A failure is not kept: the next call tries again.
+      ready.catch(() => {
+        if (this._ready === ready) this._ready = null;
+      });
+      this._ready = ready;
+    }
+    return this._ready;
+  }
+
+  async load(): Promise<ScannerSettings> {
+    const db = await this._database();
+    const rows = await db.query('SELECT key, value FROM scanner_settings');
+    return settingsFromRows(new Map(rows.map((r) => [String(r['key']), r['value'] === null ? null : String(r['value'])])));
+  }
+
+  async save(settings: ScannerSettings): Promise<void> {
+    const db = await this._database();
+    const values: [string, string | null][] = [
+      [keyParentName, settings.destination.label],
+      [keyParentId, settings.destination.parentId],
+      [keyFormat, settings.format],
+    ];
+    await db.transaction(async (tx) => {
+      for (const row of values) await tx.execute('INSERT OR REPLACE INTO scanner_settings(key, value) VALUES (?, ?)', row);
+    });
+  }
+}

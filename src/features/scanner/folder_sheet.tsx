@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, List, Modal, Switch, Text, useTheme } from 'react-native-paper';
+
+import { askFolderName } from './folder_name_dialog';
+import type { ScanSession } from './scan_session';
+import { ScannerStrings, type ScannerTextKey } from './scanner_strings';
+
+import type { FileNode } from '@/core/api/records/file_node';
+import type { L10n } from '@/core/l10n';
+import { defaultScanFolderName, ScanDestination } from '@/core/scan/scan_settings';
+import { startWithoutWaiting } from '@/core/start_without_waiting';
+import { useNotifier } from '@/core/use_notifier';
+import type { Dialogs } from '@/widgets/dialog_host';
+
+function DestinationRow({ label, destination, current, testID, onPick }: { label: string; destination: ScanDestination; current: ScanDestination; testID: string; onPick: (d: ScanDestination) => void }) {
+  const { colors } = useTheme();
+  const chosen = destination.equals(current);
+  return (
+    <List.Item
+      title={label}
+      testID={testID}
+      onPress={() => onPick(destination)}
+      accessibilityRole="button"
+      accessibilityState={{ selected: chosen }}
+      left={(props) => <List.Icon {...props} icon={chosen ? 'check-circle' : 'folder-outline'} color={chosen ? colors.primary : props.color} />}
+    />
+  );
+}
+
+/** The folder sheet: the default folder, the root's folders, a new folder, and whether the choice is the default. */
+function FolderSheet({ l10n, session, folders, dialogs, close }: { l10n: L10n; session: ScanSession; folders: readonly FileNode[]; dialogs: Dialogs; close: () => void }) {
+  const t = (key: ScannerTextKey) => ScannerStrings.t(l10n, key);
+  const { colors } = useTheme();
+  const { destination, savedDefault } = useNotifier(session);
+  const pick = (d: ScanDestination) => {
+    session.setDestination(d);
+    close();
+  };
+  // One modal at a time for assistive technology: the sheet steps aside while the name is asked.
+  const [naming, setNaming] = useState(false);
+  const newFolder = async () => {
+    setNaming(true);
+    const name = (await askFolderName(dialogs, l10n))?.trim() ?? '';
+    setNaming(false);
+    if (name === '') return;
+    pick(ScanDestination.newFolder(name));
+  };
+  const isDefault = destination.equals(savedDefault);
+  return (
+    <Modal visible={!naming} onDismiss={close} contentContainerStyle={[styles.sheet, { backgroundColor: colors.surface }]}>
+      <View role="dialog" aria-modal aria-label={t('scan.folderTitle')} testID="scan.folder.sheet">
+        <Text variant="titleMedium" role="heading" accessibilityRole="header" style={styles.title}>
+          {t('scan.folderTitle')}
+        </Text>
+        <ScrollView style={styles.list}>
+          <DestinationRow label={defaultScanFolderName} destination={ScanDestination.default} current={destination} testID="scan.folder.default" onPick={pick} />
+          {folders
+            .filter((f) => f.name !== defaultScanFolderName)
+            .map((f) => (
+              <DestinationRow key={f.id} label={f.name} destination={ScanDestination.existingFolder(f.name, f.id)} current={destination} testID={`scan.folder.${f.name}`} onPick={pick} />
+            ))}
+          <List.Item
+            title={t('scan.folderNew')}
+            testID="scan.folder.new"
+            accessibilityRole="button"
+            onPress={() => startWithoutWaiting(newFolder, 'scan: new folder failed: ')}
+            left={(props) => <List.Icon {...props} icon="folder-plus-outline" />}
+          />
+        </ScrollView>
+        <Divider />
+        <List.Item
+          title={t('scan.folderDefault')}
+          left={(props) => <List.Icon {...props} icon="pin-outline" />}
+          right={() => (
+            <Switch
+              value={isDefault}
+              onValueChange={(on) => startWithoutWaiting(() => session.setDefaultDestination(on), 'scan: settings save failed: ')}
+              accessibilityLabel={t('scan.folderDefault')}
+              testID="scan.folder.setDefault"
+            />
+          )}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+/** Opens the folder sheet over the screen (in the screen's language); resolves when it has closed. */
+export async function showFolderSheet(dialogs: Dialogs, l10n: L10n, session: ScanSession, folders: readonly FileNode[]): Promise<void> {
+  await dialogs.show<true>((close) => <FolderSheet l10n={l10n} session={session} folders={folders} dialogs={dialogs} close={() => close(true)} />);
+}
+
+const styles = StyleSheet.create({
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxWidth: 640, alignSelf: 'center', width: '100%', borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 16, paddingBottom: 8 },
+  title: { paddingHorizontal: 24, paddingBottom: 8 },
+  list: { maxHeight: 360 },
+});

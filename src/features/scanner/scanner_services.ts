@@ -1,0 +1,24 @@
+import type { RectifyJob } from './scan_session';
+
+import type { FileNode } from '@/core/api/records/file_node';
+import type { ScanSaver } from '@/core/scan/scan_saver';
+import type { ScannerSettingsStore } from '@/core/scan/scanner_settings_store';
+import { ServiceToken } from '@/core/service_registry';
+import type { Camera } from '@/platform/camera/camera';
+
+/** What the scan screen stands on; the composition root builds it from the app's services. */
+export interface ScannerServices {
+  readonly camera: Camera;
+  readonly saver: ScanSaver;
+  readonly settings: ScannerSettingsStore;
+  readonly rectify: RectifyJob;
+  /** The folders of the root, sorted by name without regard to case. */
+  listRootFolders(): Promise<FileNode[]>;
+}
+
+export const scannerServicesKey = new ServiceToken<ScannerServices>('ScannerServices');
+
+/** Folders only, by name, case ignored. */
+export function sortedFolders(nodes: readonly FileNode[]): FileNode[] {
+  return nodes.filter((n) => n.isDir).sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
+}
