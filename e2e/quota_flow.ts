@@ -16,7 +16,8 @@ export interface QuotaFlowContext {
 async function dev(service: DevService, method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
   const response = await fetch(`${service.origin}${path}`, {
     method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    // The development controls answer only requests that carry their header.
+    headers: body === undefined ? { 'x-dev-control': '1' } : { 'x-dev-control': '1', 'content-type': 'application/json' },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status} ${await response.text()}`);

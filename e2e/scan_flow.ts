@@ -185,7 +185,7 @@ const scanFlow: readonly Step<ScanFlowContext>[] = [
 ];
 
 async function newAccount(service: DevService, email: string, password: string): Promise<string> {
-  const response = await fetch(`${service.origin}/__dev/accounts`, { method: 'POST', body: JSON.stringify({ email, password, verified: true }) });
+  const response = await service.control('accounts', { email, password, verified: true });
   if (response.status !== 201) throw new Error(`account: HTTP ${response.status}`);
   return ((await response.json()) as { access_token: string }).access_token;
 }

@@ -119,6 +119,25 @@ describe('applySession', () => {
     expect([keeper.accessToken, keeper.refreshToken, keeper.busy]).toEqual(['a2', 'r2', false]);
   });
 
+  it('applying the session it holds again (sign-in stores it, then the screen applies it) keeps it current all along', async () => {
+    const keeper = new SessionKeeper(store);
+    const session = new Session('a2', 'r2', 900, user);
+    await keeper.applySession(session);
+    // Work the first application started checks the session while the second is being stored.
+    const again = keeper.applySession(session);
+    expect(await keeper.isCurrent()).toBe(true);
+    await again;
+    expect(await keeper.isCurrent()).toBe(true);
+  });
+
+  it('a new sign-in gets a new epoch, so work for the previous one stops', async () => {
+    const keeper = new SessionKeeper(store);
+    await keeper.applySession(new Session('a2', 'r2', 900, user));
+    const before = await store.read(storeKeys.sessionEpoch);
+    await keeper.applySession(new Session('a3', 'r3', 900, user));
+    expect(await store.read(storeKeys.sessionEpoch)).not.toBe(before);
+  });
+
   it('never writes a token into the log', async () => {
     const keeper = new SessionKeeper(store);
     await keeper.applySession(new Session('SECRET-A', 'SECRET-R', 900, user));

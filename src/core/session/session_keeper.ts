@@ -103,19 +103,22 @@ export class SessionKeeper extends ChangeNotifier implements SessionGuard {
 
   /**
    * Adopts the session of a new sign-in, under a new epoch; memory keeps it even when storing it
-   * fails (the error is re-thrown).
+   * fails (the error is re-thrown). The session this keeper already holds keeps its epoch: sign-in
+   * stores the session and its screen applies it again, and work the first application started
+   * must not read that as a new sign-in and stop.
    */
   async applySession(session: Session): Promise<void> {
+    const epoch = this._epoch !== null && session.refreshToken === this._refreshToken ? this._epoch : newUuidV4(this._options.random);
     this._setBusy(true);
     try {
+      this._epoch = epoch;
       this._accessToken = session.accessToken;
       this._refreshToken = session.refreshToken;
       this._user = session.user;
-      this._epoch = newUuidV4(this._options.random);
       await this._store.write(storeKeys.accessToken, session.accessToken);
       await this._store.write(storeKeys.refreshToken, session.refreshToken);
       await this._store.write(storeKeys.user, JSON.stringify(session.user.toJson()));
-      await this._store.write(storeKeys.sessionEpoch, this._epoch);
+      await this._store.write(storeKeys.sessionEpoch, epoch);
     } finally {
       this._setBusy(false);
     }

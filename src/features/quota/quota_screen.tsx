@@ -157,7 +157,7 @@ export function QuotaScreen({ openDrawer }: { openDrawer?: () => void }) {
         {layout === 'bar' && openDrawer !== undefined && (
           <Appbar.Action icon={hiddenIcon('menu')} style={styles.target} onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="quota-menu" />
         )}
-        <Appbar.Content title={t('quota_title')} color={appBar.foregroundColor} accessibilityRole="header" />
+        <Appbar.Content title={t('quota_title')} color={appBar.foregroundColor} />
         <Appbar.Action
           icon={hiddenIcon('account-circle-outline')}
           style={styles.target}
