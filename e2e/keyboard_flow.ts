@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { AccountTexts } from './account_texts';
 import type { Step } from './support/flow_runner';
-import { button, checkNow, field, focusedName, reachScreen } from './support/screen';
+import { checkNow, field, focusedName, reachScreen } from './support/screen';
 
 export interface KeyboardFlowContext {
   readonly texts: AccountTexts;
@@ -84,21 +84,20 @@ export const keyboardFlow: readonly Step<KeyboardFlowContext>[] = [
   {
     name: 'dialog_by_keyboard',
     async run(page, { texts }) {
-      await tabTo(page, texts.signOut, { backwards: true });
+      await tabTo(page, texts.account, { backwards: true });
       await page.keyboard.press('Enter');
-      const dialog = page.getByRole('dialog', { name: texts.logoutTitle });
+      const dialog = page.getByRole('dialog', { name: texts.account });
       await dialog.waitFor({ state: 'visible' });
-      await expectFocusInside(page, texts.logoutTitle);
-      await checkNow(page, 'sign-out dialog');
+      await expectFocusInside(page, texts.account);
+      await checkNow(page, 'account sheet');
       for (let i = 0; i < 3; i++) {
         await page.keyboard.press('Tab');
-        await expectFocusInside(page, texts.logoutTitle);
+        await expectFocusInside(page, texts.account);
       }
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
-      await expectFocusOn(page, texts.signOut, 'after Escape closed the dialog');
-      await button(page, texts.signOut).waitFor();
-      if ((await field(page, texts.email).count()) !== 0) throw new Error('dismissing the dialog signed the user out');
+      await expectFocusOn(page, texts.account, 'after Escape closed the account sheet');
+      if ((await field(page, texts.email).count()) !== 0) throw new Error('dismissing the sheet signed the user out');
     },
   },
 ];

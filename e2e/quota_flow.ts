@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { QuotaTexts } from './quota_texts';
-import { expectNoSeriousAxeViolations } from './support/axe_check';
+import { checkAccessibility } from './support/axe';
 import type { DevService } from './support/dev_service';
 import type { Step } from './support/flow_runner';
 
@@ -57,10 +57,10 @@ export const quotaFlow: readonly Step<QuotaFlowContext>[] = [
       await tab.getByText(texts.newBalance, { exact: true }).waitFor();
       await tab.getByRole('heading', { name: texts.capTitle }).waitFor();
       await tab.getByRole('button', { name: texts.account }).waitFor();
-      await expectNoSeriousAxeViolations(page, 'the quota screen', [QUOTA_SCREEN]);
+      await checkAccessibility(page, 'the quota screen', QUOTA_SCREEN);
       await tab.getByRole('button', { name: texts.account }).click();
       await page.getByTestId('account-sheet').getByRole('button', { name: texts.signOut }).waitFor();
-      await expectNoSeriousAxeViolations(page, 'the account sheet', ['[data-testid="account-sheet"]']);
+      await checkAccessibility(page, 'the account sheet', '[data-testid="account-sheet"]');
       await page.getByTestId('account-sheet').getByRole('button', { name: texts.ok, exact: true }).click();
       await page.getByTestId('account-sheet').waitFor({ state: 'detached' });
     },
@@ -71,7 +71,7 @@ export const quotaFlow: readonly Step<QuotaFlowContext>[] = [
       const tab = quotaTab(page);
       await tab.getByRole('button', { name: texts.watchAd }).click();
       await page.getByRole('alert').filter({ hasText: texts.watching }).waitFor();
-      await expectNoSeriousAxeViolations(page, 'the ad wait dialog', [QUOTA_SCREEN, '[data-testid="ad-wait-dialog"]']);
+      await checkAccessibility(page, 'the ad wait dialog', '[data-testid="ad-wait-dialog"]');
       await seeText(page, texts.adCredited);
       await tab.getByText(texts.balanceAfterAd, { exact: true }).waitFor();
     },
@@ -94,7 +94,7 @@ export const quotaFlow: readonly Step<QuotaFlowContext>[] = [
       await tab.getByText(texts.rentAmount, { exact: true }).waitFor();
       await tab.getByText(texts.adReward, { exact: true }).waitFor();
       await tab.getByText(texts.promo, { exact: true }).first().waitFor();
-      await expectNoSeriousAxeViolations(page, 'the quota history', [QUOTA_SCREEN]);
+      await checkAccessibility(page, 'the quota history', QUOTA_SCREEN);
     },
   },
   {
@@ -106,7 +106,7 @@ export const quotaFlow: readonly Step<QuotaFlowContext>[] = [
         await page.goto('/quota');
         const tab = quotaTab(page);
         await tab.getByRole('alert').filter({ hasText: texts.serverError }).waitFor();
-        await expectNoSeriousAxeViolations(page, 'the quota error view', [QUOTA_SCREEN]);
+        await checkAccessibility(page, 'the quota error view', QUOTA_SCREEN);
       } finally {
         await dev(service, 'DELETE', '/__dev/faults');
       }

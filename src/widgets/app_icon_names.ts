@@ -45,6 +45,7 @@ export const APP_ICON_NAMES = [
   'folder-open-outline',
   'folder-outline',
   'folder-plus-outline',
+  'gift-outline',
   'image',
   'image-multiple',
   'image-multiple-outline',

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { hiddenIcon } from './decorative_icon';
 import { adButtonTexts } from './quota_figures';
 
 import type { Quota } from '@/core/session/quota';
@@ -13,7 +12,7 @@ export function AdButton({ quota, watching, onWatch }: { quota: Quota; watching:
   const { label, hint } = adButtonTexts(lang, quota);
   return (
     <View style={styles.block}>
-      <Button mode="contained" icon={hiddenIcon('video-outline')} accessibilityLabel={label} onPress={onWatch} disabled={watching} contentStyle={styles.target} testID="quota-watch-ad">
+      <Button mode="contained" icon="video-outline" accessibilityLabel={label} onPress={onWatch} disabled={watching} contentStyle={styles.target} testID="quota-watch-ad">
         {label}
       </Button>
       <Text variant="bodySmall" style={styles.hint} testID="quota-ad-hint">

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { DecorativeIcon } from './decorative_icon';
 import { bonusClaimable, bonusProgressText } from './quota_figures';
 import { useQuotaText } from './quota_text';
 
@@ -18,13 +17,13 @@ export function BonusCard({ bonus, claiming, onClaim }: { bonus: BonusStatus; cl
       <Card.Content style={styles.content}>
         {bonus.claimedToday ? (
           <View style={styles.row}>
-            <DecorativeIcon source="check-circle-outline" size={24} color={colors.primary} />
+            <Icon source="check-circle-outline" size={24} color={colors.primary} />
             <Text variant="titleMedium">{t('bonus_done')}</Text>
           </View>
         ) : (
           <>
             <View style={styles.row}>
-              <DecorativeIcon source="gift-outline" size={24} color={colors.primary} />
+              <Icon source="gift-outline" size={24} color={colors.primary} />
               <Text variant="titleMedium" accessibilityRole="header">
                 {t('bonus_title')}
               </Text>

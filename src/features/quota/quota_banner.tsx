@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
-import { DecorativeIcon } from './decorative_icon';
 
 export interface BannerAction {
   readonly label: string;
@@ -29,7 +28,7 @@ export function QuotaBanner({
 }) {
   return (
     <View style={[styles.box, { backgroundColor: background }]} testID={testID}>
-      <DecorativeIcon source={icon} size={24} color={foreground} />
+      <Icon source={icon} size={24} color={foreground} />
       <View style={styles.column}>
         {title !== undefined && (
           <Text variant="titleSmall" style={{ color: foreground }} accessibilityRole="header">

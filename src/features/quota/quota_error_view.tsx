@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
-import { DecorativeIcon } from './decorative_icon';
 import { useQuotaText } from './quota_text';
 
 import { useApiErrorText } from '@/widgets/use_api_error_text';
@@ -13,7 +12,7 @@ export function QuotaErrorView({ error, onRetry }: { error: unknown; onRetry: ()
   const { colors } = useTheme();
   return (
     <View style={styles.centre} testID="quota-error">
-      <DecorativeIcon source="cloud-off-outline" size={64} color={colors.outline} />
+      <Icon source="cloud-off-outline" size={64} color={colors.outline} />
       <Text variant="bodyLarge" style={styles.text} accessibilityRole="alert" accessibilityLiveRegion="assertive">
         {error === null ? t('load_failed') : errorText(error)}
       </Text>

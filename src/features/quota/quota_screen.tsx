@@ -7,7 +7,6 @@ import { openAccountPlaceholder } from './account_placeholder_sheet';
 import { AdButton } from './ad_button';
 import { AdWaitDialog } from './ad_wait_dialog';
 import { BonusCard } from './bonus_card';
-import { hiddenIcon } from './decorative_icon';
 import { LedgerTile } from './ledger_tile';
 import { QuotaBanners } from './quota_banners';
 import { QuotaCard } from './quota_card';
@@ -30,6 +29,7 @@ import { useDialogs } from '@/widgets/dialog_host';
 import { useSnack } from '@/widgets/error_snack';
 import { useL10n } from '@/widgets/l10n_scope';
 import { RefreshBus } from '@/widgets/refresh_bus';
+import { usePageTitle } from '@/widgets/screen_frame';
 import { showApiError } from '@/widgets/show_api_error';
 import { useIsShown } from '@/widgets/use_is_shown';
 
@@ -47,6 +47,7 @@ interface Loaded {
  */
 export function QuotaScreen({ openDrawer }: { openDrawer?: () => void }) {
   const l10n = useL10n();
+  usePageTitle(tCommonFor(l10n, 'tab_quota'));
   const t = useQuotaText();
   const api = useService(ApiClient);
   const rewardAds = useService(rewardAdsKey);
@@ -155,11 +156,11 @@ export function QuotaScreen({ openDrawer }: { openDrawer?: () => void }) {
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="quota-tab">
       <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
         {layout === 'bar' && openDrawer !== undefined && (
-          <Appbar.Action icon={hiddenIcon('menu')} style={styles.target} onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="quota-menu" />
+          <Appbar.Action icon="menu" style={styles.target} onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="quota-menu" />
         )}
         <Appbar.Content title={t('quota_title')} color={appBar.foregroundColor} />
         <Appbar.Action
-          icon={hiddenIcon('account-circle-outline')}
+          icon="account-circle-outline"
           style={styles.target}
           onPress={openAccount}
           accessibilityLabel={tCommonFor(l10n, 'account')}
