@@ -6,7 +6,7 @@ import { LinkEmailScreen } from '@/features/auth/link_email_screen';
 import { LoginScreen } from '@/features/auth/login_screen';
 import { PasswordResetScreen } from '@/features/auth/password_reset_screen';
 import { RegisterScreen } from '@/features/auth/register_screen';
-import { TrashPlaceholder } from '@/features/files/trash_placeholder';
+import { TrashScreen } from '@/features/files/trash_screen';
 import { SharedPlaceholder } from '@/features/shared/shared_placeholder';
 
 /** The pages that open on top of the gate, by route; each is built anew and takes no arguments. */
@@ -16,5 +16,5 @@ export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, Com
   ['/link-email', LinkEmailScreen],
   ['/reset-password', PasswordResetScreen],
   ['/shared', SharedPlaceholder],
-  ['/trash', TrashPlaceholder],
+  ['/trash', TrashScreen],
 ];
