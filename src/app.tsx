@@ -20,6 +20,7 @@ import { buildAppTheme } from '@/core/theme';
 import { ThemeController } from '@/core/theme_controller';
 import { useNotifier } from '@/core/use_notifier';
 import { tCommonFor } from '@/features/auth/auth_strings';
+import { OfflineCacheController } from '@/features/files/offline_cache_controller';
 import { Gate } from '@/features/shell/gate';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
@@ -47,7 +48,8 @@ function buildRegistry(services: AppServices, refreshBus: RefreshBus): ServiceRe
     .provide(LocalCopies, services.localCopies)
     .provide(UploadSourceRegistry, services.uploadSources)
     .provide(filePickerKey, services.platform.filePicker)
-    .provide(clipboardKey, services.platform.clipboard);
+    .provide(clipboardKey, services.platform.clipboard)
+    .provide(OfflineCacheController, services.offlineCache);
 }
 
 /** The root element: every service by type, the locale, the light and dark themes and the routes. */

@@ -8,6 +8,7 @@ import type { SyncEngine } from '@/core/sync/sync_engine';
 import type { UploadQueue } from '@/core/sync/upload_queue';
 import type { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import type { ThemeController } from '@/core/theme_controller';
+import type { OfflineCacheController } from '@/features/files/offline_cache_controller';
 import type { Clipboard } from '@/platform/clipboard/clipboard';
 import type { FilePicker } from '@/platform/file_picker/file_picker';
 import type { PlatformSet } from '@/platform/platform_set';
@@ -25,6 +26,7 @@ export interface AppServices {
   readonly localCopies: LocalCopies;
   /** Where picked content is registered for the upload queue. */
   readonly uploadSources: UploadSourceRegistry;
+  readonly offlineCache: OfflineCacheController;
 }
 
 /** The local index is offered under its interface, which has no run-time class to key it by. */

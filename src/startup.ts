@@ -20,6 +20,7 @@ import { ThumbDiskCache } from '@/core/sync/thumb_disk_cache';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { ThemeController } from '@/core/theme_controller';
+import { OfflineCacheController } from '@/features/files/offline_cache_controller';
 import type { PlatformSet } from '@/platform/platform_set';
 
 /** What start-up decided to show. */
@@ -91,6 +92,9 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     () => queue.clear(),
   ]);
 
+  const offlineCache = new OfflineCacheController(localCopies, thumbs);
+  startWithoutWaiting(() => offlineCache.init(), 'offline: init failed: ');
+
   const config = await loadStartupConfig(api, clock, options.configLimitMs);
   if (config !== null && requiresUpdate(config, appVersionCode)) {
     return { kind: 'update', updateText: config.updateText, locale: locale.locale, platform };
@@ -102,5 +106,5 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     sync.drainUploadsAsync();
   }
 
-  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, locale, theme, localCopies, uploadSources } };
+  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, locale, theme, localCopies, uploadSources, offlineCache } };
 }

@@ -21,12 +21,15 @@ export function PlaceholderScreen({
   place,
   testID,
   actions,
+  children,
 }: {
   title: string;
   icon: string;
   place: PlaceholderPlace;
   testID: string;
   actions?: ReactNode;
+  /** What the real screen already has, shown above the placeholder. */
+  children?: ReactNode;
 }) {
   const l10n = useL10n();
   const layout = useShellLayout();
@@ -47,6 +50,7 @@ export function PlaceholderScreen({
         <Appbar.Content title={title} color={appBar.foregroundColor} />
         {actions}
       </Appbar.Header>
+      {children}
       <View style={styles.centre}>
         <Icon source={icon} size={64} color={colors.outline} />
         <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>

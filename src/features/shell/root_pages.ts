@@ -6,6 +6,7 @@ import { LinkEmailScreen } from '@/features/auth/link_email_screen';
 import { LoginScreen } from '@/features/auth/login_screen';
 import { PasswordResetScreen } from '@/features/auth/password_reset_screen';
 import { RegisterScreen } from '@/features/auth/register_screen';
+import { OfflineCacheScreen } from '@/features/files/offline_cache_screen';
 import { TrashScreen } from '@/features/files/trash_screen';
 import { SharedPlaceholder } from '@/features/shared/shared_placeholder';
 
@@ -17,4 +18,5 @@ export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, Com
   ['/reset-password', PasswordResetScreen],
   ['/shared', SharedPlaceholder],
   ['/trash', TrashScreen],
+  ['/offline', OfflineCacheScreen],
 ];

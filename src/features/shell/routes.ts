@@ -10,6 +10,7 @@ export type RootRoutes = {
   '/reset-password': undefined;
   '/shared': undefined;
   '/trash': undefined;
+  '/offline': undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootRoutes>;
