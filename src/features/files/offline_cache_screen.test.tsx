@@ -52,6 +52,6 @@ describe('the offline copies page', () => {
     await renderStack(world, ['/offline']);
     expect(await screen.findByText('Previews: 30 · 2.9 KB')).toBeOnTheScreen();
     expect(screen.getByText('No copies yet')).toBeOnTheScreen();
-    expect(screen.getByText('Delete copies and previews')).toBeDisabled();
+    expect(screen.getByTestId('offline-clear')).toBeDisabled();
   });
 });

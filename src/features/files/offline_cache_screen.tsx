@@ -98,7 +98,7 @@ export function OfflineCacheScreen() {
             <RadioButton.Item key={bytes} label={label(bytes)} value={String(bytes)} mode="android" accessibilityLabel={label(bytes)} />
           ))}
         </RadioButton.Group>
-        <Button mode="outlined" icon="delete-outline" disabled={controller.copiesCount === 0} onPress={() => startWithoutWaiting(confirmClear, 'offline: clear failed: ')}>
+        <Button mode="outlined" icon="delete-outline" testID="offline-clear" disabled={controller.copiesCount === 0} onPress={() => startWithoutWaiting(confirmClear, 'offline: clear failed: ')}>
           {t('files.offline.clear')}
         </Button>
       </ScrollView>
