@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core';
 
 import { accountFlow } from './account_flow';
 import { ACCOUNT_TEXTS } from './account_texts';
+import { fileActionsFlow } from './file_actions_flow';
 import { filesFlow } from './files_flow';
 import { FILES_TEXTS } from './files_texts';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
@@ -47,7 +48,7 @@ async function main(): Promise<number> {
           baseUrl: service.origin,
           screenshotDir: path.join(ARTIFACTS, `files-${lang}`),
           context: { service, texts: FILES_TEXTS[lang] },
-          steps: filesFlow,
+          steps: [...filesFlow, ...fileActionsFlow],
         })),
       );
     }

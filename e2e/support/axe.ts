@@ -11,12 +11,16 @@ interface AxeViolation {
 
 let source: Promise<string> | null = null;
 
+const settleMs = 500;
+
 /**
  * Runs axe-core on the page as it stands (or on the part that `within` selects: the screen a
  * flow checks) and throws when it finds a serious or critical violation, naming each with the
  * elements it found it on.
  */
 export async function expectNoSeriousAxeViolations(page: Page, where: string, within = 'body'): Promise<void> {
+  // Labels, helper texts and dialogs fade in over a few frames; a half-faded text fails the contrast rule.
+  await page.waitForTimeout(settleMs);
   source ??= readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
   const script = await source;
   const loaded = await page.evaluate(() => 'axe' in window);
