@@ -4,7 +4,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { AuthStrings, tCommonFor } from '@/features/auth/auth_strings';
-import { OfflineEntry } from '@/features/files/offline_cache_screen';
+import { OfflineEntry } from '@/features/files/public';
 import { PlaceholderScreen } from '@/features/shell/placeholder_screen';
 import { useDialogs } from '@/widgets/dialog_host';
 import { useL10n } from '@/widgets/l10n_scope';
