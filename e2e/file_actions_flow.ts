@@ -116,13 +116,14 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       await page.getByRole('button', { name: texts.menu, exact: true }).first().click();
       await page.getByTestId('drawer-trash').click();
       const trash = page.getByTestId('trash-page');
-      await trash.getByRole('button', { name: `${texts.restore}: two.txt` }).waitFor();
+      // Rows of a run that failed before emptying the trash may still be there: take the first of a name.
+      await trash.getByRole('button', { name: `${texts.restore}: two.txt` }).first().waitFor();
       await expectNoSeriousAxeViolations(page, 'the trash', '[data-testid="trash-page"]');
-      await trash.getByRole('button', { name: `${texts.restore}: two.txt` }).click();
+      await trash.getByRole('button', { name: `${texts.restore}: two.txt` }).first().click();
       await seeMessage(page, texts.restored);
-      await trash.getByRole('button', { name: `${texts.deleteForever}: three.txt` }).click();
+      await trash.getByRole('button', { name: `${texts.deleteForever}: three.txt` }).first().click();
       await dialog(page, 'confirm-dialog').getByRole('button', { name: texts.deleteForever, exact: true }).click();
-      await trash.getByRole('button', { name: `${texts.deleteForever}: three.txt` }).waitFor({ state: 'detached' });
+      await seeMessage(page, texts.deleted);
       await trash.getByRole('button', { name: texts.emptyTrash, exact: true }).click();
       await dialog(page, 'confirm-dialog').getByRole('button', { name: texts.emptyTrash, exact: true }).click();
       await trash.getByText(texts.trashEmpty, { exact: true }).waitFor();

@@ -46,6 +46,7 @@ export interface FilesTexts {
   readonly trash: string;
   readonly restore: string;
   readonly restored: string;
+  readonly deleted: string;
   readonly deleteForever: string;
   readonly emptyTrash: string;
   readonly trashEmpty: string;
@@ -104,6 +105,7 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     trash: 'Trash',
     restore: 'Restore',
     restored: 'Restored',
+    deleted: 'Deleted',
     deleteForever: 'Delete forever',
     emptyTrash: 'Empty trash',
     trashEmpty: 'Trash is empty',
@@ -160,6 +162,7 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     trash: 'Корзина',
     restore: 'Восстановить',
     restored: 'Восстановлено',
+    deleted: 'Удалено',
     deleteForever: 'Удалить навсегда',
     emptyTrash: 'Очистить корзину',
     trashEmpty: 'Корзина пуста',

@@ -74,7 +74,7 @@ export function OfflineCacheScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="offline-page">
       <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} testID="offline-page-back" />
+        <Appbar.Action icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel={filesText(l10n, 'files.nav.back')} testID="offline-page-back" />
         <Appbar.Content title={t('files.offline.title')} color={appBar.foregroundColor} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>

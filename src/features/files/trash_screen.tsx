@@ -93,7 +93,7 @@ export function TrashScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="trash-page">
       <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} testID="trash-page-back" />
+        <Appbar.Action icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel={filesText(l10n, 'files.nav.back')} testID="trash-page-back" />
         <Appbar.Content title={t('files.trash.title')} color={appBar.foregroundColor} />
         <Appbar.Action
           icon="delete-sweep-outline"
