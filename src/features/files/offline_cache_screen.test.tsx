@@ -32,11 +32,11 @@ describe('the offline copies page', () => {
     await copy('b', 100);
     await renderStack(world, ['/offline']);
     expect(await screen.findByText('2 files · 400 MB used')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByLabelText('256 MB'));
+    await fireEvent.press(screen.getByRole('radio', { name: /256 MB/ }));
     await waitFor(() => expect(screen.getByTestId('offline-used')).toHaveTextContent('1 files · 100 MB used'));
     expect(await world.filesServices.localCopies.readBudget()).toBe(256 * MiB);
 
-    await fireEvent.press(screen.getByLabelText('No limit'));
+    await fireEvent.press(screen.getByRole('radio', { name: /No limit/ }));
     await waitFor(() => expect(screen.queryByTestId('offline-bar')).toBeNull());
 
     await fireEvent.press(screen.getByText('Delete copies and previews'));

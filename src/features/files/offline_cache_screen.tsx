@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Icon, ProgressBar, RadioButton, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Card, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { ConfirmDialog } from './file_dialogs';
 import { filesFormatBytes, filesLang, filesText, formatBytesLocalized } from './files_strings';
@@ -42,6 +42,17 @@ export function OfflineEntry() {
         </View>
       </Pressable>
     </Card>
+  );
+}
+
+/** One budget choice: a radio named by its text; a stored budget that is none of the choices selects none. */
+function BudgetRow({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="radio" accessibilityState={{ checked: selected }} aria-checked={selected} style={styles.radioRow}>
+      <Icon source={selected ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={selected ? colors.primary : colors.onSurfaceVariant} />
+      <Text variant="bodyLarge">{label}</Text>
+    </Pressable>
   );
 }
 
@@ -93,11 +104,16 @@ export function OfflineCacheScreen() {
           {t('files.offline.budget')}
         </Text>
         <Text variant="bodySmall">{t('files.offline.budget_hint')}</Text>
-        <RadioButton.Group value={String(budget)} onValueChange={(value) => startWithoutWaiting(() => controller.setBudget(Number(value)), 'offline: budget change failed: ')}>
+        <View accessibilityRole="radiogroup" role="radiogroup" aria-label={t('files.offline.budget')}>
           {offlineBudgetChoices.map((bytes) => (
-            <RadioButton.Item key={bytes} label={label(bytes)} value={String(bytes)} mode="android" accessibilityLabel={label(bytes)} />
+            <BudgetRow
+              key={bytes}
+              label={label(bytes)}
+              selected={bytes === budget}
+              onPress={() => startWithoutWaiting(() => controller.setBudget(bytes), 'offline: budget change failed: ')}
+            />
           ))}
-        </RadioButton.Group>
+        </View>
         <Button mode="outlined" icon="delete-outline" testID="offline-clear" disabled={controller.copiesCount === 0} onPress={() => startWithoutWaiting(confirmClear, 'offline: clear failed: ')}>
           {t('files.offline.clear')}
         </Button>
@@ -112,6 +128,7 @@ const styles = StyleSheet.create({
   usage: { gap: 8 },
   heading: { marginTop: 16 },
   grow: { flex: 1 },
+  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 48, paddingHorizontal: 8 },
   entry: { margin: 16 },
   entryRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 48 },
 });
