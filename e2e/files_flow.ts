@@ -52,7 +52,8 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
       await seeHeading(page, texts.root);
       const kinds = (await rowLabels(page)).map((label) => (label.includes(` ${texts.folder} · `) ? 'folder' : 'file'));
       const folders = kinds.filter((kind) => kind === 'folder').length;
-      if (folders !== 6 || kinds.slice(0, folders).includes('file')) throw new Error(`folders not first: ${kinds.join(' ')}`);
+      // Six seeded folders, and those an earlier run of the flow made.
+      if (folders < 6 || kinds.slice(0, folders).includes('file')) throw new Error(`folders not first: ${kinds.join(' ')}`);
       await checkAccessibility(page, 'files root', filesScreen);
     },
   },

@@ -20,6 +20,41 @@ export interface FilesTexts {
   readonly offline: string;
   readonly refreshFailed: string;
   readonly documentsChip: string;
+  readonly reports: string;
+  readonly newFolder: string;
+  readonly folderName: string;
+  readonly create: string;
+  readonly created: string;
+  readonly conflict: string;
+  readonly invalidName: string;
+  readonly cancel: string;
+  readonly upload: string;
+  readonly uploads: string;
+  readonly select: string;
+  readonly selected2: string;
+  readonly actions: string;
+  readonly properties: string;
+  readonly download: string;
+  readonly savedTitle: string;
+  readonly close: string;
+  readonly idCopied: string;
+  readonly delete: string;
+  readonly toTrash: string;
+  readonly trashed2: string;
+  readonly trashedOne: string;
+  readonly menu: string;
+  readonly trash: string;
+  readonly restore: string;
+  readonly restored: string;
+  readonly deleted: string;
+  readonly deleteForever: string;
+  readonly emptyTrash: string;
+  readonly trashEmpty: string;
+  readonly quotaTab: string;
+  readonly copiesTitle: string;
+  readonly budget256: string;
+  readonly clearCopies: string;
+  readonly noCopies: string;
 }
 
 export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
@@ -44,6 +79,41 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     offline: 'Offline — showing the saved list',
     refreshFailed: 'Could not refresh from the server',
     documentsChip: 'Documents',
+    reports: 'Reports',
+    newFolder: 'New folder',
+    folderName: 'Folder name',
+    create: 'Create',
+    created: 'Folder "Reports" created',
+    conflict: 'A folder with this name already exists',
+    invalidName: 'A name cannot contain "/"',
+    cancel: 'Cancel',
+    upload: 'Upload',
+    uploads: 'Uploads',
+    select: 'Select',
+    selected2: 'Selected: 2',
+    actions: 'Actions',
+    properties: 'Properties',
+    download: 'Download',
+    savedTitle: 'File saved',
+    close: 'Close',
+    idCopied: 'File ID copied',
+    delete: 'Delete',
+    toTrash: 'Move to trash',
+    trashed2: 'Moved to the trash: 2',
+    trashedOne: 'Moved to the trash',
+    menu: 'Menu',
+    trash: 'Trash',
+    restore: 'Restore',
+    restored: 'Restored',
+    deleted: 'Deleted',
+    deleteForever: 'Delete forever',
+    emptyTrash: 'Empty trash',
+    trashEmpty: 'Trash is empty',
+    quotaTab: 'Quota',
+    copiesTitle: 'Copies on device',
+    budget256: '256 MB',
+    clearCopies: 'Delete copies and previews',
+    noCopies: 'No copies yet',
   },
   ru: {
     root: 'Файлы',
@@ -66,5 +136,40 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     offline: 'Нет сети — показываем сохранённый список',
     refreshFailed: 'Не удалось обновить с сервера',
     documentsChip: 'Документы',
+    reports: 'Отчёты',
+    newFolder: 'Новая папка',
+    folderName: 'Имя папки',
+    create: 'Создать',
+    created: 'Папка «Отчёты» создана',
+    conflict: 'Папка с таким именем уже существует',
+    invalidName: 'Имя не может содержать «/»',
+    cancel: 'Отмена',
+    upload: 'Загрузить',
+    uploads: 'Загрузка',
+    select: 'Выбрать',
+    selected2: 'Выбрано: 2',
+    actions: 'Действия',
+    properties: 'Свойства',
+    download: 'Скачать',
+    savedTitle: 'Файл сохранён',
+    close: 'Закрыть',
+    idCopied: 'ID файла скопирован',
+    delete: 'Удалить',
+    toTrash: 'В корзину',
+    trashed2: 'В корзину: 2',
+    trashedOne: 'Перемещено в корзину',
+    menu: 'Меню',
+    trash: 'Корзина',
+    restore: 'Восстановить',
+    restored: 'Восстановлено',
+    deleted: 'Удалено',
+    deleteForever: 'Удалить навсегда',
+    emptyTrash: 'Очистить корзину',
+    trashEmpty: 'Корзина пуста',
+    quotaTab: 'Квота',
+    copiesTitle: 'Копии на устройстве',
+    budget256: '256 МБ',
+    clearCopies: 'Удалить копии и превью',
+    noCopies: 'Копий пока нет',
   },
 };

@@ -6,6 +6,7 @@ import { accountFlow } from './account_flow';
 import { ACCOUNT_TEXTS } from './account_texts';
 import { addressFlow } from './address_flow';
 import { buildAddressResults, buildForCheckAddresses } from './build_address_check';
+import { fileActionsFlow } from './file_actions_flow';
 import { filesFlow } from './files_flow';
 import { FILES_TEXTS } from './files_texts';
 import { keyboardFlow } from './keyboard_flow';
@@ -72,7 +73,7 @@ async function main(): Promise<number> {
           baseUrl: service.origin,
           screenshotDir: path.join(ARTIFACTS, `files-${lang}`),
           context: { service, texts: FILES_TEXTS[lang] },
-          steps: filesFlow,
+          steps: [...filesFlow, ...fileActionsFlow],
         })),
       );
       results.push(

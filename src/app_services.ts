@@ -10,6 +10,7 @@ import { SyncEngine } from '@/core/sync/sync_engine';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { ThemeController } from '@/core/theme_controller';
+import { OfflineCacheController } from '@/features/files/offline_cache_controller';
 import { scannerServicesKey } from '@/features/scanner/scanner_services';
 import type { PlatformSet } from '@/platform/platform_set';
 import { siteUrlKey, urlOpenerKey } from '@/widgets/legal_links';
@@ -41,6 +42,7 @@ export const serviceKeys = {
   /** The one rewarded-ad provider of the run; only the quota screen shows ads. */
   rewardAds: rewardAdsKey,
   scanner: scannerServicesKey,
+  offlineCache: OfflineCacheController,
 } as const;
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

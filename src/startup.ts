@@ -23,6 +23,7 @@ import { ThumbDiskCache } from '@/core/sync/thumb_disk_cache';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { ThemeController } from '@/core/theme_controller';
+import { OfflineCacheController } from '@/features/files/offline_cache_controller';
 import { buildScannerServices } from '@/features/scanner/build_scanner_services';
 import type { PlatformSet } from '@/platform/platform_set';
 
@@ -100,6 +101,9 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
 
   // The AdMob SDK takes a while to start; begin before the first ad is asked for.
   startWithoutWaiting(() => admob.warmUp(), 'admob: warm-up failed: ');
+  const offlineCache = new OfflineCacheController(localCopies, thumbs);
+  // Its figures come from the app database, which stays closed until someone signs in.
+  startWithoutWaiting(() => whenSignedIn(session).then(() => offlineCache.init()), 'offline: init failed: ');
 
   const config = await loadStartupConfig(api, clock, options.configLimitMs);
   if (config !== null && requiresUpdate(config, appVersionCode)) {
@@ -128,6 +132,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       filePicker: platform.filePicker,
       clipboard: platform.clipboard,
       rewardAds,
+      offlineCache,
       scanner: buildScannerServices({ platform, queue, sources: uploadSources, api }),
     },
   };

@@ -4,8 +4,11 @@ import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore, openA
 import { LocalCopies, localCopiesOn } from '@/core/sync/local_copies';
 import { SqliteLocalIndex } from '@/core/sync/local_index';
 import { SyncEngine } from '@/core/sync/sync_engine';
+import { ThumbDiskCache } from '@/core/sync/thumb_disk_cache';
+import { DiskThumbFiles } from '@/core/sync/thumb_files';
 import { UploadQueue } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
+import { OfflineCacheController } from '@/features/files/offline_cache_controller';
 import { RecordingClipboard } from '@/platform/clipboard/node';
 import { RecordingFileOpener } from '@/platform/file_opener/node';
 import { FixtureFilePicker } from '@/platform/file_picker/node';
@@ -25,6 +28,8 @@ export interface FilesServices {
   readonly sources: UploadSourceRegistry;
   readonly picker: FixtureFilePicker;
   readonly clipboard: RecordingClipboard;
+  readonly thumbs: ThumbDiskCache;
+  readonly offlineCache: OfflineCacheController;
   close(): Promise<void>;
 }
 
@@ -41,12 +46,16 @@ export function buildFilesServices(api: ApiClient, root: string): FilesServices 
     hashing: nodeHashing,
   });
   const opener = new RecordingFileOpener();
+  const localCopies = localCopiesOn({ files, opener: source.opener }, opener);
+  const thumbs = new ThumbDiskCache(new DiskThumbFiles(files));
   return {
     files,
     localIndex,
     queue,
     sync: new SyncEngine(api, localIndex, queue),
-    localCopies: localCopiesOn({ files, opener: source.opener }, opener),
+    localCopies,
+    thumbs,
+    offlineCache: new OfflineCacheController(localCopies, thumbs),
     opener,
     sources,
     picker: new FixtureFilePicker(),
@@ -68,5 +77,6 @@ export function filesServiceRecord(services: FilesServices): Partial<ServiceReco
     uploadSources: services.sources,
     filePicker: services.picker,
     clipboard: services.clipboard,
+    offlineCache: services.offlineCache,
   };
 }

@@ -111,6 +111,11 @@ export class ThumbDiskCache {
     }
   }
 
+  /** Takes the budget over without evicting: the next write enforces it. */
+  adoptBudget(bytes: number): void {
+    this._budgetBytes = bytes;
+  }
+
   async setBudget(bytes: number): Promise<number> {
     this._budgetBytes = bytes;
     return this.enforce();

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Checkbox, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { fileIconGlyph } from './file_icon_glyph';
 import { fileIconFor, isImageNode } from './file_kind';
@@ -26,6 +26,23 @@ function Decorative({ children }: { children: React.ReactNode }) {
     <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
       {children}
     </View>
+  );
+}
+
+/** The check box of selection mode; its icon is drawn through the toolkit's hidden icon. */
+function SelectCheck({ name, selected, onPress }: { name: string; selected: boolean; onPress: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      accessibilityLabel={name}
+      style={styles.check}
+    >
+      <Icon source={selected ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={selected ? colors.primary : colors.onSurfaceVariant} />
+    </Pressable>
   );
 }
 
@@ -97,7 +114,7 @@ export function FileTile({ node, selecting, selected, onPress, onLongPress, offl
         </View>
       </Pressable>
       {selecting ? (
-        <Checkbox.Android status={selected ? 'checked' : 'unchecked'} onPress={onPress} accessibilityLabel={node.name} />
+        <SelectCheck name={node.name} selected={selected} onPress={onPress} />
       ) : (
         <UploadStatus task={task} queue={queue} />
       )}
@@ -132,7 +149,7 @@ export function FileGridTile({ node, selecting, selected, onPress, onLongPress }
       </Text>
       {selecting && (
         <View style={styles.tileCheck}>
-          <Checkbox.Android status={selected ? 'checked' : 'unchecked'} onPress={onPress} accessibilityLabel={node.name} />
+          <SelectCheck name={node.name} selected={selected} onPress={onPress} />
         </View>
       )}
     </Pressable>
@@ -145,6 +162,7 @@ const styles = StyleSheet.create({
   leading: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
   thumbBox: { width: 64, height: 64 },
   texts: { flex: 1 },
+  check: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   status: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   tile: { flex: 1 / 3, aspectRatio: 0.78, padding: 4, borderRadius: 8 },
   picture: { flex: 1, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },

@@ -28,6 +28,13 @@ export class FileSelectionController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Turns the mode on with nothing selected: the way in for those who cannot long-press (keyboards, switches). */
+  enter(): void {
+    if (this._active) return;
+    this._active = true;
+    this.notifyListeners();
+  }
+
   clear(): void {
     if (this._selected.size === 0) return;
     this._selected.clear();

@@ -351,6 +351,9 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
           <Menu.Item title={t('files.sort.ascending')} leadingIcon={tick(prefs.sort.direction === 'ascending')} onPress={() => pickSort('asc')} accessibilityState={{ checked: prefs.sort.direction === 'ascending' }} />
           <Menu.Item title={t('files.sort.descending')} leadingIcon={tick(prefs.sort.direction === 'descending')} onPress={() => pickSort('desc')} accessibilityState={{ checked: prefs.sort.direction === 'descending' }} />
         </Menu>
+        {!controller.searching && (
+          <Appbar.Action icon="checkbox-multiple-outline" onPress={() => selection.enter()} accessibilityLabel={t('files.selection.menu')} testID="files-select" />
+        )}
         <Appbar.Action
           icon="folder-plus-outline"
           onPress={() => startWithoutWaiting(() => browserActions.createFolder(), 'sync: create folder failed: ')}

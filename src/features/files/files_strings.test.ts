@@ -23,10 +23,10 @@ const ru = new L10n('ru');
 const en = new L10n('en');
 
 describe('the files table', () => {
-  // 143 keys, and the refresh action that stands in for the pull gesture on the web.
-  it('has the same 144 keys in the same order in both languages and no faulty text', () => {
+  // 143 keys, the refresh action that stands in for the pull gesture on the web, and Back for the pages.
+  it('has the same 145 keys in the same order in both languages and no faulty text', () => {
     const tables = filesTexts.entries();
-    expect(Object.keys(tables.ru)).toHaveLength(144);
+    expect(Object.keys(tables.ru)).toHaveLength(145);
     expect(Object.keys(tables.en)).toEqual(Object.keys(tables.ru));
     expect(textTableProblems(filesTexts)).toEqual([]);
   });

@@ -127,6 +127,13 @@ describe('FileSelectionController', () => {
     expect([selection.active, selection.count, calls.count]).toEqual([true, 0, 2]);
   });
 
+  it('enters the mode with nothing selected, once', () => {
+    const { selection, calls } = watched();
+    selection.enter();
+    selection.enter();
+    expect([selection.active, selection.count, calls.count]).toEqual([true, 0, 1]);
+  });
+
   it('exits quietly when already out of the mode', () => {
     const { selection, calls } = watched();
     selection.exit();

@@ -1,3 +1,14 @@
-// What other features use of the files feature: its tab and the trash page.
+/**
+ * What the files feature offers the other features (the shell, the quota screen, the gallery,
+ * the viewers, shared files): its tab and pages, the image and icon rules of file nodes, and
+ * the opening and downloading of a file.
+ */
 export { FilesTab } from './files_tab';
-export { TrashPlaceholder } from './trash_placeholder';
+export { TrashScreen } from './trash_screen';
+export { OfflineCacheScreen } from './offline_cache_screen';
+export { fileIconFor, isImageNode, type FileIcon } from './file_kind';
+export { fileIconGlyph } from './file_icon_glyph';
+export { fileOpenTarget, type FileOpenTarget } from './file_open_target';
+export { type DownloadFinish, type FileActions, useFileActions } from './use_file_actions';
+export { OfflineEntry } from './offline_cache_screen';
+export { filesErrorText, filesFormatBytes, filesFormatDate, filesLang, filesText, formatBytesLocalized } from './files_strings';

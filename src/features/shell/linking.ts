@@ -14,6 +14,7 @@ export const ROUTE_PATHS: { readonly [R in keyof RootRoutes]: string } = {
   '/reset-password': 'reset-password',
   '/shared': 'shared',
   '/trash': 'trash',
+  '/offline': 'offline',
   '/scan': 'scan',
 };
 

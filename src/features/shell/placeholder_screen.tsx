@@ -23,12 +23,15 @@ export function PlaceholderScreen({
   place,
   testID,
   actions,
+  children,
 }: {
   title: string;
   icon: string;
   place: PlaceholderPlace;
   testID: string;
   actions?: ReactNode;
+  /** What the real screen already has, shown above the placeholder. */
+  children?: ReactNode;
 }) {
   const l10n = useL10n();
   const layout = useShellLayout();
@@ -48,6 +51,7 @@ export function PlaceholderScreen({
         }
         actions={actions}
       />
+      {children}
       <MainLandmark style={styles.centre}>
         <Icon source={icon} size={64} color={colors.outline} />
         <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>

@@ -4,7 +4,7 @@ import type { RootRoutes } from './routes';
 import { signedInOnly } from './signed_in_only';
 
 import { LinkEmailScreen, LoginScreen, PasswordResetScreen, RegisterScreen } from '@/features/auth/public';
-import { TrashPlaceholder } from '@/features/files/public';
+import { OfflineCacheScreen, TrashScreen } from '@/features/files/public';
 import { ManualScanScreen } from '@/features/scanner/public';
 import { SharedPlaceholder } from '@/features/shared/public';
 
@@ -16,6 +16,7 @@ export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, Com
   ['/link-email', signedInOnly('/link-email', LinkEmailScreen)],
   ['/reset-password', PasswordResetScreen],
   ['/shared', signedInOnly('/shared', SharedPlaceholder)],
-  ['/trash', signedInOnly('/trash', TrashPlaceholder)],
+  ['/trash', signedInOnly('/trash', TrashScreen)],
+  ['/offline', signedInOnly('/offline', OfflineCacheScreen)],
   ['/scan', signedInOnly('/scan', ManualScanScreen)],
 ];

@@ -17,6 +17,7 @@ export type RootRoutes = {
   '/shared': undefined;
   '/trash': undefined;
   '/scan': undefined;
+  '/offline': undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootRoutes>;

@@ -1,0 +1,135 @@
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
+
+import { ConfirmDialog } from './file_dialogs';
+import { filesFormatBytes, filesLang, filesText, formatBytesLocalized } from './files_strings';
+import { OfflineCacheController, offlineBudgetChoices } from './offline_cache_controller';
+
+import { useService } from '@/core/service_registry';
+import { startWithoutWaiting } from '@/core/start_without_waiting';
+import type { AppTheme } from '@/core/theme';
+import { useNotifier } from '@/core/use_notifier';
+import { useRootNavigation } from '@/features/shell/public';
+import { AppBarBack, ScreenAppBar } from '@/widgets/app_bar';
+import { useDialogs } from '@/widgets/dialog_host';
+import { useL10n } from '@/widgets/l10n_scope';
+import { useIsShown } from '@/widgets/use_is_shown';
+
+function usedLine(l10n: ReturnType<typeof useL10n>, controller: OfflineCacheController): string {
+  return controller.copiesCount > 0
+    ? filesText(l10n, 'files.offline.used', [controller.copiesCount, filesFormatBytes(l10n, controller.usedBytes)])
+    : filesText(l10n, 'files.offline.empty');
+}
+
+/** The card that leads to the offline copies page. */
+export function OfflineEntry() {
+  const controller = useNotifier(useService(OfflineCacheController));
+  const l10n = useL10n();
+  const navigation = useRootNavigation();
+  const subtitle = controller.copiesCount > 0 ? usedLine(l10n, controller) : filesText(l10n, 'files.offline.entry_sub');
+  return (
+    <Card mode="outlined" style={styles.entry}>
+      <Pressable onPress={() => navigation.navigate('/offline')} accessibilityRole="button" style={styles.entryRow} testID="offline-entry">
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+          <Icon source="check-circle-outline" size={24} />
+        </View>
+        <View style={styles.grow}>
+          <Text variant="titleMedium">{filesText(l10n, 'files.offline.title')}</Text>
+          <Text variant="bodySmall">{subtitle}</Text>
+        </View>
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+          <Icon source="chevron-right" size={24} />
+        </View>
+      </Pressable>
+    </Card>
+  );
+}
+
+/** One budget choice: a radio named by its text; a stored budget that is none of the choices selects none. */
+function BudgetRow({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="radio" accessibilityState={{ checked: selected }} aria-checked={selected} style={styles.radioRow}>
+      <Icon source={selected ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={selected ? colors.primary : colors.onSurfaceVariant} />
+      <Text variant="bodyLarge">{label}</Text>
+    </Pressable>
+  );
+}
+
+/** How much room the copies and previews take, the budget that caps them, and deleting them all. */
+export function OfflineCacheScreen() {
+  const controller = useNotifier(useService(OfflineCacheController));
+  const l10n = useL10n();
+  const lang = filesLang(l10n);
+  const dialogs = useDialogs();
+  const isShown = useIsShown();
+  const navigation = useRootNavigation();
+  const { colors } = useTheme<AppTheme>();
+  const t = (key: Parameters<typeof filesText>[1], args: readonly (string | number)[] = []) => filesText(l10n, key, args);
+
+  useEffect(() => {
+    startWithoutWaiting(() => controller.refresh(), 'offline: refresh failed: ');
+  }, [controller]);
+
+  const confirmClear = async () => {
+    const yes = await dialogs.show<boolean>((close) => (
+      <ConfirmDialog title={null} body={t('files.offline.clear_confirm')} yes={t('files.action.delete')} destructive={false} close={close} />
+    ));
+    if (yes === true && isShown()) await controller.clearAll();
+  };
+
+  const budget = controller.budget;
+  const fill = budget < 0 ? null : Math.min(1, Math.max(0, (controller.usedBytes + controller.thumbBytes) / Math.max(1, budget)));
+  const label = (bytes: number) => (bytes < 0 ? t('files.offline.budget_unlimited') : formatBytesLocalized(lang, bytes));
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="offline-page">
+      <ScreenAppBar
+        title={t('files.offline.title')}
+        leading={<AppBarBack label={filesText(l10n, 'files.nav.back')} onPress={() => navigation.goBack()} testID="offline-page-back" />}
+      />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Card mode="contained">
+          <Card.Content style={styles.usage}>
+            <Text variant="titleMedium" accessibilityLiveRegion="polite" aria-live="polite" testID="offline-used">
+              {usedLine(l10n, controller)}
+            </Text>
+            {controller.thumbCount > 0 && (
+              <Text variant="bodyMedium">{t('files.offline.thumbs', [controller.thumbCount, filesFormatBytes(l10n, controller.thumbBytes)])}</Text>
+            )}
+            {fill !== null && <ProgressBar progress={fill} accessibilityLabel={usedLine(l10n, controller)} testID="offline-bar" />}
+          </Card.Content>
+        </Card>
+        <Text variant="titleMedium" accessibilityRole="header" role="heading" aria-level={2} style={styles.heading}>
+          {t('files.offline.budget')}
+        </Text>
+        <Text variant="bodySmall">{t('files.offline.budget_hint')}</Text>
+        <View accessibilityRole="radiogroup" role="radiogroup" aria-label={t('files.offline.budget')}>
+          {offlineBudgetChoices.map((bytes) => (
+            <BudgetRow
+              key={bytes}
+              label={label(bytes)}
+              selected={bytes === budget}
+              onPress={() => startWithoutWaiting(() => controller.setBudget(bytes), 'offline: budget change failed: ')}
+            />
+          ))}
+        </View>
+        <Button mode="outlined" icon="delete-outline" testID="offline-clear" disabled={controller.copiesCount === 0} onPress={() => startWithoutWaiting(confirmClear, 'offline: clear failed: ')}>
+          {t('files.offline.clear')}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 16, gap: 8 },
+  usage: { gap: 8 },
+  heading: { marginTop: 16 },
+  grow: { flex: 1 },
+  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 48, paddingHorizontal: 8 },
+  entry: { margin: 16 },
+  entryRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 48 },
+});

@@ -1,0 +1,162 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+
+import { ConfirmDialog } from './file_dialogs';
+import { filesErrorText, filesFormatBytes, filesPlural, filesText } from './files_strings';
+import { trashDaysLeft } from './trash_days';
+
+import { ApiClient } from '@/core/api/api_client';
+import type { FileNode } from '@/core/api/records/file_node';
+import { systemClock } from '@/core/clock';
+import { useService } from '@/core/service_registry';
+import { startWithoutWaiting } from '@/core/start_without_waiting';
+import type { AppTheme } from '@/core/theme';
+import { useRootNavigation } from '@/features/shell/public';
+import { AppBarBack, ScreenAppBar } from '@/widgets/app_bar';
+import { useDialogs } from '@/widgets/dialog_host';
+import { useSnack } from '@/widgets/error_snack';
+import { ICON_TARGET_STYLE } from '@/widgets/icon_action';
+import { useL10n } from '@/widgets/l10n_scope';
+import { useIsShown } from '@/widgets/use_is_shown';
+
+/** What is in the trash, the days each item has left, restore, delete for good, and emptying it all. */
+export function TrashScreen() {
+  const api = useService(ApiClient);
+  const dialogs = useDialogs();
+  const snack = useSnack();
+  const l10n = useL10n();
+  const isShown = useIsShown();
+  const navigation = useRootNavigation();
+  const { colors } = useTheme<AppTheme>();
+  const [items, setItems] = useState<readonly FileNode[] | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const t = (key: Parameters<typeof filesText>[1], args: readonly string[] = []) => filesText(l10n, key, args);
+
+  const load = useCallback(async () => {
+    try {
+      const trashed = await api.listTrash();
+      if (!isShown()) return;
+      setItems(trashed);
+      setError(null);
+    } catch (e) {
+      if (!isShown()) return;
+      setItems((previous) => previous ?? []);
+      setError(e);
+    }
+  }, [api, isShown]);
+
+  useEffect(() => {
+    startWithoutWaiting(load, 'sync: trash load failed: ');
+  }, [load]);
+
+  const change = async (work: () => Promise<void>, done: Parameters<typeof filesText>[1]) => {
+    try {
+      await work();
+    } catch (e) {
+      if (isShown()) snack.show(filesErrorText(l10n, e), { error: e });
+      return;
+    }
+    if (!isShown()) return;
+    snack.show(t(done));
+    await load();
+  };
+
+  const confirm = (title: string, body: string, yes: string) =>
+    dialogs.show<boolean>((close) => <ConfirmDialog title={title} body={body} yes={yes} destructive close={close} />);
+
+  const restore = (node: FileNode) => change(() => api.restoreFile(node.id), 'files.trash.restored');
+  const deleteForever = async (node: FileNode) => {
+    if ((await confirm(t('files.delete.title', [node.name]), t('files.trash.foreverBody'), t('files.delete.forever'))) !== true) return;
+    await change(() => api.deleteFile(node.id, true), 'files.delete.done');
+  };
+  const clearAll = async () => {
+    if ((await confirm(t('files.trash.clearTitle'), t('files.trash.clearBody'), t('files.trash.clear'))) !== true) return;
+    await change(() => api.emptyTrash(), 'files.trash.cleared');
+  };
+  const refresh = () => {
+    setRefreshing(true);
+    void load().finally(() => setRefreshing(false));
+  };
+
+  const now = systemClock.now();
+  const header = (
+    <View>
+      {error !== null && (
+        <Text style={styles.message} accessibilityLiveRegion="polite" aria-live="polite" role="alert">
+          {filesErrorText(l10n, error)}
+        </Text>
+      )}
+      {error === null && items !== null && items.length === 0 && <Text style={[styles.message, styles.empty]}>{t('files.trash.empty')}</Text>}
+    </View>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="trash-page">
+      <ScreenAppBar
+        title={t('files.trash.title')}
+        leading={<AppBarBack label={filesText(l10n, 'files.nav.back')} onPress={() => navigation.goBack()} testID="trash-page-back" />}
+        actions={
+          <Appbar.Action
+            icon="delete-sweep-outline"
+            accessibilityLabel={t('files.trash.clear')}
+            disabled={items === null || items.length === 0}
+            onPress={() => startWithoutWaiting(clearAll, 'sync: emptying the trash failed: ')}
+            style={ICON_TARGET_STYLE}
+          />
+        }
+      />
+      {items === null ? (
+        <View style={[styles.fill, styles.centre]}>
+          <ActivityIndicator accessibilityLabel={t('files.trash.title')} />
+        </View>
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={(node) => node.id}
+          ListHeaderComponent={header}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          renderItem={({ item }) => {
+            const left = trashDaysLeft(item, now);
+            const when = left > 0 ? filesPlural(l10n, 'files.trash.daysLeft', left) : t('files.trash.today');
+            return (
+              <View style={styles.row} testID={`trash-row-${item.id}`}>
+                <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+                  <Icon source={item.isDir ? 'folder' : 'file-document'} size={28} />
+                </View>
+                <View style={styles.texts}>
+                  <Text numberOfLines={1} variant="bodyLarge">
+                    {item.name}
+                  </Text>
+                  <Text variant="bodySmall">{`${filesFormatBytes(l10n, item.sizeBytes)} \u00B7 ${when}`}</Text>
+                </View>
+                <IconButton
+                  icon="restore"
+                  accessibilityLabel={`${t('files.trash.restore')}: ${item.name}`}
+                  onPress={() => startWithoutWaiting(() => restore(item), 'sync: restore failed: ')}
+                />
+                <IconButton
+                  icon="delete-outline"
+                  iconColor={colors.error}
+                  accessibilityLabel={`${t('files.delete.forever')}: ${item.name}`}
+                  onPress={() => startWithoutWaiting(() => deleteForever(item), 'sync: delete failed: ')}
+                />
+              </View>
+            );
+          }}
+          testID="trash-list"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  message: { textAlign: 'center', padding: 16 },
+  empty: { marginTop: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, minHeight: 64, gap: 12 },
+  texts: { flex: 1 },
+});
