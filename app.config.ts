@@ -9,6 +9,10 @@ const buildNumber = 1;
 // build talks to the origin it was loaded from and a phone build to the local service.
 const baseUrl = process.env.OSTREL_BASE_URL?.trim() || undefined;
 
+// Development only: lets a web page pick a made-up photo library. The browser flows' build sets
+// it; every other build leaves it out.
+const devDemoPhotoLibrary = process.env.OSTREL_DEV_DEMO_PHOTO_LIBRARY === '1' ? true : undefined;
+
 const config: ExpoConfig = {
   name: 'Ostrel',
   slug: 'ostrel',
@@ -29,10 +33,23 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-localization', 'expo-background-task', 'expo-task-manager'],
+  plugins: [
+    'expo-sqlite', 'expo-secure-store', 'expo-localization', 'expo-background-task', 'expo-task-manager',
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Ostrel reads your photos and videos to back them up to your cloud storage.',
+        savePhotosPermission: false,
+        // Backups are the originals, with the place they were taken.
+        isAccessMediaLocationEnabled: true,
+        granularPermissions: ['photo', 'video', 'audio'],
+      },
+    ],
+  ],
   extra: {
     buildNumber,
     baseUrl,
+    devDemoPhotoLibrary,
   },
 };
 

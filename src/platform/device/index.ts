@@ -6,6 +6,7 @@ import { expoHttpFetch } from '../http/expo';
 import { ExpoDeviceLocale } from '../locale/expo';
 import { ExpoNetworkState } from '../network_state/expo';
 import { expoPackageInfo } from '../package_info/expo';
+import { ExpoPhotoLibrary } from '../photo_library/expo';
 import type { PlatformSet } from '../platform_set';
 import { expoRandom } from '../random/expo';
 import { expoSecureStore } from '../secure_store/expo';
@@ -31,6 +32,7 @@ export function devicePlatform(): PlatformSet {
     network: new ExpoNetworkState(),
     dynamicColors: new ExpoDynamicColors(),
     urlOpener: new ExpoUrlOpener(),
+    photoLibrary: new ExpoPhotoLibrary(),
     sqlite: new SqliteOpener(expoSqliteDriver),
   };
 }

@@ -6,6 +6,7 @@ import { webHttpFetch } from '../http/web';
 import { WebDeviceLocale } from '../locale/web';
 import { WebNetworkState } from '../network_state/web';
 import { webPackageInfo } from '../package_info/web';
+import { webPhotoLibrary } from '../photo_library/web_choice';
 import type { PlatformSet } from '../platform_set';
 import { webRandom } from '../random/web';
 import { webSecureStore } from '../secure_store/web';
@@ -15,8 +16,9 @@ import { WebUrlOpener } from '../url_opener/web';
 
 /** The platform of the web build, in place of index.ts; call once per page. */
 export function devicePlatform(): PlatformSet {
+  const files = new OpfsFiles();
   return {
-    files: new OpfsFiles(),
+    files,
     secureStore: webSecureStore(),
     fetch: webHttpFetch,
     packageInfo: webPackageInfo,
@@ -27,6 +29,7 @@ export function devicePlatform(): PlatformSet {
     network: new WebNetworkState(),
     dynamicColors: new WebDynamicColors(),
     urlOpener: new WebUrlOpener(),
+    photoLibrary: webPhotoLibrary(files),
     sqlite: new SqliteOpener(webSqliteDriver),
   };
 }
