@@ -63,6 +63,11 @@ function notRecordedUploaded(p: PendingUpload): EnqueueAdmission {
 export class BackupEngine {
   constructor(private readonly _parts: BackupEngineParts) {}
 
+  /** Asks for the library again (after a refusal); true when access was granted. */
+  requestPermission(): Promise<boolean> {
+    return this._parts.scanner.requestPermission();
+  }
+
   async run(settings: PassSettings, options: { readonly onProgress?: (progress: BackupProgress) => void } = {}): Promise<BackupBatch> {
     const emit = (progress: BackupProgress) => options.onProgress?.(progress);
     const { scanner, tracker, queue } = this._parts;
