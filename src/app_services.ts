@@ -1,4 +1,5 @@
 import { ApiClient } from '@/core/api/api_client';
+import { BackupController } from '@/core/backup/backup_controller';
 import { LocaleController } from '@/core/locale_controller';
 import { type ServiceKey, ServiceRegistry, ServiceToken } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
@@ -31,6 +32,7 @@ export const serviceKeys = {
   theme: ThemeController,
   urlOpener: urlOpenerKey,
   siteUrl: siteUrlKey,
+  backup: BackupController,
 } as const;
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

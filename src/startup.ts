@@ -3,6 +3,7 @@ import type { AppServices } from './app_services';
 import { ApiClient } from '@/core/api/api_client';
 import { loadStartupConfig, requiresUpdate } from '@/core/api/app_config';
 import { readAppVersionCode } from '@/core/api/app_version_code';
+import { createBackupController } from '@/core/backup/backup_composition';
 import { type Clock, systemClock } from '@/core/clock';
 import type { Language } from '@/core/language';
 import { LocaleController } from '@/core/locale_controller';
@@ -80,12 +81,15 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
   });
   const sync = new SyncEngine(api, localIndex, queue, session);
 
+  const backup = createBackupController({ platform, api, queue, clock });
+
   const thumbs = ThumbDiskCache.install(platform.files, clock);
   session.onSignedOut = signedOutCleanup([
     () => thumbs.clearAll(),
     () => ThumbCache.clear(),
     () => localIndex.clear(),
     () => queue.clear(),
+    () => backup.forgetOutcomes(),
   ]);
 
   const config = await loadStartupConfig(api, clock, options.configLimitMs);
@@ -96,5 +100,5 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
   const sessionWork = new SessionWork({ session, sync, registerJobs: () => startBackgroundSync(platform.backgroundJobs) });
   sessionWork.launch();
 
-  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, sessionWork, locale, theme, urlOpener: platform.urlOpener, siteUrl: api.baseUrl } };
+  return { kind: 'app', services: { platform, session, api, localIndex, queue, sync, sessionWork, locale, theme, urlOpener: platform.urlOpener, siteUrl: api.baseUrl, backup: backup.controller } };
 }

@@ -48,6 +48,11 @@ export class SqliteBackupTracker implements BackupTracker {
     return { uploaded: n('uploaded'), failed: n('failed') };
   }
 
+  /** Forgets every outcome: at sign-out, so the next account's backup starts from nothing. */
+  async clear(): Promise<void> {
+    await (await this._database()).execute('DELETE FROM backup_assets');
+  }
+
   private _database(): Promise<SqlExecutor> {
     if (this._db === null) {
       const opening = this._openWithTable();

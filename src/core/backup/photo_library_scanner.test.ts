@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import { PhotoLibraryScanner } from '@/core/backup/photo_library_scanner';
 import { NodeFiles } from '@/platform/files/node';
-import type { LibraryAsset, PhotoAccess, PhotoLibrary } from '@/platform/photo_library/photo_library';
 import { FolderPhotoLibrary } from '@/platform/photo_library/node';
+import type { LibraryAsset, PhotoAccess, PhotoLibrary } from '@/platform/photo_library/photo_library';
 import { makeTempDir, type TempDir } from '@/testing/temp_dir';
 
 let dir: TempDir;

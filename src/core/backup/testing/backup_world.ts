@@ -1,7 +1,7 @@
 import { utimes, writeFile } from 'node:fs/promises';
 
-import { BackupEngine } from '@/core/backup/backup_engine';
 import { openBackupDatabase } from '@/core/backup/backup_database';
+import { BackupEngine } from '@/core/backup/backup_engine';
 import type { AssetScanner, HashChecker, ScannedAsset } from '@/core/backup/backup_records';
 import { SqliteBackupTracker } from '@/core/backup/backup_tracker';
 import { ApiHashChecker } from '@/core/backup/hash_checker';
