@@ -4,6 +4,7 @@ import type { RootRoutes } from './routes';
 import { signedInOnly } from './signed_in_only';
 
 import { LinkEmailScreen, LoginScreen, PasswordResetScreen, RegisterScreen } from '@/features/auth/public';
+import { BackupScreen } from '@/features/backup/public';
 import { TrashPlaceholder } from '@/features/files/public';
 import { SharedPlaceholder } from '@/features/shared/public';
 
@@ -16,4 +17,5 @@ export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, Com
   ['/reset-password', PasswordResetScreen],
   ['/shared', signedInOnly('/shared', SharedPlaceholder)],
   ['/trash', signedInOnly('/trash', TrashPlaceholder)],
+  ['/backup', signedInOnly('/backup', BackupScreen)],
 ];

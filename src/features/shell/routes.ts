@@ -16,6 +16,7 @@ export type RootRoutes = {
   '/reset-password': undefined;
   '/shared': undefined;
   '/trash': undefined;
+  '/backup': undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootRoutes>;
