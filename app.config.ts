@@ -28,6 +28,8 @@ const config: ExpoConfig = {
   android: {
     package: 'org.morvane.ostrel',
     versionCode: buildNumber,
+    // The photo library plugin adds it, but the app never writes to shared storage.
+    blockedPermissions: ['android.permission.WRITE_EXTERNAL_STORAGE'],
   },
   web: {
     bundler: 'metro',

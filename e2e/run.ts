@@ -5,6 +5,8 @@ import { chromium } from 'playwright-core';
 import { accountFlow } from './account_flow';
 import { ACCOUNT_TEXTS } from './account_texts';
 import { addressFlow } from './address_flow';
+import { backupDemoLibraryFlow, backupNoLibraryFlow } from './backup_flow';
+import { BACKUP_TEXTS } from './backup_texts';
 import { buildAddressResults, buildForCheckAddress } from './build_address_check';
 import { keyboardFlow } from './keyboard_flow';
 import { startupFlow } from './startup_flow';
@@ -28,7 +30,7 @@ async function main(): Promise<number> {
   const port = await freePort();
   console.log('building the web app for a given address, then for the origin that serves it');
   await buildForCheckAddress(ADDRESS_CHECK_ROOT);
-  await buildWeb(undefined, WEB_ROOT);
+  await buildWeb(undefined, WEB_ROOT, { devDemoPhotoLibrary: true });
   const service = await DevService.start({ port, webRoot: WEB_ROOT });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const results: StepResult[] = [...buildAddressResults(ADDRESS_CHECK_ROOT, WEB_ROOT)];
@@ -60,6 +62,15 @@ async function main(): Promise<number> {
           viewport: { width: 412, height: 915 },
         })),
       );
+      const backupFlows = [
+        ['backup without a library', 'backup_no_library', backupNoLibraryFlow],
+        ['backup with the demo library', 'backup_demo_library', backupDemoLibraryFlow],
+      ] as const;
+      for (const [flow, dir, steps] of backupFlows) {
+        const owner = { texts: ACCOUNT_TEXTS[lang], backup: BACKUP_TEXTS[lang], email: `${dir}-${lang}-${Date.now()}@example.test`, password: 'backup-Secret-1' };
+        await registerAccount(service.origin, owner.email, owner.password, lang);
+        results.push(...(await runFlow(browser, { name: `${lang} ${flow}`, locale, baseUrl: service.origin, screenshotDir: path.join(ARTIFACTS, `${lang}_${dir}`), context: owner, steps })));
+      }
     }
   } finally {
     await browser.close();

@@ -3,11 +3,14 @@ import { spawn } from 'node:child_process';
 /**
  * Builds the web bundle, for the service at `baseUrl` when one is given and otherwise for the
  * origin that serves the page. Metro's cache is kept: a build must follow its own setting.
+ * `devDemoPhotoLibrary` lets the page pick the made-up photo library the backup flow uses.
  */
-export function buildWeb(baseUrl: string | undefined, outputDir: string): Promise<void> {
+export function buildWeb(baseUrl: string | undefined, outputDir: string, options: { readonly devDemoPhotoLibrary?: boolean } = {}): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   delete env.OSTREL_BASE_URL;
+  delete env.OSTREL_DEV_DEMO_PHOTO_LIBRARY;
   if (baseUrl !== undefined) env.OSTREL_BASE_URL = baseUrl;
+  if (options.devDemoPhotoLibrary === true) env.OSTREL_DEV_DEMO_PHOTO_LIBRARY = '1';
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
       env,
