@@ -12,16 +12,21 @@ export interface BackupFlowContext {
   readonly password: string;
 }
 
-/** Where the web build given the development setting looks for the page's choice of the demo library. */
+/** Where a web build given the development setting looks for the page's wish for no library. */
 const DEMO_LIBRARY_STORAGE_KEY = 'ostrel.dev.photo_library';
 
 function switchNamed(page: Page, name: string) {
   return page.getByRole('switch', { name, exact: true });
 }
 
+/** Waits for the switch to show the state: a change is saved before the screen shows it. */
 async function expectChecked(page: Page, name: string, checked: boolean): Promise<void> {
-  const state = await switchNamed(page, name).getAttribute('aria-checked');
-  if (state !== String(checked)) throw new Error(`the switch "${name}" is ${state}, expected ${checked}`);
+  await page
+    .getByRole('switch', { name, exact: true, checked })
+    .waitFor({ state: 'visible', timeout: 5000 })
+    .catch(async () => {
+      throw new Error(`the switch "${name}" is ${await switchNamed(page, name).getAttribute('aria-checked')}, expected ${checked}`);
+    });
 }
 
 async function signInToBackup(page: Page, { texts, backup, email, password }: BackupFlowContext): Promise<void> {
@@ -36,7 +41,13 @@ async function signInToBackup(page: Page, { texts, backup, email, password }: Ba
 
 /** The web build's own library: a browser has none, so a pass ends in the no-access state. */
 export const backupNoLibraryFlow: readonly Step<BackupFlowContext>[] = [
-  { name: 'open_backup_by_address', run: signInToBackup },
+  {
+    name: 'open_backup_by_address',
+    async run(page, context) {
+      await page.addInitScript((key) => localStorage.setItem(key, 'none'), DEMO_LIBRARY_STORAGE_KEY);
+      await signInToBackup(page, context);
+    },
+  },
   {
     name: 'no_access_on_the_web',
     async run(page, { backup }) {
@@ -58,13 +69,7 @@ export const backupNoLibraryFlow: readonly Step<BackupFlowContext>[] = [
  * persist across a reload, and two passes, of which the second finds everything backed up.
  */
 export const backupDemoLibraryFlow: readonly Step<BackupFlowContext>[] = [
-  {
-    name: 'open_backup_with_demo_library',
-    async run(page, context) {
-      await page.addInitScript((key) => localStorage.setItem(key, 'demo'), DEMO_LIBRARY_STORAGE_KEY);
-      await signInToBackup(page, context);
-    },
-  },
+  { name: 'open_backup_with_demo_library', run: signInToBackup },
   {
     name: 'switches_persist',
     async run(page, { backup }) {

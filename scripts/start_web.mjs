@@ -5,8 +5,9 @@ import { existsSync } from 'node:fs';
 
 const port = process.env.OSTREL_PORT ?? '8787';
 const origin = `http://127.0.0.1:${port}`;
-// Without OSTREL_BASE_URL the build talks to the origin that serves it, this service.
-const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
+// Without OSTREL_BASE_URL the build talks to the origin that serves it, this service. The demo
+// photo library stands in for the phone's, so auto backup can be tried in the browser.
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', OSTREL_DEV_DEMO_PHOTO_LIBRARY: '1' };
 
 if (!process.argv.includes('--no-build') || !existsSync('dist/web/index.html')) {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], { stdio: 'inherit', env });

@@ -44,7 +44,7 @@ export class DevService {
   async setLatency(ms: number, pathPrefix?: string): Promise<void> {
     const response = await fetch(`${this.origin}/__dev/faults`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-dev-control': '1' },
       body: JSON.stringify({ latency_ms: ms, latency_path_prefix: pathPrefix }),
     });
     if (!response.ok) throw new Error(`setting the latency failed (HTTP ${response.status})`);

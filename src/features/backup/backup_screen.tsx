@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Icon, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { type BackupTextKey, backupPhaseText, BackupStrings, fillBackup } from './backup_strings';
 
@@ -18,6 +18,24 @@ import { MainLandmark } from '@/widgets/screen_frame';
 import { hiddenFromAssistiveTech } from '@/widgets/web_aria';
 
 type Lookup = (key: BackupTextKey) => string;
+
+/**
+ * The look of a Material switch, drawn without a control of its own: the row around it is the
+ * one control, and a second one inside it would be a nested control to assistive technology.
+ */
+function SwitchLook({ value, disabled }: { value: boolean; disabled: boolean }) {
+  const { colors } = useTheme<AppTheme>();
+  const track = disabled ? colors.surfaceDisabled : value ? colors.primary : colors.surfaceVariant;
+  const thumb = disabled ? colors.onSurfaceDisabled : value ? colors.onPrimary : colors.outline;
+  return (
+    <View
+      {...hiddenFromAssistiveTech}
+      style={[styles.track, { backgroundColor: track, borderColor: value ? track : colors.outline, alignItems: value ? 'flex-end' : 'flex-start' }]}
+    >
+      <View style={[value ? styles.thumbOn : styles.thumbOff, { backgroundColor: thumb }]} />
+    </View>
+  );
+}
 
 /** A setting's switch: the whole row is the control, named by its title and described by its hint. */
 function SettingSwitch({
@@ -57,9 +75,7 @@ function SettingSwitch({
           {hint}
         </Text>
       </View>
-      <View {...hiddenFromAssistiveTech} pointerEvents="none">
-        <Switch value={value} disabled={disabled} />
-      </View>
+      <SwitchLook value={value} disabled={disabled} />
     </Pressable>
   );
 }
@@ -206,6 +222,9 @@ const styles = StyleSheet.create({
   status: { gap: 8 },
   switchRow: { minHeight: MIN_TOUCH_TARGET, flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
   switchTexts: { flex: 1, gap: 2 },
+  track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center', paddingHorizontal: 4 },
+  thumbOn: { width: 24, height: 24, borderRadius: 12 },
+  thumbOff: { width: 16, height: 16, borderRadius: 8 },
   nowRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
   errorContent: { gap: 12 },
   errorLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },

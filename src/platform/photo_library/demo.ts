@@ -10,7 +10,7 @@ const DEMO_ASSETS: readonly LibraryAsset[] = [
 
 /**
  * A small made-up library for the browser flows, whose files it writes under the cache
- * directory when first asked. Only a web build given the development setting can pick it.
+ * directory when first asked. Only a web build given the development setting shows it.
  */
 export class DemoPhotoLibrary implements PhotoLibrary {
   constructor(private readonly _files: Files) {}
