@@ -7,7 +7,7 @@ import { buildWeb } from './support/web_build';
 /** An address no other build uses, so finding it anywhere else means a stale bundle. */
 const CHECK_ADDRESS = 'https://address-check.example.test:7443';
 
-function bundleText(webRoot: string): string {
+export function bundleText(webRoot: string): string {
   const dir = path.join(webRoot, '_expo', 'static', 'js', 'web');
   return readdirSync(dir)
     .filter((name) => name.endsWith('.js'))

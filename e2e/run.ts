@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core';
 import { accountFlow } from './account_flow';
 import { ACCOUNT_TEXTS } from './account_texts';
 import { addressFlow } from './address_flow';
+import { backupBuildResults } from './backup_build_check';
 import { backupDemoLibraryFlow, backupNoLibraryFlow } from './backup_flow';
 import { BACKUP_TEXTS } from './backup_texts';
 import { buildAddressResults, buildForCheckAddress } from './build_address_check';
@@ -33,7 +34,7 @@ async function main(): Promise<number> {
   await buildWeb(undefined, WEB_ROOT, { devDemoPhotoLibrary: true });
   const service = await DevService.start({ port, webRoot: WEB_ROOT });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const results: StepResult[] = [...buildAddressResults(ADDRESS_CHECK_ROOT, WEB_ROOT)];
+  const results: StepResult[] = [...buildAddressResults(ADDRESS_CHECK_ROOT, WEB_ROOT), ...backupBuildResults(ADDRESS_CHECK_ROOT, WEB_ROOT)];
   try {
     for (const [lang, locale] of LOCALES) {
       results.push(

@@ -57,15 +57,23 @@ class ScriptedEngine implements Pick<BackupEngine, 'run' | 'drain' | 'finalize' 
 class MemoryStore {
   saved: BackupSettings[] = [];
   failure: Error | null = null;
+  private _gate: Promise<void> = Promise.resolve();
+
+  /** Saves wait (and the screen shows no change) until the returned call. */
+  hold(): () => void {
+    let release: () => void = () => {};
+    this._gate = new Promise((resolve) => (release = resolve));
+    return release;
+  }
 
   load(): Promise<BackupSettings> {
     return Promise.resolve(BackupSettings.DEFAULTS);
   }
 
-  save(settings: BackupSettings): Promise<void> {
-    if (this.failure !== null) return Promise.reject(this.failure);
+  async save(settings: BackupSettings): Promise<void> {
+    await this._gate;
+    if (this.failure !== null) throw this.failure;
     this.saved.push(settings);
-    return Promise.resolve();
   }
 }
 
@@ -110,6 +118,17 @@ describe('the settings', () => {
     await fireEvent.press(switchNamed('Include videos'));
     await waitFor(() => expect(switchNamed('Include videos')).not.toBeChecked());
     expect(store.saved).toEqual([new BackupSettings(true, true, true), new BackupSettings(true, true, false)]);
+  });
+
+  it('keep both of two presses made before the screen shows the first', async () => {
+    const release = store.hold();
+    await renderBackup();
+    await fireEvent.press(switchNamed('Gallery auto backup'));
+    await fireEvent.press(switchNamed('Include videos'));
+    release();
+    await waitFor(() => expect(switchNamed('Include videos')).not.toBeChecked());
+    expect(switchNamed('Gallery auto backup')).toBeChecked();
+    expect(store.saved.at(-1)).toEqual(new BackupSettings(true, true, false));
   });
 
   it('report a failed save in a snack', async () => {

@@ -80,7 +80,9 @@ function SettingSwitch({
   );
 }
 
-function SettingsCard({ settings, disabled, onUpdate, t }: { settings: BackupSettings; disabled: boolean; onUpdate: (s: BackupSettings) => void; t: Lookup }) {
+type SettingChange = Parameters<BackupSettings['copyWith']>[0];
+
+function SettingsCard({ settings, disabled, onChange, t }: { settings: BackupSettings; disabled: boolean; onChange: (change: SettingChange) => void; t: Lookup }) {
   return (
     <Card mode="outlined" style={styles.card}>
       <Card.Content>
@@ -92,7 +94,7 @@ function SettingsCard({ settings, disabled, onUpdate, t }: { settings: BackupSet
           hint={t('backup.enableHint')}
           value={settings.enabled}
           disabled={disabled}
-          onChange={(enabled) => onUpdate(settings.copyWith({ enabled }))}
+          onChange={(enabled) => onChange({ enabled })}
           testID="backup-enable"
         />
         <SettingSwitch
@@ -100,7 +102,7 @@ function SettingsCard({ settings, disabled, onUpdate, t }: { settings: BackupSet
           hint={t('backup.wifiOnlyHint')}
           value={settings.wifiOnly}
           disabled={disabled}
-          onChange={(wifiOnly) => onUpdate(settings.copyWith({ wifiOnly }))}
+          onChange={(wifiOnly) => onChange({ wifiOnly })}
           testID="backup-wifi-only"
         />
         <SettingSwitch
@@ -108,7 +110,7 @@ function SettingsCard({ settings, disabled, onUpdate, t }: { settings: BackupSet
           hint={t('backup.videosHint')}
           value={settings.includeVideos}
           disabled={disabled}
-          onChange={(includeVideos) => onUpdate(settings.copyWith({ includeVideos }))}
+          onChange={(includeVideos) => onChange({ includeVideos })}
           testID="backup-videos"
         />
       </Card.Content>
@@ -183,9 +185,11 @@ export function BackupScreen() {
   const { running } = controller;
 
   // A change that reaches the screen while a pass runs (the switches are off then) is dropped.
-  const update = (settings: BackupSettings) => {
+  // It applies to the controller's settings of now, not to those of the last render: two quick
+  // presses must not have the second undo the first.
+  const update = (change: SettingChange) => {
     if (controller.running) return;
-    controller.updateSettings(settings).catch((e: unknown) => snack.show(t('backup.errorRetry'), { error: e }));
+    controller.updateSettings(controller.settings.copyWith(change)).catch((e: unknown) => snack.show(t('backup.errorRetry'), { error: e }));
   };
 
   return (
@@ -193,7 +197,7 @@ export function BackupScreen() {
       <ScreenAppBar title={t('backup.title')} leading={<AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID="backup-back" />} />
       <MainLandmark>
         <ScrollView contentContainerStyle={styles.column}>
-          <SettingsCard settings={controller.settings} disabled={running} onUpdate={update} t={t} />
+          <SettingsCard settings={controller.settings} disabled={running} onChange={update} t={t} />
           <StatusCard controller={controller} t={t} />
           <View style={styles.nowRow}>
             {running && <ActivityIndicator size={16} {...hiddenFromAssistiveTech} testID="backup-now-spinner" />}
