@@ -1,9 +1,9 @@
 import { startApp, type StartResult } from './startup';
 
 import { Instant } from '@/core/api/json_read';
-import { openBackupDatabase } from '@/core/backup/backup_database';
 import { FileNode } from '@/core/api/records/file_node';
 import { RecordingServer, type Reply } from '@/core/api/testing/recording_server';
+import { openBackupDatabase } from '@/core/backup/backup_database';
 import { storeKeys } from '@/core/session/session_store';
 import { userJson } from '@/core/session/testing/fixtures';
 import { ThumbCache } from '@/core/sync/thumb_cache';
