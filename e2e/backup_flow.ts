@@ -73,9 +73,10 @@ export const backupDemoLibraryFlow: readonly Step<BackupFlowContext>[] = [
   {
     name: 'switches_persist',
     async run(page, { backup }) {
+      // Each change is shown once it is saved; the reload must not cut the last save short.
       await switchNamed(page, backup.enable).click();
-      await switchNamed(page, backup.videos).click();
       await expectChecked(page, backup.enable, true);
+      await switchNamed(page, backup.videos).click();
       await expectChecked(page, backup.videos, false);
       await page.reload();
       await reachScreen(page, backup.title, 'backup screen after a reload');
