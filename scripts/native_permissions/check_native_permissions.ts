@@ -1,0 +1,26 @@
+/**
+ * Checks the projects `expo prebuild` generated under a folder (the checkout by default):
+ * `npx tsx scripts/native_permissions/check_native_permissions.ts [folder]`. Exits 1 when a
+ * manifest asks for something the app does not use.
+ */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { allowedAndroidPermissions, allowedIosEntries, declaredIosEntries, notAllowed, requestedAndroidPermissions } from './native_permissions';
+
+const root = process.argv[2] ?? '.';
+const manifestPath = join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+const iosDir = join(root, 'ios');
+const plistPaths = readdirSync(iosDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'Pods')
+  .map((entry) => join(iosDir, entry.name, 'Info.plist'))
+  .filter((path) => existsSync(path));
+if (plistPaths.length === 0) throw new Error(`no Info.plist under ${iosDir}`);
+
+const problems = [
+  ...notAllowed(requestedAndroidPermissions(readFileSync(manifestPath, 'utf8')), allowedAndroidPermissions).map((p) => `${manifestPath}: ${p}`),
+  ...plistPaths.flatMap((path) => notAllowed(declaredIosEntries(readFileSync(path, 'utf8')), allowedIosEntries).map((p) => `${path}: ${p}`)),
+];
+for (const problem of problems) console.error(`not used by the app: ${problem}`);
+if (problems.length === 0) console.log('native permissions: only what the app uses');
+process.exitCode = problems.length === 0 ? 0 : 1;

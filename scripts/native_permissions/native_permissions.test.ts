@@ -1,0 +1,41 @@
+import { allowedAndroidPermissions, allowedIosEntries, declaredIosEntries, notAllowed, requestedAndroidPermissions } from './native_permissions';
+
+const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
+  <uses-permission android:maxSdkVersion="32" android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>
+  <uses-permission-sdk-23 android:name="android.permission.CAMERA" />
+  <application android:name=".MainApplication"/>
+</manifest>`;
+
+const plist = `<plist version="1.0"><dict>
+    <key>CFBundleName</key><string>Ostrel</string>
+    <key>NSFaceIDUsageDescription</key>
+    <string>Allow $(PRODUCT_NAME) to access your Face ID biometric data.</string>
+    <key>UIBackgroundModes</key>
+    <array>
+      <string>fetch</string>
+      <string>processing</string>
+    </array>
+</dict></plist>`;
+
+describe('reading what the phone projects ask for', () => {
+  it('takes every requested Android permission and skips the blocked ones', () => {
+    expect(requestedAndroidPermissions(manifest)).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.CAMERA',
+    ]);
+  });
+
+  it('takes the iOS usage descriptions and background modes', () => {
+    expect(declaredIosEntries(plist)).toEqual(['NSFaceIDUsageDescription', 'UIBackgroundModes:fetch', 'UIBackgroundModes:processing']);
+  });
+
+  it.each([
+    ['Android', requestedAndroidPermissions(manifest), allowedAndroidPermissions, ['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.CAMERA']],
+    ['iOS', declaredIosEntries(plist), allowedIosEntries, ['NSFaceIDUsageDescription']],
+  ])('names what %s asks for beyond the allowed list', (_platform, declared, allowed, expected) => {
+    expect(notAllowed(declared, allowed)).toEqual(expected);
+  });
+});
