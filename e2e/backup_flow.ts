@@ -99,7 +99,9 @@ export const backupDemoLibraryFlow: readonly Step<BackupFlowContext>[] = [
   {
     name: 'second_pass_finds_all_backed_up',
     async run(page, { backup }) {
-      await switchNamed(page, backup.videos).click();
+      // By keyboard: Space turns a switch as it does a checkbox.
+      await switchNamed(page, backup.videos).focus();
+      await page.keyboard.press('Space');
       await expectChecked(page, backup.videos, true);
       await button(page, backup.now).click();
       await seeMessage(page, backup.queued(1));

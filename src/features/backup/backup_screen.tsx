@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
@@ -11,11 +12,12 @@ import { startWithoutWaiting } from '@/core/start_without_waiting';
 import type { AppTheme } from '@/core/theme';
 import { useRootNavigation } from '@/features/shell/public';
 import { ActionButton, MIN_TOUCH_TARGET } from '@/widgets/action_button';
+import { announceWhereNoLiveRegion } from '@/widgets/announce';
 import { AppBarBack, ScreenAppBar } from '@/widgets/app_bar';
 import { useSnack } from '@/widgets/error_snack';
 import { useL10n } from '@/widgets/l10n_scope';
 import { MainLandmark } from '@/widgets/screen_frame';
-import { hiddenFromAssistiveTech } from '@/widgets/web_aria';
+import { hiddenFromAssistiveTech, pressOnSpace } from '@/widgets/web_aria';
 
 type Lookup = (key: BackupTextKey) => string;
 
@@ -64,6 +66,9 @@ function SettingSwitch({
       accessibilityState={{ checked: value, disabled }}
       aria-checked={value}
       aria-disabled={disabled}
+      {...pressOnSpace(() => {
+        if (!disabled) onChange(!value);
+      })}
       style={styles.switchRow}
       testID={testID}
     >
@@ -183,6 +188,13 @@ export function BackupScreen() {
   const { colors } = useTheme<AppTheme>();
   const t: Lookup = (key) => BackupStrings.t(l10n, key);
   const { running } = controller;
+  const phase = controller.progress.phase;
+  // The end of a pass is read out where the status card's live region is not (iOS).
+  const wasRunning = useRef(running);
+  useEffect(() => {
+    if (wasRunning.current && !running) announceWhereNoLiveRegion(backupPhaseText(l10n, phase));
+    wasRunning.current = running;
+  }, [running, phase, l10n]);
 
   // A change that reaches the screen while a pass runs (the switches are off then) is dropped.
   // It applies to the controller's settings of now, not to those of the last render: two quick
