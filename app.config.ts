@@ -31,6 +31,10 @@ const admobAppIds = {
   iosAppId: env('OSTREL_ADMOB_IOS_APP_ID') || 'ca-app-pub-3940256099942544~1458002511',
 };
 
+// Development only: lets a web page pick a made-up photo library. The browser flows' build sets
+// it; every other build leaves it out.
+const devDemoPhotoLibrary = process.env.OSTREL_DEV_DEMO_PHOTO_LIBRARY === '1' ? true : undefined;
+
 const config: ExpoConfig = {
   name: 'Ostrel',
   slug: 'ostrel',
@@ -46,10 +50,9 @@ const config: ExpoConfig = {
   android: {
     package: 'org.morvane.ostrel',
     versionCode: buildNumber,
-    // The native template asks for these; the app reads no shared storage, draws over no other
-    // app and never vibrates. scripts/native_permissions lists what it may ask for.
+    // The native template and the photo library ask for these; the app writes no shared storage,
+    // draws over no other app and never vibrates. scripts/native_permissions lists what it may ask for.
     blockedPermissions: [
-      'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
@@ -74,11 +77,22 @@ const config: ExpoConfig = {
     ],
     './plugins/with_yandex_mobile_ads',
     ['expo-camera', { cameraPermission: 'Ostrel uses the camera to scan documents.', microphonePermission: false, recordAudioAndroid: false }],
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Ostrel reads your photos and videos to back them up to your cloud storage.',
+        savePhotosPermission: false,
+        // Backups are the originals, with the place they were taken.
+        isAccessMediaLocationEnabled: true,
+        granularPermissions: ['photo', 'video'],
+      },
+    ],
   ],
   extra: {
     buildNumber,
     baseUrl,
     ...(hasAdSettings ? { ads } : {}),
+    devDemoPhotoLibrary,
   },
 };
 

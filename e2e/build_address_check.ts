@@ -7,7 +7,7 @@ import { buildWeb } from './support/web_build';
 /** Addresses no other build uses, so finding one anywhere else means a stale bundle. */
 const CHECK_ADDRESSES = ['https://first-check.example.test:7443', 'https://second-check.example.test:8443'] as const;
 
-function bundleText(webRoot: string): string {
+export function bundleText(webRoot: string): string {
   const dir = path.join(webRoot, '_expo', 'static', 'js', 'web');
   return readdirSync(dir)
     .filter((name) => name.endsWith('.js'))

@@ -5,6 +5,9 @@ import { chromium } from 'playwright-core';
 import { accountFlow } from './account_flow';
 import { ACCOUNT_TEXTS } from './account_texts';
 import { addressFlow } from './address_flow';
+import { backupBuildResults } from './backup_build_check';
+import { backupDemoLibraryFlow, backupNoLibraryFlow } from './backup_flow';
+import { BACKUP_TEXTS } from './backup_texts';
 import { buildAddressResults, buildForCheckAddresses } from './build_address_check';
 import { fileActionsFlow } from './file_actions_flow';
 import { filesFlow } from './files_flow';
@@ -34,10 +37,10 @@ async function main(): Promise<number> {
   const port = await freePort();
   console.log('building the web app for two addresses in a row, then for the origin that serves it');
   await buildForCheckAddresses(ADDRESS_CHECK_ROOT);
-  await buildWeb(undefined, WEB_ROOT);
+  await buildWeb(undefined, WEB_ROOT, { devDemoPhotoLibrary: true });
   const service = await DevService.start({ port, webRoot: WEB_ROOT });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const results: StepResult[] = [...buildAddressResults(ADDRESS_CHECK_ROOT, WEB_ROOT)];
+  const results: StepResult[] = [...buildAddressResults(ADDRESS_CHECK_ROOT, WEB_ROOT), ...backupBuildResults(ADDRESS_CHECK_ROOT, WEB_ROOT)];
   try {
     for (const [lang, locale] of LOCALES) {
       results.push(
@@ -86,6 +89,15 @@ async function main(): Promise<number> {
           steps: quotaFlow,
         })),
       );
+      const backupFlows = [
+        ['backup without a library', 'backup_no_library', backupNoLibraryFlow],
+        ['backup with the demo library', 'backup_demo_library', backupDemoLibraryFlow],
+      ] as const;
+      for (const [flow, dir, steps] of backupFlows) {
+        const owner = { texts: ACCOUNT_TEXTS[lang], backup: BACKUP_TEXTS[lang], email: `${dir}-${lang}-${Date.now()}@example.test`, password: 'backup-Secret-1' };
+        await registerAccount(service.origin, owner.email, owner.password, lang);
+        results.push(...(await runFlow(browser, { name: `${lang} ${flow}`, locale, baseUrl: service.origin, screenshotDir: path.join(ARTIFACTS, `${lang}_${dir}`), context: owner, steps })));
+      }
     }
     results.push(...(await runScanFlows({ executablePath, service, locales: LOCALES, artifacts: ARTIFACTS })));
   } finally {

@@ -1,5 +1,6 @@
 import { rewardAdsKey } from '@/core/ads/reward_ads_key';
 import { ApiClient } from '@/core/api/api_client';
+import { BackupController } from '@/core/backup/backup_controller';
 import { LocaleController } from '@/core/locale_controller';
 import { type ServiceKey, ServiceRegistry } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
@@ -43,6 +44,7 @@ export const serviceKeys = {
   rewardAds: rewardAdsKey,
   scanner: scannerServicesKey,
   offlineCache: OfflineCacheController,
+  backup: BackupController,
 } as const;
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

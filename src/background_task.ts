@@ -1,6 +1,7 @@
 // The background task's entry on the phone. The scheduler may start the bundle with no screen
 // at all, so this module must be imported at the top level of the bundle's entry (index.ts),
 // which makes the task defined before any registration or run.
+import { backgroundBackup } from '@/core/backup/background_backup';
 import { resolveBaseUrl } from '@/core/device/base_url';
 import { SYNC_TASK_NAME, runSyncTask } from '@/core/sync/background_sync';
 import { defineExpoBackgroundTask } from '@/platform/background_jobs/expo';
@@ -14,5 +15,5 @@ let platform: PlatformSet | null = null;
 
 defineExpoBackgroundTask(SYNC_TASK_NAME, new ExpoNetworkState(), () => {
   platform ??= devicePlatform();
-  return runSyncTask({ platform, baseUrl: resolveBaseUrl(readBaseUrlSetting()) });
+  return runSyncTask({ platform, baseUrl: resolveBaseUrl(readBaseUrlSetting()), backup: backgroundBackup(platform) });
 });

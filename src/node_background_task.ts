@@ -2,6 +2,7 @@
 // device scheduler starts the task in a fresh execution context. It performs one run on the
 // app's files under OSTREL_APP_ROOT against the service at OSTREL_BASE_URL, writes its debug log
 // to standard output and exits with 0 for success and 1 for failure.
+import { backgroundBackup } from '@/core/backup/background_backup';
 import { runSyncTask } from '@/core/sync/background_sync';
 import { nodePlatform } from '@/platform/node';
 
@@ -12,7 +13,7 @@ function required(name: string, value: string | undefined): string {
 
 async function runOnce(): Promise<number> {
   const platform = nodePlatform({ root: required('OSTREL_APP_ROOT', process.env.OSTREL_APP_ROOT) });
-  const outcome = await runSyncTask({ platform, baseUrl: required('OSTREL_BASE_URL', process.env.OSTREL_BASE_URL) });
+  const outcome = await runSyncTask({ platform, baseUrl: required('OSTREL_BASE_URL', process.env.OSTREL_BASE_URL), backup: backgroundBackup(platform) });
   return outcome === 'success' ? 0 : 1;
 }
 

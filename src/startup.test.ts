@@ -3,6 +3,7 @@ import { startApp, type StartResult } from './startup';
 import { Instant } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 import { RecordingServer, type Reply } from '@/core/api/testing/recording_server';
+import { openBackupDatabase } from '@/core/backup/backup_database';
 import { Session } from '@/core/session/session';
 import { storeKeys } from '@/core/session/session_store';
 import { sessionJson, userJson } from '@/core/session/testing/fixtures';
@@ -125,7 +126,7 @@ describe('the app database', () => {
 });
 
 describe('sign-out', () => {
-  test('empties the offline copies, the thumbnails, the local index and the upload queue', async () => {
+  test('empties the offline copies, the thumbnails, the local index, the upload queue and the backup outcomes', async () => {
     const h = await harness((path) => (path === '/v1/app-config' ? { status: 200, body: {} } : emptyPage));
     const result = await h.start('5', { signedIn: true });
     if (result.kind !== 'app') throw new Error('app expected');
@@ -148,10 +149,37 @@ describe('sign-out', () => {
     await session.signOut();
     expect((await localCopies.offlineFileIds()).size).toBe(0);
     expect(await platform.files.exists(localCopies.offlineDir)).toBe(false);
+    const backupDb = await openBackupDatabase({ files: platform.files, opener: platform.sqlite });
+    await backupDb.execute("INSERT INTO backup_assets VALUES ('asset-1', 'abc', 5, 6, 'uploaded', 7)");
+    await session.signOut();
+    expect(await backupDb.query('SELECT asset_id FROM backup_assets')).toEqual([]);
     expect(session.accessToken).toBeNull();
     expect(ThumbCache.get(node, 256)).toBeUndefined();
     expect(await localIndex.children(null)).toEqual([]);
     expect(queue.tasks).toEqual([]);
     expect(await platform.secureStore.read(storeKeys.accessToken)).toBeNull();
+  });
+});
+
+describe('the backup controller', () => {
+  test('starts from the default settings, and a change re-registers the periodic job for the network it needs', async () => {
+    const h = await harness((path) => (path === '/v1/app-config' ? { status: 200, body: {} } : emptyPage));
+    const result = await h.start('5');
+    if (result.kind !== 'app') throw new Error('app expected');
+    const { backup } = result.services;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(backup.settings).toEqual({ enabled: false, wifiOnly: true, includeVideos: true });
+    h.jobs.registered.length = 0;
+    await backup.updateSettings(backup.settings.copyWith({ enabled: true }));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(h.jobs.registered.map((j) => `${j.uniqueName} ${j.network} ${j.existing}`)).toEqual([
+      'morvane_sync_periodic unmetered replace',
+      'morvane_sync_periodic connected keep',
+      'morvane_sync_once connected replace',
+    ]);
+    h.jobs.registered.length = 0;
+    await backup.updateSettings(backup.settings.copyWith({ enabled: false }));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(h.jobs.registered.map((j) => `${j.uniqueName} ${j.network} ${j.existing}`)).toEqual(['morvane_sync_periodic connected replace']);
   });
 });

@@ -4,6 +4,7 @@ import { createAppRewardAds } from '@/core/ads/app_reward_ads';
 import { ApiClient } from '@/core/api/api_client';
 import { loadStartupConfig, requiresUpdate } from '@/core/api/app_config';
 import { readAppVersionCode } from '@/core/api/app_version_code';
+import { createBackupController } from '@/core/backup/backup_composition';
 import { type Clock, systemClock } from '@/core/clock';
 import type { Language } from '@/core/language';
 import { LocaleController } from '@/core/locale_controller';
@@ -89,6 +90,8 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
   const sync = new SyncEngine(api, localIndex, queue, session);
   const { rewardAds, admob } = createAppRewardAds({ ads: platform.ads, api, session, hashing: platform.hashing, clock });
 
+  const backup = createBackupController({ platform, api, queue, clock, startWhen: whenSignedIn(session) });
+
   const thumbs = ThumbDiskCache.install(platform.files, clock);
   const localCopies = localCopiesOn(database, platform.fileOpener, clock);
   session.onSignedOut = signedOutCleanup([
@@ -97,6 +100,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     () => ThumbCache.clear(),
     () => localIndex.clear(),
     () => queue.clear(),
+    () => backup.forgetOutcomes(),
   ]);
 
   // The AdMob SDK takes a while to start; begin before the first ad is asked for.
@@ -133,6 +137,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       clipboard: platform.clipboard,
       rewardAds,
       offlineCache,
+      backup: backup.controller,
       scanner: buildScannerServices({ platform, queue, sources: uploadSources, api }),
     },
   };

@@ -8,12 +8,18 @@
 /** Android permissions the app may request, each with what needs it. */
 export const allowedAndroidPermissions: Readonly<Record<string, string>> = {
   'android.permission.INTERNET': 'every call to the service',
+  'android.permission.READ_EXTERNAL_STORAGE': 'auto backup reads the photo library on Android 12 and older (expo-media-library)',
+  'android.permission.READ_MEDIA_IMAGES': 'auto backup reads the photos of the library, Android 13 and newer',
+  'android.permission.READ_MEDIA_VIDEO': 'auto backup reads the videos of the library, Android 13 and newer',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED': 'auto backup with access to the photos the user picked, Android 14 and newer',
+  'android.permission.ACCESS_MEDIA_LOCATION': 'auto backup sends the original files, with the place each photo was taken',
 };
 
 /** iOS permission prompts (usage descriptions) and background modes the app may declare. */
 export const allowedIosEntries: Readonly<Record<string, string>> = {
   'UIBackgroundModes:fetch': 'the background sync every 15 minutes',
   'UIBackgroundModes:processing': 'the background sync run as a processing task',
+  NSPhotoLibraryUsageDescription: 'auto backup reads the photos and videos of the library',
 };
 
 /** The permissions the manifest requests; entries marked tools:node="remove" are blocked ones. */

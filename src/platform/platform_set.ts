@@ -11,6 +11,7 @@ import type { HttpFetch } from './http/http';
 import type { DeviceLocale } from './locale/locale';
 import type { NetworkState } from './network_state/network_state';
 import type { PackageInfo } from './package_info/package_info';
+import type { PhotoLibrary } from './photo_library/photo_library';
 import type { RandomSource } from './random/random';
 import type { SecureStore } from './secure_store/secure_store';
 import type { DatabaseOpener } from './sqlite/sqlite';
@@ -41,4 +42,5 @@ export interface PlatformSet {
   readonly clipboard: Clipboard;
   readonly ads: AdsPlatform;
   readonly camera: Camera;
+  readonly photoLibrary: PhotoLibrary;
 }

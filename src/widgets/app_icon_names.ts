@@ -26,6 +26,7 @@ export const APP_ICON_NAMES = [
   'close-circle',
   'cloud-off-outline',
   'cloud-outline',
+  'cloud-sync-outline',
   'cloud-upload',
   'cloud-upload-outline',
   'cog-outline',

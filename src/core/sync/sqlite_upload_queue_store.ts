@@ -1,6 +1,6 @@
 import type { AppTable } from '@/core/sync/app_database';
 import { type UploadState, UPLOAD_STATES, type UploadTaskFields } from '@/core/sync/upload_task';
-import type { SqlRow, SqlValue } from '@/platform/sqlite/sqlite';
+import type { SqlExecutor, SqlRow, SqlValue } from '@/platform/sqlite/sqlite';
 
 
 const COLUMNS =
@@ -22,6 +22,14 @@ const FENCED_REPLACE = `INSERT OR REPLACE INTO upload_queue (${COLUMNS}, lease_o
   SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, lease_owner, lease_until
   FROM upload_queue WHERE id = ? AND lease_owner = ?`;
 
+// A row that already stands for the same source: waiting or running in either process's queue,
+// or finished with the same content and not yet cleared by a load.
+const SAME_SOURCE_QUEUED = `SELECT 1 FROM upload_queue
+  WHERE local_path = ? AND (state IN ('pending', 'uploading') OR (state = 'done' AND content_hash = ?)) LIMIT 1`;
+
+/** A further check made inside the transaction that stores a new task; false keeps the task out. */
+export type EnqueueAdmission = (tx: SqlExecutor) => Promise<boolean>;
+
 /** The upload queue's rows in table upload_queue of the app database. */
 export class SqliteUploadQueueStore {
   constructor(private readonly _table: AppTable<'upload_queue'>) {}
@@ -40,6 +48,21 @@ export class SqliteUploadQueueStore {
   async saveTask(t: UploadTaskFields): Promise<void> {
     const db = await this._table.database();
     await db.execute(REPLACE, [...rowValues(t), t.id, t.id]);
+  }
+
+  /**
+   * Stores a new task unless a row for the same source is queued (see SAME_SOURCE_QUEUED, with
+   * `contentHash` for a finished one) or `admit` refuses it. The check and the insert share one
+   * write transaction, so of two processes queueing one source at once only the first succeeds.
+   */
+  async saveNewTaskOnce(t: UploadTaskFields, contentHash: string | null, admit?: EnqueueAdmission): Promise<boolean> {
+    const db = await this._table.database();
+    return db.transaction(async (tx) => {
+      if ((await tx.query(SAME_SOURCE_QUEUED, [t.localPath, contentHash])).length > 0) return false;
+      if (admit !== undefined && !(await admit(tx))) return false;
+      await tx.execute(REPLACE, [...rowValues(t), t.id, t.id]);
+      return true;
+    });
   }
 
   /** Saves a task whose claim `owner` holds; false when the claim is gone and nothing was written. */

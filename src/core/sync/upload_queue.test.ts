@@ -745,3 +745,39 @@ describe('passes', () => {
     expect(queue.tasks).toEqual([]);
   });
 });
+
+describe('enqueueOnce', () => {
+  const HASH = 'a'.repeat(64);
+
+  /** A row another process's queue left in the shared table for `path`. */
+  async function otherRow(path: string, state: 'pending' | 'uploading' | 'done' | 'error', contentHash: string | null) {
+    const fields = pendingTaskFields({ id: `other-${state}`, localPath: path, name: 'IMG.jpg', mediaKind: 'camera_roll', sizeBytes: 3 });
+    await new SqliteUploadQueueStore(fx.table()).saveTask({ ...fields, state, contentHash });
+  }
+
+  it.each<[string, 'pending' | 'uploading' | 'done' | 'error' | null, string | null, boolean, boolean]>([
+    ['queues a source with no row', null, null, true, true],
+    ['refuses a source pending in the other queue', 'pending', null, true, false],
+    ['refuses a source uploading in the other queue', 'uploading', HASH, true, false],
+    ['refuses a source finished with the same content', 'done', HASH, true, false],
+    ['queues a source finished with other content (the file was edited)', 'done', 'b'.repeat(64), true, true],
+    ['queues a source whose row failed', 'error', HASH, true, true],
+    ['refuses what the caller\'s own check refuses', null, null, false, false],
+  ])('%s', async (_name, state, rowHash, admit, queued) => {
+    const path = await fx.writeSource('IMG.jpg', new Uint8Array([1, 2, 3]));
+    const queue = await newQueue();
+    await queue.startup;
+    // Written after the queue was loaded, so only the table knows of it.
+    if (state !== null) await otherRow(path, state, rowHash);
+    const task = await queue.enqueueOnce(path, 'camera_roll', 'IMG.jpg', { contentHash: HASH, admit: () => Promise.resolve(admit) });
+    expect(task !== null).toBe(queued);
+    expect(queue.tasks.filter((t) => t.id !== `other-${state}`)).toHaveLength(queued ? 1 : 0);
+  });
+
+  it('refuses a source already waiting in its own list without asking the table', async () => {
+    const path = await fx.writeSource('IMG.jpg', new Uint8Array([1, 2, 3]));
+    const queue = await newQueue();
+    expect(await queue.enqueueOnce(path, 'camera_roll', 'IMG.jpg')).not.toBeNull();
+    expect(await queue.enqueueOnce(path, 'camera_roll', 'IMG.jpg', { admit: () => Promise.reject(new Error('not asked')) })).toBeNull();
+  });
+});

@@ -7,7 +7,7 @@ import { newUuidV4 } from '@/core/session/uuid';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import type { AppTable } from '@/core/sync/app_database';
 import { isRetryableApiError } from '@/core/sync/retryable_error';
-import { SqliteUploadQueueStore, uploadTaskFieldsFromRow } from '@/core/sync/sqlite_upload_queue_store';
+import { type EnqueueAdmission, SqliteUploadQueueStore, uploadTaskFieldsFromRow } from '@/core/sync/sqlite_upload_queue_store';
 import type { UploadApi } from '@/core/sync/upload_api';
 import { type LeaseHold, UploadLeases } from '@/core/sync/upload_lease';
 import { isInProcessSourceKey, isMemorySourceKey, type UploadSourceRegistry } from '@/core/sync/upload_source_registry';
@@ -67,6 +67,13 @@ export interface EnqueueOptions {
   readonly sizeBytes?: number;
 }
 
+export interface EnqueueOnceOptions extends EnqueueOptions {
+  /** The source's SHA-256 when the caller knows it: a finished row of the same content counts as queued. */
+  readonly contentHash?: string;
+  /** A further check in the transaction that stores the task; false keeps it out. */
+  readonly admit?: EnqueueAdmission;
+}
+
 export type UploadTaskFilter = (task: UploadTask) => boolean;
 
 /** Thrown into a running transfer whose task was removed, so it stops and never writes the row again. */
@@ -99,6 +106,8 @@ export class UploadQueue extends ChangeNotifier {
   private _tasksView: readonly UploadTask[] | null = null;
   private _loading: Promise<void> | null = null;
   private _processing = false;
+  /** The running processing loop; settles (never rejects) when it ends. */
+  private _loop: Promise<void> | null = null;
   private _retryingOnStartup = false;
   private _pickCount = 0;
   /** Keeps the loop and a retry from running one task at the same time in this process. */
@@ -178,14 +187,72 @@ export class UploadQueue extends ChangeNotifier {
     return task;
   }
 
+  /**
+   * Adds a pending task unless the same source is already queued in this process's queue or in
+   * the other process's (the table is asked in the transaction that stores the task), or
+   * `admit` refuses it. Null when nothing was added. Processing is started by the caller.
+   */
+  async enqueueOnce(localPath: string, mediaKind: string, name: string, options: EnqueueOnceOptions = {}): Promise<UploadTask | null> {
+    await this._ensureLoaded();
+    if (this._tasks.some((t) => t.localPath === localPath && LOOP_STATES.includes(t.state))) return null;
+    let sizeBytes = options.sizeBytes;
+    if (sizeBytes === undefined) {
+      const source = await this._sources.openUploadSource(localPath);
+      if (source === null) throw localFileNotFound();
+      sizeBytes = await source.size();
+    }
+    const task = new UploadTask(
+      pendingTaskFields({ id: this._newId(), localPath, name, parentId: options.parentId, parentName: options.parentName, mediaKind, sizeBytes }),
+    );
+    await ensureCurrent(this._sessionGuard, 'queue: enqueue');
+    if (!(await this._store.saveNewTaskOnce(task.fields(), options.contentHash ?? null, options.admit))) return null;
+    if (this._sessionGuard !== undefined && !(await this._sessionGuard.isCurrent())) {
+      await this._store.deleteTask(task.id);
+      throw new SessionEndedError('queue: enqueue');
+    }
+    this._tasks.push(task);
+    this._tasksView = null;
+    this.notifyListeners();
+    return task;
+  }
+
   processAll(): Promise<void> {
     return this.processFiltered(() => true);
+  }
+
+  /**
+   * Like `processAll`, but a loop already running is waited for first, and what it left is run
+   * after it: when this resolves, every task that was waiting at the call has had its run.
+   */
+  async processAllToEnd(): Promise<void> {
+    await this._ensureLoaded();
+    while (this._loop !== null) await this._loop;
+    await this._startLoop(() => true);
   }
 
   /** Runs the waiting tasks that pass the filter, one after another. A call made while a loop runs returns at once. */
   async processFiltered(filter: UploadTaskFilter): Promise<void> {
     await this._ensureLoaded();
     if (this._processing) return;
+    await this._startLoop(filter);
+  }
+
+  /** Must be called with no loop running; the loop is marked running before this returns. */
+  private _startLoop(filter: UploadTaskFilter): Promise<void> {
+    const run = this._runLoop(filter);
+    const settled: Promise<void> = run
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => {
+        if (this._loop === settled) this._loop = null;
+      });
+    this._loop = settled;
+    return run;
+  }
+
+  private async _runLoop(filter: UploadTaskFilter): Promise<void> {
     this._processing = true;
     try {
       const ran = new Set<UploadTask>();

@@ -24,6 +24,7 @@ import type { Quota } from '@/core/session/quota';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import type { AppTheme } from '@/core/theme';
+import { BackupEntry } from '@/features/backup/public';
 import { OfflineEntry } from '@/features/files/public';
 import { useRootNavigation, useShellLayout } from '@/features/shell/public';
 import { useDialogs } from '@/widgets/dialog_host';
@@ -194,6 +195,7 @@ export function QuotaScreen({ openDrawer }: { openDrawer?: () => void }) {
             />
             <AdButton quota={quota} watching={watching} onWatch={() => void watchAd()} />
             {bonus !== null && <BonusCard bonus={bonus} claiming={claiming} onClaim={() => void claimBonus()} />}
+            <BackupEntry />
             <OfflineEntry />
             <Text variant="titleMedium" accessibilityRole="header" style={styles.ledgerTitle}>
               {t('ledger_title')}

@@ -8,6 +8,7 @@ describe('the web addresses of the screens', () => {
     ['/files', '/', { tab: 'files' }],
     ['/quota', '/', { tab: 'quota' }],
     ['/trash', '/trash', undefined],
+    ['/backup', '/backup', undefined],
     ['/reset-password', '/reset-password', undefined],
     ['/login?next=%2Ftrash', '/login', { next: '/trash' }],
   ])('%s opens %s with %j', (path, name, params) => {

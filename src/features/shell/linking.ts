@@ -16,6 +16,7 @@ export const ROUTE_PATHS: { readonly [R in keyof RootRoutes]: string } = {
   '/trash': 'trash',
   '/offline': 'offline',
   '/scan': 'scan',
+  '/backup': 'backup',
 };
 
 /** React Navigation's linking: the browser's address, Back and Forward follow the root stack. */

@@ -4,6 +4,7 @@ import type { RootRoutes } from './routes';
 import { signedInOnly } from './signed_in_only';
 
 import { LinkEmailScreen, LoginScreen, PasswordResetScreen, RegisterScreen } from '@/features/auth/public';
+import { BackupScreen } from '@/features/backup/public';
 import { OfflineCacheScreen, TrashScreen } from '@/features/files/public';
 import { ManualScanScreen } from '@/features/scanner/public';
 import { SharedPlaceholder } from '@/features/shared/public';
@@ -19,4 +20,5 @@ export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, Com
   ['/trash', signedInOnly('/trash', TrashScreen)],
   ['/offline', signedInOnly('/offline', OfflineCacheScreen)],
   ['/scan', signedInOnly('/scan', ManualScanScreen)],
+  ['/backup', signedInOnly('/backup', BackupScreen)],
 ];

@@ -18,6 +18,7 @@ export type RootRoutes = {
   '/trash': undefined;
   '/scan': undefined;
   '/offline': undefined;
+  '/backup': undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootRoutes>;

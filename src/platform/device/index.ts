@@ -11,6 +11,7 @@ import { expoHttpFetch } from '../http/expo';
 import { ExpoDeviceLocale } from '../locale/expo';
 import { ExpoNetworkState } from '../network_state/expo';
 import { expoPackageInfo } from '../package_info/expo';
+import { ExpoPhotoLibrary } from '../photo_library/expo';
 import type { PlatformSet } from '../platform_set';
 import { expoRandom } from '../random/expo';
 import { expoSecureStore } from '../secure_store/expo';
@@ -39,6 +40,7 @@ export function devicePlatform(): PlatformSet {
     fileOpener: new ExpoFileOpener(),
     filePicker: new ExpoFilePicker(),
     clipboard: expoClipboard,
+    photoLibrary: new ExpoPhotoLibrary(),
     sqlite: new SqliteOpener(expoSqliteDriver),
     ads: expoAds(),
     camera: new ExpoCamera(),

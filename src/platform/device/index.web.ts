@@ -11,6 +11,7 @@ import { webHttpFetch } from '../http/web';
 import { WebDeviceLocale } from '../locale/web';
 import { WebNetworkState } from '../network_state/web';
 import { webPackageInfo } from '../package_info/web';
+import { webPhotoLibrary } from '../photo_library/web_choice';
 import type { PlatformSet } from '../platform_set';
 import { webRandom } from '../random/web';
 import { webSecureStore } from '../secure_store/web';
@@ -36,6 +37,7 @@ export function devicePlatform(): PlatformSet {
     fileOpener: new WebFileOpener(files),
     filePicker: new WebFilePicker(),
     clipboard: expoClipboard,
+    photoLibrary: webPhotoLibrary(files),
     sqlite: new SqliteOpener(webSqliteDriver),
     ads: webAds,
     camera: new WebCamera(),

@@ -12,6 +12,7 @@ import { nodeHttpFetch } from '../http/node';
 import { FixedDeviceLocale } from '../locale/fixed';
 import { SettableNetworkState } from '../network_state/node';
 import { FixedPackageInfo } from '../package_info/fixed';
+import { FolderPhotoLibrary } from '../photo_library/node';
 import type { PlatformSet } from '../platform_set';
 import { nodeRandom } from '../random/node';
 import { NodeSecureStore } from '../secure_store/node';
@@ -58,5 +59,7 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     clipboard: new RecordingClipboard(),
     ads: options.ads ?? nodeAds,
     camera: new FakeCamera(),
+    // The library is the folder "photo_library" under the root.
+    photoLibrary: new FolderPhotoLibrary(files.join(options.root, 'photo_library')),
   };
 }

@@ -1,0 +1,73 @@
+import { CREATE_BACKUP_ASSETS } from '@/core/backup/backup_database';
+import type { BackupCounts, BackupTracker } from '@/core/backup/backup_records';
+import { type Clock, systemClock } from '@/core/clock';
+import type { SqlExecutor } from '@/platform/sqlite/sqlite';
+
+const IS_UPLOADED = 'SELECT asset_id FROM backup_assets WHERE asset_id = ? AND status = ? AND size_bytes = ? AND modified_at = ? LIMIT 1';
+const REPLACE_ROW = `INSERT OR REPLACE INTO backup_assets (asset_id, checksum, size_bytes, modified_at, status, updated_at)
+  VALUES (?, ?, ?, ?, ?, ?)`;
+const MARK_FAILED = 'UPDATE backup_assets SET checksum = ?, status = ?, updated_at = ? WHERE asset_id = ?';
+const COUNTS = 'SELECT status, COUNT(*) AS n FROM backup_assets GROUP BY status';
+
+/**
+ * Each asset's outcome in table backup_assets. It opens the database once, keeps the handle and
+ * makes sure of the table before its first statement.
+ */
+export class SqliteBackupTracker implements BackupTracker {
+  private _db: Promise<SqlExecutor> | null = null;
+
+  constructor(
+    private readonly _open: () => Promise<SqlExecutor>,
+    private readonly _clock: Clock = systemClock,
+  ) {}
+
+  /** True only for a row of this size and time: an asset edited since it was recorded is looked at again. */
+  async isUploaded(assetId: string, sizeBytes: number, modifiedMs: number): Promise<boolean> {
+    const rows = await (await this._database()).query(IS_UPLOADED, [assetId, 'uploaded', sizeBytes, modifiedMs]);
+    return rows.length > 0;
+  }
+
+  async markUploaded(assetId: string, checksum: string, modifiedMs: number, sizeBytes: number): Promise<void> {
+    await (await this._database()).execute(REPLACE_ROW, [assetId, checksum, sizeBytes, modifiedMs, 'uploaded', this._clock.now()]);
+  }
+
+  /** Without a row yet, one of size 0 and time 0 is written, so no later pass takes it for backed up. */
+  async markFailed(assetId: string, checksum: string): Promise<void> {
+    const db = await this._database();
+    const now = this._clock.now();
+    const updated = await db.execute(MARK_FAILED, [checksum, 'failed', now, assetId]);
+    if (updated.changes === 0) await db.execute(REPLACE_ROW, [assetId, checksum, 0, 0, 'failed', now]);
+  }
+
+  async counts(): Promise<BackupCounts> {
+    const rows = await (await this._database()).query(COUNTS);
+    const n = (status: string) => {
+      const value = rows.find((r) => r['status'] === status)?.['n'];
+      return typeof value === 'number' ? value : 0;
+    };
+    return { uploaded: n('uploaded'), failed: n('failed') };
+  }
+
+  /** Forgets every outcome: at sign-out, so the next account's backup starts from nothing. */
+  async clear(): Promise<void> {
+    await (await this._database()).execute('DELETE FROM backup_assets');
+  }
+
+  private _database(): Promise<SqlExecutor> {
+    if (this._db === null) {
+      const opening = this._openWithTable();
+      // A failed open is not kept: the next statement tries again.
+      opening.catch(() => {
+        if (this._db === opening) this._db = null;
+      });
+      this._db = opening;
+    }
+    return this._db;
+  }
+
+  private async _openWithTable(): Promise<SqlExecutor> {
+    const db = await this._open();
+    await db.execute(CREATE_BACKUP_ASSETS);
+    return db;
+  }
+}

@@ -1,0 +1,82 @@
+import { mkdir, utimes, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { buildBackupEngine } from '@/core/backup/background_backup';
+import { openBackupDatabase } from '@/core/backup/backup_database';
+import { BackupSettings, SqliteBackupSettingsStore } from '@/core/backup/backup_settings';
+import { systemClock } from '@/core/clock';
+import { ONCE_SYNC_JOB_NAME, startBackgroundSync } from '@/core/sync/background_sync';
+import { startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
+import type { UploadQueue } from '@/core/sync/upload_queue';
+import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
+import { SettableNetworkState } from '@/platform/network_state/node';
+
+const entry = join(__dirname, '..', '..', 'node_background_task.ts');
+const ASSETS = 40;
+
+let fx: UploadFixture;
+let queue: UploadQueue | null = null;
+
+beforeEach(async () => {
+  fx = await startUploadFixture({ uploadPartSizeBytes: 64 * 1024 });
+});
+
+afterEach(async () => {
+  await queue?.startup;
+  queue = null;
+  await fx.close();
+});
+
+/** Fills the library folder the Node platform reads ("photo_library" under the app's root). */
+async function fillLibrary(): Promise<string[]> {
+  const dir = join(fx.root, 'photo_library');
+  await mkdir(dir, { recursive: true });
+  const names: string[] = [];
+  for (let i = 0; i < ASSETS; i++) {
+    const name = `IMG_${String(i).padStart(4, '0')}.jpg`;
+    await writeFile(join(dir, name), new Uint8Array(96 * 1024).fill(i));
+    await utimes(join(dir, name), 1_700_000_000 + i, 1_700_000_000 + i);
+    names.push(name);
+  }
+  return names;
+}
+
+const database = () => openBackupDatabase({ files: fx.platform.files, opener: fx.platform.sqlite });
+
+async function queuedRows(): Promise<{ local_path: unknown; n: unknown }[]> {
+  return (await database()).query("SELECT local_path, COUNT(*) AS n FROM upload_queue WHERE media_kind = 'camera_roll' GROUP BY local_path") as Promise<
+    { local_path: unknown; n: unknown }[]
+  >;
+}
+
+describe('a background pass and a foreground pass at once', () => {
+  it('queue each asset once between them, and the server gets each file once', async () => {
+    const names = await fillLibrary();
+    await new SqliteBackupSettingsStore(database).save(new BackupSettings(true, false, true));
+    // The app's queue is loaded before the background run queues anything, so only the shared
+    // table can tell it what the other process has queued.
+    queue = await fx.queue({ leaseOwner: 'app' });
+    await queue.startup;
+    const engine = buildBackupEngine(fx.platform, await fx.client(), queue);
+
+    const jobs = new NodeBackgroundJobs({ entry, env: { OSTREL_APP_ROOT: fx.root, OSTREL_BASE_URL: fx.service.server.url }, network: new SettableNetworkState() });
+    await startBackgroundSync(jobs);
+    const background = jobs.run(ONCE_SYNC_JOB_NAME);
+    for (let i = 0; i < 800 && (await queuedRows()).length === 0; i++) await systemClock.delay(10);
+    expect((await queuedRows()).length).toBeGreaterThan(0);
+
+    const batch = await engine.run(new BackupSettings(true, false, true));
+    await engine.drain();
+    await engine.finalize(batch);
+    const run = await background;
+    expect(run).toMatchObject({ outcome: 'success', stderr: '' });
+
+    const rows = await queuedRows();
+    expect(rows).toHaveLength(ASSETS);
+    expect(rows.filter((r) => r.n !== 1)).toEqual([]);
+    expect((await fx.serverFiles()).map((f) => f.name).sort()).toEqual(names);
+    // Whatever either process left unrecorded, the next foreground pass finds on the server.
+    await engine.finalize(await engine.run(new BackupSettings(true, false, true)));
+    expect(await (await database()).query("SELECT COUNT(*) AS n FROM backup_assets WHERE status = 'uploaded'")).toEqual([{ n: ASSETS }]);
+  }, 60_000);
+});
