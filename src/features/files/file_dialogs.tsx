@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { type DownloadProgressState, percentText } from './download_progress';
 import { fileNameErrorText, filesText, folderCreateErrorText } from './files_strings';
@@ -9,6 +9,7 @@ import { useFilesText } from './use_files_text';
 
 import { useNotifier } from '@/core/use_notifier';
 import { useL10n } from '@/widgets/l10n_scope';
+import { LabelledTextField } from '@/widgets/labelled_text_field';
 
 type Close<T> = (value: T | null) => void;
 
@@ -138,24 +139,17 @@ function NameField({
   disabled: boolean;
 }) {
   return (
-    <View>
-      <TextInput
-        label={label}
-        accessibilityLabel={label}
-        aria-label={label}
-        value={value}
-        onChangeText={onChange}
-        onSubmitEditing={onSubmit}
-        autoFocus
-        disabled={disabled}
-        error={error !== null}
-        returnKeyType="done"
-        testID="name-field"
-      />
-      <HelperText type="error" visible={error !== null} accessibilityLiveRegion="polite" aria-live="polite" role="alert">
-        {error ?? ''}
-      </HelperText>
-    </View>
+    <LabelledTextField
+      label={label}
+      message={error}
+      value={value}
+      onChangeText={onChange}
+      onSubmitEditing={onSubmit}
+      autoFocus
+      disabled={disabled}
+      returnKeyType="done"
+      testID="name-field"
+    />
   );
 }
 
