@@ -118,6 +118,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       uploadSources,
       filePicker: platform.filePicker,
       clipboard: platform.clipboard,
+      systemShare: platform.systemShare,
     },
   };
 }

@@ -11,6 +11,7 @@ import { RecordingFileOpener } from '@/platform/file_opener/node';
 import { FixtureFilePicker } from '@/platform/file_picker/node';
 import { NodeFiles } from '@/platform/files/node';
 import { nodeHashing } from '@/platform/hashing/node';
+import { RecordingShare } from '@/platform/share_sheet/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
 import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
 
@@ -25,6 +26,7 @@ export interface FilesServices {
   readonly sources: UploadSourceRegistry;
   readonly picker: FixtureFilePicker;
   readonly clipboard: RecordingClipboard;
+  readonly systemShare: RecordingShare;
   close(): Promise<void>;
 }
 
@@ -51,6 +53,7 @@ export function buildFilesServices(api: ApiClient, root: string): FilesServices 
     sources,
     picker: new FixtureFilePicker(),
     clipboard: new RecordingClipboard(),
+    systemShare: new RecordingShare(),
     close: async () => {
       await queue.startup.catch(() => undefined);
       await (await openAppDatabase(source)).close();
@@ -68,5 +71,6 @@ export function filesServiceRecord(services: FilesServices): Partial<ServiceReco
     uploadSources: services.sources,
     filePicker: services.picker,
     clipboard: services.clipboard,
+    systemShare: services.systemShare,
   };
 }

@@ -33,7 +33,8 @@ export interface FileActions {
   /** Opens a tapped file by its kind; the viewers open the file with another app until they exist. */
   openFileNode(node: FileNode, siblings: readonly FileNode[]): Promise<void>;
   showOpenFileSheet(node: FileNode): Promise<void>;
-  downloadNode(node: FileNode, finish?: DownloadFinish): Promise<string | null>;
+  /** With `sharedGrantId`, reads a file shared with the user through that grant. */
+  downloadNode(node: FileNode, finish?: DownloadFinish, sharedGrantId?: string | null): Promise<string | null>;
   openNodeExternally(node: FileNode): Promise<string | null>;
   openDownloadedFile(path: string, mimeType: string | null): Promise<void>;
   showDeleteChoiceDialog(body: string, title: string): Promise<DeleteChoice | null>;
@@ -62,12 +63,12 @@ export function useFileActions(): FileActions {
       if (outcome !== 'done' && isShown()) snack.show(t(outcomeTexts[outcome]));
     };
 
-    const downloadNode = async (node: FileNode, finish: DownloadFinish = 'savedDialog') => {
+    const downloadNode = async (node: FileNode, finish: DownloadFinish = 'savedDialog', sharedGrantId: string | null = null) => {
       const progress = new DownloadProgressState();
       const shown = dialogs.show<never>((close) => <DownloadDialog name={node.name} progress={progress} close={close} />);
       let path: string;
       try {
-        path = await downloadToCopy(api, copies, node, (fraction) => progress.report(fraction));
+        path = await downloadToCopy(api, copies, node, (fraction) => progress.report(fraction), sharedGrantId);
       } catch (e) {
         progress.finish();
         await shown;
@@ -98,7 +99,8 @@ export function useFileActions(): FileActions {
     const showFileInfoSheet = async (node: FileNode) => {
       const choice = await dialogs.show((close) => <FileInfoSheet node={node} close={close} />);
       if (choice === 'copyId') {
-        await clipboard.copyText(node.id);
+        // A browser may refuse the clipboard: only a copy that landed is reported.
+        if (!(await clipboard.copyText(node.id)) || !isShown()) return;
         snack.hide();
         snack.show(t('files.info.idCopied'));
       } else if (choice === 'openExternal') await openNodeExternally(node);

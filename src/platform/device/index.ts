@@ -12,6 +12,7 @@ import { expoPackageInfo } from '../package_info/expo';
 import type { PlatformSet } from '../platform_set';
 import { expoRandom } from '../random/expo';
 import { expoSecureStore } from '../secure_store/expo';
+import { nativeShare } from '../share_sheet/expo';
 import { expoSqliteDriver } from '../sqlite/expo';
 import { SqliteOpener } from '../sqlite/sqlite_opener';
 import { ExpoUrlOpener } from '../url_opener/expo';
@@ -37,6 +38,7 @@ export function devicePlatform(): PlatformSet {
     fileOpener: new ExpoFileOpener(),
     filePicker: new ExpoFilePicker(),
     clipboard: expoClipboard,
+    systemShare: nativeShare,
     sqlite: new SqliteOpener(expoSqliteDriver),
   };
 }

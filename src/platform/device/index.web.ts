@@ -12,6 +12,7 @@ import { webPackageInfo } from '../package_info/web';
 import type { PlatformSet } from '../platform_set';
 import { webRandom } from '../random/web';
 import { webSecureStore } from '../secure_store/web';
+import { WebShare } from '../share_sheet/web';
 import { SqliteOpener } from '../sqlite/sqlite_opener';
 import { webSqliteDriver } from '../sqlite/web';
 import { WebUrlOpener } from '../url_opener/web';
@@ -34,6 +35,7 @@ export function devicePlatform(): PlatformSet {
     fileOpener: new WebFileOpener(files),
     filePicker: new WebFilePicker(),
     clipboard: expoClipboard,
+    systemShare: new WebShare(),
     sqlite: new SqliteOpener(webSqliteDriver),
   };
 }

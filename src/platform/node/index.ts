@@ -12,6 +12,7 @@ import { FixedPackageInfo } from '../package_info/fixed';
 import type { PlatformSet } from '../platform_set';
 import { nodeRandom } from '../random/node';
 import { NodeSecureStore } from '../secure_store/node';
+import { RecordingShare } from '../share_sheet/node';
 import { NodeSqliteDriver } from '../sqlite/node';
 import { SqliteOpener } from '../sqlite/sqlite_opener';
 import { RecordingUrlOpener } from '../url_opener/node';
@@ -51,5 +52,6 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     fileOpener: new RecordingFileOpener(),
     filePicker: new FixtureFilePicker(),
     clipboard: new RecordingClipboard(),
+    systemShare: new RecordingShare(),
   };
 }
