@@ -8,7 +8,6 @@ const ru = {
   'shared.failed': 'Не удалось загрузить список',
   'shared.retry': 'Повторить',
   'shared.folder': 'Папка',
-  'shared.back': 'Назад',
   'shared.loading': 'Загружаем список…',
 } as const;
 
@@ -21,7 +20,6 @@ const en: Readonly<Record<SharedTextKey, string>> = {
   'shared.failed': 'Could not load the list',
   'shared.retry': 'Retry',
   'shared.folder': 'Folder',
-  'shared.back': 'Back',
   'shared.loading': 'Loading the list…',
 };
 

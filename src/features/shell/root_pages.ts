@@ -5,7 +5,7 @@ import { signedInOnly } from './signed_in_only';
 
 import { LinkEmailScreen, LoginScreen, PasswordResetScreen, RegisterScreen } from '@/features/auth/public';
 import { TrashPlaceholder } from '@/features/files/public';
-import { SharedPlaceholder } from '@/features/shared/public';
+import { SharedFolderScreen, SharedScreen } from '@/features/shared/public';
 
 
 /** The pages that open on top of the gate, by route; each is built anew and takes no arguments. */
@@ -14,6 +14,7 @@ export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, Com
   ['/register', RegisterScreen],
   ['/link-email', signedInOnly('/link-email', LinkEmailScreen)],
   ['/reset-password', PasswordResetScreen],
-  ['/shared', signedInOnly('/shared', SharedPlaceholder)],
+  ['/shared', signedInOnly('/shared', SharedScreen)],
+  ['/shared-folder', signedInOnly('/shared-folder', SharedFolderScreen)],
   ['/trash', signedInOnly('/trash', TrashPlaceholder)],
 ];

@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { apiError, type Reply } from '@/core/api/testing/recording_server';
+import { AuthWorld, heldReply, renderStack } from '@/testing/screen_harness';
+
+type Json = Record<string, unknown>;
+
+function nodeJson(id: string, name: string, fields: Json = {}): Json {
+  return {
+    id,
+    parent_id: null,
+    name,
+    is_dir: false,
+    size_bytes: 3,
+    mime_type: 'text/plain',
+    media_kind: 'other',
+    created_at: '2024-05-01T10:00:00Z',
+    updated_at: '2024-05-01T10:00:00Z',
+    ...fields,
+  };
+}
+const dirJson = (id: string, name: string) => nodeJson(id, name, { is_dir: true, size_bytes: 0, mime_type: null });
+
+let world: AuthWorld;
+let handlers: Record<string, (query: URLSearchParams) => Reply | Promise<Reply>>;
+
+beforeEach(async () => {
+  world = await AuthWorld.create();
+  await world.signIn();
+  handlers = {};
+  world.server.handle((request) => handlers[`${request.method} ${request.rawPath}`]?.(request.query) ?? apiError(404, 'not_found'));
+});
+
+afterEach(async () => {
+  await world.close();
+});
+
+const shared = (entries: readonly [string, Json][]): Reply => ({ body: { entries: entries.map(([grantId, file]) => ({ grant_id: grantId, file })) } });
+const page = (entries: readonly Json[]): Reply => ({ body: { entries, next_cursor: null } });
+
+async function openShared(lang: 'en' | 'ru' = 'en'): Promise<void> {
+  await renderStack(world, ['/shared'], { lang });
+}
+
+const rowNames = (testID: string) =>
+  within(screen.getByTestId(testID))
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string | undefined)
+    .filter((label) => label !== undefined && label.includes(', '));
+
+describe('files shared with me', () => {
+  it('lists what was shared in server order, folders by word and files by size', async () => {
+    handlers['GET /v1/shared'] = () =>
+      shared([
+        ['g2', nodeJson('f1', 'route.pdf', { size_bytes: 1536, mime_type: 'application/pdf' })],
+        ['g1', dirJson('d1', 'Trip')],
+      ]);
+    await openShared('ru');
+    await screen.findByTestId('shared-screen-list');
+    expect(screen.getByRole('heading', { name: 'Общие файлы' })).toBeOnTheScreen();
+    expect(rowNames('shared-screen-list')).toEqual(['route.pdf, 1.5 КБ', 'Trip, Папка']);
+  });
+
+  test.each<[string, 'en' | 'ru', string]>([
+    ['English', 'en', 'Nothing has been shared with you yet'],
+    ['Russian', 'ru', 'Пока вам ничего не передавали'],
+  ])('says so in %s when nothing was shared', async (_name, lang, text) => {
+    handlers['GET /v1/shared'] = () => ({ body: {} });
+    await openShared(lang);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+
+  it('shows the spinner while loading, the failure with a retry, then the list', async () => {
+    const first = heldReply();
+    let answer: () => Reply | Promise<Reply> = () => first.reply;
+    handlers['GET /v1/shared'] = () => answer();
+    await openShared();
+    expect(screen.getByLabelText('Loading the list…')).toBeOnTheScreen();
+    await act(async () => first.release(apiError(500, 'internal')));
+    expect(await screen.findByText('Could not load the list')).toBeOnTheScreen();
+    answer = () => shared([['g1', dirJson('d1', 'Trip')]]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByLabelText('Trip, Folder')).toBeOnTheScreen();
+  });
+
+  it('loads again when pulled and keeps the list only as the new answer has it', async () => {
+    let entries: [string, Json][] = [['g1', dirJson('d1', 'Trip')]];
+    handlers['GET /v1/shared'] = () => shared(entries);
+    await openShared();
+    await screen.findByLabelText('Trip, Folder');
+    entries = [['g3', nodeJson('f9', 'new.txt')]];
+    await fireEvent(screen.getByTestId('shared-screen-list'), 'refresh');
+    expect(await screen.findByLabelText('new.txt, 3 B')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Trip, Folder')).toBeNull();
+  });
+});
+
+describe('a shared folder', () => {
+  beforeEach(() => {
+    handlers['GET /v1/shared'] = () => shared([['g1', dirJson('d1', 'Trip')]]);
+    handlers['GET /v1/shared/g1/list'] = (query) => {
+      if (query.get('parent_id') === 'd1') return page([nodeJson('b', 'Bravo'), nodeJson('a', 'alpha'), dirJson('z', 'Zeta')]);
+      if (query.get('parent_id') === 'z') return page([]);
+      return apiError(404, 'not_found');
+    };
+  });
+
+  it('opens folder after folder under the same grant, folders first and names without case', async () => {
+    await openShared();
+    await fireEvent.press(await screen.findByLabelText('Trip, Folder'));
+    expect(await screen.findByRole('heading', { name: 'Trip' })).toBeOnTheScreen();
+    await screen.findByTestId('shared-folder-screen-list');
+    expect(rowNames('shared-folder-screen-list')).toEqual(['Zeta, Folder', 'alpha, 3 B', 'Bravo, 3 B']);
+    await fireEvent.press(screen.getByLabelText('Zeta, Folder'));
+    expect(await screen.findByText('The folder is empty')).toBeOnTheScreen();
+    const lists = world.server.requests.filter((r) => r.rawPath.startsWith('/v1/shared/'));
+    expect(lists.map((r) => `${r.rawPath}?${r.rawQuery}`)).toEqual(['/v1/shared/g1/list?parent_id=d1&limit=100', '/v1/shared/g1/list?parent_id=z&limit=100']);
+  });
+
+  it('opens from its own address, titled by it', async () => {
+    await renderStack(world, ['/shared', '/shared-folder'], { params: { '/shared-folder': { grantId: 'g1', folderId: 'd1', name: 'Trip' } } });
+    expect(await screen.findByRole('heading', { name: 'Trip' })).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Zeta, Folder')).toBeOnTheScreen();
+  });
+});
+
+describe('downloading a shared file', () => {
+  it('reads it through the grant into one safe name inside the offline folder, without registering a copy', async () => {
+    handlers['GET /v1/shared'] = () => shared([['g7', nodeJson('../f1', '../../evil.txt')]]);
+    handlers['GET /v1/shared/g7/content'] = () => ({ body: 'abc' });
+    await openShared();
+    await fireEvent.press(await screen.findByLabelText('../../evil.txt, 3 B'));
+    const saved = within(await screen.findByTestId('saved-dialog'));
+    const copies = world.filesServices.localCopies;
+    const path = saved.getByText(new RegExp(`^${copies.offlineDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/`)).props.children as string;
+    expect(path.slice(copies.offlineDir.length + 1).split('/')).toHaveLength(2);
+    expect(await world.filesServices.files.readText(path)).toBe('abc');
+    expect(world.server.requests.find((r) => r.rawPath === '/v1/shared/g7/content')?.query.get('file_id')).toBe('../f1');
+    expect((await copies.offlineFileIds()).size).toBe(0);
+  });
+
+  it('reports a download the grant no longer allows', async () => {
+    handlers['GET /v1/shared'] = () => shared([['g7', nodeJson('f1', 'gone.txt')]]);
+    handlers['GET /v1/shared/g7/content'] = () => apiError(404, 'not_found');
+    await openShared();
+    await fireEvent.press(await screen.findByLabelText('gone.txt, 3 B'));
+    await waitFor(() => expect(within(screen.getByTestId('snack')).getByText('Not found')).toBeOnTheScreen());
+  });
+});
