@@ -9,6 +9,8 @@ import { buildAddressResults, buildForCheckAddress } from './build_address_check
 import { filesFlow } from './files_flow';
 import { FILES_TEXTS } from './files_texts';
 import { keyboardFlow } from './keyboard_flow';
+import { shareFlow, shareFlowContext } from './share_flow';
+import { SHARE_TEXTS } from './share_texts';
 import { startupFlow } from './startup_flow';
 import { registerAccount } from './support/accounts';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
@@ -72,6 +74,8 @@ async function main(): Promise<number> {
           steps: filesFlow,
         })),
       );
+      const share = shareFlowContext(service, lang, locale, SHARE_TEXTS[lang], ACCOUNT_TEXTS[lang]);
+      results.push(...(await runFlow(browser, { name: `share-${lang}`, locale, baseUrl: service.origin, screenshotDir: path.join(ARTIFACTS, `share-${lang}`), context: share, steps: shareFlow })));
     }
   } finally {
     await browser.close();

@@ -74,6 +74,7 @@ export async function seedDemo(deps: SeedDeps): Promise<{ email: string; passwor
     shares.grant(friendId, trip.id, email);
     const list = await addFileDirectly(ctx, blobs, files, {
       ownerId: friendId,
+      parentId: undefined,
       name: 'packing_list.txt',
       bytes: Buffer.from('Towel\nSunscreen\nCamera\n', 'utf8'),
       mediaKind: 'other',
