@@ -31,6 +31,14 @@ export interface ShareFlowContext {
 
 const DAY_MS = 86_400_000;
 
+/** The sheet alone: the files browser behind it is in selection mode, which its own flow checks. */
+const SHEET = '[data-testid="share-sheet"]';
+
+async function checkSheet(page: Page, where: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await checkAccessibility(page, where, SHEET);
+}
+
 const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A second person's browser beside the owner's, in the same language. */
@@ -86,7 +94,7 @@ export const shareFlow: readonly Step<ShareFlowContext>[] = [
     name: 'share_sheet',
     async run(page, context) {
       await openShareSheet(page, context);
-      await checkNow(page, 'the share sheet');
+      await checkSheet(page, 'the share sheet');
     },
   },
   {
@@ -103,7 +111,7 @@ export const shareFlow: readonly Step<ShareFlowContext>[] = [
       const ends = [start, Date.now()].map((t) => texts.validUntil.replace('%1', new Date(t + 7 * DAY_MS).toISOString().slice(0, 10)));
       const shown = await page.getByText(new RegExp(`^${escaped(texts.validUntil.replace('%1', ''))}`)).textContent();
       if (shown === null || !ends.includes(shown)) throw new Error(`the end reads "${shown}", expected ${ends.join(' or ')}`);
-      await checkNow(page, 'the created link');
+      await checkSheet(page, 'the created link');
     },
   },
   {
@@ -143,7 +151,8 @@ export const shareFlow: readonly Step<ShareFlowContext>[] = [
       await button(page, texts.revoke).click();
       const dialog = page.getByRole('dialog', { name: texts.revokeTitle });
       await dialog.waitFor({ state: 'visible' });
-      await checkNow(page, 'the revoke question');
+      await page.waitForTimeout(350);
+      await checkAccessibility(page, 'the revoke question', '[data-testid="share-revoke-dialog"]');
       await dialog.getByRole('button', { name: texts.revokeConfirm, exact: true }).click();
       await seeMessage(page, texts.revoked);
       await field(page, texts.password).waitFor();
@@ -160,7 +169,7 @@ export const shareFlow: readonly Step<ShareFlowContext>[] = [
       await button(page, texts.giveAccess).click();
       await seeMessage(page, texts.accessShared);
       await page.getByLabel(`${invitee.email}, ${texts.pending}`, { exact: true }).waitFor();
-      await checkNow(page, 'the sheet with a pending grant');
+      await checkSheet(page, 'the sheet with a pending grant');
       await button(page, texts.close).click();
       await page.getByRole('dialog', { name: texts.sheet }).waitFor({ state: 'detached' });
     },
@@ -196,14 +205,14 @@ export const shareFlow: readonly Step<ShareFlowContext>[] = [
       await other.getByRole('dialog', { name: account.menu }).getByRole('button', { name: texts.sharedTitle }).click();
       await reachScreen(other, texts.sharedTitle, 'shared files');
       await expectPath(other, '/shared');
-      await other.getByRole('button', { name: new RegExp(`^${escaped(fileName)}, `) }).waitFor();
+      await other.getByRole('button', { name: new RegExp(`^${escaped(fileName)}\\s`) }).waitFor();
     },
   },
   {
     name: 'invitee_downloads_and_opens',
     async run(_page, { texts, state, fileName, fileText }) {
       const other = state.inviteePage!;
-      await other.getByRole('button', { name: new RegExp(`^${escaped(fileName)}, `) }).click();
+      await other.getByRole('button', { name: new RegExp(`^${escaped(fileName)}\\s`) }).click();
       await other.getByText(texts.savedTitle, { exact: true }).waitFor();
       await checkNow(other, 'the saved dialog');
       const [tab] = await Promise.all([state.visitor!.waitForEvent('page'), button(other, texts.openSaved).click()]);

@@ -42,11 +42,21 @@ async function openShared(lang: 'en' | 'ru' = 'en'): Promise<void> {
   await renderStack(world, ['/shared'], { lang });
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A row's accessible name: its words, the name first and the line under it after. */
+const rowName = (name: string, subtitle: string) => new RegExp(`(^|\\s)${escaped(name)}\\W*${escaped(subtitle)}$`);
+
+/** Each row's words, top to bottom: its name and the line under it. */
 const rowNames = (testID: string) =>
   within(screen.getByTestId(testID))
-    .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string | undefined)
-    .filter((label) => label !== undefined && label.includes(', '));
+    .getAllByTestId(/^shared-row-/)
+    .map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((text) => String(text.props.children))
+        .join(', '),
+    );
 
 describe('files shared with me', () => {
   it('lists what was shared in server order, folders by word and files by size', async () => {
@@ -80,18 +90,18 @@ describe('files shared with me', () => {
     expect(await screen.findByText('Could not load the list')).toBeOnTheScreen();
     answer = () => shared([['g1', dirJson('d1', 'Trip')]]);
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByLabelText('Trip, Folder')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: rowName('Trip', 'Folder') })).toBeOnTheScreen();
   });
 
   it('loads again when pulled and keeps the list only as the new answer has it', async () => {
     let entries: [string, Json][] = [['g1', dirJson('d1', 'Trip')]];
     handlers['GET /v1/shared'] = () => shared(entries);
     await openShared();
-    await screen.findByLabelText('Trip, Folder');
+    await screen.findByRole('button', { name: rowName('Trip', 'Folder') });
     entries = [['g3', nodeJson('f9', 'new.txt')]];
     await fireEvent(screen.getByTestId('shared-screen-list'), 'refresh');
-    expect(await screen.findByLabelText('new.txt, 3 B')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Trip, Folder')).toBeNull();
+    expect(await screen.findByRole('button', { name: rowName('new.txt', '3 B') })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: rowName('Trip', 'Folder') })).toBeNull();
   });
 });
 
@@ -107,11 +117,11 @@ describe('a shared folder', () => {
 
   it('opens folder after folder under the same grant, folders first and names without case', async () => {
     await openShared();
-    await fireEvent.press(await screen.findByLabelText('Trip, Folder'));
+    await fireEvent.press(await screen.findByRole('button', { name: rowName('Trip', 'Folder') }));
     expect(await screen.findByRole('heading', { name: 'Trip' })).toBeOnTheScreen();
     await screen.findByTestId('shared-folder-screen-list');
     expect(rowNames('shared-folder-screen-list')).toEqual(['Zeta, Folder', 'alpha, 3 B', 'Bravo, 3 B']);
-    await fireEvent.press(screen.getByLabelText('Zeta, Folder'));
+    await fireEvent.press(screen.getByRole('button', { name: rowName('Zeta', 'Folder') }));
     expect(await screen.findByText('The folder is empty')).toBeOnTheScreen();
     const lists = world.server.requests.filter((r) => r.rawPath.startsWith('/v1/shared/'));
     expect(lists.map((r) => `${r.rawPath}?${r.rawQuery}`)).toEqual(['/v1/shared/g1/list?parent_id=d1&limit=100', '/v1/shared/g1/list?parent_id=z&limit=100']);
@@ -120,7 +130,7 @@ describe('a shared folder', () => {
   it('opens from its own address, titled by it', async () => {
     await renderStack(world, ['/shared', '/shared-folder'], { params: { '/shared-folder': { grantId: 'g1', folderId: 'd1', name: 'Trip' } } });
     expect(await screen.findByRole('heading', { name: 'Trip' })).toBeOnTheScreen();
-    expect(await screen.findByLabelText('Zeta, Folder')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: rowName('Zeta', 'Folder') })).toBeOnTheScreen();
   });
 });
 
@@ -129,7 +139,7 @@ describe('downloading a shared file', () => {
     handlers['GET /v1/shared'] = () => shared([['g7', nodeJson('../f1', '../../evil.txt')]]);
     handlers['GET /v1/shared/g7/content'] = () => ({ body: 'abc' });
     await openShared();
-    await fireEvent.press(await screen.findByLabelText('../../evil.txt, 3 B'));
+    await fireEvent.press(await screen.findByRole('button', { name: rowName('../../evil.txt', '3 B') }));
     const saved = within(await screen.findByTestId('saved-dialog'));
     const copies = world.filesServices.localCopies;
     const path = saved.getByText(new RegExp(`^${copies.offlineDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/`)).props.children as string;
@@ -143,7 +153,7 @@ describe('downloading a shared file', () => {
     handlers['GET /v1/shared'] = () => shared([['g7', nodeJson('f1', 'gone.txt')]]);
     handlers['GET /v1/shared/g7/content'] = () => apiError(404, 'not_found');
     await openShared();
-    await fireEvent.press(await screen.findByLabelText('gone.txt, 3 B'));
+    await fireEvent.press(await screen.findByRole('button', { name: rowName('gone.txt', '3 B') }));
     await waitFor(() => expect(within(screen.getByTestId('snack')).getByText('Not found')).toBeOnTheScreen());
   });
 });

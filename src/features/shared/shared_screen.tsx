@@ -69,7 +69,6 @@ function SharedRow({ item, onPress }: { item: SharedItem; onPress: () => void })
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${item.node.name}, ${subtitle}`}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceVariant }]}
       testID={`shared-row-${item.node.id}`}
     >
