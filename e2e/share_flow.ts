@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { AccountTexts } from './account_texts';
@@ -30,6 +32,12 @@ export interface ShareFlowContext {
 }
 
 const DAY_MS = 86_400_000;
+
+/** The runner photographs the owner's page; the second person's gets pictures of its own beside them. */
+async function photograph(page: Page, { lang }: ShareFlowContext, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join('artifacts', 'e2e', `share-${lang}`, `second_person_${name}.png`) }).catch(() => undefined);
+}
 
 /** The sheet alone: the files browser behind it is in selection mode, which its own flow checks. */
 const SHEET = '[data-testid="share-sheet"]';
@@ -199,22 +207,26 @@ export const shareFlow: readonly Step<ShareFlowContext>[] = [
   },
   {
     name: 'invitee_finds_it_under_shared_files',
-    async run(_page, { account, texts, state, fileName }) {
+    async run(_page, context) {
+      const { account, texts, state, fileName } = context;
       const other = state.inviteePage!;
       await button(other, account.menu).click();
       await other.getByRole('dialog', { name: account.menu }).getByRole('button', { name: texts.sharedTitle }).click();
       await reachScreen(other, texts.sharedTitle, 'shared files');
       await expectPath(other, '/shared');
       await other.getByRole('button', { name: new RegExp(`^${escaped(fileName)}\\s`) }).waitFor();
+      await photograph(other, context, 'shared_files');
     },
   },
   {
     name: 'invitee_downloads_and_opens',
-    async run(_page, { texts, state, fileName, fileText }) {
+    async run(_page, context) {
+      const { texts, state, fileName, fileText } = context;
       const other = state.inviteePage!;
       await other.getByRole('button', { name: new RegExp(`^${escaped(fileName)}\\s`) }).click();
       await other.getByText(texts.savedTitle, { exact: true }).waitFor();
       await checkNow(other, 'the saved dialog');
+      await photograph(other, context, 'saved_dialog');
       const [tab] = await Promise.all([state.visitor!.waitForEvent('page'), button(other, texts.openSaved).click()]);
       await tab.waitForLoadState();
       const opened = (await tab.textContent('body'))?.trim();
