@@ -26,6 +26,7 @@ export interface ShareFlowContext {
   readonly invitee: Account;
   readonly fileName: string;
   readonly fileText: string;
+  readonly folderName: string;
   readonly linkPassword: string;
   /** What the steps hand on to the next ones: the link, and the second person's browser. */
   readonly state: { url?: string; visitor?: BrowserContext; inviteePage?: Page };
@@ -63,6 +64,23 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/** Besides the file shared on screen, a folder with one file in it, granted to the invitee beforehand. */
+async function grantFolderDirectly({ service, owner, invitee, folderName }: ShareFlowContext): Promise<void> {
+  const call = async (method: string, path: string, token: string | null, body: unknown) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token !== null) headers.authorization = `Bearer ${token}`;
+    const response = await fetch(`${service.origin}${path}`, { method, headers, body: JSON.stringify(body) });
+    if (!response.ok) throw new Error(`${method} ${path} failed: HTTP ${response.status}`);
+    return (await response.json()) as Record<string, string>;
+  };
+  const { access_token: token } = await call('POST', '/v1/auth/email/login', null, owner);
+  const folder = await call('POST', '/v1/files/mkdir', token!, { name: folderName });
+  const query = new URLSearchParams({ email: owner.email, name: 'inside.txt', media_kind: 'other', parent_id: folder.id! });
+  const put = await fetch(`${service.origin}/__dev/files?${query}`, { method: 'POST', headers: { 'x-dev-control': '1' }, body: 'inside' });
+  if (put.status !== 201) throw new Error(`putting the folder's file failed: HTTP ${put.status}`);
+  await call('POST', `/v1/files/${encodeURIComponent(folder.id!)}/grant`, token!, { email: invitee.email });
+}
+
 async function openShareSheet(page: Page, { texts, fileName }: ShareFlowContext): Promise<void> {
   const row = page.getByTestId('files-tab').getByRole('button', { name: new RegExp(`^${escaped(fileName)}`) });
   if ((await page.getByTestId('selection-bar').count()) === 0) {
@@ -85,11 +103,13 @@ async function openShareSheet(page: Page, { texts, fileName }: ShareFlowContext)
 export const shareFlow: readonly Step<ShareFlowContext>[] = [
   {
     name: 'owner_signs_in',
-    async run(page, { service, account, lang, owner, fileName, fileText }) {
+    async run(page, context) {
+      const { service, account, lang, owner, fileName, fileText } = context;
       await registerAccount(service.origin, owner.email, owner.password, lang);
       const query = new URLSearchParams({ email: owner.email, name: fileName, media_kind: 'other' });
       const put = await fetch(`${service.origin}/__dev/files?${query}`, { method: 'POST', headers: { 'x-dev-control': '1' }, body: fileText });
       if (put.status !== 201) throw new Error(`putting the file failed: HTTP ${put.status}`);
+      await grantFolderDirectly(context);
       await page.goto('/');
       await button(page, account.login).click();
       await field(page, account.email).fill(owner.email);
@@ -231,6 +251,27 @@ export const shareFlow: readonly Step<ShareFlowContext>[] = [
       await tab.waitForLoadState();
       const opened = (await tab.textContent('body'))?.trim();
       if (opened !== fileText) throw new Error(`the opened file reads "${opened}"`);
+      await tab.close();
+      await other.getByText(texts.savedTitle, { exact: true }).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'invitee_opens_a_shared_folder_by_its_address',
+    async run(_page, context) {
+      const { account, texts, state, folderName } = context;
+      const other = state.inviteePage!;
+      await other.getByRole('button', { name: new RegExp(`^${escaped(folderName)}\\s`) }).click();
+      await reachScreen(other, folderName, 'a shared folder');
+      await other.getByRole('button', { name: /^inside\.txt\s/ }).waitFor();
+      const address = new URL(other.url());
+      if (!/^\/shared\/[^/]+\/[^/]+$/.test(address.pathname)) throw new Error(`the folder's address is ${address.pathname}`);
+      await photograph(other, context, 'shared_folder');
+      await button(other, account.back).click();
+      await reachScreen(other, texts.sharedTitle, 'shared files again');
+      // The folder's address opens it on its own, as a bookmark or a reload would.
+      await other.goto(`${address.pathname}${address.search}`);
+      await reachScreen(other, folderName, 'a shared folder opened by its address');
+      await other.getByRole('button', { name: /^inside\.txt\s/ }).waitFor();
       await state.visitor!.close();
     },
   },
@@ -257,6 +298,7 @@ export function shareFlowContext(service: DevService, lang: 'en' | 'ru', locale:
     invitee: { email: `invitee-${lang}-${stamp}@example.test`, password: 'invitee-Secret-1' },
     fileName: `report-${lang}.txt`,
     fileText: `Quarterly figures (${lang})`,
+    folderName: `Trip (${lang})`,
     linkPassword: 'link-Secret-1',
     state: {},
   };
