@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { apiError, type Reply } from '@/core/api/testing/recording_server';
-import { AuthWorld, heldReply, renderStack } from '@/testing/screen_harness';
+import { sessionJson } from '@/core/session/testing/fixtures';
+import { AuthWorld, heldReply, renderStack, typeInto } from '@/testing/screen_harness';
 
 type Json = Record<string, unknown>;
 
@@ -131,6 +132,21 @@ describe('a shared folder', () => {
     await renderStack(world, ['/shared', '/shared-folder'], { params: { '/shared-folder': { grantId: 'g1', folderId: 'd1', name: 'Trip' } } });
     expect(await screen.findByRole('heading', { name: 'Trip' })).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: rowName('Zeta', 'Folder') })).toBeOnTheScreen();
+  });
+});
+
+describe('a signed-out visit to a shared folder', () => {
+  it('makes way for sign-in, which comes back to the same folder', async () => {
+    await world.session.signOut();
+    handlers['POST /v1/auth/email/login'] = () => ({ body: sessionJson('a1', 'r1') });
+    handlers['GET /v1/shared/g1/list'] = (query) => (query.get('parent_id') === 'd 1' ? page([nodeJson('a', 'alpha')]) : apiError(404, 'not_found'));
+    await renderStack(world, ['/shared-folder'], { params: { '/shared-folder': { grantId: 'g1', folderId: 'd 1', name: 'Trip' } } });
+    await screen.findByTestId('login-screen');
+    await typeInto('auth-email', 'me@example.test');
+    await typeInto('auth-password', 'Secret123');
+    await fireEvent.press(screen.getByTestId('auth-submit'));
+    expect(await screen.findByRole('heading', { name: 'Trip' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: rowName('alpha', '3 B') })).toBeOnTheScreen();
   });
 });
 
