@@ -67,9 +67,9 @@ describe('files shared with me', () => {
         ['g1', dirJson('d1', 'Trip')],
       ]);
     await openShared('ru');
-    await screen.findByTestId('shared-screen-list');
+    await screen.findByTestId('shared-page-list');
     expect(screen.getByRole('heading', { name: 'Общие файлы' })).toBeOnTheScreen();
-    expect(rowNames('shared-screen-list')).toEqual(['route.pdf, 1.5 КБ', 'Trip, Папка']);
+    expect(rowNames('shared-page-list')).toEqual(['route.pdf, 1.5 КБ', 'Trip, Папка']);
   });
 
   test.each<[string, 'en' | 'ru', string]>([
@@ -100,7 +100,7 @@ describe('files shared with me', () => {
     await openShared();
     await screen.findByRole('button', { name: rowName('Trip', 'Folder') });
     entries = [['g3', nodeJson('f9', 'new.txt')]];
-    await fireEvent(screen.getByTestId('shared-screen-list'), 'refresh');
+    await fireEvent(screen.getByTestId('shared-page-list'), 'refresh');
     expect(await screen.findByRole('button', { name: rowName('new.txt', '3 B') })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: rowName('Trip', 'Folder') })).toBeNull();
   });
@@ -120,8 +120,8 @@ describe('a shared folder', () => {
     await openShared();
     await fireEvent.press(await screen.findByRole('button', { name: rowName('Trip', 'Folder') }));
     expect(await screen.findByRole('heading', { name: 'Trip' })).toBeOnTheScreen();
-    await screen.findByTestId('shared-folder-screen-list');
-    expect(rowNames('shared-folder-screen-list')).toEqual(['Zeta, Folder', 'alpha, 3 B', 'Bravo, 3 B']);
+    await screen.findByTestId('shared-folder-page-list');
+    expect(rowNames('shared-folder-page-list')).toEqual(['Zeta, Folder', 'alpha, 3 B', 'Bravo, 3 B']);
     await fireEvent.press(screen.getByRole('button', { name: rowName('Zeta', 'Folder') }));
     expect(await screen.findByText('The folder is empty')).toBeOnTheScreen();
     const lists = world.server.requests.filter((r) => r.rawPath.startsWith('/v1/shared/'));

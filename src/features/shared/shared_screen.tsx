@@ -150,7 +150,7 @@ export function SharedScreen() {
   const api = useService(ApiClient);
   const l10n = useL10n();
   const load = useCallback(async () => (await api.listShared()).map((entry) => ({ grantId: entry.grantId, node: entry.file })), [api]);
-  return <SharedListScreen title={sharedText(l10n, 'shared.title')} emptyKey="shared.empty" load={load} testID="shared-screen" />;
+  return <SharedListScreen title={sharedText(l10n, 'shared.title')} emptyKey="shared.empty" load={load} testID="shared-page" />;
 }
 
 /** A shared folder's contents, reached through the grant of the item shared. */
@@ -162,7 +162,7 @@ export function SharedFolderScreen() {
     async () => sharedFolderOrder((await api.listSharedChildren(grantId, folderId)).entries).map((node) => ({ grantId, node })),
     [api, grantId, folderId],
   );
-  return <SharedListScreen title={name ?? sharedText(l10n, 'shared.title')} emptyKey="shared.folderEmpty" load={load} testID="shared-folder-screen" />;
+  return <SharedListScreen title={name ?? sharedText(l10n, 'shared.title')} emptyKey="shared.folderEmpty" load={load} testID="shared-folder-page" />;
 }
 
 const styles = StyleSheet.create({

@@ -140,7 +140,7 @@ describe('tab selection', () => {
 describe('drawer', () => {
   it.each([
     ['the rail', 800, 'shell-rail-menu', 'drawer-trash', 'trash-page'],
-    ['a tab', 400, 'files-tab-menu', 'drawer-shared', 'shared-screen'],
+    ['a tab', 400, 'files-tab-menu', 'drawer-shared', 'shared-page'],
   ])('opens from %s, closes and pushes the chosen page', async (_name, width, menu, entry, page) => {
     await renderShell();
     await resize(width);
