@@ -1,2 +1,2 @@
-// What other features use of the share feature: the sheet that shares one item.
-export { ShareSheet, useShareSheet } from './share_sheet';
+// What other features use of the share feature: opening the sheet that shares one item.
+export { useShareSheet } from './share_sheet';
