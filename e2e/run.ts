@@ -16,6 +16,8 @@ import { keyboardFlow } from './keyboard_flow';
 import { quotaFlow } from './quota_flow';
 import { QUOTA_TEXTS } from './quota_texts';
 import { runScanFlows } from './scan_flow';
+import { shareFlow, shareFlowContext } from './share_flow';
+import { SHARE_TEXTS } from './share_texts';
 import { startupFlow } from './startup_flow';
 import { registerAccount } from './support/accounts';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
@@ -98,6 +100,8 @@ async function main(): Promise<number> {
         await registerAccount(service.origin, owner.email, owner.password, lang);
         results.push(...(await runFlow(browser, { name: `${lang} ${flow}`, locale, baseUrl: service.origin, screenshotDir: path.join(ARTIFACTS, `${lang}_${dir}`), context: owner, steps })));
       }
+      const share = shareFlowContext(service, lang, locale, SHARE_TEXTS[lang], ACCOUNT_TEXTS[lang]);
+      results.push(...(await runFlow(browser, { name: `share-${lang}`, locale, baseUrl: service.origin, screenshotDir: path.join(ARTIFACTS, `share-${lang}`), context: share, steps: shareFlow })));
     }
     results.push(...(await runScanFlows({ executablePath, service, locales: LOCALES, artifacts: ARTIFACTS })));
   } finally {

@@ -15,7 +15,7 @@ import { OfflineCacheController } from '@/features/files/offline_cache_controlle
 import { scannerServicesKey } from '@/features/scanner/scanner_services';
 import type { PlatformSet } from '@/platform/platform_set';
 import { siteUrlKey, urlOpenerKey } from '@/widgets/legal_links';
-import { clipboardKey, filePickerKey } from '@/widgets/platform_keys';
+import { clipboardKey, filePickerKey, systemShareKey } from '@/widgets/platform_keys';
 import { RefreshBus } from '@/widgets/refresh_bus';
 
 /**
@@ -45,6 +45,7 @@ export const serviceKeys = {
   scanner: scannerServicesKey,
   offlineCache: OfflineCacheController,
   backup: BackupController,
+  systemShare: systemShareKey,
 } as const;
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

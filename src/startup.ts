@@ -139,6 +139,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       offlineCache,
       backup: backup.controller,
       scanner: buildScannerServices({ platform, queue, sources: uploadSources, api }),
+      systemShare: platform.systemShare,
     },
   };
 }

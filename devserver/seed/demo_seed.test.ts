@@ -46,12 +46,12 @@ describe('demo seed', () => {
     expect(names(await t.api.call('GET', '/v1/trash', { token }))).toEqual(['old_draft.txt']);
   });
 
-  it('gives the demo photos real thumbnails and shows a folder another account shares', async () => {
+  it('gives the demo photos real thumbnails and shows a folder and a file another account shares', async () => {
     const photo = (await t.api.call('GET', '/v1/files?media=image&limit=1', { token })).json.entries[0];
     const thumb = await t.api.bytes(`/v1/files/${photo.id}/thumb?size=128`, token);
     expect({ status: thumb.status, soi: thumb.bytes.subarray(0, 2).toString('hex') }).toEqual({ status: 200, soi: 'ffd8' });
     const shared = await t.api.call('GET', '/v1/shared', { token });
-    expect(shared.json.entries.map((e: { file: { name: string } }) => e.file.name)).toEqual(['Trip to the sea']);
+    expect(shared.json.entries.map((e: { file: { name: string } }) => e.file.name).sort()).toEqual(['Trip to the sea', 'packing_list.txt']);
   });
 
   it('seeds only once, however often it is asked', async () => {

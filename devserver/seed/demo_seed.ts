@@ -26,7 +26,7 @@ export const DEMO_FRIEND_EMAIL = 'friend@ostrel.test';
 
 /**
  * The demo account with a small, believable tree: photos (some as camera backups), a PDF, audio and a
- * video, an empty folder, a draft in the trash, a public link, and a folder that a second account shares with it. Seeding again changes nothing.
+ * video, an empty folder, a draft in the trash, a public link, and a folder and a file that a second account shares with it. Seeding again changes nothing.
  */
 export async function seedDemo(deps: SeedDeps): Promise<{ email: string; password: string }> {
   const { ctx, accounts, files, blobs, quota, shares } = deps;
@@ -81,6 +81,14 @@ export async function seedDemo(deps: SeedDeps): Promise<{ email: string; passwor
       mediaKind: 'other',
     });
     shares.grant(friendId, trip.id, email);
+    const list = await addFileDirectly(ctx, blobs, files, {
+      ownerId: friendId,
+      parentId: undefined,
+      name: 'packing_list.txt',
+      bytes: Buffer.from('Towel\nSunscreen\nCamera\n', 'utf8'),
+      mediaKind: 'other',
+    });
+    shares.grant(friendId, list.id, email);
   }
   return { email, password };
 }

@@ -16,11 +16,11 @@ function formatSize(bytes: number): string {
 }
 
 function page(title: string, body: string): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;color:#1c1b1f}
 li{margin:.4rem 0}button,input{font:inherit;padding:.4rem .8rem}.muted{color:#666}</style></head>
-<body>${body}</body></html>`;
+<body><main>${body}</main></body></html>`;
 }
 
 /** The form that asks for the link password; it posts back to the link. */
@@ -28,7 +28,7 @@ export function passwordPage(wrong: boolean): string {
   return page(
     'Protected link',
     `<h1>Protected link</h1>${wrong ? '<p>Wrong password.</p>' : '<p>This link is protected with a password.</p>'}
-<form method="post"><input type="password" name="password" autofocus required> <button>Open</button></form>`,
+<form method="post"><label>Password <input type="password" name="password" autofocus required></label> <button>Open</button></form>`,
   );
 }
 

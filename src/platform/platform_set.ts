@@ -14,6 +14,7 @@ import type { PackageInfo } from './package_info/package_info';
 import type { PhotoLibrary } from './photo_library/photo_library';
 import type { RandomSource } from './random/random';
 import type { SecureStore } from './secure_store/secure_store';
+import type { SystemShare } from './share_sheet/share_sheet';
 import type { DatabaseOpener } from './sqlite/sqlite';
 import type { UrlOpener } from './url_opener/url_opener';
 
@@ -43,4 +44,6 @@ export interface PlatformSet {
   readonly ads: AdsPlatform;
   readonly camera: Camera;
   readonly photoLibrary: PhotoLibrary;
+  /** The system share sheet, for handing a text to another app. */
+  readonly systemShare: SystemShare;
 }

@@ -14,6 +14,7 @@ import { RecordingFileOpener } from '@/platform/file_opener/node';
 import { FixtureFilePicker } from '@/platform/file_picker/node';
 import { NodeFiles } from '@/platform/files/node';
 import { nodeHashing } from '@/platform/hashing/node';
+import { RecordingShare } from '@/platform/share_sheet/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
 import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
 
@@ -30,6 +31,7 @@ export interface FilesServices {
   readonly clipboard: RecordingClipboard;
   readonly thumbs: ThumbDiskCache;
   readonly offlineCache: OfflineCacheController;
+  readonly systemShare: RecordingShare;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,7 @@ export function buildFilesServices(api: ApiClient, root: string): FilesServices 
     sources,
     picker: new FixtureFilePicker(),
     clipboard: new RecordingClipboard(),
+    systemShare: new RecordingShare(),
     close: async () => {
       await queue.startup.catch(() => undefined);
       await (await openAppDatabase(source)).close();
@@ -78,5 +81,6 @@ export function filesServiceRecord(services: FilesServices): Partial<ServiceReco
     filePicker: services.picker,
     clipboard: services.clipboard,
     offlineCache: services.offlineCache,
+    systemShare: services.systemShare,
   };
 }

@@ -1,8 +1,11 @@
 // Written by `npm run icons` from the icon names in src/; run it again after adding an icon.
 /** The icons the app and its toolkit draw; the app's icon font holds these glyphs only. */
 export const APP_ICON_NAMES = [
+  'account',
   'account-circle-outline',
+  'account-off-outline',
   'account-outline',
+  'account-plus',
   'alert-circle-outline',
   'alert-outline',
   'arrow-left',
@@ -55,6 +58,9 @@ export const APP_ICON_NAMES = [
   'image-multiple-outline',
   'information-outline',
   'line-scan',
+  'link',
+  'link-off',
+  'lock',
   'lock-outline',
   'logout',
   'magnify',
@@ -73,6 +79,7 @@ export const APP_ICON_NAMES = [
   'refresh',
   'restore',
   'selection-off',
+  'share-variant',
   'sort',
   'video-outline',
   'view-grid',

@@ -1,7 +1,10 @@
 import { ServiceToken } from '@/core/service_registry';
 import type { Clipboard } from '@/platform/clipboard/clipboard';
 import type { FilePicker } from '@/platform/file_picker/file_picker';
+import type { SystemShare } from '@/platform/share_sheet/share_sheet';
 
 /** The platform's file picker and clipboard, offered to screens under these tokens. */
 export const filePickerKey = new ServiceToken<FilePicker>('FilePicker');
 export const clipboardKey = new ServiceToken<Clipboard>('Clipboard');
+/** The system share sheet. */
+export const systemShareKey = new ServiceToken<SystemShare>('SystemShare');

@@ -39,7 +39,7 @@ export function OpenFileSheet({ node, hasSavedCopy, close }: { node: FileNode; h
   );
 }
 
-export type InfoSheetChoice = 'openExternal' | 'download' | 'copyId';
+export type InfoSheetChoice = 'openExternal' | 'download' | 'share' | 'copyId';
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
@@ -98,6 +98,9 @@ export function FileInfoSheet({ node, close }: { node: FileNode; close: Close<In
               <Button mode="outlined" icon="download" onPress={() => close('download')}>
                 {t('files.action.download')}
               </Button>
+              <Button mode="outlined" icon="link" onPress={() => close('share')} accessibilityLabel={t('files.action.share')} testID="info-share">
+                {t('files.action.share')}
+              </Button>
             </View>
           )}
         </ScrollView>
@@ -109,7 +112,7 @@ export function FileInfoSheet({ node, close }: { node: FileNode; close: Close<In
   );
 }
 
-export type NodeAction = 'open' | 'open_external' | 'download' | 'info' | 'rename' | 'delete';
+export type NodeAction = 'open' | 'open_external' | 'download' | 'info' | 'rename' | 'share' | 'delete';
 
 const actionRows: readonly { value: NodeAction; icon: string; key: Parameters<FilesText>[0]; for: 'dir' | 'file' | 'both' }[] = [
   { value: 'open', icon: 'folder-open-outline', key: 'files.action.open', for: 'dir' },
@@ -117,6 +120,7 @@ const actionRows: readonly { value: NodeAction; icon: string; key: Parameters<Fi
   { value: 'download', icon: 'download', key: 'files.action.download', for: 'file' },
   { value: 'info', icon: 'information-outline', key: 'files.action.info', for: 'file' },
   { value: 'rename', icon: 'pencil-outline', key: 'files.action.rename', for: 'both' },
+  { value: 'share', icon: 'link', key: 'files.action.share', for: 'file' },
   { value: 'delete', icon: 'delete-outline', key: 'files.action.delete', for: 'both' },
 ];
 
@@ -152,14 +156,25 @@ const styles = StyleSheet.create({
   sheetRow: { justifyContent: 'flex-start', minHeight: 48 },
 });
 
-export type SelectionChoice = 'download' | 'delete' | 'actions' | 'clear';
+export type SelectionChoice = 'download' | 'delete' | 'share' | 'actions' | 'clear';
 
-/** The selection's menu: download, delete, the one item's actions when exactly one is selected, and clearing. */
-export function SelectionMenuSheet({ title, withActions, close }: { title: string; withActions: boolean; close: Close<SelectionChoice> }) {
+/** The selection's menu: download, delete, sharing one file, the one item's actions when exactly one is selected, and clearing. */
+export function SelectionMenuSheet({
+  title,
+  withShare,
+  withActions,
+  close,
+}: {
+  title: string;
+  withShare: boolean;
+  withActions: boolean;
+  close: Close<SelectionChoice>;
+}) {
   const t = useFilesText();
   const rows: { value: SelectionChoice; icon: string; key: Parameters<FilesText>[0] }[] = [
     { value: 'download', icon: 'download', key: 'files.selection.download' },
     { value: 'delete', icon: 'delete-outline', key: 'files.selection.delete' },
+    ...(withShare ? [{ value: 'share' as const, icon: 'link', key: 'files.action.share' as const }] : []),
     ...(withActions ? [{ value: 'actions' as const, icon: 'dots-horizontal', key: 'files.selection.actions' as const }] : []),
     { value: 'clear', icon: 'selection-off', key: 'files.selection.cancel' },
   ];

@@ -166,6 +166,57 @@ describe('selection', () => {
   });
 });
 
+describe('sharing', () => {
+  const sheetOf = async () => within(await screen.findByTestId('actions-sheet'));
+
+  test.each<[string, () => Promise<void>]>([
+    ['the selection menu', () => menu('Share')],
+    [
+      'the item actions',
+      async () => {
+        await menu('Actions');
+        await fireEvent.press((await sheetOf()).getByText('Share'));
+      },
+    ],
+    [
+      'the properties sheet',
+      async () => {
+        await menu('Actions');
+        await fireEvent.press((await sheetOf()).getByText('Properties'));
+        await fireEvent.press(await screen.findByTestId('info-share'));
+      },
+    ],
+  ])('opens the share sheet for one file from %s', async (_name, open) => {
+    listing = [entry('report.txt'), entry('other.txt')];
+    handlers['GET /v1/grants'] = () => ({ status: 200, body: { grants: [] } });
+    await renderBrowser();
+    await select('report.txt');
+    await open();
+    expect(within(await screen.findByTestId('share-sheet')).getByTestId('share-file-name')).toHaveTextContent('report.txt');
+    await waitFor(() => expect(world.server.requests.find((r) => r.rawPath === '/v1/grants')?.query.get('file_id')).toBe('id-report.txt'));
+  });
+
+  test.each<[string, readonly string[], readonly string[]]>([
+    ['one folder: its actions, no sharing', ['Docs'], ['Actions']],
+    ['two files: neither', ['a.txt', 'b.txt'], []],
+  ])('%s', async (_name, selected, offered) => {
+    listing = [entry('Docs', { dir: true }), entry('a.txt'), entry('b.txt')];
+    await renderBrowser();
+    await select(...selected);
+    await fireEvent.press(screen.getByLabelText('Select'));
+    const menuSheet = within(await screen.findByTestId('selection-menu'));
+    expect(['Share', 'Actions'].filter((label) => menuSheet.queryByText(label) !== null)).toEqual(offered);
+  });
+
+  it('offers no sharing among a folder\'s own actions', async () => {
+    listing = [entry('Docs', { dir: true })];
+    await renderBrowser();
+    await select('Docs');
+    await menu('Actions');
+    expect((await sheetOf()).queryByText('Share')).toBeNull();
+  });
+});
+
 describe('downloading one file', () => {
   it('shows the progress dialog, and Cancel leaves no saved dialog, no snack and no copy', async () => {
     listing = [entry('big.txt', { size: 3 })];

@@ -393,9 +393,12 @@ function SelectionBar({ controller, actions, t }: { controller: FilesBrowserCont
     const selected = controller.selectedNodes;
     const only = selection.count === 1 && selected.length === 1 ? selected[0] : undefined;
     const title = t('files.selection.title', [selection.count]);
-    const choice = await dialogs.show<SelectionChoice>((close) => <SelectionMenuSheet title={title} withActions={only !== undefined} close={close} />);
+    const choice = await dialogs.show<SelectionChoice>((close) => (
+      <SelectionMenuSheet title={title} withShare={only !== undefined && !only.isDir} withActions={only !== undefined} close={close} />
+    ));
     if (choice === 'download') await actions.downloadSelected();
     else if (choice === 'delete') await actions.deleteSelected();
+    else if (choice === 'share' && only !== undefined) await actions.share(only);
     else if (choice === 'actions' && only !== undefined) await actions.showNodeActions(only);
     else if (choice === 'clear') selection.clear();
   };

@@ -25,6 +25,7 @@ export interface BrowserActions {
   rename(node: FileNode): Promise<void>;
   delete(node: FileNode): Promise<void>;
   showNodeActions(node: FileNode): Promise<void>;
+  share(node: FileNode): Promise<void>;
   deleteSelected(): Promise<void>;
   downloadSelected(): Promise<void>;
   pickAndUpload(): Promise<void>;
@@ -117,10 +118,15 @@ export function useBrowserActions(controller: FilesBrowserController, actions: F
           case 'rename':
             await rename(node);
             return;
+          case 'share':
+            await actions.showShareSheet(node);
+            return;
           case 'delete':
             await deleteOne(node);
         }
       },
+
+      share: (node) => actions.showShareSheet(node),
 
       deleteSelected: async () => {
         const nodes = controller.selectedNodes;

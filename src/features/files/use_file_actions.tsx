@@ -13,6 +13,7 @@ import type { FileNode } from '@/core/api/records/file_node';
 import { debugLog, errorText } from '@/core/debug_log';
 import { useService } from '@/core/service_registry';
 import { LocalCopies } from '@/core/sync/local_copies';
+import { useShareSheet } from '@/features/share/public';
 import type { OpenOutcome } from '@/platform/file_opener/file_opener';
 import { useDialogs } from '@/widgets/dialog_host';
 import { useSnack } from '@/widgets/error_snack';
@@ -39,6 +40,8 @@ export interface FileActions {
   openDownloadedFile(path: string, mimeType: string | null): Promise<void>;
   showDeleteChoiceDialog(body: string, title: string): Promise<DeleteChoice | null>;
   showFileInfoSheet(node: FileNode): Promise<void>;
+  /** The share sheet: a public link and grants to people. */
+  showShareSheet(node: FileNode): Promise<void>;
   showNodeActions(node: FileNode): Promise<NodeAction | null>;
   createFolder(create: (name: string) => Promise<void>): Promise<string | null>;
   rename(current: string): Promise<string | null>;
@@ -54,6 +57,7 @@ export function useFileActions(): FileActions {
   const snack = useSnack();
   const l10n = useL10n();
   const isShown = useIsShown();
+  const showShareSheet = useShareSheet();
 
   return useMemo<FileActions>(() => {
     const t = (key: FilesTextKey, args: readonly string[] = []) => filesText(l10n, key, args);
@@ -99,11 +103,13 @@ export function useFileActions(): FileActions {
     const showFileInfoSheet = async (node: FileNode) => {
       const choice = await dialogs.show((close) => <FileInfoSheet node={node} close={close} />);
       if (choice === 'copyId') {
-        await clipboard.copyText(node.id);
+        // A browser may refuse the clipboard: only a copy that landed is reported.
+        if (!(await clipboard.copyText(node.id)) || !isShown()) return;
         snack.hide();
         snack.show(t('files.info.idCopied'));
       } else if (choice === 'openExternal') await openNodeExternally(node);
       else if (choice === 'download') await downloadNode(node);
+      else if (choice === 'share') await showShareSheet(node);
     };
 
     return {
@@ -120,11 +126,12 @@ export function useFileActions(): FileActions {
       openDownloadedFile,
       showDeleteChoiceDialog: (body, title) => dialogs.show<DeleteChoice>((close) => <DeleteChoiceDialog title={title} body={body} close={close} />),
       showFileInfoSheet,
+      showShareSheet,
       showNodeActions: (node) => dialogs.show<NodeAction>((close) => <NodeActionSheet node={node} close={close} />),
       createFolder: (create) => dialogs.show<string>((close) => <CreateFolderDialog create={create} close={close} />),
       rename: (current) => dialogs.show<string>((close) => <RenameDialog current={current} close={close} />),
       confirm: async (title, body, yes, destructive) =>
         (await dialogs.show<boolean>((close) => <ConfirmDialog title={title} body={body} yes={yes} destructive={destructive} close={close} />)) === true,
     };
-  }, [api, copies, clipboard, dialogs, snack, l10n, isShown]);
+  }, [api, copies, clipboard, dialogs, snack, l10n, isShown, showShareSheet]);
 }

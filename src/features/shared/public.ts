@@ -1,2 +1,2 @@
-// What other features use of the shared-files feature: its page.
-export { SharedPlaceholder } from './shared_placeholder';
+// What other features use of the shared-files feature: its two pages.
+export { SharedFolderScreen, SharedScreen } from './shared_screen';

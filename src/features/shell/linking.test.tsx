@@ -11,6 +11,7 @@ describe('the web addresses of the screens', () => {
     ['/backup', '/backup', undefined],
     ['/reset-password', '/reset-password', undefined],
     ['/login?next=%2Ftrash', '/login', { next: '/trash' }],
+    ['/shared/g%201/d1?name=Trip', '/shared-folder', { grantId: 'g 1', folderId: 'd1', name: 'Trip' }],
   ])('%s opens %s with %j', (path, name, params) => {
     expect(routeOfPath(path)).toEqual({ name, params });
   });
@@ -22,6 +23,7 @@ describe('the web addresses of the screens', () => {
   it.each([
     [{ name: '/', params: { tab: 'gallery' } }, '/gallery'],
     [{ name: '/shared' }, '/shared'],
+    [{ name: '/shared-folder', params: { grantId: 'g/1', folderId: 'd1', name: 'Trip & co' } }, '/shared/g%2F1/d1?name=Trip%20%26%20co'],
     [{ name: '/login', params: { next: '/quota' } }, '/login?next=%2Fquota'],
   ])('writes %j as %s', (route, path) => {
     expect(getPathFromState({ routes: [route] }, rootLinking.config)).toBe(path);

@@ -13,6 +13,7 @@ export const ROUTE_PATHS: { readonly [R in keyof RootRoutes]: string } = {
   '/link-email': 'link-email',
   '/reset-password': 'reset-password',
   '/shared': 'shared',
+  '/shared-folder': 'shared/:grantId/:folderId',
   '/trash': 'trash',
   '/offline': 'offline',
   '/scan': 'scan',

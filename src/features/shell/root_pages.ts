@@ -7,7 +7,7 @@ import { LinkEmailScreen, LoginScreen, PasswordResetScreen, RegisterScreen } fro
 import { BackupScreen } from '@/features/backup/public';
 import { OfflineCacheScreen, TrashScreen } from '@/features/files/public';
 import { ManualScanScreen } from '@/features/scanner/public';
-import { SharedPlaceholder } from '@/features/shared/public';
+import { SharedFolderScreen, SharedScreen } from '@/features/shared/public';
 
 
 /** The pages that open on top of the gate, by route; each is built anew and takes no arguments. */
@@ -16,7 +16,8 @@ export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, Com
   ['/register', RegisterScreen],
   ['/link-email', signedInOnly('/link-email', LinkEmailScreen)],
   ['/reset-password', PasswordResetScreen],
-  ['/shared', signedInOnly('/shared', SharedPlaceholder)],
+  ['/shared', signedInOnly('/shared', SharedScreen)],
+  ['/shared-folder', signedInOnly('/shared-folder', SharedFolderScreen)],
   ['/trash', signedInOnly('/trash', TrashScreen)],
   ['/offline', signedInOnly('/offline', OfflineCacheScreen)],
   ['/scan', signedInOnly('/scan', ManualScanScreen)],

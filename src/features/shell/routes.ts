@@ -15,6 +15,8 @@ export type RootRoutes = {
   '/link-email': undefined;
   '/reset-password': undefined;
   '/shared': undefined;
+  /** A shared folder, reached through the grant of what was shared; `name` titles the page. */
+  '/shared-folder': { grantId: string; folderId: string; name?: string };
   '/trash': undefined;
   '/scan': undefined;
   '/offline': undefined;

@@ -1,7 +1,8 @@
+import { getPathFromState, useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { useEffect } from 'react';
 
-import { ROUTE_PATHS } from './linking';
+import { rootLinking } from './linking';
 import { type RootRoutes, useRootNavigation } from './routes';
 
 import { useWatchedService } from '@/core/service_registry';
@@ -15,10 +16,12 @@ export function signedInOnly(route: keyof RootRoutes, Page: ComponentType): Comp
   function SignedInPage() {
     const session = useWatchedService(SessionKeeper);
     const navigation = useRootNavigation();
+    const { params } = useRoute();
     const signedOut = !session.busy && session.accessToken === null;
     useEffect(() => {
-      if (signedOut) navigation.replace('/login', { next: `/${ROUTE_PATHS[route]}` });
-    }, [signedOut, navigation]);
+      // The page's own address, its parameters filled in (a shared folder's grant and id).
+      if (signedOut) navigation.replace('/login', { next: getPathFromState({ routes: [{ name: route, params }] }, rootLinking.config) });
+    }, [signedOut, navigation, params]);
     return session.accessToken === null ? null : <Page />;
   }
   SignedInPage.displayName = `SignedIn(${route})`;

@@ -1,4 +1,5 @@
 /** The system clipboard, for copying plain text. */
 export interface Clipboard {
-  copyText(text: string): Promise<void>;
+  /** True once the text is on the clipboard; false when the platform refused it (a browser may). */
+  copyText(text: string): Promise<boolean>;
 }

@@ -2,9 +2,9 @@ import { setStringAsync } from 'expo-clipboard';
 
 import type { Clipboard } from './clipboard';
 
-/** The system clipboard on the device and in the browser. */
+/** The system clipboard on the device and in the browser, where writing can be refused with false. */
 export const expoClipboard: Clipboard = {
   async copyText(text) {
-    await setStringAsync(text);
+    return await setStringAsync(text);
   },
 };

@@ -15,6 +15,7 @@ import { ExpoPhotoLibrary } from '../photo_library/expo';
 import type { PlatformSet } from '../platform_set';
 import { expoRandom } from '../random/expo';
 import { expoSecureStore } from '../secure_store/expo';
+import { nativeShare } from '../share_sheet/expo';
 import { expoSqliteDriver } from '../sqlite/expo';
 import { SqliteOpener } from '../sqlite/sqlite_opener';
 import { ExpoUrlOpener } from '../url_opener/expo';
@@ -41,6 +42,7 @@ export function devicePlatform(): PlatformSet {
     filePicker: new ExpoFilePicker(),
     clipboard: expoClipboard,
     photoLibrary: new ExpoPhotoLibrary(),
+    systemShare: nativeShare,
     sqlite: new SqliteOpener(expoSqliteDriver),
     ads: expoAds(),
     camera: new ExpoCamera(),

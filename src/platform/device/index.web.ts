@@ -15,6 +15,7 @@ import { webPhotoLibrary } from '../photo_library/web_choice';
 import type { PlatformSet } from '../platform_set';
 import { webRandom } from '../random/web';
 import { webSecureStore } from '../secure_store/web';
+import { WebShare } from '../share_sheet/web';
 import { SqliteOpener } from '../sqlite/sqlite_opener';
 import { webSqliteDriver } from '../sqlite/web';
 import { WebUrlOpener } from '../url_opener/web';
@@ -38,6 +39,7 @@ export function devicePlatform(): PlatformSet {
     filePicker: new WebFilePicker(),
     clipboard: expoClipboard,
     photoLibrary: webPhotoLibrary(files),
+    systemShare: new WebShare(),
     sqlite: new SqliteOpener(webSqliteDriver),
     ads: webAds,
     camera: new WebCamera(),

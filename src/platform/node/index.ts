@@ -16,6 +16,7 @@ import { FolderPhotoLibrary } from '../photo_library/node';
 import type { PlatformSet } from '../platform_set';
 import { nodeRandom } from '../random/node';
 import { NodeSecureStore } from '../secure_store/node';
+import { RecordingShare } from '../share_sheet/node';
 import { NodeSqliteDriver } from '../sqlite/node';
 import { SqliteOpener } from '../sqlite/sqlite_opener';
 import { RecordingUrlOpener } from '../url_opener/node';
@@ -61,5 +62,6 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     camera: new FakeCamera(),
     // The library is the folder "photo_library" under the root.
     photoLibrary: new FolderPhotoLibrary(files.join(options.root, 'photo_library')),
+    systemShare: new RecordingShare(),
   };
 }

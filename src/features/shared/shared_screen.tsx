@@ -1,0 +1,174 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, Icon, Text, useTheme } from 'react-native-paper';
+
+import { sharedFolderOrder, sharedIconFor, sharedIconGlyph, sharedSubtitle } from './shared_listing';
+import { sharedText, type SharedTextKey } from './shared_strings';
+
+import { ApiClient } from '@/core/api/api_client';
+import type { FileNode } from '@/core/api/records/file_node';
+import { tCommonFor } from '@/core/common_texts';
+import { debugLog, errorText } from '@/core/debug_log';
+import { useService } from '@/core/service_registry';
+import type { AppTheme } from '@/core/theme';
+import { useFileActions } from '@/features/files/public';
+import { type RootRoutes, useRootNavigation } from '@/features/shell/public';
+import { ActionButton } from '@/widgets/action_button';
+import { AppBarBack, ScreenAppBar } from '@/widgets/app_bar';
+import { useL10n } from '@/widgets/l10n_scope';
+import { MainLandmark } from '@/widgets/screen_frame';
+import { useIsShown } from '@/widgets/use_is_shown';
+
+/** One shown item and the grant it is reached through. */
+interface SharedItem {
+  readonly grantId: string;
+  readonly node: FileNode;
+}
+
+type LoadState =
+  | { readonly kind: 'loading'; readonly items: readonly SharedItem[] }
+  | { readonly kind: 'failed'; readonly items: readonly SharedItem[] }
+  | { readonly kind: 'loaded'; readonly items: readonly SharedItem[] };
+
+/** Loads once when shown and again on demand; a failed load keeps the items it had. */
+function useSharedItems(load: () => Promise<readonly SharedItem[]>): { state: LoadState; reload: () => void } {
+  const isShown = useIsShown();
+  const [state, setState] = useState<LoadState>({ kind: 'loading', items: [] });
+
+  const fetchItems = useCallback(
+    () =>
+      load().then(
+        (items) => {
+          if (isShown()) setState({ kind: 'loaded', items });
+        },
+        (e: unknown) => {
+          debugLog(`share: loading shared items failed: ${errorText(e)}`);
+          if (isShown()) setState((s) => ({ kind: 'failed', items: s.items }));
+        },
+      ),
+    [load, isShown],
+  );
+
+  useEffect(() => {
+    void fetchItems();
+  }, [fetchItems]);
+
+  const reload = useCallback(() => {
+    setState((s) => ({ kind: 'loading', items: s.items }));
+    void fetchItems();
+  }, [fetchItems]);
+  return { state, reload };
+}
+
+function SharedRow({ item, onPress }: { item: SharedItem; onPress: () => void }) {
+  const l10n = useL10n();
+  const { colors } = useTheme();
+  const subtitle = sharedSubtitle(item.node, l10n.lang, sharedText(l10n, 'shared.folder'));
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceVariant }]}
+      testID={`shared-row-${item.node.id}`}
+    >
+      <Icon source={sharedIconGlyph(sharedIconFor(item.node))} size={28} color={colors.onSurfaceVariant} />
+      <View style={styles.grow}>
+        <Text variant="bodyLarge" numberOfLines={1}>
+          {item.node.name}
+        </Text>
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {subtitle}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The frame both screens share: the app bar with the way back, then loading, failure, emptiness or the rows. */
+function SharedListScreen({ title, emptyKey, load, testID }: { title: string; emptyKey: SharedTextKey; load: () => Promise<readonly SharedItem[]>; testID: string }) {
+  const l10n = useL10n();
+  const navigation = useRootNavigation();
+  const actions = useFileActions();
+  const { colors } = useTheme<AppTheme>();
+  const { state, reload } = useSharedItems(load);
+  const t = (key: SharedTextKey) => sharedText(l10n, key);
+
+  const open = (item: SharedItem) => {
+    if (item.node.isDir) navigation.push('/shared-folder', { grantId: item.grantId, folderId: item.node.id, name: item.node.name });
+    else void actions.downloadNode(item.node, 'savedDialog', item.grantId);
+  };
+
+  let body;
+  if (state.kind === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel={t('shared.loading')} aria-label={t('shared.loading')} testID={`${testID}-loading`} />
+      </View>
+    );
+  } else if (state.kind === 'failed') {
+    body = (
+      <View style={styles.centre} testID={`${testID}-failed`}>
+        <Text variant="bodyLarge" role="alert" accessibilityLiveRegion="polite" style={styles.centredText}>
+          {t('shared.failed')}
+        </Text>
+        <ActionButton mode="outlined" label={t('shared.retry')} onPress={reload} testID={`${testID}-retry`} />
+      </View>
+    );
+  } else if (state.items.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.centredText} testID={`${testID}-empty`}>
+          {t(emptyKey)}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={state.items}
+        keyExtractor={(item) => item.node.id}
+        renderItem={({ item }) => <SharedRow item={item} onPress={() => open(item)} />}
+        ItemSeparatorComponent={Divider}
+        refreshing={false}
+        onRefresh={reload}
+        testID={`${testID}-list`}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
+      <ScreenAppBar title={title} leading={<AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID={`${testID}-back`} />} />
+      <MainLandmark>{body}</MainLandmark>
+    </View>
+  );
+}
+
+/** What other people shared with the user, in the server's order. */
+export function SharedScreen() {
+  const api = useService(ApiClient);
+  const l10n = useL10n();
+  const load = useCallback(async () => (await api.listShared()).map((entry) => ({ grantId: entry.grantId, node: entry.file })), [api]);
+  return <SharedListScreen title={sharedText(l10n, 'shared.title')} emptyKey="shared.empty" load={load} testID="shared-page" />;
+}
+
+/** A shared folder's contents, reached through the grant of the item shared. */
+export function SharedFolderScreen() {
+  const api = useService(ApiClient);
+  const l10n = useL10n();
+  const { grantId, folderId, name } = useRoute<RouteProp<RootRoutes, '/shared-folder'>>().params;
+  const load = useCallback(
+    async () => sharedFolderOrder((await api.listSharedChildren(grantId, folderId)).entries).map((node) => ({ grantId, node })),
+    [api, grantId, folderId],
+  );
+  return <SharedListScreen title={name ?? sharedText(l10n, 'shared.title')} emptyKey="shared.folderEmpty" load={load} testID="shared-folder-page" />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  centredText: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 10, minHeight: 56 },
+});
