@@ -15,7 +15,8 @@ export function bundleText(webRoot: string): string {
     .join('\n');
 }
 
-function checkDir(root: string, i: number): string {
+/** Where the check build for the `i`-th address goes; none of them has the development settings. */
+export function checkDir(root: string, i: number): string {
   return `${root}_${i + 1}`;
 }
 

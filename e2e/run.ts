@@ -8,7 +8,7 @@ import { addressFlow } from './address_flow';
 import { backupBuildResults } from './backup_build_check';
 import { backupDemoLibraryFlow, backupNoLibraryFlow } from './backup_flow';
 import { BACKUP_TEXTS } from './backup_texts';
-import { buildAddressResults, buildForCheckAddresses } from './build_address_check';
+import { buildAddressResults, buildForCheckAddresses, checkDir } from './build_address_check';
 import { fileActionsFlow } from './file_actions_flow';
 import { filesFlow } from './files_flow';
 import { FILES_TEXTS } from './files_texts';
@@ -42,7 +42,7 @@ async function main(): Promise<number> {
   await buildWeb(undefined, WEB_ROOT, { devDemoPhotoLibrary: true });
   const service = await DevService.start({ port, webRoot: WEB_ROOT });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const results: StepResult[] = [...buildAddressResults(ADDRESS_CHECK_ROOT, WEB_ROOT), ...backupBuildResults(ADDRESS_CHECK_ROOT, WEB_ROOT)];
+  const results: StepResult[] = [...buildAddressResults(ADDRESS_CHECK_ROOT, WEB_ROOT), ...backupBuildResults(checkDir(ADDRESS_CHECK_ROOT, 0), WEB_ROOT)];
   try {
     for (const [lang, locale] of LOCALES) {
       results.push(
