@@ -108,10 +108,9 @@ export default async function webStartBench(): Promise<void> {
       if (i === 0) {
         // Random bytes do not compress, so the bare page moves as many bytes as the app's first screen.
         await writeFile(join(webRoot, 'bench-bare.bin'), randomBytes(loads.cold.bytes));
-        await writeFile(
-          join(webRoot, 'bench-bare.html'),
-          `<!doctype html><title>bare</title><script>fetch('/bench-bare.bin').then((r) => r.arrayBuffer()).then(() => { document.title = 'done'; });</script>`,
-        );
+        // The service's content policy allows scripts from its own files only, as for the app.
+        await writeFile(join(webRoot, 'bench-bare.js'), `fetch('/bench-bare.bin').then((r) => r.arrayBuffer()).then(() => { document.title = 'done'; });`);
+        await writeFile(join(webRoot, 'bench-bare.html'), `<!doctype html><title>bare</title><script src="/bench-bare.js"></script>`);
       }
       bare.push((await coldAndWarm(browser, barePage, null)).cold);
     }
