@@ -11,8 +11,8 @@ import { UploadQueue } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { ThemeController } from '@/core/theme_controller';
 import type { PlatformSet } from '@/platform/platform_set';
-import { siteUrlKey, urlOpenerKey } from '@/widgets/legal_links';
-import { clipboardKey, filePickerKey } from '@/widgets/platform_keys';
+import { siteUrlKey, supportEmailKey, urlOpenerKey } from '@/widgets/legal_links';
+import { clipboardKey, filePickerKey, shareSheetKey } from '@/widgets/platform_keys';
 import { RefreshBus } from '@/widgets/refresh_bus';
 
 /**
@@ -37,6 +37,8 @@ export const serviceKeys = {
   uploadSources: UploadSourceRegistry,
   filePicker: filePickerKey,
   clipboard: clipboardKey,
+  shareSheet: shareSheetKey,
+  supportEmail: supportEmailKey,
   /** The one rewarded-ad provider of the run; only the quota screen shows ads. */
   rewardAds: rewardAdsKey,
 } as const;

@@ -25,6 +25,9 @@ import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { ThemeController } from '@/core/theme_controller';
 import type { PlatformSet } from '@/platform/platform_set';
 
+/** Where support mail goes unless the build says otherwise. */
+export const DEFAULT_SUPPORT_EMAIL = 'support@ostrel.app';
+
 /** What start-up decided to show. */
 export type StartResult =
   | { readonly kind: 'update'; readonly updateText: string; readonly locale: Language | null; readonly platform: PlatformSet }
@@ -36,6 +39,8 @@ export interface StartOptions {
   readonly clock?: Clock;
   /** The wait for the server's configuration; 5 seconds in the app. */
   readonly configLimitMs?: number;
+  /** The address the account sheet's support link writes to. */
+  readonly supportEmail?: string;
 }
 
 /** Each step awaited in turn: a sign-out leaves no copy, thumbnail, index row or queued upload behind. */
@@ -126,6 +131,8 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       uploadSources,
       filePicker: platform.filePicker,
       clipboard: platform.clipboard,
+      shareSheet: platform.shareSheet,
+      supportEmail: options.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
       rewardAds,
     },
   };

@@ -12,6 +12,7 @@ import type { NetworkState } from './network_state/network_state';
 import type { PackageInfo } from './package_info/package_info';
 import type { RandomSource } from './random/random';
 import type { SecureStore } from './secure_store/secure_store';
+import type { ShareSheet } from './share_sheet/share_sheet';
 import type { DatabaseOpener } from './sqlite/sqlite';
 import type { UrlOpener } from './url_opener/url_opener';
 
@@ -38,5 +39,6 @@ export interface PlatformSet {
   /** The system's picker of files to upload. */
   readonly filePicker: FilePicker;
   readonly clipboard: Clipboard;
+  readonly shareSheet: ShareSheet;
   readonly ads: AdsPlatform;
 }

@@ -14,6 +14,8 @@ export const ROUTE_PATHS: { readonly [R in keyof RootRoutes]: string } = {
   '/reset-password': 'reset-password',
   '/shared': 'shared',
   '/trash': 'trash',
+  '/account': 'account',
+  '/s3-keys': 's3-keys',
 };
 
 /** React Navigation's linking: the browser's address, Back and Forward follow the root stack. */

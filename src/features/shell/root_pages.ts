@@ -3,8 +3,10 @@ import type { ComponentType } from 'react';
 import type { RootRoutes } from './routes';
 import { signedInOnly } from './signed_in_only';
 
+import { AccountSheet } from '@/features/account/public';
 import { LinkEmailScreen, LoginScreen, PasswordResetScreen, RegisterScreen } from '@/features/auth/public';
 import { TrashPlaceholder } from '@/features/files/public';
+import { S3KeysScreen } from '@/features/s3keys/public';
 import { SharedPlaceholder } from '@/features/shared/public';
 
 
@@ -16,4 +18,6 @@ export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, Com
   ['/reset-password', PasswordResetScreen],
   ['/shared', signedInOnly('/shared', SharedPlaceholder)],
   ['/trash', signedInOnly('/trash', TrashPlaceholder)],
+  ['/account', signedInOnly('/account', AccountSheet)],
+  ['/s3-keys', signedInOnly('/s3-keys', S3KeysScreen)],
 ];

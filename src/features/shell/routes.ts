@@ -16,6 +16,8 @@ export type RootRoutes = {
   '/reset-password': undefined;
   '/shared': undefined;
   '/trash': undefined;
+  '/account': undefined;
+  '/s3-keys': undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootRoutes>;

@@ -13,6 +13,7 @@ import { expoPackageInfo } from '../package_info/expo';
 import type { PlatformSet } from '../platform_set';
 import { expoRandom } from '../random/expo';
 import { expoSecureStore } from '../secure_store/expo';
+import { deviceShareSheet } from '../share_sheet/expo';
 import { expoSqliteDriver } from '../sqlite/expo';
 import { SqliteOpener } from '../sqlite/sqlite_opener';
 import { ExpoUrlOpener } from '../url_opener/expo';
@@ -38,6 +39,7 @@ export function devicePlatform(): PlatformSet {
     fileOpener: new ExpoFileOpener(),
     filePicker: new ExpoFilePicker(),
     clipboard: expoClipboard,
+    shareSheet: deviceShareSheet,
     sqlite: new SqliteOpener(expoSqliteDriver),
     ads: expoAds(),
   };

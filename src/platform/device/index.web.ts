@@ -13,6 +13,7 @@ import { webPackageInfo } from '../package_info/web';
 import type { PlatformSet } from '../platform_set';
 import { webRandom } from '../random/web';
 import { webSecureStore } from '../secure_store/web';
+import { WebShareSheet } from '../share_sheet/web';
 import { SqliteOpener } from '../sqlite/sqlite_opener';
 import { webSqliteDriver } from '../sqlite/web';
 import { WebUrlOpener } from '../url_opener/web';
@@ -35,6 +36,7 @@ export function devicePlatform(): PlatformSet {
     fileOpener: new WebFileOpener(files),
     filePicker: new WebFilePicker(),
     clipboard: expoClipboard,
+    shareSheet: new WebShareSheet(),
     sqlite: new SqliteOpener(webSqliteDriver),
     ads: webAds,
   };

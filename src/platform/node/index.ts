@@ -14,6 +14,7 @@ import { FixedPackageInfo } from '../package_info/fixed';
 import type { PlatformSet } from '../platform_set';
 import { nodeRandom } from '../random/node';
 import { NodeSecureStore } from '../secure_store/node';
+import { RecordingShareSheet } from '../share_sheet/node';
 import { NodeSqliteDriver } from '../sqlite/node';
 import { SqliteOpener } from '../sqlite/sqlite_opener';
 import { RecordingUrlOpener } from '../url_opener/node';
@@ -55,6 +56,7 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     fileOpener: new RecordingFileOpener(),
     filePicker: new FixtureFilePicker(),
     clipboard: new RecordingClipboard(),
+    shareSheet: new RecordingShareSheet(),
     ads: options.ads ?? nodeAds,
   };
 }
