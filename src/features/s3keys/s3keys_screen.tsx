@@ -69,7 +69,7 @@ export function S3KeysScreen() {
   }, [load]);
 
   const showSecret = (credentials: S3KeyCredentials, rotated: boolean) =>
-    dialogs.show<never>((close) => <SecretDialog credentials={credentials} rotated={rotated} onClose={() => close(null)} />);
+    dialogs.show<never>((close) => <SecretDialog credentials={credentials} rotated={rotated} snack={snack} onClose={() => close(null)} />);
 
   const issue = async (rotate: boolean) => {
     setBusy(true);

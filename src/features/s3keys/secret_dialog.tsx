@@ -9,7 +9,7 @@ import type { S3KeyCredentials } from '@/core/api/records/s3_key';
 import { useService } from '@/core/service_registry';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { ActionButton } from '@/widgets/action_button';
-import { useSnack } from '@/widgets/error_snack';
+import type { Snack } from '@/widgets/error_snack';
 import { ModalDialog } from '@/widgets/modal_dialog';
 import { clipboardKey, shareSheetKey } from '@/widgets/platform_keys';
 import { useIsShown } from '@/widgets/use_is_shown';
@@ -19,11 +19,21 @@ import { hiddenFromAssistiveTech } from '@/widgets/web_aria';
  * The one showing of a freshly issued secret. The credentials live only in this dialog's props
  * while it is open; nothing keeps them once it closes.
  */
-export function SecretDialog({ credentials, rotated, onClose }: { credentials: S3KeyCredentials; rotated: boolean; onClose: () => void }) {
+export function SecretDialog({
+  credentials,
+  rotated,
+  snack,
+  onClose,
+}: {
+  credentials: S3KeyCredentials;
+  rotated: boolean;
+  /** The screen's snack bar: dialogs sit above the snack host. */
+  snack: Pick<Snack, 'show' | 'hide'>;
+  onClose: () => void;
+}) {
   const t = useS3Text();
   const clipboard = useService(clipboardKey);
   const shareSheet = useService(shareSheetKey);
-  const snack = useSnack();
   const isShown = useIsShown();
   const { colors } = useTheme();
   const title = t(rotated ? 's3.secret_rotated' : 's3.secret_title');
