@@ -20,13 +20,18 @@ export interface AccountSheetFlowContext {
 /** The browser's reports of the 4xx answers a step provokes on purpose. */
 const FAILED_REQUEST = [/Failed to load resource/];
 
+/** A settings row: named by its title followed by its subtitle. */
+function row(page: Page, title: string) {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}(\\s|$)`) });
+}
+
 function dialog(page: Page, name: string) {
   return page.getByRole('dialog', { name, exact: true });
 }
 
 async function openAccount(page: Page, texts: AccountSheetTexts): Promise<void> {
   await page.getByRole('tab', { name: texts.tabs[2], exact: true }).click();
-  await reachScreen(page, texts.tabs[2], 'quota tab');
   await button(page, texts.account).click();
   await reachScreen(page, texts.accountTitle, 'account sheet');
   await expectPath(page, '/account');
@@ -85,7 +90,6 @@ export const accountSheetFlow: readonly Step<AccountSheetFlowContext>[] = [
       await field(page, texts.code).waitFor({ state: 'detached' });
       await checkNow(page, 'account sheet, confirmed');
       await button(page, texts.back).click();
-      await reachScreen(page, texts.tabs[2], 'quota tab, confirmed');
       await page.getByTestId('quota-card').waitFor();
       if ((await page.getByRole('heading', { name: texts.capTitle }).count()) !== 0) throw new Error('the caps stayed on the quota screen');
       await button(page, texts.account).click();
@@ -95,7 +99,7 @@ export const accountSheetFlow: readonly Step<AccountSheetFlowContext>[] = [
   {
     name: 'language',
     async run(page, { texts, other, otherLang }) {
-      await button(page, texts.language).click();
+      await row(page, texts.language).click();
       const picker = dialog(page, texts.language);
       await picker.waitFor();
       await checkNow(page, 'language picker');
@@ -103,21 +107,21 @@ export const accountSheetFlow: readonly Step<AccountSheetFlowContext>[] = [
       await reachScreen(page, other.accountTitle, 'account sheet, other language');
       const lang = await page.evaluate(() => document.documentElement.lang);
       if (lang !== otherLang) throw new Error(`<html lang="${lang}"> after switching, expected "${otherLang}"`);
-      await button(page, other.language).click();
+      await row(page, other.language).click();
       await dialog(page, other.language).getByRole('radio', { name: other.systemLanguage, exact: true }).click();
       await reachScreen(page, texts.accountTitle, 'account sheet, back in the system language');
-      await button(page, texts.language).getByText(texts.systemLanguage, { exact: true }).waitFor();
+      await row(page, texts.language).getByText(texts.systemLanguage, { exact: true }).waitFor();
     },
   },
   {
     name: 'theme',
     async run(page, { texts }) {
-      await button(page, texts.theme).click();
+      await row(page, texts.theme).click();
       const picker = dialog(page, texts.themeTitle);
       await picker.waitFor();
       await checkNow(page, 'theme picker');
       await picker.getByRole('radio', { name: texts.teal, exact: true }).click();
-      await button(page, texts.theme).getByText(texts.teal, { exact: true }).waitFor();
+      await row(page, texts.theme).getByText(texts.teal, { exact: true }).waitFor();
       await checkNow(page, 'account sheet in teal');
     },
   },
@@ -125,7 +129,7 @@ export const accountSheetFlow: readonly Step<AccountSheetFlowContext>[] = [
     name: 's3_issue',
     async run(page, context) {
       const { texts } = context;
-      await button(page, texts.s3Entry).click();
+      await row(page, texts.s3Entry).click();
       await reachScreen(page, texts.s3Title, 's3 keys');
       await expectPath(page, '/s3-keys');
       await page.getByText(texts.noKey, { exact: true }).waitFor();

@@ -17,7 +17,7 @@ export interface ListRowProps {
   readonly testID: string;
 }
 
-/** A tappable row of a settings list: named by its title, with the subtitle as its description. */
+/** A tappable row of a settings list, named by its title and subtitle. */
 export function ListRow({ icon, title, subtitle, trailing, onPress, disabled = false, color, testID }: ListRowProps) {
   const { colors } = useTheme();
   const foreground = disabled ? colors.onSurfaceDisabled : (color ?? colors.onSurface);
@@ -27,8 +27,8 @@ export function ListRow({ icon, title, subtitle, trailing, onPress, disabled = f
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // Without a label of its own the row is named by what it shows, title then subtitle.
+      accessibilityLabel={subtitle === undefined ? title : undefined}
       aria-disabled={disabled}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceVariant }]}
       testID={testID}
