@@ -40,7 +40,9 @@ const changes = () =>
     .filter((path) => !path.startsWith('GET '));
 const announced = (text: string) =>
   waitFor(() => expect(within(screen.getByTestId('snack-announcement')).getByText(text)).toBeOnTheScreen());
-const button = (name: string) => screen.getByRole('button', { name });
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A button by its name; a settings row is named by what it shows, its title among it. */
+const button = (name: string) => screen.getByRole('button', { name: new RegExp(escaped(name)) });
 
 describe('what the sheet shows for the account', () => {
   it.each([

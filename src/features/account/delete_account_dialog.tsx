@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Checkbox, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import type { AuthText } from '@/features/auth/public';
 import { ActionButton } from '@/widgets/action_button';
+import { CheckboxRow } from '@/widgets/checkbox_row';
 import type { Dialogs } from '@/widgets/dialog_host';
 import { LabelledTextField } from '@/widgets/labelled_text_field';
 import { ModalDialog } from '@/widgets/modal_dialog';
@@ -28,13 +29,10 @@ function DeleteAccountDialog({ t, close }: { t: AuthText; close: (password: stri
           textContentType="password"
           testID="delete-account-password"
         />
-        <Checkbox.Item
+        <CheckboxRow
           label={t('delete_account_confirm')}
-          position="leading"
-          mode="android"
-          status={acknowledged ? 'checked' : 'unchecked'}
-          onPress={() => setAcknowledged((ticked) => !ticked)}
-          style={styles.check}
+          checked={acknowledged}
+          onToggle={() => setAcknowledged((ticked) => !ticked)}
           testID="delete-account-confirm"
         />
       </Dialog.Content>
@@ -63,5 +61,4 @@ export function askDeleteAccount(dialogs: Dialogs, t: AuthText): Promise<string 
 
 const styles = StyleSheet.create({
   content: { gap: 12 },
-  check: { minHeight: 48, paddingHorizontal: 0 },
 });

@@ -19,11 +19,12 @@ export function ValueRow({
   testID: string;
 }) {
   const t = useS3Text();
+  // The outline colour is for borders; small text needs the contrast of the variant colour.
   const { colors } = useTheme();
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.text}>
-        <Text variant="labelSmall" style={{ color: colors.outline }}>
+        <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
           {label}
         </Text>
         <Text variant="bodyMedium" selectable testID={`${testID}-value`}>
