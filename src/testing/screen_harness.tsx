@@ -19,7 +19,7 @@ import { sessionJson } from '@/core/session/testing/fixtures';
 import { ThemeController } from '@/core/theme_controller';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
-import { RecordingClipboard } from '@/platform/clipboard/node';
+import type { RecordingClipboard } from '@/platform/clipboard/node';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSecureStore } from '@/platform/secure_store/node';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
@@ -82,7 +82,6 @@ export class AuthWorld {
   readonly refreshBus = new RefreshBus();
   readonly registry: ServiceRegistry;
   readonly urlOpener = new RecordingUrlOpener(true);
-  readonly clipboard = new RecordingClipboard();
   readonly shareSheet = new RecordingShareSheet();
   readonly locale: LocaleController;
   readonly theme: ThemeController;
@@ -108,12 +107,16 @@ export class AuthWorld {
         siteUrl: server.baseUrl,
         locale: this.locale,
         theme: this.theme,
-        clipboard: this.clipboard,
         shareSheet: this.shareSheet,
         supportEmail: SUPPORT_EMAIL,
       },
       this.refreshBus,
     );
+  }
+
+  /** The clipboard the screens copy to, shared with the files services. */
+  get clipboard(): RecordingClipboard {
+    return this.filesServices.clipboard;
   }
 
   static async create(): Promise<AuthWorld> {
