@@ -5,6 +5,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { loadStartupConfig, requiresUpdate } from '@/core/api/app_config';
 import { readAppVersionCode } from '@/core/api/app_version_code';
 import { type Clock, systemClock } from '@/core/clock';
+import { supportEmailOf } from '@/core/device/support_email';
 import type { Language } from '@/core/language';
 import { LocaleController } from '@/core/locale_controller';
 import { SessionKeeper } from '@/core/session/session_keeper';
@@ -25,9 +26,6 @@ import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { ThemeController } from '@/core/theme_controller';
 import type { PlatformSet } from '@/platform/platform_set';
 
-/** Where support mail goes unless the build says otherwise. */
-export const DEFAULT_SUPPORT_EMAIL = 'support@ostrel.app';
-
 /** What start-up decided to show. */
 export type StartResult =
   | { readonly kind: 'update'; readonly updateText: string; readonly locale: Language | null; readonly platform: PlatformSet }
@@ -39,8 +37,8 @@ export interface StartOptions {
   readonly clock?: Clock;
   /** The wait for the server's configuration; 5 seconds in the app. */
   readonly configLimitMs?: number;
-  /** The address the account sheet's support link writes to. */
-  readonly supportEmail?: string;
+  /** The support address the build was given, as its config holds it; a blank or missing one takes the default. */
+  readonly supportEmail?: unknown;
 }
 
 /** Each step awaited in turn: a sign-out leaves no copy, thumbnail, index row or queued upload behind. */
@@ -132,7 +130,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       filePicker: platform.filePicker,
       clipboard: platform.clipboard,
       shareSheet: platform.shareSheet,
-      supportEmail: options.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
+      supportEmail: supportEmailOf(options.supportEmail),
       rewardAds,
     },
   };
