@@ -56,12 +56,10 @@ export function AccountSheet() {
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    // The cached user may be old: an address confirmed on another device shows here at once.
-    if (session.accessToken === null) return;
-    api.me().catch(() => {});
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [api]);
+    // The cached user may be old: an address confirmed on another device shows here at once. The
+    // client stores what it reads; a failure leaves the cached user, which is still right enough.
+    if (session.accessToken !== null) api.me().catch(() => {});
+  }, [api, session]);
 
   const view = accountViewOf(session.user);
   const blocks = accountBlocksOf(view);
