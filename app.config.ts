@@ -24,6 +24,9 @@ const ads = {
 };
 const hasAdSettings = Object.values(ads).some((value) => value !== '');
 
+// The address of the account page's support link; the app has a default without it.
+const supportEmail = env('OSTREL_SUPPORT_EMAIL') || undefined;
+
 // The AdMob SDK needs an app id in the native project; without one of ours, Google's documented
 // sample app ids, which serve test ads only.
 const admobAppIds = {
@@ -91,6 +94,7 @@ const config: ExpoConfig = {
   extra: {
     buildNumber,
     baseUrl,
+    supportEmail,
     ...(hasAdSettings ? { ads } : {}),
     devDemoPhotoLibrary,
   },

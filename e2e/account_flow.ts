@@ -23,7 +23,8 @@ async function signInWith(page: Page, texts: AccountTexts, password: string, ema
 async function signOut(page: Page, texts: AccountTexts): Promise<void> {
   await page.getByRole('tab', { name: texts.tabs[2], exact: true }).click();
   await button(page, texts.account).click();
-  await page.getByTestId('account-sheet').getByRole('button', { name: texts.logout, exact: true }).click();
+  await reachScreen(page, texts.account, 'account sheet');
+  await button(page, texts.logout).click();
   const dialog = page.getByRole('dialog', { name: texts.logoutTitle });
   await dialog.waitFor({ state: 'visible' });
   await checkNow(page, 'sign-out dialog');

@@ -59,9 +59,10 @@ export const quotaFlow: readonly Step<QuotaFlowContext>[] = [
       await tab.getByRole('button', { name: texts.account }).waitFor();
       await checkAccessibility(page, 'the quota screen', QUOTA_SCREEN);
       await tab.getByRole('button', { name: texts.account }).click();
-      await page.getByTestId('account-sheet').getByRole('button', { name: texts.signOut }).waitFor();
+      await page.getByRole('heading', { level: 1, name: texts.account, exact: true }).waitFor();
+      await page.getByTestId('account-sheet').getByRole('button', { name: texts.signOut, exact: true }).waitFor();
       await checkAccessibility(page, 'the account sheet', '[data-testid="account-sheet"]');
-      await page.getByTestId('account-sheet').getByRole('button', { name: texts.ok, exact: true }).click();
+      await page.goBack();
       await page.getByTestId('account-sheet').waitFor({ state: 'detached' });
     },
   },

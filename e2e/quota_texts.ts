@@ -21,7 +21,6 @@ export interface QuotaTexts {
   readonly retry: string;
   readonly account: string;
   readonly signOut: string;
-  readonly ok: string;
   readonly quotaTab: string;
 }
 
@@ -45,7 +44,6 @@ export const QUOTA_TEXTS: Readonly<Record<'en' | 'ru', QuotaTexts>> = {
     retry: 'Retry',
     account: 'Account',
     signOut: 'Sign out',
-    ok: 'OK',
     quotaTab: 'Quota',
   },
   ru: {
@@ -67,7 +65,6 @@ export const QUOTA_TEXTS: Readonly<Record<'en' | 'ru', QuotaTexts>> = {
     retry: 'Повторить',
     account: 'Аккаунт',
     signOut: 'Выйти',
-    ok: 'ОК',
     quotaTab: 'Квота',
   },
 };

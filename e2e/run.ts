@@ -3,6 +3,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { accountFlow } from './account_flow';
+import { accountSheetFlow } from './account_sheet_flow';
+import { ACCOUNT_SHEET_TEXTS } from './account_sheet_texts';
 import { ACCOUNT_TEXTS } from './account_texts';
 import { addressFlow } from './address_flow';
 import { backupBuildResults } from './backup_build_check';
@@ -102,6 +104,12 @@ async function main(): Promise<number> {
       }
       const share = shareFlowContext(service, lang, locale, SHARE_TEXTS[lang], ACCOUNT_TEXTS[lang]);
       results.push(...(await runFlow(browser, { name: `share-${lang}`, locale, baseUrl: service.origin, screenshotDir: path.join(ARTIFACTS, `share-${lang}`), context: share, steps: shareFlow })));
+      const holder = { email: `holder-${lang}-${Date.now()}@example.test`, password: 'holder-Secret-1' };
+      await registerAccount(service.origin, holder.email, holder.password, lang);
+      const otherLang = lang === 'en' ? 'ru' : 'en';
+      const sheet = { service, texts: ACCOUNT_SHEET_TEXTS[lang], other: ACCOUNT_SHEET_TEXTS[otherLang], otherLang, ...holder, firstKeyId: '' } as const;
+      const sheetDir = path.join(ARTIFACTS, `account-sheet-${lang}`);
+      results.push(...(await runFlow(browser, { name: `account-sheet-${lang}`, locale, baseUrl: service.origin, screenshotDir: sheetDir, context: { ...sheet }, steps: accountSheetFlow })));
     }
     results.push(...(await runScanFlows({ executablePath, service, locales: LOCALES, artifacts: ARTIFACTS })));
   } finally {

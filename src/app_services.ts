@@ -14,7 +14,7 @@ import { ThemeController } from '@/core/theme_controller';
 import { OfflineCacheController } from '@/features/files/offline_cache_controller';
 import { scannerServicesKey } from '@/features/scanner/scanner_services';
 import type { PlatformSet } from '@/platform/platform_set';
-import { siteUrlKey, urlOpenerKey } from '@/widgets/legal_links';
+import { siteUrlKey, supportEmailKey, urlOpenerKey } from '@/widgets/legal_links';
 import { clipboardKey, filePickerKey, systemShareKey } from '@/widgets/platform_keys';
 import { RefreshBus } from '@/widgets/refresh_bus';
 
@@ -40,6 +40,7 @@ export const serviceKeys = {
   uploadSources: UploadSourceRegistry,
   filePicker: filePickerKey,
   clipboard: clipboardKey,
+  supportEmail: supportEmailKey,
   /** The one rewarded-ad provider of the run; only the quota screen shows ads. */
   rewardAds: rewardAdsKey,
   scanner: scannerServicesKey,

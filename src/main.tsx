@@ -6,6 +6,7 @@ import { DeepLinkSource } from '@/core/deep_link';
 import { resolveBaseUrl } from '@/core/device/base_url';
 import { UpdateRequiredScreen } from '@/features/update/update_required_screen';
 import { readBaseUrlSetting } from '@/platform/build_settings/base_url';
+import { readSupportEmailSetting } from '@/platform/build_settings/support_email';
 import { deviceDeepLinkChannel } from '@/platform/deep_links/device_channel';
 import { devicePlatform } from '@/platform/device';
 import { BootSplash } from '@/widgets/boot_splash';
@@ -17,7 +18,7 @@ export async function main(): Promise<void> {
   const platform = devicePlatform();
   // Painted at once: the configuration may take its full five seconds to arrive.
   showRoot(<BootSplash deviceLocale={platform.deviceLocale} />);
-  const result = await startApp({ platform, baseUrl: resolveBaseUrl(readBaseUrlSetting()) });
+  const result = await startApp({ platform, baseUrl: resolveBaseUrl(readBaseUrlSetting()), supportEmail: readSupportEmailSetting() });
   if (result.kind === 'update') {
     showRoot(
       <UpdateRequiredScreen updateText={result.updateText} locale={result.locale} deviceLocale={result.platform.deviceLocale} />,

@@ -6,6 +6,7 @@ import { loadStartupConfig, requiresUpdate } from '@/core/api/app_config';
 import { readAppVersionCode } from '@/core/api/app_version_code';
 import { createBackupController } from '@/core/backup/backup_composition';
 import { type Clock, systemClock } from '@/core/clock';
+import { supportEmailOf } from '@/core/device/support_email';
 import type { Language } from '@/core/language';
 import { LocaleController } from '@/core/locale_controller';
 import { SessionKeeper } from '@/core/session/session_keeper';
@@ -39,6 +40,8 @@ export interface StartOptions {
   readonly clock?: Clock;
   /** The wait for the server's configuration; 5 seconds in the app. */
   readonly configLimitMs?: number;
+  /** The support address the build was given, as its config holds it; a blank or missing one takes the default. */
+  readonly supportEmail?: unknown;
 }
 
 /** Each step awaited in turn: a sign-out leaves no copy, thumbnail, index row or queued upload behind. */
@@ -135,6 +138,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       uploadSources,
       filePicker: platform.filePicker,
       clipboard: platform.clipboard,
+      supportEmail: supportEmailOf(options.supportEmail),
       rewardAds,
       offlineCache,
       backup: backup.controller,

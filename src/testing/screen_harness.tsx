@@ -10,12 +10,16 @@ import { registryFor } from '@/app_services';
 import { ApiClient } from '@/core/api/api_client';
 import { RecordingServer, type Reply } from '@/core/api/testing/recording_server';
 import type { Language } from '@/core/language';
+import { LocaleController } from '@/core/locale_controller';
 import type { ServiceRegistry } from '@/core/service_registry';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
+import { createSessionStore } from '@/core/session/session_store';
 import { sessionJson } from '@/core/session/testing/fixtures';
+import { ThemeController } from '@/core/theme_controller';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
+import type { RecordingClipboard } from '@/platform/clipboard/node';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSecureStore } from '@/platform/secure_store/node';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
@@ -25,6 +29,9 @@ import { makeTempDir } from '@/testing/temp_dir';
 import { WidgetProviders } from '@/testing/widget_providers';
 import { homeTabRequest } from '@/widgets/home_tab_request';
 import { RefreshBus } from '@/widgets/refresh_bus';
+
+/** The support address the screens of the harness write to. */
+export const SUPPORT_EMAIL = 'help@ostrel.test';
 
 /** A server error answer of the service's form. */
 export function apiError(status: number, code: string): Reply {
@@ -73,6 +80,9 @@ class HoldableStore implements SecureStore {
 export class AuthWorld {
   readonly refreshBus = new RefreshBus();
   readonly registry: ServiceRegistry;
+  readonly urlOpener = new RecordingUrlOpener(true);
+  readonly locale: LocaleController;
+  readonly theme: ThemeController;
 
   private constructor(
     readonly server: RecordingServer,
@@ -82,11 +92,28 @@ export class AuthWorld {
     private readonly _removeDir: () => Promise<void>,
     readonly filesServices: FilesServices,
   ) {
+    const store = createSessionStore(_store);
+    this.locale = new LocaleController(store);
+    this.theme = new ThemeController(store);
     // The home shell's Files tab stands on the files services.
     this.registry = registryFor(
-      { ...filesServiceRecord(filesServices), session, api, urlOpener: new RecordingUrlOpener(true), siteUrl: server.baseUrl },
+      {
+        ...filesServiceRecord(filesServices),
+        session,
+        api,
+        urlOpener: this.urlOpener,
+        siteUrl: server.baseUrl,
+        locale: this.locale,
+        theme: this.theme,
+        supportEmail: SUPPORT_EMAIL,
+      },
       this.refreshBus,
     );
+  }
+
+  /** The clipboard the screens copy to, shared with the files services. */
+  get clipboard(): RecordingClipboard {
+    return this.filesServices.clipboard;
   }
 
   static async create(): Promise<AuthWorld> {

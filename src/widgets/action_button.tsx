@@ -18,6 +18,8 @@ export interface ActionButtonProps {
   /** Disables the button and shows a spinner in place of the label; the label stays its name. */
   readonly busy?: boolean;
   readonly labelStyle?: StyleProp<TextStyle>;
+  /** Drawn in the theme's error colours, for a step that cannot be undone. */
+  readonly danger?: boolean;
   readonly testID: string;
 }
 
@@ -25,11 +27,13 @@ export interface ActionButtonProps {
  * A Material button whose label wraps onto more lines instead of being cut off when the text is
  * enlarged, at least 48 dp tall and wide, and which tells assistive technology when it is busy.
  */
-export function ActionButton({ label, onPress, mode = 'contained', icon, disabled = false, busy = false, labelStyle, testID }: ActionButtonProps) {
+export function ActionButton({ label, onPress, mode = 'contained', icon, disabled = false, busy = false, labelStyle, danger = false, testID }: ActionButtonProps) {
   const { colors } = useTheme();
   const off = disabled || busy;
-  const foreground = off ? colors.onSurfaceDisabled : mode === 'contained' ? colors.onPrimary : colors.primary;
-  const background = mode !== 'contained' ? 'transparent' : off ? colors.surfaceDisabled : colors.primary;
+  const accent = danger ? colors.error : colors.primary;
+  const onAccent = danger ? colors.onError : colors.onPrimary;
+  const foreground = off ? colors.onSurfaceDisabled : mode === 'contained' ? onAccent : accent;
+  const background = mode !== 'contained' ? 'transparent' : off ? colors.surfaceDisabled : accent;
   const border = mode === 'outlined' ? { borderWidth: 1, borderColor: off ? colors.surfaceDisabled : colors.outline } : null;
   let content: ReactNode = (
     <>

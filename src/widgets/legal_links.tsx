@@ -16,6 +16,9 @@ export const urlOpenerKey = new ServiceToken<UrlOpener>('UrlOpener');
 /** The service's web site (the origin of the REST interface), which serves the legal pages. */
 export const siteUrlKey = new ServiceToken<string>('SiteUrl');
 
+/** The support mail address, a setting of the build. */
+export const supportEmailKey = new ServiceToken<string>('SupportEmail');
+
 export type LegalTextKey = 'privacy_link' | 'terms_link';
 
 /** `openLegalUrl` bound to the calling component: the hint is skipped once it has unmounted. */

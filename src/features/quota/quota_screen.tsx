@@ -3,7 +3,6 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { openAccountPlaceholder } from './account_placeholder_sheet';
 import { AdButton } from './ad_button';
 import { AdWaitDialog } from './ad_wait_dialog';
 import { BonusCard } from './bonus_card';
@@ -22,7 +21,6 @@ import { tCommonFor } from '@/core/common_texts';
 import { useService, useWatchedService } from '@/core/service_registry';
 import type { Quota } from '@/core/session/quota';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
 import type { AppTheme } from '@/core/theme';
 import { BackupEntry } from '@/features/backup/public';
 import { OfflineEntry } from '@/features/files/public';
@@ -150,8 +148,7 @@ export function QuotaScreen({ openDrawer }: { openDrawer?: () => void }) {
     await loadBonus();
   };
 
-  const openAccount = () =>
-    startWithoutWaiting(() => openAccountPlaceholder(dialogs, l10n, session.user, api), 'auth: sign-out failed: ');
+  const openAccount = () => navigation.navigate('/account');
 
   const { quota, ledger, error, loading } = loaded;
   return (

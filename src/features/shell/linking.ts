@@ -18,6 +18,8 @@ export const ROUTE_PATHS: { readonly [R in keyof RootRoutes]: string } = {
   '/offline': 'offline',
   '/scan': 'scan',
   '/backup': 'backup',
+  '/account': 'account',
+  '/s3-keys': 's3-keys',
 };
 
 /** React Navigation's linking: the browser's address, Back and Forward follow the root stack. */

@@ -3,9 +3,11 @@ import type { ComponentType } from 'react';
 import type { RootRoutes } from './routes';
 import { signedInOnly } from './signed_in_only';
 
+import { AccountSheet } from '@/features/account/public';
 import { LinkEmailScreen, LoginScreen, PasswordResetScreen, RegisterScreen } from '@/features/auth/public';
 import { BackupScreen } from '@/features/backup/public';
 import { OfflineCacheScreen, TrashScreen } from '@/features/files/public';
+import { S3KeysScreen } from '@/features/s3keys/public';
 import { ManualScanScreen } from '@/features/scanner/public';
 import { SharedFolderScreen, SharedScreen } from '@/features/shared/public';
 
@@ -22,4 +24,6 @@ export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, Com
   ['/offline', signedInOnly('/offline', OfflineCacheScreen)],
   ['/scan', signedInOnly('/scan', ManualScanScreen)],
   ['/backup', signedInOnly('/backup', BackupScreen)],
+  ['/account', signedInOnly('/account', AccountSheet)],
+  ['/s3-keys', signedInOnly('/s3-keys', S3KeysScreen)],
 ];

@@ -21,6 +21,8 @@ export type RootRoutes = {
   '/scan': undefined;
   '/offline': undefined;
   '/backup': undefined;
+  '/account': undefined;
+  '/s3-keys': undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootRoutes>;
