@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { ANIMATION_SETTLE_MS } from './animation';
+
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The impacts that fail a step; "minor" and "moderate" findings are printed only. */
@@ -25,6 +27,7 @@ function describe(findings: readonly Finding[]): string {
  * violation, listing each with the elements it found; lesser findings are printed and pass.
  */
 export async function checkAccessibility(page: Page, where: string, within?: string): Promise<void> {
+  await page.waitForTimeout(ANIMATION_SETTLE_MS);
   const loaded = await page.evaluate(() => 'axe' in globalThis);
   if (!loaded) await page.evaluate(AXE_SOURCE);
   const findings = await page.evaluate(async (selector) => {

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { ANIMATION_SETTLE_MS } from './animation';
+
 export interface StepResult {
   readonly flow: string;
   readonly step: string;
@@ -34,7 +36,7 @@ export interface FlowOptions<C> {
   readonly permissions?: readonly string[];
 }
 
-const screenshotSettleMs = 400;
+
 
 /**
  * Runs the steps in order in a fresh browser context and saves a screenshot after each. A step
@@ -77,7 +79,7 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
       if (failure === undefined && errors.length > 0) failure = errors.join('\n');
       // Field labels and snack bars animate in JavaScript for a few frames; let them come to rest
       // so the picture shows the screen as a person sees it.
-      await page.waitForTimeout(screenshotSettleMs);
+      await page.waitForTimeout(ANIMATION_SETTLE_MS);
       await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
       results.push({ flow: options.name, step: step.name, ok: failure === undefined, detail: failure });
       if (failure !== undefined) {

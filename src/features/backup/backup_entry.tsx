@@ -22,8 +22,8 @@ export function BackupEntry() {
     <Pressable
       onPress={() => navigation.push(BACKUP_ROUTE)}
       accessibilityRole="button"
-      accessibilityLabel={t('backup.entry')}
-      accessibilityHint={t('backup.entryHint')}
+      // Named by both lines it shows, so the spoken name holds the visible text.
+      accessibilityLabel={`${t('backup.entry')}, ${t('backup.entryHint')}`}
       style={styles.row}
       testID="backup-entry"
     >
