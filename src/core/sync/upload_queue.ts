@@ -164,27 +164,11 @@ export class UploadQueue extends ChangeNotifier {
   /** Adds a pending task; processing is started by the caller. */
   async enqueue(localPath: string, mediaKind: string, name: string, options: EnqueueOptions = {}): Promise<UploadTask> {
     await this._ensureLoaded();
-    let sizeBytes = options.sizeBytes;
-    if (sizeBytes === undefined) {
-      const source = await this._sources.openUploadSource(localPath);
-      if (source === null) throw localFileNotFound();
-      sizeBytes = await source.size();
-    }
-    const task = new UploadTask(
-      pendingTaskFields({ id: this._newId(), localPath, name, parentId: options.parentId, parentName: options.parentName, mediaKind, sizeBytes }),
-    );
-    // Listed once stored: a task that failed to be saved must not look queued.
-    await ensureCurrent(this._sessionGuard, 'queue: enqueue');
-    await this._store.saveTask(task.fields());
-    if (this._sessionGuard !== undefined && !(await this._sessionGuard.isCurrent())) {
-      // Signed out while the row was written: the sign-out's clearing may have come before it.
-      await this._store.deleteTask(task.id);
-      throw new SessionEndedError('queue: enqueue');
-    }
-    this._tasks.push(task);
-    this._tasksView = null;
-    this.notifyListeners();
-    return task;
+    const task = await this._pendingTask(localPath, mediaKind, name, options);
+    return (await this._storeNew(task, async () => {
+      await this._store.saveTask(task.fields());
+      return true;
+    }))!;
   }
 
   /**
@@ -195,18 +179,32 @@ export class UploadQueue extends ChangeNotifier {
   async enqueueOnce(localPath: string, mediaKind: string, name: string, options: EnqueueOnceOptions = {}): Promise<UploadTask | null> {
     await this._ensureLoaded();
     if (this._tasks.some((t) => t.localPath === localPath && LOOP_STATES.includes(t.state))) return null;
+    const task = await this._pendingTask(localPath, mediaKind, name, options);
+    return this._storeNew(task, () => this._store.saveNewTaskOnce(task.fields(), options.contentHash ?? null, options.admit));
+  }
+
+  /** A new pending task; without a size given, the source's size now. */
+  private async _pendingTask(localPath: string, mediaKind: string, name: string, options: EnqueueOptions): Promise<UploadTask> {
     let sizeBytes = options.sizeBytes;
     if (sizeBytes === undefined) {
       const source = await this._sources.openUploadSource(localPath);
       if (source === null) throw localFileNotFound();
       sizeBytes = await source.size();
     }
-    const task = new UploadTask(
+    return new UploadTask(
       pendingTaskFields({ id: this._newId(), localPath, name, parentId: options.parentId, parentName: options.parentName, mediaKind, sizeBytes }),
     );
+  }
+
+  /**
+   * Stores a new task with `save` (false: refused, nothing stored) and lists it only once stored,
+   * so a task that failed to be saved never looks queued. Null when refused.
+   */
+  private async _storeNew(task: UploadTask, save: () => Promise<boolean>): Promise<UploadTask | null> {
     await ensureCurrent(this._sessionGuard, 'queue: enqueue');
-    if (!(await this._store.saveNewTaskOnce(task.fields(), options.contentHash ?? null, options.admit))) return null;
+    if (!(await save())) return null;
     if (this._sessionGuard !== undefined && !(await this._sessionGuard.isCurrent())) {
+      // Signed out while the row was written: the sign-out's clearing may have come before it.
       await this._store.deleteTask(task.id);
       throw new SessionEndedError('queue: enqueue');
     }
