@@ -11,7 +11,7 @@ import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { ThemeController } from '@/core/theme_controller';
 import type { PlatformSet } from '@/platform/platform_set';
 import { siteUrlKey, urlOpenerKey } from '@/widgets/legal_links';
-import { clipboardKey, filePickerKey } from '@/widgets/platform_keys';
+import { clipboardKey, filePickerKey, fileSharerKey, mediaPickerKey } from '@/widgets/platform_keys';
 import { RefreshBus } from '@/widgets/refresh_bus';
 
 /**
@@ -36,6 +36,10 @@ export const serviceKeys = {
   uploadSources: UploadSourceRegistry,
   filePicker: filePickerKey,
   clipboard: clipboardKey,
+  /** The photo-and-video picker and the camera of the gallery. */
+  mediaPicker: mediaPickerKey,
+  /** The system's share sheet for a local file. */
+  fileSharer: fileSharerKey,
 } as const;
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

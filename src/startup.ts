@@ -118,6 +118,8 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       uploadSources,
       filePicker: platform.filePicker,
       clipboard: platform.clipboard,
+      mediaPicker: platform.mediaPicker,
+      fileSharer: platform.fileSharer,
     },
   };
 }

@@ -3,9 +3,11 @@ import type { Clipboard } from './clipboard/clipboard';
 import type { DynamicColors } from './dynamic_colors/dynamic_colors';
 import type { FileOpener } from './file_opener/file_opener';
 import type { FilePicker } from './file_picker/file_picker';
+import type { FileSharer } from './file_sharer/file_sharer';
 import type { Files } from './files/files';
 import type { Hashing } from './hashing/hashing';
 import type { HttpFetch } from './http/http';
+import type { MediaPicker } from './media_picker/media_picker';
 import type { DeviceLocale } from './locale/locale';
 import type { NetworkState } from './network_state/network_state';
 import type { PackageInfo } from './package_info/package_info';
@@ -37,4 +39,7 @@ export interface PlatformSet {
   /** The system's picker of files to upload. */
   readonly filePicker: FilePicker;
   readonly clipboard: Clipboard;
+  /** The system's photo-and-video picker and the camera. */
+  readonly mediaPicker: MediaPicker;
+  readonly fileSharer: FileSharer;
 }

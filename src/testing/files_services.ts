@@ -9,8 +9,10 @@ import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { RecordingClipboard } from '@/platform/clipboard/node';
 import { RecordingFileOpener } from '@/platform/file_opener/node';
 import { FixtureFilePicker } from '@/platform/file_picker/node';
+import { RecordingFileSharer } from '@/platform/file_sharer/node';
 import { NodeFiles } from '@/platform/files/node';
 import { nodeHashing } from '@/platform/hashing/node';
+import { FixtureMediaPicker } from '@/platform/media_picker/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
 import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
 
@@ -25,6 +27,8 @@ export interface FilesServices {
   readonly sources: UploadSourceRegistry;
   readonly picker: FixtureFilePicker;
   readonly clipboard: RecordingClipboard;
+  readonly mediaPicker: FixtureMediaPicker;
+  readonly sharer: RecordingFileSharer;
   close(): Promise<void>;
 }
 
@@ -51,6 +55,8 @@ export function buildFilesServices(api: ApiClient, root: string): FilesServices 
     sources,
     picker: new FixtureFilePicker(),
     clipboard: new RecordingClipboard(),
+    mediaPicker: new FixtureMediaPicker(),
+    sharer: new RecordingFileSharer(),
     close: async () => {
       await queue.startup.catch(() => undefined);
       await (await openAppDatabase(source)).close();
@@ -68,5 +74,7 @@ export function filesServiceRecord(services: FilesServices): Partial<ServiceReco
     uploadSources: services.sources,
     filePicker: services.picker,
     clipboard: services.clipboard,
+    mediaPicker: services.mediaPicker,
+    fileSharer: services.sharer,
   };
 }

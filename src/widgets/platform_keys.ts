@@ -1,7 +1,11 @@
 import { ServiceToken } from '@/core/service_registry';
 import type { Clipboard } from '@/platform/clipboard/clipboard';
 import type { FilePicker } from '@/platform/file_picker/file_picker';
+import type { FileSharer } from '@/platform/file_sharer/file_sharer';
+import type { MediaPicker } from '@/platform/media_picker/media_picker';
 
 /** The platform's file picker and clipboard, offered to screens under these tokens. */
 export const filePickerKey = new ServiceToken<FilePicker>('FilePicker');
+export const mediaPickerKey = new ServiceToken<MediaPicker>('MediaPicker');
+export const fileSharerKey = new ServiceToken<FileSharer>('FileSharer');
 export const clipboardKey = new ServiceToken<Clipboard>('Clipboard');

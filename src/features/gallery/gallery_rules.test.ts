@@ -1,7 +1,7 @@
 import { appendUnique, galleryOrder, isOfflineGalleryFile } from './gallery_order';
 import { collectFilePages } from './gallery_paging';
 import { cameraPhotoName, extensionOf, mimeTypeForFileName, planGalleryUpload, uploadFileName } from './upload_names';
-import { isZoomedScale } from './viewer_rules';
+import { imageMimeOf, isZoomedScale, looksLikeImage } from './viewer_rules';
 
 import { FilePage } from '@/core/api/records/file_node';
 import { folder, node } from '@/features/files/testing/nodes';
@@ -121,5 +121,23 @@ describe('zoom lock', () => {
     [1, 1.2, true],
   ])('scale %s × %s locks the pages: %s', (x, y, zoomed) => {
     expect(isZoomedScale(x, y)).toBe(zoomed);
+  });
+});
+
+describe('image bytes', () => {
+  const of = (...parts: (number[] | string)[]) =>
+    Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+  it.each([
+    ['JPEG', of([0xff, 0xd8, 0xff, 0xe0]), true, 'image/jpeg'],
+    ['PNG', of([0x89, 0x50, 0x4e, 0x47, 0x0d]), true, 'image/png'],
+    ['GIF', of('GIF89a'), true, 'image/gif'],
+    ['WebP', of('RIFF', [0, 0, 0, 0], 'WEBP'), true, 'image/webp'],
+    ['HEIC', of([0, 0, 0, 0x18], 'ftypheic'), true, 'image/jpeg'],
+    ['a RIFF that is a WAV', of('RIFF', [0, 0, 0, 0], 'WAVE'), false, 'image/webp'],
+    ['text', of('hello'), false, 'image/jpeg'],
+    ['nothing', of(), false, 'image/jpeg'],
+  ])('%s decodes: %s', (_name, bytes, image, mime) => {
+    expect(looksLikeImage(bytes)).toBe(image);
+    expect(imageMimeOf(bytes)).toBe(mime);
   });
 });

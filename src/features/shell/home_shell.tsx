@@ -12,7 +12,7 @@ import { ShellLayoutContext, shellLayoutFor } from './shell_layout';
 import { type CommonWordKey, tCommonFor } from '@/core/common_texts';
 import { useService } from '@/core/service_registry';
 import { FilesTab } from '@/features/files/public';
-import { GalleryTabPlaceholder } from '@/features/gallery/public';
+import { GalleryScreen } from '@/features/gallery/public';
 import { QuotaTabPlaceholder } from '@/features/quota/public';
 import { useRootNavigation } from '@/features/shell/routes';
 import { useSnack } from '@/widgets/error_snack';
@@ -38,7 +38,7 @@ const TABS: readonly TabInfo[] = [
 
 const LAST_TAB = TABS.length - 1;
 
-const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTab, GalleryTabPlaceholder, QuotaTabPlaceholder];
+const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTab, GalleryScreen, QuotaTabPlaceholder];
 
 const CONTENT_MAX_WIDTH = 960;
 

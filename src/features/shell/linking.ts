@@ -14,6 +14,7 @@ export const ROUTE_PATHS: { readonly [R in keyof RootRoutes]: string } = {
   '/reset-password': 'reset-password',
   '/shared': 'shared',
   '/trash': 'trash',
+  '/photo': 'photo/:id',
 };
 
 /** React Navigation's linking: the browser's address, Back and Forward follow the root stack. */

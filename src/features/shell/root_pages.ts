@@ -5,6 +5,7 @@ import { signedInOnly } from './signed_in_only';
 
 import { LinkEmailScreen, LoginScreen, PasswordResetScreen, RegisterScreen } from '@/features/auth/public';
 import { TrashPlaceholder } from '@/features/files/public';
+import { PhotoViewerScreen } from '@/features/gallery/public';
 import { SharedPlaceholder } from '@/features/shared/public';
 
 
@@ -16,4 +17,5 @@ export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, Com
   ['/reset-password', PasswordResetScreen],
   ['/shared', signedInOnly('/shared', SharedPlaceholder)],
   ['/trash', signedInOnly('/trash', TrashPlaceholder)],
+  ['/photo', signedInOnly('/photo', PhotoViewerScreen)],
 ];

@@ -16,6 +16,8 @@ export type RootRoutes = {
   '/reset-password': undefined;
   '/shared': undefined;
   '/trash': undefined;
+  /** One photo full screen; `list` names the photos to swipe through (`viewerLists`). */
+  '/photo': { id: string; list?: string };
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootRoutes>;

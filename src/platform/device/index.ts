@@ -3,6 +3,8 @@ import { expoClipboard } from '../clipboard/expo';
 import { ExpoDynamicColors } from '../dynamic_colors/expo';
 import { ExpoFileOpener } from '../file_opener/expo';
 import { ExpoFilePicker } from '../file_picker/expo';
+import { ExpoFileSharer } from '../file_sharer/expo';
+import { ExpoMediaPicker } from '../media_picker/expo';
 import { ExpoFiles } from '../files/expo';
 import { expoHashing } from '../hashing/expo';
 import { expoHttpFetch } from '../http/expo';
@@ -36,6 +38,8 @@ export function devicePlatform(): PlatformSet {
     urlOpener: new ExpoUrlOpener(),
     fileOpener: new ExpoFileOpener(),
     filePicker: new ExpoFilePicker(),
+    mediaPicker: new ExpoMediaPicker(),
+    fileSharer: new ExpoFileSharer(),
     clipboard: expoClipboard,
     sqlite: new SqliteOpener(expoSqliteDriver),
   };

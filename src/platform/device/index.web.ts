@@ -3,6 +3,8 @@ import { expoClipboard } from '../clipboard/expo';
 import { WebDynamicColors } from '../dynamic_colors/web';
 import { WebFileOpener } from '../file_opener/web';
 import { WebFilePicker } from '../file_picker/web';
+import { WebFileSharer } from '../file_sharer/web';
+import { WebMediaPicker } from '../media_picker/web';
 import { OpfsFiles } from '../files/web';
 import { webHashing } from '../hashing/web';
 import { webHttpFetch } from '../http/web';
@@ -33,6 +35,8 @@ export function devicePlatform(): PlatformSet {
     urlOpener: new WebUrlOpener(),
     fileOpener: new WebFileOpener(files),
     filePicker: new WebFilePicker(),
+    mediaPicker: new WebMediaPicker(),
+    fileSharer: new WebFileSharer(files),
     clipboard: expoClipboard,
     sqlite: new SqliteOpener(webSqliteDriver),
   };

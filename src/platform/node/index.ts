@@ -3,6 +3,8 @@ import { RecordingClipboard } from '../clipboard/node';
 import { FixedDynamicColors } from '../dynamic_colors/node';
 import { RecordingFileOpener } from '../file_opener/node';
 import { FixtureFilePicker } from '../file_picker/node';
+import { RecordingFileSharer } from '../file_sharer/node';
+import { FixtureMediaPicker } from '../media_picker/node';
 import { NodeFiles } from '../files/node';
 import { nodeHashing } from '../hashing/node';
 import { nodeHttpFetch } from '../http/node';
@@ -50,6 +52,8 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     urlOpener: new RecordingUrlOpener(),
     fileOpener: new RecordingFileOpener(),
     filePicker: new FixtureFilePicker(),
+    mediaPicker: new FixtureMediaPicker(),
+    fileSharer: new RecordingFileSharer(),
     clipboard: new RecordingClipboard(),
   };
 }
