@@ -200,6 +200,7 @@ export function GalleryScreen({ openDrawer, scanner }: { openDrawer: () => void;
       <View style={styles.chips}>
         <Pressable
           role="checkbox"
+          accessibilityLabel={t('gallery.chip.reserve')}
           aria-checked={controller.cameraRoll}
           accessibilityState={{ checked: controller.cameraRoll }}
           onPress={() => startWithoutWaiting(() => controller.setCameraRoll(!controller.cameraRoll), 'sync: gallery load failed: ')}
@@ -232,9 +233,10 @@ export function GalleryScreen({ openDrawer, scanner }: { openDrawer: () => void;
       <UploadProgressBanner queue={queue} />
       <MainLandmark>
         {body !== null ? (
-          <FlatList data={[]} renderItem={null} ListEmptyComponent={<>{body}</>} contentContainerStyle={styles.grow} refreshControl={refreshControl} />
+          <FlatList key="status" data={[]} renderItem={null} ListEmptyComponent={<>{body}</>} contentContainerStyle={styles.grow} refreshControl={refreshControl} />
         ) : (
           <FlatList
+            key="grid"
             data={items}
             keyExtractor={(n) => n.id}
             numColumns={3}

@@ -1,6 +1,6 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -145,7 +145,10 @@ export function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[
   const t = useGalleryText();
   const [index, setIndex] = useState(initialIndex);
   const [zoomed, setZoomed] = useState(false);
-  const [width, setWidth] = useState(0);
+  // The window's width until the viewer has measured itself.
+  const windowWidth = useWindowDimensions().width;
+  const [measured, setMeasured] = useState(0);
+  const width = measured > 0 ? measured : windowWidth;
   const list = useRef<FlatList<FileNode>>(null);
   const node = nodes[index] ?? nodes[0]!;
 
@@ -185,7 +188,7 @@ export function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[
   }, [goTo, index, zoomed]);
 
   return (
-    <View style={styles.black} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="photo-viewer">
+    <View style={styles.black} onLayout={(e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width)} testID="photo-viewer">
       {width > 0 && (
         <FlatList
           ref={list}
