@@ -8,6 +8,7 @@ import { addressFlow } from './address_flow';
 import { buildAddressResults, buildForCheckAddress } from './build_address_check';
 import { filesFlow } from './files_flow';
 import { FILES_TEXTS } from './files_texts';
+import { runGalleryFlows } from './gallery_flow';
 import { keyboardFlow } from './keyboard_flow';
 import { startupFlow } from './startup_flow';
 import { registerAccount } from './support/accounts';
@@ -72,6 +73,7 @@ async function main(): Promise<number> {
           steps: filesFlow,
         })),
       );
+      results.push(...(await runGalleryFlows(browser, service, lang, locale, ARTIFACTS)));
     }
   } finally {
     await browser.close();

@@ -197,41 +197,41 @@ export function GalleryScreen({ openDrawer, scanner }: { openDrawer: () => void;
           </>
         }
       />
-      <View style={styles.chips}>
-        <Pressable
-          role="checkbox"
-          accessibilityLabel={t('gallery.chip.reserve')}
-          aria-checked={controller.cameraRoll}
-          accessibilityState={{ checked: controller.cameraRoll }}
-          onPress={() => startWithoutWaiting(() => controller.setCameraRoll(!controller.cameraRoll), 'sync: gallery load failed: ')}
-          style={styles.chipTarget}
-          testID="gallery.reserve"
-        >
-          <View
-            style={[
-              styles.chip,
-              controller.cameraRoll ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer } : { borderColor: colors.outline },
-            ]}
-          >
-            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-              <Icon source={controller.cameraRoll ? 'check' : 'camera-outline'} size={18} />
-            </View>
-            <Text variant="labelLarge">{t('gallery.chip.reserve')}</Text>
-          </View>
-        </Pressable>
-      </View>
-      {controller.offline && (
-        <View style={[styles.offline, { backgroundColor: colors.errorContainer }]} accessibilityLiveRegion="polite" aria-live="polite" role="status" testID="gallery-offline">
-          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-            <Icon source="cloud-off-outline" size={18} color={colors.onErrorContainer} />
-          </View>
-          <Text variant="bodyMedium" style={{ color: colors.onErrorContainer }}>
-            {t('gallery.offline.banner')}
-          </Text>
-        </View>
-      )}
-      <UploadProgressBanner queue={queue} />
       <MainLandmark>
+        <View style={styles.chips}>
+          <Pressable
+            role="checkbox"
+            accessibilityLabel={t('gallery.chip.reserve')}
+            aria-checked={controller.cameraRoll}
+            accessibilityState={{ checked: controller.cameraRoll }}
+            onPress={() => startWithoutWaiting(() => controller.setCameraRoll(!controller.cameraRoll), 'sync: gallery load failed: ')}
+            style={styles.chipTarget}
+            testID="gallery.reserve"
+          >
+            <View
+              style={[
+                styles.chip,
+                controller.cameraRoll ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer } : { borderColor: colors.outline },
+              ]}
+            >
+              <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+                <Icon source={controller.cameraRoll ? 'check' : 'camera-outline'} size={18} />
+              </View>
+              <Text variant="labelLarge">{t('gallery.chip.reserve')}</Text>
+            </View>
+          </Pressable>
+        </View>
+        {controller.offline && (
+          <View style={[styles.offline, { backgroundColor: colors.errorContainer }]} accessibilityLiveRegion="polite" aria-live="polite" role="status" testID="gallery-offline">
+            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+              <Icon source="cloud-off-outline" size={18} color={colors.onErrorContainer} />
+            </View>
+            <Text variant="bodyMedium" style={{ color: colors.onErrorContainer }}>
+              {t('gallery.offline.banner')}
+            </Text>
+          </View>
+        )}
+        <UploadProgressBanner queue={queue} />
         {body !== null ? (
           <FlatList key="status" data={[]} renderItem={null} ListEmptyComponent={<>{body}</>} contentContainerStyle={styles.grow} refreshControl={refreshControl} />
         ) : (

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { useEffect } from 'react';
 
@@ -15,10 +16,13 @@ export function signedInOnly(route: keyof RootRoutes, Page: ComponentType): Comp
   function SignedInPage() {
     const session = useWatchedService(SessionKeeper);
     const navigation = useRootNavigation();
+    const params = (useRoute().params ?? {}) as Readonly<Record<string, unknown>>;
     const signedOut = !session.busy && session.accessToken === null;
+    // The address with this page's parameters in place ("/photo/abc"), to come back to.
+    const next = `/${ROUTE_PATHS[route].replace(/:(\w+)\??/g, (_all, name: string) => encodeURIComponent(String(params[name] ?? '')))}`;
     useEffect(() => {
-      if (signedOut) navigation.replace('/login', { next: `/${ROUTE_PATHS[route]}` });
-    }, [signedOut, navigation]);
+      if (signedOut) navigation.replace('/login', { next });
+    }, [signedOut, navigation, next]);
     return session.accessToken === null ? null : <Page />;
   }
   SignedInPage.displayName = `SignedIn(${route})`;
