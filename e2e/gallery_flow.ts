@@ -19,7 +19,7 @@ export interface GalleryFlowContext {
 }
 
 /** The demo account's pictures, newest first (the video opens in the player, not the photo viewer). */
-const SEEDED_NEWEST_FIRST = ['IMG_20240306_184010.jpg', 'IMG_20240305_091502.jpg', 'night_sky.jpg', 'clip.webm', 'sunset.jpg', 'beach.jpg'];
+const SEEDED_NEWEST_FIRST = ['IMG_20240306_184010.jpg', 'IMG_20240305_091502.jpg', 'night_sky.jpg', 'sunset.jpg', 'clip.webm', 'beach.jpg'];
 const SEEDED_PHOTOS = SEEDED_NEWEST_FIRST.filter((name) => name.endsWith('.jpg'));
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {

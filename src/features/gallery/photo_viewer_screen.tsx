@@ -188,7 +188,7 @@ export function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[
   }, [goTo, index, zoomed]);
 
   return (
-    <View style={styles.black} onLayout={(e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width)} testID="photo-viewer">
+    <View style={styles.black} role="main" onLayout={(e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width)} testID="photo-viewer">
       {width > 0 && (
         <FlatList
           ref={list}
@@ -206,6 +206,9 @@ export function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[
           initialNumToRender={1}
           renderItem={({ item, index: i }) => <ViewerPage node={item} current={i === index} width={width} onZoomed={i === index ? setZoomed : () => undefined} />}
           testID="photo-pages"
+          // Reachable by keyboard, where the arrow keys page through the photos.
+          tabIndex={0}
+          accessibilityLabel={node.name}
         />
       )}
       <SafeAreaView style={styles.overlay} pointerEvents="box-none">
@@ -281,7 +284,7 @@ export function PhotoViewerScreen() {
     );
   }
   return (
-    <SafeAreaView style={styles.black} testID="photo-viewer">
+    <SafeAreaView style={styles.black} role="main" testID="photo-viewer">
       <View style={styles.top}>
         <IconButton
           icon="close"
