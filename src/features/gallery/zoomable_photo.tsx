@@ -55,6 +55,7 @@ export function ZoomablePhoto({
   }, [zoomed, onZoomed]);
 
   const pinch = Gesture.Pinch()
+    .withTestId('photo-pinch')
     .runOnJS(true)
     .onUpdate((e) => setLive((l) => ({ ...l, scale: e.scale })))
     .onEnd((e) => {
