@@ -29,7 +29,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-localization', 'expo-background-task', 'expo-task-manager', 'expo-sharing'],
+  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-localization', 'expo-background-task', 'expo-task-manager', 'expo-sharing', 'expo-image-picker', 'expo-video'],
   extra: {
     buildNumber,
     baseUrl,
