@@ -11,7 +11,7 @@ import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { ThemeController } from '@/core/theme_controller';
 import type { PlatformSet } from '@/platform/platform_set';
 import { siteUrlKey, urlOpenerKey } from '@/widgets/legal_links';
-import { clipboardKey, filePickerKey, fileSharerKey, mediaPickerKey } from '@/widgets/platform_keys';
+import { clipboardKey, filePickerKey, fileSharerKey, mediaPickerKey, mediaPlayersKey } from '@/widgets/platform_keys';
 import { RefreshBus } from '@/widgets/refresh_bus';
 
 /**
@@ -40,6 +40,8 @@ export const serviceKeys = {
   mediaPicker: mediaPickerKey,
   /** The system's share sheet for a local file. */
   fileSharer: fileSharerKey,
+  /** Audio and video players. */
+  mediaPlayers: mediaPlayersKey,
 } as const;
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

@@ -120,6 +120,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       clipboard: platform.clipboard,
       mediaPicker: platform.mediaPicker,
       fileSharer: platform.fileSharer,
+      mediaPlayers: platform.mediaPlayers,
     },
   };
 }

@@ -9,6 +9,7 @@ import type { Hashing } from './hashing/hashing';
 import type { HttpFetch } from './http/http';
 import type { DeviceLocale } from './locale/locale';
 import type { MediaPicker } from './media_picker/media_picker';
+import type { MediaPlayers } from './media_player/media_player';
 import type { NetworkState } from './network_state/network_state';
 import type { PackageInfo } from './package_info/package_info';
 import type { RandomSource } from './random/random';
@@ -42,4 +43,5 @@ export interface PlatformSet {
   /** The system's photo-and-video picker and the camera. */
   readonly mediaPicker: MediaPicker;
   readonly fileSharer: FileSharer;
+  readonly mediaPlayers: MediaPlayers;
 }

@@ -13,6 +13,7 @@ import { RecordingFileSharer } from '@/platform/file_sharer/node';
 import { NodeFiles } from '@/platform/files/node';
 import { nodeHashing } from '@/platform/hashing/node';
 import { FixtureMediaPicker } from '@/platform/media_picker/node';
+import { FakeMediaPlayers } from '@/platform/media_player/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
 import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
 
@@ -29,6 +30,7 @@ export interface FilesServices {
   readonly clipboard: RecordingClipboard;
   readonly mediaPicker: FixtureMediaPicker;
   readonly sharer: RecordingFileSharer;
+  readonly players: FakeMediaPlayers;
   close(): Promise<void>;
 }
 
@@ -57,6 +59,7 @@ export function buildFilesServices(api: ApiClient, root: string): FilesServices 
     clipboard: new RecordingClipboard(),
     mediaPicker: new FixtureMediaPicker(),
     sharer: new RecordingFileSharer(),
+    players: new FakeMediaPlayers(),
     close: async () => {
       await queue.startup.catch(() => undefined);
       await (await openAppDatabase(source)).close();
@@ -76,5 +79,6 @@ export function filesServiceRecord(services: FilesServices): Partial<ServiceReco
     clipboard: services.clipboard,
     mediaPicker: services.mediaPicker,
     fileSharer: services.sharer,
+    mediaPlayers: services.players,
   };
 }

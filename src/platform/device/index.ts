@@ -9,6 +9,7 @@ import { expoHashing } from '../hashing/expo';
 import { expoHttpFetch } from '../http/expo';
 import { ExpoDeviceLocale } from '../locale/expo';
 import { ExpoMediaPicker } from '../media_picker/expo';
+import { expoMediaPlayers } from '../media_player/expo';
 import { ExpoNetworkState } from '../network_state/expo';
 import { expoPackageInfo } from '../package_info/expo';
 import type { PlatformSet } from '../platform_set';
@@ -40,6 +41,7 @@ export function devicePlatform(): PlatformSet {
     filePicker: new ExpoFilePicker(),
     mediaPicker: new ExpoMediaPicker(),
     fileSharer: new ExpoFileSharer(),
+    mediaPlayers: expoMediaPlayers,
     clipboard: expoClipboard,
     sqlite: new SqliteOpener(expoSqliteDriver),
   };

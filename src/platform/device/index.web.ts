@@ -9,6 +9,7 @@ import { webHashing } from '../hashing/web';
 import { webHttpFetch } from '../http/web';
 import { WebDeviceLocale } from '../locale/web';
 import { WebMediaPicker } from '../media_picker/web';
+import { webMediaPlayers } from '../media_player/web';
 import { WebNetworkState } from '../network_state/web';
 import { webPackageInfo } from '../package_info/web';
 import type { PlatformSet } from '../platform_set';
@@ -37,6 +38,7 @@ export function devicePlatform(): PlatformSet {
     filePicker: new WebFilePicker(),
     mediaPicker: new WebMediaPicker(),
     fileSharer: new WebFileSharer(files),
+    mediaPlayers: webMediaPlayers,
     clipboard: expoClipboard,
     sqlite: new SqliteOpener(webSqliteDriver),
   };

@@ -9,6 +9,7 @@ import { nodeHashing } from '../hashing/node';
 import { nodeHttpFetch } from '../http/node';
 import { FixedDeviceLocale } from '../locale/fixed';
 import { FixtureMediaPicker } from '../media_picker/node';
+import { FakeMediaPlayers } from '../media_player/node';
 import { SettableNetworkState } from '../network_state/node';
 import { FixedPackageInfo } from '../package_info/fixed';
 import type { PlatformSet } from '../platform_set';
@@ -54,6 +55,7 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     filePicker: new FixtureFilePicker(),
     mediaPicker: new FixtureMediaPicker(),
     fileSharer: new RecordingFileSharer(),
+    mediaPlayers: new FakeMediaPlayers(),
     clipboard: new RecordingClipboard(),
   };
 }
