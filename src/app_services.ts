@@ -11,7 +11,7 @@ import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { ThemeController } from '@/core/theme_controller';
 import type { PlatformSet } from '@/platform/platform_set';
 import { siteUrlKey, urlOpenerKey } from '@/widgets/legal_links';
-import { clipboardKey, filePickerKey, fileSharerKey, mediaPickerKey, mediaPlayersKey } from '@/widgets/platform_keys';
+import { clipboardKey, filePickerKey, fileSharerKey, mediaPickerKey, mediaPlayersKey, pdfRendererKey } from '@/widgets/platform_keys';
 import { RefreshBus } from '@/widgets/refresh_bus';
 
 /**
@@ -42,6 +42,8 @@ export const serviceKeys = {
   fileSharer: fileSharerKey,
   /** Audio and video players. */
   mediaPlayers: mediaPlayersKey,
+  /** The PDF pages view. */
+  pdfRenderer: pdfRendererKey,
 } as const;
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

@@ -121,6 +121,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       mediaPicker: platform.mediaPicker,
       fileSharer: platform.fileSharer,
       mediaPlayers: platform.mediaPlayers,
+      pdfRenderer: platform.pdfRenderer,
     },
   };
 }

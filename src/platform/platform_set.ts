@@ -12,6 +12,7 @@ import type { MediaPicker } from './media_picker/media_picker';
 import type { MediaPlayers } from './media_player/media_player';
 import type { NetworkState } from './network_state/network_state';
 import type { PackageInfo } from './package_info/package_info';
+import type { PdfRenderer } from './pdf_renderer/pdf_renderer';
 import type { RandomSource } from './random/random';
 import type { SecureStore } from './secure_store/secure_store';
 import type { DatabaseOpener } from './sqlite/sqlite';
@@ -44,4 +45,5 @@ export interface PlatformSet {
   readonly mediaPicker: MediaPicker;
   readonly fileSharer: FileSharer;
   readonly mediaPlayers: MediaPlayers;
+  readonly pdfRenderer: PdfRenderer;
 }

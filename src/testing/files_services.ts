@@ -14,6 +14,7 @@ import { NodeFiles } from '@/platform/files/node';
 import { nodeHashing } from '@/platform/hashing/node';
 import { FixtureMediaPicker } from '@/platform/media_picker/node';
 import { FakeMediaPlayers } from '@/platform/media_player/node';
+import { FakePdfRenderer } from '@/platform/pdf_renderer/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
 import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
 
@@ -31,6 +32,7 @@ export interface FilesServices {
   readonly mediaPicker: FixtureMediaPicker;
   readonly sharer: RecordingFileSharer;
   readonly players: FakeMediaPlayers;
+  readonly pdf: FakePdfRenderer;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,7 @@ export function buildFilesServices(api: ApiClient, root: string): FilesServices 
     mediaPicker: new FixtureMediaPicker(),
     sharer: new RecordingFileSharer(),
     players: new FakeMediaPlayers(),
+    pdf: new FakePdfRenderer(),
     close: async () => {
       await queue.startup.catch(() => undefined);
       await (await openAppDatabase(source)).close();
@@ -80,5 +83,6 @@ export function filesServiceRecord(services: FilesServices): Partial<ServiceReco
     mediaPicker: services.mediaPicker,
     fileSharer: services.sharer,
     mediaPlayers: services.players,
+    pdfRenderer: services.pdf,
   };
 }

@@ -121,8 +121,9 @@ export function useFileActions(): FileActions {
           const images = siblings.filter((s) => fileOpenTarget(s.isDir, s.mimeType, s.name) === 'image');
           navigation.navigate('/photo', { id: node.id, list: viewerLists.put(images.some((s) => s.id === node.id) ? images : [node]) });
         }
-        // The player and the PDF viewer are not in the app yet.
-        else await openNodeExternally(node);
+        else if ((target === 'media' || target === 'pdf') && navigation !== undefined) {
+          navigation.navigate(target === 'media' ? '/media' : '/pdf', { id: node.id, list: viewerLists.put([node]) });
+        } else await openNodeExternally(node);
       },
       showOpenFileSheet,
       downloadNode,

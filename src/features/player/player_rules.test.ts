@@ -1,9 +1,10 @@
 import { isAudioNode, nextPlaybackSpeed, PlaybackMemory, playbackSpeedLabel, resumePosition, seekTarget } from './player_logic';
-import { formatPlaybackTime, NotAPdfError, playerErrorText, playerTexts, UnplayableMediaError } from './player_strings';
+import { formatPlaybackTime, playerErrorText, playerTexts, UnplayableMediaError } from './player_strings';
 
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
 import { L10n } from '@/core/l10n';
 import { textTableProblems } from '@/core/text_table';
+import { PdfOpenError } from '@/platform/pdf_renderer/pdf_renderer';
 
 const MIN = 60_000;
 const ru = new L10n('ru');
@@ -90,8 +91,8 @@ describe('audio or video', () => {
 describe('error texts', () => {
   it.each([
     ['a damaged media file', new UnplayableMediaError('decoder'), en, 'The file is damaged or its format is not supported'],
-    ['bytes that are not a PDF', new NotAPdfError('no header'), en, 'The file is damaged or is not a PDF'],
-    ['the same in Russian', new NotAPdfError('no header'), ru, 'Файл повреждён или это не PDF'],
+    ['bytes that are not a PDF', new PdfOpenError('no header'), en, 'The file is damaged or is not a PDF'],
+    ['the same in Russian', new PdfOpenError('no header'), ru, 'Файл повреждён или это не PDF'],
     ['a time-out or other failure', new Error('timeout'), en, 'No internet connection'],
     ['no answer from the server', new ApiException('internal', 0, 'down', NetErrorKind.connection), en, en.t('error_network')],
     ['a missing file', new ApiException('not_found', 404, 'gone'), en, 'Not found'],

@@ -2,6 +2,7 @@ import { ApiException } from '@/core/api/api_exception';
 import type { L10n } from '@/core/l10n';
 import type { Language } from '@/core/language';
 import { fillPositional, TextTable, type TextArg } from '@/core/text_table';
+import { PdfOpenError } from '@/platform/pdf_renderer/pdf_renderer';
 
 const ru = {
   'player.loading': 'Загрузка…',
@@ -63,13 +64,6 @@ export class UnplayableMediaError extends Error {
   }
 }
 
-/** The bytes are not a PDF the renderer can open. */
-export class NotAPdfError extends Error {
-  constructor(readonly detail: string) {
-    super(`not a PDF: ${detail}`);
-    this.name = 'NotAPdfError';
-  }
-}
 
 const codeTexts: Readonly<Record<Language, Readonly<Record<string, string>>>> = {
   ru: {
@@ -97,7 +91,7 @@ const codeTexts: Readonly<Record<Language, Readonly<Record<string, string>>>> = 
  */
 export function playerErrorText(l10n: L10n, error: unknown): string {
   if (error instanceof UnplayableMediaError) return playerText(l10n, 'player.error.unplayable');
-  if (error instanceof NotAPdfError) return playerText(l10n, 'player.error.notPdf');
+  if (error instanceof PdfOpenError) return playerText(l10n, 'player.error.notPdf');
   if (!(error instanceof ApiException)) return playerText(l10n, 'player.error.network');
   if (error.status === 0) return l10n.t('error_network');
   return codeTexts[playerLang(l10n)][error.code] ?? error.message;

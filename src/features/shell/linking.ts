@@ -15,6 +15,8 @@ export const ROUTE_PATHS: { readonly [R in keyof RootRoutes]: string } = {
   '/shared': 'shared',
   '/trash': 'trash',
   '/photo': 'photo/:id',
+  '/media': 'media/:id',
+  '/pdf': 'pdf/:id',
 };
 
 /** React Navigation's linking: the browser's address, Back and Forward follow the root stack. */

@@ -6,6 +6,7 @@ import { signedInOnly } from './signed_in_only';
 import { LinkEmailScreen, LoginScreen, PasswordResetScreen, RegisterScreen } from '@/features/auth/public';
 import { TrashPlaceholder } from '@/features/files/public';
 import { PhotoViewerScreen } from '@/features/gallery/public';
+import { MediaScreen, PdfScreen } from '@/features/player/public';
 import { SharedPlaceholder } from '@/features/shared/public';
 
 
@@ -18,4 +19,6 @@ export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, Com
   ['/shared', signedInOnly('/shared', SharedPlaceholder)],
   ['/trash', signedInOnly('/trash', TrashPlaceholder)],
   ['/photo', signedInOnly('/photo', PhotoViewerScreen)],
+  ['/media', signedInOnly('/media', MediaScreen)],
+  ['/pdf', signedInOnly('/pdf', PdfScreen)],
 ];

@@ -12,6 +12,7 @@ import { ExpoMediaPicker } from '../media_picker/expo';
 import { expoMediaPlayers } from '../media_player/expo';
 import { ExpoNetworkState } from '../network_state/expo';
 import { expoPackageInfo } from '../package_info/expo';
+import { expoPdfRenderer } from '../pdf_renderer/expo';
 import type { PlatformSet } from '../platform_set';
 import { expoRandom } from '../random/expo';
 import { expoSecureStore } from '../secure_store/expo';
@@ -42,6 +43,7 @@ export function devicePlatform(): PlatformSet {
     mediaPicker: new ExpoMediaPicker(),
     fileSharer: new ExpoFileSharer(),
     mediaPlayers: expoMediaPlayers,
+    pdfRenderer: expoPdfRenderer,
     clipboard: expoClipboard,
     sqlite: new SqliteOpener(expoSqliteDriver),
   };

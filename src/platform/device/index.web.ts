@@ -12,6 +12,7 @@ import { WebMediaPicker } from '../media_picker/web';
 import { webMediaPlayers } from '../media_player/web';
 import { WebNetworkState } from '../network_state/web';
 import { webPackageInfo } from '../package_info/web';
+import { webPdfRenderer } from '../pdf_renderer/web';
 import type { PlatformSet } from '../platform_set';
 import { webRandom } from '../random/web';
 import { webSecureStore } from '../secure_store/web';
@@ -39,6 +40,7 @@ export function devicePlatform(): PlatformSet {
     mediaPicker: new WebMediaPicker(),
     fileSharer: new WebFileSharer(files),
     mediaPlayers: webMediaPlayers,
+    pdfRenderer: webPdfRenderer,
     clipboard: expoClipboard,
     sqlite: new SqliteOpener(webSqliteDriver),
   };

@@ -12,6 +12,7 @@ import { FixtureMediaPicker } from '../media_picker/node';
 import { FakeMediaPlayers } from '../media_player/node';
 import { SettableNetworkState } from '../network_state/node';
 import { FixedPackageInfo } from '../package_info/fixed';
+import { FakePdfRenderer } from '../pdf_renderer/node';
 import type { PlatformSet } from '../platform_set';
 import { nodeRandom } from '../random/node';
 import { NodeSecureStore } from '../secure_store/node';
@@ -56,6 +57,7 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     mediaPicker: new FixtureMediaPicker(),
     fileSharer: new RecordingFileSharer(),
     mediaPlayers: new FakeMediaPlayers(),
+    pdfRenderer: new FakePdfRenderer(),
     clipboard: new RecordingClipboard(),
   };
 }
