@@ -17,7 +17,8 @@ export class FakePdfRenderer implements PdfRenderer {
 
   async open(bytes: Uint8Array): Promise<PdfDocument> {
     if (!hasPdfHeader(bytes)) throw new PdfOpenError('no PDF header');
-    const text = new TextDecoder('latin1').decode(bytes);
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
     const pages = (text.match(/\/Type\s*\/Page(?![a-z])/g) ?? []).length;
     if (pages === 0) throw new PdfOpenError('no pages');
     const document = new FakePdfDocument(pages);
