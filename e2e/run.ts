@@ -10,6 +10,7 @@ import { filesFlow } from './files_flow';
 import { FILES_TEXTS } from './files_texts';
 import { runGalleryFlows } from './gallery_flow';
 import { keyboardFlow } from './keyboard_flow';
+import { runPlayerFlow } from './player_flow';
 import { startupFlow } from './startup_flow';
 import { registerAccount } from './support/accounts';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
@@ -74,6 +75,7 @@ async function main(): Promise<number> {
         })),
       );
       results.push(...(await runGalleryFlows(browser, service, lang, locale, ARTIFACTS)));
+      results.push(...(await runPlayerFlow(browser, service, lang, locale, ARTIFACTS)));
     }
   } finally {
     await browser.close();
