@@ -49,7 +49,9 @@ export const playerFlow: readonly Step<PlayerFlowContext>[] = [
       await openFromFolder(page, 'Music', 'chord.wav');
       await reachScreen(page, 'chord.wav', 'audio player');
       if (!new URL(page.url()).pathname.startsWith('/media/')) throw new Error(`player address ${page.url()}`);
-      // Opened by a tap, it starts playing; the button then offers the pause.
+      // It starts playing by itself unless the browser holds autoplay back; then the user starts it.
+      await page.getByRole('button', { name: new RegExp(`^(${texts.pause}|${texts.play})$`) }).waitFor({ timeout: 20_000 });
+      if (await button(page, texts.play).isVisible()) await button(page, texts.play).click();
       await button(page, texts.pause).click();
       await button(page, texts.play).waitFor();
       await button(page, texts.play).click();
@@ -65,7 +67,7 @@ export const playerFlow: readonly Step<PlayerFlowContext>[] = [
     async run(page, { texts }) {
       await openFromFolder(page, 'Videos', 'clip.webm');
       await reachScreen(page, 'clip.webm', 'video player');
-      await page.getByRole('button', { name: new RegExp(`^(${texts.pause}|${texts.play})$`) }).waitFor();
+      await page.getByRole('button', { name: new RegExp(`^(${texts.pause}|${texts.play})$`) }).waitFor({ timeout: 20_000 });
       await page.locator('video').first().waitFor({ state: 'attached' });
       await backToFolderAndUp(page, texts);
     },

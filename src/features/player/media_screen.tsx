@@ -96,7 +96,7 @@ function Controls({ player, audio, speed, onSpeed }: { player: MediaPlayer; audi
   );
 }
 
-type Phase = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'playing'; readonly player: MediaPlayer };
+type Phase = { readonly kind: 'loading'; readonly pending?: MediaPlayer } | { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'playing'; readonly player: MediaPlayer };
 
 function MediaBody({ node }: { node: FileNode }) {
   const api = useService(ApiClient);
@@ -127,7 +127,9 @@ function MediaBody({ node }: { node: FileNode }) {
     (async () => {
       const source = await openMediaPlaybackSource(node, { copies, api, streamsWithHeaders: players.streamsWithHeaders }, attempt.savedCopy);
       if (!live) return;
-      const player = await openPlayer(players, source, systemClock);
+      const player = await openPlayer(players, source, systemClock, (created) => {
+        if (live) setPhase({ kind: 'loading', pending: created });
+      });
       if (!live) {
         player.release();
         return;
@@ -180,8 +182,9 @@ function MediaBody({ node }: { node: FileNode }) {
   if (phase.kind === 'loading') {
     return (
       <View style={styles.centre} accessibilityLiveRegion="polite" aria-live="polite">
-        <ActivityIndicator color={WHITE} />
+        <ActivityIndicator color={WHITE} accessibilityLabel={t('player.loading')} />
         <Text style={styles.white}>{t('player.loading')}</Text>
+        {phase.pending !== undefined && <players.View player={phase.pending} style={styles.hiddenVideo} />}
       </View>
     );
   }

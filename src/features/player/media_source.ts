@@ -47,10 +47,12 @@ export class PlayerOpenTimeout extends Error {
 
 /**
  * A player for `source` once it is ready to play. One that reports an error, or is not ready
- * within the limit, is released and the failure thrown.
+ * within the limit, is released and the failure thrown. `onCreated` gets the player at once:
+ * a browser's player loads only while its view is mounted.
  */
-export async function openPlayer(players: MediaPlayers, source: MediaSource, clock: Clock): Promise<MediaPlayer> {
+export async function openPlayer(players: MediaPlayers, source: MediaSource, clock: Clock, onCreated: (player: MediaPlayer) => void = () => undefined): Promise<MediaPlayer> {
   const player = players.create(source);
+  onCreated(player);
   const stop = new AbortController();
   let unsubscribe = () => undefined as unknown;
   try {

@@ -79,7 +79,7 @@ function PdfBody({ node, onPages }: { node: FileNode; onPages: (pages: { page: n
   if (phase.kind === 'loading') {
     return (
       <View style={styles.centre} accessibilityLiveRegion="polite" aria-live="polite">
-        <ActivityIndicator color={WHITE} />
+        <ActivityIndicator color={WHITE} accessibilityLabel={playerText(l10n, 'player.loading')} />
         <Text style={styles.white}>{playerText(l10n, 'player.loading')}</Text>
       </View>
     );
