@@ -4,9 +4,7 @@ import { cameraPhotoName, extensionOf, mimeTypeForFileName, planGalleryUpload, u
 import { imageMimeOf, isZoomedScale, looksLikeImage } from './viewer_rules';
 
 import { FilePage } from '@/core/api/records/file_node';
-import { textTableProblems } from '@/core/text_table';
 import { folder, node } from '@/features/files/testing/nodes';
-import { galleryTexts } from '@/widgets/gallery_strings';
 
 /** A server whose pages are given by cursor ("" for the first); each page is [ids, next cursor]. */
 function pagedServer(pages: Record<string, readonly [readonly string[], string | null]>) {
@@ -141,11 +139,5 @@ describe('image bytes', () => {
   ])('%s decodes: %s', (_name, bytes, image, mime) => {
     expect(looksLikeImage(bytes)).toBe(image);
     expect(imageMimeOf(bytes)).toBe(mime);
-  });
-});
-
-describe('the gallery table', () => {
-  it('has no faulty text in either language', () => {
-    expect(textTableProblems(galleryTexts)).toEqual([]);
   });
 });

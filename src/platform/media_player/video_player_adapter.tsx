@@ -36,12 +36,15 @@ export class VideoPlayerAdapter implements MediaPlayer {
     return () => this._listeners.delete(listener);
   }
 
+  // The state follows at once; the player's own events correct it (a browser holding autoplay back).
   play(): void {
     this.video.play();
+    this._update({ playing: true });
   }
 
   pause(): void {
     this.video.pause();
+    this._update({ playing: false });
   }
 
   seekTo(positionMs: number): void {

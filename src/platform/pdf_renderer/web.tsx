@@ -78,7 +78,7 @@ function PagesView({ document: doc, onPageChange, onError, label }: PdfPagesProp
   return (
     <View style={styles.fill} onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
       {pdf !== null && size.height > 0 && (
-        <ScrollView pagingEnabled onScroll={onScroll} scrollEventThrottle={32} tabIndex={0} accessibilityLabel={label} testID="pdf-pages">
+        <ScrollView pagingEnabled onScroll={onScroll} scrollEventThrottle={32} tabIndex={0} role="region" aria-label={label} testID="pdf-pages">
           {Array.from({ length: pdf.numPages }, (_v, i) => {
             const drawn = pages[i];
             return (
