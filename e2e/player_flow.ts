@@ -10,6 +10,8 @@ import { button, checkNow, reachScreen } from './support/screen';
 export interface PlayerFlowContext {
   readonly service: DevService;
   readonly texts: PlayerTexts;
+  /** A name of this run's own for the uploaded file, so runs in both languages never meet on one name. */
+  readonly fakePdfName: string;
 }
 
 const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -89,13 +91,13 @@ export const playerFlow: readonly Step<PlayerFlowContext>[] = [
   },
   {
     name: 'text_named_pdf_shows_open_error',
-    async run(page, { texts }) {
+    async run(page, { texts, fakePdfName }) {
       await row(page, 'Documents').click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('files-upload').click();
-      await (await chooser).setFiles([{ name: 'not_really.pdf', mimeType: 'application/pdf', buffer: Buffer.from('only some notes\n') }]);
-      await row(page, 'not_really.pdf').click({ timeout: 20_000 });
-      await reachScreen(page, 'not_really.pdf', 'PDF viewer, open error');
+      await (await chooser).setFiles([{ name: fakePdfName, mimeType: 'application/pdf', buffer: Buffer.from('only some notes\n') }]);
+      await row(page, fakePdfName).click({ timeout: 20_000 });
+      await reachScreen(page, fakePdfName, 'PDF viewer, open error');
       await page.getByText(texts.pdfError, { exact: true }).waitFor();
       await page.getByText(texts.notPdf, { exact: true }).waitFor();
       await button(page, texts.retry).waitFor();
@@ -110,7 +112,7 @@ export async function runPlayerFlow(browser: Browser, service: DevService, lang:
     locale,
     baseUrl: service.origin,
     screenshotDir: path.join(artifacts, `player-${lang}`),
-    context: { service, texts: PLAYER_TEXTS[lang] },
+    context: { service, texts: PLAYER_TEXTS[lang], fakePdfName: `not_really_${lang}_${Date.now()}.pdf` },
     steps: playerFlow,
   });
 }
