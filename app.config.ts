@@ -90,6 +90,8 @@ const config: ExpoConfig = {
         granularPermissions: ['photo', 'video'],
       },
     ],
+    'expo-image-picker',
+    'expo-video',
   ],
   extra: {
     buildNumber,

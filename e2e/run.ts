@@ -14,7 +14,9 @@ import { buildAddressResults, buildForCheckAddresses, checkDir } from './build_a
 import { fileActionsFlow } from './file_actions_flow';
 import { filesFlow } from './files_flow';
 import { FILES_TEXTS } from './files_texts';
+import { runGalleryFlows } from './gallery_flow';
 import { keyboardFlow } from './keyboard_flow';
+import { runPlayerFlow } from './player_flow';
 import { quotaFlow } from './quota_flow';
 import { QUOTA_TEXTS } from './quota_texts';
 import { runScanFlows } from './scan_flow';
@@ -110,6 +112,8 @@ async function main(): Promise<number> {
       const sheet = { service, texts: ACCOUNT_SHEET_TEXTS[lang], other: ACCOUNT_SHEET_TEXTS[otherLang], otherLang, ...holder, firstKeyId: '' } as const;
       const sheetDir = path.join(ARTIFACTS, `account-sheet-${lang}`);
       results.push(...(await runFlow(browser, { name: `account-sheet-${lang}`, locale, baseUrl: service.origin, screenshotDir: sheetDir, context: { ...sheet }, steps: accountSheetFlow })));
+      results.push(...(await runGalleryFlows(browser, service, lang, locale, ARTIFACTS)));
+      results.push(...(await runPlayerFlow(browser, service, lang, locale, ARTIFACTS)));
     }
     results.push(...(await runScanFlows({ executablePath, service, locales: LOCALES, artifacts: ARTIFACTS })));
   } finally {

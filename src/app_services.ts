@@ -15,7 +15,7 @@ import { OfflineCacheController } from '@/features/files/offline_cache_controlle
 import { scannerServicesKey } from '@/features/scanner/scanner_services';
 import type { PlatformSet } from '@/platform/platform_set';
 import { siteUrlKey, supportEmailKey, urlOpenerKey } from '@/widgets/legal_links';
-import { clipboardKey, filePickerKey, systemShareKey } from '@/widgets/platform_keys';
+import { clipboardKey, filePickerKey, fileSharerKey, mediaPickerKey, mediaPlayersKey, pdfRendererKey, systemShareKey } from '@/widgets/platform_keys';
 import { RefreshBus } from '@/widgets/refresh_bus';
 
 /**
@@ -47,6 +47,14 @@ export const serviceKeys = {
   offlineCache: OfflineCacheController,
   backup: BackupController,
   systemShare: systemShareKey,
+  /** The photo-and-video picker and the camera of the gallery. */
+  mediaPicker: mediaPickerKey,
+  /** The system's share sheet for a local file. */
+  fileSharer: fileSharerKey,
+  /** Audio and video players. */
+  mediaPlayers: mediaPlayersKey,
+  /** The PDF pages view. */
+  pdfRenderer: pdfRendererKey,
 } as const;
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

@@ -46,6 +46,6 @@ test('a launch with a saved session registers the background job, pulls and drai
   await act(() => new Promise((resolve) => setImmediate(resolve)));
 
   expect([jobs.registered.length, pulls.mock.calls.length, drains.mock.calls.length]).toEqual([2, 1, 1]);
-  // The root is listed twice: once by the pull, once by the Files tab that shows it.
-  expect(server.requests.filter((r) => r.rawPath === '/v1/files')).toHaveLength(2);
+  // The root is listed twice: once by the pull, once by the Files tab that shows it; the Gallery tab lists photos.
+  expect(server.requests.filter((r) => r.rawPath === '/v1/files' && !r.query.has('media'))).toHaveLength(2);
 });

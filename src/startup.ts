@@ -144,6 +144,10 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       backup: backup.controller,
       scanner: buildScannerServices({ platform, queue, sources: uploadSources, api }),
       systemShare: platform.systemShare,
+      mediaPicker: platform.mediaPicker,
+      fileSharer: platform.fileSharer,
+      mediaPlayers: platform.mediaPlayers,
+      pdfRenderer: platform.pdfRenderer,
     },
   };
 }

@@ -29,15 +29,24 @@ export function demoPhoto(variant: number, width = 480, height = 360): Buffer {
 
 /** A one-page PDF with a few lines of text; the cross-reference table carries real offsets. */
 export function demoPdf(lines: readonly string[]): Buffer {
+  return demoPdfPages([lines]);
+}
+
+/** A PDF with one page per entry, each with its few lines of text. */
+export function demoPdfPages(pages: readonly (readonly string[])[]): Buffer {
   const escape = (text: string) => text.replace(/[\\()]/g, (ch) => '\\' + ch);
-  const stream = ['BT', '/F1 22 Tf', '72 760 Td', '28 TL', ...lines.map((line) => `(${escape(line)}) Tj T*`), 'ET'].join('\n');
+  // 1 catalog, 2 page tree, 3 font, then a page and its contents for each page.
+  const pageObject = (i: number) => 4 + i * 2;
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`,
+    `<< /Type /Pages /Kids [${pages.map((_, i) => `${pageObject(i)} 0 R`).join(' ')}] /Count ${pages.length} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ];
+  pages.forEach((lines, i) => {
+    const stream = ['BT', '/F1 22 Tf', '72 760 Td', '28 TL', ...lines.map((line) => `(${escape(line)}) Tj T*`), 'ET'].join('\n');
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 842] /Contents ${pageObject(i) + 1} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`);
+    objects.push(`<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`);
+  });
   let body = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((object, i) => {

@@ -1,6 +1,6 @@
 import { startTestServer, type TestServer } from '../test_support/test_server';
 
-import { demoPdf, demoWav } from './demo_media';
+import { demoPdf, demoPdfPages, demoWav } from './demo_media';
 
 let t: TestServer;
 let token: string;
@@ -69,6 +69,16 @@ describe('demo media', () => {
     const offsets = [...pdf.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
     expect(offsets.map((offset) => pdf.slice(offset, offset + 7))).toEqual(offsets.map((_, i) => `${i + 1} 0 obj`));
     expect(pdf).toContain('(Hello \\(world\\)) Tj');
+  });
+
+  it('writes a PDF of several pages, each its own page object with its own text', () => {
+    const pdf = demoPdfPages([['one'], ['two'], ['three']]).toString('latin1');
+    expect(pdf).toContain('/Count 3');
+    expect(pdf.match(/\/Type \/Page /g)).toHaveLength(3);
+    const xrefAt = Number(/startxref\n(\d+)/.exec(pdf)![1]);
+    const offsets = [...pdf.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(offsets.map((offset) => pdf.slice(offset, offset + 7))).toEqual(offsets.map((_, i) => `${i + 1} 0 obj`));
+    for (const word of ['one', 'two', 'three']) expect(pdf).toContain(`(${word}) Tj`);
   });
 
   it('writes a WAV whose header matches its samples', () => {

@@ -10,7 +10,7 @@ import type { FilesService } from '../files/files_service';
 import type { QuotaService } from '../quota/quota_service';
 import type { ShareService } from '../sharing/share_service';
 
-import { demoPdf, demoPhoto, demoWav } from './demo_media';
+import { demoPdf, demoPdfPages, demoPhoto, demoWav } from './demo_media';
 
 export interface SeedDeps {
   ctx: ServiceContext;
@@ -61,7 +61,17 @@ export async function seedDemo(deps: SeedDeps): Promise<{ email: string; passwor
   await add('night_sky.jpg', demoPhoto(2), 'gallery', photos.id, 3);
   await add('IMG_20240305_091502.jpg', demoPhoto(3), 'camera_roll', camera.id, 2);
   await add('IMG_20240306_184010.jpg', demoPhoto(1, 360, 480), 'camera_roll', camera.id, 1);
-  await add('Welcome.pdf', demoPdf(['Welcome to Ostrel', 'Your files live here.', 'Watch an ad to top up the balance.']), 'other', documents.id, 5);
+  await add(
+    'Welcome.pdf',
+    demoPdfPages([
+      ['Welcome to Ostrel', 'Your files live here.'],
+      ['Uploads', 'Photos, music, videos and documents', 'go up through one queue.'],
+      ['Balance', 'Watch an ad to top up the balance.'],
+    ]),
+    'other',
+    documents.id,
+    5,
+  );
   await add('notes.txt', Buffer.from('Shopping list\n- milk\n- bread\n- coffee\n', 'utf8'), 'other', documents.id, 4);
   const draft = await add('old_draft.txt', Buffer.from('A draft nobody needs any more.\n', 'utf8'), 'other', documents.id, 12);
   files.trash(ownerId, draft.id);

@@ -5,12 +5,16 @@ import type { Clipboard } from './clipboard/clipboard';
 import type { DynamicColors } from './dynamic_colors/dynamic_colors';
 import type { FileOpener } from './file_opener/file_opener';
 import type { FilePicker } from './file_picker/file_picker';
+import type { FileSharer } from './file_sharer/file_sharer';
 import type { Files } from './files/files';
 import type { Hashing } from './hashing/hashing';
 import type { HttpFetch } from './http/http';
 import type { DeviceLocale } from './locale/locale';
+import type { MediaPicker } from './media_picker/media_picker';
+import type { MediaPlayers } from './media_player/media_player';
 import type { NetworkState } from './network_state/network_state';
 import type { PackageInfo } from './package_info/package_info';
+import type { PdfRenderer } from './pdf_renderer/pdf_renderer';
 import type { PhotoLibrary } from './photo_library/photo_library';
 import type { RandomSource } from './random/random';
 import type { SecureStore } from './secure_store/secure_store';
@@ -46,4 +50,9 @@ export interface PlatformSet {
   readonly photoLibrary: PhotoLibrary;
   /** The system share sheet, for handing a text to another app. */
   readonly systemShare: SystemShare;
+  /** The system's photo-and-video picker and the camera. */
+  readonly mediaPicker: MediaPicker;
+  readonly fileSharer: FileSharer;
+  readonly mediaPlayers: MediaPlayers;
+  readonly pdfRenderer: PdfRenderer;
 }

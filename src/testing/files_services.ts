@@ -12,8 +12,12 @@ import { OfflineCacheController } from '@/features/files/offline_cache_controlle
 import { RecordingClipboard } from '@/platform/clipboard/node';
 import { RecordingFileOpener } from '@/platform/file_opener/node';
 import { FixtureFilePicker } from '@/platform/file_picker/node';
+import { RecordingFileSharer } from '@/platform/file_sharer/node';
 import { NodeFiles } from '@/platform/files/node';
 import { nodeHashing } from '@/platform/hashing/node';
+import { FixtureMediaPicker } from '@/platform/media_picker/node';
+import { FakeMediaPlayers } from '@/platform/media_player/node';
+import { FakePdfRenderer } from '@/platform/pdf_renderer/node';
 import { RecordingShare } from '@/platform/share_sheet/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
 import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
@@ -32,6 +36,10 @@ export interface FilesServices {
   readonly thumbs: ThumbDiskCache;
   readonly offlineCache: OfflineCacheController;
   readonly systemShare: RecordingShare;
+  readonly mediaPicker: FixtureMediaPicker;
+  readonly sharer: RecordingFileSharer;
+  readonly players: FakeMediaPlayers;
+  readonly pdf: FakePdfRenderer;
   close(): Promise<void>;
 }
 
@@ -63,6 +71,10 @@ export function buildFilesServices(api: ApiClient, root: string): FilesServices 
     picker: new FixtureFilePicker(),
     clipboard: new RecordingClipboard(),
     systemShare: new RecordingShare(),
+    mediaPicker: new FixtureMediaPicker(),
+    sharer: new RecordingFileSharer(),
+    players: new FakeMediaPlayers(),
+    pdf: new FakePdfRenderer(),
     close: async () => {
       await queue.startup.catch(() => undefined);
       await (await openAppDatabase(source)).close();
@@ -82,5 +94,9 @@ export function filesServiceRecord(services: FilesServices): Partial<ServiceReco
     clipboard: services.clipboard,
     offlineCache: services.offlineCache,
     systemShare: services.systemShare,
+    mediaPicker: services.mediaPicker,
+    fileSharer: services.sharer,
+    mediaPlayers: services.players,
+    pdfRenderer: services.pdf,
   };
 }

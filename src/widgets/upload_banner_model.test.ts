@@ -18,9 +18,10 @@ function task(id: string, state: UploadState, fields: Partial<Omit<BannerTask, '
 }
 
 describe('the gallery table', () => {
-  it('has the same 46 keys in both languages and no faulty text', () => {
+  // 46 keys, and the viewer's previous and next buttons and its share failure.
+  it('has the same 49 keys in both languages and no faulty text', () => {
     const { ru, en } = galleryTexts.entries();
-    expect(Object.keys(ru)).toHaveLength(46);
+    expect(Object.keys(ru)).toHaveLength(49);
     expect(Object.keys(en)).toEqual(Object.keys(ru));
     expect(textTableProblems(galleryTexts)).toEqual([]);
   });

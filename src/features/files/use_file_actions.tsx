@@ -1,4 +1,5 @@
-import { useMemo } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useMemo } from 'react';
 
 import { DownloadCancelled, DownloadProgressState } from './download_progress';
 import { ConfirmDialog, CreateFolderDialog, type DeleteChoice, DeleteChoiceDialog, DownloadDialog, RenameDialog, SavedDialog } from './file_dialogs';
@@ -14,14 +15,17 @@ import { debugLog, errorText } from '@/core/debug_log';
 import { useService } from '@/core/service_registry';
 import { LocalCopies } from '@/core/sync/local_copies';
 import { useShareSheet } from '@/features/share/public';
+import type { RootNavigation } from '@/features/shell/public';
 import type { OpenOutcome } from '@/platform/file_opener/file_opener';
 import { useDialogs } from '@/widgets/dialog_host';
 import { useSnack } from '@/widgets/error_snack';
 import { useL10n } from '@/widgets/l10n_scope';
 import { clipboardKey } from '@/widgets/platform_keys';
 import { useIsShown } from '@/widgets/use_is_shown';
+import { viewerLists } from '@/widgets/viewer_lists';
 
-export type DownloadFinish = 'open' | 'savedDialog';
+/** After a download: open it, tell where it was saved, or only hand back the path (`keep`). */
+export type DownloadFinish = 'open' | 'savedDialog' | 'keep';
 
 const outcomeTexts: Readonly<Record<Exclude<OpenOutcome, 'done'>, FilesTextKey>> = {
   fileNotFound: 'files.open.notFound',
@@ -58,6 +62,8 @@ export function useFileActions(): FileActions {
   const l10n = useL10n();
   const isShown = useIsShown();
   const showShareSheet = useShareSheet();
+  // Absent outside a navigator (a screen shown on its own): files then open with another app.
+  const navigation = useContext(NavigationContext) as RootNavigation | undefined;
 
   return useMemo<FileActions>(() => {
     const t = (key: FilesTextKey, args: readonly string[] = []) => filesText(l10n, key, args);
@@ -84,6 +90,7 @@ export function useFileActions(): FileActions {
       progress.finish();
       await shown;
       if (!isShown()) return null;
+      if (finish === 'keep') return path;
       if (finish === 'open') await openDownloadedFile(path, node.mimeType);
       else if (await dialogs.show<boolean>((close) => <SavedDialog path={path} close={close} />)) await openDownloadedFile(path, node.mimeType);
       return path;
@@ -113,12 +120,17 @@ export function useFileActions(): FileActions {
     };
 
     return {
-      openFileNode: async (node, _siblings) => {
+      openFileNode: async (node, siblings) => {
         const target = fileOpenTarget(node.isDir, node.mimeType, node.name);
         if (target === 'folder') return;
-        // The photo viewer, the player and the PDF viewer are not in the app yet.
         if (target === 'external') await showOpenFileSheet(node);
-        else await openNodeExternally(node);
+        else if (target === 'image' && navigation !== undefined) {
+          const images = siblings.filter((s) => fileOpenTarget(s.isDir, s.mimeType, s.name) === 'image');
+          navigation.navigate('/photo', { id: node.id, list: viewerLists.put(images.some((s) => s.id === node.id) ? images : [node]) });
+        }
+        else if ((target === 'media' || target === 'pdf') && navigation !== undefined) {
+          navigation.navigate(target === 'media' ? '/media' : '/pdf', { id: node.id, list: viewerLists.put([node]) });
+        } else await openNodeExternally(node);
       },
       showOpenFileSheet,
       downloadNode,
@@ -133,5 +145,5 @@ export function useFileActions(): FileActions {
       confirm: async (title, body, yes, destructive) =>
         (await dialogs.show<boolean>((close) => <ConfirmDialog title={title} body={body} yes={yes} destructive={destructive} close={close} />)) === true,
     };
-  }, [api, copies, clipboard, dialogs, snack, l10n, isShown, showShareSheet]);
+  }, [api, copies, clipboard, dialogs, snack, l10n, isShown, showShareSheet, navigation]);
 }

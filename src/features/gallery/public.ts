@@ -1,2 +1,3 @@
-// What other features use of the gallery: its tab.
-export { GalleryTabPlaceholder } from './gallery_tab_placeholder';
+// What other features use of the gallery: its tab and the photo viewer page.
+export { GalleryScreen, type ScannerEntry } from './gallery_screen';
+export { PhotoViewerScreen } from './photo_viewer_screen';

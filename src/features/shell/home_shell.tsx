@@ -4,6 +4,7 @@ import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'r
 import { useTheme } from 'react-native-paper';
 
 import { BottomBar } from './bottom_bar';
+import { GalleryTab } from './gallery_tab';
 import { NavigationRail, type Destination } from './navigation_rail';
 import { TAB_KEYS, type RootRoutes, type TabKey } from './routes';
 import { ShellDrawer, type DrawerTarget } from './shell_drawer';
@@ -12,7 +13,6 @@ import { ShellLayoutContext, shellLayoutFor } from './shell_layout';
 import { type CommonWordKey, tCommonFor } from '@/core/common_texts';
 import { useService } from '@/core/service_registry';
 import { FilesTab } from '@/features/files/public';
-import { GalleryTabPlaceholder } from '@/features/gallery/public';
 import { QuotaScreen } from '@/features/quota/public';
 import { useRootNavigation } from '@/features/shell/routes';
 import { useSnack } from '@/widgets/error_snack';
@@ -38,7 +38,7 @@ const TABS: readonly TabInfo[] = [
 
 const LAST_TAB = TABS.length - 1;
 
-const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTab, GalleryTabPlaceholder, QuotaScreen];
+const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTab, GalleryTab, QuotaScreen];
 
 const CONTENT_MAX_WIDTH = 960;
 

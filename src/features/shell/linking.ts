@@ -20,6 +20,9 @@ export const ROUTE_PATHS: { readonly [R in keyof RootRoutes]: string } = {
   '/backup': 'backup',
   '/account': 'account',
   '/s3-keys': 's3-keys',
+  '/photo': 'photo/:id',
+  '/media': 'media/:id',
+  '/pdf': 'pdf/:id',
 };
 
 /** React Navigation's linking: the browser's address, Back and Forward follow the root stack. */

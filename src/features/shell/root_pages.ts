@@ -7,6 +7,8 @@ import { AccountSheet } from '@/features/account/public';
 import { LinkEmailScreen, LoginScreen, PasswordResetScreen, RegisterScreen } from '@/features/auth/public';
 import { BackupScreen } from '@/features/backup/public';
 import { OfflineCacheScreen, TrashScreen } from '@/features/files/public';
+import { PhotoViewerScreen } from '@/features/gallery/public';
+import { MediaScreen, PdfScreen } from '@/features/player/public';
 import { S3KeysScreen } from '@/features/s3keys/public';
 import { ManualScanScreen } from '@/features/scanner/public';
 import { SharedFolderScreen, SharedScreen } from '@/features/shared/public';
@@ -26,4 +28,7 @@ export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, Com
   ['/backup', signedInOnly('/backup', BackupScreen)],
   ['/account', signedInOnly('/account', AccountSheet)],
   ['/s3-keys', signedInOnly('/s3-keys', S3KeysScreen)],
+  ['/photo', signedInOnly('/photo', PhotoViewerScreen)],
+  ['/media', signedInOnly('/media', MediaScreen)],
+  ['/pdf', signedInOnly('/pdf', PdfScreen)],
 ];

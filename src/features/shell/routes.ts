@@ -23,6 +23,12 @@ export type RootRoutes = {
   '/backup': undefined;
   '/account': undefined;
   '/s3-keys': undefined;
+  /** One photo full screen; `list` names the photos to swipe through (`viewerLists`). */
+  '/photo': { id: string; list?: string };
+  /** One audio or video file; `list` hands over the file when the opener has it. */
+  '/media': { id: string; list?: string };
+  /** One PDF file, likewise. */
+  '/pdf': { id: string; list?: string };
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootRoutes>;

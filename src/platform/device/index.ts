@@ -5,12 +5,16 @@ import { expoClipboard } from '../clipboard/expo';
 import { ExpoDynamicColors } from '../dynamic_colors/expo';
 import { ExpoFileOpener } from '../file_opener/expo';
 import { ExpoFilePicker } from '../file_picker/expo';
+import { ExpoFileSharer } from '../file_sharer/expo';
 import { ExpoFiles } from '../files/expo';
 import { expoHashing } from '../hashing/expo';
 import { expoHttpFetch } from '../http/expo';
 import { ExpoDeviceLocale } from '../locale/expo';
+import { ExpoMediaPicker } from '../media_picker/expo';
+import { expoMediaPlayers } from '../media_player/expo';
 import { ExpoNetworkState } from '../network_state/expo';
 import { expoPackageInfo } from '../package_info/expo';
+import { expoPdfRenderer } from '../pdf_renderer/expo';
 import { ExpoPhotoLibrary } from '../photo_library/expo';
 import type { PlatformSet } from '../platform_set';
 import { expoRandom } from '../random/expo';
@@ -40,6 +44,10 @@ export function devicePlatform(): PlatformSet {
     urlOpener: new ExpoUrlOpener(),
     fileOpener: new ExpoFileOpener(),
     filePicker: new ExpoFilePicker(),
+    mediaPicker: new ExpoMediaPicker(),
+    fileSharer: new ExpoFileSharer(),
+    mediaPlayers: expoMediaPlayers,
+    pdfRenderer: expoPdfRenderer,
     clipboard: expoClipboard,
     photoLibrary: new ExpoPhotoLibrary(),
     systemShare: nativeShare,

@@ -5,12 +5,16 @@ import { expoClipboard } from '../clipboard/expo';
 import { WebDynamicColors } from '../dynamic_colors/web';
 import { WebFileOpener } from '../file_opener/web';
 import { WebFilePicker } from '../file_picker/web';
+import { WebFileSharer } from '../file_sharer/web';
 import { OpfsFiles } from '../files/web';
 import { webHashing } from '../hashing/web';
 import { webHttpFetch } from '../http/web';
 import { WebDeviceLocale } from '../locale/web';
+import { WebMediaPicker } from '../media_picker/web';
+import { webMediaPlayers } from '../media_player/web';
 import { WebNetworkState } from '../network_state/web';
 import { webPackageInfo } from '../package_info/web';
+import { webPdfRenderer } from '../pdf_renderer/web';
 import { webPhotoLibrary } from '../photo_library/web_choice';
 import type { PlatformSet } from '../platform_set';
 import { webRandom } from '../random/web';
@@ -37,6 +41,10 @@ export function devicePlatform(): PlatformSet {
     urlOpener: new WebUrlOpener(),
     fileOpener: new WebFileOpener(files),
     filePicker: new WebFilePicker(),
+    mediaPicker: new WebMediaPicker(),
+    fileSharer: new WebFileSharer(files),
+    mediaPlayers: webMediaPlayers,
+    pdfRenderer: webPdfRenderer,
     clipboard: expoClipboard,
     photoLibrary: webPhotoLibrary(files),
     systemShare: new WebShare(),

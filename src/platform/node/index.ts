@@ -6,12 +6,16 @@ import { RecordingClipboard } from '../clipboard/node';
 import { FixedDynamicColors } from '../dynamic_colors/node';
 import { RecordingFileOpener } from '../file_opener/node';
 import { FixtureFilePicker } from '../file_picker/node';
+import { RecordingFileSharer } from '../file_sharer/node';
 import { NodeFiles } from '../files/node';
 import { nodeHashing } from '../hashing/node';
 import { nodeHttpFetch } from '../http/node';
 import { FixedDeviceLocale } from '../locale/fixed';
+import { FixtureMediaPicker } from '../media_picker/node';
+import { FakeMediaPlayers } from '../media_player/node';
 import { SettableNetworkState } from '../network_state/node';
 import { FixedPackageInfo } from '../package_info/fixed';
+import { FakePdfRenderer } from '../pdf_renderer/node';
 import { FolderPhotoLibrary } from '../photo_library/node';
 import type { PlatformSet } from '../platform_set';
 import { nodeRandom } from '../random/node';
@@ -57,6 +61,10 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     urlOpener: new RecordingUrlOpener(),
     fileOpener: new RecordingFileOpener(),
     filePicker: new FixtureFilePicker(),
+    mediaPicker: new FixtureMediaPicker(),
+    fileSharer: new RecordingFileSharer(),
+    mediaPlayers: new FakeMediaPlayers(),
+    pdfRenderer: new FakePdfRenderer(),
     clipboard: new RecordingClipboard(),
     ads: options.ads ?? nodeAds,
     camera: new FakeCamera(),

@@ -1,0 +1,138 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+
+import { playerErrorText, playerText } from './player_strings';
+import { ViewerFrame } from './viewer_frame';
+import { useViewerNode } from './viewer_node';
+
+import { ApiClient } from '@/core/api/api_client';
+import type { FileNode } from '@/core/api/records/file_node';
+import { useService } from '@/core/service_registry';
+import { LocalCopies } from '@/core/sync/local_copies';
+import type { RootRoutes } from '@/features/shell/public';
+import type { PdfDocument } from '@/platform/pdf_renderer/pdf_renderer';
+import { useL10n } from '@/widgets/l10n_scope';
+import { pdfRendererKey } from '@/widgets/platform_keys';
+
+const WHITE = '#ffffff';
+
+type Phase = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'open'; readonly document: PdfDocument };
+
+/** The document's bytes and pages; the page indicator goes to the bar through `onPages`. */
+function PdfBody({ node, onPages }: { node: FileNode; onPages: (pages: { page: number; count: number } | null) => void }) {
+  const api = useService(ApiClient);
+  const copies = useService(LocalCopies);
+  const renderer = useService(pdfRendererKey);
+  const l10n = useL10n();
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState({ savedCopy: false, n: 0 });
+  const [savedCopyPath, setSavedCopyPath] = useState<string | null>(null);
+  const [page, setPage] = useState(1);
+  const [count, setCount] = useState(0);
+
+  const init = (savedCopy: boolean) => {
+    setPhase({ kind: 'loading' });
+    onPages(null);
+    setAttempt((a) => ({ savedCopy, n: a.n + 1 }));
+  };
+
+  useEffect(() => {
+    let live = true;
+    let opened: PdfDocument | null = null;
+    (async () => {
+      const bytes = (await copies.localCopyBytes(node, attempt.savedCopy)) ?? (await api.content(node.id));
+      if (!live) return;
+      const document = await renderer.open(bytes);
+      if (!live) {
+        await document.close();
+        return;
+      }
+      opened = document;
+      setPage(1);
+      setCount(document.pageCount);
+      setPhase({ kind: 'open', document });
+    })().catch((e: unknown) => {
+      if (!live) return;
+      setPhase({ kind: 'failed', error: e });
+      if (attempt.savedCopy) return;
+      copies.localCopyPathFor(node, true).then(
+        (path) => {
+          if (live && path !== null) setSavedCopyPath(path);
+        },
+        () => undefined,
+      );
+    });
+    return () => {
+      live = false;
+      if (opened !== null) void opened.close();
+    };
+  }, [node, attempt, api, copies, renderer]);
+
+  useEffect(() => {
+    onPages(phase.kind === 'open' && count > 0 ? { page, count } : null);
+  }, [phase.kind, page, count, onPages]);
+
+  const onError = useCallback((e: unknown) => setPhase({ kind: 'failed', error: e }), []);
+
+  if (phase.kind === 'loading') {
+    return (
+      <View style={styles.centre} accessibilityLiveRegion="polite" aria-live="polite">
+        <ActivityIndicator color={WHITE} accessibilityLabel={playerText(l10n, 'player.loading')} />
+        <Text style={styles.white}>{playerText(l10n, 'player.loading')}</Text>
+      </View>
+    );
+  }
+  if (phase.kind === 'failed') {
+    return (
+      <View style={styles.centre} testID="pdf-error">
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+          <Icon source="file-pdf-box" size={48} color={WHITE} />
+        </View>
+        <View role="alert" accessibilityLiveRegion="polite" aria-live="polite" style={styles.centreText}>
+          <Text style={styles.white} variant="titleMedium">
+            {playerText(l10n, 'player.error.pdf')}
+          </Text>
+          <Text style={styles.white} variant="bodySmall">
+            {playerErrorText(l10n, phase.error)}
+          </Text>
+        </View>
+        <Button mode="contained" onPress={() => init(false)} style={styles.target}>
+          {playerText(l10n, 'player.error.retry')}
+        </Button>
+        {savedCopyPath !== null && !attempt.savedCopy && (
+          <Button mode="text" textColor={WHITE} onPress={() => init(true)} style={styles.target}>
+            {playerText(l10n, 'player.error.savedCopy')}
+          </Button>
+        )}
+      </View>
+    );
+  }
+  return <renderer.PagesView document={phase.document} onPageChange={setPage} onPageCount={setCount} onError={onError} label={node.name} />;
+}
+
+/** One PDF file, page by page on black: from a fresh local copy, else from the server. */
+export function PdfScreen() {
+  const route = useRoute<RouteProp<RootRoutes, '/pdf'>>();
+  const api = useService(ApiClient);
+  const l10n = useL10n();
+  const stat = useCallback((id: string) => api.stat(id), [api]);
+  const { node, failure } = useViewerNode(route.params.id, route.params.list, stat);
+  const [pages, setPages] = useState<{ page: number; count: number } | null>(null);
+  const indicator =
+    pages === null ? null : (
+      <Text style={styles.indicator} accessibilityLiveRegion="polite" aria-live="polite" testID="pdf-page-indicator">
+        {playerText(l10n, 'player.pdf.page', [pages.page, pages.count])}
+      </Text>
+    );
+  return <ViewerFrame node={node} failure={failure} testID="pdf-screen" barExtra={indicator} body={(n) => <PdfBody node={n} onPages={setPages} />} />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centreText: { alignItems: 'center', gap: 4 },
+  white: { color: WHITE },
+  indicator: { color: 'rgba(255,255,255,0.8)', fontSize: 13, paddingHorizontal: 8 },
+  target: { minHeight: 48, justifyContent: 'center' },
+});
