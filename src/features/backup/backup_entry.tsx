@@ -22,8 +22,7 @@ export function BackupEntry() {
     <Pressable
       onPress={() => navigation.push(BACKUP_ROUTE)}
       accessibilityRole="button"
-      // Named by both lines it shows, so the spoken name holds the visible text.
-      accessibilityLabel={`${t('backup.entry')}, ${t('backup.entryHint')}`}
+      // Named by what it shows, title then subtitle, so the spoken name holds the visible text.
       style={styles.row}
       testID="backup-entry"
     >

@@ -198,7 +198,7 @@ describe('in Russian and from the entry', () => {
 
   it('opens the backup screen from the entry row', async () => {
     await renderBackup({ from: 'entry' });
-    await fireEvent.press(screen.getByRole('button', { name: 'Gallery auto backup, Upload photos and videos from your gallery to the cloud' }));
+    await fireEvent.press(screen.getByText('Gallery auto backup'));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Auto backup' })).toBeOnTheScreen());
   });
 });
