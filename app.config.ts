@@ -79,7 +79,10 @@ const config: ExpoConfig = {
       { userTrackingPermission: 'Ostrel uses this to show ads that fit you better. Storage is paid for by watching ads.' },
     ],
     './plugins/with_yandex_mobile_ads',
-    ['expo-camera', { cameraPermission: 'Ostrel uses the camera to scan documents.', microphonePermission: false, recordAudioAndroid: false }],
+    [
+      'expo-camera',
+      { cameraPermission: 'Ostrel uses the camera to scan documents.', microphonePermission: false, recordAudioAndroid: false },
+    ],
     [
       'expo-media-library',
       {

@@ -8,7 +8,12 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/lint/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/devserver/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/lint/**/*.test.ts',
+      ],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/jest/quiet_debug_log.js'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

@@ -156,7 +156,9 @@ export default async function downloadMemory(): Promise<void> {
     const bare = await bareStreamPeakGrowth(baseUrl, join(root, 'bare.bin'));
     const growth = peak - baseline;
     const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
-    console.log(`# ${mib(fileBytes)} MiB in ${seconds.toFixed(1)} s, peak RSS growth ${mib(growth)} MiB; a bare fetch stream to disk: ${mib(bare)} MiB`);
+    console.log(
+      `# ${mib(fileBytes)} MiB in ${seconds.toFixed(1)} s, peak RSS growth ${mib(growth)} MiB; a bare fetch stream to disk: ${mib(bare)} MiB`,
+    );
     console.log(`BENCH download_peak_rss_ranges ${(growth / DOWNLOAD_CHUNK_BYTES).toFixed(2)} goal <= 2`);
     console.log(`BENCH download_peak_rss_vs_bare_stream ${(growth / bare).toFixed(2)} goal <= 1.0`);
   } finally {

@@ -30,7 +30,18 @@ const at = Instant.parse('2024-05-01T10:00:00Z');
 /** Accepts every upload at once: the drain's cost is the queue's own. */
 function instantApi(): UploadApi {
   const node = (id: string, name: string, isDir: boolean) =>
-    new FileNode({ id, parentId: null, name, isDir, sizeBytes: 0, mimeType: null, mediaKind: 'other', createdAt: at, updatedAt: at, trashedAt: null });
+    new FileNode({
+      id,
+      parentId: null,
+      name,
+      isDir,
+      sizeBytes: 0,
+      mimeType: null,
+      mediaKind: 'other',
+      createdAt: at,
+      updatedAt: at,
+      trashedAt: null,
+    });
   const session = (id: string, partsDone = 0) => new UploadSession(id, `file-${id}`, 1024 * 1024, partsDone, 'active', null);
   let next = 0;
   return {
@@ -53,7 +64,8 @@ export default async function queueListenersBench(): Promise<void> {
     const sources = new UploadSourceRegistry(platform.files, newUuidV4);
     const queue = new UploadQueue({ api: instantApi(), table, sources, hashing: platform.hashing });
     await queue.startup;
-    for (let i = 0; i < taskCount; i++) await queue.enqueue(sources.registerUploadBytes(new Uint8Array(16).fill(i & 255)), 'other', `t-${i}.bin`);
+    for (let i = 0; i < taskCount; i++)
+      await queue.enqueue(sources.registerUploadBytes(new Uint8Array(16).fill(i & 255)), 'other', `t-${i}.bin`);
 
     let listenerMs = 0;
     let uploading = 0;

@@ -171,12 +171,14 @@ async function benchIndex(): Promise<void> {
     // Both sides replace the same folders, so after the first round each replaces what the
     // other wrote; the order alternates so that neither always meets a warmer file.
     const small = Array.from({ length: smallFolders }, (_, f) => entries(`small-${f}`, smallFolderSize));
-    const replaceSmallOurs = () => timed(async () => {
-      for (const folder of small) await index.replaceChildren(folder[0]!.parentId, folder);
-    });
-    const replaceSmallRawSide = () => timed(() => {
-      for (const folder of small) rawReplace(folder[0]!.parentId!, folder);
-    });
+    const replaceSmallOurs = () =>
+      timed(async () => {
+        for (const folder of small) await index.replaceChildren(folder[0]!.parentId, folder);
+      });
+    const replaceSmallRawSide = () =>
+      timed(() => {
+        for (const folder of small) rawReplace(folder[0]!.parentId!, folder);
+      });
     const replaceSmallMs: number[] = [];
     const replaceSmallRawMs: number[] = [];
     for (let i = 0; i < indexRepeats; i++) {

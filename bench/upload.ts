@@ -130,7 +130,9 @@ export default async function uploadBench(): Promise<void> {
   const service = await startServiceProcess(dataDir, { args: ['--part-size', String(partSize)] });
   const serviceApi = new TestApi(service.url);
   try {
-    const answer = await serviceApi.call('POST', '/__dev/accounts', { body: { email: `bench-${randomUUID()}@example.org`, verified: true } });
+    const answer = await serviceApi.call('POST', '/__dev/accounts', {
+      body: { email: `bench-${randomUUID()}@example.org`, verified: true },
+    });
     const session = Session.fromJson(asJsonMap(answer.json));
     const platform = nodePlatform({ root });
     const keeper = new SessionKeeper(platform.secureStore);
@@ -172,7 +174,9 @@ export default async function uploadBench(): Promise<void> {
     console.log(`BENCH upload_peak_rss_vs_fetch ${format(queuePeak / fetchPeak)} goal <= 1.0`);
     console.log(`BENCH upload_peak_rss_parts ${format(queuePeak / partSize)} goal <= 3`);
     console.log(`# file ${size / MiB} MiB, parts of ${partSize / MiB} MiB, best of ${rounds} uploads`);
-    console.log(`# upload: queue ${mibPerSecond(best(queueMs))} MiB/s, plain fetch ${mibPerSecond(best(fetchMs))} MiB/s (both include the checksum)`);
+    console.log(
+      `# upload: queue ${mibPerSecond(best(queueMs))} MiB/s, plain fetch ${mibPerSecond(best(fetchMs))} MiB/s (both include the checksum)`,
+    );
     console.log(`# peak resident growth: queue ${format(queuePeak / MiB)} MiB, plain fetch ${format(fetchPeak / MiB)} MiB`);
   } finally {
     setDebugSink(restoreSink);

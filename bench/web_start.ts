@@ -54,11 +54,15 @@ async function loadUntil(page: Page, url: string, label: string | null): Promise
       const shown =
         buttonLabel === null
           ? document.title === 'done'
-          : [...document.querySelectorAll('[role="button"]')].some((b) => (b.textContent ?? '').includes(buttonLabel) && b.getClientRects().length > 0) &&
-            document.fonts.status === 'loaded';
+          : [...document.querySelectorAll('[role="button"]')].some(
+              (b) => (b.textContent ?? '').includes(buttonLabel) && b.getClientRects().length > 0,
+            ) && document.fonts.status === 'loaded';
       if (!shown) return false;
       const ms = performance.now();
-      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
       const bytes = entries.filter((e) => e.responseEnd <= ms).reduce((sum, e) => sum + e.transferSize, 0);
       return { ms, bytes };
     },
@@ -109,7 +113,10 @@ export default async function webStartBench(): Promise<void> {
         // Random bytes do not compress, so the bare page moves as many bytes as the app's first screen.
         await writeFile(join(webRoot, 'bench-bare.bin'), randomBytes(loads.cold.bytes));
         // The service's content policy allows scripts from its own files only, as for the app.
-        await writeFile(join(webRoot, 'bench-bare.js'), `fetch('/bench-bare.bin').then((r) => r.arrayBuffer()).then(() => { document.title = 'done'; });`);
+        await writeFile(
+          join(webRoot, 'bench-bare.js'),
+          `fetch('/bench-bare.bin').then((r) => r.arrayBuffer()).then(() => { document.title = 'done'; });`,
+        );
         await writeFile(join(webRoot, 'bench-bare.html'), `<!doctype html><title>bare</title><script src="/bench-bare.js"></script>`);
       }
       bare.push((await coldAndWarm(browser, barePage, null)).cold);

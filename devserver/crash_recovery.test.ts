@@ -18,7 +18,20 @@ interface Running {
 }
 
 async function start(dataDir: string): Promise<Running> {
-  const args = ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0', '--data', dataDir, '--no-seed', '--scrypt-cost', '1024', '--part-size', String(PART)];
+  const args = [
+    '--import',
+    'tsx',
+    path.join(__dirname, 'main.ts'),
+    '--port',
+    '0',
+    '--data',
+    dataDir,
+    '--no-seed',
+    '--scrypt-cost',
+    '1024',
+    '--part-size',
+    String(PART),
+  ];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -49,17 +62,29 @@ class Acknowledged {
 }
 
 async function upload(api: TestApi, token: string, name: string, bytes: Buffer): Promise<{ id: string } | undefined> {
-  const init = await api.call('POST', '/v1/files/upload', { token, body: { name, size_bytes: bytes.length, content_hash: sha256(bytes), media_kind: 'other' } });
+  const init = await api.call('POST', '/v1/files/upload', {
+    token,
+    body: { name, size_bytes: bytes.length, content_hash: sha256(bytes), media_kind: 'other' },
+  });
   if (init.status !== 201) return undefined;
   for (let index = 1; (index - 1) * PART < bytes.length; index++) {
-    await api.call('PUT', `/v1/files/upload/${init.json.upload_id}/parts/${index}`, { token, rawBody: new Uint8Array(bytes.subarray((index - 1) * PART, index * PART)) });
+    await api.call('PUT', `/v1/files/upload/${init.json.upload_id}/parts/${index}`, {
+      token,
+      rawBody: new Uint8Array(bytes.subarray((index - 1) * PART, index * PART)),
+    });
   }
   const done = await api.call('POST', `/v1/files/upload/${init.json.upload_id}/complete`, { token });
   return done.status === 200 ? { id: done.json.id } : undefined;
 }
 
 /** Uploads, renames and deletes until the service goes away; every acknowledgement is noted. */
-async function workload(api: TestApi, tokens: { holder: string; uploader: string }, holderEmail: string, seen: Acknowledged, worker: number): Promise<void> {
+async function workload(
+  api: TestApi,
+  tokens: { holder: string; uploader: string },
+  holderEmail: string,
+  seen: Acknowledged,
+  worker: number,
+): Promise<void> {
   for (let round = 0; ; round++) {
     try {
       // Content the other account also holds, whose copy is then deleted for good.
@@ -133,7 +158,11 @@ describe('after SIGKILL during uploads, renames and deletes', () => {
 
     const db = new Database(path.join(dataDir, 'devserver.db'), { readonly: true });
     try {
-      const held = new Set((db.prepare('SELECT DISTINCT content_hash FROM nodes WHERE content_hash IS NOT NULL').all() as { content_hash: string }[]).map((r) => r.content_hash));
+      const held = new Set(
+        (db.prepare('SELECT DISTINCT content_hash FROM nodes WHERE content_hash IS NOT NULL').all() as { content_hash: string }[]).map(
+          (r) => r.content_hash,
+        ),
+      );
       const active = new Set((db.prepare("SELECT id FROM uploads WHERE state = 'active'").all() as { id: string }[]).map((r) => r.id));
       const blobs: string[] = [];
       for (const prefix of await readdir(path.join(dataDir, 'blobs'))) blobs.push(...(await readdir(path.join(dataDir, 'blobs', prefix))));

@@ -14,13 +14,21 @@ describe('a restart', () => {
 
   it('keeps accounts, sessions, files, open uploads and the moved clock', async () => {
     const first = await startTestServer({ dataDir, uploadPartSizeBytes: 1024 });
-    const register = await first.api.call('POST', '/v1/auth/email/register', { body: { email: 'stay@example.com', password: 'stay password' } });
+    const register = await first.api.call('POST', '/v1/auth/email/register', {
+      body: { email: 'stay@example.com', password: 'stay password' },
+    });
     const token = register.json.access_token;
     const folder = await first.api.mkdir(token, 'Kept');
     const bytes = randomBytes(2048);
     const session = await first.api.call('POST', '/v1/files/upload', {
       token,
-      body: { name: 'half.bin', parent_id: folder.id, size_bytes: 2048, content_hash: createHash('sha256').update(bytes).digest('hex'), media_kind: 'other' },
+      body: {
+        name: 'half.bin',
+        parent_id: folder.id,
+        size_bytes: 2048,
+        content_hash: createHash('sha256').update(bytes).digest('hex'),
+        media_kind: 'other',
+      },
     });
     const uploadId = session.json.upload_id;
     await first.api.call('PUT', `/v1/files/upload/${uploadId}/parts/1`, { token, rawBody: bytes.subarray(0, 1024) });
@@ -32,7 +40,9 @@ describe('a restart', () => {
     try {
       expect(second.server.clock.now()).toBeGreaterThanOrEqual(movedTo);
       expect((await second.api.call('GET', '/v1/me', { token })).json.email).toBe('stay@example.com');
-      expect((await second.api.call('POST', '/v1/auth/email/login', { body: { email: 'stay@example.com', password: 'stay password' } })).status).toBe(200);
+      expect(
+        (await second.api.call('POST', '/v1/auth/email/login', { body: { email: 'stay@example.com', password: 'stay password' } })).status,
+      ).toBe(200);
       expect((await second.api.call('GET', `/v1/files/upload/${uploadId}`, { token })).json.parts_done).toBe(1);
       await second.api.call('PUT', `/v1/files/upload/${uploadId}/parts/2`, { token, rawBody: bytes.subarray(1024) });
       const file = (await second.api.call('POST', `/v1/files/upload/${uploadId}/complete`, { token })).json;

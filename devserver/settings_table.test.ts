@@ -7,7 +7,12 @@ describe('settingsFromCli', () => {
     ['a boolean flag alone', ['--seed'], {}, { seedDemo: true }],
     ['a negated boolean flag', ['--no-seed'], {}, { seedDemo: false }],
     ['a boolean flag with a value', ['--dev-grant', 'off'], {}, { devGrantEnabled: false }],
-    ['environment variables', [], { DEVSERVER_PORT: '9000', DEVSERVER_ACCESS_TOKEN_TTL: '5', DEVSERVER_SEED: 'no' }, { port: 9000, accessTokenTtlSeconds: 5, seedDemo: false }],
+    [
+      'environment variables',
+      [],
+      { DEVSERVER_PORT: '9000', DEVSERVER_ACCESS_TOKEN_TTL: '5', DEVSERVER_SEED: 'no' },
+      { port: 9000, accessTokenTtlSeconds: 5, seedDemo: false },
+    ],
     ['a flag over a variable', ['--port', '1'], { DEVSERVER_PORT: '2' }, { port: 1 }],
   ])('reads %s', (_name, argv, env, expected) => {
     expect(settingsFromCli(argv, env)).toEqual(expected);

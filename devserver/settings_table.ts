@@ -31,11 +31,21 @@ export const settingsTable: readonly SettingRow[] = [
   s('demoPassword', 'demo-password', 'string', 'password of the demo account'),
   s('accessTokenTtlSeconds', 'access-token-ttl', 'number', 'access-token lifetime in seconds'),
   s('refreshTokenTtlDays', 'refresh-token-ttl-days', 'number', 'refresh-token lifetime in days'),
-  s('refreshReuseGraceSeconds', 'refresh-reuse-grace', 'number', 'seconds in which a just-rotated refresh token is refused without revoking its family'),
+  s(
+    'refreshReuseGraceSeconds',
+    'refresh-reuse-grace',
+    'number',
+    'seconds in which a just-rotated refresh token is refused without revoking its family',
+  ),
   s('lockoutThreshold', 'lockout-threshold', 'number', 'failed logins in a row that lock an account'),
   s('lockoutMinutes', 'lockout-minutes', 'number', 'how long a locked account stays locked'),
   s('loginFailuresPerAddress', 'login-failures-per-address', 'number', 'failed sign-ins from one address in the lockout window before 429'),
-  s('sharePasswordFailures', 'share-password-failures', 'number', 'wrong link passwords per link and address in the lockout window before 429'),
+  s(
+    'sharePasswordFailures',
+    'share-password-failures',
+    'number',
+    'wrong link passwords per link and address in the lockout window before 429',
+  ),
   s('scryptCost', 'scrypt-cost', 'number', 'scrypt N for password hashes (a power of two)'),
   s('mailsPerHour', 'mails-per-hour', 'number', 'verification and reset mails per address and hour'),
   s('verifyTokenTtlHours', 'verify-token-ttl-hours', 'number', 'lifetime of an e-mail confirmation code'),
@@ -118,5 +128,9 @@ export function settingsFromCli(argv: readonly string[], env: Record<string, str
 
 export function usageText(): string {
   const lines = settingsTable.map((row) => `  --${row.flag.padEnd(26)} ${row.env.padEnd(38)} ${row.help}`);
-  return ['Usage: tsx devserver/main.ts [flags]', '  flag                         environment variable                   meaning', ...lines].join('\n');
+  return [
+    'Usage: tsx devserver/main.ts [flags]',
+    '  flag                         environment variable                   meaning',
+    ...lines,
+  ].join('\n');
 }

@@ -60,7 +60,8 @@ export const accountFlow: readonly Step<AccountFlowContext>[] = [
       if ((await email.getAttribute('aria-invalid')) !== 'true') throw new Error('the empty e-mail field is not marked invalid');
       const described = await email.evaluate((e) => document.getElementById(e.getAttribute('aria-describedby') ?? '')?.textContent);
       if (described !== texts.emailEmpty) throw new Error(`the e-mail field is described by "${described}"`);
-      if ((await focusedName(page)) !== texts.email) throw new Error(`focus is on "${await focusedName(page)}", not the first field in error`);
+      if ((await focusedName(page)) !== texts.email)
+        throw new Error(`focus is on "${await focusedName(page)}", not the first field in error`);
       await checkNow(page, 'registration with errors');
     },
   },
@@ -116,7 +117,8 @@ export const accountFlow: readonly Step<AccountFlowContext>[] = [
       await checkNow(page, 'drawer');
       await drawer.getByRole('button', { name: texts.trash }).click();
       await reachScreen(page, texts.trash, 'trash');
-      if ((await focusedName(page)) !== texts.trash) throw new Error(`focus is on "${await focusedName(page)}", not the new page's heading`);
+      if ((await focusedName(page)) !== texts.trash)
+        throw new Error(`focus is on "${await focusedName(page)}", not the new page's heading`);
       await expectTitle(page, `${texts.trash} — ${texts.appName}`);
       await button(page, texts.back).click();
       await reachScreen(page, texts.tabs[0], 'files tab');

@@ -8,7 +8,15 @@ const DEMO_SETTING = /devDemoPhotoLibrary\\?":true/;
 export function backupBuildResults(plainBuildDir: string, flowsBuildDir: string): StepResult[] {
   const result = (step: string, ok: boolean, detail: string): StepResult => ({ flow: 'builds', step, ok, detail: ok ? undefined : detail });
   return [
-    result('flows_build_has_the_demo_library', DEMO_SETTING.test(bundleText(flowsBuildDir)), 'the build given the development setting does not carry it'),
-    result('plain_build_has_no_demo_library', !DEMO_SETTING.test(bundleText(plainBuildDir)), 'a build given no development setting carries the demo library'),
+    result(
+      'flows_build_has_the_demo_library',
+      DEMO_SETTING.test(bundleText(flowsBuildDir)),
+      'the build given the development setting does not carry it',
+    ),
+    result(
+      'plain_build_has_no_demo_library',
+      !DEMO_SETTING.test(bundleText(plainBuildDir)),
+      'a build given no development setting carries the demo library',
+    ),
   ];
 }

@@ -39,7 +39,9 @@ export function buildAddressResults(root: string, defaultBuildDir: string): Step
     const foreign = CHECK_ADDRESSES.filter((address) => address !== own && text.includes(address));
     const missing = own !== undefined && !text.includes(own);
     const ok = foreign.length === 0 && !missing;
-    const detail = missing ? `the build given ${own} does not carry it` : `the build carries the address of another build: ${foreign.join(', ')}`;
+    const detail = missing
+      ? `the build given ${own} does not carry it`
+      : `the build carries the address of another build: ${foreign.join(', ')}`;
     return { flow: 'builds', step: name, ok, detail: ok ? undefined : detail };
   });
 }

@@ -7,7 +7,8 @@ import type { Step } from './support/flow_runner';
 const filesScreen = '[data-testid="files-tab"]';
 
 const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const rowNamed = (page: Page, name: string): Locator => page.getByTestId('files-tab').getByRole('button', { name: new RegExp(`^${escaped(name)}`) });
+const rowNamed = (page: Page, name: string): Locator =>
+  page.getByTestId('files-tab').getByRole('button', { name: new RegExp(`^${escaped(name)}`) });
 const dialog = (page: Page, testId: string): Locator => page.getByTestId(testId);
 
 async function seeMessage(page: Page, text: string): Promise<void> {
@@ -117,11 +118,20 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       await page.getByTestId('drawer-trash').click();
       const trash = page.getByTestId('trash-page');
       // Rows of a run that failed before emptying the trash may still be there: take the first of a name.
-      await trash.getByRole('button', { name: `${texts.restore}: two.txt` }).first().waitFor();
+      await trash
+        .getByRole('button', { name: `${texts.restore}: two.txt` })
+        .first()
+        .waitFor();
       await checkAccessibility(page, 'the trash', '[data-testid="trash-page"]');
-      await trash.getByRole('button', { name: `${texts.restore}: two.txt` }).first().click();
+      await trash
+        .getByRole('button', { name: `${texts.restore}: two.txt` })
+        .first()
+        .click();
       await seeMessage(page, texts.restored);
-      await trash.getByRole('button', { name: `${texts.deleteForever}: three.txt` }).first().click();
+      await trash
+        .getByRole('button', { name: `${texts.deleteForever}: three.txt` })
+        .first()
+        .click();
       await dialog(page, 'confirm-dialog').getByRole('button', { name: texts.deleteForever, exact: true }).click();
       await seeMessage(page, texts.deleted);
       await trash.getByRole('button', { name: texts.emptyTrash, exact: true }).click();

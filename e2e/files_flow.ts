@@ -19,14 +19,20 @@ async function rowLabels(page: Page): Promise<string[]> {
   await rows(page).first().waitFor();
   // Icon glyphs are private-use characters of the icon font; only the words count.
   return rows(page).evaluateAll((elements) =>
-    elements.map((e) => (e as HTMLElement).innerText.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFF}]/gu, '').replace(/\s+/g, ' ').trim()),
+    elements.map((e) =>
+      (e as HTMLElement).innerText
+        .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFF}]/gu, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    ),
   );
 }
 
 const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A row by the name it starts with; its accessible name goes on with the size and date. */
-const rowNamed = (page: Page, name: string): Locator => page.getByTestId('files-tab').getByRole('button', { name: new RegExp(`^${escaped(name)}`) });
+const rowNamed = (page: Page, name: string): Locator =>
+  page.getByTestId('files-tab').getByRole('button', { name: new RegExp(`^${escaped(name)}`) });
 
 async function seeHeading(page: Page, name: string): Promise<void> {
   await page.getByTestId('files-tab').getByRole('heading', { name, exact: true }).waitFor();

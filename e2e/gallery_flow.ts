@@ -52,7 +52,9 @@ export const galleryDemoFlow: readonly Step<GalleryFlowContext>[] = [
   {
     name: 'sign_in_demo',
     async run(page, { service }) {
-      const seeded = (await (await fetch(`${service.origin}/__dev/seed`, { method: 'POST', headers: { 'x-dev-control': '1' } })).json()) as { email: string; password: string };
+      const seeded = (await (
+        await fetch(`${service.origin}/__dev/seed`, { method: 'POST', headers: { 'x-dev-control': '1' } })
+      ).json()) as { email: string; password: string };
       await signIn(page, seeded.email, seeded.password);
     },
   },
@@ -150,13 +152,29 @@ export const galleryUploadFlow: readonly Step<GalleryFlowContext>[] = [
 ];
 
 /** Both gallery flows in one language, each in a browser of its own. */
-export async function runGalleryFlows(browser: Browser, service: DevService, lang: 'en' | 'ru', locale: string, artifacts: string): Promise<StepResult[]> {
+export async function runGalleryFlows(
+  browser: Browser,
+  service: DevService,
+  lang: 'en' | 'ru',
+  locale: string,
+  artifacts: string,
+): Promise<StepResult[]> {
   const texts = GALLERY_TEXTS[lang];
   const member = { service, texts, email: `gallery-${lang}-${Date.now()}@example.test`, password: 'gallery-Secret-1' };
   await registerAccount(service.origin, member.email, member.password, lang);
   const common = { locale, baseUrl: service.origin, context: member };
   return [
-    ...(await runFlow(browser, { ...common, name: `gallery-${lang}`, screenshotDir: path.join(artifacts, `gallery-${lang}`), steps: galleryDemoFlow })),
-    ...(await runFlow(browser, { ...common, name: `gallery-upload-${lang}`, screenshotDir: path.join(artifacts, `gallery-upload-${lang}`), steps: galleryUploadFlow })),
+    ...(await runFlow(browser, {
+      ...common,
+      name: `gallery-${lang}`,
+      screenshotDir: path.join(artifacts, `gallery-${lang}`),
+      steps: galleryDemoFlow,
+    })),
+    ...(await runFlow(browser, {
+      ...common,
+      name: `gallery-upload-${lang}`,
+      screenshotDir: path.join(artifacts, `gallery-upload-${lang}`),
+      steps: galleryUploadFlow,
+    })),
   ];
 }

@@ -36,7 +36,9 @@ export const playerFlow: readonly Step<PlayerFlowContext>[] = [
   {
     name: 'sign_in_demo',
     async run(page, { service }) {
-      const seeded = (await (await fetch(`${service.origin}/__dev/seed`, { method: 'POST', headers: { 'x-dev-control': '1' } })).json()) as { email: string; password: string };
+      const seeded = (await (
+        await fetch(`${service.origin}/__dev/seed`, { method: 'POST', headers: { 'x-dev-control': '1' } })
+      ).json()) as { email: string; password: string };
       await page.goto('/');
       await page.getByTestId('onboarding-login').click();
       await page.getByTestId('auth-email').fill(seeded.email);
@@ -106,7 +108,13 @@ export const playerFlow: readonly Step<PlayerFlowContext>[] = [
 ];
 
 /** The player flow in one language. */
-export async function runPlayerFlow(browser: Browser, service: DevService, lang: 'en' | 'ru', locale: string, artifacts: string): Promise<StepResult[]> {
+export async function runPlayerFlow(
+  browser: Browser,
+  service: DevService,
+  lang: 'en' | 'ru',
+  locale: string,
+  artifacts: string,
+): Promise<StepResult[]> {
   return runFlow(browser, {
     name: `player-${lang}`,
     locale,

@@ -46,7 +46,10 @@ async function main(): Promise<number> {
   await buildWeb(undefined, WEB_ROOT, { devDemoPhotoLibrary: true });
   const service = await DevService.start({ port, webRoot: WEB_ROOT });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const results: StepResult[] = [...buildAddressResults(ADDRESS_CHECK_ROOT, WEB_ROOT), ...backupBuildResults(checkDir(ADDRESS_CHECK_ROOT, 0), WEB_ROOT)];
+  const results: StepResult[] = [
+    ...buildAddressResults(ADDRESS_CHECK_ROOT, WEB_ROOT),
+    ...backupBuildResults(checkDir(ADDRESS_CHECK_ROOT, 0), WEB_ROOT),
+  ];
   try {
     for (const [lang, locale] of LOCALES) {
       results.push(
@@ -55,17 +58,39 @@ async function main(): Promise<number> {
           locale,
           baseUrl: service.origin,
           screenshotDir: path.join(ARTIFACTS, lang),
-          context: { service, texts: ACCOUNT_TEXTS[lang], lang, email: `newcomer-${lang}-${Date.now()}@example.test`, password: 'first-Secret-1' },
+          context: {
+            service,
+            texts: ACCOUNT_TEXTS[lang],
+            lang,
+            email: `newcomer-${lang}-${Date.now()}@example.test`,
+            password: 'first-Secret-1',
+          },
           steps: accountFlow,
         })),
       );
       const startup = { service, texts: ACCOUNT_TEXTS[lang] };
       const startupDir = path.join(ARTIFACTS, `${lang}_startup`);
-      results.push(...(await runFlow(browser, { name: `${lang} start-up`, locale, baseUrl: service.origin, screenshotDir: startupDir, context: startup, steps: startupFlow })));
+      results.push(
+        ...(await runFlow(browser, {
+          name: `${lang} start-up`,
+          locale,
+          baseUrl: service.origin,
+          screenshotDir: startupDir,
+          context: startup,
+          steps: startupFlow,
+        })),
+      );
       const member = { texts: ACCOUNT_TEXTS[lang], email: `member-${lang}-${Date.now()}@example.test`, password: 'member-Secret-1' };
       await registerAccount(service.origin, member.email, member.password, lang);
       const common = { locale, baseUrl: service.origin, context: member };
-      results.push(...(await runFlow(browser, { ...common, name: `${lang} keyboard`, screenshotDir: path.join(ARTIFACTS, `${lang}_keyboard`), steps: keyboardFlow })));
+      results.push(
+        ...(await runFlow(browser, {
+          ...common,
+          name: `${lang} keyboard`,
+          screenshotDir: path.join(ARTIFACTS, `${lang}_keyboard`),
+          steps: keyboardFlow,
+        })),
+      );
       results.push(
         ...(await runFlow(browser, {
           ...common,
@@ -100,18 +125,57 @@ async function main(): Promise<number> {
         ['backup with the demo library', 'backup_demo_library', backupDemoLibraryFlow],
       ] as const;
       for (const [flow, dir, steps] of backupFlows) {
-        const owner = { texts: ACCOUNT_TEXTS[lang], backup: BACKUP_TEXTS[lang], email: `${dir}-${lang}-${Date.now()}@example.test`, password: 'backup-Secret-1' };
+        const owner = {
+          texts: ACCOUNT_TEXTS[lang],
+          backup: BACKUP_TEXTS[lang],
+          email: `${dir}-${lang}-${Date.now()}@example.test`,
+          password: 'backup-Secret-1',
+        };
         await registerAccount(service.origin, owner.email, owner.password, lang);
-        results.push(...(await runFlow(browser, { name: `${lang} ${flow}`, locale, baseUrl: service.origin, screenshotDir: path.join(ARTIFACTS, `${lang}_${dir}`), context: owner, steps })));
+        results.push(
+          ...(await runFlow(browser, {
+            name: `${lang} ${flow}`,
+            locale,
+            baseUrl: service.origin,
+            screenshotDir: path.join(ARTIFACTS, `${lang}_${dir}`),
+            context: owner,
+            steps,
+          })),
+        );
       }
       const share = shareFlowContext(service, lang, locale, SHARE_TEXTS[lang], ACCOUNT_TEXTS[lang]);
-      results.push(...(await runFlow(browser, { name: `share-${lang}`, locale, baseUrl: service.origin, screenshotDir: path.join(ARTIFACTS, `share-${lang}`), context: share, steps: shareFlow })));
+      results.push(
+        ...(await runFlow(browser, {
+          name: `share-${lang}`,
+          locale,
+          baseUrl: service.origin,
+          screenshotDir: path.join(ARTIFACTS, `share-${lang}`),
+          context: share,
+          steps: shareFlow,
+        })),
+      );
       const holder = { email: `holder-${lang}-${Date.now()}@example.test`, password: 'holder-Secret-1' };
       await registerAccount(service.origin, holder.email, holder.password, lang);
       const otherLang = lang === 'en' ? 'ru' : 'en';
-      const sheet = { service, texts: ACCOUNT_SHEET_TEXTS[lang], other: ACCOUNT_SHEET_TEXTS[otherLang], otherLang, ...holder, firstKeyId: '' } as const;
+      const sheet = {
+        service,
+        texts: ACCOUNT_SHEET_TEXTS[lang],
+        other: ACCOUNT_SHEET_TEXTS[otherLang],
+        otherLang,
+        ...holder,
+        firstKeyId: '',
+      } as const;
       const sheetDir = path.join(ARTIFACTS, `account-sheet-${lang}`);
-      results.push(...(await runFlow(browser, { name: `account-sheet-${lang}`, locale, baseUrl: service.origin, screenshotDir: sheetDir, context: { ...sheet }, steps: accountSheetFlow })));
+      results.push(
+        ...(await runFlow(browser, {
+          name: `account-sheet-${lang}`,
+          locale,
+          baseUrl: service.origin,
+          screenshotDir: sheetDir,
+          context: { ...sheet },
+          steps: accountSheetFlow,
+        })),
+      );
       results.push(...(await runGalleryFlows(browser, service, lang, locale, ARTIFACTS)));
       results.push(...(await runPlayerFlow(browser, service, lang, locale, ARTIFACTS)));
     }

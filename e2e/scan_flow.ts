@@ -35,7 +35,10 @@ function fakeCameraVideo(width = 640, height = 480, frames = 5): Buffer {
   }
   const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma]);
-  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F${frames}:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: frames }, () => frame)]);
+  return Buffer.concat([
+    Buffer.from(`YUV4MPEG2 W${width} H${height} F${frames}:1 Ip A1:1 C420jpeg\n`),
+    ...Array.from({ length: frames }, () => frame),
+  ]);
 }
 
 async function api<T>(context: ScanFlowContext, pathAndQuery: string): Promise<T> {
@@ -172,7 +175,9 @@ const scanFlow: readonly Step<ScanFlowContext>[] = [
         if (found === undefined) throw new Error('no scan PDF in "Docs"');
         return found;
       });
-      const content = await fetch(`${context.service.origin}/v1/files/${encodeURIComponent(pdf.id)}/content`, { headers: { authorization: `Bearer ${context.token}` } });
+      const content = await fetch(`${context.service.origin}/v1/files/${encodeURIComponent(pdf.id)}/content`, {
+        headers: { authorization: `Bearer ${context.token}` },
+      });
       if (!content.ok) throw new Error(`download: HTTP ${content.status}`);
       const file = path.join(context.workDir, 'scan.pdf');
       await writeFile(file, Buffer.from(await content.arrayBuffer()));
@@ -202,7 +207,12 @@ export async function runScanFlows(options: {
   await writeFile(video, fakeCameraVideo());
   const browser = await chromium.launch({
     executablePath: options.executablePath,
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   });
   const results: StepResult[] = [];
   try {

@@ -107,7 +107,11 @@ export const shareFlow: readonly Step<ShareFlowContext>[] = [
       const { service, account, lang, owner, fileName, fileText } = context;
       await registerAccount(service.origin, owner.email, owner.password, lang);
       const query = new URLSearchParams({ email: owner.email, name: fileName, media_kind: 'other' });
-      const put = await fetch(`${service.origin}/__dev/files?${query}`, { method: 'POST', headers: { 'x-dev-control': '1' }, body: fileText });
+      const put = await fetch(`${service.origin}/__dev/files?${query}`, {
+        method: 'POST',
+        headers: { 'x-dev-control': '1' },
+        body: fileText,
+      });
       if (put.status !== 201) throw new Error(`putting the file failed: HTTP ${put.status}`);
       await grantFolderDirectly(context);
       await page.goto('/');
@@ -286,7 +290,13 @@ export const shareFlow: readonly Step<ShareFlowContext>[] = [
 ];
 
 /** Fresh people for one run in one language. */
-export function shareFlowContext(service: DevService, lang: 'en' | 'ru', locale: string, texts: ShareTexts, account: AccountTexts): ShareFlowContext {
+export function shareFlowContext(
+  service: DevService,
+  lang: 'en' | 'ru',
+  locale: string,
+  texts: ShareTexts,
+  account: AccountTexts,
+): ShareFlowContext {
   const stamp = Date.now();
   return {
     service,

@@ -15,7 +15,15 @@ import { OfflineCacheController } from '@/features/files/offline_cache_controlle
 import { scannerServicesKey } from '@/features/scanner/scanner_services';
 import type { PlatformSet } from '@/platform/platform_set';
 import { siteUrlKey, supportEmailKey, urlOpenerKey } from '@/widgets/legal_links';
-import { clipboardKey, filePickerKey, fileSharerKey, mediaPickerKey, mediaPlayersKey, pdfRendererKey, systemShareKey } from '@/widgets/platform_keys';
+import {
+  clipboardKey,
+  filePickerKey,
+  fileSharerKey,
+  mediaPickerKey,
+  mediaPlayersKey,
+  pdfRendererKey,
+  systemShareKey,
+} from '@/widgets/platform_keys';
 import { RefreshBus } from '@/widgets/refresh_bus';
 
 /**

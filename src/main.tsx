@@ -20,9 +20,7 @@ export async function main(): Promise<void> {
   showRoot(<BootSplash deviceLocale={platform.deviceLocale} />);
   const result = await startApp({ platform, baseUrl: resolveBaseUrl(readBaseUrlSetting()), supportEmail: readSupportEmailSetting() });
   if (result.kind === 'update') {
-    showRoot(
-      <UpdateRequiredScreen updateText={result.updateText} locale={result.locale} deviceLocale={result.platform.deviceLocale} />,
-    );
+    showRoot(<UpdateRequiredScreen updateText={result.updateText} locale={result.locale} deviceLocale={result.platform.deviceLocale} />);
     return;
   }
   showRoot(<OstrelApp services={result.services} links={links} />);

@@ -13,7 +13,11 @@ function required(name: string, value: string | undefined): string {
 
 async function runOnce(): Promise<number> {
   const platform = nodePlatform({ root: required('OSTREL_APP_ROOT', process.env.OSTREL_APP_ROOT) });
-  const outcome = await runSyncTask({ platform, baseUrl: required('OSTREL_BASE_URL', process.env.OSTREL_BASE_URL), backup: backgroundBackup(platform) });
+  const outcome = await runSyncTask({
+    platform,
+    baseUrl: required('OSTREL_BASE_URL', process.env.OSTREL_BASE_URL),
+    backup: backgroundBackup(platform),
+  });
   return outcome === 'success' ? 0 : 1;
 }
 

@@ -33,7 +33,10 @@ async function harness(config: (path: string) => { status: number; body: unknown
     return delayMs ? new Promise<Reply>((resolve) => setTimeout(() => resolve(reply), delayMs)) : reply;
   });
   const dir = await makeTempDir();
-  cleanup.push(() => server.stop(), () => dir.remove());
+  cleanup.push(
+    () => server.stop(),
+    () => dir.remove(),
+  );
   const jobs = new RecordingJobs();
   return {
     server,

@@ -10,7 +10,10 @@ export interface ServiceProcess {
  * The local service in a process of its own, on a free port with a fresh data folder, so that
  * its buffers, hashing and CPU time never count as the client's.
  */
-export async function startServiceProcess(dataDir: string, options: { port?: number; args?: readonly string[] } = {}): Promise<ServiceProcess> {
+export async function startServiceProcess(
+  dataDir: string,
+  options: { port?: number; args?: readonly string[] } = {},
+): Promise<ServiceProcess> {
   const child = spawn(
     process.execPath,
     [

@@ -42,7 +42,11 @@ describe('me', () => {
 describe('delete account', () => {
   it('checks the password with 403, then removes the account for good', async () => {
     const account = await t.api.account({ email: 'leaver@example.com', password: 'leaver password' });
-    expectError(await t.api.call('POST', '/v1/me/delete', { token: account.token, body: { password: 'wrong' } }), 403, 'invalid_credentials');
+    expectError(
+      await t.api.call('POST', '/v1/me/delete', { token: account.token, body: { password: 'wrong' } }),
+      403,
+      'invalid_credentials',
+    );
     expectError(await t.api.call('POST', '/v1/me/delete', { token: account.token, body: {} }), 403, 'invalid_credentials');
     expect((await t.api.call('POST', '/v1/me/delete', { token: account.token, body: { password: 'leaver password' } })).status).toBe(204);
     expectError(await t.api.call('GET', '/v1/me', { token: account.token }), 401, 'unauthorized');
@@ -54,7 +58,10 @@ describe('delete account', () => {
     const leaving = await t.api.account();
     const staying = await t.api.account();
     const open = async (token: string) => {
-      const session = await t.api.call('POST', '/v1/files/upload', { token, body: { name: 'half.bin', size_bytes: 4096, content_hash: 'a'.repeat(64), media_kind: 'other', part_size_bytes: 1024 } });
+      const session = await t.api.call('POST', '/v1/files/upload', {
+        token,
+        body: { name: 'half.bin', size_bytes: 4096, content_hash: 'a'.repeat(64), media_kind: 'other', part_size_bytes: 1024 },
+      });
       await t.api.call('PUT', `/v1/files/upload/${session.json.upload_id}/parts/1`, { token, rawBody: new Uint8Array(1024) });
       return path.join(t.dataDir, 'uploads', session.json.upload_id);
     };

@@ -32,7 +32,9 @@ export function normaliseLocale(raw: string | undefined): string {
 
 const invalidCredentials = () => new ApiError(401, 'invalid_credentials', 'wrong e-mail address or password');
 const accountLocked = (remainingMs: number) =>
-  new ApiError(423, 'account_locked', 'too many failed sign-ins; try again later', { 'retry-after': String(Math.ceil(remainingMs / 1000)) });
+  new ApiError(423, 'account_locked', 'too many failed sign-ins; try again later', {
+    'retry-after': String(Math.ceil(remainingMs / 1000)),
+  });
 
 /** Accounts: registration, sign-in, e-mail confirmation, password reset, deletion. */
 export class AccountService {
@@ -68,7 +70,8 @@ export class AccountService {
     const now = this._ctx.clock.now();
     const db = this._ctx.db;
     db.transaction(() => {
-      if (input.email !== null && findUserByEmail(db, input.email)) throw new ApiError(409, 'email_taken', 'this e-mail address is already registered');
+      if (input.email !== null && findUserByEmail(db, input.email))
+        throw new ApiError(409, 'email_taken', 'this e-mail address is already registered');
       db.prepare(
         'INSERT INTO users (id, email, email_verified, password_hash, locale, created_at, rent_day) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(id, input.email, input.verified ? 1 : 0, passwordHash, input.locale, now, utcDay(now));
@@ -113,7 +116,10 @@ export class AccountService {
     const { lockoutThreshold, lockoutMinutes } = this._ctx.settings;
     const db = this._ctx.db;
     db.transaction(() => {
-      const row = db.prepare('SELECT failed_logins, locked_until FROM users WHERE id = ?').get(userId) as Pick<UserRow, 'failed_logins' | 'locked_until'>;
+      const row = db.prepare('SELECT failed_logins, locked_until FROM users WHERE id = ?').get(userId) as Pick<
+        UserRow,
+        'failed_logins' | 'locked_until'
+      >;
       if (row.locked_until !== null && row.locked_until > now) throw accountLocked(row.locked_until - now);
       // A lock that has run out starts a fresh count.
       const attempts = (row.locked_until === null ? row.failed_logins : 0) + 1;
@@ -174,7 +180,9 @@ export class AccountService {
     checkNewPassword(password);
     const code = this._spendCode(rawCode, 'reset');
     const passwordHash = await hashSecret(password, this._ctx.settings.scryptCost);
-    this._ctx.db.prepare('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = NULL WHERE id = ?').run(passwordHash, code.user_id);
+    this._ctx.db
+      .prepare('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = NULL WHERE id = ?')
+      .run(passwordHash, code.user_id);
     this._tokens.revokeAllOf(code.user_id);
   }
 
@@ -184,9 +192,9 @@ export class AccountService {
       // 403, not 401: the client would take a 401 on a signed request for an expired session.
       throw new ApiError(403, 'invalid_credentials', 'wrong password');
     }
-    const hashes = (this._ctx.db.prepare('SELECT content_hash FROM nodes WHERE owner_id = ?').all(userId) as { content_hash: string | null }[]).map(
-      (row) => row.content_hash,
-    );
+    const hashes = (
+      this._ctx.db.prepare('SELECT content_hash FROM nodes WHERE owner_id = ?').all(userId) as { content_hash: string | null }[]
+    ).map((row) => row.content_hash);
     this._ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     await this._blobs.releaseUnused(this._ctx.db, hashes);
     await this._uploads.sweepUnownedParts();
@@ -194,7 +202,9 @@ export class AccountService {
 
   private _sendVerification(userId: string, email: string): void {
     this._outbox.checkAllowance(email);
-    this._ctx.db.prepare("UPDATE email_codes SET used_at = ? WHERE user_id = ? AND purpose = 'verify' AND used_at IS NULL").run(this._ctx.clock.now(), userId);
+    this._ctx.db
+      .prepare("UPDATE email_codes SET used_at = ? WHERE user_id = ? AND purpose = 'verify' AND used_at IS NULL")
+      .run(this._ctx.clock.now(), userId);
     const code = this._newCode(userId, 'verify', email, this._ctx.settings.verifyTokenTtlHours * 3_600_000);
     this._outbox.sendVerification(email, code);
   }
@@ -212,9 +222,9 @@ export class AccountService {
     const row = this._ctx.db
       .prepare('SELECT code_hash, user_id, email, expires_at, used_at FROM email_codes WHERE code_hash = ? AND purpose = ?')
       .get(sha256Hex(normaliseTypedCode(rawCode)), purpose) as
-      | { code_hash: string; user_id: string; email: string; expires_at: number; used_at: number | null }
-      | undefined;
-    if (!row || row.used_at !== null || row.expires_at <= now) throw new ApiError(400, 'invalid_token', 'the code is wrong, used or expired');
+      { code_hash: string; user_id: string; email: string; expires_at: number; used_at: number | null } | undefined;
+    if (!row || row.used_at !== null || row.expires_at <= now)
+      throw new ApiError(400, 'invalid_token', 'the code is wrong, used or expired');
     this._ctx.db.prepare('UPDATE email_codes SET used_at = ? WHERE code_hash = ?').run(now, row.code_hash);
     return row;
   }

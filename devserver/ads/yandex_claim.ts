@@ -33,7 +33,9 @@ export function readYandexClaim(body: JsonObject): YandexClaim {
 
 /** HMAC-SHA-256 over impression_id ":" device_id ":" timestamp, keyed with the secret's own characters. */
 export function claimSignature(secret: string, claim: Pick<YandexClaim, 'impressionId' | 'deviceId' | 'timestamp'>): string {
-  return createHmac('sha256', Buffer.from(secret, 'utf8')).update(`${claim.impressionId}:${claim.deviceId}:${claim.timestamp}`, 'utf8').digest('hex');
+  return createHmac('sha256', Buffer.from(secret, 'utf8'))
+    .update(`${claim.impressionId}:${claim.deviceId}:${claim.timestamp}`, 'utf8')
+    .digest('hex');
 }
 
 export function checkClaimSignature(secret: string, claim: YandexClaim, signature: string | undefined): void {

@@ -38,7 +38,12 @@ describe('register', () => {
     ['a seven-character password', { email: 'short@example.com', password: '1234567' }, 400, 'weak_password'],
     ['a missing password', { email: 'x@example.com' }, 400, 'validation_error'],
     ['an e-mail of the wrong type', { email: 42, password: 'long enough' }, 400, 'validation_error'],
-    ['a locale that is no language code', { email: 'loc@example.com', password: 'long enough', locale: '../../x' }, 400, 'validation_error'],
+    [
+      'a locale that is no language code',
+      { email: 'loc@example.com', password: 'long enough', locale: '../../x' },
+      400,
+      'validation_error',
+    ],
   ])('refuses %s', async (_name, body, status, code) => {
     expectError(await t.api.call('POST', '/v1/auth/email/register', { body }), status, code);
   });
@@ -54,7 +59,11 @@ describe('register', () => {
 
   it('refuses an address already registered, whatever its case and blanks', async () => {
     const { email } = await register();
-    expectError(await t.api.call('POST', '/v1/auth/email/register', { body: { email: ` ${email.toUpperCase()} `, password: 'another one' } }), 409, 'email_taken');
+    expectError(
+      await t.api.call('POST', '/v1/auth/email/register', { body: { email: ` ${email.toUpperCase()} `, password: 'another one' } }),
+      409,
+      'email_taken',
+    );
   });
 });
 
@@ -177,9 +186,27 @@ describe('link e-mail', () => {
   });
 
   it.each([
-    ['an account that already has an address', async () => (await register()).access, { email: 'other@example.com', password: 'long enough' }, 400, 'validation_error'],
-    ['an address in use', async () => (await t.api.account()).token, { email: 'demo-taken@example.com', password: 'long enough' }, 409, 'email_taken'],
-    ['a short password', async () => (await t.api.account()).token, { email: 'fresh-link@example.com', password: 'short' }, 400, 'weak_password'],
+    [
+      'an account that already has an address',
+      async () => (await register()).access,
+      { email: 'other@example.com', password: 'long enough' },
+      400,
+      'validation_error',
+    ],
+    [
+      'an address in use',
+      async () => (await t.api.account()).token,
+      { email: 'demo-taken@example.com', password: 'long enough' },
+      409,
+      'email_taken',
+    ],
+    [
+      'a short password',
+      async () => (await t.api.account()).token,
+      { email: 'fresh-link@example.com', password: 'short' },
+      400,
+      'weak_password',
+    ],
     ['a malformed address', async () => (await t.api.account()).token, { email: 'nope', password: 'long enough' }, 400, 'invalid_email'],
   ])('refuses %s', async (_name, tokenFor, body, status, code) => {
     await t.api.call('POST', '/v1/auth/email/register', { body: { email: 'demo-taken@example.com', password: 'long enough' } });
@@ -238,7 +265,11 @@ describe('forgot and reset password', () => {
     expect((await t.api.call('POST', '/v1/auth/password/reset', { body: { token: code, password: 'brand new pass' } })).status).toBe(204);
     expectError(await t.api.call('GET', '/v1/me', { token: access }), 401, 'unauthorized');
     expect((await t.api.call('POST', '/v1/auth/email/login', { body: { email, password: 'brand new pass' } })).status).toBe(200);
-    expectError(await t.api.call('POST', '/v1/auth/password/reset', { body: { token: code, password: 'another new one' } }), 400, 'invalid_token');
+    expectError(
+      await t.api.call('POST', '/v1/auth/password/reset', { body: { token: code, password: 'another new one' } }),
+      400,
+      'invalid_token',
+    );
   });
 
   it('answers an unknown address like a known one and mails nothing', async () => {
@@ -260,6 +291,10 @@ describe('forgot and reset password', () => {
     await t.api.call('POST', '/v1/auth/password/forgot', { body: { email } });
     const code = await latestCode(email, 'reset');
     t.server.clock.advanceBy(61 * 60_000);
-    expectError(await t.api.call('POST', '/v1/auth/password/reset', { body: { token: code, password: 'long enough' } }), 400, 'invalid_token');
+    expectError(
+      await t.api.call('POST', '/v1/auth/password/reset', { body: { token: code, password: 'long enough' } }),
+      400,
+      'invalid_token',
+    );
   });
 });

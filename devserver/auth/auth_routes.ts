@@ -14,7 +14,11 @@ export function registerAuthRoutes(
 
   app.post('/v1/auth/email/register', async (c) => {
     const body = await readJsonObject(c.req.raw);
-    const session = await accounts.register(reqString(body, 'email'), reqString(body, 'password'), normaliseLocale(optString(body, 'locale')));
+    const session = await accounts.register(
+      reqString(body, 'email'),
+      reqString(body, 'password'),
+      normaliseLocale(optString(body, 'locale')),
+    );
     return c.json(session, 201);
   });
 

@@ -2,7 +2,8 @@ import { expectError, startTestServer, type TestServer } from '../test_support/t
 
 const login = (t: TestServer, email: string, password: string) => t.api.call('POST', '/v1/auth/email/login', { body: { email, password } });
 
-const tally = (statuses: number[]) => statuses.reduce<Record<number, number>>((counts, s) => ({ ...counts, [s]: (counts[s] ?? 0) + 1 }), {});
+const tally = (statuses: number[]) =>
+  statuses.reduce<Record<number, number>>((counts, s) => ({ ...counts, [s]: (counts[s] ?? 0) + 1 }), {});
 
 describe('the account lockout', () => {
   let t: TestServer;

@@ -29,7 +29,9 @@ export class TokenService {
 
   startFamily(userId: string): IssuedTokens {
     const familyId = randomUUID();
-    this._ctx.db.prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)').run(familyId, userId, this._ctx.clock.now());
+    this._ctx.db
+      .prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)')
+      .run(familyId, userId, this._ctx.clock.now());
     return this._issue(familyId);
   }
 
@@ -76,11 +78,15 @@ export class TokenService {
   }
 
   revokeFamily(familyId: string): void {
-    this._ctx.db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(this._ctx.clock.now(), familyId);
+    this._ctx.db
+      .prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(this._ctx.clock.now(), familyId);
   }
 
   revokeAllOf(userId: string): void {
-    this._ctx.db.prepare('UPDATE token_families SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(this._ctx.clock.now(), userId);
+    this._ctx.db
+      .prepare('UPDATE token_families SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+      .run(this._ctx.clock.now(), userId);
   }
 
   private _issue(familyId: string): IssuedTokens {
@@ -88,16 +94,12 @@ export class TokenService {
     const { accessTokenTtlSeconds, refreshTokenTtlDays } = this._ctx.settings;
     const access = newOpaqueToken('at_');
     const refresh = newOpaqueToken('rt_');
-    this._ctx.db.prepare('INSERT INTO access_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)').run(
-      sha256Hex(access),
-      familyId,
-      now + accessTokenTtlSeconds * 1000,
-    );
-    this._ctx.db.prepare('INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)').run(
-      sha256Hex(refresh),
-      familyId,
-      now + refreshTokenTtlDays * 86_400_000,
-    );
+    this._ctx.db
+      .prepare('INSERT INTO access_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)')
+      .run(sha256Hex(access), familyId, now + accessTokenTtlSeconds * 1000);
+    this._ctx.db
+      .prepare('INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)')
+      .run(sha256Hex(refresh), familyId, now + refreshTokenTtlDays * 86_400_000);
     return { access_token: access, refresh_token: refresh, expires_in: accessTokenTtlSeconds };
   }
 }

@@ -16,8 +16,11 @@ export function openDatabase(dataDir: string): Database {
   migrate(db);
   // Case folding beyond ASCII (SQLite's lower() leaves Cyrillic alone) and the content classes.
   db.function('fold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
-  db.function('search_type', { deterministic: true }, (isDir: unknown, mime: unknown, name: unknown) =>
-    searchTypeOf(isDir === 1, typeof mime === 'string' ? mime : null, String(name)) ?? null,
+  db.function(
+    'search_type',
+    { deterministic: true },
+    (isDir: unknown, mime: unknown, name: unknown) =>
+      searchTypeOf(isDir === 1, typeof mime === 'string' ? mime : null, String(name)) ?? null,
   );
   return db;
 }

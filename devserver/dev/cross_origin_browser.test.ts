@@ -84,8 +84,12 @@ describe('a page on another origin in the browser', () => {
     expect(lines.filter((line) => / \/__dev\/\S+ 2\d\d /.test(line))).toEqual([]);
     expect(t.server.clock.offsetMs).toBe(0);
     expect(t.server.faults.describe().status).toEqual([]);
-    expect((await t.api.call('GET', '/v1/files', { token: me.token })).json.entries.map((e: { name: string }) => e.name)).toEqual(['kept.txt']);
-    const planted = await t.api.call('POST', '/v1/auth/email/login', { body: { email: 'planted@evil.example', password: 'planted password' } });
+    expect((await t.api.call('GET', '/v1/files', { token: me.token })).json.entries.map((e: { name: string }) => e.name)).toEqual([
+      'kept.txt',
+    ]);
+    const planted = await t.api.call('POST', '/v1/auth/email/login', {
+      body: { email: 'planted@evil.example', password: 'planted password' },
+    });
     expect(planted.status).toBe(401);
   }, 60_000);
 

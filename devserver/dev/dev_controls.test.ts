@@ -19,7 +19,12 @@ describe('outbox', () => {
     const all = await t.api.call('GET', '/__dev/outbox?to=MAIL@example.com');
     expect(all.json.mails.map((m: { kind: string }) => m.kind)).toEqual(['reset', 'verify']);
     const latest = await t.api.call('GET', '/__dev/outbox/latest?to=mail@example.com');
-    expect(latest.json).toMatchObject({ to: 'mail@example.com', kind: 'reset', code: expect.stringMatching(/^[A-Z2-9]{10}$/), text: expect.stringContaining(latest.json.code) });
+    expect(latest.json).toMatchObject({
+      to: 'mail@example.com',
+      kind: 'reset',
+      code: expect.stringMatching(/^[A-Z2-9]{10}$/),
+      text: expect.stringContaining(latest.json.code),
+    });
     expect((await t.api.call('DELETE', '/__dev/outbox')).status).toBe(204);
     expectError(await t.api.call('GET', '/__dev/outbox/latest?to=mail@example.com'), 404, 'not_found');
     expectError(await t.api.call('GET', '/__dev/outbox/latest'), 400, 'validation_error');
@@ -113,7 +118,9 @@ describe('faults', () => {
 
 describe('accounts, credit, files and reset', () => {
   it('makes accounts, credits them, puts files, and reset wipes everything', async () => {
-    const made = await t.api.call('POST', '/__dev/accounts', { body: { email: 'quick@example.com', password: 'quick password', verified: true } });
+    const made = await t.api.call('POST', '/__dev/accounts', {
+      body: { email: 'quick@example.com', password: 'quick password', verified: true },
+    });
     expect(made.json.user).toMatchObject({ email: 'quick@example.com', email_verified: true });
     const credit = await t.api.call('POST', '/__dev/credit', { body: { email: 'quick@example.com', gbdays: 12 } });
     expect(credit.json).toMatchObject({ credited: 12, quota: { balance_gbdays: 42 } });

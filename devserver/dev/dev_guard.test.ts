@@ -29,8 +29,16 @@ const own = () => ({ host: `127.0.0.1:${t.server.port}`, [DEV_CONTROL_HEADER]: '
 describe('the development controls', () => {
   it('answer a request from this machine that names it and carries the control header', async () => {
     expect((await send('GET', '/__dev/clock', own())).status).toBe(200);
-    expect((await send('GET', '/__dev/clock', { ...own(), host: `localhost:${t.server.port}`, origin: `http://localhost:${t.server.port}` })).status).toBe(200);
-    const account = await send('POST', '/__dev/accounts', { ...own(), 'content-type': 'application/json' }, JSON.stringify({ email: 'guard@example.com' }));
+    expect(
+      (await send('GET', '/__dev/clock', { ...own(), host: `localhost:${t.server.port}`, origin: `http://localhost:${t.server.port}` }))
+        .status,
+    ).toBe(200);
+    const account = await send(
+      'POST',
+      '/__dev/accounts',
+      { ...own(), 'content-type': 'application/json' },
+      JSON.stringify({ email: 'guard@example.com' }),
+    );
     expect(account.status).toBe(201);
   });
 
@@ -50,13 +58,26 @@ describe('the development controls', () => {
     ['marked cross-site by the browser', { 'sec-fetch-site': 'cross-site' }],
   ])('refuse a request %s with 403 and change nothing', async (_case, headers) => {
     const before = JSON.parse((await send('GET', '/__dev/clock', own())).text).offset_ms;
-    const answer = await send('POST', '/__dev/clock', { ...own(), 'content-type': 'application/json', ...headers }, JSON.stringify({ advance_days: 400 }));
+    const answer = await send(
+      'POST',
+      '/__dev/clock',
+      { ...own(), 'content-type': 'application/json', ...headers },
+      JSON.stringify({ advance_days: 400 }),
+    );
     expect({ status: answer.status, code: JSON.parse(answer.text).error.code }).toEqual({ status: 403, code: 'forbidden' });
     expect(JSON.parse((await send('GET', '/__dev/clock', own())).text).offset_ms).toBe(before);
   });
 
-  it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', ''])('take a JSON body only as application/json, not as "%s"', async (type) => {
-    const answer = await send('POST', '/__dev/clock', { ...own(), ...(type ? { 'content-type': type } : {}) }, JSON.stringify({ advance_days: 400 }));
-    expect({ status: answer.status, code: JSON.parse(answer.text).error.code }).toEqual({ status: 400, code: 'validation_error' });
-  });
+  it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', ''])(
+    'take a JSON body only as application/json, not as "%s"',
+    async (type) => {
+      const answer = await send(
+        'POST',
+        '/__dev/clock',
+        { ...own(), ...(type ? { 'content-type': type } : {}) },
+        JSON.stringify({ advance_days: 400 }),
+      );
+      expect({ status: answer.status, code: JSON.parse(answer.text).error.code }).toEqual({ status: 400, code: 'validation_error' });
+    },
+  );
 });

@@ -91,7 +91,9 @@ export function registerDevRoutes(app: Hono<AppEnv>, deps: DevControlsDeps): voi
       if (Number.isNaN(at)) throw validationError('"set" must be an ISO 8601 instant');
       ctx.clock.setTo(at);
     }
-    const advanceMs = (optInteger(body, 'advance_ms', { min: -1e15, max: 1e15 }) ?? 0) + (optInteger(body, 'advance_days', { min: -1e6, max: 1e6 }) ?? 0) * 86_400_000;
+    const advanceMs =
+      (optInteger(body, 'advance_ms', { min: -1e15, max: 1e15 }) ?? 0) +
+      (optInteger(body, 'advance_days', { min: -1e6, max: 1e6 }) ?? 0) * 86_400_000;
     if (advanceMs !== 0) ctx.clock.advanceBy(advanceMs);
     return c.json(clockJson());
   });
@@ -172,7 +174,12 @@ export function registerDevRoutes(app: Hono<AppEnv>, deps: DevControlsDeps): voi
     const body = await readJsonObject(c.req.raw, { jsonTypeOnly: true });
     const user = findUserByEmail(ctx.db, normaliseEmail(reqString(body, 'email')));
     if (!user) throw notFound('no account with this address');
-    const credited = quota.credit(user.id, 'admin_grant', reqInteger(body, 'gbdays', { min: 1 }), optString(body, 'note') ?? 'granted by a developer');
+    const credited = quota.credit(
+      user.id,
+      'admin_grant',
+      reqInteger(body, 'gbdays', { min: 1 }),
+      optString(body, 'note') ?? 'granted by a developer',
+    );
     return c.json({ credited, quota: quota.snapshot(user.id) });
   });
 }

@@ -81,7 +81,12 @@ export class FaultInjector {
     return {
       latency_ms: this.latencyMs,
       latency_path_prefix: this.latencyPathPrefix ?? null,
-      status: this._statusFaults.map((f) => ({ status: f.status, code: f.code, remaining: f.remaining, path_prefix: f.pathPrefix ?? null })),
+      status: this._statusFaults.map((f) => ({
+        status: f.status,
+        code: f.code,
+        remaining: f.remaining,
+        path_prefix: f.pathPrefix ?? null,
+      })),
       drop: this._dropFaults.map((f) => ({ after_bytes: f.afterBytes, remaining: f.remaining, path_prefix: f.pathPrefix ?? null })),
       unauthorized: this._forced401,
     };

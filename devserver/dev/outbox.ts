@@ -52,7 +52,11 @@ export class Outbox {
   }
 
   sendResetCode(to: string, code: string): void {
-    const body = ['Someone asked to reset your Ostrel password.', `Your one-time code: ${code}`, 'If it was not you, ignore this mail.'].join('\n');
+    const body = [
+      'Someone asked to reset your Ostrel password.',
+      `Your one-time code: ${code}`,
+      'If it was not you, ignore this mail.',
+    ].join('\n');
     this._insert(to, 'reset', 'Your password reset code', body, code);
   }
 
@@ -77,7 +81,9 @@ export class Outbox {
 
   private _toJson(row: OutboxRow): Record<string, unknown> {
     const links =
-      row.kind === 'verify' ? { token: row.code, link: verifyDeepLink(row.code), web_link: verifyWebLink(this._ctx.publicUrl(), row.code) } : {};
+      row.kind === 'verify'
+        ? { token: row.code, link: verifyDeepLink(row.code), web_link: verifyWebLink(this._ctx.publicUrl(), row.code) }
+        : {};
     return {
       id: row.id,
       to: row.to_email,

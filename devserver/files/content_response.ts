@@ -46,7 +46,9 @@ export function contentResponse(
   };
   const decision = decideRange(rangeHeader, size);
   if (decision.kind === 'unsatisfiable') {
-    throw new ApiError(416, 'invalid_range', `the range lies outside the ${size} bytes of the file`, { 'content-range': `bytes */${size}` });
+    throw new ApiError(416, 'invalid_range', `the range lies outside the ${size} bytes of the file`, {
+      'content-range': `bytes */${size}`,
+    });
   }
   if (size === 0 || node.content_hash === null) {
     return new Response(new Uint8Array(0), { status: 200, headers: { ...headers, 'content-length': '0' } });

@@ -123,7 +123,9 @@ describe('search', () => {
     const documents = await t.api.call('GET', `/v1/files/search?q=${encodeURIComponent('отч')}&type=document`, { token: me.token });
     expect(names(documents)).toEqual(['ОТЧЁТ 2024.pdf']);
     const first = await t.api.call('GET', `/v1/files/search?q=${encodeURIComponent('отч')}&limit=2`, { token: me.token });
-    const second = await t.api.call('GET', `/v1/files/search?q=${encodeURIComponent('отч')}&limit=2&cursor=${first.json.next_cursor}`, { token: me.token });
+    const second = await t.api.call('GET', `/v1/files/search?q=${encodeURIComponent('отч')}&limit=2&cursor=${first.json.next_cursor}`, {
+      token: me.token,
+    });
     expect(names(first).length + names(second).length).toBe(3);
     expect(second.json.next_cursor).toBeUndefined();
   });
@@ -192,7 +194,11 @@ describe('mkdir', () => {
   it('refuses a file as the parent', async () => {
     const me = await owner();
     const file = await t.api.putFile(me.email, 'file.txt', 'x');
-    expectError(await t.api.call('POST', '/v1/files/mkdir', { token: me.token, body: { name: 'x', parent_id: file.id } }), 404, 'not_found');
+    expectError(
+      await t.api.call('POST', '/v1/files/mkdir', { token: me.token, body: { name: 'x', parent_id: file.id } }),
+      404,
+      'not_found',
+    );
   });
 });
 
@@ -223,16 +229,30 @@ describe('rename and move', () => {
     const outer = await t.api.mkdir(me.token, 'Outer');
     const inner = await t.api.mkdir(me.token, 'Inner', outer.id);
     for (const target of [outer.id, inner.id]) {
-      expectError(await t.api.call('PATCH', `/v1/files/${outer.id}`, { token: me.token, body: { move: true, parent_id: target } }), 400, 'validation_error');
+      expectError(
+        await t.api.call('PATCH', `/v1/files/${outer.id}`, { token: me.token, body: { move: true, parent_id: target } }),
+        400,
+        'validation_error',
+      );
     }
   });
 
   it.each([
     ['a name in use', async (token: string, id: string) => ({ id, body: { name: 'taken.txt', move: false } }), 409, 'name_conflict'],
-    ['a path as the name', async (_token: string, id: string) => ({ id, body: { name: '../escape', move: false } }), 400, 'validation_error'],
+    [
+      'a path as the name',
+      async (_token: string, id: string) => ({ id, body: { name: '../escape', move: false } }),
+      400,
+      'validation_error',
+    ],
     ['neither a name nor a move', async (_token: string, id: string) => ({ id, body: { move: false } }), 400, 'validation_error'],
     ['an unknown id', async () => ({ id: 'unknown', body: { name: 'x', move: false } }), 404, 'not_found'],
-    ['an unknown target folder', async (_token: string, id: string) => ({ id, body: { move: true, parent_id: 'nowhere' } }), 404, 'not_found'],
+    [
+      'an unknown target folder',
+      async (_token: string, id: string) => ({ id, body: { move: true, parent_id: 'nowhere' } }),
+      404,
+      'not_found',
+    ],
     ['a body that is no object', async (_token: string, id: string) => ({ id, body: ['x'] }), 400, 'validation_error'],
   ])('refuses %s', async (_name, build, status, code) => {
     const me = await owner();
@@ -346,7 +366,11 @@ describe('content', () => {
     const me = await owner();
     const file = await t.api.putFile(me.email, 'digits.txt', text);
     const answer = await t.api.bytes(`/v1/files/${file.id}/content`, me.token, { range });
-    expect({ status: answer.status, body: answer.bytes.toString(), contentRange: answer.headers.get('content-range') }).toEqual({ status, body, contentRange });
+    expect({ status: answer.status, body: answer.bytes.toString(), contentRange: answer.headers.get('content-range') }).toEqual({
+      status,
+      body,
+      contentRange,
+    });
   });
 
   it.each(['bytes=10-', 'bytes=10-20', 'bytes=-0'])('answers Range %s past the end with 416 invalid_range', async (range) => {
@@ -366,11 +390,16 @@ describe('content', () => {
 
   it.each([
     ['a folder', async (token: string) => (await t.api.mkdir(token, 'dir')).id, 400, 'validation_error'],
-    ['a trashed file', async (token: string, email: string) => {
-      const file = await t.api.putFile(email, 'bin.txt', 'x');
-      await t.api.call('DELETE', `/v1/files/${file.id}`, { token });
-      return file.id;
-    }, 404, 'not_found'],
+    [
+      'a trashed file',
+      async (token: string, email: string) => {
+        const file = await t.api.putFile(email, 'bin.txt', 'x');
+        await t.api.call('DELETE', `/v1/files/${file.id}`, { token });
+        return file.id;
+      },
+      404,
+      'not_found',
+    ],
     ['an unknown id', async () => 'unknown', 404, 'not_found'],
   ])('refuses the content of %s', async (_name, idFor, status, code) => {
     const me = await owner();
@@ -386,10 +415,15 @@ describe('exists', () => {
     const trashed = await t.api.putFile(me.email, 'trashed.txt', 'trashed');
     await t.api.call('DELETE', `/v1/files/${trashed.id}`, { token: me.token });
     const unknown = 'a'.repeat(64);
-    const answer = await t.api.call('POST', '/v1/files/exists', { token: me.token, body: { hashes: [kept.content_hash.toUpperCase(), trashed.content_hash, unknown] } });
+    const answer = await t.api.call('POST', '/v1/files/exists', {
+      token: me.token,
+      body: { hashes: [kept.content_hash.toUpperCase(), trashed.content_hash, unknown] },
+    });
     expect(answer.json.missing.sort()).toEqual([trashed.content_hash, unknown].sort());
     const other = await owner();
-    expect((await t.api.call('POST', '/v1/files/exists', { token: other.token, body: { hashes: [kept.content_hash] } })).json.missing).toEqual([kept.content_hash]);
+    expect(
+      (await t.api.call('POST', '/v1/files/exists', { token: other.token, body: { hashes: [kept.content_hash] } })).json.missing,
+    ).toEqual([kept.content_hash]);
   });
 
   it.each([

@@ -89,7 +89,8 @@ export function registerFilesRoutes(
 
   app.delete('/v1/files/:id', authed, async (c) => {
     const permanent = c.req.query('permanent');
-    if (permanent !== undefined && permanent !== 'true' && permanent !== 'false') throw validationError('"permanent" must be true or false');
+    if (permanent !== undefined && permanent !== 'true' && permanent !== 'false')
+      throw validationError('"permanent" must be true or false');
     if (permanent === 'true') await files.deleteForGood(c.get('auth').userId, c.req.param('id'));
     else files.trash(c.get('auth').userId, c.req.param('id'));
     return c.body(null, 204);
@@ -104,7 +105,11 @@ export function registerFilesRoutes(
     const size = queryInteger(c.req.query('size'), 'size', { min: 16, max: 2048, fallback: 256 });
     const node = files.live(c.get('auth').userId, c.req.param('id'));
     const jpeg = await thumbs.thumbnail(node, size);
-    return c.body(new Uint8Array(jpeg), 200, { 'content-type': 'image/jpeg', 'content-length': String(jpeg.length), 'cache-control': 'private, max-age=3600' });
+    return c.body(new Uint8Array(jpeg), 200, {
+      'content-type': 'image/jpeg',
+      'content-length': String(jpeg.length),
+      'cache-control': 'private, max-age=3600',
+    });
   });
 
   app.get('/v1/files/:id/content', authed, (c) =>

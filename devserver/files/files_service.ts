@@ -49,7 +49,6 @@ export class FilesService {
     private readonly _blobs: BlobStore,
   ) {}
 
-
   /**
    * A folder's children (folders first, then by name), or, with a media filter and no folder, the
    * matching files of the whole tree, newest first, as the gallery shows them.
@@ -170,7 +169,11 @@ export class FilesService {
         }
       }
       this.checkNameFree(ownerId, parent, node.name, node.id);
-      db.prepare('UPDATE nodes SET trashed_at = NULL, parent_id = ?, updated_at = ? WHERE id = ?').run(parent, this._ctx.clock.now(), node.id);
+      db.prepare('UPDATE nodes SET trashed_at = NULL, parent_id = ?, updated_at = ? WHERE id = ?').run(
+        parent,
+        this._ctx.clock.now(),
+        node.id,
+      );
     })();
   }
 
@@ -186,18 +189,18 @@ export class FilesService {
   }
 
   async emptyTrash(ownerId: string): Promise<void> {
-    const ids = (this._ctx.db.prepare('SELECT id FROM nodes WHERE owner_id = ? AND trashed_at IS NOT NULL').all(ownerId) as { id: string }[]).map(
-      (row) => row.id,
-    );
+    const ids = (
+      this._ctx.db.prepare('SELECT id FROM nodes WHERE owner_id = ? AND trashed_at IS NOT NULL').all(ownerId) as { id: string }[]
+    ).map((row) => row.id);
     await this._removeSubtrees(ids);
   }
 
   /** Removes for good what has been in the trash longer than the retention. */
   async purgeExpiredTrash(): Promise<void> {
     const cutoff = this._ctx.clock.now() - this._ctx.settings.trashRetentionDays * 86_400_000;
-    const ids = (this._ctx.db.prepare('SELECT id FROM nodes WHERE trashed_at IS NOT NULL AND trashed_at <= ?').all(cutoff) as { id: string }[]).map(
-      (row) => row.id,
-    );
+    const ids = (
+      this._ctx.db.prepare('SELECT id FROM nodes WHERE trashed_at IS NOT NULL AND trashed_at <= ?').all(cutoff) as { id: string }[]
+    ).map((row) => row.id);
     if (ids.length > 0) await this._removeSubtrees(ids);
   }
 
@@ -205,9 +208,13 @@ export class FilesService {
   missingHashes(ownerId: string, hashes: readonly string[]): string[] {
     const held = new Set(
       (
-        this._ctx.db.prepare(`${LIVE_TREE_CTE} SELECT DISTINCT n.content_hash FROM nodes n JOIN live ON live.id = n.id WHERE n.content_hash IS NOT NULL`).all({
-          owner: ownerId,
-        }) as { content_hash: string }[]
+        this._ctx.db
+          .prepare(
+            `${LIVE_TREE_CTE} SELECT DISTINCT n.content_hash FROM nodes n JOIN live ON live.id = n.id WHERE n.content_hash IS NOT NULL`,
+          )
+          .all({
+            owner: ownerId,
+          }) as { content_hash: string }[]
       ).map((row) => row.content_hash),
     );
     return [...new Set(hashes)].filter((hash) => !held.has(hash));

@@ -71,7 +71,9 @@ export function checkTargetFolder(db: Database, ownerId: string, parentId: strin
 /** Ids of the node and everything below it. */
 export function subtreeIds(db: Database, id: string): string[] {
   const rows = db
-    .prepare('WITH RECURSIVE down(id) AS (SELECT ? UNION ALL SELECT n.id FROM nodes n JOIN down ON n.parent_id = down.id) SELECT id FROM down')
+    .prepare(
+      'WITH RECURSIVE down(id) AS (SELECT ? UNION ALL SELECT n.id FROM nodes n JOIN down ON n.parent_id = down.id) SELECT id FROM down',
+    )
     .all(id) as { id: string }[];
   return rows.map((row) => row.id);
 }

@@ -39,8 +39,36 @@ const BODIES: [string, string][] = [
   ['a JSON list', '[1, 2, 3]'],
   ['a JSON string', '"text"'],
   ['null', 'null'],
-  ['every key of the wrong type', JSON.stringify({ email: 1, password: [], name: {}, refresh_token: true, token: 2, hashes: 'x', size_bytes: 'big', content_hash: 9, media_kind: null, rotate: 'no', status: 'x', set: 5, gbdays: 'many' })],
-  ['path-like names', JSON.stringify({ name: '../../etc/passwd', parent_id: '../..', email: 'a@b.co', password: 'long enough pass', media_kind: '../x', content_hash: '../'.repeat(20), size_bytes: 1 })],
+  [
+    'every key of the wrong type',
+    JSON.stringify({
+      email: 1,
+      password: [],
+      name: {},
+      refresh_token: true,
+      token: 2,
+      hashes: 'x',
+      size_bytes: 'big',
+      content_hash: 9,
+      media_kind: null,
+      rotate: 'no',
+      status: 'x',
+      set: 5,
+      gbdays: 'many',
+    }),
+  ],
+  [
+    'path-like names',
+    JSON.stringify({
+      name: '../../etc/passwd',
+      parent_id: '../..',
+      email: 'a@b.co',
+      password: 'long enough pass',
+      media_kind: '../x',
+      content_hash: '../'.repeat(20),
+      size_bytes: 1,
+    }),
+  ],
   ['NUL characters', JSON.stringify({ name: 'a\u0000b', email: 'a\u0000@b.co', password: '\u0000'.repeat(9), token: '\u0000' })],
   ['more than 1 MiB', JSON.stringify({ name: 'x'.repeat(1024 * 1024 + 10) })],
 ];
@@ -50,7 +78,11 @@ describe('bad input', () => {
     for (const [name, rawBody] of BODIES) {
       const answer = await t.api.call(method, path, { token, rawBody, headers: { 'content-type': 'application/json' } });
       const refused = answer.status >= 400;
-      expect({ name, serverError: answer.status >= 500, form: refused ? typeof answer.json?.error?.code : 'string' }).toEqual({ name, serverError: false, form: 'string' });
+      expect({ name, serverError: answer.status >= 500, form: refused ? typeof answer.json?.error?.code : 'string' }).toEqual({
+        name,
+        serverError: false,
+        form: 'string',
+      });
     }
   });
 
@@ -64,22 +96,37 @@ describe('bad input', () => {
     ['GET', '/public/shares/%2e%2e%2f%2e%2e/content'],
   ])('%s %s answers in the error form', async (method, path) => {
     const answer = await t.api.call(method, path, { token, rawBody: method === 'PUT' ? 'x' : undefined });
-    expect({ client: answer.status >= 400 && answer.status < 500, code: typeof answer.json?.error?.code }).toEqual({ client: true, code: 'string' });
+    expect({ client: answer.status >= 400 && answer.status < 500, code: typeof answer.json?.error?.code }).toEqual({
+      client: true,
+      code: 'string',
+    });
   });
 
   it('logs requests without tokens, passwords, codes, queries or share tokens', async () => {
     lines.length = 0;
-    const session = await t.api.call('POST', '/v1/auth/email/register', { body: { email: 'logged@example.com', password: 'very secret pass' } });
+    const session = await t.api.call('POST', '/v1/auth/email/register', {
+      body: { email: 'logged@example.com', password: 'very secret pass' },
+    });
     const code = (await t.api.call('GET', '/__dev/outbox/latest?to=logged@example.com')).json.code;
     await t.api.call('POST', '/v1/auth/email/verify', { body: { token: code } });
     await t.api.call('POST', '/v1/auth/refresh', { body: { refresh_token: session.json.refresh_token } });
     const file = await t.api.putFile('logged@example.com', 'a.txt', 'x');
-    const share = (await t.api.call('POST', `/v1/files/${file.id}/share`, { token: session.json.access_token, body: { password: 'link secret' } })).json;
+    const share = (
+      await t.api.call('POST', `/v1/files/${file.id}/share`, { token: session.json.access_token, body: { password: 'link secret' } })
+    ).json;
     await fetch(`${share.url}/content`, { headers: { 'x-share-password': 'link secret' } });
     await t.api.call('GET', `/v1/files?parent_id=${file.id}&cursor=abc`, { token: session.json.access_token });
     const log = lines.join('\n');
     expect(lines.length).toBeGreaterThan(5);
-    for (const secret of ['very secret pass', code, session.json.access_token, session.json.refresh_token, 'link secret', share.token, 'cursor=abc']) {
+    for (const secret of [
+      'very secret pass',
+      code,
+      session.json.access_token,
+      session.json.refresh_token,
+      'link secret',
+      share.token,
+      'cursor=abc',
+    ]) {
       expect(log).not.toContain(secret);
     }
     expect(log).toContain('/public/shares/<redacted>');
@@ -91,12 +138,20 @@ describe('bad input', () => {
     ['an escaped lone surrogate in a key', '{"\\udc00": 1, "name": "fine"}'],
     ['a body over 1 MiB', JSON.stringify({ name: 'x'.repeat(1024 * 1024 + 10) })],
   ])('refuses %s with 400 validation_error instead of storing a replaced text', async (_name, rawBody) => {
-    const answer = await t.api.call('POST', '/v1/files/mkdir', { token, rawBody: typeof rawBody === 'string' ? rawBody : new Uint8Array(rawBody), headers: { 'content-type': 'application/json' } });
+    const answer = await t.api.call('POST', '/v1/files/mkdir', {
+      token,
+      rawBody: typeof rawBody === 'string' ? rawBody : new Uint8Array(rawBody),
+      headers: { 'content-type': 'application/json' },
+    });
     expect({ status: answer.status, code: answer.json?.error?.code }).toEqual({ status: 400, code: 'validation_error' });
   });
 
   it('keeps a name with a well-formed pair of surrogates (an emoji)', async () => {
-    const answer = await t.api.call('POST', '/v1/files/mkdir', { token, rawBody: '{"name": "trip \\ud83c\\udf0a"}', headers: { 'content-type': 'application/json' } });
+    const answer = await t.api.call('POST', '/v1/files/mkdir', {
+      token,
+      rawBody: '{"name": "trip \\ud83c\\udf0a"}',
+      headers: { 'content-type': 'application/json' },
+    });
     expect({ status: answer.status, name: answer.json.name }).toEqual({ status: 201, name: 'trip \u{1f30a}' });
   });
 

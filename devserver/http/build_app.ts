@@ -48,7 +48,11 @@ export function buildApp(services: Services): Hono<AppEnv> {
   const corsOrigin = ctx.settings.corsOrigin;
   if (corsOrigin !== undefined) {
     // One named origin only, never a wildcard: the development controls stay same-origin.
-    const allowCors = cors({ origin: corsOrigin, allowHeaders: ['authorization', 'content-type', 'range', 'x-app-version', 'x-yandex-signature'], exposeHeaders: ['content-range'] });
+    const allowCors = cors({
+      origin: corsOrigin,
+      allowHeaders: ['authorization', 'content-type', 'range', 'x-app-version', 'x-yandex-signature'],
+      exposeHeaders: ['content-range'],
+    });
     app.use('*', async (c, next) => (isServicePath(c.req.path) ? allowCors(c, next) : next()));
   }
 
@@ -60,7 +64,8 @@ export function buildApp(services: Services): Hono<AppEnv> {
     if (latency > 0) await new Promise((resolve) => setTimeout(resolve, latency));
     const injected = faults.takeStatus(path);
     if (injected instanceof ApiError) return errorResponse(injected);
-    if (injected) return new Response(injected.rawBody, { status: injected.status, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+    if (injected)
+      return new Response(injected.rawBody, { status: injected.status, headers: { 'content-type': 'text/plain; charset=utf-8' } });
     const dropAfter = faults.takeDrop(path);
     await next();
     if (dropAfter !== undefined) c.res = cutAfter(c.res, dropAfter, c.env.incoming.socket);

@@ -22,7 +22,9 @@ export async function readSmallForm(request: Request, keys: readonly string[]): 
     let form: { get(name: string): unknown };
     try {
       // Node's FormData; the project's global type is React Native's, which lacks get().
-      form = (await new Response(new Uint8Array(bytes), { headers: { 'content-type': type } }).formData()) as unknown as { get(name: string): unknown };
+      form = (await new Response(new Uint8Array(bytes), { headers: { 'content-type': type } }).formData()) as unknown as {
+        get(name: string): unknown;
+      };
     } catch {
       throw validationError('the form body is malformed');
     }

@@ -30,7 +30,8 @@ const LONE_SURROGATE = /\p{Cs}/u;
 function hasLoneSurrogate(value: unknown): boolean {
   if (typeof value === 'string') return LONE_SURROGATE.test(value);
   if (Array.isArray(value)) return value.some(hasLoneSurrogate);
-  if (typeof value === 'object' && value !== null) return Object.entries(value).some(([key, item]) => LONE_SURROGATE.test(key) || hasLoneSurrogate(item));
+  if (typeof value === 'object' && value !== null)
+    return Object.entries(value).some(([key, item]) => LONE_SURROGATE.test(key) || hasLoneSurrogate(item));
   return false;
 }
 
@@ -126,7 +127,11 @@ export function optObject(body: JsonObject, key: string): JsonObject | undefined
 }
 
 /** A query parameter that must be a whole number when present. */
-export function queryInteger(raw: string | undefined, name: string, { min, max, fallback }: { min: number; max: number; fallback: number }): number {
+export function queryInteger(
+  raw: string | undefined,
+  name: string,
+  { min, max, fallback }: { min: number; max: number; fallback: number },
+): number {
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw)) throw validationError(`query "${name}" must be a whole number`);
   const value = Number(raw);

@@ -25,7 +25,9 @@ export class AttemptLimiter {
     const full = windows.filter((kept) => kept.length >= this._limit());
     if (full.length > 0) {
       const retryAt = Math.max(...full.map((kept) => kept[0]! + this._windowMs()));
-      throw new ApiError(429, 'rate_limited', `too many ${this._what}; try again later`, { 'retry-after': String(Math.max(1, Math.ceil((retryAt - now) / 1000))) });
+      throw new ApiError(429, 'rate_limited', `too many ${this._what}; try again later`, {
+        'retry-after': String(Math.max(1, Math.ceil((retryAt - now) / 1000))),
+      });
     }
     for (const kept of windows) kept.push(now);
   }

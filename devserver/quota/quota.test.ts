@@ -80,16 +80,21 @@ describe('quota', () => {
     const first = await ledger(me.token, '?limit=2');
     expect(first.entries.map((e: { kind: string }) => e.kind)).toEqual(['ad_grant', 'ad_grant']);
     const rest = await ledger(me.token, `?limit=2&cursor=${first.next_cursor}`);
-    expect(rest.entries.map((e: { kind: string; note: string }) => [e.kind, e.note])).toEqual([['ad_grant', 'development grant'], ['promo', 'welcome balance']]);
+    expect(rest.entries.map((e: { kind: string; note: string }) => [e.kind, e.note])).toEqual([
+      ['ad_grant', 'development grant'],
+      ['promo', 'welcome balance'],
+    ]);
     expect(rest.next_cursor).toBeUndefined();
-    expect(rest.entries[1]).toEqual({ id: expect.any(Number), kind: 'promo', gbdays_delta: 30, note: 'welcome balance', created_at: expect.any(String) });
+    expect(rest.entries[1]).toEqual({
+      id: expect.any(Number),
+      kind: 'promo',
+      gbdays_delta: 30,
+      note: 'welcome balance',
+      created_at: expect.any(String),
+    });
   });
 
-  it.each([
-    ['/v1/quota/ledger?limit=0'],
-    ['/v1/quota/ledger?limit=x'],
-    ['/v1/quota/ledger?cursor=abc'],
-  ])('refuses %s', async (url) => {
+  it.each([['/v1/quota/ledger?limit=0'], ['/v1/quota/ledger?limit=x'], ['/v1/quota/ledger?cursor=abc']])('refuses %s', async (url) => {
     const me = await owner();
     expectError(await t.api.call('GET', url, { token: me.token }), 400, 'validation_error');
   });
@@ -104,10 +109,17 @@ describe('daily bonus', () => {
     const me = await owner();
     const start = (await t.api.call('GET', '/v1/bonus/daily', { token: me.token })).json;
     expect(start).toMatchObject({ enabled: true, claimed_today: false, shows_today: 0, need_shows: 1, next_day_at: expect.any(String) });
-    expect((await t.api.call('POST', '/v1/bonus/daily', { token: me.token })).json).toEqual({ claimed: false, byte_days: 0, reason: 'need_shows' });
+    expect((await t.api.call('POST', '/v1/bonus/daily', { token: me.token })).json).toEqual({
+      claimed: false,
+      byte_days: 0,
+      reason: 'need_shows',
+    });
     await t.api.call('POST', '/v1/ads/dev-grant', { token: me.token });
     expect((await t.api.call('POST', '/v1/bonus/daily', { token: me.token })).json).toEqual({ claimed: true, byte_days: 2 * 2 ** 30 });
-    expect((await t.api.call('POST', '/v1/bonus/daily', { token: me.token })).json).toMatchObject({ claimed: false, reason: 'already_claimed' });
+    expect((await t.api.call('POST', '/v1/bonus/daily', { token: me.token })).json).toMatchObject({
+      claimed: false,
+      reason: 'already_claimed',
+    });
     expect((await t.api.call('GET', '/v1/bonus/daily', { token: me.token })).json).toMatchObject({ claimed_today: true, shows_today: 1 });
     expect((await quota(me.token)).balance_gbdays).toBe(30 + 5 + 2);
     passMidnights(1);
@@ -135,7 +147,11 @@ describe('yandex reward', () => {
     reward_amount: '1',
   });
   const post = (token: string, body: Record<string, unknown>, signature?: string) =>
-    t.api.call('POST', '/v1/ads/yandex-reward', { token, body, headers: signature === undefined ? {} : { 'X-Yandex-Signature': signature } });
+    t.api.call('POST', '/v1/ads/yandex-reward', {
+      token,
+      body,
+      headers: signature === undefined ? {} : { 'X-Yandex-Signature': signature },
+    });
   const sign = (claim: { impression_id: string; device_id: string; timestamp: string }) =>
     claimSignature(secret, { impressionId: claim.impression_id, deviceId: claim.device_id, timestamp: claim.timestamp });
 
@@ -189,13 +205,36 @@ describe('reward settings', () => {
       expectError(await other.api.call('POST', '/v1/ads/dev-grant', { token: me.token }), 404, 'not_found');
       const claims = [];
       for (let i = 0; i < 3; i++) {
-        const claim = { impression_id: `yx-${i}`, ad_unit_id: 'u', device_id: 'd', timestamp: String(other.server.clock.now()), reward_type: 't', reward_amount: '1' };
-        const signature = claimSignature(defaultSettings.yandexSecret, { impressionId: claim.impression_id, deviceId: 'd', timestamp: claim.timestamp });
-        const answer = await other.api.call('POST', '/v1/ads/yandex-reward', { token: me.token, body: claim, headers: { 'x-yandex-signature': signature } });
+        const claim = {
+          impression_id: `yx-${i}`,
+          ad_unit_id: 'u',
+          device_id: 'd',
+          timestamp: String(other.server.clock.now()),
+          reward_type: 't',
+          reward_amount: '1',
+        };
+        const signature = claimSignature(defaultSettings.yandexSecret, {
+          impressionId: claim.impression_id,
+          deviceId: 'd',
+          timestamp: claim.timestamp,
+        });
+        const answer = await other.api.call('POST', '/v1/ads/yandex-reward', {
+          token: me.token,
+          body: claim,
+          headers: { 'x-yandex-signature': signature },
+        });
         claims.push([answer.json.gbdays, answer.json.reward_cycle_progress]);
       }
-      expect(claims).toEqual([[0, 1], [0, 2], [20, 0]]);
-      expect((await other.api.call('GET', '/v1/quota', { token: me.token })).json).toMatchObject({ reward_cycle_views: 3, reward_cycle_gbdays: 20, balance_gbdays: 50 });
+      expect(claims).toEqual([
+        [0, 1],
+        [0, 2],
+        [20, 0],
+      ]);
+      expect((await other.api.call('GET', '/v1/quota', { token: me.token })).json).toMatchObject({
+        reward_cycle_views: 3,
+        reward_cycle_gbdays: 20,
+        balance_gbdays: 50,
+      });
     } finally {
       await other.close();
     }

@@ -68,11 +68,9 @@ export class QuotaService {
       const credited = creditUnderCap(user.balance_gbdays, amount, this.caps(user).maxBalanceGbdays);
       if (credited === 0) return 0;
       const balance = user.balance_gbdays + credited;
-      db.prepare('UPDATE users SET balance_gbdays = ?, exhausted_since = CASE WHEN ? > 0 THEN NULL ELSE exhausted_since END WHERE id = ?').run(
-        balance,
-        balance,
-        userId,
-      );
+      db.prepare(
+        'UPDATE users SET balance_gbdays = ?, exhausted_since = CASE WHEN ? > 0 THEN NULL ELSE exhausted_since END WHERE id = ?',
+      ).run(balance, balance, userId);
       this._ledger(userId, kind, credited, note);
       return credited;
     })();
@@ -83,7 +81,11 @@ export class QuotaService {
    * `startMs`, then each row is written at its own past time, in order, moving the balance (never
    * below 0), so the ledger reads newest first like a real one.
    */
-  writePastHistory(userId: string, startMs: number, rows: readonly { kind: LedgerKind; delta: number; note: string; atMs: number }[]): void {
+  writePastHistory(
+    userId: string,
+    startMs: number,
+    rows: readonly { kind: LedgerKind; delta: number; note: string; atMs: number }[],
+  ): void {
     const db = this._ctx.db;
     db.transaction(() => {
       db.prepare('UPDATE ledger SET created_at = ? WHERE user_id = ?').run(startMs, userId);
@@ -117,7 +119,8 @@ export class QuotaService {
       db.transaction(() => {
         const used = this.usedBytes(user.id);
         const charge = chargeRent(user.balance_gbdays, used, user.rent_day, today);
-        const exhaustedSince = user.exhausted_since ?? (used > 0 && user.balance_gbdays - charge.chargedGbdays <= 0 ? (charge.exhaustedAt ?? now) : null);
+        const exhaustedSince =
+          user.exhausted_since ?? (used > 0 && user.balance_gbdays - charge.chargedGbdays <= 0 ? (charge.exhaustedAt ?? now) : null);
         db.prepare('UPDATE users SET balance_gbdays = balance_gbdays - ?, rent_day = ?, exhausted_since = ? WHERE id = ?').run(
           charge.chargedGbdays,
           today,
@@ -132,7 +135,11 @@ export class QuotaService {
     }
   }
 
-  ledgerPage(userId: string, limit: number, beforeId: number | undefined): { entries: Record<string, unknown>[]; nextCursor: string | undefined } {
+  ledgerPage(
+    userId: string,
+    limit: number,
+    beforeId: number | undefined,
+  ): { entries: Record<string, unknown>[]; nextCursor: string | undefined } {
     const rows = this._ctx.db
       .prepare('SELECT * FROM ledger WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
       .all(userId, beforeId ?? Number.MAX_SAFE_INTEGER, limit + 1) as {

@@ -22,7 +22,10 @@ describe('S3 key', () => {
       bucket: 'morvane',
       note: expect.any(String),
     });
-    expect((await t.api.call('GET', '/v1/me/s3-key', { token: me.token })).json).toEqual({ access_key_id: first.json.access_key_id, has_key: true });
+    expect((await t.api.call('GET', '/v1/me/s3-key', { token: me.token })).json).toEqual({
+      access_key_id: first.json.access_key_id,
+      has_key: true,
+    });
     expectError(await t.api.call('POST', '/v1/me/s3-key', { token: me.token, body: { rotate: false } }), 409, 'key_exists');
     const rotated = await t.api.call('POST', '/v1/me/s3-key', { token: me.token, body: { rotate: true } });
     expect(rotated.json.access_key_id).not.toBe(first.json.access_key_id);

@@ -44,7 +44,9 @@ export function demoPdfPages(pages: readonly (readonly string[])[]): Buffer {
   ];
   pages.forEach((lines, i) => {
     const stream = ['BT', '/F1 22 Tf', '72 760 Td', '28 TL', ...lines.map((line) => `(${escape(line)}) Tj T*`), 'ET'].join('\n');
-    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 842] /Contents ${pageObject(i) + 1} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`);
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 842] /Contents ${pageObject(i) + 1} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`,
+    );
     objects.push(`<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`);
   });
   let body = '%PDF-1.4\n';

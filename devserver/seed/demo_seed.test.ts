@@ -17,13 +17,37 @@ const names = (answer: { json: { entries: { name: string }[] } }) => answer.json
 
 describe('demo seed', () => {
   it('creates a confirmed demo account with folders (one empty), photos, a PDF, audio and a video', async () => {
-    expect(names(await t.api.call('GET', '/v1/files', { token }))).toEqual(['Camera backup', 'Documents', 'Empty folder', 'Music', 'Photos', 'Videos']);
+    expect(names(await t.api.call('GET', '/v1/files', { token }))).toEqual([
+      'Camera backup',
+      'Documents',
+      'Empty folder',
+      'Music',
+      'Photos',
+      'Videos',
+    ]);
     const gallery = await t.api.call('GET', '/v1/files?media=photo&limit=200', { token });
-    expect(names(gallery)).toEqual(['IMG_20240306_184010.jpg', 'IMG_20240305_091502.jpg', 'night_sky.jpg', 'sunset.jpg', 'clip.webm', 'beach.jpg']);
+    expect(names(gallery)).toEqual([
+      'IMG_20240306_184010.jpg',
+      'IMG_20240305_091502.jpg',
+      'night_sky.jpg',
+      'sunset.jpg',
+      'clip.webm',
+      'beach.jpg',
+    ]);
     expect(names(await t.api.call('GET', '/v1/files?media_kind=camera_roll', { token }))).toHaveLength(2);
     const found = await t.api.call('GET', '/v1/files/search?q=.&limit=50', { token });
     expect(found.json.entries.map((e: { mime_type: string }) => e.mime_type).sort()).toEqual(
-      ['application/pdf', 'audio/wav', 'image/jpeg', 'image/jpeg', 'image/jpeg', 'image/jpeg', 'image/jpeg', 'text/plain', 'video/webm'].sort(),
+      [
+        'application/pdf',
+        'audio/wav',
+        'image/jpeg',
+        'image/jpeg',
+        'image/jpeg',
+        'image/jpeg',
+        'image/jpeg',
+        'text/plain',
+        'video/webm',
+      ].sort(),
     );
     const me = await t.api.call('GET', '/v1/me', { token });
     expect(me.json).toMatchObject({ email: 'demo@ostrel.test', email_verified: true, quota: { balance_gbdays: 150 } });
@@ -83,7 +107,12 @@ describe('demo media', () => {
 
   it('writes a WAV whose header matches its samples', () => {
     const wav = demoWav(0.5, 8000);
-    expect({ riff: wav.toString('latin1', 0, 4), size: wav.readUInt32LE(4) + 8, rate: wav.readUInt32LE(24), data: wav.readUInt32LE(40) }).toEqual({
+    expect({
+      riff: wav.toString('latin1', 0, 4),
+      size: wav.readUInt32LE(4) + 8,
+      rate: wav.readUInt32LE(24),
+      data: wav.readUInt32LE(40),
+    }).toEqual({
       riff: 'RIFF',
       size: wav.length,
       rate: 8000,

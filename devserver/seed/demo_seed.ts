@@ -82,7 +82,13 @@ export async function seedDemo(deps: SeedDeps): Promise<{ email: string; passwor
   if (!findUserByEmail(ctx.db, DEMO_FRIEND_EMAIL)) {
     const friendId = await accounts.createAccount({ email: DEMO_FRIEND_EMAIL, password, verified: true, locale: 'ru' });
     const trip = files.mkdir(friendId, 'Trip to the sea', undefined);
-    await addFileDirectly(ctx, blobs, files, { ownerId: friendId, parentId: trip.id, name: 'waves.jpg', bytes: demoPhoto(3), mediaKind: 'gallery' });
+    await addFileDirectly(ctx, blobs, files, {
+      ownerId: friendId,
+      parentId: trip.id,
+      name: 'waves.jpg',
+      bytes: demoPhoto(3),
+      mediaKind: 'gallery',
+    });
     await addFileDirectly(ctx, blobs, files, {
       ownerId: friendId,
       parentId: trip.id,

@@ -59,5 +59,8 @@ export function sharePage(contentPath: string, node: NodeRow, children: readonly
         : `<li>${escapeHtml(child.name)} <span class="muted">${formatSize(child.size_bytes)}</span>${downloadForm(contentPath, password, child.id, 'Download')}</li>`,
     )
     .join('');
-  return page(node.name, `<h1>${escapeHtml(node.name)}</h1>${items === '' ? '<p class="muted">This folder is empty.</p>' : `<ul>${items}</ul>`}`);
+  return page(
+    node.name,
+    `<h1>${escapeHtml(node.name)}</h1>${items === '' ? '<p class="muted">This folder is empty.</p>' : `<ul>${items}</ul>`}`,
+  );
 }

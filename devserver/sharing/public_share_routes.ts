@@ -33,7 +33,8 @@ export function registerPublicShareRoutes(app: Hono<AppEnv>, deps: { shares: Sha
   // The link pages are plain HTML with no script at all.
   app.use('/public/shares/*', async (c, next) => {
     await next();
-    if (c.res.headers.get('content-type')?.startsWith('text/html') && !c.res.headers.has('content-security-policy')) c.res.headers.set('content-security-policy', SHARE_PAGE_POLICY);
+    if (c.res.headers.get('content-type')?.startsWith('text/html') && !c.res.headers.has('content-security-policy'))
+      c.res.headers.set('content-security-policy', SHARE_PAGE_POLICY);
   });
 
   const contentPath = (token: string) => `${PUBLIC_SHARE_PATH}${encodeURIComponent(token)}/content`;
@@ -49,13 +50,22 @@ export function registerPublicShareRoutes(app: Hono<AppEnv>, deps: { shares: Sha
         has_password: share.password_hash !== null,
         expires_at: share.expires_at === null ? null : new Date(share.expires_at).toISOString(),
         ...(node.is_dir === 1
-          ? { entries: children.map((child) => ({ id: child.id, name: child.name, is_dir: child.is_dir === 1, size_bytes: child.size_bytes, mime_type: child.mime_type })) }
+          ? {
+              entries: children.map((child) => ({
+                id: child.id,
+                name: child.name,
+                is_dir: child.is_dir === 1,
+                size_bytes: child.size_bytes,
+                mime_type: child.mime_type,
+              })),
+            }
           : {}),
       });
     } catch (error) {
       if (!(error instanceof ApiError) || !(wantsHtml(c) || fromForm)) throw error;
       if (error.code === 'share_password') return c.html(passwordPage(password !== undefined), 403);
-      if (error.code === 'rate_limited') return c.html(messagePage('Too many tries', 'Wait a few minutes before you try another password.'), 429, error.headers);
+      if (error.code === 'rate_limited')
+        return c.html(messagePage('Too many tries', 'Wait a few minutes before you try another password.'), 429, error.headers);
       if (error.code === 'share_expired') return c.html(messagePage('Link expired', 'The owner set this link to end.'), 410);
       return c.html(messagePage('Link not found', 'The link is wrong or no longer shared.'), error.status === 404 ? 404 : 400);
     }
@@ -68,14 +78,21 @@ export function registerPublicShareRoutes(app: Hono<AppEnv>, deps: { shares: Sha
     return describe(c, (await formFields(c)).password, true);
   });
 
-  const content = async (c: Context<AppEnv>, password: string | undefined, fileId: string | undefined, disposition: 'inline' | 'attachment') => {
+  const content = async (
+    c: Context<AppEnv>,
+    password: string | undefined,
+    fileId: string | undefined,
+    disposition: 'inline' | 'attachment',
+  ) => {
     const { node } = await shares.openShare(c.req.param('token')!, password, c.env.incoming.socket.remoteAddress);
     const target = shares.withinShared(node, fileId);
     if (target.is_dir === 1) throw validationError('a folder has no content');
     return contentResponse(blobs, target, c.req.header('range'), disposition);
   };
 
-  app.get('/public/shares/:token/content', (c) => content(c, c.req.header('x-share-password'), c.req.query('file_id') || undefined, 'inline'));
+  app.get('/public/shares/:token/content', (c) =>
+    content(c, c.req.header('x-share-password'), c.req.query('file_id') || undefined, 'inline'),
+  );
   app.post('/public/shares/:token/content', async (c) => {
     if (!shares.canOpen(c.req.param('token'))) return content(c, undefined, undefined, 'attachment');
     const { password, fileId } = await formFields(c);

@@ -9,7 +9,10 @@ import { optString, queryInteger, readJsonObject, reqString } from '../http/json
 
 import type { ShareService } from './share_service';
 
-export function registerShareRoutes(app: Hono<AppEnv>, deps: { shares: ShareService; blobs: BlobStore; authed: MiddlewareHandler<AppEnv> }): void {
+export function registerShareRoutes(
+  app: Hono<AppEnv>,
+  deps: { shares: ShareService; blobs: BlobStore; authed: MiddlewareHandler<AppEnv> },
+): void {
   const { shares, blobs, authed } = deps;
 
   app.post('/v1/files/:id/share', authed, async (c) => {

@@ -40,12 +40,17 @@ export class ShareService {
     private readonly _passwordFailures: AttemptLimiter,
   ) {}
 
-  async createShare(ownerId: string, fileId: string, options: { password: string | undefined; expiresAt: string | undefined }): Promise<Record<string, unknown>> {
+  async createShare(
+    ownerId: string,
+    fileId: string,
+    options: { password: string | undefined; expiresAt: string | undefined },
+  ): Promise<Record<string, unknown>> {
     const node = getLiveNode(this._ctx.db, ownerId, fileId);
     let expiresAt: number | null = null;
     if (options.expiresAt !== undefined) {
       expiresAt = Date.parse(options.expiresAt);
-      if (Number.isNaN(expiresAt) || !/\d{4}-\d{2}-\d{2}T/.test(options.expiresAt)) throw validationError('"expires_at" must be an ISO 8601 instant');
+      if (Number.isNaN(expiresAt) || !/\d{4}-\d{2}-\d{2}T/.test(options.expiresAt))
+        throw validationError('"expires_at" must be an ISO 8601 instant');
       if (expiresAt <= this._ctx.clock.now()) throw validationError('"expires_at" lies in the past');
     }
     const password = options.password === undefined || options.password === '' ? undefined : options.password;
@@ -76,19 +81,23 @@ export class ShareService {
   /** Whether a public token names a live link that has not expired (its password aside). */
   canOpen(token: string): boolean {
     const share = this._ctx.db.prepare('SELECT * FROM shares WHERE token_hash = ?').get(sha256Hex(token)) as ShareRow | undefined;
-    return share !== undefined && isLive(this._ctx.db, share.file_id) && (share.expires_at === null || share.expires_at > this._ctx.clock.now());
+    return (
+      share !== undefined && isLive(this._ctx.db, share.file_id) && (share.expires_at === null || share.expires_at > this._ctx.clock.now())
+    );
   }
 
   /** The shared node behind a public token, once expiry and password allow it. */
   async openShare(token: string, password: string | undefined, address: string | undefined): Promise<{ node: NodeRow; share: ShareRow }> {
     const share = this._ctx.db.prepare('SELECT * FROM shares WHERE token_hash = ?').get(sha256Hex(token)) as ShareRow | undefined;
     if (!share || !isLive(this._ctx.db, share.file_id)) throw notFound('no such link');
-    if (share.expires_at !== null && share.expires_at <= this._ctx.clock.now()) throw new ApiError(410, 'share_expired', 'the link has expired');
+    if (share.expires_at !== null && share.expires_at <= this._ctx.clock.now())
+      throw new ApiError(410, 'share_expired', 'the link has expired');
     if (share.password_hash !== null) {
       // Counted before hashing, per link and address, and handed back when the password is right.
       const limitKeys = [`${share.token_hash}:${address ?? 'unknown'}`];
       this._passwordFailures.take(limitKeys);
-      if (!(await verifySecret(password ?? '', share.password_hash))) throw new ApiError(403, 'share_password', 'a correct link password is needed');
+      if (!(await verifySecret(password ?? '', share.password_hash)))
+        throw new ApiError(403, 'share_password', 'a correct link password is needed');
       this._passwordFailures.give(limitKeys);
     }
     const node = this._ctx.db.prepare('SELECT * FROM nodes WHERE id = ?').get(share.file_id) as NodeRow;
@@ -99,7 +108,8 @@ export class ShareService {
   withinShared(root: NodeRow, id: string | undefined): NodeRow {
     if (id === undefined || id === root.id) return root;
     const node = this._ctx.db.prepare('SELECT * FROM nodes WHERE id = ? AND owner_id = ?').get(id, root.owner_id) as NodeRow | undefined;
-    if (!node || !this._ancestorsOf(node.id).includes(root.id) || !isLive(this._ctx.db, node.id)) throw notFound('no such item in this share');
+    if (!node || !this._ancestorsOf(node.id).includes(root.id) || !isLive(this._ctx.db, node.id))
+      throw notFound('no such item in this share');
     return node;
   }
 

@@ -30,9 +30,19 @@ describe('public links', () => {
     const file = await t.api.putFile(me.email, 'report.txt', 'public bytes');
     const share = await t.api.call('POST', `/v1/files/${file.id}/share`, { token: me.token, body: {} });
     expect(share.status).toBe(201);
-    expect(share.json).toEqual({ file_id: file.id, token: expect.any(String), url: `${t.server.url}/public/shares/${share.json.token}`, has_password: false, expires_at: null });
+    expect(share.json).toEqual({
+      file_id: file.id,
+      token: expect.any(String),
+      url: `${t.server.url}/public/shares/${share.json.token}`,
+      has_password: false,
+      expires_at: null,
+    });
     const meta = await t.api.call('GET', publicPath(share.json.url));
-    expect(meta.json).toEqual({ file: { name: 'report.txt', is_dir: false, size_bytes: 12, mime_type: 'text/plain' }, has_password: false, expires_at: null });
+    expect(meta.json).toEqual({
+      file: { name: 'report.txt', is_dir: false, size_bytes: 12, mime_type: 'text/plain' },
+      has_password: false,
+      expires_at: null,
+    });
     expect((await publicGet(share.json.url + '/content')).text).toBe('public bytes');
     const ranged = await publicGet(share.json.url + '/content', { range: 'bytes=7-' });
     expect({ status: ranged.status, text: ranged.text }).toEqual({ status: 206, text: 'bytes' });
@@ -54,7 +64,9 @@ describe('public links', () => {
       disposition: expect.stringMatching(/^attachment; filename="secret.txt"/),
       text: 'hidden',
     });
-    const stored = readFileSync(path.join(t.dataDir, 'devserver.db')).toString('latin1') + readFileSync(path.join(t.dataDir, 'devserver.db-wal')).toString('latin1');
+    const stored =
+      readFileSync(path.join(t.dataDir, 'devserver.db')).toString('latin1') +
+      readFileSync(path.join(t.dataDir, 'devserver.db-wal')).toString('latin1');
     expect(stored).not.toContain('open sesame');
   });
 
@@ -147,7 +159,9 @@ describe('grants', () => {
     expect(grant.status).toBe(201);
     expect(grant.json).toMatchObject({ file_id: folder.id, email: 'friend@example.com', rights: 'read', state: 'pending' });
 
-    const friend = await t.api.call('POST', '/v1/auth/email/register', { body: { email: 'friend@example.com', password: 'friend password' } });
+    const friend = await t.api.call('POST', '/v1/auth/email/register', {
+      body: { email: 'friend@example.com', password: 'friend password' },
+    });
     const friendToken = friend.json.access_token;
     expect((await t.api.call('GET', '/v1/shared', { token: friendToken })).json.entries).toEqual([]);
     expect((await t.api.call('GET', `/v1/grants?file_id=${folder.id}`, { token: me.token })).json.grants[0].state).toBe('pending');
@@ -156,7 +170,15 @@ describe('grants', () => {
     await t.api.call('POST', '/v1/auth/email/verify', { body: { token: code } });
     expect((await t.api.call('GET', `/v1/grants?file_id=${folder.id}`, { token: me.token })).json.grants[0].state).toBe('active');
     const shared = (await t.api.call('GET', '/v1/shared', { token: friendToken })).json.entries;
-    expect(shared).toEqual([{ grant_id: grant.json.id, rights: 'read', shared_at: expect.any(String), owner_email: me.email, file: expect.objectContaining({ id: folder.id, name: 'Trip' }) }]);
+    expect(shared).toEqual([
+      {
+        grant_id: grant.json.id,
+        rights: 'read',
+        shared_at: expect.any(String),
+        owner_email: me.email,
+        file: expect.objectContaining({ id: folder.id, name: 'Trip' }),
+      },
+    ]);
     const top = await t.api.call('GET', `/v1/shared/${grant.json.id}/list?limit=100`, { token: friendToken });
     expect(top.json.entries.map((e: { name: string }) => e.name)).toEqual(['Day 1']);
     const day = await t.api.call('GET', `/v1/shared/${grant.json.id}/list?parent_id=${sub.id}&limit=100`, { token: friendToken });
@@ -226,7 +248,13 @@ describe('the forms of a public link', () => {
   function postWithoutBody(path: string): Promise<number> {
     return new Promise((resolve, reject) => {
       const request = http.request(
-        { host: '127.0.0.1', port: t.server.port, path, method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(300 * 1024 * 1024) } },
+        {
+          host: '127.0.0.1',
+          port: t.server.port,
+          path,
+          method: 'POST',
+          headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(300 * 1024 * 1024) },
+        },
         (response) => {
           resolve(response.statusCode!);
           request.destroy();
@@ -237,23 +265,34 @@ describe('the forms of a public link', () => {
     });
   }
 
-  it.each(['/public/shares/no-such-token', '/public/shares/no-such-token/content'])('refuses an unknown token at %s before reading the body', async (path) => {
-    expect(await postWithoutBody(path)).toBe(404);
-  });
+  it.each(['/public/shares/no-such-token', '/public/shares/no-such-token/content'])(
+    'refuses an unknown token at %s before reading the body',
+    async (path) => {
+      expect(await postWithoutBody(path)).toBe(404);
+    },
+  );
 
   it('answers a malformed or oversized body with 400', async () => {
     const me = await owner();
     const file = await t.api.putFile(me.email, 'formed.txt', 'formed');
     const share = (await t.api.call('POST', `/v1/files/${file.id}/share`, { token: me.token, body: {} })).json;
     const bodies: [string, string, BodyInit][] = [
-      ['multipart without its closing boundary', 'multipart/form-data; boundary=XYZ', '--XYZ\r\nContent-Disposition: form-data; name="password"\r\n\r\nabc'],
+      [
+        'multipart without its closing boundary',
+        'multipart/form-data; boundary=XYZ',
+        '--XYZ\r\nContent-Disposition: form-data; name="password"\r\n\r\nabc',
+      ],
       ['multipart with a foreign boundary', 'multipart/form-data; boundary=XYZ', 'garbage that is no multipart body'],
       ['a form of 300 KiB', 'application/x-www-form-urlencoded', `password=${'x'.repeat(300 * 1024)}`],
       ['a type no form has', 'application/json', '{"password": "x"}'],
     ];
     for (const path of [share.url, `${share.url}/content`]) {
-      const statuses = await Promise.all(bodies.map(async ([, type, body]) => (await fetch(path, { method: 'POST', headers: { 'content-type': type }, body })).status));
-      expect(Object.fromEntries(bodies.map(([name], i) => [name, statuses[i]]))).toEqual(Object.fromEntries(bodies.map(([name]) => [name, 400])));
+      const statuses = await Promise.all(
+        bodies.map(async ([, type, body]) => (await fetch(path, { method: 'POST', headers: { 'content-type': type }, body })).status),
+      );
+      expect(Object.fromEntries(bodies.map(([name], i) => [name, statuses[i]]))).toEqual(
+        Object.fromEntries(bodies.map(([name]) => [name, 400])),
+      );
     }
     const multipart = new FormData();
     multipart.append('password', '');

@@ -44,13 +44,22 @@ export class TestApi {
     return { status: response.status, headers: response.headers, text, json };
   }
 
-  async bytes(path: string, token: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Headers; bytes: Buffer }> {
+  async bytes(
+    path: string,
+    token: string,
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; headers: Headers; bytes: Buffer }> {
     const response = await fetch(this.baseUrl + path, { headers: { authorization: `Bearer ${token}`, ...headers } });
     return { status: response.status, headers: response.headers, bytes: Buffer.from(await response.arrayBuffer()) };
   }
 
   /** Puts a file in place through the development control (no upload session). */
-  async putFile(email: string, name: string, bytes: Uint8Array | string, options: { parentId?: string; mediaKind?: string } = {}): Promise<any> {
+  async putFile(
+    email: string,
+    name: string,
+    bytes: Uint8Array | string,
+    options: { parentId?: string; mediaKind?: string } = {},
+  ): Promise<any> {
     const query = new URLSearchParams({ email, name, media_kind: options.mediaKind ?? 'other' });
     if (options.parentId) query.set('parent_id', options.parentId);
     const answer = await this.call('POST', `/__dev/files?${query}`, { rawBody: typeof bytes === 'string' ? bytes : Buffer.from(bytes) });
@@ -65,7 +74,9 @@ export class TestApi {
   }
 
   /** A new account through the development control; returns its session. */
-  async account(options: { email?: string; password?: string; verified?: boolean } = {}): Promise<{ token: string; refresh: string; userId: string; email: string }> {
+  async account(
+    options: { email?: string; password?: string; verified?: boolean } = {},
+  ): Promise<{ token: string; refresh: string; userId: string; email: string }> {
     const answer = await this.call('POST', '/__dev/accounts', { body: options });
     if (answer.status !== 201) throw new Error(`account: ${answer.status} ${answer.text}`);
     return { token: answer.json.access_token, refresh: answer.json.refresh_token, userId: answer.json.user.id, email: options.email ?? '' };

@@ -21,7 +21,10 @@ const BLUE = { r: 20, g: 20, b: 230 };
 
 /** 400 × 200: red on the left half, blue on the right. */
 function halves(format: 'jpeg' | 'png' | 'webp' | 'gif' = 'jpeg'): Promise<Buffer> {
-  const half = (background: typeof RED) => sharp({ create: { width: 200, height: 200, channels: 3, background } }).png().toBuffer();
+  const half = (background: typeof RED) =>
+    sharp({ create: { width: 200, height: 200, channels: 3, background } })
+      .png()
+      .toBuffer();
   return Promise.all([half(RED), half(BLUE)]).then(([left, right]) =>
     sharp({ create: { width: 400, height: 200, channels: 3, background: RED } })
       .composite([
@@ -49,7 +52,12 @@ function pixelBomb(width: number, height: number): Buffer {
   header.writeUInt32BE(height, 4);
   header.set([8, 0, 0, 0, 0], 8);
   const rows = zlib.deflateSync(Buffer.alloc((width + 1) * height), { level: 9 });
-  return Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), pngChunk('IHDR', header), pngChunk('IDAT', rows), pngChunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', rows),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const near = (actual: number, expected: number) => Math.abs(actual - expected) < 40;
@@ -60,7 +68,12 @@ async function thumb(id: string, size: string | number) {
 
 async function decoded(bytes: Buffer) {
   const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
-  return { width: info.width, height: info.height, format: (await sharp(bytes).metadata()).format, at: (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3)) };
+  return {
+    width: info.width,
+    height: info.height,
+    format: (await sharp(bytes).metadata()).format,
+    at: (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3)),
+  };
 }
 
 const put = (name: string, bytes: Buffer | string) => t.api.putFile(me.email, `${++n}-${name}`, bytes);
@@ -86,7 +99,10 @@ describe('thumb', () => {
   });
 
   it('turns a JPEG the way its EXIF orientation says', async () => {
-    const turned = await sharp(await halves()).withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    const turned = await sharp(await halves())
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer();
     const image = await decoded((await thumb((await put('turned.jpg', turned)).id, 100)).bytes);
     expect({ width: image.width, height: image.height }).toEqual({ width: 50, height: 100 });
   });
@@ -97,7 +113,9 @@ describe('thumb', () => {
   });
 
   it('lays transparency on white', async () => {
-    const clear = await sharp({ create: { width: 4, height: 4, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer();
+    const clear = await sharp({ create: { width: 4, height: 4, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+      .png()
+      .toBuffer();
     const image = await decoded((await thumb((await put('clear.png', clear)).id, 64)).bytes);
     expect(image.at(0, 0).every((channel) => channel > 240)).toBe(true);
   });
@@ -117,7 +135,12 @@ describe('thumb', () => {
     ['a folder', async () => (await t.api.mkdir(me.token, `folder-${++n}`)).id, 415, 'not_image'],
     ['a damaged JPEG', async () => (await put('broken.jpg', 'not really a jpeg')).id, 415, 'not_image'],
     ['a JPEG cut short', async () => (await put('cut.jpg', (await halves()).subarray(0, 300))).id, 415, 'not_image'],
-    ['an SVG, which is a document', async () => (await put('drawing.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>')).id, 415, 'not_image'],
+    [
+      'an SVG, which is a document',
+      async () => (await put('drawing.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>')).id,
+      415,
+      'not_image',
+    ],
     ['an unknown id', async () => 'unknown', 404, 'not_found'],
   ])('refuses %s', async (_name, idFor, status, code) => {
     expectError(await t.api.call('GET', `/v1/files/${await idFor()}/thumb?size=64`, { token: me.token }), status, code);

@@ -51,15 +51,31 @@ describe('a whole upload', () => {
     const bytes = randomBytes(2500);
     const session = await init(me.token, 'photo.jpg', bytes);
     expect(session.status).toBe(201);
-    expect(session.json).toMatchObject({ part_size_bytes: 1024, parts_done: 0, parts_total: 3, state: 'active', expires_at: expect.any(String) });
+    expect(session.json).toMatchObject({
+      part_size_bytes: 1024,
+      parts_done: 0,
+      parts_total: 3,
+      state: 'active',
+      expires_at: expect.any(String),
+    });
     const id = session.json.upload_id;
-    for (const [index, from] of [[1, 0], [2, 1024], [3, 2048]] as const) {
+    for (const [index, from] of [
+      [1, 0],
+      [2, 1024],
+      [3, 2048],
+    ] as const) {
       expect((await putPart(me.token, id, index, bytes.subarray(from, from + 1024))).status).toBe(204);
       expect((await sessionOf(me.token, id)).parts_done).toBe(index);
     }
     const done = await t.api.call('POST', `/v1/files/upload/${id}/complete`, { token: me.token, body: { content_hash: sha256(bytes) } });
     expect(done.status).toBe(200);
-    expect(done.json).toMatchObject({ id: session.json.file_id, name: 'photo.jpg', size_bytes: 2500, mime_type: 'image/jpeg', media_kind: 'gallery' });
+    expect(done.json).toMatchObject({
+      id: session.json.file_id,
+      name: 'photo.jpg',
+      size_bytes: 2500,
+      mime_type: 'image/jpeg',
+      media_kind: 'gallery',
+    });
     expect((await t.api.bytes(`/v1/files/${done.json.id}/content`, me.token)).bytes.equals(bytes)).toBe(true);
     expect(await sessionOf(me.token, id)).toMatchObject({ state: 'completed', parts_done: 3 });
     const again = await t.api.call('POST', `/v1/files/upload/${id}/complete`, { token: me.token });
@@ -91,7 +107,8 @@ describe('a whole upload', () => {
     const me = await owner();
     const bytes = randomBytes(5 * 1024 * 1024 + 17);
     const id = (await init(me.token, 'large.bin', bytes, { part_size_bytes: 1024 * 1024 })).json.upload_id;
-    for (let index = 1; index <= 6; index++) await putPart(me.token, id, index, bytes.subarray((index - 1) * 1024 * 1024, index * 1024 * 1024));
+    for (let index = 1; index <= 6; index++)
+      await putPart(me.token, id, index, bytes.subarray((index - 1) * 1024 * 1024, index * 1024 * 1024));
     const done = await t.api.call('POST', `/v1/files/upload/${id}/complete`, { token: me.token });
     const ranged = await t.api.bytes(`/v1/files/${done.json.id}/content`, me.token, { range: 'bytes=5242880-' });
     expect(ranged.bytes.equals(bytes.subarray(5 * 1024 * 1024))).toBe(true);
@@ -126,7 +143,11 @@ describe('init', () => {
 
     it.each([
       ['another key', (bytes: Uint8Array) => ({ key: 'task-other', bytes }), 'name_conflict'],
-      ['other content under the same key', (bytes: Uint8Array) => ({ key: 'task-2', bytes: Buffer.concat([bytes, Buffer.from([1])]) }), 'name_conflict'],
+      [
+        'other content under the same key',
+        (bytes: Uint8Array) => ({ key: 'task-2', bytes: Buffer.concat([bytes, Buffer.from([1])]) }),
+        'name_conflict',
+      ],
     ])('opens nothing twice for %s', async (_case, change, code) => {
       const me = await owner();
       const bytes = randomBytes(10);
@@ -227,7 +248,10 @@ describe('parts', () => {
     });
     expect((await sessionOf(me.token, id)).parts_done).toBe(1);
     const logged = await logLineFor(`PUT /v1/files/upload/${id}/parts/2 `);
-    expect({ serverError: / 5\d\d /.test(logged), errorLines: logLines.filter((line) => line.startsWith('error in')) }).toEqual({ serverError: false, errorLines: [] });
+    expect({ serverError: / 5\d\d /.test(logged), errorLines: logLines.filter((line) => line.startsWith('error in')) }).toEqual({
+      serverError: false,
+      errorLines: [],
+    });
     expect((await putPart(me.token, id, 2, bytes.subarray(1024))).status).toBe(204);
     const done = await t.api.call('POST', `/v1/files/upload/${id}/complete`, { token: me.token });
     expect((await t.api.bytes(`/v1/files/${done.json.id}/content`, me.token)).bytes.equals(bytes)).toBe(true);

@@ -26,7 +26,10 @@ async function readyUpload(token: string, name: string, bytes: Buffer): Promise<
   if (session.status !== 201) throw new Error(`init: ${session.status} ${session.text}`);
   const id = session.json.upload_id as string;
   for (let from = 0, index = 1; from < bytes.length; from += 1024, index++) {
-    const part = await t.api.call('PUT', `/v1/files/upload/${id}/parts/${index}`, { token, rawBody: new Uint8Array(bytes.subarray(from, from + 1024)) });
+    const part = await t.api.call('PUT', `/v1/files/upload/${id}/parts/${index}`, {
+      token,
+      rawBody: new Uint8Array(bytes.subarray(from, from + 1024)),
+    });
     if (part.status !== 204) throw new Error(`part: ${part.status} ${part.text}`);
   }
   return id;
@@ -50,14 +53,18 @@ describe('completions racing other requests', () => {
       rounds.map(async ({ twin, uploadId }, i) => {
         const [done, deleted] = await Promise.all([
           t.api.call('POST', `/v1/files/upload/${uploadId}/complete`, { token: uploader.token }),
-          new Promise((resolve) => setTimeout(resolve, i % 20)).then(() => t.api.call('DELETE', `/v1/files/${twin.id}?permanent=true`, { token: holder.token })),
+          new Promise((resolve) => setTimeout(resolve, i % 20)).then(() =>
+            t.api.call('DELETE', `/v1/files/${twin.id}?permanent=true`, { token: holder.token }),
+          ),
         ]);
         return { done, deleted };
       }),
     );
     expect(completes.map(({ done, deleted }) => [done.status, deleted.status])).toEqual(rounds.map(() => [200, 204]));
     const downloads = await Promise.all(
-      completes.map(({ done }) => t.api.bytes(`/v1/files/${done.json.id}/content`, uploader.token).catch(() => ({ status: 'broken off', bytes: Buffer.alloc(0) }))),
+      completes.map(({ done }) =>
+        t.api.bytes(`/v1/files/${done.json.id}/content`, uploader.token).catch(() => ({ status: 'broken off', bytes: Buffer.alloc(0) })),
+      ),
     );
     expect(downloads.map((d) => [d.status, sha256(d.bytes)])).toEqual(rounds.map(({ bytes }) => [200, sha256(bytes)]));
   }, 60_000);
@@ -65,9 +72,13 @@ describe('completions racing other requests', () => {
   it('holds the storage cap of an unconfirmed account against concurrent completions', async () => {
     const me = await owner(false);
     const ids = await Promise.all(Array.from({ length: 40 }, (_, i) => readyUpload(me.token, `cap-${i}.bin`, randomBytes(1024))));
-    const statuses = await Promise.all(ids.map(async (id) => (await t.api.call('POST', `/v1/files/upload/${id}/complete`, { token: me.token })).status));
-    expect({ stored: statuses.filter((s) => s === 200).length, refused: statuses.filter((s) => s === 403).length }).toEqual({ stored: 10, refused: 30 });
+    const statuses = await Promise.all(
+      ids.map(async (id) => (await t.api.call('POST', `/v1/files/upload/${id}/complete`, { token: me.token })).status),
+    );
+    expect({ stored: statuses.filter((s) => s === 200).length, refused: statuses.filter((s) => s === 403).length }).toEqual({
+      stored: 10,
+      refused: 30,
+    });
     expect((await t.api.call('GET', '/v1/me', { token: me.token })).json.quota.used_bytes).toBe(10 * 1024);
   }, 30_000);
-
 });

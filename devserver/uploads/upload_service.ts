@@ -77,9 +77,11 @@ export class UploadService {
     const name = checkNodeName(input.name);
     const mediaKind = checkMediaKind(input.mediaKind);
     const hash = checkContentHash(input.contentHash);
-    if (input.sizeBytes > this._ctx.settings.maxFileBytes) throw validationError(`files are limited to ${this._ctx.settings.maxFileBytes} bytes`);
+    if (input.sizeBytes > this._ctx.settings.maxFileBytes)
+      throw validationError(`files are limited to ${this._ctx.settings.maxFileBytes} bytes`);
     const partSize = input.partSizeBytes ?? this._ctx.settings.uploadPartSizeBytes;
-    if (partSize < MIN_PART_BYTES || partSize > MAX_PART_BYTES) throw validationError(`"part_size_bytes" must be between ${MIN_PART_BYTES} and ${MAX_PART_BYTES}`);
+    if (partSize < MIN_PART_BYTES || partSize > MAX_PART_BYTES)
+      throw validationError(`"part_size_bytes" must be between ${MIN_PART_BYTES} and ${MAX_PART_BYTES}`);
     const key = input.idempotencyKey;
     if (key !== undefined && (key.length === 0 || key.length > MAX_IDEMPOTENCY_KEY_LENGTH)) {
       throw validationError(`"Idempotency-Key" must be 1 to ${MAX_IDEMPOTENCY_KEY_LENGTH} characters`);
@@ -120,7 +122,13 @@ export class UploadService {
    * Streams one part to disk. It counts as received only when exactly the expected number of bytes
    * arrived; a body cut short by a dropped connection leaves no trace, so the part is simply sent again.
    */
-  async putPart(ownerId: string, uploadId: string, rawIndex: string, body: ReadableStream<Uint8Array> | null, declaredLength: string | undefined): Promise<void> {
+  async putPart(
+    ownerId: string,
+    uploadId: string,
+    rawIndex: string,
+    body: ReadableStream<Uint8Array> | null,
+    declaredLength: string | undefined,
+  ): Promise<void> {
     const session = this._activeRow(ownerId, uploadId);
     const total = partCount(session.size_bytes, session.part_size);
     const index = /^\d+$/.test(rawIndex) ? Number(rawIndex) : NaN;
@@ -158,7 +166,9 @@ export class UploadService {
       await rename(temp, path.join(dir, `${index}.part`));
       this._ctx.db.transaction(() => {
         this._ctx.db
-          .prepare('INSERT INTO upload_parts (upload_id, part_index, size_bytes) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET size_bytes = excluded.size_bytes')
+          .prepare(
+            'INSERT INTO upload_parts (upload_id, part_index, size_bytes) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET size_bytes = excluded.size_bytes',
+          )
           .run(session.id, index, received);
         this._ctx.db.prepare('UPDATE uploads SET expires_at = ? WHERE id = ?').run(now + this._ttlMs(), session.id);
       })();

@@ -48,31 +48,45 @@ describe('serving the web build', () => {
     ['/files/deep/route', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
   ])('GET %s answers the right file with cross-origin isolation', async (url, type, body) => {
     const response = await fetch(t.server.url + url);
-    expect({ status: response.status, type: response.headers.get('content-type'), body: await response.text() }).toEqual({ status: 200, type, body });
-    expect([response.headers.get('cross-origin-opener-policy'), response.headers.get('cross-origin-embedder-policy'), response.headers.get('cross-origin-resource-policy')]).toEqual([
-      'same-origin',
-      'require-corp',
-      'same-origin',
-    ]);
+    expect({ status: response.status, type: response.headers.get('content-type'), body: await response.text() }).toEqual({
+      status: 200,
+      type,
+      body,
+    });
+    expect([
+      response.headers.get('cross-origin-opener-policy'),
+      response.headers.get('cross-origin-embedder-policy'),
+      response.headers.get('cross-origin-resource-policy'),
+    ]).toEqual(['same-origin', 'require-corp', 'same-origin']);
   });
 
-  it.each(['/', '/assets/app.js', '/files/deep/route'])('GET %s carries a content security policy that allows scripts only from this origin', async (url) => {
-    const response = await fetch(t.server.url + url);
-    const policy = new Map(
-      (response.headers.get('content-security-policy') ?? '').split(';').map((part) => {
-        const [name, ...values] = part.trim().split(/\s+/);
-        return [name!, values.join(' ')];
-      }),
-    );
-    expect({
-      script: policy.get('script-src'),
-      object: policy.get('object-src'),
-      frames: policy.get('frame-ancestors'),
-      base: policy.get('base-uri'),
-      fallback: policy.get('default-src'),
-      nosniff: response.headers.get('x-content-type-options'),
-    }).toEqual({ script: "'self' 'wasm-unsafe-eval'", object: "'none'", frames: "'none'", base: "'self'", fallback: "'self'", nosniff: 'nosniff' });
-  });
+  it.each(['/', '/assets/app.js', '/files/deep/route'])(
+    'GET %s carries a content security policy that allows scripts only from this origin',
+    async (url) => {
+      const response = await fetch(t.server.url + url);
+      const policy = new Map(
+        (response.headers.get('content-security-policy') ?? '').split(';').map((part) => {
+          const [name, ...values] = part.trim().split(/\s+/);
+          return [name!, values.join(' ')];
+        }),
+      );
+      expect({
+        script: policy.get('script-src'),
+        object: policy.get('object-src'),
+        frames: policy.get('frame-ancestors'),
+        base: policy.get('base-uri'),
+        fallback: policy.get('default-src'),
+        nosniff: response.headers.get('x-content-type-options'),
+      }).toEqual({
+        script: "'self' 'wasm-unsafe-eval'",
+        object: "'none'",
+        frames: "'none'",
+        base: "'self'",
+        fallback: "'self'",
+        nosniff: 'nosniff',
+      });
+    },
+  );
 
   it('puts the isolation headers on service answers too, and keeps service errors in the error form', async () => {
     const answer = await t.api.call('GET', '/v1/unknown');
@@ -80,14 +94,21 @@ describe('serving the web build', () => {
     expect(answer.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt'])('never serves a file outside the web root for %s', async (rawPath) => {
-    const answer = await rawGet(t.server.url, rawPath);
-    expect(answer.body).not.toContain('do not serve');
-  });
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt'])(
+    'never serves a file outside the web root for %s',
+    async (rawPath) => {
+      const answer = await rawGet(t.server.url, rawPath);
+      expect(answer.body).not.toContain('do not serve');
+    },
+  );
 });
 
 /** A GET with the given headers whose body stays as sent, compressed or not. */
-function rawRequest(base: string, urlPath: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function rawRequest(
+  base: string,
+  urlPath: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
     const request = http.request({ host: url.hostname, port: url.port, path: urlPath, method: 'GET', headers }, (response) => {

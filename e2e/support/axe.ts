@@ -17,7 +17,9 @@ interface Finding {
 }
 
 function describe(findings: readonly Finding[]): string {
-  return findings.map((f) => `  [${f.impact ?? 'none'}] ${f.id}: ${f.help}\n${f.targets.map((t) => `      at ${t}`).join('\n')}`).join('\n');
+  return findings
+    .map((f) => `  [${f.impact ?? 'none'}] ${f.id}: ${f.help}\n${f.targets.map((t) => `      at ${t}`).join('\n')}`)
+    .join('\n');
 }
 
 /**
@@ -34,10 +36,16 @@ export async function checkAccessibility(page: Page, where: string, within?: str
     type AxeResult = { violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] };
     const axe = (globalThis as unknown as { axe: { run(context: object, options: object): Promise<AxeResult> } }).axe;
     const result = await axe.run(selector === undefined ? document : { include: [[selector]] }, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+    }));
   }, within);
   const failing = findings.filter((f) => FAILING_IMPACTS.has(f.impact ?? ''));
   const lesser = findings.filter((f) => !FAILING_IMPACTS.has(f.impact ?? ''));
   if (lesser.length > 0) console.log(`axe on ${where}, not failing:\n${describe(lesser)}`);
-  if (failing.length > 0) throw new Error(`axe on ${where} found ${failing.length} serious or critical violation(s):\n${describe(failing)}`);
+  if (failing.length > 0)
+    throw new Error(`axe on ${where} found ${failing.length} serious or critical violation(s):\n${describe(failing)}`);
 }

@@ -36,8 +36,6 @@ export interface FlowOptions<C> {
   readonly permissions?: readonly string[];
 }
 
-
-
 /**
  * Runs the steps in order in a fresh browser context and saves a screenshot after each. A step
  * fails on its own error and on any page error or console error while it ran; the steps after a

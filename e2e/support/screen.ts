@@ -42,13 +42,17 @@ export async function focusedName(page: Page): Promise<string> {
 }
 
 export async function expectTitle(page: Page, title: string): Promise<void> {
-  await page.waitForFunction((t) => document.title === t, title, { timeout: 5000 }).catch(async () => {
-    throw new Error(`page title is "${await page.title()}", expected "${title}"`);
-  });
+  await page
+    .waitForFunction((t) => document.title === t, title, { timeout: 5000 })
+    .catch(async () => {
+      throw new Error(`page title is "${await page.title()}", expected "${title}"`);
+    });
 }
 
 export async function expectPath(page: Page, pathname: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === pathname, { timeout: 5000 }).catch(() => {
-    throw new Error(`address is ${page.url()}, expected the path ${pathname}`);
-  });
+  await page
+    .waitForURL((url) => url.pathname === pathname, { timeout: 5000 })
+    .catch(() => {
+      throw new Error(`address is ${page.url()}, expected the path ${pathname}`);
+    });
 }

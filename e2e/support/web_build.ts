@@ -5,7 +5,11 @@ import { spawn } from 'node:child_process';
  * origin that serves the page. Metro's cache is kept: a build must follow its own setting.
  * `devDemoPhotoLibrary` lets the page pick the made-up photo library the backup flow uses.
  */
-export function buildWeb(baseUrl: string | undefined, outputDir: string, options: { readonly devDemoPhotoLibrary?: boolean } = {}): Promise<void> {
+export function buildWeb(
+  baseUrl: string | undefined,
+  outputDir: string,
+  options: { readonly devDemoPhotoLibrary?: boolean } = {},
+): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   delete env.OSTREL_BASE_URL;
   delete env.OSTREL_DEV_DEMO_PHOTO_LIBRARY;

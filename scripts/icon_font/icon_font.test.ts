@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 
-import { buildIconFont, fullFontPath, glyphMapPath, iconCandidatesIn, iconNamesIn, namesModulePath, subsetFontPath } from './icon_font_build';
+import {
+  buildIconFont,
+  fullFontPath,
+  glyphMapPath,
+  iconCandidatesIn,
+  iconNamesIn,
+  namesModulePath,
+  subsetFontPath,
+} from './icon_font_build';
 import { glyphFor, subsetTrueType } from './subset_true_type';
 
 const fullFont = readFileSync(fullFontPath);
@@ -58,7 +66,7 @@ describe('finding icon names in sources', () => {
   });
 
   it('takes the literals of an expression only as candidates, since they may be other words', () => {
-    const source = "<Menu.Item leadingIcon={tick(field === 'name')} icon=\"sort\" />";
+    const source = '<Menu.Item leadingIcon={tick(field === \'name\')} icon="sort" />';
     expect(iconNamesIn(source)).toEqual(['sort']);
     expect(iconCandidatesIn(source)).toEqual(['name']);
   });

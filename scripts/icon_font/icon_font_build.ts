@@ -82,11 +82,18 @@ export function buildIconFont(): IconFont {
   const names = [...used].sort();
   const namesModule = [
     '// Written by `npm run icons` from the icon names in src/; run it again after adding an icon.',
-    '/** The icons the app and its toolkit draw; the app\'s icon font holds these glyphs only. */',
+    "/** The icons the app and its toolkit draw; the app's icon font holds these glyphs only. */",
     'export const APP_ICON_NAMES = [',
     ...names.map((name) => `  '${name}',`),
     '] as const;',
     '',
   ].join('\n');
-  return { names, namesModule, font: subsetTrueType(readFileSync(fullFontPath), names.map((name) => glyphs[name]!)) };
+  return {
+    names,
+    namesModule,
+    font: subsetTrueType(
+      readFileSync(fullFontPath),
+      names.map((name) => glyphs[name]!),
+    ),
+  };
 }

@@ -80,16 +80,31 @@ class Writer {
 /** A Unicode map with a BMP subtable (format 4) and a full-range one (format 12). */
 function buildCmap(mapping: readonly (readonly [number, number])[]): Uint8Array {
   const bmp = mapping.filter(([codePoint]) => codePoint <= 0xfffe);
-  const segments = [...bmp.map(([codePoint, glyph]) => [codePoint, codePoint, (glyph - codePoint) & 0xffff] as const), [0xffff, 0xffff, 1] as const];
+  const segments = [
+    ...bmp.map(([codePoint, glyph]) => [codePoint, codePoint, (glyph - codePoint) & 0xffff] as const),
+    [0xffff, 0xffff, 1] as const,
+  ];
   const segCount = segments.length;
   const searchRange = 2 * 2 ** Math.floor(Math.log2(segCount));
-  const format4 = new Writer().u16(4).u16(16 + 8 * segCount).u16(0).u16(2 * segCount).u16(searchRange).u16(Math.log2(searchRange / 2)).u16(2 * segCount - searchRange);
+  const format4 = new Writer()
+    .u16(4)
+    .u16(16 + 8 * segCount)
+    .u16(0)
+    .u16(2 * segCount)
+    .u16(searchRange)
+    .u16(Math.log2(searchRange / 2))
+    .u16(2 * segCount - searchRange);
   for (const [, end] of segments) format4.u16(end);
   format4.u16(0);
   for (const [start] of segments) format4.u16(start);
   for (const [, , delta] of segments) format4.u16(delta);
   for (let i = 0; i < segCount; i++) format4.u16(0);
-  const format12 = new Writer().u16(12).u16(0).u32(16 + 12 * mapping.length).u32(0).u32(mapping.length);
+  const format12 = new Writer()
+    .u16(12)
+    .u16(0)
+    .u32(16 + 12 * mapping.length)
+    .u32(0)
+    .u32(mapping.length);
   for (const [codePoint, glyph] of mapping) format12.u32(codePoint).u32(codePoint).u32(glyph);
   const first = format4.done();
   return new Writer()
@@ -118,7 +133,12 @@ function assemble(tables: Map<string, Uint8Array>): Uint8Array {
   const tags = [...tables.keys()].sort();
   const entrySelector = Math.floor(Math.log2(tags.length));
   const searchRange = 16 * 2 ** entrySelector;
-  const out = new Writer().u32(0x00010000).u16(tags.length).u16(searchRange).u16(entrySelector).u16(16 * tags.length - searchRange);
+  const out = new Writer()
+    .u32(0x00010000)
+    .u16(tags.length)
+    .u16(searchRange)
+    .u16(entrySelector)
+    .u16(16 * tags.length - searchRange);
   let offset = 12 + 16 * tags.length;
   for (const tag of tags) {
     const data = tables.get(tag)!;

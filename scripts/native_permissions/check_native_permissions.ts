@@ -6,7 +6,13 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { allowedAndroidPermissions, allowedIosEntries, declaredIosEntries, notAllowed, requestedAndroidPermissions } from './native_permissions';
+import {
+  allowedAndroidPermissions,
+  allowedIosEntries,
+  declaredIosEntries,
+  notAllowed,
+  requestedAndroidPermissions,
+} from './native_permissions';
 
 const root = process.argv[2] ?? '.';
 const manifestPath = join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
@@ -18,8 +24,12 @@ const plistPaths = readdirSync(iosDir, { withFileTypes: true })
 if (plistPaths.length === 0) throw new Error(`no Info.plist under ${iosDir}`);
 
 const problems = [
-  ...notAllowed(requestedAndroidPermissions(readFileSync(manifestPath, 'utf8')), allowedAndroidPermissions).map((p) => `${manifestPath}: ${p}`),
-  ...plistPaths.flatMap((path) => notAllowed(declaredIosEntries(readFileSync(path, 'utf8')), allowedIosEntries).map((p) => `${path}: ${p}`)),
+  ...notAllowed(requestedAndroidPermissions(readFileSync(manifestPath, 'utf8')), allowedAndroidPermissions).map(
+    (p) => `${manifestPath}: ${p}`,
+  ),
+  ...plistPaths.flatMap((path) =>
+    notAllowed(declaredIosEntries(readFileSync(path, 'utf8')), allowedIosEntries).map((p) => `${path}: ${p}`),
+  ),
 ];
 for (const problem of problems) console.error(`not used by the app: ${problem}`);
 if (problems.length === 0) console.log('native permissions: only what the app uses');

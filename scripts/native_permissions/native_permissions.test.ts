@@ -1,4 +1,10 @@
-import { allowedAndroidPermissions, allowedIosEntries, declaredIosEntries, notAllowed, requestedAndroidPermissions } from './native_permissions';
+import {
+  allowedAndroidPermissions,
+  allowedIosEntries,
+  declaredIosEntries,
+  notAllowed,
+  requestedAndroidPermissions,
+} from './native_permissions';
 
 const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>
@@ -33,7 +39,12 @@ describe('reading what the phone projects ask for', () => {
   });
 
   it.each([
-    ['Android', requestedAndroidPermissions(manifest), allowedAndroidPermissions, ['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.CAMERA']],
+    [
+      'Android',
+      requestedAndroidPermissions(manifest),
+      allowedAndroidPermissions,
+      ['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.CAMERA'],
+    ],
     ['iOS', declaredIosEntries(plist), allowedIosEntries, ['NSFaceIDUsageDescription']],
   ])('names what %s asks for beyond the allowed list', (_platform, declared, allowed, expected) => {
     expect(notAllowed(declared, allowed)).toEqual(expected);

@@ -3,7 +3,6 @@ import { apiErrorHintFor, apiErrorTextFor, errorSnackContentFor, errorStringKey 
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
 import { L10n } from '@/core/l10n';
 
-
 const en = new L10n('en');
 const ru = new L10n('ru');
 

@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 
-
 import { ArgumentError } from './argument_error';
 import { effectiveLanguage } from './language';
 import { LOCALE_KEY, LocaleController } from './locale_controller';

@@ -71,9 +71,7 @@ export function fillPositional(text: string, args: readonly TextArg[]): string {
  * is. Placeholders without a value stay in the text.
  */
 export function fillNamed(text: string, values: Readonly<Record<string, TextArg>>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : whole,
-  );
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
 }
 
 const POSITIONAL = /%\d+/g;

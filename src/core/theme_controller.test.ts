@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 
-
 import { ArgumentError } from './argument_error';
 import { loggedStore } from './testing/logged_store';
 import { THEME_KEY, ThemeController } from './theme_controller';

@@ -159,7 +159,6 @@ function HomeMarker() {
   return <Text testID="home-route">home</Text>;
 }
 
-
 /**
  * Renders the root stack with `stack` open above its first route; the first route shows a
  * marker unless a home screen is given. `params` gives routes the parameters an address would.

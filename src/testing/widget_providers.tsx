@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-
 import { L10n } from '@/core/l10n';
 import type { Language } from '@/core/language';
 import { ServiceProvider, ServiceRegistry } from '@/core/service_registry';

@@ -27,7 +27,17 @@ export interface ActionButtonProps {
  * A Material button whose label wraps onto more lines instead of being cut off when the text is
  * enlarged, at least 48 dp tall and wide, and which tells assistive technology when it is busy.
  */
-export function ActionButton({ label, onPress, mode = 'contained', icon, disabled = false, busy = false, labelStyle, danger = false, testID }: ActionButtonProps) {
+export function ActionButton({
+  label,
+  onPress,
+  mode = 'contained',
+  icon,
+  disabled = false,
+  busy = false,
+  labelStyle,
+  danger = false,
+  testID,
+}: ActionButtonProps) {
   const { colors } = useTheme();
   const off = disabled || busy;
   const accent = danger ? colors.error : colors.primary;

@@ -9,7 +9,10 @@ describe('AppIcon', () => {
     ['an icon missing from the app font', 'home', 'material-community'],
   ])('draws %s from the right font', async (_label, name, fontFamily) => {
     await render(<AppIcon name={name} size={24} direction="ltr" testID="icon" />);
-    expect(StyleSheet.flatten(screen.getByTestId('icon', { includeHiddenElements: true }).props.style)).toMatchObject({ fontFamily, fontSize: 24 });
+    expect(StyleSheet.flatten(screen.getByTestId('icon', { includeHiddenElements: true }).props.style)).toMatchObject({
+      fontFamily,
+      fontSize: 24,
+    });
     // A picture beside a label that names it: hidden from screen readers.
     expect(screen.queryByTestId('icon')).toBeNull();
   });

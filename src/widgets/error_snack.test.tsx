@@ -6,7 +6,6 @@ import { ErrorSnackBody, type SnackOptions, useSnack } from './error_snack';
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
 import { WidgetProviders } from '@/testing/widget_providers';
 
-
 type Press = [label: string, message: string, options?: SnackOptions];
 
 function Reporter({ presses }: { presses: Press[] }) {

@@ -9,7 +9,6 @@ import { useDropErrorsOnLeaving } from './errors_stay_on_screen';
 import { ApiException } from '@/core/api/api_exception';
 import { WidgetProviders } from '@/testing/widget_providers';
 
-
 type Routes = { first: { tab?: string } | undefined; second: undefined };
 const Stack = createNativeStackNavigator<Routes>();
 

@@ -6,7 +6,6 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { FileThumb } from './file_thumb';
 
-
 import { ThumbCache } from '@/core/sync/thumb_cache';
 import { ThumbDiskCache } from '@/core/sync/thumb_disk_cache';
 import { node } from '@/features/files/testing/nodes';
@@ -41,7 +40,8 @@ afterEach(async () => {
   await world.close();
 });
 
-const thumbRequests = () => world.server.requests.filter((r) => r.rawPath.endsWith('/thumb')).map((r) => `${r.rawPath}?size=${r.query.get('size')}`);
+const thumbRequests = () =>
+  world.server.requests.filter((r) => r.rawPath.endsWith('/thumb')).map((r) => `${r.rawPath}?size=${r.query.get('size')}`);
 
 function thumb(id: string, size: number, instance: string) {
   return (

@@ -46,7 +46,17 @@ function sniffMime(bytes: Uint8Array): string {
  * the first frame; otherwise the placeholder shows until the lookup delivers, and stays when
  * it fails or the bytes cannot be decoded. Decorative: the row or tile around it names the file.
  */
-export function FileThumb({ node, size, fallbackIcon, radius = 6 }: { node: FileNode; size: number; fallbackIcon: string; radius?: number }) {
+export function FileThumb({
+  node,
+  size,
+  fallbackIcon,
+  radius = 6,
+}: {
+  node: FileNode;
+  size: number;
+  fallbackIcon: string;
+  radius?: number;
+}) {
   const api = useService(ApiClient);
   const { colors } = useTheme();
   const key = ThumbCache.keyFor(node, size);
@@ -73,7 +83,12 @@ export function FileThumb({ node, size, fallbackIcon, radius = 6 }: { node: File
   const clip = { borderRadius: radius, overflow: 'hidden' as const };
   if (bytes !== null && broken !== key) {
     return (
-      <View style={[styles.fill, clip]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" testID="file-thumb-image">
+      <View
+        style={[styles.fill, clip]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        testID="file-thumb-image"
+      >
         <Image
           source={{ uri: `data:${sniffMime(bytes)};base64,${bytesToBase64(bytes)}` }}
           style={styles.fill}

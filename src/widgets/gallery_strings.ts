@@ -170,7 +170,9 @@ export function uploadEtaTextFor(lang: Language, etaMs: number): string {
   }
   if (s < 60) return galleryTextFor(lang, 'gallery.upload.eta.sec', [s]);
   const m = Math.floor(s / 60);
-  return s % 60 !== 0 ? galleryTextFor(lang, 'gallery.upload.eta.minSec', [m, s % 60]) : galleryTextFor(lang, 'gallery.upload.eta.min', [m]);
+  return s % 60 !== 0
+    ? galleryTextFor(lang, 'gallery.upload.eta.minSec', [m, s % 60])
+    : galleryTextFor(lang, 'gallery.upload.eta.min', [m]);
 }
 
 export function uploadRateTextFor(lang: Language, bytesPerSecond: number): string {

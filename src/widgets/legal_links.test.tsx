@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LegalLinksRow, type LegalTextKey, siteUrlKey, urlOpenerKey } from './legal_links';
 import { legalUrl } from './open_legal_url';
 
-
 import { ServiceRegistry } from '@/core/service_registry';
 import { RecordingUrlOpener } from '@/platform/url_opener/node';
 import { WidgetProviders } from '@/testing/widget_providers';

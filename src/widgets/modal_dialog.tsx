@@ -10,7 +10,17 @@ import { hiddenFromAssistiveTech } from './web_aria';
  * Escape, the back button or a tap beside it. Its body is made of the toolkit's Dialog.Title,
  * Dialog.Content and Dialog.Actions. The dimmed backdrop is for the pointer only.
  */
-export function ModalDialog({ label, onDismiss, testID, children }: { label: string; onDismiss: () => void; testID: string; children: ReactNode }) {
+export function ModalDialog({
+  label,
+  onDismiss,
+  testID,
+  children,
+}: {
+  label: string;
+  onDismiss: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
   const { colors } = useTheme();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -21,7 +31,12 @@ export function ModalDialog({ label, onDismiss, testID, children }: { label: str
         testID={`${testID}-backdrop`}
       />
       <View style={styles.centre} pointerEvents="box-none">
-        <ModalFocus label={label} onEscape={onDismiss} style={[styles.surface, { backgroundColor: colors.elevation.level3 }]} testID={testID}>
+        <ModalFocus
+          label={label}
+          onEscape={onDismiss}
+          style={[styles.surface, { backgroundColor: colors.elevation.level3 }]}
+          testID={testID}
+        >
           {children}
         </ModalFocus>
       </View>

@@ -10,7 +10,11 @@ const openBoxes: HTMLElement[] = [];
 
 function tabStops(box: HTMLElement): HTMLElement[] {
   return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (e) => e.tabIndex >= 0 && !e.hasAttribute('disabled') && e.getAttribute('aria-disabled') !== 'true' && e.closest('[aria-hidden="true"]') === null,
+    (e) =>
+      e.tabIndex >= 0 &&
+      !e.hasAttribute('disabled') &&
+      e.getAttribute('aria-disabled') !== 'true' &&
+      e.closest('[aria-hidden="true"]') === null,
   );
 }
 

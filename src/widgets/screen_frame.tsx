@@ -36,7 +36,15 @@ export function focusNextScreenHeading(): void {
 }
 
 /** The screen's one top heading; it also names the page. */
-export function ScreenHeading({ title, style, variant = 'titleLarge' }: { title: string; style?: StyleProp<TextStyle>; variant?: 'titleLarge' | 'headlineMedium' }) {
+export function ScreenHeading({
+  title,
+  style,
+  variant = 'titleLarge',
+}: {
+  title: string;
+  style?: StyleProp<TextStyle>;
+  variant?: 'titleLarge' | 'headlineMedium';
+}) {
   usePageTitle(title);
   const { fonts, colors } = useTheme();
   // The platform's own text, whose reference is the element itself, so focus can be moved to it.

@@ -1,10 +1,4 @@
-import {
-  galleryErrorText,
-  galleryTexts,
-  galleryUploadQueuedText,
-  uploadEtaTextFor,
-  uploadProgressDetailFor,
-} from './gallery_strings';
+import { galleryErrorText, galleryTexts, galleryUploadQueuedText, uploadEtaTextFor, uploadProgressDetailFor } from './gallery_strings';
 import { type BannerTask, bannerModel, taskDetail } from './upload_banner_model';
 
 import { ApiException } from '@/core/api/api_exception';
@@ -14,7 +8,17 @@ import { textTableProblems } from '@/core/text_table';
 
 function task(id: string, state: UploadState, fields: Partial<Omit<BannerTask, 'speed'>> & { rate?: number | null } = {}): BannerTask {
   const { rate = null, ...rest } = fields;
-  return { id, name: `${id}.jpg`, state, sizeBytes: 1000, bytesSent: 0, progress: null, eta: null, speed: { bytesPerSecond: rate }, ...rest };
+  return {
+    id,
+    name: `${id}.jpg`,
+    state,
+    sizeBytes: 1000,
+    bytesSent: 0,
+    progress: null,
+    eta: null,
+    speed: { bytesPerSecond: rate },
+    ...rest,
+  };
 }
 
 describe('the gallery table', () => {
@@ -77,7 +81,11 @@ describe('bannerModel', () => {
   });
 
   it('shows three rows of five failed tasks and counts the rest', () => {
-    const model = bannerModel('en', ['a', 'b', 'c', 'd', 'e'].map((id) => task(id, 'error')), 0);
+    const model = bannerModel(
+      'en',
+      ['a', 'b', 'c', 'd', 'e'].map((id) => task(id, 'error')),
+      0,
+    );
     expect(model?.rows.map((t) => t.id)).toEqual(['a', 'b', 'c']);
     expect(model?.more).toBe(2);
   });

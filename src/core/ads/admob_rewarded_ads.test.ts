@@ -68,25 +68,46 @@ describe('an AdMob rewarded ad, as timelines on the clock', () => {
   it.each<[string, (readonly [number, AdEvent])[], Omit<Run, 'disposed'>, boolean[]]>([
     [
       'closed before the reward: rejected, and the quota is never polled',
-      [[1000, 'load'], [2000, 'shown'], [10_000, 'dismiss']],
+      [
+        [1000, 'load'],
+        [2000, 'shown'],
+        [10_000, 'dismiss'],
+      ],
       { result: 'rejected 0', at: 10_000, quotaCalls: 1 },
       [true],
     ],
     [
       'rewarded, and the server credits before the second poll',
-      [[1000, 'load'], [2000, 'shown'], [31_000, 'reward'], [32_000, 'dismiss'], [34_000, 'credit']],
+      [
+        [1000, 'load'],
+        [2000, 'shown'],
+        [31_000, 'reward'],
+        [32_000, 'dismiss'],
+        [34_000, 'credit'],
+      ],
       { result: 'credited 5', at: 35_000, quotaCalls: 3 },
       [true],
     ],
     [
       'rewarded, but the server has not registered it by the eighth poll',
-      [[1000, 'load'], [2000, 'shown'], [31_000, 'reward'], [32_000, 'dismiss']],
+      [
+        [1000, 'load'],
+        [2000, 'shown'],
+        [31_000, 'reward'],
+        [32_000, 'dismiss'],
+      ],
       { result: 'rejected 0', at: 44_000, quotaCalls: 9 },
       [true],
     ],
     [
       'rewarded, and the server counts the view only toward a cycle',
-      [[1000, 'load'], [2000, 'shown'], [31_000, 'reward'], [32_000, 'dismiss'], [40_000, 'progress']],
+      [
+        [1000, 'load'],
+        [2000, 'shown'],
+        [31_000, 'reward'],
+        [32_000, 'dismiss'],
+        [40_000, 'progress'],
+      ],
       { result: 'credited 0', at: 41_000, quotaCalls: 7 },
       [true],
     ],
@@ -97,27 +118,36 @@ describe('an AdMob rewarded ad, as timelines on the clock', () => {
       [true],
     ],
     ['the SDK fails to load', [[4000, 'load_fail']], { result: 'объявление не загрузилось', at: 4000, quotaCalls: 1 }, []],
-    [
-      'loaded but never shown within 90 s',
-      [[1000, 'load']],
-      { result: 'показ не начался', at: 91_000, quotaCalls: 1 },
-      [true],
-    ],
+    ['loaded but never shown within 90 s', [[1000, 'load']], { result: 'показ не начался', at: 91_000, quotaCalls: 1 }, [true]],
     [
       'the show fails',
-      [[1000, 'load'], [1500, 'show_fail']],
+      [
+        [1000, 'load'],
+        [1500, 'show_fail'],
+      ],
       { result: 'показ не начался', at: 1500, quotaCalls: 1 },
       [true],
     ],
     [
       'the dismissal never comes: the wait ends after 600 s and the reward is still checked',
-      [[1000, 'load'], [2000, 'shown'], [3000, 'reward']],
+      [
+        [1000, 'load'],
+        [2000, 'shown'],
+        [3000, 'reward'],
+      ],
       { result: 'rejected 0', at: 614_000, quotaCalls: 9 },
       [true],
     ],
     [
       'repeated callbacks change nothing',
-      [[1000, 'load'], [2000, 'shown'], [2500, 'shown'], [3000, 'dismiss'], [3000, 'dismiss'], [3000, 'reward']],
+      [
+        [1000, 'load'],
+        [2000, 'shown'],
+        [2500, 'shown'],
+        [3000, 'dismiss'],
+        [3000, 'dismiss'],
+        [3000, 'reward'],
+      ],
       { result: 'rejected 0', at: 3000, quotaCalls: 1 },
       [true],
     ],
@@ -131,8 +161,15 @@ describe('an AdMob rewarded ad, as timelines on the clock', () => {
 describe('AdMob before the ad', () => {
   it('sends the trimmed user id as verification data with the load, and sets the test devices once', async () => {
     const w = world();
-    await w.run([[1000, 'load'], [2000, 'shown'], [3000, 'dismiss']]);
-    await w.run([[w.clock.nowMs + 1000, 'load'], [w.clock.nowMs + 2000, 'dismiss']]);
+    await w.run([
+      [1000, 'load'],
+      [2000, 'shown'],
+      [3000, 'dismiss'],
+    ]);
+    await w.run([
+      [w.clock.nowMs + 1000, 'load'],
+      [w.clock.nowMs + 2000, 'dismiss'],
+    ]);
     expect(w.sdk.loads.map((l) => [l.unitId, l.verification])).toEqual([
       ['admob-unit', { customData: 'user-7', userId: '' }],
       ['admob-unit', { customData: 'user-7', userId: '' }],

@@ -50,9 +50,21 @@ describe('the fallback to the development grant', () => {
     ['a Yandex status word other than rejected is returned too', outcome('pending', 0), outcome('credited', 9), 'pending 0', 0],
     ['a rejected ad asks for the grant', outcome('rejected', 0), outcome('credited', 9), 'credited 9', 1],
     ['no ad asks for the grant', failure(adUnavailable('x')), outcome('credited', 9), 'credited 9', 1],
-    ['a grant the server does not offer keeps the rejection', failure(adUnavailable('x')), failure(new ApiException('not_found', 404, 'no')), 'rejected 0', 1],
+    [
+      'a grant the server does not offer keeps the rejection',
+      failure(adUnavailable('x')),
+      failure(new ApiException('not_found', 404, 'no')),
+      'rejected 0',
+      1,
+    ],
     ['a failure of the grant is passed on', outcome('rejected', 0), failure(offline), 'internal connection refused', 1],
-    ['any other failure of the ad is passed on without a grant', failure(offline), outcome('credited', 9), 'internal connection refused', 0],
+    [
+      'any other failure of the ad is passed on without a grant',
+      failure(offline),
+      outcome('credited', 9),
+      'internal connection refused',
+      0,
+    ],
   ])('%s', async (_name, primary, fallback, expected, grants) => {
     const grant = scripted(fallback);
     const result = await new FallbackRewardAds(scripted(primary), grant).showRewarded().then(
@@ -112,7 +124,7 @@ async function outcomeOf(promise: Promise<RewardOutcome>): Promise<string> {
   );
 }
 
-describe('the app\'s rewarded ads', () => {
+describe("the app's rewarded ads", () => {
   it('an AdMob ad closed before the reward: no polling, then the development grant 2 s later', async () => {
     const admob = new FakeAdMobSdk();
     const w = appWorld({ admob }, () => Promise.resolve(5));

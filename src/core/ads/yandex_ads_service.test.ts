@@ -155,7 +155,11 @@ describe('the Yandex reward claim', () => {
     try {
       server.handle(() => ({ body: { status: 'credited', gbdays: 5, reward_gbdays: 5 } }));
       const api = new ApiClient(server.baseUrl, new SessionKeeper(new NodeSecureStore(dir.path)));
-      const send = yandexClaimFunction({ api, hashing: nodeHashing, ads: { settings: { ...NO_AD_SETTINGS, yandexClaimSecret: SECRET } } as never });
+      const send = yandexClaimFunction({
+        api,
+        hashing: nodeHashing,
+        ads: { settings: { ...NO_AD_SETTINGS, yandexClaimSecret: SECRET } } as never,
+      });
       const outcome = await send(claim);
       const request = server.requests[0];
       expect(outcome).toEqual(new RewardOutcome('credited', 5));
@@ -191,7 +195,9 @@ describe('the tracking question', () => {
   });
 
   it('passes on any other failure', async () => {
-    await expect(new IosTracking(new ScriptedChannel(() => Promise.reject(new TypeError('bug')))).currentTrackingStatus()).rejects.toThrow('bug');
+    await expect(new IosTracking(new ScriptedChannel(() => Promise.reject(new TypeError('bug')))).currentTrackingStatus()).rejects.toThrow(
+      'bug',
+    );
   });
 
   it.each([

@@ -88,7 +88,12 @@ describe('_uri', () => {
     ['http://h.test:8', '/v1/me', undefined, 'http://h.test:8/v1/me'],
     ['http://h.test:8/', '/v1/files', {}, 'http://h.test:8/v1/files'],
     ['http://h.test', '/v1/files?limit=5&cursor=c1', { limit: '100' }, 'http://h.test/v1/files?limit=100&cursor=c1'],
-    ['http://h.test', '/v1/files/search', { q: 'отчёт & план', type: 'doc' }, 'http://h.test/v1/files/search?q=%D0%BE%D1%82%D1%87%D1%91%D1%82+%26+%D0%BF%D0%BB%D0%B0%D0%BD&type=doc'],
+    [
+      'http://h.test',
+      '/v1/files/search',
+      { q: 'отчёт & план', type: 'doc' },
+      'http://h.test/v1/files/search?q=%D0%BE%D1%82%D1%87%D1%91%D1%82+%26+%D0%BF%D0%BB%D0%B0%D0%BD&type=doc',
+    ],
   ])('%s + %s with %j gives %s', (base, path, query, expected) => {
     expect(client({}, base)._uri(path, query).toString()).toBe(expected);
   });
@@ -112,7 +117,10 @@ describe('request form', () => {
   });
 
   it('lets an extra header replace the content type', async () => {
-    await client()._request('PUT', '/v1/x', { bodyBytes: new Uint8Array([1]), headers: { 'Content-Type': 'image/jpeg', range: 'bytes=0-1' } });
+    await client()._request('PUT', '/v1/x', {
+      bodyBytes: new Uint8Array([1]),
+      headers: { 'Content-Type': 'image/jpeg', range: 'bytes=0-1' },
+    });
     expect(server.requests[0]!.headers['content-type']).toBe('image/jpeg');
     expect(server.requests[0]!.headers.range).toBe('bytes=0-1');
   });
@@ -178,14 +186,18 @@ describe('error answers', () => {
     [404, '', '404', ''],
   ])('%d %s gives code %s and message %j', async (status, body, code, message) => {
     server.handle(() => ({ status, body }));
-    const error = await client()._request('GET', '/v1/x').catch((e: unknown) => e);
+    const error = await client()
+      ._request('GET', '/v1/x')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ code, status, message, kind: undefined });
   });
 
   it('writes its text form with code and status', async () => {
     server.handle(() => ({ status: 429, body: { error: { code: 'rate_limited', message: 'slow down' } } }));
-    const error = await client()._request('GET', '/v1/x').catch((e: unknown) => e);
+    const error = await client()
+      ._request('GET', '/v1/x')
+      .catch((e: unknown) => e);
     expect(String(error)).toBe('ApiException(rate_limited, 429): slow down');
   });
 });
@@ -263,7 +275,9 @@ describe('authentication failures', () => {
     });
     const hook = jest.fn(async () => undefined);
     keeper.onSignedOut = hook;
-    const error = await client()._request('GET', '/v1/me').catch((e: unknown) => e);
+    const error = await client()
+      ._request('GET', '/v1/me')
+      .catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'unauthorized', status: 401, message, kind: undefined });
     expect(sent('/v1/me').map(bearerOf)).toEqual(['Bearer a1', 'Bearer a2', 'Bearer a3']);
     expect(refreshTokens).toEqual(['r1', 'r2']);
@@ -275,7 +289,10 @@ describe('authentication failures', () => {
   it('keeps the session when sign-out on authentication failure is off', async () => {
     await signIn();
     rotatingServer({ valid: () => 'never' });
-    await expect(client({ signOutOnAuthError: false })._request('GET', '/v1/me')).rejects.toMatchObject({ code: 'unauthorized', status: 401 });
+    await expect(client({ signOutOnAuthError: false })._request('GET', '/v1/me')).rejects.toMatchObject({
+      code: 'unauthorized',
+      status: 401,
+    });
     expect(keeper.accessToken).toBe('a3');
   });
 
@@ -286,7 +303,9 @@ describe('authentication failures', () => {
   ] as const)('a 401 on %s is an ordinary error: no refresh, no sign-out', async (_, method, path, options) => {
     await signIn();
     server.handle(() => ({ status: 401, body: { error: { code: 'invalid_credentials', message: 'Неверный пароль' } } }));
-    const error = await client()._request(method, path, options).catch((e: unknown) => e);
+    const error = await client()
+      ._request(method, path, options)
+      .catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'invalid_credentials', status: 401, message: 'Неверный пароль' });
     expect(server.requests).toHaveLength(1);
     expect(keeper.accessToken).toBe('a1');
@@ -342,7 +361,10 @@ describe('session recovery', () => {
     );
     const results = await Promise.allSettled([client()._request('GET', '/v1/me'), client()._request('GET', '/v1/files')]);
     for (const result of results) {
-      expect(result).toMatchObject({ status: 'rejected', reason: { code: 'unauthorized', status: 401, message: 'Не удалось обновить сессию' } });
+      expect(result).toMatchObject({
+        status: 'rejected',
+        reason: { code: 'unauthorized', status: 401, message: 'Не удалось обновить сессию' },
+      });
     }
     expect(sent('/v1/auth/refresh')).toHaveLength(1);
     expect(sent('/v1/me')).toHaveLength(1);
@@ -353,7 +375,9 @@ describe('session recovery', () => {
   it('keeps the session when the refresh fails for a transport reason', async () => {
     await signIn();
     server.handle((req) => (req.rawPath === '/v1/auth/refresh' ? { drop: true } : unauthorized('expired')));
-    const error = await client()._request('GET', '/v1/me').catch((e: unknown) => e);
+    const error = await client()
+      ._request('GET', '/v1/me')
+      .catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'internal', status: 0, kind: NetErrorKind.connection });
     expect([keeper.accessToken, keeper.refreshToken]).toEqual(['a1', 'r1']);
   });
@@ -397,7 +421,9 @@ describe('session recovery', () => {
 describe('time limit and transport failures', () => {
   it('gives up when the answer does not begin within the limit', async () => {
     server.handle(heldBack);
-    const error = await client({ responseStartLimitMs: 50 })._request('GET', '/v1/me').catch((e: unknown) => e);
+    const error = await client({ responseStartLimitMs: 50 })
+      ._request('GET', '/v1/me')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ code: 'internal', status: 0, message: 'Таймаут запроса к серверу (30 с)', kind: NetErrorKind.timeout });
   });
@@ -418,7 +444,9 @@ describe('time limit and transport failures', () => {
     const closed = await RecordingServer.start();
     const url = closed.baseUrl;
     await closed.stop();
-    const error = await client({}, url)._request('GET', '/v1/me?secret=1').catch((e: unknown) => e);
+    const error = await client({}, url)
+      ._request('GET', '/v1/me?secret=1')
+      .catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'internal', status: 0, kind: NetErrorKind.connection });
     expect((error as ApiException).message).toMatch(/^Соединение не установлено: TypeError: fetch failed \(connect ECONNREFUSED/);
     expect(logLines).toHaveLength(1);
@@ -429,7 +457,9 @@ describe('time limit and transport failures', () => {
     const closed = await RecordingServer.start();
     const url = closed.baseUrl;
     await closed.stop();
-    await expect(client({}, url)._request('GET', '/public/shares/SHARE-TOKEN/content', { query: { password: 'pw' } })).rejects.toBeInstanceOf(ApiException);
+    await expect(
+      client({}, url)._request('GET', '/public/shares/SHARE-TOKEN/content', { query: { password: 'pw' } }),
+    ).rejects.toBeInstanceOf(ApiException);
     expect(logLines).toEqual([expect.stringMatching(new RegExp(`^\\[api\\] GET ${url}/public/shares/<redacted>: connection: `))]);
     expect(logLines[0]).not.toMatch(/SHARE-TOKEN|pw/);
   });
@@ -502,8 +532,18 @@ describe('streamed answers', () => {
   });
 
   test.each<[string, Reply | (() => Promise<Reply>), number | undefined, object]>([
-    ['an error answer, read whole', { status: 409, body: { error: { code: 'name_conflict', message: 'taken' } } }, undefined, { code: 'name_conflict', status: 409, message: 'taken' }],
-    ['no answer within the limit', heldBack, 50, { code: 'internal', status: 0, message: 'Таймаут запроса к серверу (30 с)', kind: NetErrorKind.timeout }],
+    [
+      'an error answer, read whole',
+      { status: 409, body: { error: { code: 'name_conflict', message: 'taken' } } },
+      undefined,
+      { code: 'name_conflict', status: 409, message: 'taken' },
+    ],
+    [
+      'no answer within the limit',
+      heldBack,
+      50,
+      { code: 'internal', status: 0, message: 'Таймаут запроса к серверу (30 с)', kind: NetErrorKind.timeout },
+    ],
   ])('fails on %s as a whole request does', async (_name, reply, limit, expected) => {
     server.handle(typeof reply === 'function' ? reply : () => reply);
     await expect(client({ responseStartLimitMs: limit })._requestStreamed('GET', '/v1/x')).rejects.toMatchObject(expected);
@@ -584,7 +624,12 @@ describe('time limit of a request with a body', () => {
 
   it.each([
     ['the answer does not begin within the limit after the body has gone', true, {}, heldBack],
-    ['the body goes slower than the slowest uplink allowed', false, { slowestUplinkBytesPerSecond: 64 * 1024 * 1024 }, () => ({ status: 204 })],
+    [
+      'the body goes slower than the slowest uplink allowed',
+      false,
+      { slowestUplinkBytesPerSecond: 64 * 1024 * 1024 },
+      () => ({ status: 204 }),
+    ],
   ])('gives up when %s', async (_case, streams, options, reply: () => Reply | Promise<Reply>) => {
     server.handle(reply);
     const api = client({ fetch: slowUplink(25, streams), responseStartLimitMs: 150, ...options });

@@ -62,24 +62,33 @@ describe('start-up configuration', () => {
   });
 
   const answeringAfter = (ms: number, result: () => AppConfig) => ({
-    appConfig: () => new Promise<AppConfig>((resolve, reject) => setTimeout(() => {
-      try {
-        resolve(result());
-      } catch (e) {
-        reject(e);
-      }
-    }, ms)),
+    appConfig: () =>
+      new Promise<AppConfig>((resolve, reject) =>
+        setTimeout(() => {
+          try {
+            resolve(result());
+          } catch (e) {
+            reject(e);
+          }
+        }, ms),
+      ),
   });
 
   it('takes an answer that comes within 5 seconds', async () => {
-    const pending = loadStartupConfig(answeringAfter(4_900, () => new AppConfig(120, null, 'x')), systemClock);
+    const pending = loadStartupConfig(
+      answeringAfter(4_900, () => new AppConfig(120, null, 'x')),
+      systemClock,
+    );
     await jest.advanceTimersByTimeAsync(4_900);
     await expect(pending).resolves.toMatchObject({ minVersionCode: 120 });
   });
 
   it('gives up at 5 seconds on a server that answers after 6', async () => {
     let settled = false;
-    const pending = loadStartupConfig(answeringAfter(6_000, () => new AppConfig(120, null, 'x')), systemClock).finally(() => {
+    const pending = loadStartupConfig(
+      answeringAfter(6_000, () => new AppConfig(120, null, 'x')),
+      systemClock,
+    ).finally(() => {
       settled = true;
     });
     await jest.advanceTimersByTimeAsync(4_999);
@@ -90,12 +99,18 @@ describe('start-up configuration', () => {
   });
 
   it.each([
-    ['an error answer', () => {
-      throw new ApiException('502', 502, 'Bad gateway');
-    }],
-    ['a bad body', () => {
-      throw new SyntaxError('Unexpected token');
-    }],
+    [
+      'an error answer',
+      () => {
+        throw new ApiException('502', 502, 'Bad gateway');
+      },
+    ],
+    [
+      'a bad body',
+      () => {
+        throw new SyntaxError('Unexpected token');
+      },
+    ],
   ])('counts %s as no configuration', async (_, fail) => {
     const pending = loadStartupConfig(answeringAfter(10, fail), systemClock);
     await jest.advanceTimersByTimeAsync(10);

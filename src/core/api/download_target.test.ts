@@ -80,7 +80,10 @@ describe('FileDownloadTarget', () => {
     const path = join(root.path, 'a.txt');
     const first = await openDownloadTarget(files, path, now);
     const second = await openDownloadTarget(files, path, now);
-    for (const [a, b] of [['first ', 'SECOND '], ['half', 'HALF']] as const) {
+    for (const [a, b] of [
+      ['first ', 'SECOND '],
+      ['half', 'HALF'],
+    ] as const) {
       await first.write(bytes(a));
       await second.write(bytes(b));
     }

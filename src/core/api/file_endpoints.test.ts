@@ -64,7 +64,14 @@ describe('FileEndpoints', () => {
       ['searchFiles without type', (a) => a.searchFiles('x'), pageAnswer, 'GET /v1/files/search', 'q=x&limit=50', null],
       ['listTrash', (a) => a.listTrash(), pageAnswer, 'GET /v1/trash', 'limit=100', null],
       ['mkdir at the root', (a) => a.mkdir('New'), fileAnswer, 'POST /v1/files/mkdir', '', '{"name":"New"}'],
-      ['mkdir in a folder', (a) => a.mkdir('New', { parentId: oddId }), fileAnswer, 'POST /v1/files/mkdir', '', '{"name":"New","parent_id":"a/b c"}'],
+      [
+        'mkdir in a folder',
+        (a) => a.mkdir('New', { parentId: oddId }),
+        fileAnswer,
+        'POST /v1/files/mkdir',
+        '',
+        '{"name":"New","parent_id":"a/b c"}',
+      ],
       ['moveFile', (a) => a.moveFile(oddId, 'b.txt'), fileAnswer, `PATCH /v1/files/${oddIdInPath}`, '', '{"name":"b.txt","move":false}'],
       ['deleteFile to the trash', (a) => a.deleteFile(oddId, false), {}, `DELETE /v1/files/${oddIdInPath}`, '', null],
       ['deleteFile for good', (a) => a.deleteFile(oddId, true), {}, `DELETE /v1/files/${oddIdInPath}`, 'permanent=true', null],
@@ -100,7 +107,14 @@ describe('FileEndpoints', () => {
         '{"content_hash":"ab12"}',
       ],
       ['completeUpload without a hash', (a) => a.completeUpload(null, 'u1'), fileAnswer, 'POST /v1/files/upload/u1/complete', '', null],
-      ['missingHashes', (a) => a.missingHashes(new Set(['h1', 'h2'])), { body: { missing: [] } }, 'POST /v1/files/exists', '', '{"hashes":["h1","h2"]}'],
+      [
+        'missingHashes',
+        (a) => a.missingHashes(new Set(['h1', 'h2'])),
+        { body: { missing: [] } },
+        'POST /v1/files/exists',
+        '',
+        '{"hashes":["h1","h2"]}',
+      ],
     ])('%s', async (_name, call, reply, request, rawQuery, bodyText) => {
       server.replySequence(reply);
       await call(api);
@@ -367,7 +381,9 @@ describe('FileEndpoints', () => {
       });
 
       it('an empty range', async () => {
-        server.handle((req) => (req.rawPath === '/v1/files/f1' ? { body: fileNodeJson('f1', 10) } : { status: 206, body: Buffer.alloc(0) }));
+        server.handle((req) =>
+          req.rawPath === '/v1/files/f1' ? { body: fileNodeJson('f1', 10) } : { status: 206, body: Buffer.alloc(0) },
+        );
         await expect(api.contentToFile('f1', destination())).rejects.toMatchObject({
           code: 'internal',
           status: 0,
@@ -377,7 +393,11 @@ describe('FileEndpoints', () => {
       });
 
       test.each<[string, Reply, object]>([
-        ['a connection broken in the middle of the range', brokenOff(pattern(4), 10, 206), { code: 'internal', status: 0, kind: NetErrorKind.connection }],
+        [
+          'a connection broken in the middle of the range',
+          brokenOff(pattern(4), 10, 206),
+          { code: 'internal', status: 0, kind: NetErrorKind.connection },
+        ],
       ])('%s, without sending the range again', async (_name, reply, expected) => {
         server.handle((req) => (req.rawPath === '/v1/files/f1' ? { body: fileNodeJson('f1', 10) } : reply));
         await expect(api.contentToFile('f1', destination())).rejects.toMatchObject(expected);
@@ -388,7 +408,9 @@ describe('FileEndpoints', () => {
       it('a server error in the second range', async () => {
         const content = pattern(DOWNLOAD_CHUNK_BYTES + 10);
         const serve = serveFile(content);
-        server.handle((req) => (String(req.headers.range).startsWith(`bytes=${DOWNLOAD_CHUNK_BYTES}-`) ? apiError(500, 'internal') : serve(req)));
+        server.handle((req) =>
+          String(req.headers.range).startsWith(`bytes=${DOWNLOAD_CHUNK_BYTES}-`) ? apiError(500, 'internal') : serve(req),
+        );
         await expect(api.contentToFile('f1', destination())).rejects.toMatchObject({ status: 500 });
         await expectOnlyPrevious();
       });
@@ -423,7 +445,9 @@ describe('FileEndpoints', () => {
       );
       const download = api.contentToFile('f1', destination());
       const partialSize = async () => {
-        const name = (await files.list(dirname(destination()))).find((n) => n.startsWith(`${basename(destination())}.`) && n.endsWith('.part'));
+        const name = (await files.list(dirname(destination()))).find(
+          (n) => n.startsWith(`${basename(destination())}.`) && n.endsWith('.part'),
+        );
         return name === undefined ? null : (await files.stat(join(dirname(destination()), name)))?.size;
       };
       while ((await partialSize()) !== 4) await new Promise((resolve) => setTimeout(resolve, 5));

@@ -141,13 +141,7 @@ export class FileEndpoints {
   }
 
   /** The content of a file someone shared with the user, read through the grant. */
-  async sharedContentToFile(
-    grantId: string,
-    fileId: string,
-    path: string,
-    onProgress: DownloadProgress,
-    size: number,
-  ): Promise<void> {
+  async sharedContentToFile(grantId: string, fileId: string, path: string, onProgress: DownloadProgress, size: number): Promise<void> {
     await this._downloadToFile(`/v1/shared/${pathSegment(grantId)}/content`, { file_id: fileId }, size, path, onProgress);
   }
 
@@ -166,7 +160,9 @@ export class FileEndpoints {
     body.content_hash = contentHash;
     body.media_kind = mediaKind;
     const headers = options.idempotencyKey === undefined ? undefined : { 'idempotency-key': options.idempotencyKey };
-    return UploadSession.fromJson(this._transport._jsonMap(await this._transport._request('POST', '/v1/files/upload', { jsonBody: body, headers })));
+    return UploadSession.fromJson(
+      this._transport._jsonMap(await this._transport._request('POST', '/v1/files/upload', { jsonBody: body, headers })),
+    );
   }
 
   /** Sends part `index` (counted from 1); lost answers, 5xx and rate limits are retried twice. */
@@ -296,7 +292,9 @@ export class FileEndpoints {
    * the next range starts where it ended; a body broken off fails as a transport error.
    */
   private async _rangeToTarget(path: string, query: StringMap | undefined, range: ByteRange, target: DownloadTarget): Promise<number> {
-    const started = await this._retryRateLimited(() => this._transport._requestStreamed('GET', path, { query, headers: rangeHeader(range) }));
+    const started = await this._retryRateLimited(() =>
+      this._transport._requestStreamed('GET', path, { query, headers: rangeHeader(range) }),
+    );
     try {
       const bodyOffset = started.status === 200 ? 0 : range.offset;
       let written = 0;

@@ -12,7 +12,6 @@ import { NodeFiles } from '@/platform/files/node';
 import { NodeSecureStore } from '@/platform/secure_store/node';
 import { makeTempDir } from '@/testing/temp_dir';
 
-
 // Whole flows against the local service, which keeps its own rules: these catch a client that
 // speaks a form the strict per-request tests accept but a real service would not.
 describe('ApiClient against the local service', () => {
@@ -201,7 +200,13 @@ describe('ApiClient against the local service', () => {
       expect(entry?.file.id).toBe(put.id);
       const destination = join(temp.path, 'documents', 'offline', put.id, 'shared.txt');
       const progress: number[] = [];
-      await granteeApi.sharedContentToFile(entry?.grantId ?? '', put.id, destination, (received) => progress.push(received), put.size_bytes);
+      await granteeApi.sharedContentToFile(
+        entry?.grantId ?? '',
+        put.id,
+        destination,
+        (received) => progress.push(received),
+        put.size_bytes,
+      );
       expect(await readFile(destination, 'utf8')).toBe('shared bytes');
       expect(progress).toEqual([0, put.size_bytes]);
 

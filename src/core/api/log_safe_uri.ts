@@ -10,7 +10,9 @@ export function logSafeUri(uri: URL | string): string {
   try {
     url = typeof uri === 'string' ? new URL(uri) : uri;
   } catch {
-    return String(uri).split(/[?#]/, 1)[0]!.replace(/\/public\/shares\/.*$/, `${SHARES_SEGMENT}<redacted>`);
+    return String(uri)
+      .split(/[?#]/, 1)[0]!
+      .replace(/\/public\/shares\/.*$/, `${SHARES_SEGMENT}<redacted>`);
   }
   let path = url.pathname;
   const at = path.indexOf(SHARES_SEGMENT);

@@ -41,7 +41,27 @@ describe('classifyNetError on failures provoked for real', () => {
     removeTemp = temp.remove;
     const key = join(temp.path, 'key.pem');
     const cert = join(temp.path, 'cert.pem');
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1'], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:P-256',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
     const tls = createHttpsServer({ key: readFileSync(key), cert: readFileSync(cert) }, (_, res) => res.end('ok'));
     await new Promise<void>((resolve) => tls.listen(0, '127.0.0.1', resolve));
     tlsUrl = `https://127.0.0.1:${(tls.address() as AddressInfo).port}/`;
@@ -54,12 +74,13 @@ describe('classifyNetError on failures provoked for real', () => {
     await removeTemp();
   });
 
-  const failureOf = async (run: () => Promise<unknown>) => run().then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
+  const failureOf = async (run: () => Promise<unknown>) =>
+    run().then(
+      () => {
+        throw new Error('expected a failure');
+      },
+      (e: unknown) => e,
+    );
 
   it.each<[string, () => Promise<unknown>, NetErrorKind]>([
     ['a closed port', () => fetch(`${closedUrl}/`), connection],
@@ -106,14 +127,36 @@ describe('classifyNetError on what the platforms throw', () => {
     ['ECONNREFUSED', undici('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:1'), connection],
     [
       'every address refused (AggregateError)',
-      new TypeError('fetch failed', { cause: new AggregateError([Object.assign(new Error('connect ECONNREFUSED ::1:1'), { code: 'ECONNREFUSED' })]) }),
+      new TypeError('fetch failed', {
+        cause: new AggregateError([Object.assign(new Error('connect ECONNREFUSED ::1:1'), { code: 'ECONNREFUSED' })]),
+      }),
       connection,
     ],
-    ['a bare Node socket error', Object.assign(new Error('getaddrinfo ENOTFOUND x.test'), { code: 'ENOTFOUND', syscall: 'getaddrinfo' }), dns],
-    ['Android unknown host', expoFetchError('java.net.UnknownHostException: Unable to resolve host "x.test": No address associated with hostname'), dns],
+    [
+      'a bare Node socket error',
+      Object.assign(new Error('getaddrinfo ENOTFOUND x.test'), { code: 'ENOTFOUND', syscall: 'getaddrinfo' }),
+      dns,
+    ],
+    [
+      'Android unknown host',
+      expoFetchError('java.net.UnknownHostException: Unable to resolve host "x.test": No address associated with hostname'),
+      dns,
+    ],
     ['Android read time-out', expoFetchError('java.net.SocketTimeoutException: timeout'), timeout],
-    ['Android TLS', expoFetchError('javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.'), certificate],
-    ['Android unreachable', expoFetchError('java.net.ConnectException: failed to connect to /10.0.0.1 (port 443): connect failed: ENETUNREACH (Network is unreachable)'), offline],
+    [
+      'Android TLS',
+      expoFetchError(
+        'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      ),
+      certificate,
+    ],
+    [
+      'Android unreachable',
+      expoFetchError(
+        'java.net.ConnectException: failed to connect to /10.0.0.1 (port 443): connect failed: ENETUNREACH (Network is unreachable)',
+      ),
+      offline,
+    ],
     ['Android refused', expoFetchError('java.net.ConnectException: Failed to connect to /10.0.2.2:8787'), connection],
     ['iOS offline', expoFetchError('The Internet connection appears to be offline.'), offline],
     ['iOS host not found', expoFetchError('A server with the specified hostname could not be found.'), dns],

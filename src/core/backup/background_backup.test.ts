@@ -56,9 +56,15 @@ describe('the background backup pass', () => {
     ['waits for Wi-Fi on a metered network when asked to', new BackupSettings(true, true, true), 'metered', 0],
     ['runs on a metered network without "Wi-Fi only"', new BackupSettings(true, false, false), 'metered', 1],
     ['does nothing while backup is off', new BackupSettings(false, false, true), 'unmetered', 0],
-  ])('%s', async (_name, settings, network, queued) => {
-    expect(await runWith(settings, network)).toBe('success');
-    expect(await rows()).toHaveLength(queued);
-    expect(log.some((l) => l.startsWith('Автобэкап: прогон отложен — нужна сеть Wi-Fi, сейчас metered'))).toBe(network === 'metered' && settings.wifiOnly);
-  }, 30_000);
+  ])(
+    '%s',
+    async (_name, settings, network, queued) => {
+      expect(await runWith(settings, network)).toBe('success');
+      expect(await rows()).toHaveLength(queued);
+      expect(log.some((l) => l.startsWith('Автобэкап: прогон отложен — нужна сеть Wi-Fi, сейчас metered'))).toBe(
+        network === 'metered' && settings.wifiOnly,
+      );
+    },
+    30_000,
+  );
 });

@@ -15,7 +15,12 @@ import type { PlatformSet } from '@/platform/platform_set';
 export type BackupPlatform = Pick<PlatformSet, 'files' | 'sqlite' | 'hashing' | 'photoLibrary' | 'network'>;
 
 /** The engine of one process on its own client and queue; the app and the background task each build theirs. */
-export function buildBackupEngine(platform: BackupPlatform, api: Pick<ApiClient, 'missingHashes'>, queue: UploadQueue, clock?: Clock): BackupEngine {
+export function buildBackupEngine(
+  platform: BackupPlatform,
+  api: Pick<ApiClient, 'missingHashes'>,
+  queue: UploadQueue,
+  clock?: Clock,
+): BackupEngine {
   const database: AppDatabaseSource = { files: platform.files, opener: platform.sqlite };
   return new BackupEngine({
     scanner: new PhotoLibraryScanner(platform.photoLibrary, platform.files),

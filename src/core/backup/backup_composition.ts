@@ -32,7 +32,10 @@ export function createBackupController(parts: {
   const { platform } = parts;
   const database: AppDatabaseSource = { files: platform.files, opener: platform.sqlite };
   const backupDatabase = () => openBackupDatabase(database);
-  const controller = new BackupController(buildBackupEngine(platform, parts.api, parts.queue, parts.clock), new SqliteBackupSettingsStore(backupDatabase));
+  const controller = new BackupController(
+    buildBackupEngine(platform, parts.api, parts.queue, parts.clock),
+    new SqliteBackupSettingsStore(backupDatabase),
+  );
   controller.onSettingsChanged = (settings) =>
     startWithoutWaiting(() => reconfigureBackupJobs(platform.backgroundJobs, settings), 'sync: background registration failed: ');
   const ready = parts.startWhen ?? Promise.resolve();

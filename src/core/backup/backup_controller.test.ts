@@ -50,7 +50,8 @@ describe('SqliteBackupSettingsStore', () => {
   ])('reads a stored %s as off', async (_name, value) => {
     await store.load();
     const db = await database();
-    for (const key of ['enabled', 'wifiOnly', 'includeVideos']) await db.execute('INSERT INTO backup_settings (key, value) VALUES (?, ?)', [key, value]);
+    for (const key of ['enabled', 'wifiOnly', 'includeVideos'])
+      await db.execute('INSERT INTO backup_settings (key, value) VALUES (?, ?)', [key, value]);
     expect(await store.load()).toEqual(new BackupSettings(false, false, false));
   });
 
@@ -80,7 +81,7 @@ describe('BackupController on the local service', () => {
     await world.close();
   });
 
-  it('uploads, then shows the tracker\'s totals and the queued count of the pass', async () => {
+  it("uploads, then shows the tracker's totals and the queued count of the pass", async () => {
     await world.tracker.markUploaded('earlier', 'aa', 1, 1);
     await world.addAsset('a', 'first');
     await world.addAsset('b', 'second');
@@ -153,7 +154,10 @@ describe('BackupController settings', () => {
 
   it('saves, then calls the hook and notifies', async () => {
     const saved: BackupSettings[] = [];
-    const controller = new BackupController(idleEngine, { load: () => Promise.resolve(BackupSettings.DEFAULTS), save: (s) => Promise.resolve(void saved.push(s)) });
+    const controller = new BackupController(idleEngine, {
+      load: () => Promise.resolve(BackupSettings.DEFAULTS),
+      save: (s) => Promise.resolve(void saved.push(s)),
+    });
     const events: string[] = [];
     controller.onSettingsChanged = (s) => events.push(`hook ${s.enabled} after ${saved.length} saves`);
     controller.addListener(() => events.push('notified'));
@@ -164,7 +168,10 @@ describe('BackupController settings', () => {
   });
 
   it('lets a failed save propagate without the hook or a notification, keeping the new settings in memory', async () => {
-    const controller = new BackupController(idleEngine, { load: () => Promise.resolve(BackupSettings.DEFAULTS), save: () => Promise.reject(new Error('disk full')) });
+    const controller = new BackupController(idleEngine, {
+      load: () => Promise.resolve(BackupSettings.DEFAULTS),
+      save: () => Promise.reject(new Error('disk full')),
+    });
     const hook = jest.fn();
     const listener = jest.fn();
     controller.onSettingsChanged = hook;

@@ -246,7 +246,14 @@ describe('drain and finalize', () => {
       },
     };
     const queue = await world.fx.queue({ api, leaseOwner: 'gated' });
-    const engine = new BackupEngine({ scanner: world.scanner, tracker: world.tracker, hashes: world.hashes, queue, files: world.fx.platform.files, hashing: world.fx.platform.hashing });
+    const engine = new BackupEngine({
+      scanner: world.scanner,
+      tracker: world.tracker,
+      hashes: world.hashes,
+      queue,
+      files: world.fx.platform.files,
+      hashing: world.fx.platform.hashing,
+    });
     const first = await world.addAsset('first', 'queued before the pass');
     await queue.enqueue(first.path, 'gallery', 'first.jpg');
     const running = queue.processAll();

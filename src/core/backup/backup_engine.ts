@@ -106,7 +106,14 @@ export class BackupEngine {
       // By position: two assets of the same content in different chunks are each handled once, with their own chunk's answer.
       for (const { asset, checksum } of hashed.slice(c * HASH_CHUNK_SIZE, c * HASH_CHUNK_SIZE + chunk.length)) {
         if (missing.has(checksum)) {
-          toQueue.push({ assetId: asset.id, checksum, sizeBytes: asset.sizeBytes, modifiedMs: asset.modifiedMs, path: asset.path, title: asset.title });
+          toQueue.push({
+            assetId: asset.id,
+            checksum,
+            sizeBytes: asset.sizeBytes,
+            modifiedMs: asset.modifiedMs,
+            path: asset.path,
+            title: asset.title,
+          });
         } else {
           await tracker.markUploaded(asset.id, checksum, asset.modifiedMs, asset.sizeBytes);
         }

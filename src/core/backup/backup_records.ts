@@ -74,7 +74,20 @@ export interface HashChecker {
   missing(checksums: readonly string[]): Promise<ReadonlySet<string>>;
 }
 
-const VIDEO_EXTENSIONS: ReadonlySet<string> = new Set(['mp4', 'mov', 'mkv', 'avi', '3gp', 'webm', 'm4v', 'ts', 'flv', 'wmv', 'mpg', 'mpeg']);
+const VIDEO_EXTENSIONS: ReadonlySet<string> = new Set([
+  'mp4',
+  'mov',
+  'mkv',
+  'avi',
+  '3gp',
+  'webm',
+  'm4v',
+  'ts',
+  'flv',
+  'wmv',
+  'mpg',
+  'mpeg',
+]);
 
 /** Whether a title names a video file: its extension (after a last dot that is neither first nor last) is a video one. */
 export function isVideoTitle(title: string): boolean {

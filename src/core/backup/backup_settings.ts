@@ -14,7 +14,11 @@ export class BackupSettings {
   ) {}
 
   copyWith(changes: { readonly enabled?: boolean; readonly wifiOnly?: boolean; readonly includeVideos?: boolean }): BackupSettings {
-    return new BackupSettings(changes.enabled ?? this.enabled, changes.wifiOnly ?? this.wifiOnly, changes.includeVideos ?? this.includeVideos);
+    return new BackupSettings(
+      changes.enabled ?? this.enabled,
+      changes.wifiOnly ?? this.wifiOnly,
+      changes.includeVideos ?? this.includeVideos,
+    );
   }
 }
 
@@ -62,7 +66,9 @@ export class SqliteBackupSettingsStore {
 
   async save(settings: BackupSettings): Promise<void> {
     await this._ensureTable();
-    await (await this._database()).transaction(async (tx) => {
+    await (
+      await this._database()
+    ).transaction(async (tx) => {
       await tx.execute(SAVE_ROW, ['enabled', encode(settings.enabled)]);
       await tx.execute(SAVE_ROW, ['wifiOnly', encode(settings.wifiOnly)]);
       await tx.execute(SAVE_ROW, ['includeVideos', encode(settings.includeVideos)]);

@@ -29,10 +29,14 @@ describe('PhotoLibraryScanner', () => {
     expect(await new PhotoLibraryScanner(new FolderPhotoLibrary(dir.path, access), files).requestPermission()).toBe(granted);
   });
 
-  it('lists a folder library newest first, with each file\'s size, time and path', async () => {
+  it("lists a folder library newest first, with each file's size, time and path", async () => {
     const library = join(dir.path, 'library');
     await mkdir(library);
-    for (const [name, seconds] of [['old.jpg', 1_000], ['new.mov', 3_000], ['mid.png', 2_000]] as const) {
+    for (const [name, seconds] of [
+      ['old.jpg', 1_000],
+      ['new.mov', 3_000],
+      ['mid.png', 2_000],
+    ] as const) {
       await writeFile(join(library, name), name);
       await utimes(join(library, name), seconds, seconds);
     }
@@ -46,11 +50,23 @@ describe('PhotoLibraryScanner', () => {
   it('names an untitled asset "photo" and leaves out assets without a readable original', async () => {
     const path = join(dir.path, 'a.heic');
     await writeFile(path, 'abc');
-    const originals: Record<string, string | null | Error> = { a: path, b: null, c: join(dir.path, 'gone.jpg'), d: new Error('offline'), e: path };
+    const originals: Record<string, string | null | Error> = {
+      a: path,
+      b: null,
+      c: join(dir.path, 'gone.jpg'),
+      d: new Error('offline'),
+      e: path,
+    };
     const library: PhotoLibrary = {
       requestAccess: () => Promise.resolve('granted'),
       recentAssets: () =>
-        Promise.resolve(['a', 'b', 'c', 'd', 'e'].map((id): LibraryAsset => ({ id, title: id === 'a' ? '' : id === 'e' ? null : `${id}.jpg`, modifiedMs: 5 }))),
+        Promise.resolve(
+          ['a', 'b', 'c', 'd', 'e'].map((id): LibraryAsset => ({
+            id,
+            title: id === 'a' ? '' : id === 'e' ? null : `${id}.jpg`,
+            modifiedMs: 5,
+          })),
+        ),
       originalFile: (asset) => {
         const original = originals[asset.id]!;
         return original instanceof Error ? Promise.reject(original) : Promise.resolve(original);

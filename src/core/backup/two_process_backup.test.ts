@@ -44,9 +44,9 @@ async function fillLibrary(): Promise<string[]> {
 const database = () => openBackupDatabase({ files: fx.platform.files, opener: fx.platform.sqlite });
 
 async function queuedRows(): Promise<{ local_path: unknown; n: unknown }[]> {
-  return (await database()).query("SELECT local_path, COUNT(*) AS n FROM upload_queue WHERE media_kind = 'camera_roll' GROUP BY local_path") as Promise<
-    { local_path: unknown; n: unknown }[]
-  >;
+  return (await database()).query(
+    "SELECT local_path, COUNT(*) AS n FROM upload_queue WHERE media_kind = 'camera_roll' GROUP BY local_path",
+  ) as Promise<{ local_path: unknown; n: unknown }[]>;
 }
 
 describe('a background pass and a foreground pass at once', () => {
@@ -59,7 +59,11 @@ describe('a background pass and a foreground pass at once', () => {
     await queue.startup;
     const engine = buildBackupEngine(fx.platform, await fx.client(), queue);
 
-    const jobs = new NodeBackgroundJobs({ entry, env: { OSTREL_APP_ROOT: fx.root, OSTREL_BASE_URL: fx.service.server.url }, network: new SettableNetworkState() });
+    const jobs = new NodeBackgroundJobs({
+      entry,
+      env: { OSTREL_APP_ROOT: fx.root, OSTREL_BASE_URL: fx.service.server.url },
+      network: new SettableNetworkState(),
+    });
     await startBackgroundSync(jobs);
     const background = jobs.run(ONCE_SYNC_JOB_NAME);
     for (let i = 0; i < 800 && (await queuedRows()).length === 0; i++) await systemClock.delay(10);

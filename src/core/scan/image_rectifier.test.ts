@@ -15,8 +15,22 @@ describe('rectifiedSize', () => {
   it.each([
     ['the whole image keeps the source size', ScanQuad.whole, 640, 480, 640, 480],
     ['a 1000 px top edge and an 800 px bottom edge give 900', trapezoid, 1000, 1000, 900, 1005],
-    ['corners outside the image count as on its edge', new ScanQuad({ x: -1, y: -1 }, { x: 2, y: 0 }, { x: 3, y: 3 }, { x: 0, y: 9 }), 64, 32, 64, 32],
-    ['all corners together give one pixel', new ScanQuad({ x: 0.5, y: 0.5 }, { x: 0.5, y: 0.5 }, { x: 0.5, y: 0.5 }, { x: 0.5, y: 0.5 }), 640, 480, 1, 1],
+    [
+      'corners outside the image count as on its edge',
+      new ScanQuad({ x: -1, y: -1 }, { x: 2, y: 0 }, { x: 3, y: 3 }, { x: 0, y: 9 }),
+      64,
+      32,
+      64,
+      32,
+    ],
+    [
+      'all corners together give one pixel',
+      new ScanQuad({ x: 0.5, y: 0.5 }, { x: 0.5, y: 0.5 }, { x: 0.5, y: 0.5 }, { x: 0.5, y: 0.5 }),
+      640,
+      480,
+      1,
+      1,
+    ],
     ['halves round up', new ScanQuad({ x: 0, y: 0 }, { x: 0.5, y: 0 }, { x: 0.5, y: 1 }, { x: 0, y: 1 }), 5, 3, 3, 3],
   ])('%s', (_name, quad, w, h, ow, oh) => {
     expect(rectifiedSize(quad, w, h)).toEqual({ width: ow, height: oh });

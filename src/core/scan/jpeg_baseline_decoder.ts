@@ -114,7 +114,11 @@ class BitReader {
     this._acc = 0;
     this._bits = 0;
     this._atMarker = false;
-    while (this.pos + 1 < this._b.length && !(this._b[this.pos] === 0xff && this._b[this.pos + 1]! >= 0xd0 && this._b[this.pos + 1]! <= 0xd7)) this.pos++;
+    while (
+      this.pos + 1 < this._b.length &&
+      !(this._b[this.pos] === 0xff && this._b[this.pos + 1]! >= 0xd0 && this._b[this.pos + 1]! <= 0xd7)
+    )
+      this.pos++;
     this.pos += 2;
   }
 }
@@ -137,22 +141,38 @@ const coef = new Float32Array(64);
 /** Float inverse DCT of the dequantised block (in `coef`, natural order) into the plane at (x, y). */
 function inverseDct(out: Uint8Array, stride: number, at: number): void {
   for (let c = 0; c < 8; c++) {
-    const d0 = coef[c]!, d1 = coef[8 + c]!, d2 = coef[16 + c]!, d3 = coef[24 + c]!;
-    const d4 = coef[32 + c]!, d5 = coef[40 + c]!, d6 = coef[48 + c]!, d7 = coef[56 + c]!;
+    const d0 = coef[c]!,
+      d1 = coef[8 + c]!,
+      d2 = coef[16 + c]!,
+      d3 = coef[24 + c]!;
+    const d4 = coef[32 + c]!,
+      d5 = coef[40 + c]!,
+      d6 = coef[48 + c]!,
+      d7 = coef[56 + c]!;
     if (d1 === 0 && d2 === 0 && d3 === 0 && d4 === 0 && d5 === 0 && d6 === 0 && d7 === 0) {
       for (let r = 0; r < 8; r++) ws[r * 8 + c] = d0;
       continue;
     }
-    let t10 = d0 + d4, t11 = d0 - d4;
-    const t13 = d2 + d6, t12 = (d2 - d6) * 1.414213562 - t13;
-    const e0 = t10 + t13, e3 = t10 - t13, e1 = t11 + t12, e2 = t11 - t12;
-    const z13 = d5 + d3, z10 = d5 - d3, z11 = d1 + d7, z12 = d1 - d7;
+    let t10 = d0 + d4,
+      t11 = d0 - d4;
+    const t13 = d2 + d6,
+      t12 = (d2 - d6) * 1.414213562 - t13;
+    const e0 = t10 + t13,
+      e3 = t10 - t13,
+      e1 = t11 + t12,
+      e2 = t11 - t12;
+    const z13 = d5 + d3,
+      z10 = d5 - d3,
+      z11 = d1 + d7,
+      z12 = d1 - d7;
     const o7 = z11 + z13;
     t11 = (z11 - z13) * 1.414213562;
     const z5 = (z10 + z12) * 1.847759065;
     t10 = 1.0823922 * z12 - z5;
     const t12b = -2.61312593 * z10 + z5;
-    const o6 = t12b - o7, o5 = t11 - o6, o4 = t10 + o5;
+    const o6 = t12b - o7,
+      o5 = t11 - o6,
+      o4 = t10 + o5;
     ws[c] = e0 + o7;
     ws[56 + c] = e0 - o7;
     ws[8 + c] = e1 + o6;
@@ -164,17 +184,34 @@ function inverseDct(out: Uint8Array, stride: number, at: number): void {
   }
   for (let r = 0; r < 8; r++) {
     const i = r * 8;
-    const d0 = ws[i]!, d1 = ws[i + 1]!, d2 = ws[i + 2]!, d3 = ws[i + 3]!, d4 = ws[i + 4]!, d5 = ws[i + 5]!, d6 = ws[i + 6]!, d7 = ws[i + 7]!;
-    let t10 = d0 + d4, t11 = d0 - d4;
-    const t13 = d2 + d6, t12 = (d2 - d6) * 1.414213562 - t13;
-    const e0 = t10 + t13, e3 = t10 - t13, e1 = t11 + t12, e2 = t11 - t12;
-    const z13 = d5 + d3, z10 = d5 - d3, z11 = d1 + d7, z12 = d1 - d7;
+    const d0 = ws[i]!,
+      d1 = ws[i + 1]!,
+      d2 = ws[i + 2]!,
+      d3 = ws[i + 3]!,
+      d4 = ws[i + 4]!,
+      d5 = ws[i + 5]!,
+      d6 = ws[i + 6]!,
+      d7 = ws[i + 7]!;
+    let t10 = d0 + d4,
+      t11 = d0 - d4;
+    const t13 = d2 + d6,
+      t12 = (d2 - d6) * 1.414213562 - t13;
+    const e0 = t10 + t13,
+      e3 = t10 - t13,
+      e1 = t11 + t12,
+      e2 = t11 - t12;
+    const z13 = d5 + d3,
+      z10 = d5 - d3,
+      z11 = d1 + d7,
+      z12 = d1 - d7;
     const o7 = z11 + z13;
     t11 = (z11 - z13) * 1.414213562;
     const z5 = (z10 + z12) * 1.847759065;
     t10 = 1.0823922 * z12 - z5;
     const t12b = -2.61312593 * z10 + z5;
-    const o6 = t12b - o7, o5 = t11 - o6, o4 = t10 + o5;
+    const o6 = t12b - o7,
+      o5 = t11 - o6,
+      o4 = t10 + o5;
     const o = at + r * stride;
     out[o] = clampByte((e0 + o7) / 8 + 128.5);
     out[o + 7] = clampByte((e0 - o7) / 8 + 128.5);
@@ -197,7 +234,7 @@ function decodeBlock(r: BitReader, c: Component, q: Float32Array, plane: Uint8Ar
   c.pred += r.extend(s);
   coef[0] = c.pred * q[0]!;
   const ac = c.ac!;
-  for (let k = 1; k < 64; ) {
+  for (let k = 1; k < 64;) {
     const rs = r.decode(ac);
     const size = rs & 15;
     const run = rs >> 4;
@@ -240,7 +277,7 @@ export function decodeBaselineJpeg(b: Uint8Array): Raster | null {
     const end = at + 2 + length;
     if (end > b.length) return null;
     if (marker === 0xdb) {
-      for (let p = start; p < end; ) {
+      for (let p = start; p < end;) {
         const precision = b[p]! >> 4;
         const id = b[p]! & 15;
         p++;
@@ -254,7 +291,7 @@ export function decodeBaselineJpeg(b: Uint8Array): Raster | null {
         quant[id] = table;
       }
     } else if (marker === 0xc4) {
-      for (let p = start; p < end; ) {
+      for (let p = start; p < end;) {
         const cls = b[p]! >> 4;
         const id = b[p]! & 15;
         const counts = b.subarray(p + 1, p + 17);
@@ -272,7 +309,17 @@ export function decodeBaselineJpeg(b: Uint8Array): Raster | null {
       components = [];
       for (let i = 0; i < n; i++) {
         const p = start + 6 + i * 3;
-        components.push({ id: b[p]!, h: b[p + 1]! >> 4, v: b[p + 1]! & 15, tq: b[p + 2]!, dc: null, ac: null, pred: 0, plane: new Uint8Array(0), stride: 0 });
+        components.push({
+          id: b[p]!,
+          h: b[p + 1]! >> 4,
+          v: b[p + 1]! & 15,
+          tq: b[p + 2]!,
+          dc: null,
+          ac: null,
+          pred: 0,
+          plane: new Uint8Array(0),
+          stride: 0,
+        });
       }
     } else if ((marker >= 0xc2 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) || marker === 0xd9) {
       return null;
@@ -301,7 +348,15 @@ export function decodeBaselineJpeg(b: Uint8Array): Raster | null {
   return null;
 }
 
-function decodeScan(b: Uint8Array, at: number, width: number, height: number, components: Component[], quant: Float32Array[], restartInterval: number): Raster {
+function decodeScan(
+  b: Uint8Array,
+  at: number,
+  width: number,
+  height: number,
+  components: Component[],
+  quant: Float32Array[],
+  restartInterval: number,
+): Raster {
   const hMax = Math.max(...components.map((c) => c.h));
   const vMax = Math.max(...components.map((c) => c.v));
   const single = components.length === 1;
@@ -373,7 +428,12 @@ function toRgb(width: number, height: number, components: Component[], hMax: num
   // Chroma at a lower resolution is repeated over the luma pixels it covers.
   const sx = (c: Component) => hMax / c.h;
   const sy = (c: Component) => vMax / c.v;
-  const cbSx = sx(Cb), cbSy = sy(Cb), crSx = sx(Cr), crSy = sy(Cr), ySx = sx(Y), ySy = sy(Y);
+  const cbSx = sx(Cb),
+    cbSy = sy(Cb),
+    crSx = sx(Cr),
+    crSy = sy(Cr),
+    ySx = sx(Y),
+    ySy = sy(Y);
   const cbCol = new Int32Array(width);
   const crCol = new Int32Array(width);
   const yCol = new Int32Array(width);

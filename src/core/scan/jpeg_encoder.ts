@@ -46,22 +46,40 @@ function forwardDct(d: Float64Array): void {
     const stride = pass === 0 ? 8 : 1;
     for (let line = 0; line < 8; line++) {
       const o = line * stride;
-      const d0 = d[o]!, d1 = d[o + step]!, d2 = d[o + 2 * step]!, d3 = d[o + 3 * step]!;
-      const d4 = d[o + 4 * step]!, d5 = d[o + 5 * step]!, d6 = d[o + 6 * step]!, d7 = d[o + 7 * step]!;
-      const t0 = d0 + d7, t7 = d0 - d7, t1 = d1 + d6, t6 = d1 - d6;
-      const t2 = d2 + d5, t5 = d2 - d5, t3 = d3 + d4, t4 = d3 - d4;
-      const t10 = t0 + t3, t13 = t0 - t3, t11 = t1 + t2, t12 = t1 - t2;
+      const d0 = d[o]!,
+        d1 = d[o + step]!,
+        d2 = d[o + 2 * step]!,
+        d3 = d[o + 3 * step]!;
+      const d4 = d[o + 4 * step]!,
+        d5 = d[o + 5 * step]!,
+        d6 = d[o + 6 * step]!,
+        d7 = d[o + 7 * step]!;
+      const t0 = d0 + d7,
+        t7 = d0 - d7,
+        t1 = d1 + d6,
+        t6 = d1 - d6;
+      const t2 = d2 + d5,
+        t5 = d2 - d5,
+        t3 = d3 + d4,
+        t4 = d3 - d4;
+      const t10 = t0 + t3,
+        t13 = t0 - t3,
+        t11 = t1 + t2,
+        t12 = t1 - t2;
       d[o] = t10 + t11;
       d[o + 4 * step] = t10 - t11;
       const z1 = (t12 + t13) * 0.707106781;
       d[o + 2 * step] = t13 + z1;
       d[o + 6 * step] = t13 - z1;
-      const s10 = t4 + t5, s11 = t5 + t6, s12 = t6 + t7;
+      const s10 = t4 + t5,
+        s11 = t5 + t6,
+        s12 = t6 + t7;
       const z5 = (s10 - s12) * 0.382683433;
       const z2 = 0.5411961 * s10 + z5;
       const z4 = 1.306562965 * s12 + z5;
       const z3 = s11 * 0.707106781;
-      const z11 = t7 + z3, z13 = t7 - z3;
+      const z11 = t7 + z3,
+        z13 = t7 - z3;
       d[o + 5 * step] = z13 + z2;
       d[o + 3 * step] = z13 - z2;
       d[o + step] = z11 + z4;
@@ -213,7 +231,10 @@ export function encodeBaselineJpeg(image: Raster, quality: number): Uint8Array {
   w.bytes([0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
   w.word(0xffdb);
   w.word(2 + 2 * 65);
-  for (const [id, table] of [[0, lumaTable], [1, chromaTable]] as const) {
+  for (const [id, table] of [
+    [0, lumaTable],
+    [1, chromaTable],
+  ] as const) {
     w.byte(id);
     for (let k = 0; k < 64; k++) w.byte(table[zigzag[k]!]!);
   }

@@ -28,13 +28,58 @@ const upright = [
 /** How a camera stores that picture under each EXIF orientation. */
 const storedFor: [number, (typeof upright)[number][]][] = [
   [1, upright],
-  [2, [[B, A], [D, C], [F, E]]],
-  [3, [[F, E], [D, C], [B, A]]],
-  [4, [[E, F], [C, D], [A, B]]],
-  [5, [[A, C, E], [B, D, F]]],
-  [6, [[B, D, F], [A, C, E]]],
-  [7, [[F, D, B], [E, C, A]]],
-  [8, [[E, C, A], [F, D, B]]],
+  [
+    2,
+    [
+      [B, A],
+      [D, C],
+      [F, E],
+    ],
+  ],
+  [
+    3,
+    [
+      [F, E],
+      [D, C],
+      [B, A],
+    ],
+  ],
+  [
+    4,
+    [
+      [E, F],
+      [C, D],
+      [A, B],
+    ],
+  ],
+  [
+    5,
+    [
+      [A, C, E],
+      [B, D, F],
+    ],
+  ],
+  [
+    6,
+    [
+      [B, D, F],
+      [A, C, E],
+    ],
+  ],
+  [
+    7,
+    [
+      [F, D, B],
+      [E, C, A],
+    ],
+  ],
+  [
+    8,
+    [
+      [E, C, A],
+      [F, D, B],
+    ],
+  ],
 ];
 
 const cell = 16;
@@ -68,7 +113,10 @@ describe('decodeJpegUpright', () => {
 
 describe('decodeJpegStored', () => {
   it('refuses a frame far larger than any camera takes before allocating it', () => {
-    const jpeg = encodeBaselineJpeg(rasterOf(8, 8, 3, () => [0, 0, 0]), 90);
+    const jpeg = encodeBaselineJpeg(
+      rasterOf(8, 8, 3, () => [0, 0, 0]),
+      90,
+    );
     const sof = jpeg.indexOf(0xc0, 2) + 3;
     jpeg.set([0xff, 0xff, 0xff, 0xff], sof + 1);
     expect(() => decodeJpegStored(jpeg)).toThrow('the photo is too large: 65535×65535');
@@ -76,7 +124,10 @@ describe('decodeJpegStored', () => {
 });
 
 describe('readJpegHeader', () => {
-  const plain = encodeBaselineJpeg(rasterOf(24, 8, 3, () => [1, 2, 3]), 90);
+  const plain = encodeBaselineJpeg(
+    rasterOf(24, 8, 3, () => [1, 2, 3]),
+    90,
+  );
   it.each([
     ['no EXIF', plain, 1],
     ['big-endian EXIF', withSegment(plain, exifOrientationSegment(6, false)), 6],

@@ -19,7 +19,10 @@ export function pdfPageSize(size: PageSize | null | undefined): PageSize {
 }
 
 /** One page per JPEG, in order, each covered edge to edge by its picture. */
-export async function wrapJpegListInPdf(jpegs: readonly Uint8Array[], sizes: readonly (PageSize | null | undefined)[]): Promise<Uint8Array> {
+export async function wrapJpegListInPdf(
+  jpegs: readonly Uint8Array[],
+  sizes: readonly (PageSize | null | undefined)[],
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   for (const [i, jpeg] of jpegs.entries()) {
     const { width, height } = pdfPageSize(sizes[i]);

@@ -16,7 +16,11 @@ import type { UploadQueue } from '@/core/sync/upload_queue';
 import type { UploadTask } from '@/core/sync/upload_task';
 import { ManualClock } from '@/testing/manual_clock';
 
-const page = (shade: number, width = 40, height = 56) => encodeBaselineJpeg(rasterOf(width, height, 3, () => [shade, shade, shade]), 90);
+const page = (shade: number, width = 40, height = 56) =>
+  encodeBaselineJpeg(
+    rasterOf(width, height, 3, () => [shade, shade, shade]),
+    90,
+  );
 
 describe('scan names', () => {
   it.each([
@@ -154,10 +158,16 @@ describe('ScanSaverImpl', () => {
   it('makes one PDF of all pages, named .pdf, into an existing folder', async () => {
     await fx.addServerFile('placeholder');
     const folderId = (await (await fx.client()).mkdir('Docs')).id;
-    const saved = await saver().saveScanPages([page(20), page(90, 80, 40)], ScanDestination.existingFolder('Docs', folderId), 'scan_y.jpg', 'pdf', [
-      { width: 40, height: 56 },
-      { width: 80, height: 40 },
-    ]);
+    const saved = await saver().saveScanPages(
+      [page(20), page(90, 80, 40)],
+      ScanDestination.existingFolder('Docs', folderId),
+      'scan_y.jpg',
+      'pdf',
+      [
+        { width: 40, height: 56 },
+        { width: 80, height: 40 },
+      ],
+    );
     expect(saved.tasks.map((t) => [t.name, t.mediaKind, t.parentId])).toEqual([['scan_y.pdf', 'image', folderId]]);
     await finished(saved.tasks);
     const pdfFile = (await fx.serverFiles()).find((f) => f.name === 'scan_y.pdf')!;

@@ -96,7 +96,9 @@ export class ScanSaverImpl implements ScanSaver {
   ): Promise<SavedScan> {
     if (pages.length === 0) return { tasks: [], memoryOnly: false };
     const files: [string, Uint8Array][] =
-      format === 'pdf' ? [[_withExtension(name, 'pdf'), await wrapJpegListInPdf(pages, sizes)]] : pages.map((page, i) => [jpegPageName(name, i), page]);
+      format === 'pdf'
+        ? [[_withExtension(name, 'pdf'), await wrapJpegListInPdf(pages, sizes)]]
+        : pages.map((page, i) => [jpegPageName(name, i), page]);
     const tasks: UploadTask[] = [];
     let memoryOnly = false;
     for (const [fileName, bytes] of files) {

@@ -42,9 +42,33 @@ describe('SqliteScannerSettingsStore.load', () => {
     ['no rows', [], ScanDestination.default, 'jpg'],
     ['format pdf', [['defaultFormat', 'pdf']], ScanDestination.default, 'pdf'],
     ['format in capitals', [['defaultFormat', 'PDF']], ScanDestination.default, 'jpg'],
-    ['a null folder name', [['defaultParentName', null], ['defaultParentId', 'f1']], ScanDestination.default, 'jpg'],
-    ['a folder by id', [['defaultParentName', 'Docs'], ['defaultParentId', 'f1']], ScanDestination.existingFolder('Docs', 'f1'), 'jpg'],
-    ['a folder by name only', [['defaultParentName', 'Inbox'], ['defaultParentId', null]], ScanDestination.newFolder('Inbox'), 'jpg'],
+    [
+      'a null folder name',
+      [
+        ['defaultParentName', null],
+        ['defaultParentId', 'f1'],
+      ],
+      ScanDestination.default,
+      'jpg',
+    ],
+    [
+      'a folder by id',
+      [
+        ['defaultParentName', 'Docs'],
+        ['defaultParentId', 'f1'],
+      ],
+      ScanDestination.existingFolder('Docs', 'f1'),
+      'jpg',
+    ],
+    [
+      'a folder by name only',
+      [
+        ['defaultParentName', 'Inbox'],
+        ['defaultParentId', null],
+      ],
+      ScanDestination.newFolder('Inbox'),
+      'jpg',
+    ],
   ] as [string, [string, string | null][], ScanDestination, string][])('%s', async (_name, rows, destination, format) => {
     await seedRows(rows);
     const settings = await store().load();
@@ -53,7 +77,10 @@ describe('SqliteScannerSettingsStore.load', () => {
   });
 
   it('a folder by id has no name to create', async () => {
-    await seedRows([['defaultParentName', 'Docs'], ['defaultParentId', 'f1']]);
+    await seedRows([
+      ['defaultParentName', 'Docs'],
+      ['defaultParentId', 'f1'],
+    ]);
     expect((await store().load()).destination.parentName).toBeNull();
   });
 });

@@ -30,8 +30,17 @@ describe('Quota', () => {
   it('writes all eleven keys in order, absent values as null', () => {
     const json = Quota.fromJson({ ...quotaJson, runway_days: 4.5, max_used_bytes: 1e9 }).toJson();
     expect(Object.keys(json)).toEqual([
-      'balance_gbdays', 'used_bytes', 'effective_gb', 'runway_days', 'reward_gbdays_per_ad', 'reward_cycle_views',
-      'reward_cycle_gbdays', 'reward_cycle_progress', 'max_balance_gbdays', 'max_used_bytes', 'state',
+      'balance_gbdays',
+      'used_bytes',
+      'effective_gb',
+      'runway_days',
+      'reward_gbdays_per_ad',
+      'reward_cycle_views',
+      'reward_cycle_gbdays',
+      'reward_cycle_progress',
+      'max_balance_gbdays',
+      'max_used_bytes',
+      'state',
     ]);
     expect(json).toMatchObject({ balance_gbdays: 12, runway_days: 4.5, max_balance_gbdays: null, max_used_bytes: 1e9 });
   });

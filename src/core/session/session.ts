@@ -2,7 +2,6 @@ import { User } from './user';
 
 import { type JsonMap, reqInt, reqMap, reqString } from '@/core/api/json_read';
 
-
 /** The answer of sign-in, registration and refresh: a rotated token pair and the account. */
 export class Session {
   constructor(

@@ -161,7 +161,10 @@ describe('adoptRotatedTokens', () => {
     ['no refresh token', 'a2', null, false],
   ])('with %s in the store: %s', async (_, access, refresh, adopted) => {
     const keeper = await signedIn();
-    for (const [key, value] of [[storeKeys.accessToken, access], [storeKeys.refreshToken, refresh]] as const) {
+    for (const [key, value] of [
+      [storeKeys.accessToken, access],
+      [storeKeys.refreshToken, refresh],
+    ] as const) {
       if (value === null) await store.delete(key);
       else await store.write(key, value);
     }
@@ -193,10 +196,14 @@ describe('the session epoch shared by two processes', () => {
   it.each([
     ['nothing happened', async () => undefined, true],
     ['the app signed out', async (app: SessionKeeper) => app.signOut(), false],
-    ['the app signed out and in again', async (app: SessionKeeper) => {
-      await app.signOut();
-      await app.applySession(new Session('b1', 'rb1', 900, user));
-    }, false],
+    [
+      'the app signed out and in again',
+      async (app: SessionKeeper) => {
+        await app.signOut();
+        await app.applySession(new Session('b1', 'rb1', 900, user));
+      },
+      false,
+    ],
   ])('the background keeper is current when %s', async (_case, change, current) => {
     const { app, background } = await bothSignedIn();
     await change(app);

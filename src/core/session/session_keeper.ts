@@ -4,13 +4,11 @@ import { storeKeys } from './session_store';
 import { User } from './user';
 import { newUuidV4 } from './uuid';
 
-
 import { asJsonMap } from '@/core/api/json_read';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { debugLog, errorText } from '@/core/debug_log';
 import type { RandomSource } from '@/platform/random/random';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
-
 
 export interface SessionKeeperOptions {
   /** Source of the device id; the process's installed random source when absent. */
@@ -165,10 +163,7 @@ export class SessionKeeper extends ChangeNotifier implements SessionGuard {
    * rotating it, so the refresh token it already spent is never sent again. The user is not re-read.
    */
   async adoptRotatedTokens(): Promise<boolean> {
-    const [access, refresh] = await Promise.all([
-      this._store.read(storeKeys.accessToken),
-      this._store.read(storeKeys.refreshToken),
-    ]);
+    const [access, refresh] = await Promise.all([this._store.read(storeKeys.accessToken), this._store.read(storeKeys.refreshToken)]);
     // Signed out (perhaps while the read ran, before the deletions landed): the tokens still
     // on disk are the ones being deleted, and adopting them would sign in again.
     if (this._accessToken === null) return false;

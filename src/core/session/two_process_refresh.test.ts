@@ -80,9 +80,11 @@ it('the app and the background task share rotating tokens without ever spending 
     const wire = rotatingTokenServer(server);
 
     const start = (role: string) =>
-      run(process.execPath, ['--import', 'tsx', child, server.baseUrl, storeDir, temp.path, role, String(requestsPerProcess), String(paceMs)], { cwd: repoRoot }).then(
-        ({ stdout }) => JSON.parse(stdout) as ChildReport,
-      );
+      run(
+        process.execPath,
+        ['--import', 'tsx', child, server.baseUrl, storeDir, temp.path, role, String(requestsPerProcess), String(paceMs)],
+        { cwd: repoRoot },
+      ).then(({ stdout }) => JSON.parse(stdout) as ChildReport);
     const [app, background] = await Promise.all([start('app'), start('background')]);
 
     for (const report of [app, background]) {
@@ -91,7 +93,7 @@ it('the app and the background task share rotating tokens without ever spending 
     }
     expect(wire.reused).toEqual([]);
     expect(new Set(wire.refreshTokensSent).size).toBe(wire.refreshTokensSent.length);
-    expect(wire.refreshTokensSent.length).toBeGreaterThanOrEqual(((2 * requestsPerProcess) / usesPerToken) - 1);
+    expect(wire.refreshTokensSent.length).toBeGreaterThanOrEqual((2 * requestsPerProcess) / usesPerToken - 1);
     expect(await store.read(storeKeys.refreshToken)).toBe(`r${wire.refreshTokensSent.length + 1}`);
   } finally {
     await server.stop();

@@ -2,7 +2,6 @@ import { Quota } from './quota';
 
 import { type JsonMap, optBool, optMap, optString, reqString } from '@/core/api/json_read';
 
-
 /** The signed-in account. Without an e-mail address it is an anonymous account bound to a device. */
 export class User {
   constructor(

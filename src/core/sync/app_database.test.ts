@@ -78,9 +78,7 @@ const TASK_ROW = {
 
 function insert(db: Database.Database, table: string, row: Record<string, unknown>): void {
   const columns = Object.keys(row);
-  db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(
-    ...Object.values(row),
-  );
+  db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...Object.values(row));
 }
 
 type Dump = Record<string, unknown>;
@@ -335,10 +333,14 @@ describe('app database', () => {
 
   describe('two processes', () => {
     const runChild = (name: string, count: number) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'testing', 'app_database_writer_child.ts'), root.path, name, String(count)], {
-        cwd: join(__dirname, '..', '..', '..'),
-        stdio: ['pipe', 'pipe', 'pipe'],
-      });
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(__dirname, 'testing', 'app_database_writer_child.ts'), root.path, name, String(count)],
+        {
+          cwd: join(__dirname, '..', '..', '..'),
+          stdio: ['pipe', 'pipe', 'pipe'],
+        },
+      );
       let stderr = '';
       child.stderr.on('data', (chunk: Buffer) => {
         stderr += chunk.toString();
@@ -367,7 +369,7 @@ describe('app database', () => {
         expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
         expect(db.pragma('user_version', { simple: true })).toBe(4);
         expect(db.prepare('SELECT value FROM offline_prefs WHERE key = ?').get('counter')).toEqual({ value: String(2 * count) });
-        expect(db.prepare("SELECT count(*) AS n FROM upload_queue WHERE lease_until = 0 AND retries = 0").get()).toEqual({
+        expect(db.prepare('SELECT count(*) AS n FROM upload_queue WHERE lease_until = 0 AND retries = 0').get()).toEqual({
           n: 2 * count,
         });
       } finally {

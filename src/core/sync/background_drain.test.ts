@@ -132,7 +132,10 @@ describe('uploads in the background', () => {
     expect((await rows()).map((r) => r.state)).toEqual(['uploading']);
     expect(await serverNames()).toEqual([]);
 
-    const afterLease: Clock = { now: () => Date.now() + UPLOAD_LEASE_MS + 1000, delay: (ms, signal) => systemClock.delay(Math.min(ms, 10), signal) };
+    const afterLease: Clock = {
+      now: () => Date.now() + UPLOAD_LEASE_MS + 1000,
+      delay: (ms, signal) => systemClock.delay(Math.min(ms, 10), signal),
+    };
     const later = await newQueue(afterLease);
     await later.processAll();
     expect((await rows()).map((r) => r.state)).toEqual(['done']);

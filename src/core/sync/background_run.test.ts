@@ -83,10 +83,9 @@ describe('the background backup step', () => {
     setDebugSink(restoreSink);
   });
 
-  const run = (backup: BackgroundBackup) =>
-    runSyncTask({ platform: account.platform, baseUrl: account.service.server.url, backup });
+  const run = (backup: BackgroundBackup) => runSyncTask({ platform: account.platform, baseUrl: account.service.server.url, backup });
 
-  it('runs the pass with the run\'s own client, which never signs out, and queue', async () => {
+  it("runs the pass with the run's own client, which never signs out, and queue", async () => {
     const pass = jest.fn<Promise<void>, Parameters<BackgroundBackup['pass']>>(() => Promise.resolve());
     expect(await run({ loadSettings: () => Promise.resolve({ enabled: true }), pass })).toBe('success');
     expect(pass).toHaveBeenCalledTimes(1);
@@ -104,8 +103,16 @@ describe('the background backup step', () => {
   });
 
   it.each([
-    ['the settings cannot be read', { loadSettings: () => Promise.reject(new Error('no such table: backup_settings')), pass: () => Promise.resolve() }, 'Автобэкап: настройки не прочитаны — Error: no such table: backup_settings'],
-    ['the pass fails', { loadSettings: () => Promise.resolve({ enabled: true }), pass: () => Promise.reject(new Error('library gone')) }, 'Автобэкап: прогон пропущен — Error: library gone'],
+    [
+      'the settings cannot be read',
+      { loadSettings: () => Promise.reject(new Error('no such table: backup_settings')), pass: () => Promise.resolve() },
+      'Автобэкап: настройки не прочитаны — Error: no such table: backup_settings',
+    ],
+    [
+      'the pass fails',
+      { loadSettings: () => Promise.resolve({ enabled: true }), pass: () => Promise.reject(new Error('library gone')) },
+      'Автобэкап: прогон пропущен — Error: library gone',
+    ],
   ])('logs and still reports success when %s', async (_case, backup, line) => {
     expect(await run(backup)).toBe('success');
     expect(lines).toContain(line);

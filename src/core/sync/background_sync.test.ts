@@ -1,11 +1,6 @@
 import { join } from 'node:path';
 
-import {
-  configureBackup,
-  ONCE_SYNC_JOB_NAME,
-  PERIODIC_SYNC_JOB_NAME,
-  startBackgroundSync,
-} from '@/core/sync/background_sync';
+import { configureBackup, ONCE_SYNC_JOB_NAME, PERIODIC_SYNC_JOB_NAME, startBackgroundSync } from '@/core/sync/background_sync';
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
 

@@ -1,7 +1,6 @@
 import type { UploadSource } from '@/core/sync/upload_source';
 import type { Files } from '@/platform/files/files';
 
-
 /**
  * A file on disk, read one range at a time so that memory holds at most one part. Its size is
  * asked again on every call because the file may change or vanish while it waits in the queue.

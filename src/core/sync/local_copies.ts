@@ -289,7 +289,11 @@ export class LocalCopies {
 }
 
 /** The copies of one app database: each use gets fresh, cheap stores on the shared database. */
-export function localCopiesOn(source: AppDatabaseSource & { readonly files: Files }, opener: FileOpener, clock: Clock = systemClock): LocalCopies {
+export function localCopiesOn(
+  source: AppDatabaseSource & { readonly files: Files },
+  opener: FileOpener,
+  clock: Clock = systemClock,
+): LocalCopies {
   return new LocalCopies({
     files: source.files,
     store: () => new SqliteLocalFileStore(createLocalFileStore(source)),

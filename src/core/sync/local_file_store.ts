@@ -70,7 +70,9 @@ export class SqliteLocalFileStore {
   }
 
   async put(record: LocalFileRecord): Promise<void> {
-    await (await this._holder.db()).execute(
+    await (
+      await this._holder.db()
+    ).execute(
       'INSERT OR REPLACE INTO local_files (file_id, path, size_bytes, node_updated_at, saved_at, last_opened_at) VALUES (?, ?, ?, ?, ?, ?)',
       [record.fileId, record.path, record.sizeBytes, record.nodeUpdatedAt, record.savedAt, record.lastOpenedAt],
     );
@@ -111,9 +113,8 @@ export class SqliteOfflinePrefsStore {
   }
 
   async writeBudget(bytes: number): Promise<void> {
-    await (await this._holder.db()).execute('INSERT OR REPLACE INTO offline_prefs (key, value) VALUES (?, ?)', [
-      budgetKey,
-      String(Math.trunc(bytes)),
-    ]);
+    await (
+      await this._holder.db()
+    ).execute('INSERT OR REPLACE INTO offline_prefs (key, value) VALUES (?, ?)', [budgetKey, String(Math.trunc(bytes))]);
   }
 }

@@ -1,4 +1,3 @@
-
 import { Instant } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 import { type AppDatabaseSource, createLocalIndex, openAppDatabase } from '@/core/sync/app_database';
@@ -46,7 +45,11 @@ const names = (nodes: readonly FileNode[]) => nodes.map((n) => n.name);
 
 describe('SqliteLocalIndex.children', () => {
   it('lists folders first, then by SQLite text order', async () => {
-    await index.replaceChildren(null, [node('1', null, { name: 'c' }), node('2', null, { name: 'b', isDir: true }), node('3', null, { name: 'A' })]);
+    await index.replaceChildren(null, [
+      node('1', null, { name: 'c' }),
+      node('2', null, { name: 'b', isDir: true }),
+      node('3', null, { name: 'A' }),
+    ]);
     expect(names(await index.children(null))).toEqual(['b', 'A', 'c']);
   });
 
@@ -54,7 +57,16 @@ describe('SqliteLocalIndex.children', () => {
     const original = new FileNode({ ...node('f', 'd'), mimeType: null, isDir: true, sizeBytes: 4096 });
     await index.upsert(original);
     const [back] = await index.children('d');
-    expect(back).toMatchObject({ id: 'f', parentId: 'd', name: 'f', isDir: true, sizeBytes: 4096, mimeType: null, mediaKind: 'gallery', trashedAt: null });
+    expect(back).toMatchObject({
+      id: 'f',
+      parentId: 'd',
+      name: 'f',
+      isDir: true,
+      sizeBytes: 4096,
+      mimeType: null,
+      mediaKind: 'gallery',
+      trashedAt: null,
+    });
     expect(back!.updatedAt.epochMs).toBe(Date.parse('2024-03-01T07:00:00.123Z'));
     expect(back!.createdAt.epochMs).toBe(back!.updatedAt.epochMs);
     expect(back!.updatedAt.offsetMinutes).toBe(-new Date(back!.updatedAt.epochMs).getTimezoneOffset());

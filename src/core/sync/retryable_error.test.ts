@@ -1,8 +1,6 @@
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
 import { isRetryableApiError } from '@/core/sync/retryable_error';
 
-
-
 describe('isRetryableApiError', () => {
   it.each([
     ['a transport failure', new ApiException('internal', 0, 'x', NetErrorKind.timeout), true],

@@ -1,7 +1,6 @@
 import type { UploadSource } from '@/core/sync/upload_source';
 import type { Hashing } from '@/platform/hashing/hashing';
 
-
 /** Large enough to keep the digest busy, small enough that hashing a video costs no memory. */
 export const CHECKSUM_SLICE_BYTES = 1024 * 1024;
 
@@ -26,7 +25,11 @@ export interface SourceHashOptions {
   readonly now?: () => number;
 }
 
-export async function sha256SourceHex(source: UploadSource, hashing: Hashing, { length, now = () => performance.now() }: SourceHashOptions = {}): Promise<string> {
+export async function sha256SourceHex(
+  source: UploadSource,
+  hashing: Hashing,
+  { length, now = () => performance.now() }: SourceHashOptions = {},
+): Promise<string> {
   const digest = hashing.sha256();
   const readFrom = async (offset: number): Promise<Uint8Array | null> => {
     const size = length ?? (await source.size());
@@ -38,7 +41,7 @@ export async function sha256SourceHex(source: UploadSource, hashing: Hashing, { 
   };
   let offset = 0;
   let turnStarted = now();
-  for (let slice = await readFrom(0); slice !== null; ) {
+  for (let slice = await readFrom(0); slice !== null;) {
     offset += slice.length;
     const next = readFrom(offset);
     digest.update(slice);

@@ -1,4 +1,3 @@
-
 import { type AppTable, createUploadQueueStore } from '@/core/sync/app_database';
 import { SqliteUploadQueueStore } from '@/core/sync/sqlite_upload_queue_store';
 import { pendingTaskFields, type UploadTaskFields } from '@/core/sync/upload_task';

@@ -2,7 +2,6 @@ import type { AppTable } from '@/core/sync/app_database';
 import { type UploadState, UPLOAD_STATES, type UploadTaskFields } from '@/core/sync/upload_task';
 import type { SqlExecutor, SqlRow, SqlValue } from '@/platform/sqlite/sqlite';
 
-
 const COLUMNS =
   'id, local_path, name, parent_id, parent_name, media_kind, size_bytes, content_hash, upload_id, parts_done, state, error, retries, retryable';
 

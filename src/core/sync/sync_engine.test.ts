@@ -22,7 +22,18 @@ import { makeTempDirSync, type TempDir } from '@/testing/temp_dir';
 
 const at = Instant.parse('2024-05-01T12:00:00Z');
 const file = (id: string, parentId: string | null, name = id) =>
-  new FileNode({ id, parentId, name, isDir: false, sizeBytes: 1, mimeType: null, mediaKind: 'other', createdAt: at, updatedAt: at, trashedAt: null });
+  new FileNode({
+    id,
+    parentId,
+    name,
+    isDir: false,
+    sizeBytes: 1,
+    mimeType: null,
+    mediaKind: 'other',
+    createdAt: at,
+    updatedAt: at,
+    trashedAt: null,
+  });
 const folder = (id: string, parentId: string | null, name = id) => new FileNode({ ...file(id, parentId, name), isDir: true });
 
 /** A server's listing held in memory, paged by 100 with offsets as cursors; records every request. */

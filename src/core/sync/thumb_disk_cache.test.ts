@@ -101,7 +101,11 @@ describe('ThumbDiskCache eviction', () => {
 describe('ThumbDiskCache index', () => {
   it('is built once from the files present, oldest modification evicted first, folders skipped', async () => {
     await mkdir(join(thumbsDir, 'nested'), { recursive: true });
-    for (const [name, mtimeS] of [['old', 100], ['young', 300], ['middle', 200]] as const) {
+    for (const [name, mtimeS] of [
+      ['old', 100],
+      ['young', 300],
+      ['middle', 200],
+    ] as const) {
       await writeFile(join(thumbsDir, name), image(100));
       await utimes(join(thumbsDir, name), mtimeS, mtimeS);
     }
@@ -117,7 +121,7 @@ describe('ThumbDiskCache index', () => {
     expect(await onDisk()).toEqual(['nested', 'stranger']);
   });
 
-  it('keeps the order of use across a restart through the files\' modification times', async () => {
+  it("keeps the order of use across a restart through the files' modification times", async () => {
     // Writing stamps the files with the real time; the read must come after it on that scale.
     const first = newCache();
     await writeAt(first, 'a', 100, Date.now());

@@ -126,24 +126,32 @@ describe('the app and a background run on one queue', () => {
   it.each([
     ['removing the task', (queue: UploadQueue, id: string) => queue.remove(id)],
     ['clearing the queue', (queue: UploadQueue) => queue.clear()],
-  ])('%s in the app while the background run sends it stops that run, aborts its session and nothing comes back', async (_case, drop) => {
-    const api = await fx.client();
-    const queue = await appQueue(api);
-    const task = await queue.enqueue(await fx.writeSource('private.jpg', new Uint8Array(12 * partSize).fill(9)), 'gallery', 'private.jpg');
-    await fx.setFaults({ latency_ms: 150, latency_path_prefix: '/v1/files/upload/' });
+  ])(
+    '%s in the app while the background run sends it stops that run, aborts its session and nothing comes back',
+    async (_case, drop) => {
+      const api = await fx.client();
+      const queue = await appQueue(api);
+      const task = await queue.enqueue(
+        await fx.writeSource('private.jpg', new Uint8Array(12 * partSize).fill(9)),
+        'gallery',
+        'private.jpg',
+      );
+      await fx.setFaults({ latency_ms: 150, latency_path_prefix: '/v1/files/upload/' });
 
-    const started = await (await background()).start(ONCE_SYNC_JOB_NAME);
-    await waitForRows((r) => (r[0]?.partsDone ?? 0) >= 1, 'its first part');
-    const uploadId = (await rows())[0]!.uploadId!;
-    await drop(queue, task.id);
-    const run = await started.result;
+      const started = await (await background()).start(ONCE_SYNC_JOB_NAME);
+      await waitForRows((r) => (r[0]?.partsDone ?? 0) >= 1, 'its first part');
+      const uploadId = (await rows())[0]!.uploadId!;
+      await drop(queue, task.id);
+      const run = await started.result;
 
-    expect(run.stderr).toBe('');
-    expect(run.log).toContain('queue: private.jpg was removed while it ran');
-    expect(await rows()).toEqual([]);
-    expect(await fx.serverFiles()).toEqual([]);
-    expect((await api.uploadStatus(uploadId)).state).toBe('aborted');
-  }, 60_000);
+      expect(run.stderr).toBe('');
+      expect(run.log).toContain('queue: private.jpg was removed while it ran');
+      expect(await rows()).toEqual([]);
+      expect(await fx.serverFiles()).toEqual([]);
+      expect((await api.uploadStatus(uploadId)).state).toBe('aborted');
+    },
+    60_000,
+  );
 
   it('sign-out in the app during a background run: the run stops, refreshes nothing back and writes nothing', async () => {
     const api = await fx.client();
@@ -154,7 +162,8 @@ describe('the app and a background run on one queue', () => {
       await queue.clear();
     };
     let parent: string | null = null;
-    for (let depth = 0; depth < 6; depth++) parent = (await fx.service.api.mkdir(fx.token, `level-${depth}`, parent ?? undefined)).id as string;
+    for (let depth = 0; depth < 6; depth++)
+      parent = (await fx.service.api.mkdir(fx.token, `level-${depth}`, parent ?? undefined)).id as string;
     await queue.enqueue(await fx.writeSource('a.jpg', new Uint8Array(8 * partSize).fill(1)), 'gallery', 'a.jpg');
     await fx.setFaults({ latency_ms: 150, latency_path_prefix: '/v1/files' });
 

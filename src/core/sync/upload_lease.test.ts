@@ -30,10 +30,12 @@ function connection(): AppTable<'upload_queue'> {
 
 async function addTask(table: AppTable<'upload_queue'>, id: string, state = 'pending'): Promise<void> {
   const db = await table.database();
-  await db.execute(
-    `INSERT INTO upload_queue (id, local_path, name, media_kind, size_bytes, state) VALUES (?, ?, ?, 'other', 1, ?)`,
-    [id, `/files/${id}`, id, state],
-  );
+  await db.execute(`INSERT INTO upload_queue (id, local_path, name, media_kind, size_bytes, state) VALUES (?, ?, ?, 'other', 1, ?)`, [
+    id,
+    `/files/${id}`,
+    id,
+    state,
+  ]);
 }
 
 async function leaseOf(table: AppTable<'upload_queue'>, id: string) {
@@ -177,9 +179,7 @@ describe('UploadLeases across processes', () => {
     const uploadedIds = uploads.map((line) => line.split(' ')[0]).sort();
     expect(uploadedIds).toEqual(ids);
     const db = await table.database();
-    expect(await db.query("SELECT COUNT(*) AS n FROM upload_queue WHERE state <> 'done' OR lease_owner IS NOT NULL")).toEqual([
-      { n: 0 },
-    ]);
+    expect(await db.query("SELECT COUNT(*) AS n FROM upload_queue WHERE state <> 'done' OR lease_owner IS NOT NULL")).toEqual([{ n: 0 }]);
   }, 30_000);
 
   it('blocks a task held by a killed process no longer than the lease', async () => {

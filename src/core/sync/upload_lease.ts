@@ -88,10 +88,7 @@ export class UploadLeases {
   /** Clears our claim; a claim that is someone else's by now stays. */
   async release(id: string): Promise<void> {
     const db = await this._table.database();
-    await db.execute('UPDATE upload_queue SET lease_owner = NULL, lease_until = 0 WHERE id = ? AND lease_owner = ?', [
-      id,
-      this.owner,
-    ]);
+    await db.execute('UPDATE upload_queue SET lease_owner = NULL, lease_until = 0 WHERE id = ? AND lease_owner = ?', [id, this.owner]);
   }
 
   /**

@@ -4,8 +4,25 @@ const MiB = 1024 * 1024;
 
 describe('planParts', () => {
   it.each([
-    ['a 20 MiB file in 8 MiB parts', 8 * MiB, 20 * MiB, [[1, 0, 8 * MiB], [2, 8 * MiB, 8 * MiB], [3, 16 * MiB, 4 * MiB]]],
-    ['an exact multiple', 4, 8, [[1, 0, 4], [2, 4, 4]]],
+    [
+      'a 20 MiB file in 8 MiB parts',
+      8 * MiB,
+      20 * MiB,
+      [
+        [1, 0, 8 * MiB],
+        [2, 8 * MiB, 8 * MiB],
+        [3, 16 * MiB, 4 * MiB],
+      ],
+    ],
+    [
+      'an exact multiple',
+      4,
+      8,
+      [
+        [1, 0, 4],
+        [2, 4, 4],
+      ],
+    ],
     ['a file smaller than one part', 8 * MiB, 5, [[1, 0, 5]]],
     ['an empty file', 8 * MiB, 0, []],
   ])('plans %s', (_label, partSize, total, expected) => {

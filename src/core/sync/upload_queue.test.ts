@@ -589,7 +589,11 @@ describe('a source that changes after it was queued', () => {
     });
     await queue.enqueue(await fx.writeSource('log.txt', randomBytes(partSize)), 'other', 'log.txt');
     await queue.processAll();
-    expect(queue.tasks[0]).toMatchObject({ state: 'error', error: 'Error: the file keeps changing while it is uploaded', retryable: false });
+    expect(queue.tasks[0]).toMatchObject({
+      state: 'error',
+      error: 'Error: the file keeps changing while it is uploaded',
+      retryable: false,
+    });
     expect(await fx.serverFiles()).toEqual([]);
   });
 
@@ -762,7 +766,7 @@ describe('enqueueOnce', () => {
     ['refuses a source finished with the same content', 'done', HASH, true, false],
     ['queues a source finished with other content (the file was edited)', 'done', 'b'.repeat(64), true, true],
     ['queues a source whose row failed', 'error', HASH, true, true],
-    ['refuses what the caller\'s own check refuses', null, null, false, false],
+    ["refuses what the caller's own check refuses", null, null, false, false],
   ])('%s', async (_name, state, rowHash, admit, queued) => {
     const path = await fx.writeSource('IMG.jpg', new Uint8Array([1, 2, 3]));
     const queue = await newQueue();

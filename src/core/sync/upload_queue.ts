@@ -135,9 +135,11 @@ export class UploadQueue extends ChangeNotifier {
     });
     const ready = options.startWhen ?? Promise.resolve();
     startWithoutWaiting(() => ready.then(() => this._ensureLoaded()), 'queue: load failed: ');
-    this.startup = ready.then(() => this.retryFailedOnStartup()).catch((e: unknown) => {
-      debugLog(`queue: auto-retry failed: ${errorText(e)}`);
-    });
+    this.startup = ready
+      .then(() => this.retryFailedOnStartup())
+      .catch((e: unknown) => {
+        debugLog(`queue: auto-retry failed: ${errorText(e)}`);
+      });
   }
 
   get tasks(): readonly UploadTask[] {
@@ -192,7 +194,15 @@ export class UploadQueue extends ChangeNotifier {
       sizeBytes = await source.size();
     }
     return new UploadTask(
-      pendingTaskFields({ id: this._newId(), localPath, name, parentId: options.parentId, parentName: options.parentName, mediaKind, sizeBytes }),
+      pendingTaskFields({
+        id: this._newId(),
+        localPath,
+        name,
+        parentId: options.parentId,
+        parentName: options.parentName,
+        mediaKind,
+        sizeBytes,
+      }),
     );
   }
 
@@ -325,7 +335,9 @@ export class UploadQueue extends ChangeNotifier {
   async retryFailedOnStartup(): Promise<void> {
     await this._ensureLoaded();
     if (this._retryingOnStartup) return;
-    const candidates = this._tasks.filter((t) => t.state === 'error' && t.retryable && t.retries < MAX_STARTUP_RETRIES && this._taskFilter(t));
+    const candidates = this._tasks.filter(
+      (t) => t.state === 'error' && t.retryable && t.retries < MAX_STARTUP_RETRIES && this._taskFilter(t),
+    );
     if (candidates.length === 0) return;
     this._retryingOnStartup = true;
     try {

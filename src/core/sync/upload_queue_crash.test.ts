@@ -62,31 +62,38 @@ describe('the upload queue across crashes', () => {
     ['while hashing, between parts, inside a part and after the server completed', ['hash:3', 'part-done:1', 'in-part:2', 'complete-done']],
     ['between later parts and before completing', ['part-done:4', 'complete-start']],
     ['between opening the session and saving its id, then between parts', ['init-done', 'part-done:3']],
-  ])('finishes every file exactly once when killed %s', async (_label, stops) => {
-    const big = randomBytes(24 * MiB);
-    const small = randomBytes(3000);
-    const enqueue = [
-      { path: await fx.writeSource('big.bin', big), name: 'big.bin' },
-      { path: await fx.writeSource('small.bin', small), name: 'small.bin' },
-    ];
+  ])(
+    'finishes every file exactly once when killed %s',
+    async (_label, stops) => {
+      const big = randomBytes(24 * MiB);
+      const small = randomBytes(3000);
+      const enqueue = [
+        { path: await fx.writeSource('big.bin', big), name: 'big.bin' },
+        { path: await fx.writeSource('small.bin', small), name: 'small.bin' },
+      ];
 
-    for (const [i, stopAt] of stops.entries()) {
-      const run = await runApp(fx, `big.bin@${stopAt}`, i === 0 ? enqueue : []);
-      expect({ stoppedAt: run.stoppedAt, stderr: run.stderr }).toEqual({ stoppedAt: stopAt, stderr: '' });
-    }
-    const last = await runApp(fx, '');
-    expect({ exitCode: last.exitCode, stderr: last.stderr }).toEqual({ exitCode: 0, stderr: '' });
-    // small.bin finished in an earlier run, whose "done" row that load then dropped.
-    expect(JSON.parse(last.done!)).toEqual([['big.bin', 'done', null]]);
+      for (const [i, stopAt] of stops.entries()) {
+        const run = await runApp(fx, `big.bin@${stopAt}`, i === 0 ? enqueue : []);
+        expect({ stoppedAt: run.stoppedAt, stderr: run.stderr }).toEqual({ stoppedAt: stopAt, stderr: '' });
+      }
+      const last = await runApp(fx, '');
+      expect({ exitCode: last.exitCode, stderr: last.stderr }).toEqual({ exitCode: 0, stderr: '' });
+      // small.bin finished in an earlier run, whose "done" row that load then dropped.
+      expect(JSON.parse(last.done!)).toEqual([['big.bin', 'done', null]]);
 
-    const files = await fx.serverFiles();
-    expect(files.map((f) => f.name).sort()).toEqual(['big.bin', 'small.bin']);
-    for (const [name, bytes] of [['big.bin', big], ['small.bin', small]] as const) {
-      expect(await fx.serverSha256(files.find((f) => f.name === name)!.id)).toBe(sha256Hex(bytes));
-    }
-    const db = await fx.table().database();
-    expect(await db.query('SELECT name, state, lease_owner FROM upload_queue')).toEqual([
-      { name: 'big.bin', state: 'done', lease_owner: null },
-    ]);
-  }, 60_000);
+      const files = await fx.serverFiles();
+      expect(files.map((f) => f.name).sort()).toEqual(['big.bin', 'small.bin']);
+      for (const [name, bytes] of [
+        ['big.bin', big],
+        ['small.bin', small],
+      ] as const) {
+        expect(await fx.serverSha256(files.find((f) => f.name === name)!.id)).toBe(sha256Hex(bytes));
+      }
+      const db = await fx.table().database();
+      expect(await db.query('SELECT name, state, lease_owner FROM upload_queue')).toEqual([
+        { name: 'big.bin', state: 'done', lease_owner: null },
+      ]);
+    },
+    60_000,
+  );
 });

@@ -2,7 +2,6 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { rm, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-
 import { BytesUploadSource } from '@/core/sync/bytes_upload_source';
 import { FileUploadSource } from '@/core/sync/file_upload_source';
 import { LazyBytesUploadSource } from '@/core/sync/lazy_bytes_upload_source';
@@ -57,7 +56,11 @@ describe('LazyBytesUploadSource', () => {
 
     const reads = [source.openRead(0, 2), source.openRead(2, 2), source.openRead(4, 9)];
     release(Uint8Array.from([1, 2, 3, 4, 5, 6]));
-    expect((await Promise.all(reads)).map((r) => [...r])).toEqual([[1, 2], [3, 4], [5, 6]]);
+    expect((await Promise.all(reads)).map((r) => [...r])).toEqual([
+      [1, 2],
+      [3, 4],
+      [5, 6],
+    ]);
     expect([...(await source.openRead(1, 1))]).toEqual([2]);
     expect(loader).toHaveBeenCalledTimes(1);
   });

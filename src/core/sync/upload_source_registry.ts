@@ -1,4 +1,3 @@
-
 import { BytesUploadSource } from '@/core/sync/bytes_upload_source';
 import { FileUploadSource } from '@/core/sync/file_upload_source';
 import { LazyBytesUploadSource, type UploadBytesLoader } from '@/core/sync/lazy_bytes_upload_source';

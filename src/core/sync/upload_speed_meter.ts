@@ -21,8 +21,7 @@ export class UploadSpeedMeter {
     const elapsedMs = nowMs - this._windowStartMs;
     if (elapsedMs < WINDOW_MS) return;
     const windowRate = (this._windowBytes * 1000) / elapsedMs;
-    this._bytesPerSecond =
-      this._bytesPerSecond === null ? windowRate : 0.6 * this._bytesPerSecond + 0.4 * windowRate;
+    this._bytesPerSecond = this._bytesPerSecond === null ? windowRate : 0.6 * this._bytesPerSecond + 0.4 * windowRate;
     this._windowStartMs = nowMs;
     this._windowBytes = 0;
   }

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-
 import type { Language } from '@/core/language';
 import { sessionJson } from '@/core/session/testing/fixtures';
 import type { RootRoutes } from '@/features/shell/routes';
@@ -18,9 +17,27 @@ afterEach(async () => {
 
 describe('the e-mail forms for assistive technology', () => {
   it.each<[string, keyof RootRoutes, Language, string[], string[]]>([
-    ['sign-in', '/login', 'en', ['Email', 'Password'], ['Show password', 'Sign in', 'Forgot your password?', 'Create an account', 'Privacy Policy', 'Terms of Service', 'Back']],
-    ['registration in Russian', '/register', 'ru', ['Email', 'Пароль', 'Пароль ещё раз'], ['Показать пароль', 'Зарегистрироваться', 'Политика конфиденциальности', 'Пользовательское соглашение', 'Войти', 'Назад']],
-    ['password reset', '/reset-password', 'en', ['Email', 'Code from the email', 'New password', 'Repeat the new password'], ['Send the code', 'Show password', 'Change password', 'Back']],
+    [
+      'sign-in',
+      '/login',
+      'en',
+      ['Email', 'Password'],
+      ['Show password', 'Sign in', 'Forgot your password?', 'Create an account', 'Privacy Policy', 'Terms of Service', 'Back'],
+    ],
+    [
+      'registration in Russian',
+      '/register',
+      'ru',
+      ['Email', 'Пароль', 'Пароль ещё раз'],
+      ['Показать пароль', 'Зарегистрироваться', 'Политика конфиденциальности', 'Пользовательское соглашение', 'Войти', 'Назад'],
+    ],
+    [
+      'password reset',
+      '/reset-password',
+      'en',
+      ['Email', 'Code from the email', 'New password', 'Repeat the new password'],
+      ['Send the code', 'Show password', 'Change password', 'Back'],
+    ],
   ])('names every field of %s by its label and every button, leaving the field icons out', async (_name, route, lang, fields, buttons) => {
     await renderStack(world, [route], { lang });
     for (const label of fields) expect(screen.getByLabelText(label, { exact: true })).toBeOnTheScreen();

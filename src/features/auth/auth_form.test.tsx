@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-
 import { sessionJson } from '@/core/session/testing/fixtures';
 import type { RootRoutes } from '@/features/shell/routes';
 import { apiError, AuthWorld, heldReply, renderStack } from '@/testing/screen_harness';
@@ -51,7 +50,12 @@ describe('validation', () => {
       { email: 'ann@example.test', password: 'Secret123', confirmation: 'secret123' },
       { 'auth-email': null, 'auth-password': null, 'auth-password-confirm': 'Passwords do not match' },
     ],
-    ['an empty password at sign-in', '/login', { email: 'ann@example.test' }, { 'auth-email': null, 'auth-password': 'Enter your password' }],
+    [
+      'an empty password at sign-in',
+      '/login',
+      { email: 'ann@example.test' },
+      { 'auth-email': null, 'auth-password': 'Enter your password' },
+    ],
   ])('shows the message under each field for %s and sends nothing', async (_name, route, fields, messages) => {
     await renderStack(world, [route]);
     await fill(fields);

@@ -24,7 +24,9 @@ export function AuthFrame({ title, children, testID }: { title?: string; childre
       {title !== undefined && (
         <ScreenAppBar
           title={title}
-          leading={navigation.canGoBack() && <AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID="auth-back" />}
+          leading={
+            navigation.canGoBack() && <AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID="auth-back" />
+          }
         />
       )}
       <MainLandmark>

@@ -5,7 +5,6 @@ import { OnboardingScreen } from './onboarding_screen';
 import { sessionJson, userJson } from '@/core/session/testing/fixtures';
 import { apiError, renderStack, typeInto, freshAuthWorldPerTest } from '@/testing/screen_harness';
 
-
 const world = freshAuthWorldPerTest();
 
 describe('RegisterScreen', () => {

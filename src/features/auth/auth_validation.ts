@@ -33,7 +33,10 @@ export function validatePassword(value: string | null | undefined, isNewPassword
   return null;
 }
 
-export function validatePasswordConfirm(password: string | null | undefined, confirmation: string | null | undefined): ValidationMessage | null {
+export function validatePasswordConfirm(
+  password: string | null | undefined,
+  confirmation: string | null | undefined,
+): ValidationMessage | null {
   if (confirmation === null || confirmation === undefined || confirmation === '') return 'err_password_confirm_empty';
   return confirmation === (password ?? '') ? null : 'err_password_confirm';
 }

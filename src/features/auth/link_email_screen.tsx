@@ -5,7 +5,6 @@ import { AuthFrame } from './auth_frame';
 import { useAuthActions } from './use_auth_actions';
 import { useAuthText } from './use_auth_text';
 
-
 import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';

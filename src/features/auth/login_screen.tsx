@@ -5,7 +5,6 @@ import { AuthFrame } from './auth_frame';
 import { SwitchRow } from './switch_row';
 import { useAuthText } from './use_auth_text';
 
-
 import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
@@ -37,7 +36,12 @@ export function LoginScreen() {
     <AuthFrame title={t('login_title')} testID="login-screen">
       <EmailPasswordForm submitLabel={t('submit_login')} onSubmit={signIn} isNewPassword={false} presetEmail={params?.email} />
       <ActionButton mode="text" label={t('forgot_link')} onPress={() => navigation.navigate('/reset-password')} testID="login-forgot" />
-      <SwitchRow question={t('no_account')} action={t('register')} onPress={() => navigation.replace('/register')} testID="login-to-register" />
+      <SwitchRow
+        question={t('no_account')}
+        action={t('register')}
+        onPress={() => navigation.replace('/register')}
+        testID="login-to-register"
+      />
       <LegalLinksRow text={t} />
     </AuthFrame>
   );

@@ -28,7 +28,13 @@ export function OnboardingScreen() {
       <Text variant="bodyMedium" style={styles.text}>
         {t('onboarding_pitch')}
       </Text>
-      <ActionButton mode="outlined" icon="email-outline" label={t('login')} onPress={() => navigation.navigate('/login')} testID="onboarding-login" />
+      <ActionButton
+        mode="outlined"
+        icon="email-outline"
+        label={t('login')}
+        onPress={() => navigation.navigate('/login')}
+        testID="onboarding-login"
+      />
       <ActionButton mode="text" label={t('register')} onPress={() => navigation.navigate('/register')} testID="onboarding-register" />
       <Text variant="bodySmall" style={[styles.text, styles.note]}>
         {t('onboarding_note')}

@@ -5,8 +5,10 @@ import { AuthTextInput, type AuthTextInputProps } from './auth_text_input';
 import { ICON_TARGET_STYLE } from '@/widgets/icon_action';
 import { fieldIcon } from '@/widgets/labelled_text_field';
 
-export interface PasswordFieldProps
-  extends Pick<AuthTextInputProps, 'label' | 'value' | 'onChangeText' | 'onSubmitEditing' | 'returnKeyType' | 'message' | 'disabled' | 'testID' | 'inputRef'> {
+export interface PasswordFieldProps extends Pick<
+  AuthTextInputProps,
+  'label' | 'value' | 'onChangeText' | 'onSubmitEditing' | 'returnKeyType' | 'message' | 'disabled' | 'testID' | 'inputRef'
+> {
   /** A password being chosen, rather than the current one, for the platform's password manager. */
   readonly isNew: boolean;
   readonly obscure: boolean;

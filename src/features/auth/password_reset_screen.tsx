@@ -11,7 +11,6 @@ import { PasswordField } from './password_field';
 import { useAuthActions } from './use_auth_actions';
 import { useAuthText } from './use_auth_text';
 
-
 import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
@@ -85,7 +84,14 @@ export function PasswordResetScreen() {
   return (
     <AuthFrame title={t('reset_title')} testID="reset-screen">
       <Text variant="bodyMedium">{t('reset_pitch')}</Text>
-      <EmailField label={t('email')} value={email} onChangeText={setEmail} onSubmitEditing={sendCode} disabled={busy} testID="reset-email" />
+      <EmailField
+        label={t('email')}
+        value={email}
+        onChangeText={setEmail}
+        onSubmitEditing={sendCode}
+        disabled={busy}
+        testID="reset-email"
+      />
       <ActionButton label={t('reset_send')} icon="email-open-outline" onPress={sendCode} disabled={busy} testID="reset-send" />
       <Divider />
       <AuthTextInput

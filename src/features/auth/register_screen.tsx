@@ -7,7 +7,6 @@ import { SwitchRow } from './switch_row';
 import { useAuthActions } from './use_auth_actions';
 import { useAuthText } from './use_auth_text';
 
-
 import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
@@ -40,7 +39,12 @@ export function RegisterScreen() {
         {t('consent_notice')}
       </Text>
       <LegalLinksRow text={t} />
-      <SwitchRow question={t('have_account')} action={t('submit_login')} onPress={() => navigation.replace('/login')} testID="register-to-login" />
+      <SwitchRow
+        question={t('have_account')}
+        action={t('submit_login')}
+        onPress={() => navigation.replace('/login')}
+        testID="register-to-login"
+      />
     </AuthFrame>
   );
 }

@@ -3,7 +3,6 @@ import { useCallback, useMemo } from 'react';
 import { showInfo, verifyEmailToken } from './auth_actions';
 import type { AccountTextKey } from './auth_strings';
 
-
 import { ApiClient } from '@/core/api/api_client';
 import { useService } from '@/core/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';

@@ -32,7 +32,10 @@ function SwitchLook({ value, disabled }: { value: boolean; disabled: boolean }) 
   return (
     <View
       {...hiddenFromAssistiveTech}
-      style={[styles.track, { backgroundColor: track, borderColor: value ? track : colors.outline, alignItems: value ? 'flex-end' : 'flex-start' }]}
+      style={[
+        styles.track,
+        { backgroundColor: track, borderColor: value ? track : colors.outline, alignItems: value ? 'flex-end' : 'flex-start' },
+      ]}
     >
       <View style={[value ? styles.thumbOn : styles.thumbOff, { backgroundColor: thumb }]} />
     </View>
@@ -87,7 +90,17 @@ function SettingSwitch({
 
 type SettingChange = Parameters<BackupSettings['copyWith']>[0];
 
-function SettingsCard({ settings, disabled, onChange, t }: { settings: BackupSettings; disabled: boolean; onChange: (change: SettingChange) => void; t: Lookup }) {
+function SettingsCard({
+  settings,
+  disabled,
+  onChange,
+  t,
+}: {
+  settings: BackupSettings;
+  disabled: boolean;
+  onChange: (change: SettingChange) => void;
+  t: Lookup;
+}) {
   return (
     <Card mode="outlined" style={styles.card}>
       <Card.Content>
@@ -206,7 +219,10 @@ export function BackupScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="backup-screen">
-      <ScreenAppBar title={t('backup.title')} leading={<AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID="backup-back" />} />
+      <ScreenAppBar
+        title={t('backup.title')}
+        leading={<AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID="backup-back" />}
+      />
       <MainLandmark>
         <ScrollView contentContainerStyle={styles.column}>
           <SettingsCard settings={controller.settings} disabled={running} onChange={update} t={t} />

@@ -23,7 +23,14 @@ describe('the backup texts', () => {
   });
 
   it('names every phase in both languages', () => {
-    expect(BACKUP_PHASES.map((p) => backupPhaseText(new L10n('en'), p))).toEqual(['Idle', 'Scanning the gallery…', 'Checking for duplicates…', 'Uploading…', 'Done', 'Error']);
+    expect(BACKUP_PHASES.map((p) => backupPhaseText(new L10n('en'), p))).toEqual([
+      'Idle',
+      'Scanning the gallery…',
+      'Checking for duplicates…',
+      'Uploading…',
+      'Done',
+      'Error',
+    ]);
     expect(backupPhaseText(new L10n('ru'), 'error')).toBe('Ошибка');
   });
 

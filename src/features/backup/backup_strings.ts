@@ -5,7 +5,8 @@ import { fillPositional, TextTable, type TextArg } from '@/core/text_table';
 const ru = {
   'backup.title': 'Автобэкап',
   'backup.enable': 'Автобэкап галереи',
-  'backup.enableHint': 'Новые фото из галереи будут загружаться в облако автоматически — при открытии приложения и в фоновом режиме по расписанию.',
+  'backup.enableHint':
+    'Новые фото из галереи будут загружаться в облако автоматически — при открытии приложения и в фоновом режиме по расписанию.',
   'backup.wifiOnly': 'Только Wi-Fi',
   'backup.wifiOnlyHint': 'Фоновые загрузки — только по неметрированной сети.',
   'backup.videos': 'Включать видео',
@@ -37,7 +38,8 @@ export type BackupTextKey = keyof typeof ru;
 const en: Record<BackupTextKey, string> = {
   'backup.title': 'Auto backup',
   'backup.enable': 'Gallery auto backup',
-  'backup.enableHint': 'New photos from your gallery are uploaded to the cloud automatically — when the app opens and in the background on schedule.',
+  'backup.enableHint':
+    'New photos from your gallery are uploaded to the cloud automatically — when the app opens and in the background on schedule.',
   'backup.wifiOnly': 'Wi-Fi only',
   'backup.wifiOnlyHint': 'Background uploads only over unmetered networks.',
   'backup.videos': 'Include videos',

@@ -179,7 +179,8 @@ export function CreateFolderDialog({ create, close }: { create: (name: string) =
       setCreateError(folderCreateErrorKey(e));
     }
   };
-  const error = nameError !== null ? fileNameErrorText(l10n, nameError) : createError !== null ? folderCreateErrorText(l10n, createError) : null;
+  const error =
+    nameError !== null ? fileNameErrorText(l10n, nameError) : createError !== null ? folderCreateErrorText(l10n, createError) : null;
   return (
     <Dialog visible onDismiss={() => !busy && close(null)} testID="mkdir-dialog">
       <Dialog.Title>{filesText(l10n, 'files.mkdir.title')}</Dialog.Title>

@@ -50,7 +50,9 @@ describe('downloadToCopy against the local service', () => {
   it('keeps the earlier copy whole when a download breaks off midway', async () => {
     const node = await serverFile('report.bin', pattern(3 * MiB, 2));
     const path = await downloadToCopy(api, copies, node, () => undefined);
-    await world.service.api.call('POST', '/__dev/faults', { body: { drop: { after_bytes: MiB, path_prefix: `/v1/files/${node.id}/content` } } });
+    await world.service.api.call('POST', '/__dev/faults', {
+      body: { drop: { after_bytes: MiB, path_prefix: `/v1/files/${node.id}/content` } },
+    });
     await expect(downloadToCopy(api, copies, node, () => undefined)).rejects.toBeInstanceOf(ApiException);
     expect(readFileSync(path).equals(Buffer.from(pattern(3 * MiB, 2)))).toBe(true);
   }, 30_000);

@@ -3,7 +3,26 @@ import { fileExtension } from './file_search';
 export type FileOpenTarget = 'folder' | 'image' | 'media' | 'pdf' | 'external';
 
 const imageExtensions = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif', 'svg', 'tif', 'tiff', 'avif']);
-const mediaExtensions = new Set(['mp4', 'm4v', 'mov', 'mkv', 'webm', 'avi', 'wmv', 'flv', '3gp', 'mp3', 'm4a', 'aac', 'ogg', 'oga', 'wav', 'flac', 'opus', 'amr']);
+const mediaExtensions = new Set([
+  'mp4',
+  'm4v',
+  'mov',
+  'mkv',
+  'webm',
+  'avi',
+  'wmv',
+  'flv',
+  '3gp',
+  'mp3',
+  'm4a',
+  'aac',
+  'ogg',
+  'oga',
+  'wav',
+  'flac',
+  'opus',
+  'amr',
+]);
 
 /** How a tapped node opens: by MIME type first, then by extension. */
 export function fileOpenTarget(isDir: boolean, mimeType: string | null, name: string): FileOpenTarget {

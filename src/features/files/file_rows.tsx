@@ -41,7 +41,11 @@ function SelectCheck({ name, selected, onPress }: { name: string; selected: bool
       accessibilityLabel={name}
       style={styles.check}
     >
-      <Icon source={selected ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={selected ? colors.primary : colors.onSurfaceVariant} />
+      <Icon
+        source={selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={selected ? colors.primary : colors.onSurfaceVariant}
+      />
     </Pressable>
   );
 }
@@ -52,7 +56,13 @@ function UploadStatus({ task, queue }: { task: UploadTask | null; queue: UploadQ
   if (task === null) return null;
   if (task.state === 'pending') {
     return (
-      <View accessible accessibilityLabel={t('files.upload.state.pending')} role="img" aria-label={t('files.upload.state.pending')} style={styles.status}>
+      <View
+        accessible
+        accessibilityLabel={t('files.upload.state.pending')}
+        role="img"
+        aria-label={t('files.upload.state.pending')}
+        style={styles.status}
+      >
         <Icon source="clock-outline" size={20} />
       </View>
     );
@@ -74,7 +84,16 @@ function UploadStatus({ task, queue }: { task: UploadTask | null; queue: UploadQ
 }
 
 /** One row of the list view. */
-export function FileTile({ node, selecting, selected, onPress, onLongPress, offline, task, queue }: TileProps & { offline: boolean; task: UploadTask | null; queue: UploadQueue }) {
+export function FileTile({
+  node,
+  selecting,
+  selected,
+  onPress,
+  onLongPress,
+  offline,
+  task,
+  queue,
+}: TileProps & { offline: boolean; task: UploadTask | null; queue: UploadQueue }) {
   const t = useFilesText();
   const l10n = useL10n();
   const { colors } = useTheme();
@@ -113,11 +132,7 @@ export function FileTile({ node, selecting, selected, onPress, onLongPress, offl
           </Text>
         </View>
       </Pressable>
-      {selecting ? (
-        <SelectCheck name={node.name} selected={selected} onPress={onPress} />
-      ) : (
-        <UploadStatus task={task} queue={queue} />
-      )}
+      {selecting ? <SelectCheck name={node.name} selected={selected} onPress={onPress} /> : <UploadStatus task={task} queue={queue} />}
     </View>
   );
 }

@@ -98,7 +98,13 @@ export function FileInfoSheet({ node, close }: { node: FileNode; close: Close<In
               <Button mode="outlined" icon="download" onPress={() => close('download')}>
                 {t('files.action.download')}
               </Button>
-              <Button mode="outlined" icon="link" onPress={() => close('share')} accessibilityLabel={t('files.action.share')} testID="info-share">
+              <Button
+                mode="outlined"
+                icon="link"
+                onPress={() => close('share')}
+                accessibilityLabel={t('files.action.share')}
+                testID="info-share"
+              >
                 {t('files.action.share')}
               </Button>
             </View>

@@ -208,7 +208,7 @@ describe('sharing', () => {
     expect(['Share', 'Actions'].filter((label) => menuSheet.queryByText(label) !== null)).toEqual(offered);
   });
 
-  it('offers no sharing among a folder\'s own actions', async () => {
+  it("offers no sharing among a folder's own actions", async () => {
     listing = [entry('Docs', { dir: true })];
     await renderBrowser();
     await select('Docs');
@@ -241,7 +241,13 @@ describe('downloading one file', () => {
 });
 
 describe('upload picking', () => {
-  const file = (name: string): PickedFile => ({ name, localPath: null, size: 3, mimeType: null, read: () => Promise.resolve(new Uint8Array(3)) });
+  const file = (name: string): PickedFile => ({
+    name,
+    localPath: null,
+    size: 3,
+    mimeType: null,
+    read: () => Promise.resolve(new Uint8Array(3)),
+  });
 
   it('shows nothing for a cancelled picker and always closes the pick', async () => {
     await renderBrowser();

@@ -92,7 +92,9 @@ describe('the reaction to the upload queue', () => {
 describe('moving around', () => {
   it('rebuilds the path of a search hit from its ancestors, top down, at most 32 of them', async () => {
     const chain = (id: string) => Number(id.slice(1));
-    const { controller } = world({ stat: async (id) => folder(`n${chain(id)}`, { id, parentId: chain(id) < 40 ? `d${chain(id) + 1}` : null }) });
+    const { controller } = world({
+      stat: async (id) => folder(`n${chain(id)}`, { id, parentId: chain(id) < 40 ? `d${chain(id) + 1}` : null }),
+    });
     controller.openSearch();
     await controller.openParentOf(node({ name: 'deep.txt', parentId: 'd1' }));
     expect(controller.crumbs).toHaveLength(33);

@@ -361,7 +361,8 @@ export class FilesBrowserController extends ChangeNotifier {
   onSortSelected(value: string): void {
     const prefs = this._deps.prefs;
     if ((fileSortFields as readonly string[]).includes(value)) prefs.setSort(prefs.sort.withField(value as FileSortField));
-    else if (value === 'asc' || value === 'desc') prefs.setSort(new FileSortOption(prefs.sort.field, value === 'asc' ? 'ascending' : 'descending'));
+    else if (value === 'asc' || value === 'desc')
+      prefs.setSort(new FileSortOption(prefs.sort.field, value === 'asc' ? 'ascending' : 'descending'));
   }
 
   /** The upload task of a row: same name and folder, not yet done. */

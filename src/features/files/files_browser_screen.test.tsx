@@ -41,10 +41,14 @@ afterEach(async () => {
 });
 
 /** Answers listings by folder and searches by query; anything else is a 404. */
-function serve(routes: { folders?: Record<string, Reply | Promise<Reply>>; search?: (q: string, cursor: string | null) => Reply | Promise<Reply> }) {
+function serve(routes: {
+  folders?: Record<string, Reply | Promise<Reply>>;
+  search?: (q: string, cursor: string | null) => Reply | Promise<Reply>;
+}) {
   world.server.handle((request) => {
     if (request.rawPath === '/v1/files') return routes.folders?.[request.query.get('parent_id') ?? 'root'] ?? page([]);
-    if (request.rawPath === '/v1/files/search') return routes.search?.(request.query.get('q') ?? '', request.query.get('cursor')) ?? page([]);
+    if (request.rawPath === '/v1/files/search')
+      return routes.search?.(request.query.get('q') ?? '', request.query.get('cursor')) ?? page([]);
     return { status: 404, body: { error: { code: 'not_found', message: 'nothing here' } } };
   });
 }
@@ -183,7 +187,10 @@ describe('searching', () => {
     await waitFor(() => expect(rowNames()).toHaveLength(3));
     await fireEvent.press(screen.getByRole('radio', { name: 'Documents' }));
     await waitFor(() => expect(rowNames()).toEqual(['id-a.pdf']));
-    expect(world.server.requests.filter((r) => r.rawPath === '/v1/files/search').map((r) => r.query.get('type'))).toEqual([null, 'document']);
+    expect(world.server.requests.filter((r) => r.rawPath === '/v1/files/search').map((r) => r.query.get('type'))).toEqual([
+      null,
+      'document',
+    ]);
   });
 
   it('drops a "more" page of a search that has changed meanwhile', async () => {

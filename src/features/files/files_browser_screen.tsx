@@ -45,7 +45,13 @@ function showNotice(l10n: L10n, snack: Snack, queue: UploadQueue, notice: Browse
       const head = `${filesText(l10n, 'files.upload.state.error')}: ${name}`;
       const retry = () => startWithoutWaiting(() => queue.retry(id), 'queue: retry failed: ');
       // After the frame that draws the failed row.
-      setTimeout(() => snack.show(reason === '' ? head : `${head} — ${reason}`, { action: { label: filesText(l10n, 'files.upload.retry'), onPress: retry } }), 0);
+      setTimeout(
+        () =>
+          snack.show(reason === '' ? head : `${head} — ${reason}`, {
+            action: { label: filesText(l10n, 'files.upload.retry'), onPress: retry },
+          }),
+        0,
+      );
     }
   }
 }
@@ -81,7 +87,13 @@ function useBrowserController(): FilesBrowserController {
 function Breadcrumbs({ controller, t }: { controller: FilesBrowserController; t: FilesText }) {
   const { crumbs } = controller;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.crumbs} ref={(view) => view?.scrollToEnd({ animated: false })} testID="files-crumbs">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.crumbs}
+      ref={(view) => view?.scrollToEnd({ animated: false })}
+      testID="files-crumbs"
+    >
       {crumbs.map((crumb, i) => {
         const name = crumb.name ?? t('files.root');
         const last = i === crumbs.length - 1;
@@ -93,7 +105,14 @@ function Breadcrumbs({ controller, t }: { controller: FilesBrowserController; t:
               </View>
             )}
             {last ? (
-              <Text variant="titleLarge" numberOfLines={1} accessibilityRole="header" role="heading" aria-level={1} testID="files-crumb-current">
+              <Text
+                variant="titleLarge"
+                numberOfLines={1}
+                accessibilityRole="header"
+                role="heading"
+                aria-level={1}
+                testID="files-crumb-current"
+              >
                 {name}
               </Text>
             ) : (
@@ -156,7 +175,9 @@ function TypeChip({ label, selected, onPress }: { label: string; selected: boole
       <View
         style={[
           styles.chip,
-          selected ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer } : { borderColor: colors.outline },
+          selected
+            ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
+            : { borderColor: colors.outline },
         ]}
       >
         <Text variant="labelLarge" style={{ color: selected ? colors.onSecondaryContainer : colors.onSurfaceVariant }}>
@@ -169,11 +190,25 @@ function TypeChip({ label, selected, onPress }: { label: string; selected: boole
 
 /** The type filter: one choice of six, "all" first; choosing the chosen one changes nothing. */
 function TypeFilterBar({ controller, t }: { controller: FilesBrowserController; t: FilesText }) {
-  const chips: [SearchType | null, string][] = [[null, t('files.search.filter.all')], ...searchTypes.map((type): [SearchType, string] => [type, t(typeLabels[type])])];
+  const chips: [SearchType | null, string][] = [
+    [null, t('files.search.filter.all')],
+    ...searchTypes.map((type): [SearchType, string] => [type, t(typeLabels[type])]),
+  ];
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="radiogroup" role="radiogroup">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      accessibilityRole="radiogroup"
+      role="radiogroup"
+    >
       {chips.map(([type, label]) => (
-        <TypeChip key={type ?? 'all'} label={label} selected={controller.searchType === type} onPress={() => controller.onTypeFilterSelected(type)} />
+        <TypeChip
+          key={type ?? 'all'}
+          label={label}
+          selected={controller.searchType === type}
+          onPress={() => controller.onTypeFilterSelected(type)}
+        />
       ))}
     </ScrollView>
   );
@@ -222,11 +257,12 @@ function ItemsView({ controller, list, header, emptyLabel, emptyIcon, trailing, 
   const queue = useService(UploadQueue);
   useNotifier(queue);
   const refresh = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
-  const headerView = header === null ? null : (
-    <Text variant="titleSmall" style={styles.header} accessibilityRole="header" role="heading" aria-level={2}>
-      {header}
-    </Text>
-  );
+  const headerView =
+    header === null ? null : (
+      <Text variant="titleSmall" style={styles.header} accessibilityRole="header" role="heading" aria-level={2}>
+        {header}
+      </Text>
+    );
   if (list.length === 0 && trailing === null) {
     return (
       <ScrollView contentContainerStyle={styles.emptyScroll} refreshControl={refresh}>
@@ -262,7 +298,11 @@ function ItemsView({ controller, list, header, emptyLabel, emptyIcon, trailing, 
           onPress: () => tap(item),
           onLongPress: () => selection.toggle(item.id),
         };
-        return grid ? <FileGridTile {...props} /> : <FileTile {...props} offline={controller.offlineIds.has(item.id)} task={controller.taskFor(item)} queue={queue} />;
+        return grid ? (
+          <FileGridTile {...props} />
+        ) : (
+          <FileTile {...props} offline={controller.offlineIds.has(item.id)} task={controller.taskFor(item)} queue={queue} />
+        );
       }}
       testID="files-list"
     />
@@ -311,58 +351,132 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
   } else if (controller.searching && controller.results !== null) {
     const more =
       controller.nextCursor === null ? null : (
-        <Button mode="text" onPress={() => startWithoutWaiting(() => controller.searchLoadMore(), 'sync: search page failed: ')} loading={controller.loadingMore} style={styles.more}>
+        <Button
+          mode="text"
+          onPress={() => startWithoutWaiting(() => controller.searchLoadMore(), 'sync: search page failed: ')}
+          loading={controller.loadingMore}
+          style={styles.more}
+        >
           {t('files.search.more')}
         </Button>
       );
-    body = <ItemsView {...itemsProps} list={controller.results} header={t('files.search.results')} emptyLabel={t('files.search.empty')} emptyIcon="magnify-close" trailing={more} />;
+    body = (
+      <ItemsView
+        {...itemsProps}
+        list={controller.results}
+        header={t('files.search.results')}
+        emptyLabel={t('files.search.empty')}
+        emptyIcon="magnify-close"
+        trailing={more}
+      />
+    );
   } else if (controller.loading && controller.items.length === 0) body = <Spinner t={t} />;
   else if (controller.loadError !== null) {
-    body = <ErrorView message={filesErrorText(l10n, controller.loadError)} onRetry={() => startWithoutWaiting(() => controller.load(), 'sync: folder load failed: ')} t={t} />;
-  } else body = <ItemsView {...itemsProps} list={controller.visibleItems} header={null} emptyLabel={null} emptyIcon="folder-open-outline" trailing={null} />;
+    body = (
+      <ErrorView
+        message={filesErrorText(l10n, controller.loadError)}
+        onRetry={() => startWithoutWaiting(() => controller.load(), 'sync: folder load failed: ')}
+        t={t}
+      />
+    );
+  } else
+    body = (
+      <ItemsView
+        {...itemsProps}
+        list={controller.visibleItems}
+        header={null}
+        emptyLabel={null}
+        emptyIcon="folder-open-outline"
+        trailing={null}
+      />
+    );
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="files-tab">
       {selection.active ? (
         <SelectionBar controller={controller} actions={browserActions} t={t} />
       ) : (
-      <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
-        {!controller.searching && controller.atRoot && layout === 'bar' && (
-          <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="files-tab-menu" />
-        )}
-        {!controller.searching && !controller.atRoot && <Appbar.Action icon="arrow-left" onPress={() => controller.goUp()} accessibilityLabel={t('files.nav.up')} />}
-        <View style={styles.title}>{controller.searching ? <SearchField controller={controller} t={t} /> : <Breadcrumbs controller={controller} t={t} />}</View>
-        {!controller.searching && <Appbar.Action icon="magnify" onPress={() => controller.openSearch()} accessibilityLabel={t('files.search.action')} />}
-        {Platform.OS === 'web' && <Appbar.Action icon="refresh" onPress={refresh} disabled={refreshing} accessibilityLabel={t('files.refresh.action')} />}
-        <Appbar.Action
-          icon={prefs.grid ? 'view-list' : 'view-grid'}
-          onPress={() => prefs.setGrid(!prefs.grid)}
-          accessibilityLabel={prefs.grid ? t('files.view.list') : t('files.view.grid')}
-        />
-        <Menu
-          visible={sortOpen}
-          onDismiss={() => setSortOpen(false)}
-          anchor={<Appbar.Action icon="sort" onPress={() => setSortOpen(true)} accessibilityLabel={t('files.sort.action')} />}
-        >
-          <Menu.Item title={t('files.sort.name')} leadingIcon={tick(prefs.sort.field === 'name')} onPress={() => pickSort('name')} accessibilityState={{ checked: prefs.sort.field === 'name' }} />
-          <Menu.Item title={t('files.sort.date')} leadingIcon={tick(prefs.sort.field === 'date')} onPress={() => pickSort('date')} accessibilityState={{ checked: prefs.sort.field === 'date' }} />
-          <Menu.Item title={t('files.sort.size')} leadingIcon={tick(prefs.sort.field === 'size')} onPress={() => pickSort('size')} accessibilityState={{ checked: prefs.sort.field === 'size' }} />
-          <Divider />
-          <Menu.Item title={t('files.sort.ascending')} leadingIcon={tick(prefs.sort.direction === 'ascending')} onPress={() => pickSort('asc')} accessibilityState={{ checked: prefs.sort.direction === 'ascending' }} />
-          <Menu.Item title={t('files.sort.descending')} leadingIcon={tick(prefs.sort.direction === 'descending')} onPress={() => pickSort('desc')} accessibilityState={{ checked: prefs.sort.direction === 'descending' }} />
-        </Menu>
-        {!controller.searching && (
-          <Appbar.Action icon="checkbox-multiple-outline" onPress={() => selection.enter()} accessibilityLabel={t('files.selection.menu')} testID="files-select" />
-        )}
-        <Appbar.Action
-          icon="folder-plus-outline"
-          onPress={() => startWithoutWaiting(() => browserActions.createFolder(), 'sync: create folder failed: ')}
-          accessibilityLabel={t('files.mkdir.action')}
-        />
-      </Appbar.Header>
+        <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
+          {!controller.searching && controller.atRoot && layout === 'bar' && (
+            <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="files-tab-menu" />
+          )}
+          {!controller.searching && !controller.atRoot && (
+            <Appbar.Action icon="arrow-left" onPress={() => controller.goUp()} accessibilityLabel={t('files.nav.up')} />
+          )}
+          <View style={styles.title}>
+            {controller.searching ? <SearchField controller={controller} t={t} /> : <Breadcrumbs controller={controller} t={t} />}
+          </View>
+          {!controller.searching && (
+            <Appbar.Action icon="magnify" onPress={() => controller.openSearch()} accessibilityLabel={t('files.search.action')} />
+          )}
+          {Platform.OS === 'web' && (
+            <Appbar.Action icon="refresh" onPress={refresh} disabled={refreshing} accessibilityLabel={t('files.refresh.action')} />
+          )}
+          <Appbar.Action
+            icon={prefs.grid ? 'view-list' : 'view-grid'}
+            onPress={() => prefs.setGrid(!prefs.grid)}
+            accessibilityLabel={prefs.grid ? t('files.view.list') : t('files.view.grid')}
+          />
+          <Menu
+            visible={sortOpen}
+            onDismiss={() => setSortOpen(false)}
+            anchor={<Appbar.Action icon="sort" onPress={() => setSortOpen(true)} accessibilityLabel={t('files.sort.action')} />}
+          >
+            <Menu.Item
+              title={t('files.sort.name')}
+              leadingIcon={tick(prefs.sort.field === 'name')}
+              onPress={() => pickSort('name')}
+              accessibilityState={{ checked: prefs.sort.field === 'name' }}
+            />
+            <Menu.Item
+              title={t('files.sort.date')}
+              leadingIcon={tick(prefs.sort.field === 'date')}
+              onPress={() => pickSort('date')}
+              accessibilityState={{ checked: prefs.sort.field === 'date' }}
+            />
+            <Menu.Item
+              title={t('files.sort.size')}
+              leadingIcon={tick(prefs.sort.field === 'size')}
+              onPress={() => pickSort('size')}
+              accessibilityState={{ checked: prefs.sort.field === 'size' }}
+            />
+            <Divider />
+            <Menu.Item
+              title={t('files.sort.ascending')}
+              leadingIcon={tick(prefs.sort.direction === 'ascending')}
+              onPress={() => pickSort('asc')}
+              accessibilityState={{ checked: prefs.sort.direction === 'ascending' }}
+            />
+            <Menu.Item
+              title={t('files.sort.descending')}
+              leadingIcon={tick(prefs.sort.direction === 'descending')}
+              onPress={() => pickSort('desc')}
+              accessibilityState={{ checked: prefs.sort.direction === 'descending' }}
+            />
+          </Menu>
+          {!controller.searching && (
+            <Appbar.Action
+              icon="checkbox-multiple-outline"
+              onPress={() => selection.enter()}
+              accessibilityLabel={t('files.selection.menu')}
+              testID="files-select"
+            />
+          )}
+          <Appbar.Action
+            icon="folder-plus-outline"
+            onPress={() => startWithoutWaiting(() => browserActions.createFolder(), 'sync: create folder failed: ')}
+            accessibilityLabel={t('files.mkdir.action')}
+          />
+        </Appbar.Header>
       )}
       {controller.fromCache && !controller.searching && (
-        <View style={[styles.offline, { backgroundColor: colors.secondaryContainer }]} accessibilityLiveRegion="polite" aria-live="polite" role="status" testID="files-offline">
+        <View
+          style={[styles.offline, { backgroundColor: colors.secondaryContainer }]}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          role="status"
+          testID="files-offline"
+        >
           <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
             <Icon source="cloud-off-outline" size={20} />
           </View>

@@ -340,8 +340,10 @@ const errorTexts = {
 type FilesErrorCode = keyof (typeof errorTexts)['en'];
 
 /** The server error codes the files screens word themselves, with both texts. */
-export const filesErrorTexts: { readonly ru: Readonly<Record<FilesErrorCode, string>>; readonly en: Readonly<Record<FilesErrorCode, string>> } =
-  errorTexts;
+export const filesErrorTexts: {
+  readonly ru: Readonly<Record<FilesErrorCode, string>>;
+  readonly en: Readonly<Record<FilesErrorCode, string>>;
+} = errorTexts;
 
 function errorTextOf(lang: Language, code: string | null | undefined): string | null {
   if (code === null || code === undefined || !Object.hasOwn(errorTexts.en, code)) return null;

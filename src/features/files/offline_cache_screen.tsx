@@ -50,8 +50,18 @@ export function OfflineEntry() {
 function BudgetRow({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   const { colors } = useTheme();
   return (
-    <Pressable onPress={onPress} accessibilityRole="radio" accessibilityState={{ checked: selected }} aria-checked={selected} style={styles.radioRow}>
-      <Icon source={selected ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={selected ? colors.primary : colors.onSurfaceVariant} />
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      style={styles.radioRow}
+    >
+      <Icon
+        source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+        size={24}
+        color={selected ? colors.primary : colors.onSurfaceVariant}
+      />
       <Text variant="bodyLarge">{label}</Text>
     </Pressable>
   );
@@ -74,7 +84,13 @@ export function OfflineCacheScreen() {
 
   const confirmClear = async () => {
     const yes = await dialogs.show<boolean>((close) => (
-      <ConfirmDialog title={null} body={t('files.offline.clear_confirm')} yes={t('files.action.delete')} destructive={false} close={close} />
+      <ConfirmDialog
+        title={null}
+        body={t('files.offline.clear_confirm')}
+        yes={t('files.action.delete')}
+        destructive={false}
+        close={close}
+      />
     ));
     if (yes === true && isShown()) await controller.clearAll();
   };
@@ -96,7 +112,9 @@ export function OfflineCacheScreen() {
               {usedLine(l10n, controller)}
             </Text>
             {controller.thumbCount > 0 && (
-              <Text variant="bodyMedium">{t('files.offline.thumbs', [controller.thumbCount, filesFormatBytes(l10n, controller.thumbBytes)])}</Text>
+              <Text variant="bodyMedium">
+                {t('files.offline.thumbs', [controller.thumbCount, filesFormatBytes(l10n, controller.thumbBytes)])}
+              </Text>
             )}
             {fill !== null && <ProgressBar progress={fill} accessibilityLabel={usedLine(l10n, controller)} testID="offline-bar" />}
           </Card.Content>
@@ -115,7 +133,13 @@ export function OfflineCacheScreen() {
             />
           ))}
         </View>
-        <Button mode="outlined" icon="delete-outline" testID="offline-clear" disabled={controller.copiesCount === 0} onPress={() => startWithoutWaiting(confirmClear, 'offline: clear failed: ')}>
+        <Button
+          mode="outlined"
+          icon="delete-outline"
+          testID="offline-clear"
+          disabled={controller.copiesCount === 0}
+          onPress={() => startWithoutWaiting(confirmClear, 'offline: clear failed: ')}
+        >
           {t('files.offline.clear')}
         </Button>
       </ScrollView>

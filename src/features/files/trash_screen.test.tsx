@@ -72,7 +72,9 @@ describe('the trash', () => {
     await fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('Empty trash'));
     expect(await screen.findByText('Trash is empty')).toBeOnTheScreen();
     expect(changes()).toEqual(['POST /v1/files/id-old.txt/restore', 'DELETE /v1/files/id-expired.txt', 'DELETE /v1/trash']);
-    expect(world.server.requests.find((r) => r.method === 'DELETE' && r.rawPath === '/v1/files/id-expired.txt')?.query.get('permanent')).toBe('true');
+    expect(
+      world.server.requests.find((r) => r.method === 'DELETE' && r.rawPath === '/v1/files/id-expired.txt')?.query.get('permanent'),
+    ).toBe('true');
     expect(screen.getByLabelText('Empty trash')).toBeDisabled();
   });
 
@@ -88,7 +90,9 @@ describe('the trash', () => {
 
   it('says why a restore failed and keeps the list', async () => {
     world.server.handle((request): Reply =>
-      request.rawPath === '/v1/trash' ? { status: 200, body: { entries: trash, next_cursor: null } } : { status: 404, body: { error: { code: 'not_found', message: 'gone' } } },
+      request.rawPath === '/v1/trash'
+        ? { status: 200, body: { entries: trash, next_cursor: null } }
+        : { status: 404, body: { error: { code: 'not_found', message: 'gone' } } },
     );
     await renderStack(world, ['/trash']);
     await fireEvent.press(await screen.findByLabelText('Restore: old.txt'));

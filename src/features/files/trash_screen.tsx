@@ -88,7 +88,9 @@ export function TrashScreen() {
           {filesErrorText(l10n, error)}
         </Text>
       )}
-      {error === null && items !== null && items.length === 0 && <Text style={[styles.message, styles.empty]}>{t('files.trash.empty')}</Text>}
+      {error === null && items !== null && items.length === 0 && (
+        <Text style={[styles.message, styles.empty]}>{t('files.trash.empty')}</Text>
+      )}
     </View>
   );
 

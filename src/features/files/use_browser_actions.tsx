@@ -65,7 +65,10 @@ export function useBrowserActions(controller: FilesBrowserController, actions: F
     };
 
     const deleteOne = async (node: FileNode) => {
-      const choice = await actions.showDeleteChoiceDialog(t(node.isDir ? 'files.delete.dirBody' : 'files.delete.fileBody'), t('files.delete.title', [node.name]));
+      const choice = await actions.showDeleteChoiceDialog(
+        t(node.isDir ? 'files.delete.dirBody' : 'files.delete.fileBody'),
+        t('files.delete.title', [node.name]),
+      );
       if (choice === null || !isShown()) return;
       try {
         await api.deleteFile(node.id, choice === 'forever');
@@ -131,7 +134,10 @@ export function useBrowserActions(controller: FilesBrowserController, actions: F
       deleteSelected: async () => {
         const nodes = controller.selectedNodes;
         if (nodes.length === 0) return;
-        const choice = await actions.showDeleteChoiceDialog(t('files.selection.deleteBody'), filesPlural(l10n, 'files.selection.deleteConfirm', nodes.length));
+        const choice = await actions.showDeleteChoiceDialog(
+          t('files.selection.deleteBody'),
+          filesPlural(l10n, 'files.selection.deleteConfirm', nodes.length),
+        );
         if (choice === null || !isShown()) return;
         const { done, failed } = await deleteNodes(api, nodes, choice === 'forever');
         controller.selection.exit();
@@ -145,7 +151,12 @@ export function useBrowserActions(controller: FilesBrowserController, actions: F
         const files = controller.selectedNodes.filter((node) => !node.isDir);
         if (files.length === 0) return;
         if (bulkDownloadNeedsConfirmation(files.length)) {
-          const yes = await actions.confirm(filesPlural(l10n, 'files.selection.downloadConfirm', files.length), '', t('files.selection.download'), false);
+          const yes = await actions.confirm(
+            filesPlural(l10n, 'files.selection.downloadConfirm', files.length),
+            '',
+            t('files.selection.download'),
+            false,
+          );
           if (!yes || !isShown()) return;
         }
         const { done, failed } = await downloadNodesQuietly(api, copies, files, isShown);

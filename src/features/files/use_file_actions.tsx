@@ -2,7 +2,15 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useMemo } from 'react';
 
 import { DownloadCancelled, DownloadProgressState } from './download_progress';
-import { ConfirmDialog, CreateFolderDialog, type DeleteChoice, DeleteChoiceDialog, DownloadDialog, RenameDialog, SavedDialog } from './file_dialogs';
+import {
+  ConfirmDialog,
+  CreateFolderDialog,
+  type DeleteChoice,
+  DeleteChoiceDialog,
+  DownloadDialog,
+  RenameDialog,
+  SavedDialog,
+} from './file_dialogs';
 import { downloadToCopy } from './file_downloads';
 import { fileOpenTarget } from './file_open_target';
 import { FileInfoSheet, NodeActionSheet, type NodeAction, OpenFileSheet } from './file_sheets';
@@ -92,7 +100,8 @@ export function useFileActions(): FileActions {
       if (!isShown()) return null;
       if (finish === 'keep') return path;
       if (finish === 'open') await openDownloadedFile(path, node.mimeType);
-      else if (await dialogs.show<boolean>((close) => <SavedDialog path={path} close={close} />)) await openDownloadedFile(path, node.mimeType);
+      else if (await dialogs.show<boolean>((close) => <SavedDialog path={path} close={close} />))
+        await openDownloadedFile(path, node.mimeType);
       return path;
     };
 
@@ -127,8 +136,7 @@ export function useFileActions(): FileActions {
         else if (target === 'image' && navigation !== undefined) {
           const images = siblings.filter((s) => fileOpenTarget(s.isDir, s.mimeType, s.name) === 'image');
           navigation.navigate('/photo', { id: node.id, list: viewerLists.put(images.some((s) => s.id === node.id) ? images : [node]) });
-        }
-        else if ((target === 'media' || target === 'pdf') && navigation !== undefined) {
+        } else if ((target === 'media' || target === 'pdf') && navigation !== undefined) {
           navigation.navigate(target === 'media' ? '/media' : '/pdf', { id: node.id, list: viewerLists.put([node]) });
         } else await openNodeExternally(node);
       },
@@ -136,14 +144,17 @@ export function useFileActions(): FileActions {
       downloadNode,
       openNodeExternally,
       openDownloadedFile,
-      showDeleteChoiceDialog: (body, title) => dialogs.show<DeleteChoice>((close) => <DeleteChoiceDialog title={title} body={body} close={close} />),
+      showDeleteChoiceDialog: (body, title) =>
+        dialogs.show<DeleteChoice>((close) => <DeleteChoiceDialog title={title} body={body} close={close} />),
       showFileInfoSheet,
       showShareSheet,
       showNodeActions: (node) => dialogs.show<NodeAction>((close) => <NodeActionSheet node={node} close={close} />),
       createFolder: (create) => dialogs.show<string>((close) => <CreateFolderDialog create={create} close={close} />),
       rename: (current) => dialogs.show<string>((close) => <RenameDialog current={current} close={close} />),
       confirm: async (title, body, yes, destructive) =>
-        (await dialogs.show<boolean>((close) => <ConfirmDialog title={title} body={body} yes={yes} destructive={destructive} close={close} />)) === true,
+        (await dialogs.show<boolean>((close) => (
+          <ConfirmDialog title={title} body={body} yes={yes} destructive={destructive} close={close} />
+        ))) === true,
     };
   }, [api, copies, clipboard, dialogs, snack, l10n, isShown, showShareSheet, navigation]);
 }

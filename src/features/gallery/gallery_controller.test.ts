@@ -68,7 +68,8 @@ interface Deferred {
 /** Ten pages "a0".."a9" chained by cursors, the last naming `next`: a first load that leaves more to fetch. */
 function tenPages(prefix: string, next: string): Record<string, FilePage> {
   const pages: Record<string, FilePage> = {};
-  for (let i = 0; i < 10; i++) pages[i === 0 ? '' : `${prefix}${i}`] = page([`${prefix}${i}`], i === 9 ? next : `${prefix}${i + 1}`, 100 - i);
+  for (let i = 0; i < 10; i++)
+    pages[i === 0 ? '' : `${prefix}${i}`] = page([`${prefix}${i}`], i === 9 ? next : `${prefix}${i + 1}`, 100 - i);
   return pages;
 }
 
@@ -85,7 +86,9 @@ function world(saved: FileNode[] = [], answers: Record<string, FilePage> = {}) {
       listFilesPage: (cursor, options) => {
         const answer = answers[cursor ?? ''];
         if (answer !== undefined) return Promise.resolve(answer);
-        return new Promise<FilePage>((resolve, reject) => calls.push({ cursor, filter: options.mediaKind ?? `media=${options.media}`, resolve, reject }));
+        return new Promise<FilePage>((resolve, reject) =>
+          calls.push({ cursor, filter: options.mediaKind ?? `media=${options.media}`, resolve, reject }),
+        );
       },
     },
     local: {
@@ -188,7 +191,9 @@ describe('loading the grid', () => {
     void w.controller.loadMore();
     await settle();
     expect(w.calls.map((c) => c.cursor)).toEqual(['more']);
-    w.calls[0]!.resolve(new FilePage([node({ id: 'a3' }), node({ id: 'z', updatedMinutes: 1 }), node({ id: 'y', updatedMinutes: 500 })], null));
+    w.calls[0]!.resolve(
+      new FilePage([node({ id: 'a3' }), node({ id: 'z', updatedMinutes: 1 }), node({ id: 'y', updatedMinutes: 500 })], null),
+    );
     await settle();
     expect(ids(w.controller).slice(9)).toEqual(['a9', 'y', 'z']);
     expect(new Set(ids(w.controller)).size).toBe(12);
@@ -281,7 +286,9 @@ describe('uploading from the gallery', () => {
     const w = world();
     w.picker.photos.push(picked('ignored.jpg', { localPath: 'file:///cache/cam.jpg' }));
     await w.controller.takePhotoAndUpload();
-    expect(w.queue.enqueued).toEqual([{ key: 'file:///cache/cam.jpg', kind: 'gallery', name: 'photo_20240305_091502.jpg', size: undefined }]);
+    expect(w.queue.enqueued).toEqual([
+      { key: 'file:///cache/cam.jpg', kind: 'gallery', name: 'photo_20240305_091502.jpg', size: undefined },
+    ]);
     expect(w.notices).toEqual([{ kind: 'queued', count: 1 }]);
   });
 

@@ -24,7 +24,9 @@ export type GalleryNotice =
   | { readonly kind: 'camera'; readonly code: 'denied' | 'unavailable' | 'failed'; readonly error: unknown };
 
 export interface GalleryDeps {
-  readonly api: { listFilesPage(cursor: string | null, options: { mediaKind?: string; media?: string; limit?: number }): Promise<FilePage> };
+  readonly api: {
+    listFilesPage(cursor: string | null, options: { mediaKind?: string; media?: string; limit?: number }): Promise<FilePage>;
+  };
   readonly local: Pick<LocalIndex, 'children' | 'upsert'>;
   readonly sync: Pick<SyncEngine, 'pullTree' | 'drainUploadsAsync'>;
   readonly queue: Pick<UploadQueue, 'tasks' | 'beginPick' | 'endPick' | 'enqueue' | 'processAll' | 'addListener' | 'removeListener'>;

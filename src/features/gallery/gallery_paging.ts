@@ -24,7 +24,10 @@ export interface CollectOptions {
  * empty, a cursor repeats (the server's paging loops), or ten pages were fetched; then the cursor
  * of the eleventh is returned. A failing fetch fails the whole call.
  */
-export async function collectFilePages(fetchPage: (cursor: string | null) => Promise<FilePage>, options: CollectOptions = {}): Promise<CollectedPages> {
+export async function collectFilePages(
+  fetchPage: (cursor: string | null) => Promise<FilePage>,
+  options: CollectOptions = {},
+): Promise<CollectedPages> {
   const seen = options.seenCursors ?? new Set<string>();
   let cursor = options.startCursor === undefined || options.startCursor === '' ? null : options.startCursor;
   if (cursor !== null) seen.add(cursor);

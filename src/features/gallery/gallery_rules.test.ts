@@ -30,8 +30,20 @@ describe('collectFilePages', () => {
     ['an empty next cursor ends it', { '': [['a'], ''] }, ['a'], null, [null]],
     ['an empty page ends it even with a cursor', { '': [['a'], 'c1'], c1: [[], 'c2'] }, ['a'], null, [null, 'c1']],
     ['a repeated cursor stops the loop', { '': [['a'], 'c1'], c1: [['b'], 'c1'] }, ['a', 'b'], null, [null, 'c1']],
-    ['a cursor seen two pages back stops it too', { '': [['a'], 'c1'], c1: [['b'], 'c2'], c2: [['c'], 'c1'] }, ['a', 'b', 'c'], null, [null, 'c1', 'c2']],
-    ['ten pages at most, then the eleventh cursor', many, ['f0', 'f1', 'f2', 'f3', 'f4', 'f5', 'f6', 'f7', 'f8', 'f9'], 'c10', [null, 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9']],
+    [
+      'a cursor seen two pages back stops it too',
+      { '': [['a'], 'c1'], c1: [['b'], 'c2'], c2: [['c'], 'c1'] },
+      ['a', 'b', 'c'],
+      null,
+      [null, 'c1', 'c2'],
+    ],
+    [
+      'ten pages at most, then the eleventh cursor',
+      many,
+      ['f0', 'f1', 'f2', 'f3', 'f4', 'f5', 'f6', 'f7', 'f8', 'f9'],
+      'c10',
+      [null, 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9'],
+    ],
   ] as const)('%s', async (_name, pages, ids, next, asked) => {
     const server = pagedServer(pages);
     const collected = await collectFilePages(server.fetchPage);

@@ -37,7 +37,11 @@ export interface ScannerEntry {
   readonly open: () => void;
 }
 
-const cameraTexts = { denied: 'gallery.camera.denied', unavailable: 'gallery.camera.unavailable', failed: 'gallery.camera.failed' } as const;
+const cameraTexts = {
+  denied: 'gallery.camera.denied',
+  unavailable: 'gallery.camera.unavailable',
+  failed: 'gallery.camera.failed',
+} as const;
 
 function showNotice(l10n: L10n, snack: Snack, notice: GalleryNotice): void {
   const t = (key: Parameters<typeof galleryText>[1], args: readonly string[] = []) => galleryText(l10n, key, args);
@@ -97,7 +101,13 @@ function useGalleryController(): GalleryController {
 
 function Tile({ node, onOpen }: { node: FileNode; onOpen: () => void }) {
   return (
-    <Pressable style={styles.cell} onPress={onOpen} accessibilityRole="button" accessibilityLabel={node.name} testID={`gallery-tile-${node.id}`}>
+    <Pressable
+      style={styles.cell}
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={node.name}
+      testID={`gallery-tile-${node.id}`}
+    >
       <FileThumb node={node} size={256} fallbackIcon={isImageNode(node) ? 'image' : 'video'} radius={6} />
     </Pressable>
   );
@@ -108,7 +118,11 @@ function CentredMessage({ icon, children, testID }: { icon: string; children: Re
   return (
     <View style={styles.centre} testID={testID}>
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Icon source={icon} size={testID === 'gallery-error' ? 48 : 56} color={testID === 'gallery-error' ? colors.error : colors.outline} />
+        <Icon
+          source={icon}
+          size={testID === 'gallery-error' ? 48 : 56}
+          color={testID === 'gallery-error' ? colors.error : colors.outline}
+        />
       </View>
       {children}
     </View>
@@ -158,7 +172,11 @@ export function GalleryScreen({ openDrawer, scanner }: { openDrawer: () => void;
           </Text>
           <Text style={styles.textCentre}>{galleryErrorText(l10n, controller.error)}</Text>
         </View>
-        <Button mode="contained" onPress={() => startWithoutWaiting(() => controller.load(), 'sync: gallery load failed: ')} style={styles.target}>
+        <Button
+          mode="contained"
+          onPress={() => startWithoutWaiting(() => controller.load(), 'sync: gallery load failed: ')}
+          style={styles.target}
+        >
           {t('gallery.error.retry')}
         </Button>
       </CentredMessage>
@@ -178,7 +196,11 @@ export function GalleryScreen({ openDrawer, scanner }: { openDrawer: () => void;
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="gallery-tab">
       <ScreenAppBar
         title={t('gallery.title')}
-        leading={layout === 'bar' ? <AppBarAction icon="menu" label={tCommonFor(l10n, 'nav.menu')} onPress={openDrawer} testID="gallery-menu" /> : undefined}
+        leading={
+          layout === 'bar' ? (
+            <AppBarAction icon="menu" label={tCommonFor(l10n, 'nav.menu')} onPress={openDrawer} testID="gallery-menu" />
+          ) : undefined
+        }
         actions={
           <>
             <AppBarAction
@@ -211,7 +233,9 @@ export function GalleryScreen({ openDrawer, scanner }: { openDrawer: () => void;
             <View
               style={[
                 styles.chip,
-                controller.cameraRoll ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer } : { borderColor: colors.outline },
+                controller.cameraRoll
+                  ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
+                  : { borderColor: colors.outline },
               ]}
             >
               <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
@@ -222,7 +246,13 @@ export function GalleryScreen({ openDrawer, scanner }: { openDrawer: () => void;
           </Pressable>
         </View>
         {controller.offline && (
-          <View style={[styles.offline, { backgroundColor: colors.errorContainer }]} accessibilityLiveRegion="polite" aria-live="polite" role="status" testID="gallery-offline">
+          <View
+            style={[styles.offline, { backgroundColor: colors.errorContainer }]}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            role="status"
+            testID="gallery-offline"
+          >
             <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
               <Icon source="cloud-off-outline" size={18} color={colors.onErrorContainer} />
             </View>
@@ -233,7 +263,14 @@ export function GalleryScreen({ openDrawer, scanner }: { openDrawer: () => void;
         )}
         <UploadProgressBanner queue={queue} />
         {body !== null ? (
-          <FlatList key="status" data={[]} renderItem={null} ListEmptyComponent={<>{body}</>} contentContainerStyle={styles.grow} refreshControl={refreshControl} />
+          <FlatList
+            key="status"
+            data={[]}
+            renderItem={null}
+            ListEmptyComponent={<>{body}</>}
+            contentContainerStyle={styles.grow}
+            refreshControl={refreshControl}
+          />
         ) : (
           <FlatList
             key="grid"

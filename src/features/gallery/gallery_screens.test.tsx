@@ -26,7 +26,10 @@ function entry(id: string, fields: { minutes?: number; mime?: string; kind?: str
   };
 }
 
-const page = (entries: Record<string, unknown>[], next: string | null = null): Reply => ({ status: 200, body: { entries, next_cursor: next } });
+const page = (entries: Record<string, unknown>[], next: string | null = null): Reply => ({
+  status: 200,
+  body: { entries, next_cursor: next },
+});
 
 let world: AuthWorld;
 
@@ -64,7 +67,9 @@ describe('the gallery tab', () => {
     await fireEvent.press(chip);
     expect(await screen.findByText('No backup photos yet')).toBeOnTheScreen();
     expect(screen.getByRole('checkbox', { name: 'Backup copies' })).toBeChecked();
-    const filters = world.server.requests.filter((r) => r.rawPath === '/v1/files').map((r) => [r.query.get('media'), r.query.get('media_kind'), r.query.get('limit')]);
+    const filters = world.server.requests
+      .filter((r) => r.rawPath === '/v1/files')
+      .map((r) => [r.query.get('media'), r.query.get('media_kind'), r.query.get('limit')]);
     expect(filters).toEqual([
       ['photo', null, '200'],
       [null, 'camera_roll', '200'],
@@ -106,7 +111,7 @@ describe('the gallery tab', () => {
     expect(within(screen.getByTestId('upload-banner')).getByText('cat.png')).toBeOnTheScreen();
   });
 
-  it('shows the camera\'s refusal by its reason', async () => {
+  it("shows the camera's refusal by its reason", async () => {
     world.server.handle(() => page([]));
     world.filesServices.mediaPicker.photos.push(new CameraError('camera_access_denied', 'no'));
     await renderGallery();
@@ -117,7 +122,10 @@ describe('the gallery tab', () => {
 });
 
 describe('the photo viewer', () => {
-  const photos = Array.from({ length: 12 }, (_, i) => new FileNode({ ...node({ id: `p${i + 1}`, name: `p${i + 1}.jpg`, mimeType: 'image/jpeg' }) }));
+  const photos = Array.from(
+    { length: 12 },
+    (_, i) => new FileNode({ ...node({ id: `p${i + 1}`, name: `p${i + 1}.jpg`, mimeType: 'image/jpeg' }) }),
+  );
 
   async function openViewer(nodes: readonly FileNode[], id: string): Promise<void> {
     await renderStack(world, ['/photo'], { params: { '/photo': { id, list: viewerLists.put(nodes) } } });
@@ -133,7 +141,8 @@ describe('the photo viewer', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Previous photo' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Previous photo' }));
     expect(screen.getByText('4 of 12')).toBeOnTheScreen();
-    for (const name of ['Close', 'Open in another app', 'Download', 'Share']) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    for (const name of ['Close', 'Open in another app', 'Download', 'Share'])
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
   });
 
   it('shows the broken-image view for bytes that are not an image', async () => {

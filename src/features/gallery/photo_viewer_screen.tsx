@@ -1,6 +1,15 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -35,7 +44,19 @@ function useGalleryText(): (key: GalleryTextKey, args?: readonly (string | numbe
 }
 
 /** A white icon on a half-transparent black disc, named by its tooltip. */
-function RoundButton({ icon, label, onPress, disabled, testID }: { icon: string; label: string; onPress: () => void; disabled?: boolean; testID: string }) {
+function RoundButton({
+  icon,
+  label,
+  onPress,
+  disabled,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+}) {
   return (
     <IconButton
       icon={icon}
@@ -53,7 +74,17 @@ function RoundButton({ icon, label, onPress, disabled, testID }: { icon: string;
 
 type PagePhase = { readonly kind: 'loading' } | { readonly kind: 'shown'; readonly uri: string } | { readonly kind: 'broken' };
 
-function ViewerPage({ node, current, width, onZoomed }: { node: FileNode; current: boolean; width: number; onZoomed: (zoomed: boolean) => void }) {
+function ViewerPage({
+  node,
+  current,
+  width,
+  onZoomed,
+}: {
+  node: FileNode;
+  current: boolean;
+  width: number;
+  onZoomed: (zoomed: boolean) => void;
+}) {
   const api = useService(ApiClient);
   const copies = useService(LocalCopies);
   const t = useGalleryText();
@@ -125,7 +156,16 @@ function ViewerPage({ node, current, width, onZoomed }: { node: FileNode; curren
         )}
       </View>
     );
-  } else content = <ZoomablePhoto uri={phase.uri} current={current} onZoomed={onZoomed} onBroken={() => setOutcome({ key, phase: { kind: 'broken' } })} label={node.name} />;
+  } else
+    content = (
+      <ZoomablePhoto
+        uri={phase.uri}
+        current={current}
+        onZoomed={onZoomed}
+        onBroken={() => setOutcome({ key, phase: { kind: 'broken' } })}
+        label={node.name}
+      />
+    );
 
   return (
     <View style={[styles.page, { width }]} testID={`photo-page-${node.id}`}>
@@ -188,7 +228,12 @@ export function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[
   }, [goTo, index, zoomed]);
 
   return (
-    <View style={styles.black} role="main" onLayout={(e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width)} testID="photo-viewer">
+    <View
+      style={styles.black}
+      role="main"
+      onLayout={(e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width)}
+      testID="photo-viewer"
+    >
       {width > 0 && (
         <FlatList
           ref={list}
@@ -204,7 +249,9 @@ export function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[
           scrollEventThrottle={32}
           windowSize={3}
           initialNumToRender={1}
-          renderItem={({ item, index: i }) => <ViewerPage node={item} current={i === index} width={width} onZoomed={i === index ? setZoomed : () => undefined} />}
+          renderItem={({ item, index: i }) => (
+            <ViewerPage node={item} current={i === index} width={width} onZoomed={i === index ? setZoomed : () => undefined} />
+          )}
           testID="photo-pages"
           // Reachable by keyboard, where the arrow keys page through the photos.
           tabIndex={0}
@@ -213,7 +260,14 @@ export function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[
       )}
       <SafeAreaView style={styles.overlay} pointerEvents="box-none">
         <View style={styles.top}>
-          <IconButton icon="close" iconColor={WHITE} onPress={close} accessibilityLabel={t('gallery.viewer.close')} style={ICON_TARGET_STYLE} testID="photo-close" />
+          <IconButton
+            icon="close"
+            iconColor={WHITE}
+            onPress={close}
+            accessibilityLabel={t('gallery.viewer.close')}
+            style={ICON_TARGET_STYLE}
+            testID="photo-close"
+          />
           <View style={styles.title}>
             <ScreenHeading title={node.name} style={[styles.white, styles.heading]} />
           </View>
@@ -229,14 +283,25 @@ export function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[
         </View>
         <View style={styles.fill} pointerEvents="box-none" />
         <View style={styles.bottom}>
-          <RoundButton icon="chevron-left" label={t('gallery.viewer.previous')} onPress={() => goTo(index - 1)} disabled={index === 0 || zoomed} testID="photo-previous" />
+          <RoundButton
+            icon="chevron-left"
+            label={t('gallery.viewer.previous')}
+            onPress={() => goTo(index - 1)}
+            disabled={index === 0 || zoomed}
+            testID="photo-previous"
+          />
           <RoundButton
             icon="download"
             label={t('gallery.viewer.download')}
             onPress={() => startWithoutWaiting(() => actions.downloadNode(node), 'offline: download failed: ')}
             testID="photo-download"
           />
-          <RoundButton icon="share-variant" label={t('gallery.viewer.share')} onPress={() => startWithoutWaiting(share, 'offline: share failed: ')} testID="photo-share" />
+          <RoundButton
+            icon="share-variant"
+            label={t('gallery.viewer.share')}
+            onPress={() => startWithoutWaiting(share, 'offline: share failed: ')}
+            testID="photo-share"
+          />
           <RoundButton
             icon="chevron-right"
             label={t('gallery.viewer.next')}
@@ -279,7 +344,13 @@ export function PhotoViewerScreen() {
   if (nodes !== null && nodes.length > 0) {
     return (
       <GestureHandlerRootView style={styles.fill}>
-        <PhotoViewer nodes={nodes} initialIndex={Math.max(0, nodes.findIndex((n) => n.id === id))} />
+        <PhotoViewer
+          nodes={nodes}
+          initialIndex={Math.max(
+            0,
+            nodes.findIndex((n) => n.id === id),
+          )}
+        />
       </GestureHandlerRootView>
     );
   }

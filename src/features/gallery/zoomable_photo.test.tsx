@@ -10,7 +10,11 @@ function renderPhoto(current: boolean, onZoomed: (zoomed: boolean) => void) {
 
 async function pinchTo(scale: number): Promise<void> {
   await act(async () => {
-    fireGestureHandler(getByGestureTestId('photo-pinch'), [{ state: State.BEGAN, scale: 1 }, { state: State.ACTIVE, scale }, { state: State.END, scale }]);
+    fireGestureHandler(getByGestureTestId('photo-pinch'), [
+      { state: State.BEGAN, scale: 1 },
+      { state: State.ACTIVE, scale },
+      { state: State.END, scale },
+    ]);
   });
 }
 

@@ -4,7 +4,15 @@ import { Animated, AppState, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { openMediaPlaybackSource, openPlayer } from './media_source';
-import { isAudioNode, nextPlaybackSpeed, PlaybackMemory, playbackSpeedLabel, resumePosition, SEEK_STEP_SECONDS, seekTarget } from './player_logic';
+import {
+  isAudioNode,
+  nextPlaybackSpeed,
+  PlaybackMemory,
+  playbackSpeedLabel,
+  resumePosition,
+  SEEK_STEP_SECONDS,
+  seekTarget,
+} from './player_logic';
 import { formatPlaybackTime, playerErrorText, playerText, type PlayerTextKey } from './player_strings';
 import { SeekSlider } from './seek_slider';
 import { ViewerFrame } from './viewer_frame';
@@ -49,7 +57,9 @@ function Controls({ player, audio, speed, onSpeed }: { player: MediaPlayer; audi
       testID="player-play"
     />
   );
-  const slider = <SeekSlider label={t('player.controls.position')} positionMs={state.positionMs} durationMs={state.durationMs} onSeek={seek} />;
+  const slider = (
+    <SeekSlider label={t('player.controls.position')} positionMs={state.positionMs} durationMs={state.durationMs} onSeek={seek} />
+  );
   const time = (
     <Text style={styles.white} testID="player-time">
       {`${formatPlaybackTime(Math.min(state.positionMs, state.durationMs > 0 ? state.durationMs : state.positionMs))} / ${formatPlaybackTime(state.durationMs)}`}
@@ -88,7 +98,14 @@ function Controls({ player, audio, speed, onSpeed }: { player: MediaPlayer; audi
           testID="player-forward"
         />
         <View style={styles.grow} />
-        <Button mode="text" textColor={WHITE} onPress={onSpeed} accessibilityLabel={`${speedLabel} ${t('player.controls.speed')}`} style={styles.target} testID="player-speed">
+        <Button
+          mode="text"
+          textColor={WHITE}
+          onPress={onSpeed}
+          accessibilityLabel={`${speedLabel} ${t('player.controls.speed')}`}
+          style={styles.target}
+          testID="player-speed"
+        >
           {speedLabel}
         </Button>
       </View>
@@ -96,7 +113,10 @@ function Controls({ player, audio, speed, onSpeed }: { player: MediaPlayer; audi
   );
 }
 
-type Phase = { readonly kind: 'loading'; readonly pending?: MediaPlayer } | { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'playing'; readonly player: MediaPlayer };
+type Phase =
+  | { readonly kind: 'loading'; readonly pending?: MediaPlayer }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'playing'; readonly player: MediaPlayer };
 
 function MediaBody({ node }: { node: FileNode }) {
   const api = useService(ApiClient);
@@ -125,7 +145,11 @@ function MediaBody({ node }: { node: FileNode }) {
       if (opened !== null) PlaybackMemory.save(node.id, opened.state.positionMs);
     };
     (async () => {
-      const source = await openMediaPlaybackSource(node, { copies, api, streamsWithHeaders: players.streamsWithHeaders }, attempt.savedCopy);
+      const source = await openMediaPlaybackSource(
+        node,
+        { copies, api, streamsWithHeaders: players.streamsWithHeaders },
+        attempt.savedCopy,
+      );
       if (!live) return;
       const player = await openPlayer(players, source, systemClock, (created) => {
         if (live) setPhase({ kind: 'loading', pending: created });
@@ -260,6 +284,14 @@ const styles = StyleSheet.create({
   hiddenVideo: { width: 1, height: 1, opacity: 0 },
   video: { width: '100%', maxHeight: '100%' },
   target: { minHeight: 48, justifyContent: 'center' },
-  controls: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)', paddingHorizontal: 8, paddingBottom: 8 },
+  controls: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

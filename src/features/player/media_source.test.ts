@@ -29,8 +29,22 @@ function deps(copies: { fresh?: string; stale?: string }, streamsWithHeaders: bo
 
 describe('choosing what the player reads', () => {
   it.each([
-    ['a fresh copy on the device', { fresh: '/docs/offline/song/chord.wav' }, false, true, { kind: 'file', path: '/docs/offline/song/chord.wav' }, ['song']],
-    ['an older copy only on request', { stale: '/docs/offline/song/old.wav' }, true, true, { kind: 'file', path: '/docs/offline/song/old.wav' }, ['song']],
+    [
+      'a fresh copy on the device',
+      { fresh: '/docs/offline/song/chord.wav' },
+      false,
+      true,
+      { kind: 'file', path: '/docs/offline/song/chord.wav' },
+      ['song'],
+    ],
+    [
+      'an older copy only on request',
+      { stale: '/docs/offline/song/old.wav' },
+      true,
+      true,
+      { kind: 'file', path: '/docs/offline/song/old.wav' },
+      ['song'],
+    ],
     [
       'the server with the session headers when there is no fresh copy',
       { stale: '/docs/offline/song/old.wav' },
@@ -39,8 +53,22 @@ describe('choosing what the player reads', () => {
       { kind: 'stream', uri: 'http://127.0.0.1:9/v1/files/song/content?token=leak', headers: { authorization: 'Bearer secret-token' } },
       [],
     ],
-    ['bytes through the client where headers cannot be sent', {}, false, false, { kind: 'bytes', bytes: Uint8Array.from([1, 2]), mimeType: 'audio/wav' }, []],
-    ['the local copy as bytes there', { fresh: '/docs/offline/song/chord.wav' }, false, false, { kind: 'bytes', bytes: Uint8Array.from([7]), mimeType: 'audio/wav' }, ['song']],
+    [
+      'bytes through the client where headers cannot be sent',
+      {},
+      false,
+      false,
+      { kind: 'bytes', bytes: Uint8Array.from([1, 2]), mimeType: 'audio/wav' },
+      [],
+    ],
+    [
+      'the local copy as bytes there',
+      { fresh: '/docs/offline/song/chord.wav' },
+      false,
+      false,
+      { kind: 'bytes', bytes: Uint8Array.from([7]), mimeType: 'audio/wav' },
+      ['song'],
+    ],
   ] as const)('takes %s', async (_name, copies, savedCopy, headers, source, touched) => {
     const d = deps(copies, headers);
     expect(await openMediaPlaybackSource(song, d, savedCopy)).toEqual(source);
@@ -67,10 +95,12 @@ describe('opening the player', () => {
     expect(players.created[0]!.released).toBe(false);
   });
 
-  it('fails with the player\'s own description and releases it', async () => {
+  it("fails with the player's own description and releases it", async () => {
     const players = new FakeMediaPlayers();
     players.behaviours = [{ kind: 'error', error: 'decoder failed' }];
-    await expect(openPlayer(players, { kind: 'file', path: '/a' }, new ManualClock())).rejects.toEqual(new UnplayableMediaError('decoder failed'));
+    await expect(openPlayer(players, { kind: 'file', path: '/a' }, new ManualClock())).rejects.toEqual(
+      new UnplayableMediaError('decoder failed'),
+    );
     expect(players.created[0]!.released).toBe(true);
   });
 

@@ -50,7 +50,12 @@ export class PlayerOpenTimeout extends Error {
  * within the limit, is released and the failure thrown. `onCreated` gets the player at once:
  * a browser's player loads only while its view is mounted.
  */
-export async function openPlayer(players: MediaPlayers, source: MediaSource, clock: Clock, onCreated: (player: MediaPlayer) => void = () => undefined): Promise<MediaPlayer> {
+export async function openPlayer(
+  players: MediaPlayers,
+  source: MediaSource,
+  clock: Clock,
+  onCreated: (player: MediaPlayer) => void = () => undefined,
+): Promise<MediaPlayer> {
   const player = players.create(source);
   onCreated(player);
   const stop = new AbortController();

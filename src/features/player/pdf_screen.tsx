@@ -18,7 +18,10 @@ import { pdfRendererKey } from '@/widgets/platform_keys';
 
 const WHITE = '#ffffff';
 
-type Phase = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'open'; readonly document: PdfDocument };
+type Phase =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'open'; readonly document: PdfDocument };
 
 /** The document's bytes and pages; the page indicator goes to the bar through `onPages`. */
 function PdfBody({ node, onPages }: { node: FileNode; onPages: (pages: { page: number; count: number } | null) => void }) {
@@ -126,7 +129,15 @@ export function PdfScreen() {
         {playerText(l10n, 'player.pdf.page', [pages.page, pages.count])}
       </Text>
     );
-  return <ViewerFrame node={node} failure={failure} testID="pdf-screen" barExtra={indicator} body={(n) => <PdfBody node={n} onPages={setPages} />} />;
+  return (
+    <ViewerFrame
+      node={node}
+      failure={failure}
+      testID="pdf-screen"
+      barExtra={indicator}
+      body={(n) => <PdfBody node={n} onPages={setPages} />}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -73,7 +73,10 @@ describe('the media player', () => {
   });
 
   it('shows a file the player refuses as unplayable, not as a missing connection, and retries', async () => {
-    world.filesServices.players.behaviours = [{ kind: 'error', error: 'decoder' }, { kind: 'ready', durationMs: 3000 }];
+    world.filesServices.players.behaviours = [
+      { kind: 'error', error: 'decoder' },
+      { kind: 'ready', durationMs: 3000 },
+    ];
     await openMedia();
     const error = await screen.findByTestId('player-error');
     expect(within(error).getByText('The file is damaged or its format is not supported')).toBeOnTheScreen();

@@ -64,7 +64,6 @@ export class UnplayableMediaError extends Error {
   }
 }
 
-
 const codeTexts: Readonly<Record<Language, Readonly<Record<string, string>>>> = {
   ru: {
     not_found: 'Не найдено',

@@ -8,7 +8,17 @@ import { formatPlaybackTime } from './player_strings';
  * The position slider: a tap on the track seeks there; a screen reader's adjust gestures and the
  * arrow keys move 15 s. Disabled while the duration is unknown.
  */
-export function SeekSlider({ label, positionMs, durationMs, onSeek }: { label: string; positionMs: number; durationMs: number; onSeek: (ms: number) => void }) {
+export function SeekSlider({
+  label,
+  positionMs,
+  durationMs,
+  onSeek,
+}: {
+  label: string;
+  positionMs: number;
+  durationMs: number;
+  onSeek: (ms: number) => void;
+}) {
   const [width, setWidth] = useState(0);
   const disabled = durationMs <= 0;
   const fraction = disabled ? 0 : Math.min(1, Math.max(0, positionMs / durationMs));
@@ -30,11 +40,19 @@ export function SeekSlider({ label, positionMs, durationMs, onSeek }: { label: s
       aria-valuemax={Math.round(durationMs / 1000)}
       aria-valuenow={Math.round((fraction * durationMs) / 1000)}
       aria-valuetext={formatPlaybackTime(fraction * durationMs)}
-      accessibilityValue={{ min: 0, max: Math.round(durationMs / 1000), now: Math.round((fraction * durationMs) / 1000), text: formatPlaybackTime(fraction * durationMs) }}
+      accessibilityValue={{
+        min: 0,
+        max: Math.round(durationMs / 1000),
+        now: Math.round((fraction * durationMs) / 1000),
+        text: formatPlaybackTime(fraction * durationMs),
+      }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
       // The arrow keys on the web, where the element takes key events.
-      {...({ onKeyDown: (e: { nativeEvent: { key: string } }) => (e.nativeEvent.key === 'ArrowRight' ? step(1) : e.nativeEvent.key === 'ArrowLeft' ? step(-1) : undefined) } as object)}
+      {...({
+        onKeyDown: (e: { nativeEvent: { key: string } }) =>
+          e.nativeEvent.key === 'ArrowRight' ? step(1) : e.nativeEvent.key === 'ArrowLeft' ? step(-1) : undefined,
+      } as object)}
       focusable={!disabled}
       style={styles.target}
       testID="player-slider"

@@ -41,7 +41,14 @@ export function ViewerFrame({
     <SafeAreaView style={styles.black} testID={testID}>
       <View role="banner">
         <Appbar.Header style={styles.black} statusBarHeight={0}>
-          <Appbar.Action icon="arrow-left" color={WHITE} onPress={back} accessibilityLabel={tCommonFor(l10n, 'back')} style={ICON_TARGET_STYLE} testID={`${testID}-back`} />
+          <Appbar.Action
+            icon="arrow-left"
+            color={WHITE}
+            onPress={back}
+            accessibilityLabel={tCommonFor(l10n, 'back')}
+            style={ICON_TARGET_STYLE}
+            testID={`${testID}-back`}
+          />
           <View style={styles.title}>
             <ScreenHeading title={node?.name ?? playerText(l10n, 'player.loading')} style={styles.white} />
           </View>

@@ -7,7 +7,11 @@ import { viewerLists } from '@/widgets/viewer_lists';
  * The file a viewer page shows: the one handed over by the opener, or, for an address opened
  * anew, the file its id names on the server.
  */
-export function useViewerNode(id: string, list: string | undefined, stat: (id: string) => Promise<FileNode>): { node: FileNode | null; failure: unknown } {
+export function useViewerNode(
+  id: string,
+  list: string | undefined,
+  stat: (id: string) => Promise<FileNode>,
+): { node: FileNode | null; failure: unknown } {
   const [node, setNode] = useState<FileNode | null>(() => viewerLists.get(list)?.find((n) => n.id === id) ?? null);
   const [failure, setFailure] = useState<unknown>(null);
   useEffect(() => {

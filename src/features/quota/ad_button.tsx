@@ -12,7 +12,15 @@ export function AdButton({ quota, watching, onWatch }: { quota: Quota; watching:
   const { label, hint } = adButtonTexts(lang, quota);
   return (
     <View style={styles.block}>
-      <Button mode="contained" icon="video-outline" accessibilityLabel={label} onPress={onWatch} disabled={watching} contentStyle={styles.target} testID="quota-watch-ad">
+      <Button
+        mode="contained"
+        icon="video-outline"
+        accessibilityLabel={label}
+        onPress={onWatch}
+        disabled={watching}
+        contentStyle={styles.target}
+        testID="quota-watch-ad"
+      >
         {label}
       </Button>
       <Text variant="bodySmall" style={styles.hint} testID="quota-ad-hint">

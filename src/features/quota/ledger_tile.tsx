@@ -22,7 +22,12 @@ export function LedgerTile({ entry }: { entry: LedgerEntry }) {
       description={ledgerSubtitle(entry)}
       left={() => (
         <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden style={styles.leading}>
-          <Avatar.Icon icon={ledgerKindIcon(entry.kind)} size={40} color={colors.onSurfaceVariant} style={{ backgroundColor: colors.surfaceVariant }} />
+          <Avatar.Icon
+            icon={ledgerKindIcon(entry.kind)}
+            size={40}
+            color={colors.onSurfaceVariant}
+            style={{ backgroundColor: colors.surfaceVariant }}
+          />
         </View>
       )}
       right={() => (

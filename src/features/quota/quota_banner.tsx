@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-
 export interface BannerAction {
   readonly label: string;
   readonly onPress: () => void;
@@ -39,7 +38,14 @@ export function QuotaBanner({
           {text}
         </Text>
         {action !== undefined && (
-          <Button mode="text" textColor={foreground} onPress={action.onPress} style={styles.action} contentStyle={styles.target} testID={action.testID}>
+          <Button
+            mode="text"
+            textColor={foreground}
+            onPress={action.onPress}
+            style={styles.action}
+            contentStyle={styles.target}
+            testID={action.testID}
+          >
             {action.label}
           </Button>
         )}

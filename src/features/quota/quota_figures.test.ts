@@ -126,12 +126,42 @@ describe('the ad button', () => {
 describe('the snack after an ad', () => {
   const before = quota({ balanceGbdays: 90 });
   it.each<[string, Parameters<typeof adSnack>[1], Quota | null, Quota | null, ReturnType<typeof adSnack>]>([
-    ['no ad', { error: adUnavailable('x') }, before, before, { kind: 'text', text: 'The ad is temporarily unavailable — please try again later.' }],
-    ['no grant on this server', { error: new ApiException('not_found', 404, 'x') }, before, before, { kind: 'text', text: 'The ad is temporarily unavailable — please try again later.' }],
-    ['any other failure', { error: new ApiException('internal', 500, 'x') }, before, before, { kind: 'error', error: new ApiException('internal', 500, 'x') }],
+    [
+      'no ad',
+      { error: adUnavailable('x') },
+      before,
+      before,
+      { kind: 'text', text: 'The ad is temporarily unavailable — please try again later.' },
+    ],
+    [
+      'no grant on this server',
+      { error: new ApiException('not_found', 404, 'x') },
+      before,
+      before,
+      { kind: 'text', text: 'The ad is temporarily unavailable — please try again later.' },
+    ],
+    [
+      'any other failure',
+      { error: new ApiException('internal', 500, 'x') },
+      before,
+      before,
+      { kind: 'error', error: new ApiException('internal', 500, 'x') },
+    ],
     ['rejected', { outcome: REJECTED }, before, before, { kind: 'text', text: 'Not credited' }],
-    ['credited but no quota after the reload', { outcome: new RewardOutcome('credited', 5) }, null, null, { kind: 'text', text: 'Not credited' }],
-    ['credited 45 GB-days', { outcome: new RewardOutcome('credited', 45) }, before, quota({ balanceGbdays: 135 }), { kind: 'text', text: '+1.5 GB' }],
+    [
+      'credited but no quota after the reload',
+      { outcome: new RewardOutcome('credited', 5) },
+      null,
+      null,
+      { kind: 'text', text: 'Not credited' },
+    ],
+    [
+      'credited 45 GB-days',
+      { outcome: new RewardOutcome('credited', 45) },
+      before,
+      quota({ balanceGbdays: 135 }),
+      { kind: 'text', text: '+1.5 GB' },
+    ],
     [
       'credited toward a cycle',
       { outcome: new RewardOutcome('credited', 0) },
@@ -140,7 +170,13 @@ describe('the snack after an ad', () => {
       { kind: 'text', text: '1 of 3 ads watched' },
     ],
     ['credited without a change and without cycles', { outcome: new RewardOutcome('credited', 0) }, before, before, null],
-    ['the first ad before any quota loaded counts a change of 0', { outcome: new RewardOutcome('credited', 5) }, null, quota({ balanceGbdays: 95 }), null],
+    [
+      'the first ad before any quota loaded counts a change of 0',
+      { outcome: new RewardOutcome('credited', 5) },
+      null,
+      quota({ balanceGbdays: 95 }),
+      null,
+    ],
   ])('%s', (_name, result, old, now, snack) => {
     expect(adSnack('en', result, old, now)).toEqual(snack);
   });

@@ -1,4 +1,13 @@
-import { byteDaysToGbdays, formatBytesSmart, formatDateTime, formatGB, formatGBMonths, GBDAYS_PER_MONTH, QuotaStrings, runwayTextFor } from './quota_strings';
+import {
+  byteDaysToGbdays,
+  formatBytesSmart,
+  formatDateTime,
+  formatGB,
+  formatGBMonths,
+  GBDAYS_PER_MONTH,
+  QuotaStrings,
+  runwayTextFor,
+} from './quota_strings';
 
 import type { RewardOutcome } from '@/core/ads/reward_ads';
 import { ApiException } from '@/core/api/api_exception';

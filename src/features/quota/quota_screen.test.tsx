@@ -39,7 +39,13 @@ const ledgerJson = {
   ],
 };
 
-const bonusJson = (fields: Record<string, unknown> = {}) => ({ enabled: true, claimed_today: false, shows_today: 1, need_shows: 1, ...fields });
+const bonusJson = (fields: Record<string, unknown> = {}) => ({
+  enabled: true,
+  claimed_today: false,
+  shows_today: 1,
+  need_shows: 1,
+  ...fields,
+});
 
 type Routes = Partial<Record<string, () => Reply>>;
 
@@ -89,7 +95,13 @@ async function show(options: { lang?: Language; ads?: RewardAds; layout?: 'bar' 
 
 /** After an ad the screen reloads the quota and then the bonus; the test ends once both came back. */
 async function adReloadsDone(): Promise<void> {
-  await waitFor(() => expect(world().paths().filter((p) => p === 'GET /v1/bonus/daily')).toHaveLength(2));
+  await waitFor(() =>
+    expect(
+      world()
+        .paths()
+        .filter((p) => p === 'GET /v1/bonus/daily'),
+    ).toHaveLength(2),
+  );
 }
 
 async function shownList(): Promise<void> {
@@ -105,7 +117,11 @@ describe('the quota card and the history', () => {
     expect(screen.getByText('Balance: 3 GB per month · enough for about 90 days')).toBeOnTheScreen();
     expect(screen.getByText('Available now: ~1 GB')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar', { name: 'Used 512 MB of ~1 GB' })).toHaveAccessibilityValue({ now: 50 });
-    const rows = screen.getAllByTestId('ledger-row').map((row) => within(row).getAllByText(/./).map((t) => t.props.children as string));
+    const rows = screen.getAllByTestId('ledger-row').map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((t) => t.props.children as string),
+    );
     expect(rows).toEqual([
       ['Ad reward', '07.03.2025 09:05', '+0.17 GB'],
       ['Storage rent', '3 days × 1 GB · 06.03.2025 00:00', '\u22123 GB'],
@@ -147,7 +163,13 @@ describe('the quota card and the history', () => {
     await shownList();
     table['GET /v1/quota'] = () => apiError(503, 'internal');
     await act(async () => world().refreshBus.post());
-    await waitFor(() => expect(world().paths().filter((p) => p === 'GET /v1/quota')).toHaveLength(2));
+    await waitFor(() =>
+      expect(
+        world()
+          .paths()
+          .filter((p) => p === 'GET /v1/quota'),
+      ).toHaveLength(2),
+    );
     expect(screen.getByText('Used 512 MB of ~1 GB')).toBeOnTheScreen();
     expect(screen.queryByTestId('quota-error')).toBeNull();
   });
@@ -214,10 +236,20 @@ describe('watching an ad', () => {
 
   it.each<[string, RewardOutcome | Error, Record<string, unknown>, string]>([
     ['no ad anywhere', adUnavailable('x'), {}, 'The ad is temporarily unavailable — please try again later.'],
-    ['no development grant on this server', new ApiException('not_found', 404, 'x'), {}, 'The ad is temporarily unavailable — please try again later.'],
+    [
+      'no development grant on this server',
+      new ApiException('not_found', 404, 'x'),
+      {},
+      'The ad is temporarily unavailable — please try again later.',
+    ],
     ['a network failure', new ApiException('internal', 0, 'refused'), {}, 'Network error. Check your connection.'],
     ['rejected', REJECTED, {}, 'Not credited'],
-    ['credited toward a cycle', new RewardOutcome('credited', 0), { reward_cycle_views: 3, reward_cycle_progress: 2 }, '2 of 3 ads watched'],
+    [
+      'credited toward a cycle',
+      new RewardOutcome('credited', 0),
+      { reward_cycle_views: 3, reward_cycle_progress: 2 },
+      '2 of 3 ads watched',
+    ],
   ])('%s', async (_name, answer, after, text) => {
     const table = serve({});
     const ads = handAds();
@@ -237,7 +269,9 @@ describe('watching an ad', () => {
     await show({ ads: new DevAdsService(world().api, noWait) });
     await shownList();
     await fireEvent.press(screen.getByTestId('quota-watch-ad'));
-    await waitFor(() => expect(within(screen.getByTestId('snack-announcement')).getByText('Server error. Try again later.')).toBeOnTheScreen());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('snack-announcement')).getByText('Server error. Try again later.')).toBeOnTheScreen(),
+    );
     expect(world().paths()).toContain('POST /v1/ads/dev-grant');
     await adReloadsDone();
   });
@@ -249,7 +283,13 @@ describe('watching an ad', () => {
     await shownList();
     await fireEvent.press(screen.getByTestId('quota-watch-ad'));
     await act(async () => ads.answer(new RewardOutcome('credited', 0)));
-    await waitFor(() => expect(world().paths().filter((p) => p === 'GET /v1/quota')).toHaveLength(2));
+    await waitFor(() =>
+      expect(
+        world()
+          .paths()
+          .filter((p) => p === 'GET /v1/quota'),
+      ).toHaveLength(2),
+    );
     await waitFor(() => expect(screen.getByTestId('quota-watch-ad')).toBeEnabled());
     await adReloadsDone();
     expect(screen.queryByTestId('snack')).toBeNull();
@@ -258,7 +298,10 @@ describe('watching an ad', () => {
 
 describe('the daily bonus', () => {
   it('claims 90 × 2^30 byte-days as +3 GB, then reloads quota and bonus', async () => {
-    const table = serve({ 'GET /v1/bonus/daily': () => ({ body: bonusJson() }), 'POST /v1/bonus/daily': () => ({ body: { claimed: true, byte_days: 90 * GB } }) });
+    const table = serve({
+      'GET /v1/bonus/daily': () => ({ body: bonusJson() }),
+      'POST /v1/bonus/daily': () => ({ body: { claimed: true, byte_days: 90 * GB } }),
+    });
     await show();
     await waitFor(() => expect(screen.getByRole('header', { name: 'Daily bonus' })).toBeOnTheScreen());
     expect(screen.getByText('1 of 1 ads watched')).toBeOnTheScreen();
@@ -270,7 +313,7 @@ describe('the daily bonus', () => {
     expect(world().paths().slice(-3)).toEqual(['GET /v1/quota', 'GET /v1/quota/ledger', 'GET /v1/bonus/daily']);
   });
 
-  it('an ad that completes the day\'s count enables the claim', async () => {
+  it("an ad that completes the day's count enables the claim", async () => {
     const table = serve({ 'GET /v1/bonus/daily': () => ({ body: bonusJson({ shows_today: 0 }) }) });
     const ads = handAds();
     await show({ ads });
@@ -283,7 +326,11 @@ describe('the daily bonus', () => {
   });
 
   it.each<[string, () => Reply, string]>([
-    ['not claimed: come back tomorrow', () => ({ body: { claimed: false, byte_days: 0, reason: 'already_claimed' } }), 'Come back tomorrow'],
+    [
+      'not claimed: come back tomorrow',
+      () => ({ body: { claimed: false, byte_days: 0, reason: 'already_claimed' } }),
+      'Come back tomorrow',
+    ],
     ['a failure: the error snack, and the button is enabled again', () => apiError(500, 'internal'), 'Server error. Try again later.'],
   ])('%s', async (_name, reply, text) => {
     serve({ 'GET /v1/bonus/daily': () => ({ body: bonusJson() }), 'POST /v1/bonus/daily': reply });

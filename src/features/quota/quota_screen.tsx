@@ -155,7 +155,13 @@ export function QuotaScreen({ openDrawer }: { openDrawer?: () => void }) {
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="quota-tab">
       <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
         {layout === 'bar' && openDrawer !== undefined && (
-          <Appbar.Action icon="menu" style={styles.target} onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="quota-menu" />
+          <Appbar.Action
+            icon="menu"
+            style={styles.target}
+            onPress={openDrawer}
+            accessibilityLabel={tCommonFor(l10n, 'nav.menu')}
+            testID="quota-menu"
+          />
         )}
         <Appbar.Content title={t('quota_title')} color={appBar.foregroundColor} />
         <Appbar.Action

@@ -13,7 +13,19 @@ import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { useNotifier } from '@/core/use_notifier';
 import type { Dialogs } from '@/widgets/dialog_host';
 
-function DestinationRow({ label, destination, current, testID, onPick }: { label: string; destination: ScanDestination; current: ScanDestination; testID: string; onPick: (d: ScanDestination) => void }) {
+function DestinationRow({
+  label,
+  destination,
+  current,
+  testID,
+  onPick,
+}: {
+  label: string;
+  destination: ScanDestination;
+  current: ScanDestination;
+  testID: string;
+  onPick: (d: ScanDestination) => void;
+}) {
   const { colors } = useTheme();
   const chosen = destination.equals(current);
   return (
@@ -23,13 +35,27 @@ function DestinationRow({ label, destination, current, testID, onPick }: { label
       onPress={() => onPick(destination)}
       accessibilityRole="button"
       accessibilityState={{ selected: chosen }}
-      left={(props) => <List.Icon {...props} icon={chosen ? 'check-circle' : 'folder-outline'} color={chosen ? colors.primary : props.color} />}
+      left={(props) => (
+        <List.Icon {...props} icon={chosen ? 'check-circle' : 'folder-outline'} color={chosen ? colors.primary : props.color} />
+      )}
     />
   );
 }
 
 /** The folder sheet: the default folder, the root's folders, a new folder, and whether the choice is the default. */
-function FolderSheet({ l10n, session, folders, dialogs, close }: { l10n: L10n; session: ScanSession; folders: readonly FileNode[]; dialogs: Dialogs; close: () => void }) {
+function FolderSheet({
+  l10n,
+  session,
+  folders,
+  dialogs,
+  close,
+}: {
+  l10n: L10n;
+  session: ScanSession;
+  folders: readonly FileNode[];
+  dialogs: Dialogs;
+  close: () => void;
+}) {
   const t = (key: ScannerTextKey) => ScannerStrings.t(l10n, key);
   const { colors } = useTheme();
   const { destination, savedDefault } = useNotifier(session);
@@ -54,11 +80,24 @@ function FolderSheet({ l10n, session, folders, dialogs, close }: { l10n: L10n; s
           {t('scan.folderTitle')}
         </Text>
         <ScrollView style={styles.list}>
-          <DestinationRow label={defaultScanFolderName} destination={ScanDestination.default} current={destination} testID="scan.folder.default" onPick={pick} />
+          <DestinationRow
+            label={defaultScanFolderName}
+            destination={ScanDestination.default}
+            current={destination}
+            testID="scan.folder.default"
+            onPick={pick}
+          />
           {folders
             .filter((f) => f.name !== defaultScanFolderName)
             .map((f) => (
-              <DestinationRow key={f.id} label={f.name} destination={ScanDestination.existingFolder(f.name, f.id)} current={destination} testID={`scan.folder.${f.name}`} onPick={pick} />
+              <DestinationRow
+                key={f.id}
+                label={f.name}
+                destination={ScanDestination.existingFolder(f.name, f.id)}
+                current={destination}
+                testID={`scan.folder.${f.name}`}
+                onPick={pick}
+              />
             ))}
           <List.Item
             title={t('scan.folderNew')}
@@ -88,11 +127,25 @@ function FolderSheet({ l10n, session, folders, dialogs, close }: { l10n: L10n; s
 
 /** Opens the folder sheet over the screen (in the screen's language); resolves when it has closed. */
 export async function showFolderSheet(dialogs: Dialogs, l10n: L10n, session: ScanSession, folders: readonly FileNode[]): Promise<void> {
-  await dialogs.show<true>((close) => <FolderSheet l10n={l10n} session={session} folders={folders} dialogs={dialogs} close={() => close(true)} />);
+  await dialogs.show<true>((close) => (
+    <FolderSheet l10n={l10n} session={session} folders={folders} dialogs={dialogs} close={() => close(true)} />
+  ));
 }
 
 const styles = StyleSheet.create({
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxWidth: 640, alignSelf: 'center', width: '100%', borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 16, paddingBottom: 8 },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxWidth: 640,
+    alignSelf: 'center',
+    width: '100%',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
   title: { paddingHorizontal: 24, paddingBottom: 8 },
   list: { maxHeight: 360 },
 });

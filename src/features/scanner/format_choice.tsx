@@ -12,11 +12,24 @@ const formats: readonly [ScanFormat, 'scan.formatJpg' | 'scan.formatPdf'][] = [
 ];
 
 /** JPG or PDF as two joined segments; a radio group to assistive technology, so the chosen one is announced. */
-export function FormatChoice({ value, onChange, disabled }: { value: ScanFormat; onChange: (format: ScanFormat) => void; disabled: boolean }) {
+export function FormatChoice({
+  value,
+  onChange,
+  disabled,
+}: {
+  value: ScanFormat;
+  onChange: (format: ScanFormat) => void;
+  disabled: boolean;
+}) {
   const l10n = useL10n();
   const { colors } = useTheme();
   return (
-    <View role="radiogroup" aria-label={ScannerStrings.t(l10n, 'scan.format')} style={[styles.group, { borderColor: colors.outline }]} testID="scan.format">
+    <View
+      role="radiogroup"
+      aria-label={ScannerStrings.t(l10n, 'scan.format')}
+      style={[styles.group, { borderColor: colors.outline }]}
+      testID="scan.format"
+    >
       {formats.map(([format, key], i) => {
         const selected = format === value;
         return (
@@ -30,11 +43,18 @@ export function FormatChoice({ value, onChange, disabled }: { value: ScanFormat;
             accessibilityRole="radio"
             accessibilityState={{ checked: selected, disabled }}
             testID={`scan.format.${format}`}
-            style={[styles.segment, i > 0 && { borderLeftWidth: 1, borderLeftColor: colors.outline }, selected && { backgroundColor: colors.secondaryContainer }]}
+            style={[
+              styles.segment,
+              i > 0 && { borderLeftWidth: 1, borderLeftColor: colors.outline },
+              selected && { backgroundColor: colors.secondaryContainer },
+            ]}
           >
             <View style={styles.label}>
               {selected && <Icon source="check" size={18} color={colors.onSecondaryContainer} />}
-              <Text variant="labelLarge" style={{ color: disabled ? colors.onSurfaceDisabled : selected ? colors.onSecondaryContainer : colors.onSurface }}>
+              <Text
+                variant="labelLarge"
+                style={{ color: disabled ? colors.onSurfaceDisabled : selected ? colors.onSecondaryContainer : colors.onSurface }}
+              >
                 {ScannerStrings.t(l10n, key)}
               </Text>
             </View>

@@ -2,7 +2,14 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect as SvgRect } from 'react-native-svg';
 
-import { frameGuideBracketLength, frameGuideBrackets, frameGuideRect, frameGuideShades, isEmptyRect, type Size } from '@/core/scan/frame_guide';
+import {
+  frameGuideBracketLength,
+  frameGuideBrackets,
+  frameGuideRect,
+  frameGuideShades,
+  isEmptyRect,
+  type Size,
+} from '@/core/scan/frame_guide';
 
 /** The A4 framing guide over the live picture: the outside darkened, white brackets at the corners. Decorative. */
 export function FrameGuide() {
@@ -24,7 +31,15 @@ export function FrameGuide() {
       {!empty && (
         <Svg width={size.width} height={size.height}>
           {frameGuideShades(size, guide).map((r, i) => (
-            <SvgRect key={i} x={r.left} y={r.top} width={Math.max(0, r.right - r.left)} height={Math.max(0, r.bottom - r.top)} fill="black" fillOpacity={0.45} />
+            <SvgRect
+              key={i}
+              x={r.left}
+              y={r.top}
+              width={Math.max(0, r.right - r.left)}
+              height={Math.max(0, r.bottom - r.top)}
+              fill="black"
+              fillOpacity={0.45}
+            />
           ))}
           {frameGuideBrackets(guide).map((b, i) => (
             <Path

@@ -59,7 +59,22 @@ class RecordingSaver implements ScanSaver {
   async saveScanTo(bytes: Uint8Array, destination: ScanDestination, name: string, format: ScanFormat): Promise<SavedScan> {
     if (this.fail) throw new Error('disk full');
     this.saves.push({ bytes, destination, name, format });
-    const task = new UploadTask({ id: '1', localPath: '/scans/x', name, parentId: null, parentName: null, mediaKind: 'image', sizeBytes: bytes.length, contentHash: null, uploadId: null, partsDone: 0, state: 'pending', error: null, retries: 0, retryable: false });
+    const task = new UploadTask({
+      id: '1',
+      localPath: '/scans/x',
+      name,
+      parentId: null,
+      parentName: null,
+      mediaKind: 'image',
+      sizeBytes: bytes.length,
+      contentHash: null,
+      uploadId: null,
+      partsDone: 0,
+      state: 'pending',
+      error: null,
+      retries: 0,
+      retryable: false,
+    });
     return { tasks: [task], memoryOnly: false };
   }
   saveScanPages(): Promise<SavedScan> {
@@ -68,7 +83,15 @@ class RecordingSaver implements ScanSaver {
 }
 
 const folder = (name: string, id: string) =>
-  FileNode.fromJson({ id, name, is_dir: true, size_bytes: 0, media_kind: 'other', created_at: '2024-05-01T10:00:00Z', updated_at: '2024-05-01T10:00:00Z' });
+  FileNode.fromJson({
+    id,
+    name,
+    is_dir: true,
+    size_bytes: 0,
+    media_kind: 'other',
+    created_at: '2024-05-01T10:00:00Z',
+    updated_at: '2024-05-01T10:00:00Z',
+  });
 
 interface World {
   camera: FakeCamera;

@@ -35,7 +35,9 @@ function useSize(): [Size, (e: LayoutChangeEvent) => void] {
 /** The largest box of `aspect` (width over height) inside `area`. */
 function fitted(area: Size, aspect: number): Size {
   if (area.width <= 0 || area.height <= 0) return { width: 0, height: 0 };
-  return area.width / area.height > aspect ? { width: area.height * aspect, height: area.height } : { width: area.width, height: area.width / aspect };
+  return area.width / area.height > aspect
+    ? { width: area.height * aspect, height: area.height }
+    : { width: area.width, height: area.width / aspect };
 }
 
 /** The live picture filling the body, cropped rather than squeezed, in the camera's proportions for the way the body is held. */
@@ -47,7 +49,13 @@ function CoveringPreview({ controller }: { controller: CameraController }) {
   const scale = area.width > 0 ? Math.max(area.width / box.width, area.height / box.height) : 0;
   const { Preview } = controller;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.clip]} onLayout={onLayout} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+    <View
+      style={[StyleSheet.absoluteFill, styles.clip]}
+      onLayout={onLayout}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
       {scale > 0 && (
         <Preview
           style={{
@@ -196,7 +204,14 @@ export function ManualScanScreen() {
             <Text variant="bodySmall" style={styles.hint}>
               {t('scan.hint')}
             </Text>
-            <Button mode="contained" icon="line-scan" onPress={() => void session.capture()} disabled={busy} testID="scan.capture" style={styles.target}>
+            <Button
+              mode="contained"
+              icon="line-scan"
+              onPress={() => void session.capture()}
+              disabled={busy}
+              testID="scan.capture"
+              style={styles.target}
+            >
               {t('scan.capture')}
             </Button>
           </View>
@@ -238,10 +253,24 @@ export function ManualScanScreen() {
               </View>
             </View>
             <View style={styles.row}>
-              <Button mode="outlined" icon="refresh" onPress={() => session.retake()} disabled={busy} testID="scan.again" style={[styles.half, styles.target]}>
+              <Button
+                mode="outlined"
+                icon="refresh"
+                onPress={() => session.retake()}
+                disabled={busy}
+                testID="scan.again"
+                style={[styles.half, styles.target]}
+              >
                 {t('scan.again')}
               </Button>
-              <Button mode="contained" icon="cloud-upload-outline" onPress={() => void session.save()} disabled={busy} testID="scan.save" style={[styles.half, styles.target]}>
+              <Button
+                mode="contained"
+                icon="cloud-upload-outline"
+                onPress={() => void session.save()}
+                disabled={busy}
+                testID="scan.save"
+                style={[styles.half, styles.target]}
+              >
                 {t('scan.save')}
               </Button>
             </View>
@@ -253,7 +282,13 @@ export function ManualScanScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="scan-screen">
       <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
-        <Appbar.Action icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel={t('scan.back')} testID="scan.back" style={styles.appBarTarget} />
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={() => navigation.goBack()}
+          accessibilityLabel={t('scan.back')}
+          testID="scan.back"
+          style={styles.appBarTarget}
+        />
         <Appbar.Content title={title} color={appBar.foregroundColor} accessibilityRole="header" />
         {phase === 'live' && (
           <Appbar.Action
@@ -269,7 +304,14 @@ export function ManualScanScreen() {
           />
         )}
         {(phase === 'permissionDenied' || phase === 'cameraError') && (
-          <Appbar.Action icon="refresh" onPress={() => void session.initCamera()} disabled={initializing} accessibilityLabel={t('scan.retry')} testID="scan.retry" style={styles.appBarTarget} />
+          <Appbar.Action
+            icon="refresh"
+            onPress={() => void session.initCamera()}
+            disabled={initializing}
+            accessibilityLabel={t('scan.retry')}
+            testID="scan.retry"
+            style={styles.appBarTarget}
+          />
         )}
       </Appbar.Header>
       {body}

@@ -120,11 +120,27 @@ export function QuadOverlay({ quad, onChanged, photoUri }: { quad: ScanQuad; onC
   const showLoupe = active !== null && finger !== null && size.width >= loupeMinArea && size.height >= loupeMinArea;
 
   return (
-    <View ref={view} style={styles.fill} onLayout={onLayout} {...responder.panHandlers} accessibilityLabel={t('scan.photo')} accessible={false} testID="scan.quad">
+    <View
+      ref={view}
+      style={styles.fill}
+      onLayout={onLayout}
+      {...responder.panHandlers}
+      accessibilityLabel={t('scan.photo')}
+      accessible={false}
+      testID="scan.quad"
+    >
       <Image source={{ uri: photoUri }} style={StyleSheet.absoluteFill} resizeMode="stretch" accessibilityIgnoresInvertColors alt="" />
       {drawable && (
         <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
-          <Polygon points={points} fill={colors.primary} fillOpacity={40 / 255} stroke={colors.primary} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round" />
+          <Polygon
+            points={points}
+            fill={colors.primary}
+            fillOpacity={40 / 255}
+            stroke={colors.primary}
+            strokeWidth={3}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </Svg>
       )}
       {drawable &&
@@ -188,7 +204,19 @@ export function QuadOverlay({ quad, onChanged, photoUri }: { quad: ScanQuad; onC
 }
 
 /** The photo at three times its size around the dragged corner, in a circle beside the finger. Decorative. */
-function Loupe({ size, finger, corner, photoUri, color }: { size: Size; finger: ScanPoint; corner: ScanPoint; photoUri: string; color: string }) {
+function Loupe({
+  size,
+  finger,
+  corner,
+  photoUri,
+  color,
+}: {
+  size: Size;
+  finger: ScanPoint;
+  corner: ScanPoint;
+  photoUri: string;
+  color: string;
+}) {
   const centre = loupeCenter(size, finger);
   const r = loupeDiameter / 2;
   return (

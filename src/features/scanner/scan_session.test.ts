@@ -115,7 +115,12 @@ describe('opening the camera', () => {
   it.each([
     ['no camera at all', () => Promise.resolve(), [], 'cameraError'],
     ['a refused permission by code', () => Promise.reject(new CameraError('CameraAccessDenied', 'no')), undefined, 'permissionDenied'],
-    ['a refusal said in the description', () => Promise.reject(new CameraError('E1', 'Permission DENIED by user')), undefined, 'permissionDenied'],
+    [
+      'a refusal said in the description',
+      () => Promise.reject(new CameraError('E1', 'Permission DENIED by user')),
+      undefined,
+      'permissionDenied',
+    ],
     ['another camera error', () => Promise.reject(new CameraError('busy', 'in use')), undefined, 'cameraError'],
     ['any other failure', () => Promise.reject(new TypeError('boom')), undefined, 'cameraError'],
   ] as const)('%s ends in %s', async (_name, initialize, cameras, phase) => {
@@ -248,7 +253,13 @@ describe('save', () => {
     const quad = ScanQuad.whole.withCorner(2, { x: 0.7, y: 0.8 });
     w.session.setQuad(quad);
     await w.session.save();
-    expect([w.session.busy, w.session.saving, w.session.phase, w.closed.count, w.snacks]).toEqual([false, false, 'review', 0, ['scan.saveError']]);
+    expect([w.session.busy, w.session.saving, w.session.phase, w.closed.count, w.snacks]).toEqual([
+      false,
+      false,
+      'review',
+      0,
+      ['scan.saveError'],
+    ]);
     expect(w.session.photo).not.toBeNull();
     expect(w.session.quad.equals(quad)).toBe(true);
   });
@@ -290,7 +301,25 @@ describe('default folder', () => {
 
 describe('savedMessage', () => {
   const task = (state: 'done' | 'pending') =>
-    Object.assign(new UploadTask({ id: 'x', localPath: '/x', name: 'x', parentId: null, parentName: null, mediaKind: 'image', sizeBytes: 1, contentHash: null, uploadId: null, partsDone: 0, state: 'pending', error: null, retries: 0, retryable: false }), { state });
+    Object.assign(
+      new UploadTask({
+        id: 'x',
+        localPath: '/x',
+        name: 'x',
+        parentId: null,
+        parentName: null,
+        mediaKind: 'image',
+        sizeBytes: 1,
+        contentHash: null,
+        uploadId: null,
+        partsDone: 0,
+        state: 'pending',
+        error: null,
+        retries: 0,
+        retryable: false,
+      }),
+      { state },
+    );
   it.each([
     ['uploaded already', [task('done')], false, 'scan.saved'],
     ['waiting in the queue', [task('pending')], false, 'scan.savedQueued'],

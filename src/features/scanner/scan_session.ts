@@ -145,7 +145,8 @@ export class ScanSession extends ChangeNotifier {
   /** Back from the system settings, say: try the camera again if it is not open. */
   onAppResumed(): void {
     if (this._disposed || this.initializing) return;
-    if (this.phase === 'permissionDenied' || this.phase === 'cameraError') startWithoutWaiting(() => this.initCamera(), 'scan: camera start failed: ');
+    if (this.phase === 'permissionDenied' || this.phase === 'cameraError')
+      startWithoutWaiting(() => this.initCamera(), 'scan: camera start failed: ');
   }
 
   async toggleTorch(): Promise<void> {
@@ -223,7 +224,10 @@ export class ScanSession extends ChangeNotifier {
     try {
       const page = await this._o.rectify(photo.bytes, quad);
       const name = scanFileName(new Date(this._clock.now()), format);
-      const saved = await this._o.saver.saveScanTo(page.bytes, this.destination, name, format, { imageWidth: page.width, imageHeight: page.height });
+      const saved = await this._o.saver.saveScanTo(page.bytes, this.destination, name, format, {
+        imageWidth: page.width,
+        imageHeight: page.height,
+      });
       startWithoutWaiting(() => this._rememberFormat(format), 'scan: settings save failed: ');
       if (this._disposed) return;
       this._o.snack(savedMessage(saved));

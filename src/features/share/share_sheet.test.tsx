@@ -13,7 +13,14 @@ import { WidgetProviders } from '@/testing/widget_providers';
 const report = node({ id: 'f1', name: 'report.pdf', mimeType: 'application/pdf' });
 const url = 'http://127.0.0.1/public/shares/tok-1';
 
-const shareJson = (fields: Record<string, unknown> = {}) => ({ file_id: 'f1', token: 'tok-1', url, has_password: false, expires_at: null, ...fields });
+const shareJson = (fields: Record<string, unknown> = {}) => ({
+  file_id: 'f1',
+  token: 'tok-1',
+  url,
+  has_password: false,
+  expires_at: null,
+  ...fields,
+});
 const grantJson = (id: string, email: string, state?: string) => ({ id, file_id: 'f1', email, ...(state === undefined ? {} : { state }) });
 
 let world: AuthWorld;
@@ -53,7 +60,8 @@ async function openSheet(lang: Language = 'en'): Promise<void> {
 }
 
 const sheet = () => within(screen.getByTestId('share-sheet'));
-const snackText = (text: string) => waitFor(() => expect(within(screen.getByTestId('snack-announcement')).getByText(text)).toBeOnTheScreen());
+const snackText = (text: string) =>
+  waitFor(() => expect(within(screen.getByTestId('snack-announcement')).getByText(text)).toBeOnTheScreen());
 const requests = (key: string) => world.paths().filter((p) => p === key);
 
 async function createLink(reply: Reply | Promise<Reply> = { status: 201, body: shareJson() }): Promise<void> {
@@ -93,7 +101,11 @@ describe('public link', () => {
   test.each<[string, Reply, string]>([
     ['an expired link', apiError(410, 'share_expired'), 'The link has expired'],
     ['a wrong link password', apiError(403, 'share_password'), 'Wrong link password'],
-    ['a code without a text of its own', { status: 409, body: { error: { code: 'odd_code', message: 'the server words it' } } }, 'the server words it'],
+    [
+      'a code without a text of its own',
+      { status: 409, body: { error: { code: 'odd_code', message: 'the server words it' } } },
+      'the server words it',
+    ],
   ])('keeps the form after %s and says why', async (_name, reply, text) => {
     await openSheet();
     await fireEvent.changeText(sheet().getByLabelText('Password (optional)'), 'pw');
@@ -118,7 +130,11 @@ describe('public link', () => {
   test.each<[string, Error | 'shared' | 'unavailable', string | null]>([
     ['hands the link to the system sheet with the name as its title', 'shared', null],
     ['reports a failed system sheet as such, not as a lost connection', new Error('no activity'), 'Could not open the share menu'],
-    ['suggests copying where there is no system sheet', 'unavailable', 'Sharing with another app is not available here; copy the link instead'],
+    [
+      'suggests copying where there is no system sheet',
+      'unavailable',
+      'Sharing with another app is not available here; copy the link instead',
+    ],
   ])('%s', async (_name, answer, text) => {
     const systemShare = world.filesServices.systemShare;
     systemShare.answers.push(answer);
@@ -174,7 +190,9 @@ describe('revoking the link', () => {
 
 describe('grants to people', () => {
   it('lists the grants, active and waiting for sign-up', async () => {
-    handlers['GET /v1/grants'] = () => ({ body: { grants: [grantJson('g1', 'ann@example.test', 'active'), grantJson('g2', 'new@example.test')] } });
+    handlers['GET /v1/grants'] = () => ({
+      body: { grants: [grantJson('g1', 'ann@example.test', 'active'), grantJson('g2', 'new@example.test')] },
+    });
     await openSheet('ru');
     expect(await sheet().findByLabelText('ann@example.test, Есть доступ')).toBeOnTheScreen();
     expect(sheet().getByLabelText('new@example.test, Ожидает регистрации')).toBeOnTheScreen();

@@ -24,14 +24,26 @@ import { useIsShown } from '@/widgets/use_is_shown';
 /** The request the sheet is running; only one runs at a time. */
 type Running = 'create' | 'revoke' | 'grant' | 'revokeGrant';
 
-const lifetimeKeys: Readonly<Record<LinkLifetime, ShareTextKey>> = { never: 'share.expiry.never', d7: 'share.expiry.d7', d30: 'share.expiry.d30' };
+const lifetimeKeys: Readonly<Record<LinkLifetime, ShareTextKey>> = {
+  never: 'share.expiry.never',
+  d7: 'share.expiry.d7',
+  d30: 'share.expiry.d30',
+};
 
 function useShareText(): (key: ShareTextKey, args?: readonly TextArg[]) => string {
   const l10n = useL10n();
   return useCallback((key: ShareTextKey, args: readonly TextArg[] = []) => shareText(l10n, key, args), [l10n]);
 }
 
-function LifetimeChoice({ value, disabled, onChange }: { value: LinkLifetime; disabled: boolean; onChange: (lifetime: LinkLifetime) => void }) {
+function LifetimeChoice({
+  value,
+  disabled,
+  onChange,
+}: {
+  value: LinkLifetime;
+  disabled: boolean;
+  onChange: (lifetime: LinkLifetime) => void;
+}) {
   const t = useShareText();
   const { colors } = useTheme();
   return (
@@ -39,7 +51,13 @@ function LifetimeChoice({ value, disabled, onChange }: { value: LinkLifetime; di
       <Text variant="labelLarge" aria-hidden>
         {t('share.expiry.label')}
       </Text>
-      <View style={styles.chips} accessibilityRole="radiogroup" role="radiogroup" accessibilityLabel={t('share.expiry.label')} aria-label={t('share.expiry.label')}>
+      <View
+        style={styles.chips}
+        accessibilityRole="radiogroup"
+        role="radiogroup"
+        accessibilityLabel={t('share.expiry.label')}
+        aria-label={t('share.expiry.label')}
+      >
         {LINK_LIFETIMES.map((lifetime) => {
           const selected = lifetime === value;
           return (
@@ -57,7 +75,9 @@ function LifetimeChoice({ value, disabled, onChange }: { value: LinkLifetime; di
               <View
                 style={[
                   styles.chip,
-                  selected ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer } : { borderColor: colors.outline },
+                  selected
+                    ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
+                    : { borderColor: colors.outline },
                   disabled && styles.disabled,
                 ]}
               >
@@ -97,7 +117,13 @@ function GrantRow({ grant, disabled, onRevoke }: { grant: FileGrant; disabled: b
         </Text>
         <Text variant="bodySmall">{state}</Text>
       </View>
-      <IconAction icon="close" label={t('shared.people.revokeFor', [grant.email])} onPress={onRevoke} disabled={disabled} testID={`share-grant-revoke-${grant.id}`} />
+      <IconAction
+        icon="close"
+        label={t('shared.people.revokeFor', [grant.email])}
+        onPress={onRevoke}
+        disabled={disabled}
+        testID={`share-grant-revoke-${grant.id}`}
+      />
     </View>
   );
 }
@@ -358,12 +384,27 @@ export function ShareSheet({ file, close, dialogs, snack }: ShareSheetProps) {
             {(share.hasPassword || share.expiresAt !== null) && (
               <View style={styles.chips}>
                 {share.hasPassword && <MetaChip icon="lock" label={t('share.meta.protected')} />}
-                {share.expiresAt !== null && <MetaChip icon="clock-outline" label={t('share.meta.expires', [shareFormatDate(share.expiresAt)])} />}
+                {share.expiresAt !== null && (
+                  <MetaChip icon="clock-outline" label={t('share.meta.expires', [shareFormatDate(share.expiresAt)])} />
+                )}
               </View>
             )}
             <View style={styles.buttons}>
-              <ActionButton mode="outlined" label={t('share.copy')} icon="content-copy" onPress={() => void copy(share.url)} disabled={busy} testID="share-copy" />
-              <ActionButton label={t('share.shareAction')} icon="share-variant" onPress={() => void handOver(share.url)} disabled={busy} testID="share-hand-over" />
+              <ActionButton
+                mode="outlined"
+                label={t('share.copy')}
+                icon="content-copy"
+                onPress={() => void copy(share.url)}
+                disabled={busy}
+                testID="share-copy"
+              />
+              <ActionButton
+                label={t('share.shareAction')}
+                icon="share-variant"
+                onPress={() => void handOver(share.url)}
+                disabled={busy}
+                testID="share-hand-over"
+              />
             </View>
           </View>
         )}

@@ -36,7 +36,9 @@ afterEach(async () => {
   await world.close();
 });
 
-const shared = (entries: readonly [string, Json][]): Reply => ({ body: { entries: entries.map(([grantId, file]) => ({ grant_id: grantId, file })) } });
+const shared = (entries: readonly [string, Json][]): Reply => ({
+  body: { entries: entries.map(([grantId, file]) => ({ grant_id: grantId, file })) },
+});
 const page = (entries: readonly Json[]): Reply => ({ body: { entries, next_cursor: null } });
 
 async function openShared(lang: 'en' | 'ru' = 'en'): Promise<void> {
@@ -125,11 +127,16 @@ describe('a shared folder', () => {
     await fireEvent.press(screen.getByRole('button', { name: rowName('Zeta', 'Folder') }));
     expect(await screen.findByText('The folder is empty')).toBeOnTheScreen();
     const lists = world.server.requests.filter((r) => r.rawPath.startsWith('/v1/shared/'));
-    expect(lists.map((r) => `${r.rawPath}?${r.rawQuery}`)).toEqual(['/v1/shared/g1/list?parent_id=d1&limit=100', '/v1/shared/g1/list?parent_id=z&limit=100']);
+    expect(lists.map((r) => `${r.rawPath}?${r.rawQuery}`)).toEqual([
+      '/v1/shared/g1/list?parent_id=d1&limit=100',
+      '/v1/shared/g1/list?parent_id=z&limit=100',
+    ]);
   });
 
   it('opens from its own address, titled by it', async () => {
-    await renderStack(world, ['/shared', '/shared-folder'], { params: { '/shared-folder': { grantId: 'g1', folderId: 'd1', name: 'Trip' } } });
+    await renderStack(world, ['/shared', '/shared-folder'], {
+      params: { '/shared-folder': { grantId: 'g1', folderId: 'd1', name: 'Trip' } },
+    });
     expect(await screen.findByRole('heading', { name: 'Trip' })).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: rowName('Zeta', 'Folder') })).toBeOnTheScreen();
   });
@@ -139,7 +146,8 @@ describe('a signed-out visit to a shared folder', () => {
   it('makes way for sign-in, which comes back to the same folder', async () => {
     await world.session.signOut();
     handlers['POST /v1/auth/email/login'] = () => ({ body: sessionJson('a1', 'r1') });
-    handlers['GET /v1/shared/g1/list'] = (query) => (query.get('parent_id') === 'd 1' ? page([nodeJson('a', 'alpha')]) : apiError(404, 'not_found'));
+    handlers['GET /v1/shared/g1/list'] = (query) =>
+      query.get('parent_id') === 'd 1' ? page([nodeJson('a', 'alpha')]) : apiError(404, 'not_found');
     await renderStack(world, ['/shared-folder'], { params: { '/shared-folder': { grantId: 'g1', folderId: 'd 1', name: 'Trip' } } });
     await screen.findByTestId('login-screen');
     await typeInto('auth-email', 'me@example.test');

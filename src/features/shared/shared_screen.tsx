@@ -86,7 +86,17 @@ function SharedRow({ item, onPress }: { item: SharedItem; onPress: () => void })
 }
 
 /** The frame both screens share: the app bar with the way back, then loading, failure, emptiness or the rows. */
-function SharedListScreen({ title, emptyKey, load, testID }: { title: string; emptyKey: SharedTextKey; load: () => Promise<readonly SharedItem[]>; testID: string }) {
+function SharedListScreen({
+  title,
+  emptyKey,
+  load,
+  testID,
+}: {
+  title: string;
+  emptyKey: SharedTextKey;
+  load: () => Promise<readonly SharedItem[]>;
+  testID: string;
+}) {
   const l10n = useL10n();
   const navigation = useRootNavigation();
   const actions = useFileActions();
@@ -139,7 +149,10 @@ function SharedListScreen({ title, emptyKey, load, testID }: { title: string; em
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
-      <ScreenAppBar title={title} leading={<AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID={`${testID}-back`} />} />
+      <ScreenAppBar
+        title={title}
+        leading={<AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID={`${testID}-back`} />}
+      />
       <MainLandmark>{body}</MainLandmark>
     </View>
   );
@@ -162,7 +175,14 @@ export function SharedFolderScreen() {
     async () => sharedFolderOrder((await api.listSharedChildren(grantId, folderId)).entries).map((node) => ({ grantId, node })),
     [api, grantId, folderId],
   );
-  return <SharedListScreen title={name ?? sharedText(l10n, 'shared.title')} emptyKey="shared.folderEmpty" load={load} testID="shared-folder-page" />;
+  return (
+    <SharedListScreen
+      title={name ?? sharedText(l10n, 'shared.title')}
+      emptyKey="shared.folderEmpty"
+      load={load}
+      testID="shared-folder-page"
+    />
+  );
 }
 
 const styles = StyleSheet.create({

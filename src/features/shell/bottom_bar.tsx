@@ -20,7 +20,12 @@ export function BottomBar({
   const { colors } = useTheme();
   const { bottom } = useSafeAreaInsets();
   return (
-    <View role="navigation" style={{ backgroundColor: colors.elevation.level2, paddingBottom: bottom + 12 }} onLayout={onLayout} testID="shell-bottom-bar">
+    <View
+      role="navigation"
+      style={{ backgroundColor: colors.elevation.level2, paddingBottom: bottom + 12 }}
+      onLayout={onLayout}
+      testID="shell-bottom-bar"
+    >
       <View role="tablist" style={styles.bar}>
         {destinations.map((d, i) => (
           <View key={d.key} style={styles.slot}>

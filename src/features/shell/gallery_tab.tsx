@@ -10,6 +10,9 @@ import { useL10n } from '@/widgets/l10n_scope';
 export function GalleryTab({ openDrawer }: { openDrawer: () => void }) {
   const l10n = useL10n();
   const navigation = useRootNavigation();
-  const scanner = useMemo(() => ({ label: ScannerStrings.t(l10n, 'scan.title'), open: () => navigation.navigate('/scan') }), [l10n, navigation]);
+  const scanner = useMemo(
+    () => ({ label: ScannerStrings.t(l10n, 'scan.title'), open: () => navigation.navigate('/scan') }),
+    [l10n, navigation],
+  );
   return <GalleryScreen openDrawer={openDrawer} scanner={scanner} />;
 }

@@ -57,10 +57,12 @@ async function resize(width: number) {
 }
 
 function visibleTab(): number {
-  return [0, 1, 2].filter((i) => {
-    const style = [screen.getByTestId(`shell-tab-body-${i}`, { includeHiddenElements: true }).props.style].flat(Infinity);
-    return !style.some((s) => s?.display === 'none');
-  })[0] ?? -1;
+  return (
+    [0, 1, 2].filter((i) => {
+      const style = [screen.getByTestId(`shell-tab-body-${i}`, { includeHiddenElements: true }).props.style].flat(Infinity);
+      return !style.some((s) => s?.display === 'none');
+    })[0] ?? -1
+  );
 }
 
 describe('layout', () => {

@@ -51,7 +51,13 @@ function clampTab(index: number): number {
  * narrow ones, and the drawer with Shared files and Trash. The three tabs are mounted once and
  * kept while hidden, so each keeps its state and all of them load as soon as the shell shows.
  */
-export function HomeShell({ initialIndex = 0, tabScreens = DEFAULT_TAB_SCREENS }: { initialIndex?: number; tabScreens?: readonly TabScreen[] }) {
+export function HomeShell({
+  initialIndex = 0,
+  tabScreens = DEFAULT_TAB_SCREENS,
+}: {
+  initialIndex?: number;
+  tabScreens?: readonly TabScreen[];
+}) {
   const l10n = useL10n();
   const refreshBus = useService(RefreshBus);
   const navigation = useRootNavigation();
@@ -139,11 +145,7 @@ export function HomeShell({ initialIndex = 0, tabScreens = DEFAULT_TAB_SCREENS }
         <View key="content" style={[styles.fill, wide && styles.centred]}>
           <View style={[styles.fill, styles.fullWidth, wide && styles.limited]}>
             {screens.map((Screen, i) => (
-              <View
-                key={TABS[i]?.key ?? i}
-                style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
-                testID={`shell-tab-body-${i}`}
-              >
+              <View key={TABS[i]?.key ?? i} style={[StyleSheet.absoluteFill, i !== index && styles.hidden]} testID={`shell-tab-body-${i}`}>
                 <ScreenInFrontContext.Provider value={i === index}>
                   <Screen openDrawer={openDrawer} />
                 </ScreenInFrontContext.Provider>

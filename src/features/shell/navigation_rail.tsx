@@ -29,7 +29,13 @@ export function NavigationRail({
     <View role="navigation" style={[styles.rail, { backgroundColor: colors.surface }]} testID="shell-rail">
       <View role="tablist" aria-orientation="vertical" style={styles.list}>
         {destinations.map((d, i) => (
-          <TabDestination key={d.key} destination={d} selected={i === selected} onPress={() => onSelect(i)} testID={`shell-rail-tab-${i}`} />
+          <TabDestination
+            key={d.key}
+            destination={d}
+            selected={i === selected}
+            onPress={() => onSelect(i)}
+            testID={`shell-rail-tab-${i}`}
+          />
         ))}
       </View>
       <IconAction icon="menu" label={menuLabel} onPress={onMenu} testID="shell-rail-menu" />

@@ -43,7 +43,9 @@ export function PlaceholderScreen({
         title={title}
         leading={
           <>
-            {place.kind === 'page' && <AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID={`${testID}-back`} />}
+            {place.kind === 'page' && (
+              <AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID={`${testID}-back`} />
+            )}
             {place.kind === 'tab' && layout === 'bar' && (
               <AppBarAction icon="menu" label={tCommonFor(l10n, 'nav.menu')} onPress={place.openDrawer} testID={`${testID}-menu`} />
             )}

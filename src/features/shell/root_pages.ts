@@ -13,7 +13,6 @@ import { S3KeysScreen } from '@/features/s3keys/public';
 import { ManualScanScreen } from '@/features/scanner/public';
 import { SharedFolderScreen, SharedScreen } from '@/features/shared/public';
 
-
 /** The pages that open on top of the gate, by route; each is built anew and takes no arguments. */
 export const ROOT_PAGES: readonly (readonly [Exclude<keyof RootRoutes, '/'>, ComponentType])[] = [
   ['/login', LoginScreen],

@@ -60,7 +60,17 @@ export function ShellDrawer({ open, onClose, onSelect }: { open: boolean; onClos
 }
 
 const styles = StyleSheet.create({
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '80%', maxWidth: 360, paddingTop: 24, borderTopRightRadius: 16, borderBottomRightRadius: 16 },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: '80%',
+    maxWidth: 360,
+    paddingTop: 24,
+    borderTopRightRadius: 16,
+    borderBottomRightRadius: 16,
+  },
   header: { paddingHorizontal: 28, paddingBottom: 16 },
   entry: { minHeight: 56, justifyContent: 'center' },
 });

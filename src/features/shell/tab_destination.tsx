@@ -15,7 +15,17 @@ export interface Destination {
  * One destination of the rail or the bottom bar: a tab named once by its label, that says
  * whether it is selected and switches on a tap, Enter or Space.
  */
-export function TabDestination({ destination, selected, onPress, testID }: { destination: Destination; selected: boolean; onPress: () => void; testID: string }) {
+export function TabDestination({
+  destination,
+  selected,
+  onPress,
+  testID,
+}: {
+  destination: Destination;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   const { colors, navigationIndicatorColor } = useTheme<AppTheme>();
   const color = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
   return (

@@ -1,5 +1,10 @@
 import Constants from 'expo-constants';
-import { getTrackingPermissionsAsync, PermissionStatus, requestTrackingPermissionsAsync, type PermissionResponse } from 'expo-tracking-transparency';
+import {
+  getTrackingPermissionsAsync,
+  PermissionStatus,
+  requestTrackingPermissionsAsync,
+  type PermissionResponse,
+} from 'expo-tracking-transparency';
 import { Platform } from 'react-native';
 import mobileAds, { AdEventType, RewardedAd, RewardedAdEventType } from 'react-native-google-mobile-ads';
 import { MobileAds as YandexMobileAds, RewardedAdLoader, type RewardedAd as YandexAd } from 'yandex-mobile-ads';

@@ -87,9 +87,7 @@ export function defineExpoBackgroundTask(taskName: string, network: NetworkState
         debugLog(`sync: background run skipped: needs a ${required} network, found ${status}`);
         return BackgroundTask.BackgroundTaskResult.Success;
       }
-      return (await handler()) === 'success'
-        ? BackgroundTask.BackgroundTaskResult.Success
-        : BackgroundTask.BackgroundTaskResult.Failed;
+      return (await handler()) === 'success' ? BackgroundTask.BackgroundTaskResult.Success : BackgroundTask.BackgroundTaskResult.Failed;
     } catch (e) {
       debugLog(`sync: background run failed: ${errorText(e)}`);
       return BackgroundTask.BackgroundTaskResult.Failed;

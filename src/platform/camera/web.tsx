@@ -103,7 +103,10 @@ export class WebCamera implements Camera {
     // Before the permission is granted browsers hide ids and labels; an empty id asks for any camera.
     return devices
       .filter((d) => d.kind === 'videoinput')
-      .map((d) => ({ id: d.deviceId, lensDirection: /back|rear|environment/i.test(d.label) ? 'back' : /front|user/i.test(d.label) ? 'front' : 'external' }));
+      .map((d) => ({
+        id: d.deviceId,
+        lensDirection: /back|rear|environment/i.test(d.label) ? 'back' : /front|user/i.test(d.label) ? 'front' : 'external',
+      }));
   }
 
   createController(camera: CameraDescription): CameraController {

@@ -8,9 +8,7 @@ export class NodeDeepLinkChannel implements DeepLinkChannel {
   private readonly _listeners = new Set<LinkListener>();
   initialLinkRequests = 0;
 
-  constructor(
-    private readonly _initial: { readonly initialLink?: string | null; readonly failure?: Error } = {},
-  ) {}
+  constructor(private readonly _initial: { readonly initialLink?: string | null; readonly failure?: Error } = {}) {}
 
   getInitialLink(): Promise<string | null> {
     this.initialLinkRequests += 1;

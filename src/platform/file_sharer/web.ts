@@ -4,7 +4,10 @@ import type { Files } from '@/platform/files/files';
 
 /** The part of the browser this adapter uses. */
 export interface ShareWindow {
-  readonly navigator: { share?: (data: { files: File[]; title: string }) => Promise<void>; canShare?: (data: { files: File[] }) => boolean };
+  readonly navigator: {
+    share?: (data: { files: File[]; title: string }) => Promise<void>;
+    canShare?: (data: { files: File[] }) => boolean;
+  };
   readonly document: Document;
 }
 

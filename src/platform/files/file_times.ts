@@ -73,9 +73,7 @@ export class FileTimes {
   private _save(times: Map<string, number>): Promise<void> {
     // Saves run one after another and each writes the whole current map, so the last one to
     // finish holds every change made before it started.
-    const next = this._saving
-      .catch(() => undefined)
-      .then(() => this._slot.write(JSON.stringify(Object.fromEntries(times))));
+    const next = this._saving.catch(() => undefined).then(() => this._slot.write(JSON.stringify(Object.fromEntries(times))));
     this._saving = next;
     return next;
   }

@@ -22,12 +22,7 @@ describe.each(adapters)('%s hashing', (_name, hashing) => {
   });
 
   it.each([
-    [
-      'a short key',
-      utf8('Jefe'),
-      'what do ya want for nothing?',
-      '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843',
-    ],
+    ['a short key', utf8('Jefe'), 'what do ya want for nothing?', '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843'],
     [
       'a key longer than the block',
       new Uint8Array(131).fill(0xaa),

@@ -12,11 +12,7 @@ export class WebDeviceLocale implements DeviceLocale {
   constructor(private readonly _browser: BrowserLanguages | undefined = globalThis.navigator) {}
 
   preferredLanguageCodes(): string[] {
-    const tags = this._browser?.languages?.length
-      ? this._browser.languages
-      : this._browser?.language
-        ? [this._browser.language]
-        : [];
+    const tags = this._browser?.languages?.length ? this._browser.languages : this._browser?.language ? [this._browser.language] : [];
     return tags.map(languageCodeOfTag).filter((code) => code.length > 0);
   }
 }

@@ -26,7 +26,10 @@ export class ExpoMediaPicker implements MediaPicker {
       result = await launchCameraAsync({ mediaTypes: ['images'], cameraType: CameraType.back, exif: true, quality: 1 });
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
-      throw new CameraError(/camera.*(unavailable|not available)|no camera/i.test(message) ? 'no_available_camera' : 'capture_failed', message);
+      throw new CameraError(
+        /camera.*(unavailable|not available)|no camera/i.test(message) ? 'no_available_camera' : 'capture_failed',
+        message,
+      );
     }
     const asset = result.canceled ? undefined : result.assets[0];
     return asset === undefined ? null : pickedFromAsset(asset, readUri);

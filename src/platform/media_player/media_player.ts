@@ -41,4 +41,11 @@ export interface MediaPlayers {
   readonly View: ComponentType<{ readonly player: MediaPlayer; readonly style?: StyleProp<ViewStyle> }>;
 }
 
-export const INITIAL_PLAYER_STATE: MediaPlayerState = { status: 'loading', error: null, positionMs: 0, durationMs: 0, playing: false, aspectRatio: 0 };
+export const INITIAL_PLAYER_STATE: MediaPlayerState = {
+  status: 'loading',
+  error: null,
+  positionMs: 0,
+  durationMs: 0,
+  playing: false,
+  aspectRatio: 0,
+};

@@ -1,7 +1,10 @@
 import { INITIAL_PLAYER_STATE, type MediaPlayer, type MediaPlayers, type MediaPlayerState, type MediaSource } from './media_player';
 
 /** How the next fake player behaves once created. */
-export type FakeBehaviour = { readonly kind: 'ready'; readonly durationMs: number; readonly aspectRatio?: number } | { readonly kind: 'error'; readonly error: string } | { readonly kind: 'hang' };
+export type FakeBehaviour =
+  | { readonly kind: 'ready'; readonly durationMs: number; readonly aspectRatio?: number }
+  | { readonly kind: 'error'; readonly error: string }
+  | { readonly kind: 'hang' };
 
 /** A player that does what it is told: for tests of the screens around it. */
 export class FakeMediaPlayer implements MediaPlayer {
@@ -65,7 +68,8 @@ export class FakeMediaPlayers implements MediaPlayers {
     this.created.push(player);
     const behaviour = (this.behaviours.length > 1 ? this.behaviours.shift() : this.behaviours[0]) ?? { kind: 'hang' };
     queueMicrotask(() => {
-      if (behaviour.kind === 'ready') player.update({ status: 'ready', durationMs: behaviour.durationMs, aspectRatio: behaviour.aspectRatio ?? 0 });
+      if (behaviour.kind === 'ready')
+        player.update({ status: 'ready', durationMs: behaviour.durationMs, aspectRatio: behaviour.aspectRatio ?? 0 });
       else if (behaviour.kind === 'error') player.update({ status: 'error', error: behaviour.error });
     });
     return player;

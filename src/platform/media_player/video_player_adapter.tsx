@@ -18,10 +18,13 @@ export class VideoPlayerAdapter implements MediaPlayer {
     this.video.timeUpdateEventInterval = 0.25;
     this._subscriptions = [
       this.video.addListener('statusChange', ({ status, error }) => {
-        if (status === 'readyToPlay') this._update({ status: 'ready', durationMs: this.video.duration * 1000, aspectRatio: this._aspect() });
+        if (status === 'readyToPlay')
+          this._update({ status: 'ready', durationMs: this.video.duration * 1000, aspectRatio: this._aspect() });
         else if (status === 'error') this._update({ status: 'error', error: error?.message ?? 'playback error' });
       }),
-      this.video.addListener('timeUpdate', ({ currentTime }) => this._update({ positionMs: currentTime * 1000, durationMs: this.video.duration * 1000 })),
+      this.video.addListener('timeUpdate', ({ currentTime }) =>
+        this._update({ positionMs: currentTime * 1000, durationMs: this.video.duration * 1000 }),
+      ),
       this.video.addListener('playingChange', ({ isPlaying }) => this._update({ playing: isPlaying })),
       this.video.addListener('sourceLoad', ({ duration }) => this._update({ durationMs: duration * 1000, aspectRatio: this._aspect() })),
     ];

@@ -25,13 +25,13 @@ function PagesView({ document, onPageChange, onPageCount, onError, label }: PdfP
   return (
     <View style={styles.fill} accessibilityLabel={label}>
       <Pdf
-      source={{ uri: document.file.uri }}
-      enablePaging
-      horizontal={false}
-      onLoadComplete={(pages) => onPageCount(pages)}
-      onPageChanged={(page) => onPageChange(page)}
-      onError={onError}
-      style={styles.fill}
+        source={{ uri: document.file.uri }}
+        enablePaging
+        horizontal={false}
+        onLoadComplete={(pages) => onPageCount(pages)}
+        onPageChanged={(page) => onPageChange(page)}
+        onError={onError}
+        style={styles.fill}
       />
     </View>
   );

@@ -58,7 +58,13 @@ function PagesView({ document: doc, onPageChange, onError, label }: PdfPagesProp
     (async () => {
       for (let n = 1; n <= pdf.numPages && live; n++) {
         const drawn = await renderPage(pdf, n, size.width);
-        if (live) setPages((old) => Object.assign(Array.from({ length: pdf.numPages }, (_v, i) => old[i] ?? null), { [n - 1]: drawn }));
+        if (live)
+          setPages((old) =>
+            Object.assign(
+              Array.from({ length: pdf.numPages }, (_v, i) => old[i] ?? null),
+              { [n - 1]: drawn },
+            ),
+          );
       }
     })().catch((e: unknown) => live && onError(e));
     return () => {
@@ -78,7 +84,15 @@ function PagesView({ document: doc, onPageChange, onError, label }: PdfPagesProp
   return (
     <View style={styles.fill} onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
       {pdf !== null && size.height > 0 && (
-        <ScrollView pagingEnabled onScroll={onScroll} scrollEventThrottle={32} tabIndex={0} role="region" aria-label={label} testID="pdf-pages">
+        <ScrollView
+          pagingEnabled
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          tabIndex={0}
+          role="region"
+          aria-label={label}
+          testID="pdf-pages"
+        >
           {Array.from({ length: pdf.numPages }, (_v, i) => {
             const drawn = pages[i];
             return (

@@ -12,19 +12,9 @@ export type SealedBytes = Uint8Array<ArrayBuffer>;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
-export async function sealText(
-  subtle: SubtleCrypto,
-  key: CryptoKey,
-  name: string,
-  text: string,
-  iv: SealedBytes,
-): Promise<SealedBytes> {
+export async function sealText(subtle: SubtleCrypto, key: CryptoKey, name: string, text: string, iv: SealedBytes): Promise<SealedBytes> {
   if (iv.length !== IV_LENGTH) throw new Error(`an IV of ${IV_LENGTH} bytes is needed, got ${iv.length}`);
-  const ciphertext = await subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-    key,
-    encoder.encode(text),
-  );
+  const ciphertext = await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(text));
   const sealed = new Uint8Array(1 + IV_LENGTH + ciphertext.byteLength);
   sealed[0] = FORMAT_VERSION;
   sealed.set(iv, 1);
@@ -33,12 +23,7 @@ export async function sealText(
 }
 
 /** The text sealed in `sealed` under `name`, or null when it is not a value this key sealed there. */
-export async function openSealed(
-  subtle: SubtleCrypto,
-  key: CryptoKey,
-  name: string,
-  sealed: SealedBytes,
-): Promise<string | null> {
+export async function openSealed(subtle: SubtleCrypto, key: CryptoKey, name: string, sealed: SealedBytes): Promise<string | null> {
   if (sealed.length < 1 + IV_LENGTH + TAG_LENGTH || sealed[0] !== FORMAT_VERSION) return null;
   try {
     const plain = await subtle.decrypt(

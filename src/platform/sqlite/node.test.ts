@@ -38,7 +38,7 @@ describe('NodeSqliteDriver connections', () => {
     await writer.run('INSERT INTO t (a) VALUES (1)', []);
     expect(await reader.all('SELECT * FROM t', [])).toEqual([{ a: 1 }]);
 
-    await writer.run('ALTER TABLE t ADD COLUMN b TEXT DEFAULT \'x\'', []);
+    await writer.run("ALTER TABLE t ADD COLUMN b TEXT DEFAULT 'x'", []);
     expect(await reader.all('SELECT * FROM t', [])).toEqual([{ a: 1, b: 'x' }]);
 
     await writer.run('DROP TABLE t', []);

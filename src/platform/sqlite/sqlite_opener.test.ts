@@ -163,7 +163,13 @@ describe('SqliteOpener', () => {
 
       const db = await opener.open({ path, schema: notesSchema(calls) });
       expect(db).toBe(plain);
-      expect(calls).toEqual({ upgrades: [[0, 2], [0, 2]], opens: 1 });
+      expect(calls).toEqual({
+        upgrades: [
+          [0, 2],
+          [0, 2],
+        ],
+        opens: 1,
+      });
       await db.close();
     });
 

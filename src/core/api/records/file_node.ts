@@ -1,13 +1,4 @@
-import {
-  type Instant,
-  type JsonMap,
-  optInstant,
-  optString,
-  reqBool,
-  reqInstant,
-  reqInt,
-  reqString,
-} from '@/core/api/json_read';
+import { type Instant, type JsonMap, optInstant, optString, reqBool, reqInstant, reqInt, reqString } from '@/core/api/json_read';
 import { optRecords } from '@/core/api/records/opt_records';
 
 /** What a FileNode is built from: its values, without its methods. */

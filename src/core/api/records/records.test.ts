@@ -10,11 +10,7 @@ const node = fileNodeJson();
 
 describe('records with defaults', () => {
   test.each([
-    [
-      'BonusStatus',
-      () => BonusStatus.fromJson({}),
-      { enabled: false, claimedToday: false, showsToday: 0, needShows: 0, nextDayAt: null },
-    ],
+    ['BonusStatus', () => BonusStatus.fromJson({}), { enabled: false, claimedToday: false, showsToday: 0, needShows: 0, nextDayAt: null }],
     ['BonusClaim', () => BonusClaim.fromJson({ reason: null }), { claimed: false, byteDays: 0, reason: null }],
     ['S3KeyStatus', () => S3KeyStatus.fromJson({}), { accessKeyId: '', hasKey: false }],
     [
@@ -61,11 +57,7 @@ describe('toJson', () => {
       S3KeyCredentials.fromJson,
       { access_key_id: 'AK', secret_access_key: 'SK', endpoint: 'https://s3.example', bucket: 'b', note: 'n' },
     ],
-    [
-      'Share',
-      Share.fromJson,
-      { file_id: 'f1', token: 't', url: 'https://x/s/t', has_password: false, expires_at: null },
-    ],
+    ['Share', Share.fromJson, { file_id: 'f1', token: 't', url: 'https://x/s/t', has_password: false, expires_at: null }],
     [
       'UploadSession',
       UploadSession.fromJson,
@@ -79,7 +71,10 @@ describe('toJson', () => {
 describe('malformed records fail whole', () => {
   test.each([
     ['LedgerEntry without created_at', () => LedgerEntry.fromJson({ id: 1, kind: 'rent', gbdays_delta: 1 })],
-    ['LedgerEntry with a text id', () => LedgerEntry.fromJson({ id: '1', kind: 'rent', gbdays_delta: 1, created_at: '2024-05-01T10:00:00Z' })],
+    [
+      'LedgerEntry with a text id',
+      () => LedgerEntry.fromJson({ id: '1', kind: 'rent', gbdays_delta: 1, created_at: '2024-05-01T10:00:00Z' }),
+    ],
     ['Share without has_password', () => Share.fromJson({ file_id: 'f', token: 't', url: 'u' })],
     ['FileGrant without file_id', () => FileGrant.fromJson({ id: 'g' })],
     ['UploadSession without part_size_bytes', () => UploadSession.fromJson({ upload_id: 'u', file_id: 'f' })],

@@ -1,12 +1,4 @@
-import {
-  type Instant,
-  type JsonMap,
-  optInstant,
-  optString,
-  reqBool,
-  reqMap,
-  reqString,
-} from '@/core/api/json_read';
+import { type Instant, type JsonMap, optInstant, optString, reqBool, reqMap, reqString } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 
 /** The public link of a file. */

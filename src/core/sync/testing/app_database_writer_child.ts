@@ -17,10 +17,14 @@ async function main(root: string, name: string, count: number): Promise<void> {
       const rows = await tx.query('SELECT value FROM offline_prefs WHERE key = ?', ['counter']);
       const value = Number(rows[0]?.['value'] ?? 0);
       await tx.execute('INSERT OR REPLACE INTO offline_prefs (key, value) VALUES (?, ?)', ['counter', String(value + 1)]);
-      await tx.execute(
-        'INSERT INTO upload_queue (id, local_path, name, media_kind, size_bytes, state) VALUES (?, ?, ?, ?, ?, ?)',
-        [`${name}-${i}`, `/photos/${i}.jpg`, `${i}.jpg`, 'gallery', i, 'pending'],
-      );
+      await tx.execute('INSERT INTO upload_queue (id, local_path, name, media_kind, size_bytes, state) VALUES (?, ?, ?, ?, ?, ?)', [
+        `${name}-${i}`,
+        `/photos/${i}.jpg`,
+        `${i}.jpg`,
+        'gallery',
+        i,
+        'pending',
+      ]);
     });
   }
   await db.close();

@@ -1,4 +1,3 @@
-
 import type { DevServerOptions } from '../../../../devserver/server';
 import { startTestServer, type TestServer } from '../../../../devserver/test_support/test_server';
 

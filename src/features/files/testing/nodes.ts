@@ -22,6 +22,9 @@ export function node(fields: Partial<Omit<FileNodeFields, 'updatedAt'>> & { read
   });
 }
 
-export function folder(name: string, fields: Partial<Omit<FileNodeFields, 'updatedAt'>> & { readonly updatedMinutes?: number } = {}): FileNode {
+export function folder(
+  name: string,
+  fields: Partial<Omit<FileNodeFields, 'updatedAt'>> & { readonly updatedMinutes?: number } = {},
+): FileNode {
   return node({ name, isDir: true, sizeBytes: 0, id: `dir-${name}`, ...fields });
 }

@@ -52,12 +52,13 @@ export const scenarios = {
       ),
       keyIsCryptoKey: key instanceof CryptoKey,
       keyExtractable: key instanceof CryptoKey ? key.extractable : null,
-      keyExport: key instanceof CryptoKey
-        ? await crypto.subtle.exportKey('raw', key).then(
-            () => 'exported',
-            (e: Error) => e.name,
-          )
-        : null,
+      keyExport:
+        key instanceof CryptoKey
+          ? await crypto.subtle.exportKey('raw', key).then(
+              () => 'exported',
+              (e: Error) => e.name,
+            )
+          : null,
     };
   },
 };
