@@ -68,8 +68,10 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: texts.upload, exact: true }).click();
       await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'text/plain', buffer: Buffer.from(`${name} says hello\n`) })));
-      await page.getByTestId('upload-banner').waitFor();
-      await page.getByTestId('upload-banner').waitFor({ state: 'detached', timeout: 30_000 });
+      // The gallery tab, mounted behind, shows the same queue in a banner of its own.
+      const banner = page.getByTestId('files-tab').getByTestId('upload-banner');
+      await banner.waitFor();
+      await banner.waitFor({ state: 'detached', timeout: 30_000 });
       for (const name of names) await rowNamed(page, name).waitFor();
       await checkAccessibility(page, 'a folder with uploads', filesScreen);
     },

@@ -144,7 +144,7 @@ export const galleryUploadFlow: readonly Step<GalleryFlowContext>[] = [
       await button(page, texts.upload).click();
       await (await chooser).setFiles([{ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
       await seeMessage(page, texts.done);
-      await page.getByTestId('upload-banner').waitFor({ state: 'detached' });
+      await page.getByTestId('gallery-tab').getByTestId('upload-banner').waitFor({ state: 'detached' });
       await page.getByTestId('gallery-tab').getByRole('button', { name: 'holiday.jpg', exact: true }).waitFor();
       await checkNow(page, 'gallery after an upload');
     },

@@ -86,18 +86,21 @@ export const keyboardFlow: readonly Step<KeyboardFlowContext>[] = [
     async run(page, { texts }) {
       await tabTo(page, texts.account, { backwards: true });
       await page.keyboard.press('Enter');
-      const dialog = page.getByRole('dialog', { name: texts.account });
+      await reachScreen(page, texts.account, 'account page');
+      await tabTo(page, texts.signOut);
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: texts.logoutTitle });
       await dialog.waitFor({ state: 'visible' });
-      await expectFocusInside(page, texts.account);
-      await checkNow(page, 'account sheet');
+      await expectFocusInside(page, texts.logoutTitle);
+      await checkNow(page, 'sign-out dialog');
       for (let i = 0; i < 3; i++) {
         await page.keyboard.press('Tab');
-        await expectFocusInside(page, texts.account);
+        await expectFocusInside(page, texts.logoutTitle);
       }
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
-      await expectFocusOn(page, texts.account, 'after Escape closed the account sheet');
-      if ((await field(page, texts.email).count()) !== 0) throw new Error('dismissing the sheet signed the user out');
+      await expectFocusOn(page, texts.signOut, 'after Escape closed the dialog');
+      if ((await field(page, texts.email).count()) !== 0) throw new Error('dismissing the dialog signed the user out');
     },
   },
 ];

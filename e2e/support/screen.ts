@@ -17,10 +17,15 @@ export async function checkNow(page: Page, where: string): Promise<void> {
   await checkAccessibility(page, where);
 }
 
-/** Waits for a snack bar with the text, and for the status region that reads it out. */
+/**
+ * Waits for a message the screen shows: a text of the screen or a snack bar. A snack bar's message
+ * must also be in the status region that reads it out.
+ */
 export async function seeMessage(page: Page, text: string): Promise<void> {
-  await page.getByTestId('snack').getByText(text, { exact: true }).waitFor({ state: 'visible' });
-  await page.getByRole('status').getByText(text, { exact: true }).waitFor({ state: 'attached' });
+  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible' });
+  if ((await page.getByTestId('snack').getByText(text, { exact: true }).count()) > 0) {
+    await page.getByRole('status').getByText(text, { exact: true }).first().waitFor({ state: 'attached' });
+  }
 }
 
 export function button(page: Page, name: string) {
