@@ -59,6 +59,7 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      'android.permission.RECORD_AUDIO',
     ],
   },
   web: {
@@ -93,7 +94,8 @@ const config: ExpoConfig = {
         granularPermissions: ['photo', 'video'],
       },
     ],
-    'expo-image-picker',
+    // Photos and videos are picked or taken without sound being recorded.
+    ['expo-image-picker', { microphonePermission: false }],
     'expo-video',
   ],
   extra: {

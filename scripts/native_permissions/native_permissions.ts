@@ -13,6 +13,8 @@ export const allowedAndroidPermissions: Readonly<Record<string, string>> = {
   'android.permission.READ_MEDIA_VIDEO': 'auto backup reads the videos of the library, Android 13 and newer',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED': 'auto backup with access to the photos the user picked, Android 14 and newer',
   'android.permission.ACCESS_MEDIA_LOCATION': 'auto backup sends the original files, with the place each photo was taken',
+  'android.permission.CAMERA': 'the document scanner, and taking a photo to upload from the gallery',
+  'com.google.android.gms.permission.AD_ID': 'rewarded ads: the ad network reads the advertising id',
 };
 
 /** iOS permission prompts (usage descriptions) and background modes the app may declare. */
@@ -20,6 +22,8 @@ export const allowedIosEntries: Readonly<Record<string, string>> = {
   'UIBackgroundModes:fetch': 'the background sync every 15 minutes',
   'UIBackgroundModes:processing': 'the background sync run as a processing task',
   NSPhotoLibraryUsageDescription: 'auto backup reads the photos and videos of the library',
+  NSCameraUsageDescription: 'the document scanner, and taking a photo to upload from the gallery',
+  NSUserTrackingUsageDescription: 'the question before rewarded ads may use the advertising id',
 };
 
 /** The permissions the manifest requests; entries marked tools:node="remove" are blocked ones. */
