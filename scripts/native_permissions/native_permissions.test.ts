@@ -10,7 +10,7 @@ const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
   <uses-permission android:maxSdkVersion="32" android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>
-  <uses-permission-sdk-23 android:name="android.permission.CAMERA" />
+  <uses-permission-sdk-23 android:name="android.permission.RECORD_AUDIO" />
   <application android:name=".MainApplication"/>
 </manifest>`;
 
@@ -30,7 +30,7 @@ describe('reading what the phone projects ask for', () => {
     expect(requestedAndroidPermissions(manifest)).toEqual([
       'android.permission.INTERNET',
       'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
     ]);
   });
 
@@ -43,7 +43,7 @@ describe('reading what the phone projects ask for', () => {
       'Android',
       requestedAndroidPermissions(manifest),
       allowedAndroidPermissions,
-      ['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.CAMERA'],
+      ['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.RECORD_AUDIO'],
     ],
     ['iOS', declaredIosEntries(plist), allowedIosEntries, ['NSFaceIDUsageDescription']],
   ])('names what %s asks for beyond the allowed list', (_platform, declared, allowed, expected) => {
