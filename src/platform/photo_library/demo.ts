@@ -8,6 +8,21 @@ const DEMO_ASSETS: readonly LibraryAsset[] = [
   { id: 'demo-1', title: 'demo_forest.jpg', modifiedMs: 1_767_052_800_000 },
 ];
 
+/** An 8 × 8 JPEG, so the demo photos have real previews once they are backed up. */
+const DEMO_JPEG_BASE64 =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSgBBwcHCggKEwoKEygaFhooKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKP/AABEIAAgACAMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AGppn+zW9TP/ADN6fDnkf//Z';
+
+/**
+ * The demo JPEG with the asset's id in a comment segment right after its start marker, so each
+ * asset has content of its own (backup tells assets apart by their SHA-256).
+ */
+function demoJpeg(assetId: string): Uint8Array {
+  const image = Uint8Array.from(atob(DEMO_JPEG_BASE64), (c) => c.charCodeAt(0));
+  const comment = new TextEncoder().encode(`Ostrel demo asset ${assetId}`);
+  const segmentLength = comment.length + 2;
+  return new Uint8Array([0xff, 0xd8, 0xff, 0xfe, segmentLength >> 8, segmentLength & 0xff, ...comment, ...image.subarray(2)]);
+}
+
 /**
  * A small made-up library for the browser flows, whose files it writes under the cache
  * directory when first asked. Only a web build given the development setting shows it.
@@ -28,7 +43,8 @@ export class DemoPhotoLibrary implements PhotoLibrary {
     const path = this._files.join(dir, asset.title ?? asset.id);
     if (!(await this._files.exists(path))) {
       await this._files.mkdirs(dir);
-      await this._files.writeText(path, `Ostrel demo asset ${asset.id}\n`);
+      if (/\.jpe?g$/i.test(asset.title ?? '')) await this._files.writeBytes(path, demoJpeg(asset.id));
+      else await this._files.writeText(path, `Ostrel demo asset ${asset.id}\n`);
     }
     return path;
   }
