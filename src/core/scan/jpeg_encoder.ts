@@ -1,4 +1,4 @@
-import { chromaAc, chromaDc, chromaQuant, type HuffmanSpec, lumaAc, lumaDc, lumaQuant, zigzag } from './jpeg_tables';
+import { chromaAc, chromaDc, chromaQuant, type HuffmanTable, lumaAc, lumaDc, lumaQuant, zigzag } from './jpeg_tables';
 import type { Raster } from './raster';
 
 /** Codes and lengths of one Huffman table, by symbol. */
@@ -7,14 +7,14 @@ interface HuffmanCodes {
   readonly size: Uint8Array;
 }
 
-function huffmanCodes(spec: HuffmanSpec): HuffmanCodes {
+function huffmanCodes(table: HuffmanTable): HuffmanCodes {
   const code = new Uint16Array(256);
   const size = new Uint8Array(256);
   let next = 0;
   let k = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.counts[length - 1]!; i++) {
-      const symbol = spec.symbols[k++]!;
+    for (let i = 0; i < table.counts[length - 1]!; i++) {
+      const symbol = table.symbols[k++]!;
       code[symbol] = next++;
       size[symbol] = length;
     }
@@ -200,10 +200,10 @@ function encodeBlock(w: BitWriter, comp: Component): void {
   if (last < 63) w.bits(ac.code[0]!, ac.size[0]!);
 }
 
-function writeHuffmanTable(w: BitWriter, classAndId: number, spec: HuffmanSpec): void {
+function writeHuffmanTable(w: BitWriter, classAndId: number, table: HuffmanTable): void {
   w.byte(classAndId);
-  w.bytes(spec.counts);
-  w.bytes(spec.symbols);
+  w.bytes(table.counts);
+  w.bytes(table.symbols);
 }
 
 const lumaDcCodes = huffmanCodes(lumaDc);
