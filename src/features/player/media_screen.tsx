@@ -1,7 +1,7 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, AppState, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { openMediaPlaybackSource, openPlayer } from './media_source';
 import {
@@ -13,10 +13,11 @@ import {
   SEEK_STEP_SECONDS,
   seekTarget,
 } from './player_logic';
-import { formatPlaybackTime, playerErrorText, playerText, type PlayerTextKey } from './player_strings';
+import { formatPlaybackTime, playerText, type PlayerTextKey } from './player_strings';
 import { SeekSlider } from './seek_slider';
 import { ViewerFrame } from './viewer_frame';
 import { useViewerNode } from './viewer_node';
+import { ViewerFailed, ViewerLoading } from './viewer_states';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
@@ -122,8 +123,6 @@ function MediaBody({ node }: { node: FileNode }) {
   const api = useService(ApiClient);
   const copies = useService(LocalCopies);
   const players = useService(mediaPlayersKey);
-  const l10n = useL10n();
-  const t = usePlayerText();
   const audio = isAudioNode(node);
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [attempt, setAttempt] = useState({ savedCopy: false, n: 0 });
@@ -205,36 +204,19 @@ function MediaBody({ node }: { node: FileNode }) {
 
   if (phase.kind === 'loading') {
     return (
-      <View style={styles.centre} accessibilityLiveRegion="polite" aria-live="polite">
-        <ActivityIndicator color={WHITE} accessibilityLabel={t('player.loading')} />
-        <Text style={styles.white}>{t('player.loading')}</Text>
-        {phase.pending !== undefined && <players.View player={phase.pending} style={styles.hiddenVideo} />}
-      </View>
+      <ViewerLoading>{phase.pending !== undefined && <players.View player={phase.pending} style={styles.hiddenVideo} />}</ViewerLoading>
     );
   }
   if (phase.kind === 'failed') {
     return (
-      <View style={styles.centre} testID="player-error">
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-          <Icon source="alert-circle-outline" size={48} color={WHITE} />
-        </View>
-        <View role="alert" accessibilityLiveRegion="polite" aria-live="polite" style={styles.centreText}>
-          <Text style={styles.white} variant="titleMedium">
-            {t('player.error.load')}
-          </Text>
-          <Text style={styles.white} variant="bodySmall">
-            {playerErrorText(l10n, phase.error)}
-          </Text>
-        </View>
-        <Button mode="contained" onPress={() => init(false)} style={styles.target}>
-          {t('player.error.retry')}
-        </Button>
-        {savedCopyPath !== null && !attempt.savedCopy && (
-          <Button mode="text" textColor={WHITE} onPress={() => init(true)} style={styles.target}>
-            {t('player.error.savedCopy')}
-          </Button>
-        )}
-      </View>
+      <ViewerFailed
+        icon="alert-circle-outline"
+        title="player.error.load"
+        error={phase.error}
+        onRetry={() => init(false)}
+        onSavedCopy={savedCopyPath !== null && !attempt.savedCopy ? () => init(true) : undefined}
+        testID="player-error"
+      />
     );
   }
   const { player } = phase;
@@ -278,7 +260,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  centreText: { alignItems: 'center', gap: 4 },
   white: { color: WHITE },
   audioName: { width: 280, textAlign: 'center' },
   hiddenVideo: { width: 1, height: 1, opacity: 0 },

@@ -1,11 +1,12 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { playerErrorText, playerText } from './player_strings';
+import { playerText } from './player_strings';
 import { ViewerFrame } from './viewer_frame';
 import { useViewerNode } from './viewer_node';
+import { ViewerFailed, ViewerLoading } from './viewer_states';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
@@ -15,8 +16,6 @@ import type { RootRoutes } from '@/features/shell/public';
 import type { PdfDocument } from '@/platform/pdf_renderer/pdf_renderer';
 import { useL10n } from '@/widgets/l10n_scope';
 import { pdfRendererKey } from '@/widgets/platform_keys';
-
-const WHITE = '#ffffff';
 
 type Phase =
   | { readonly kind: 'loading' }
@@ -28,7 +27,6 @@ function PdfBody({ node, onPages }: { node: FileNode; onPages: (pages: { page: n
   const api = useService(ApiClient);
   const copies = useService(LocalCopies);
   const renderer = useService(pdfRendererKey);
-  const l10n = useL10n();
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [attempt, setAttempt] = useState({ savedCopy: false, n: 0 });
   const [savedCopyPath, setSavedCopyPath] = useState<string | null>(null);
@@ -79,37 +77,17 @@ function PdfBody({ node, onPages }: { node: FileNode; onPages: (pages: { page: n
 
   const onError = useCallback((e: unknown) => setPhase({ kind: 'failed', error: e }), []);
 
-  if (phase.kind === 'loading') {
-    return (
-      <View style={styles.centre} accessibilityLiveRegion="polite" aria-live="polite">
-        <ActivityIndicator color={WHITE} accessibilityLabel={playerText(l10n, 'player.loading')} />
-        <Text style={styles.white}>{playerText(l10n, 'player.loading')}</Text>
-      </View>
-    );
-  }
+  if (phase.kind === 'loading') return <ViewerLoading />;
   if (phase.kind === 'failed') {
     return (
-      <View style={styles.centre} testID="pdf-error">
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-          <Icon source="file-pdf-box" size={48} color={WHITE} />
-        </View>
-        <View role="alert" accessibilityLiveRegion="polite" aria-live="polite" style={styles.centreText}>
-          <Text style={styles.white} variant="titleMedium">
-            {playerText(l10n, 'player.error.pdf')}
-          </Text>
-          <Text style={styles.white} variant="bodySmall">
-            {playerErrorText(l10n, phase.error)}
-          </Text>
-        </View>
-        <Button mode="contained" onPress={() => init(false)} style={styles.target}>
-          {playerText(l10n, 'player.error.retry')}
-        </Button>
-        {savedCopyPath !== null && !attempt.savedCopy && (
-          <Button mode="text" textColor={WHITE} onPress={() => init(true)} style={styles.target}>
-            {playerText(l10n, 'player.error.savedCopy')}
-          </Button>
-        )}
-      </View>
+      <ViewerFailed
+        icon="file-pdf-box"
+        title="player.error.pdf"
+        error={phase.error}
+        onRetry={() => init(false)}
+        onSavedCopy={savedCopyPath !== null && !attempt.savedCopy ? () => init(true) : undefined}
+        testID="pdf-error"
+      />
     );
   }
   return <renderer.PagesView document={phase.document} onPageChange={setPage} onPageCount={setCount} onError={onError} label={node.name} />;
@@ -141,9 +119,5 @@ export function PdfScreen() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  centreText: { alignItems: 'center', gap: 4 },
-  white: { color: WHITE },
   indicator: { color: 'rgba(255,255,255,0.8)', fontSize: 13, paddingHorizontal: 8 },
-  target: { minHeight: 48, justifyContent: 'center' },
 });
