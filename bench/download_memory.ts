@@ -6,7 +6,11 @@
  * which is the floor the HTTP client's own chunk buffers set before the collector frees them.
  *
  *   BENCH download_peak_rss_ranges        the client's peak growth in ranges; rises when the
- *                                         download holds more than one range (or the file).
+ *                                         download holds more than one range (or the file:
+ *                                         64 ranges, 8 in short mode). Its floor is not ours:
+ *                                         the bare stream alone grows by about 63 MiB (four
+ *                                         ranges) on Node 20 before the collector frees the
+ *                                         HTTP client's chunks, so the goal is four ranges.
  *   BENCH download_peak_rss_vs_bare_stream the client's peak growth / the bare stream's in the
  *                                         same run; rises above 1 when the download keeps more
  *                                         than the HTTP client alone must.
@@ -159,7 +163,7 @@ export default async function downloadMemory(): Promise<void> {
     console.log(
       `# ${mib(fileBytes)} MiB in ${seconds.toFixed(1)} s, peak RSS growth ${mib(growth)} MiB; a bare fetch stream to disk: ${mib(bare)} MiB`,
     );
-    console.log(`BENCH download_peak_rss_ranges ${(growth / DOWNLOAD_CHUNK_BYTES).toFixed(2)} goal <= 2`);
+    console.log(`BENCH download_peak_rss_ranges ${(growth / DOWNLOAD_CHUNK_BYTES).toFixed(2)} goal <= 4`);
     console.log(`BENCH download_peak_rss_vs_bare_stream ${(growth / bare).toFixed(2)} goal <= 1.0`);
   } finally {
     child.kill();

@@ -126,3 +126,41 @@ describe('moving around', () => {
     expect(listings).toEqual([null]);
   });
 });
+
+describe('the shown folder list', () => {
+  const listing = () => Promise.resolve([node({ name: 'b.txt', sizeBytes: 1 }), folder('z'), node({ name: 'a.txt', sizeBytes: 9 })]);
+  const names = (nodes: readonly FileNode[]) => nodes.map((n) => n.name);
+
+  it('is the one sorted list the controller holds, not a fresh copy per read', async () => {
+    const { controller } = world({ listing });
+    await controller.load();
+    const shown = controller.visibleItems;
+    expect(names(shown)).toEqual(['z', 'a.txt', 'b.txt']);
+    expect(controller.visibleItems).toBe(shown);
+    expect(controller.visibleItems).toBe(controller.items);
+  });
+
+  it('is sorted again once when the sort changes, and tells its listeners', async () => {
+    const { controller } = world({ listing });
+    await controller.load();
+    let changes = 0;
+    controller.addListener(() => changes++);
+    controller.onSortSelected('size');
+    controller.onSortSelected('desc');
+    const shown = controller.visibleItems;
+    expect(names(shown)).toEqual(['z', 'a.txt', 'b.txt']);
+    expect(controller.visibleItems).toBe(shown);
+    expect(changes).toBe(2);
+    controller.onSortSelected('asc');
+    expect(names(controller.visibleItems)).toEqual(['z', 'b.txt', 'a.txt']);
+  });
+
+  it('stops following the sort once disposed', async () => {
+    const { controller } = world({ listing });
+    await controller.load();
+    controller.dispose();
+    const before = controller.items;
+    controller.onSortSelected('size');
+    expect(controller.items).toBe(before);
+  });
+});

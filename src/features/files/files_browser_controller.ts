@@ -81,11 +81,15 @@ export class FilesBrowserController extends ChangeNotifier {
   private _disposed = false;
   private readonly _reported = new Set<string>();
   private readonly _onQueue = () => this.onUploadsChanged();
+  private readonly _onPrefs = () => this._followSort();
+  private _sortedBy: FileSortOption;
   private _notice: ((notice: BrowserNotice) => void) | null = null;
 
   constructor(private readonly _deps: FilesBrowserDeps) {
     super();
+    this._sortedBy = _deps.prefs.sort;
     _deps.queue.addListener(this._onQueue);
+    _deps.prefs.addListener(this._onPrefs);
     this.uploadsBusy = _deps.queue.tasks.some((t) => t.state === 'pending' || t.state === 'uploading');
   }
 
@@ -105,6 +109,7 @@ export class FilesBrowserController extends ChangeNotifier {
     this._disposed = true;
     this._cancelTimer();
     this._deps.queue.removeListener(this._onQueue);
+    this._deps.prefs.removeListener(this._onPrefs);
     this.selection.exit();
   }
 
@@ -121,9 +126,21 @@ export class FilesBrowserController extends ChangeNotifier {
     return this.visibleItems.filter((node) => this.selection.isSelected(node.id));
   }
 
-  /** Search results in server order when shown, else the folder sorted by the current choice. */
+  /**
+   * Search results in server order when shown, else the folder sorted by the current choice. It
+   * is the list the controller holds, the same array from one read to the next, so a large folder
+   * lives once and the list view sees new data only when the folder or its order changed.
+   */
   get visibleItems(): readonly FileNode[] {
-    return this.results ?? sortFileNodes(this.items, this._deps.prefs.sort);
+    return this.results ?? this.items;
+  }
+
+  private _followSort(): void {
+    const sort = this._deps.prefs.sort;
+    if (this._disposed || sort.equals(this._sortedBy)) return;
+    this._sortedBy = sort;
+    this.items = sortFileNodes(this.items, sort);
+    this._changed();
   }
 
   private _changed(): void {
@@ -162,7 +179,8 @@ export class FilesBrowserController extends ChangeNotifier {
   }
 
   private _showItems(entries: readonly FileNode[], fromCache: boolean): void {
-    this.items = sortFileNodes(entries, this._deps.prefs.sort);
+    this._sortedBy = this._deps.prefs.sort;
+    this.items = sortFileNodes(entries, this._sortedBy);
     this.fromCache = fromCache;
     this.loadError = null;
     this.loading = false;
