@@ -26,6 +26,10 @@ const FENCED_REPLACE = `INSERT OR REPLACE INTO upload_queue (${COLUMNS}, lease_o
 const SAME_SOURCE_QUEUED = `SELECT 1 FROM upload_queue
   WHERE local_path = ? AND (state IN ('pending', 'uploading') OR (state = 'done' AND content_hash = ?)) LIMIT 1`;
 
+// A failed row for the source that a new task now sends: left in place, a start-up retry would
+// send the same bytes a second time.
+const DELETE_FAILED_OF_SOURCE = `DELETE FROM upload_queue WHERE local_path = ? AND state = 'error'`;
+
 /** A further check made inside the transaction that stores a new task; false keeps the task out. */
 export type EnqueueAdmission = (tx: SqlExecutor) => Promise<boolean>;
 
@@ -59,6 +63,7 @@ export class SqliteUploadQueueStore {
     return db.transaction(async (tx) => {
       if ((await tx.query(SAME_SOURCE_QUEUED, [t.localPath, contentHash])).length > 0) return false;
       if (admit !== undefined && !(await admit(tx))) return false;
+      await tx.execute(DELETE_FAILED_OF_SOURCE, [t.localPath]);
       await tx.execute(REPLACE, [...rowValues(t), t.id, t.id]);
       return true;
     });

@@ -301,6 +301,34 @@ describe('retry at start-up', () => {
     expect(count('POST /v1/files/upload ')).toBe(1);
   });
 
+  it('retries no failed task whose source was queued again since, so the file is stored once', async () => {
+    const bytes = randomBytes(10);
+    const path = await fx.writeSource('again.jpg', bytes);
+    await new SqliteUploadQueueStore(fx.table()).saveTask({
+      ...stored,
+      id: 'old',
+      localPath: path,
+      name: 'again.jpg',
+      sizeBytes: 10,
+      state: 'error',
+      error: 'internal',
+      retryable: true,
+    });
+    const keeper = new SessionKeeper(fx.platform.secureStore);
+    await keeper.bootstrap();
+    const offline = await newQueue({ api: new ApiClient('http://127.0.0.1:9', keeper, { clock: instantRetries }) });
+    await offline.startup;
+    const again = await offline.enqueueOnce(path, 'image', 'again.jpg');
+    expect(offline.tasks.map((t) => [t.id, t.state])).toEqual([[again!.id, 'pending']]);
+
+    const restarted = await newQueue();
+    await restarted.startup;
+    await restarted.processAll();
+    expect((await fx.serverFiles()).map((f) => f.name)).toEqual(['again.jpg']);
+    await expectDeliveredOnce('again.jpg', bytes);
+    expect((await rows()).map((r) => [r.id, r.state])).toEqual([[again!.id, 'done']]);
+  });
+
   it('leaves failed tasks alone when the probe finds no server', async () => {
     const path = await fx.writeSource('r.bin', randomBytes(10));
     const row = { ...stored, localPath: path, name: 'r.bin', state: 'error' as const, error: 'internal', retryable: true };

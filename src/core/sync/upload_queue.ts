@@ -177,12 +177,23 @@ export class UploadQueue extends ChangeNotifier {
    * Adds a pending task unless the same source is already queued in this process's queue or in
    * the other process's (the table is asked in the transaction that stores the task), or
    * `admit` refuses it. Null when nothing was added. Processing is started by the caller.
+   * The new task takes the place of a failed one for the same source, which goes.
    */
   async enqueueOnce(localPath: string, mediaKind: string, name: string, options: EnqueueOnceOptions = {}): Promise<UploadTask | null> {
     await this._ensureLoaded();
     if (this._tasks.some((t) => t.localPath === localPath && LOOP_STATES.includes(t.state))) return null;
     const task = await this._pendingTask(localPath, mediaKind, name, options);
-    return this._storeNew(task, () => this._store.saveNewTaskOnce(task.fields(), options.contentHash ?? null, options.admit));
+    const added = await this._storeNew(task, () => this._store.saveNewTaskOnce(task.fields(), options.contentHash ?? null, options.admit));
+    if (added !== null) this._dropFailedOf(localPath);
+    return added;
+  }
+
+  private _dropFailedOf(localPath: string): void {
+    const kept = this._tasks.filter((t) => t.localPath !== localPath || t.state !== 'error');
+    if (kept.length === this._tasks.length) return;
+    this._tasks = kept;
+    this._tasksView = null;
+    this.notifyListeners();
   }
 
   /** A new pending task; without a size given, the source's size now. */
