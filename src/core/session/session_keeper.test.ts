@@ -175,6 +175,30 @@ describe('adoptRotatedTokens', () => {
     expect(keeper.user?.id).toBe('u-1');
   });
 
+  it('never holds the old access token with the new refresh token when a rotation lands while it reads', async () => {
+    const app = await signedIn();
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // The other process's view of the store, where reading the refresh token takes longer.
+    const slowRefreshReads: SecureStore = {
+      read: async (key) => {
+        if (key === storeKeys.refreshToken) await released;
+        return store.read(key);
+      },
+      write: (key, value) => store.write(key, value),
+      delete: (key) => store.delete(key),
+    };
+    const background = new SessionKeeper(slowRefreshReads);
+    await background.applySession(new Session('a1', 'r1', 900, user));
+    await app.bootstrap();
+
+    const adopting = background.adoptRotatedTokens();
+    await app.applyRefreshedSession(new Session('a2', 'r2', 900, user));
+    release();
+    await adopting;
+    expect([background.accessToken, background.refreshToken]).toEqual(['a2', 'r2']);
+  });
+
   it('never signs a signed-out keeper in', async () => {
     await storeSession('a9', 'r9');
     const keeper = new SessionKeeper(store);

@@ -163,7 +163,12 @@ export class SessionKeeper extends ChangeNotifier implements SessionGuard {
    * rotating it, so the refresh token it already spent is never sent again. The user is not re-read.
    */
   async adoptRotatedTokens(): Promise<boolean> {
-    const [access, refresh] = await Promise.all([this._store.read(storeKeys.accessToken), this._store.read(storeKeys.refreshToken)]);
+    // Read in the reverse of the order a rotation writes them: once the new refresh token is
+    // seen, its access token is already stored, so a rotation landing meanwhile can at worst
+    // give a new access token with the old refresh token, never the spent access token with
+    // the new refresh token (which would fail its next request and refresh no more).
+    const refresh = await this._store.read(storeKeys.refreshToken);
+    const access = await this._store.read(storeKeys.accessToken);
     // Signed out (perhaps while the read ran, before the deletions landed): the tokens still
     // on disk are the ones being deleted, and adopting them would sign in again.
     if (this._accessToken === null) return false;
