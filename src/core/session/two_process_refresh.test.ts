@@ -21,6 +21,7 @@ interface ChildReport {
   ok: number;
   failures: string[];
   refreshes: number;
+  tokensUsed: number;
   signedIn: boolean;
 }
 
@@ -87,10 +88,13 @@ it('the app and the background task share rotating tokens without ever spending 
       ).then(({ stdout }) => JSON.parse(stdout) as ChildReport);
     const [app, background] = await Promise.all([start('app'), start('background')]);
 
+    // Which side refreshes and which adopts the other's rotation is up to scheduling; both
+    // must have gone through rotations, and every refresh sent must have been a fresh token.
     for (const report of [app, background]) {
       expect(report).toMatchObject({ ok: requestsPerProcess, failures: [], signedIn: true });
-      expect(report.refreshes).toBeGreaterThan(0);
+      expect(report.tokensUsed).toBeGreaterThan(1);
     }
+    expect(app.refreshes + background.refreshes).toBe(wire.refreshTokensSent.length);
     expect(wire.reused).toEqual([]);
     expect(new Set(wire.refreshTokensSent).size).toBe(wire.refreshTokensSent.length);
     expect(wire.refreshTokensSent.length).toBeGreaterThanOrEqual((2 * requestsPerProcess) / usesPerToken - 1);

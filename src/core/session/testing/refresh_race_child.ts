@@ -9,8 +9,9 @@ import { NodeSecureStore } from '@/platform/secure_store/node';
  * keeper and client on the shared secure-store directory and the shared temporary directory.
  * Requests are paced, as an app's are: a token is spent over many requests, never within the
  * time one side spends waiting for the other's lock.
- * Prints one JSON line: requests that succeeded, failures, refreshes it sent, whether it is
- * still signed in.
+ * Prints one JSON line: requests that succeeded, failures, refreshes it sent, how many access
+ * tokens it took on after the first (its own refreshes and the other side's it adopted),
+ * whether it is still signed in.
  */
 async function run(): Promise<void> {
   const [baseUrl, storeDir, filesRoot, role, countText, paceText] = process.argv.slice(2);
@@ -28,6 +29,10 @@ async function run(): Promise<void> {
       return fetch(url, init);
     },
   });
+  const tokensUsed = new Set<string>();
+  keeper.addListener(() => {
+    if (keeper.accessToken !== null) tokensUsed.add(keeper.accessToken);
+  });
   let ok = 0;
   const failures: string[] = [];
   for (let i = 0; i < Number(countText); i++) {
@@ -39,7 +44,9 @@ async function run(): Promise<void> {
       failures.push(String(e));
     }
   }
-  process.stdout.write(`${JSON.stringify({ ok, failures, refreshes, signedIn: keeper.accessToken !== null })}\n`);
+  process.stdout.write(
+    `${JSON.stringify({ ok, failures, refreshes, tokensUsed: tokensUsed.size, signedIn: keeper.accessToken !== null })}\n`,
+  );
 }
 
 run().catch((e: unknown) => {
