@@ -34,9 +34,9 @@ const admobAppIds = {
   iosAppId: env('OSTREL_ADMOB_IOS_APP_ID') || 'ca-app-pub-3940256099942544~1458002511',
 };
 
-// Development only: lets a web page pick a made-up photo library. The browser flows' build sets
-// it; every other build leaves it out.
-const devDemoPhotoLibrary = process.env.OSTREL_DEV_DEMO_PHOTO_LIBRARY === '1' ? true : undefined;
+// Development only: lets a web page use made-up devices (a photo library, and a camera where the
+// computer has none). `npm start` and the browser flows' build set it; every other build leaves it out.
+const devDemoDevices = process.env.OSTREL_DEV_DEMO_DEVICES === '1' ? true : undefined;
 
 const config: ExpoConfig = {
   name: 'Ostrel',
@@ -103,7 +103,7 @@ const config: ExpoConfig = {
     baseUrl,
     supportEmail,
     ...(hasAdSettings ? { ads } : {}),
-    devDemoPhotoLibrary,
+    devDemoDevices,
   },
 };
 

@@ -13,9 +13,9 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules',
 // and Metro keys its transform cache on the transformer settings, not on the app config: this
 // entry makes a build for another address transform anew instead of reusing the last one's.
 config.transformer.ostrelBaseUrl = process.env.OSTREL_BASE_URL?.trim() ?? '';
-// The same for the development setting of the demo photo library: a release build made after a
-// development one must not reuse its modules and ship the demo library.
-config.transformer.ostrelDevDemoPhotoLibrary = process.env.OSTREL_DEV_DEMO_PHOTO_LIBRARY === '1' ? '1' : '';
+// The same for the development setting of the demo devices: a release build made after a
+// development one must not reuse its modules and ship them.
+config.transformer.ostrelDevDemoDevices = process.env.OSTREL_DEV_DEMO_DEVICES === '1' ? '1' : '';
 
 // SQLite on the web runs as WebAssembly in a worker and needs a cross-origin isolated page.
 config.resolver.assetExts.push('wasm');

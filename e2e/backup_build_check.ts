@@ -2,7 +2,7 @@ import { bundleText } from './build_address_check';
 import type { StepResult } from './support/flow_runner';
 
 // The app config is embedded as JSON inside a string of the bundle, so its quotes may be escaped.
-const DEMO_SETTING = /devDemoPhotoLibrary\\?":true/;
+const DEMO_SETTING = /devDemoDevices\\?":true/;
 
 /** The demo photo library is on only in the build given the development setting, never in one built without it. */
 export function backupBuildResults(plainBuildDir: string, flowsBuildDir: string): StepResult[] {

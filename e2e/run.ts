@@ -43,7 +43,7 @@ async function main(): Promise<number> {
   const port = await freePort();
   console.log('building the web app for two addresses in a row, then for the origin that serves it');
   await buildForCheckAddresses(ADDRESS_CHECK_ROOT);
-  await buildWeb(undefined, WEB_ROOT, { devDemoPhotoLibrary: true });
+  await buildWeb(undefined, WEB_ROOT, { devDemoDevices: true });
   const service = await DevService.start({ port, webRoot: WEB_ROOT });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const results: StepResult[] = [

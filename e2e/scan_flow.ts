@@ -75,40 +75,48 @@ async function expectHeading(page: Page, name: string): Promise<void> {
   await page.getByRole('heading', { name, exact: true }).first().waitFor({ state: 'visible' });
 }
 
-const scanFlow: readonly Step<ScanFlowContext>[] = [
-  {
-    name: 'sign_in',
-    async run(page, { email, password }) {
-      await page.goto('/');
-      await page.getByTestId('onboarding-login').click();
-      await page.getByTestId('auth-email').fill(email);
-      await page.getByTestId('auth-password').fill(password);
-      await page.getByTestId('auth-submit').click();
-      await page.getByTestId('home-shell').waitFor();
-    },
+const signIn: Step<ScanFlowContext> = {
+  name: 'sign_in',
+  async run(page, { email, password }) {
+    await page.goto('/');
+    await page.getByTestId('onboarding-login').click();
+    await page.getByTestId('auth-email').fill(email);
+    await page.getByTestId('auth-password').fill(password);
+    await page.getByTestId('auth-submit').click();
+    await page.getByTestId('home-shell').waitFor();
   },
+};
+
+async function openScanner(page: Page, texts: ScanTexts): Promise<void> {
+  await page.getByTestId('shell-rail-tab-1').click();
+  await page.getByTestId('gallery-tab').waitFor();
+  await page.getByRole('button', { name: texts.scannerTitle, exact: true }).click();
+  await expectHeading(page, texts.scannerTitle);
+  await page.getByRole('button', { name: texts.capture, exact: true }).waitFor();
+}
+
+const capture: Step<ScanFlowContext> = {
+  name: 'capture',
+  async run(page, { texts }) {
+    await page.getByRole('button', { name: texts.capture, exact: true }).click();
+    await expectHeading(page, texts.reviewTitle);
+    await page.getByRole('slider', { name: texts.topLeft }).waitFor();
+    await checkAccessibility(page, 'the review');
+  },
+};
+
+const scanFlow: readonly Step<ScanFlowContext>[] = [
+  signIn,
   {
     name: 'open_scanner',
     async run(page, { texts }) {
-      await page.getByTestId('shell-rail-tab-1').click();
-      await page.getByTestId('gallery-tab').waitFor();
-      await page.getByRole('button', { name: texts.scannerTitle, exact: true }).click();
-      await expectHeading(page, texts.scannerTitle);
-      await page.getByRole('button', { name: texts.capture, exact: true }).waitFor();
+      await openScanner(page, texts);
       // The fake camera needs a moment before its first frame reaches the video element.
       await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
       await checkAccessibility(page, 'the live camera');
     },
   },
-  {
-    name: 'capture',
-    async run(page, { texts }) {
-      await page.getByRole('button', { name: texts.capture, exact: true }).click();
-      await expectHeading(page, texts.reviewTitle);
-      await page.getByRole('slider', { name: texts.topLeft }).waitFor();
-      await checkAccessibility(page, 'the review');
-    },
-  },
+  capture,
   {
     name: 'move_corner',
     async run(page, { texts }) {
@@ -189,13 +197,32 @@ const scanFlow: readonly Step<ScanFlowContext>[] = [
   },
 ];
 
+/** A browser with no camera, in a build with the development setting: the made-up camera's page is scanned. */
+const demoCameraFlow: readonly Step<ScanFlowContext>[] = [
+  signIn,
+  {
+    name: 'open_scanner_on_the_demo_camera',
+    async run(page, { texts }) {
+      await openScanner(page, texts);
+      await page.waitForFunction(
+        () => (document.querySelector('img[src^="data:image/jpeg"]') as HTMLImageElement | null)?.complete === true,
+      );
+      await checkAccessibility(page, 'the demo camera');
+    },
+  },
+  capture,
+];
+
 async function newAccount(service: DevService, email: string, password: string): Promise<string> {
   const response = await service.control('accounts', { email, password, verified: true });
   if (response.status !== 201) throw new Error(`account: HTTP ${response.status}`);
   return ((await response.json()) as { access_token: string }).access_token;
 }
 
-/** The scanner flow in both languages, in a browser of its own whose camera plays a picture of a page. */
+/**
+ * The scanner flows in both languages: in a browser of its own whose camera plays a picture of a
+ * page, and in one with no camera at all, where the development build offers its made-up camera.
+ */
 export async function runScanFlows(options: {
   readonly executablePath: string;
   readonly service: DevService;
@@ -205,36 +232,41 @@ export async function runScanFlows(options: {
   const workDir = await mkdtemp(path.join(tmpdir(), 'ostrel-scan-e2e-'));
   const video = path.join(workDir, 'page.y4m');
   await writeFile(video, fakeCameraVideo());
-  const browser = await chromium.launch({
-    executablePath: options.executablePath,
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const setups = [
+    {
+      name: 'scan',
+      steps: scanFlow,
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    },
+    { name: 'scan-demo-camera', steps: demoCameraFlow, args: [] },
+  ];
   const results: StepResult[] = [];
   try {
-    for (const [lang, locale] of options.locales) {
-      const email = `scanner-${lang}-${Date.now()}@example.test`;
-      const password = 'scan-Secret-1';
-      const token = await newAccount(options.service, email, password);
-      const flowDir = await mkdtemp(path.join(workDir, `${lang}-`));
-      results.push(
-        ...(await runFlow(browser, {
-          name: `scan-${lang}`,
-          locale,
-          baseUrl: options.service.origin,
-          screenshotDir: path.join(options.artifacts, `scan-${lang}`),
-          context: { service: options.service, texts: SCAN_TEXTS[lang], email, password, token, workDir: flowDir },
-          steps: scanFlow,
-          permissions: ['camera'],
-        })),
-      );
+    for (const setup of setups) {
+      const browser = await chromium.launch({ executablePath: options.executablePath, args: [...CHROMIUM_ARGS, ...setup.args] });
+      try {
+        for (const [lang, locale] of options.locales) {
+          const email = `${setup.name}-${lang}-${Date.now()}@example.test`;
+          const password = 'scan-Secret-1';
+          const token = await newAccount(options.service, email, password);
+          const flowDir = await mkdtemp(path.join(workDir, `${setup.name}-${lang}-`));
+          results.push(
+            ...(await runFlow(browser, {
+              name: `${setup.name}-${lang}`,
+              locale,
+              baseUrl: options.service.origin,
+              screenshotDir: path.join(options.artifacts, `${setup.name}-${lang}`),
+              context: { service: options.service, texts: SCAN_TEXTS[lang], email, password, token, workDir: flowDir },
+              steps: setup.steps,
+              permissions: ['camera'],
+            })),
+          );
+        }
+      } finally {
+        await browser.close();
+      }
     }
   } finally {
-    await browser.close();
     await rm(workDir, { recursive: true, force: true });
   }
   return results;

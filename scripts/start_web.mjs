@@ -6,8 +6,9 @@ import { existsSync } from 'node:fs';
 const port = process.env.OSTREL_PORT ?? '8787';
 const origin = `http://127.0.0.1:${port}`;
 // Without OSTREL_BASE_URL the build talks to the origin that serves it, this service. The demo
-// photo library stands in for the phone's, so auto backup can be tried in the browser.
-const env = { ...process.env, EXPO_NO_TELEMETRY: '1', OSTREL_DEV_DEMO_PHOTO_LIBRARY: '1' };
+// photo library stands in for the phone's, so auto backup can be tried in the browser, and a
+// demo camera for a computer without one, so the scanner can.
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', OSTREL_DEV_DEMO_DEVICES: '1' };
 // The ad settings would land in the web bundle's copy of the app config; the web has no ads.
 for (const name of Object.keys(env)) if (/^OSTREL_(ADMOB|YANDEX)_/.test(name)) delete env[name];
 

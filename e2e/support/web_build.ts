@@ -3,20 +3,21 @@ import { spawn } from 'node:child_process';
 /**
  * Builds the web bundle, for the service at `baseUrl` when one is given and otherwise for the
  * origin that serves the page. Metro's cache is kept: a build must follow its own setting.
- * `devDemoPhotoLibrary` lets the page pick the made-up photo library the backup flow uses.
+ * `devDemoDevices` lets the page pick the made-up photo library the backup flow uses, and a
+ * made-up camera where the browser has none.
  */
 export function buildWeb(
   baseUrl: string | undefined,
   outputDir: string,
-  options: { readonly devDemoPhotoLibrary?: boolean } = {},
+  options: { readonly devDemoDevices?: boolean } = {},
 ): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   delete env.OSTREL_BASE_URL;
-  delete env.OSTREL_DEV_DEMO_PHOTO_LIBRARY;
+  delete env.OSTREL_DEV_DEMO_DEVICES;
   if (baseUrl !== undefined) env.OSTREL_BASE_URL = baseUrl;
   // The ad settings would land in the web bundle's copy of the app config; the web has no ads.
   for (const name of Object.keys(env)) if (/^OSTREL_(ADMOB|YANDEX)_/.test(name)) delete env[name];
-  if (options.devDemoPhotoLibrary === true) env.OSTREL_DEV_DEMO_PHOTO_LIBRARY = '1';
+  if (options.devDemoDevices === true) env.OSTREL_DEV_DEMO_DEVICES = '1';
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
       env,

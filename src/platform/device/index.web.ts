@@ -1,6 +1,6 @@
 import { webAds } from '../ads/web';
 import { WebBackgroundJobs } from '../background_jobs/web';
-import { WebCamera } from '../camera/web';
+import { webCamera } from '../camera/web_choice';
 import { expoClipboard } from '../clipboard/expo';
 import { WebDynamicColors } from '../dynamic_colors/web';
 import { WebFileOpener } from '../file_opener/web';
@@ -50,6 +50,6 @@ export function devicePlatform(): PlatformSet {
     systemShare: new WebShare(),
     sqlite: new SqliteOpener(webSqliteDriver),
     ads: webAds,
-    camera: new WebCamera(),
+    camera: webCamera(),
   };
 }

@@ -10,12 +10,12 @@ export const DEMO_LIBRARY_STORAGE_KEY = 'ostrel.dev.photo_library';
 
 /**
  * The web's photo library: none, as browsers have none, unless the build was made with the
- * development setting (`extra.devDemoPhotoLibrary`, set by `npm start` and the browser flows'
+ * development setting (`extra.devDemoDevices`, set by `npm start` and the browser flows'
  * build, never by a release build). Such a build shows the demo library, unless the page's
  * local storage asks for none.
  */
 export function webPhotoLibrary(files: Files): PhotoLibrary {
-  const demo = Constants.expoConfig?.extra?.devDemoPhotoLibrary === true;
+  const demo = Constants.expoConfig?.extra?.devDemoDevices === true;
   if (demo && globalThis.localStorage?.getItem(DEMO_LIBRARY_STORAGE_KEY) !== 'none') return new DemoPhotoLibrary(files);
   return new WebPhotoLibrary();
 }
