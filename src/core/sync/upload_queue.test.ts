@@ -580,6 +580,23 @@ describe('a source that changes after it was queued', () => {
     await expectDeliveredOnce('notes.txt', grown);
   });
 
+  it('leaves a file that grew past what a filtered queue may send to the queue that may, sent once', async () => {
+    const small = (t: { readonly sizeBytes: number }) => t.sizeBytes <= partSize;
+    const background = await newQueue({ taskFilter: small, registersSources: false });
+    const path = await fx.writeSource('clip.mov', randomBytes(100));
+    await background.enqueueOnce(path, 'video', 'clip.mov');
+    const grown = randomBytes(2 * partSize);
+    await fx.writeSource('clip.mov', grown);
+    await background.processAll();
+    expect(count('POST /v1/files/upload ')).toBe(0);
+    expect(background.tasks[0]).toMatchObject({ state: 'pending', sizeBytes: grown.length });
+
+    const app = await newQueue();
+    await app.processAll();
+    expect(app.tasks[0]).toMatchObject({ state: 'done', sizeBytes: grown.length });
+    await expectDeliveredOnce('clip.mov', grown);
+  });
+
   it('hashes again and opens one new session when the server finds the parts do not match the checksum', async () => {
     const api = await fx.client();
     const changed = randomBytes(2 * partSize);

@@ -12,7 +12,7 @@ import type { UploadApi } from '@/core/sync/upload_api';
 import { type LeaseHold, UploadLeases } from '@/core/sync/upload_lease';
 import { isInProcessSourceKey, isMemorySourceKey, type UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { pendingTaskFields, type UploadState, UploadTask, type UploadTaskFields } from '@/core/sync/upload_task';
-import { localFileNotFound, transferUploadTask } from '@/core/sync/upload_transfer';
+import { localFileNotFound, TaskNotAdmittedError, transferUploadTask } from '@/core/sync/upload_transfer';
 import type { Hashing } from '@/platform/hashing/hashing';
 
 /** Automatic retries at start-up per task; a manual retry starts the count again. */
@@ -452,12 +452,28 @@ export class UploadQueue extends ChangeNotifier {
     const persist = (t: UploadTask) => this._persist(t, hold);
     await persist(task);
     try {
-      await transferUploadTask(task, { api: this._api, sources: this._sources, hashing: this._hashing, clock: this._clock, persist });
+      await transferUploadTask(task, {
+        api: this._api,
+        sources: this._sources,
+        hashing: this._hashing,
+        clock: this._clock,
+        persist,
+        admits: this._taskFilter,
+      });
       task.state = 'done';
       task.bytesSent = task.sizeBytes;
       task.error = null;
       task.retryable = false;
     } catch (e) {
+      if (e instanceof TaskNotAdmittedError) {
+        // Grown past what this queue sends since it was queued: waiting again, with its new size,
+        // for a queue that sends it (the app's).
+        debugLog(`queue: ${task.name} left for another queue: ${e.message}`);
+        task.state = 'pending';
+        task.bytesSent = 0;
+        await persist(task);
+        return;
+      }
       if (e instanceof TaskRemovedError || e instanceof ClaimLostError || e instanceof SessionEndedError) throw e;
       task.state = 'error';
       if (e instanceof ApiException) {

@@ -21,7 +21,12 @@ export interface TransferEnv {
   readonly clock: Clock;
   /** Saves the task and tells the listeners; the transfer calls it after every confirmed step. */
   readonly persist: (task: UploadTask) => Promise<void>;
+  /** Whether this queue may send the task as it is now measured (the background sends small files only). */
+  readonly admits: (task: UploadTask) => boolean;
 }
+
+/** The source, measured anew, is no longer one this queue may send; the task waits for one that may. */
+export class TaskNotAdmittedError extends Error {}
 
 export function localFileNotFound(): ApiException {
   return new ApiException('not_found', 0, 'Локальный файл не найден');
@@ -45,6 +50,7 @@ export async function transferUploadTask(task: UploadTask, env: TransferEnv): Pr
     task.contentHash = now.contentHash;
     // Hashing a video takes long; a claim lost meanwhile must stop the run before it opens a session.
     await env.persist(task);
+    refuseUnlessAdmitted(task, env);
   }
   if (task.parentId === null && task.parentName !== null) {
     task.parentId = await _resolveParentName(env.api, task.parentName);
@@ -66,8 +72,13 @@ export async function transferUploadTask(task: UploadTask, env: TransferEnv): Pr
       task.partsDone = 0;
       task.bytesSent = 0;
       await env.persist(task);
+      refuseUnlessAdmitted(task, env);
     }
   }
+}
+
+function refuseUnlessAdmitted(task: UploadTask, env: TransferEnv): void {
+  if (!env.admits(task)) throw new TaskNotAdmittedError(`${task.name} is now ${task.sizeBytes} bytes`);
 }
 
 async function _hashNow(source: UploadSource, hashing: Hashing): Promise<{ sizeBytes: number; contentHash: string }> {
