@@ -4,6 +4,7 @@ import type { FilesTexts } from './files_texts';
 import { checkAccessibility } from './support/axe';
 import type { DevService } from './support/dev_service';
 import type { Step } from './support/flow_runner';
+import { signInByEmail } from './support/screen';
 
 export interface FilesFlowContext {
   readonly service: DevService;
@@ -44,12 +45,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
     name: 'sign_in_demo',
     async run(page, { service }) {
       const seeded = await service.seed();
-      await page.goto('/');
-      await page.getByTestId('onboarding-login').click();
-      await page.getByTestId('auth-email').fill(seeded.email);
-      await page.getByTestId('auth-password').fill(seeded.password);
-      await page.getByTestId('auth-submit').click();
-      await page.getByTestId('home-shell').waitFor();
+      await signInByEmail(page, seeded.email, seeded.password);
     },
   },
   {

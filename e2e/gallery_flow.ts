@@ -8,7 +8,7 @@ import { GALLERY_TEXTS, type GalleryTexts } from './gallery_texts';
 import { registerAccount } from './support/accounts';
 import type { DevService } from './support/dev_service';
 import { runFlow, type Step, type StepResult } from './support/flow_runner';
-import { button, checkNow, expectPath, reachScreen, seeMessage } from './support/screen';
+import { button, checkNow, expectPath, reachScreen, seeMessage, signInByEmail } from './support/screen';
 
 export interface GalleryFlowContext {
   readonly service: DevService;
@@ -21,15 +21,6 @@ export interface GalleryFlowContext {
 /** The demo account's pictures, newest first (the video opens in the player, not the photo viewer). */
 const SEEDED_NEWEST_FIRST = ['IMG_20240306_184010.jpg', 'IMG_20240305_091502.jpg', 'night_sky.jpg', 'sunset.jpg', 'clip.webm', 'beach.jpg'];
 const SEEDED_PHOTOS = SEEDED_NEWEST_FIRST.filter((name) => name.endsWith('.jpg'));
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('onboarding-login').click();
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill(password);
-  await page.getByTestId('auth-submit').click();
-  await page.getByTestId('home-shell').waitFor();
-}
 
 async function openGallery(page: Page, texts: GalleryTexts): Promise<void> {
   await page.getByRole('tab', { name: texts.tab, exact: true }).click();
@@ -55,7 +46,7 @@ export const galleryDemoFlow: readonly Step<GalleryFlowContext>[] = [
       const seeded = (await (
         await fetch(`${service.origin}/__dev/seed`, { method: 'POST', headers: { 'x-dev-control': '1' } })
       ).json()) as { email: string; password: string };
-      await signIn(page, seeded.email, seeded.password);
+      await signInByEmail(page, seeded.email, seeded.password);
     },
   },
   {
@@ -110,7 +101,7 @@ export const galleryUploadFlow: readonly Step<GalleryFlowContext>[] = [
   {
     name: 'sign_in_new_account',
     async run(page, { email, password, texts }) {
-      await signIn(page, email, password);
+      await signInByEmail(page, email, password);
       await openGallery(page, texts);
       await seeMessage(page, texts.empty);
     },

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PLAYER_TEXTS, type PlayerTexts } from './player_texts';
 import type { DevService } from './support/dev_service';
 import { runFlow, type Step, type StepResult } from './support/flow_runner';
-import { button, checkNow, reachScreen } from './support/screen';
+import { button, checkNow, reachScreen, signInByEmail } from './support/screen';
 
 export interface PlayerFlowContext {
   readonly service: DevService;
@@ -39,11 +39,7 @@ export const playerFlow: readonly Step<PlayerFlowContext>[] = [
       const seeded = (await (
         await fetch(`${service.origin}/__dev/seed`, { method: 'POST', headers: { 'x-dev-control': '1' } })
       ).json()) as { email: string; password: string };
-      await page.goto('/');
-      await page.getByTestId('onboarding-login').click();
-      await page.getByTestId('auth-email').fill(seeded.email);
-      await page.getByTestId('auth-password').fill(seeded.password);
-      await page.getByTestId('auth-submit').click();
+      await signInByEmail(page, seeded.email, seeded.password);
       await page.getByTestId('files-tab').waitFor();
     },
   },

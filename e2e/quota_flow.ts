@@ -4,6 +4,7 @@ import type { QuotaTexts } from './quota_texts';
 import { checkAccessibility } from './support/axe';
 import type { DevService } from './support/dev_service';
 import type { Step } from './support/flow_runner';
+import { signInByEmail } from './support/screen';
 
 export interface QuotaFlowContext {
   readonly service: DevService;
@@ -44,12 +45,7 @@ export const quotaFlow: readonly Step<QuotaFlowContext>[] = [
       // before signing in, so the session is fresh for the rest of the flow.
       await dev(service, 'POST', `/__dev/files?email=${encodeURIComponent(email)}&name=notes.txt`, 'hello');
       await dev(service, 'POST', '/__dev/clock', { advance_days: 1 });
-      await page.goto('/');
-      await page.getByTestId('onboarding-login').click();
-      await page.getByTestId('auth-email').fill(email);
-      await page.getByTestId('auth-password').fill(password);
-      await page.getByTestId('auth-submit').click();
-      await page.getByTestId('home-shell').waitFor();
+      await signInByEmail(page, email, password);
       // The quota screen's own address: the page opens on the Quota tab.
       await page.goto('/quota');
       const tab = quotaTab(page);

@@ -10,6 +10,7 @@ import { checkAccessibility } from './support/axe';
 import { CHROMIUM_ARGS } from './support/chromium';
 import type { DevService } from './support/dev_service';
 import { runFlow, type Step, type StepResult } from './support/flow_runner';
+import { signInByEmail } from './support/screen';
 
 interface ScanFlowContext {
   readonly service: DevService;
@@ -77,14 +78,7 @@ async function expectHeading(page: Page, name: string): Promise<void> {
 
 const signIn: Step<ScanFlowContext> = {
   name: 'sign_in',
-  async run(page, { email, password }) {
-    await page.goto('/');
-    await page.getByTestId('onboarding-login').click();
-    await page.getByTestId('auth-email').fill(email);
-    await page.getByTestId('auth-password').fill(password);
-    await page.getByTestId('auth-submit').click();
-    await page.getByTestId('home-shell').waitFor();
-  },
+  run: (page, { email, password }) => signInByEmail(page, email, password),
 };
 
 async function openScanner(page: Page, texts: ScanTexts): Promise<void> {

@@ -61,3 +61,13 @@ export async function expectPath(page: Page, pathname: string): Promise<void> {
       throw new Error(`address is ${page.url()}, expected the path ${pathname}`);
     });
 }
+
+/** Signs in from the onboarding screen with e-mail and password and waits for the signed-in shell. */
+export async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('onboarding-login').click();
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(password);
+  await page.getByTestId('auth-submit').click();
+  await page.getByTestId('home-shell').waitFor();
+}
