@@ -29,10 +29,10 @@ import { SessionKeeper } from '@/core/session/session_keeper';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSecureStore } from '@/platform/secure_store/node';
 
-const fileBytes = sized(1024, 128) * 1024 * 1024;
+const FILE_BYTES = sized(1024, 128) * 1024 * 1024;
 
 // Byte p of the served file is pattern[p % pattern.length]; the prime length keeps ranges from lining up with it.
-const serverScript = `
+const SERVER_SCRIPT = `
 const http = require('node:http');
 const size = Number(process.argv[1]);
 const pattern = Buffer.alloc(65521);
@@ -76,7 +76,7 @@ server.listen(0, '127.0.0.1', () => process.stdout.write(server.address().port +
 `;
 
 // Streams the whole file with fetch alone and prints the peak growth of its resident set in bytes.
-const bareStreamScript = `
+const BARE_STREAM_SCRIPT = `
 const { open } = require('node:fs/promises');
 (async () => {
   const [baseUrl, path] = process.argv.slice(1);
@@ -96,7 +96,7 @@ const { open } = require('node:fs/promises');
 `;
 
 function bareStreamPeakGrowth(baseUrl: string, path: string): Promise<number> {
-  const child = spawn(process.execPath, ['-e', bareStreamScript, baseUrl, path], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['-e', BARE_STREAM_SCRIPT, baseUrl, path], { stdio: ['ignore', 'pipe', 'inherit'] });
   let output = '';
   child.stdout?.on('data', (data: Buffer) => (output += data.toString()));
   return new Promise((resolve, reject) => {
@@ -106,7 +106,7 @@ function bareStreamPeakGrowth(baseUrl: string, path: string): Promise<number> {
 }
 
 function startServer(): Promise<{ child: ChildProcess; baseUrl: string }> {
-  const child = spawn(process.execPath, ['-e', serverScript, String(fileBytes)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['-e', SERVER_SCRIPT, String(FILE_BYTES)], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.stdout?.once('data', (data: Buffer) => resolve({ child, baseUrl: `http://127.0.0.1:${data.toString().trim()}` }));
@@ -117,7 +117,7 @@ async function readTail(path: string, length: number): Promise<Buffer> {
   const handle = await open(path, 'r');
   try {
     const buffer = Buffer.alloc(length);
-    await handle.read(buffer, 0, length, fileBytes - length);
+    await handle.read(buffer, 0, length, FILE_BYTES - length);
     return buffer;
   } finally {
     await handle.close();
@@ -152,8 +152,8 @@ export default async function downloadMemory(): Promise<void> {
 
     const size = (await stat(destination)).size;
     const tail = await readTail(destination, 4);
-    const expectedTail = [4, 3, 2, 1].map((back) => (((fileBytes - back) % 65521) * 31 + 7) & 255);
-    if (size !== fileBytes || !tail.equals(Buffer.from(expectedTail))) {
+    const expectedTail = [4, 3, 2, 1].map((back) => (((FILE_BYTES - back) % 65521) * 31 + 7) & 255);
+    if (size !== FILE_BYTES || !tail.equals(Buffer.from(expectedTail))) {
       throw new Error(`downloaded file is wrong: ${size} bytes`);
     }
     await rm(destination);
@@ -161,7 +161,7 @@ export default async function downloadMemory(): Promise<void> {
     const growth = peak - baseline;
     const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
     console.log(
-      `# ${mib(fileBytes)} MiB in ${seconds.toFixed(1)} s, peak RSS growth ${mib(growth)} MiB; a bare fetch stream to disk: ${mib(bare)} MiB`,
+      `# ${mib(FILE_BYTES)} MiB in ${seconds.toFixed(1)} s, peak RSS growth ${mib(growth)} MiB; a bare fetch stream to disk: ${mib(bare)} MiB`,
     );
     console.log(`BENCH download_peak_rss_ranges ${(growth / DOWNLOAD_CHUNK_BYTES).toFixed(2)} goal <= 4`);
     console.log(`BENCH download_peak_rss_vs_bare_stream ${(growth / bare).toFixed(2)} goal <= 1.0`);

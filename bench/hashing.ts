@@ -37,10 +37,10 @@ import type { Hashing } from '@/platform/hashing/hashing';
 import { nodeHashing } from '@/platform/hashing/node';
 import { webHashing } from '@/platform/hashing/web';
 
-const MiB = 1024 * 1024;
-const fileBytes = sized(256, 32) * MiB;
-const rounds = sized(3, 1);
-const tickMs = 5;
+const MIB = 1024 * 1024;
+const FILE_BYTES = sized(256, 32) * MIB;
+const ROUNDS = sized(3, 1);
+const TICK_MS = 5;
 
 /** node:fs behind the seam the way the device's file module behaves: blocking calls in async clothes. */
 class DeviceShapedFiles extends NodeFiles {
@@ -64,7 +64,7 @@ class DeviceShapedFiles extends NodeFiles {
 async function writeRandomFile(path: string, bytes: number): Promise<void> {
   const handle = await open(path, 'w');
   try {
-    for (let written = 0; written < bytes; written += 8 * MiB) await handle.write(randomBytes(Math.min(8 * MiB, bytes - written)));
+    for (let written = 0; written < bytes; written += 8 * MIB) await handle.write(randomBytes(Math.min(8 * MIB, bytes - written)));
   } finally {
     await handle.close();
   }
@@ -76,18 +76,18 @@ async function nativeSha256(path: string): Promise<string> {
   return digest.digest('hex');
 }
 
-/** The latest a `tickMs` interval timer fired after it was due while `work` ran. */
+/** The latest a `TICK_MS` interval timer fired after it was due while `work` ran. */
 async function longestStall(work: () => Promise<unknown>): Promise<number> {
   let last = performance.now();
   let worst = 0;
   const timer = setInterval(() => {
     const now = performance.now();
-    worst = Math.max(worst, now - last - tickMs);
+    worst = Math.max(worst, now - last - TICK_MS);
     last = now;
-  }, tickMs);
+  }, TICK_MS);
   try {
     await work();
-    worst = Math.max(worst, performance.now() - last - tickMs);
+    worst = Math.max(worst, performance.now() - last - TICK_MS);
   } finally {
     clearInterval(timer);
   }
@@ -98,7 +98,7 @@ export default async function hashingBench(): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), 'bench-hashing-'));
   try {
     const path = join(root, 'source.bin');
-    await writeRandomFile(path, fileBytes);
+    await writeRandomFile(path, FILE_BYTES);
     const device = new FileUploadSource(new DeviceShapedFiles(root), path);
     const web = new FileUploadSource(new NodeFiles(root), path);
     const expected = await nativeSha256(path);
@@ -110,7 +110,7 @@ export default async function hashingBench(): Promise<void> {
     const nativeMs: number[] = [];
     const deviceMs: number[] = [];
     const webMs: number[] = [];
-    for (let i = 0; i < rounds; i++) {
+    for (let i = 0; i < ROUNDS; i++) {
       nativeMs.push(await timed(() => nativeSha256(path)));
       deviceMs.push(await timed(() => ours(device, nodeHashing)));
       webMs.push(await timed(() => ours(web, webHashing)));
@@ -123,9 +123,9 @@ export default async function hashingBench(): Promise<void> {
     bench('hash_web_vs_native', best(nativeMs) / best(webMs), '>= 0.2');
     bench('hash_longest_stall_ms', deviceStall, '<= 16');
     bench('hash_web_longest_stall_ms', webStall, '<= 16');
-    const mibPerSecond = (ms: number) => (fileBytes / MiB / (ms / 1000)).toFixed(0);
+    const mibPerSecond = (ms: number) => (FILE_BYTES / MIB / (ms / 1000)).toFixed(0);
     console.log(
-      `# ${fileBytes / MiB} MiB, best of ${rounds}: node:crypto ${mibPerSecond(best(nativeMs))} MiB/s, device seam ${mibPerSecond(best(deviceMs))} MiB/s, web digest ${mibPerSecond(best(webMs))} MiB/s`,
+      `# ${FILE_BYTES / MIB} MiB, best of ${ROUNDS}: node:crypto ${mibPerSecond(best(nativeMs))} MiB/s, device seam ${mibPerSecond(best(deviceMs))} MiB/s, web digest ${mibPerSecond(best(webMs))} MiB/s`,
     );
   } finally {
     await rm(root, { recursive: true, force: true });

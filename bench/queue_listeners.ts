@@ -24,7 +24,7 @@ import { UploadQueue } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { nodePlatform } from '@/platform/node';
 
-const taskCount = sized(1000, 200);
+const TASK_COUNT = sized(1000, 200);
 const at = Instant.parse('2024-05-01T10:00:00Z');
 
 /** Accepts every upload at once: the drain's cost is the queue's own. */
@@ -64,7 +64,7 @@ export default async function queueListenersBench(): Promise<void> {
     const sources = new UploadSourceRegistry(platform.files, newUuidV4);
     const queue = new UploadQueue({ api: instantApi(), table, sources, hashing: platform.hashing });
     await queue.startup;
-    for (let i = 0; i < taskCount; i++)
+    for (let i = 0; i < TASK_COUNT; i++)
       await queue.enqueue(sources.registerUploadBytes(new Uint8Array(16).fill(i & 255)), 'other', `t-${i}.bin`);
 
     let listenerMs = 0;
@@ -79,9 +79,9 @@ export default async function queueListenersBench(): Promise<void> {
     await queue.processAll();
     const drainMs = performance.now() - started;
     const done = queue.tasks.filter((t) => t.state === 'done').length;
-    if (done !== taskCount) throw new Error(`only ${done} of ${taskCount} tasks done`);
+    if (done !== TASK_COUNT) throw new Error(`only ${done} of ${TASK_COUNT} tasks done`);
     bench('queue_listener_share', listenerMs / drainMs, '<= 0.02');
-    console.log(`# ${taskCount} tasks drained in ${drainMs.toFixed(0)} ms, ${listenerMs.toFixed(1)} ms of it in the listener`);
+    console.log(`# ${TASK_COUNT} tasks drained in ${drainMs.toFixed(0)} ms, ${listenerMs.toFixed(1)} ms of it in the listener`);
     await (await table.database()).close();
   } finally {
     setDebugSink(restoreSink);

@@ -41,13 +41,13 @@ import { SyncEngine } from '@/core/sync/sync_engine';
 import type { HttpFetch } from '@/platform/http/http';
 import { nodePlatform } from '@/platform/node';
 
-const folders = sized(1000, 100);
-const filesPerFolder = 19;
-const pageSize = 100;
-const indexEntries = 10_000;
-const indexRepeats = sized(7, 1);
-const smallFolders = 1000;
-const smallFolderSize = 20;
+const FOLDERS = sized(1000, 100);
+const FILES_PER_FOLDER = 19;
+const PAGE_SIZE = 100;
+const INDEX_ENTRIES = 10_000;
+const INDEX_REPEATS = sized(7, 1);
+const SMALL_FOLDERS = 1000;
+const SMALL_FOLDER_SIZE = 20;
 
 /** Runs `tasks` with at most `width` of them at once. */
 async function inParallel<T>(items: readonly T[], width: number, task: (item: T) => Promise<unknown>): Promise<void> {
@@ -70,11 +70,13 @@ async function benchPull(): Promise<void> {
     const token = session.accessToken;
     const folderIds: string[] = [];
     await inParallel(
-      Array.from({ length: folders }, (_, i) => i),
+      Array.from({ length: FOLDERS }, (_, i) => i),
       16,
       async (i) => folderIds.push((await serviceApi.mkdir(token, `folder-${String(i).padStart(4, '0')}`)).id as string),
     );
-    const files = folderIds.flatMap((parentId) => Array.from({ length: filesPerFolder }, (_, j) => ({ parentId, name: `file-${j}.txt` })));
+    const files = folderIds.flatMap((parentId) =>
+      Array.from({ length: FILES_PER_FOLDER }, (_, j) => ({ parentId, name: `file-${j}.txt` })),
+    );
     await inParallel(files, 16, (f) => serviceApi.putFile(email, f.name, 'x', { parentId: f.parentId }));
 
     const platform = nodePlatform({ root });
@@ -97,9 +99,9 @@ async function benchPull(): Promise<void> {
     const cpu = process.cpuUsage(cpuBefore);
     const totalMs = performance.now() - started;
 
-    const minimum = Math.max(1, Math.ceil(folders / pageSize)) + folders * Math.max(1, Math.ceil(filesPerFolder / pageSize));
+    const minimum = Math.max(1, Math.ceil(FOLDERS / PAGE_SIZE)) + FOLDERS * Math.max(1, Math.ceil(FILES_PER_FOLDER / PAGE_SIZE));
     bench('pull_requests_over_minimum', requests / minimum, '<= 1');
-    const nodes = folders * (filesPerFolder + 1);
+    const nodes = FOLDERS * (FILES_PER_FOLDER + 1);
     const cpuMs = (cpu.user + cpu.system) / 1000;
     bench('pull_client_cpu_us_per_node', (cpuMs * 1000) / nodes, '<= 80');
     console.log(`# pull of ${nodes} nodes: ${totalMs.toFixed(0)} ms, client cpu ${cpuMs.toFixed(0)} ms, ${requests} requests`);
@@ -113,7 +115,7 @@ async function benchPull(): Promise<void> {
 
 const at = Instant.parse('2024-05-01T10:00:00Z');
 
-function entries(parentId: string, count = indexEntries): FileNode[] {
+function entries(parentId: string, count = INDEX_ENTRIES): FileNode[] {
   return Array.from(
     { length: count },
     (_, i) =>
@@ -161,7 +163,7 @@ async function benchIndex(): Promise<void> {
     const childrenRaw: number[] = [];
     const replace: number[] = [];
     const replaceRaw: number[] = [];
-    for (let i = 0; i < indexRepeats; i++) {
+    for (let i = 0; i < INDEX_REPEATS; i++) {
       children.push(await timed(() => index.children('big')));
       childrenRaw.push(await timed(() => select.all('big')));
       replace.push(await timed(() => index.replaceChildren('big', nodes)));
@@ -170,7 +172,7 @@ async function benchIndex(): Promise<void> {
 
     // Both sides replace the same folders, so after the first round each replaces what the
     // other wrote; the order alternates so that neither always meets a warmer file.
-    const small = Array.from({ length: smallFolders }, (_, f) => entries(`small-${f}`, smallFolderSize));
+    const small = Array.from({ length: SMALL_FOLDERS }, (_, f) => entries(`small-${f}`, SMALL_FOLDER_SIZE));
     const replaceSmallOurs = () =>
       timed(async () => {
         for (const folder of small) await index.replaceChildren(folder[0]!.parentId, folder);
@@ -181,7 +183,7 @@ async function benchIndex(): Promise<void> {
       });
     const replaceSmallMs: number[] = [];
     const replaceSmallRawMs: number[] = [];
-    for (let i = 0; i < indexRepeats; i++) {
+    for (let i = 0; i < INDEX_REPEATS; i++) {
       if (i % 2 === 0) {
         replaceSmallMs.push(await replaceSmallOurs());
         replaceSmallRawMs.push(await replaceSmallRawSide());

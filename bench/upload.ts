@@ -40,15 +40,15 @@ import { UploadQueue } from '@/core/sync/upload_queue';
 import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import { nodePlatform } from '@/platform/node';
 
-const MiB = 1024 * 1024;
-const partSize = 8 * MiB;
-const rounds = sized(2, 1);
+const MIB = 1024 * 1024;
+const PART_SIZE = 8 * MIB;
+const ROUNDS = sized(2, 1);
 
 async function writeRandomFile(path: string, bytes: number): Promise<void> {
   const handle = await open(path, 'w');
   try {
-    for (let written = 0; written < bytes; written += partSize) {
-      await handle.write(randomBytes(Math.min(partSize, bytes - written)));
+    for (let written = 0; written < bytes; written += PART_SIZE) {
+      await handle.write(randomBytes(Math.min(PART_SIZE, bytes - written)));
     }
   } finally {
     await handle.close();
@@ -125,11 +125,11 @@ function format(value: number): string {
 }
 
 export default async function uploadBench(): Promise<void> {
-  const size = Number(process.env.BENCH_UPLOAD_MIB ?? sized('512', '64')) * MiB;
+  const size = Number(process.env.BENCH_UPLOAD_MIB ?? sized('512', '64')) * MIB;
   const restoreSink = setDebugSink(() => undefined);
   const root = await mkdtemp(join(tmpdir(), 'bench-upload-'));
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-upload-service-'));
-  const service = await startServiceProcess(dataDir, { args: ['--part-size', String(partSize)] });
+  const service = await startServiceProcess(dataDir, { args: ['--part-size', String(PART_SIZE)] });
   const serviceApi = new TestApi(service.url);
   try {
     const answer = await serviceApi.call('POST', '/__dev/accounts', {
@@ -149,7 +149,7 @@ export default async function uploadBench(): Promise<void> {
     const queueMs: number[] = [];
     let fetchPeak = 0;
     let queuePeak = 0;
-    for (let i = 0; i < rounds; i++) {
+    for (let i = 0; i < ROUNDS; i++) {
       const plain = await measured(() => plainFetchUpload(service.url, session.accessToken, path, size, `fetch-${i}.bin`));
       fetchMs.push(plain.ms);
       fetchPeak = Math.max(fetchPeak, plain.peakGrowth);
@@ -171,15 +171,15 @@ export default async function uploadBench(): Promise<void> {
     await (await table.database()).close();
 
     const best = (values: number[]) => Math.min(...values);
-    const mibPerSecond = (ms: number) => format(size / MiB / (ms / 1000));
+    const mibPerSecond = (ms: number) => format(size / MIB / (ms / 1000));
     console.log(`BENCH upload_vs_fetch ${format(best(fetchMs) / best(queueMs))} goal >= 0.85`);
     console.log(`BENCH upload_peak_rss_vs_fetch ${format(queuePeak / fetchPeak)} goal <= 1.0`);
-    console.log(`BENCH upload_peak_rss_parts ${format(queuePeak / partSize)} goal <= 4`);
-    console.log(`# file ${size / MiB} MiB, parts of ${partSize / MiB} MiB, best of ${rounds} uploads`);
+    console.log(`BENCH upload_peak_rss_parts ${format(queuePeak / PART_SIZE)} goal <= 4`);
+    console.log(`# file ${size / MIB} MiB, parts of ${PART_SIZE / MIB} MiB, best of ${ROUNDS} uploads`);
     console.log(
       `# upload: queue ${mibPerSecond(best(queueMs))} MiB/s, plain fetch ${mibPerSecond(best(fetchMs))} MiB/s (both include the checksum)`,
     );
-    console.log(`# peak resident growth: queue ${format(queuePeak / MiB)} MiB, plain fetch ${format(fetchPeak / MiB)} MiB`);
+    console.log(`# peak resident growth: queue ${format(queuePeak / MIB)} MiB, plain fetch ${format(fetchPeak / MIB)} MiB`);
   } finally {
     setDebugSink(restoreSink);
     await service.stop();

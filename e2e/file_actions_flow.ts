@@ -4,7 +4,7 @@ import type { FilesFlowContext } from './files_flow';
 import { checkAccessibility } from './support/axe';
 import type { Step } from './support/flow_runner';
 
-const filesScreen = '[data-testid="files-tab"]';
+const FILES_SCREEN = '[data-testid="files-tab"]';
 
 const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const rowNamed = (page: Page, name: string): Locator =>
@@ -73,7 +73,7 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       await banner.waitFor();
       await banner.waitFor({ state: 'detached', timeout: 30_000 });
       for (const name of names) await rowNamed(page, name).waitFor();
-      await checkAccessibility(page, 'a folder with uploads', filesScreen);
+      await checkAccessibility(page, 'a folder with uploads', FILES_SCREEN);
     },
   },
   {
@@ -101,7 +101,7 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       await page.getByTestId('selection-bar').getByRole('button').first().click();
       await selectRows(page, texts, 'two.txt', 'three.txt');
       await page.getByText(texts.selected2, { exact: true }).waitFor();
-      await checkAccessibility(page, 'the selection', filesScreen);
+      await checkAccessibility(page, 'the selection', FILES_SCREEN);
       await selectionMenu(page, texts.delete, texts);
       await dialog(page, 'delete-choice-dialog').getByRole('button', { name: texts.toTrash, exact: true }).click();
       await seeMessage(page, texts.trashed2);

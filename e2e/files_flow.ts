@@ -12,7 +12,7 @@ export interface FilesFlowContext {
 }
 
 /** The Files tab: the shell around it is checked by its own flow. */
-const filesScreen = '[data-testid="files-tab"]';
+const FILES_SCREEN = '[data-testid="files-tab"]';
 
 const rows = (page: Page): Locator => page.getByTestId('files-tab').locator('[data-testid^="file-row-"]');
 
@@ -56,7 +56,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
       const folders = kinds.filter((kind) => kind === 'folder').length;
       // Six seeded folders, and those an earlier run of the flow made.
       if (folders < 6 || kinds.slice(0, folders).includes('file')) throw new Error(`folders not first: ${kinds.join(' ')}`);
-      await checkAccessibility(page, 'files root', filesScreen);
+      await checkAccessibility(page, 'files root', FILES_SCREEN);
     },
   },
   {
@@ -65,7 +65,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
       await rowNamed(page, 'Documents').click();
       await seeHeading(page, 'Documents');
       await rowNamed(page, 'Welcome.pdf').waitFor();
-      await checkAccessibility(page, 'a folder', filesScreen);
+      await checkAccessibility(page, 'a folder', FILES_SCREEN);
       await page.getByRole('button', { name: texts.up, exact: true }).click();
       await seeHeading(page, texts.root);
     },
@@ -75,7 +75,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
     async run(page, { texts }) {
       await rowNamed(page, 'Empty folder').click();
       await page.getByTestId('files-tab').getByText(texts.empty, { exact: true }).waitFor();
-      await checkAccessibility(page, 'an empty folder', filesScreen);
+      await checkAccessibility(page, 'an empty folder', FILES_SCREEN);
       await page.getByRole('button', { name: texts.up, exact: true }).click();
       await seeHeading(page, texts.root);
     },
@@ -89,7 +89,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
       await rowNamed(page, 'notes.txt').waitFor();
       await page.getByRole('radio', { name: texts.documentsChip, exact: true }).click();
       await rowNamed(page, 'notes.txt').waitFor();
-      await checkAccessibility(page, 'search results', filesScreen);
+      await checkAccessibility(page, 'search results', FILES_SCREEN);
       await page.getByRole('button', { name: texts.clearSearch, exact: true }).click();
       await page.getByRole('button', { name: texts.closeSearch, exact: true }).click();
       await seeHeading(page, texts.root);
@@ -100,7 +100,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
     async run(page, { texts }) {
       await page.getByRole('button', { name: texts.gridView, exact: true }).click();
       await page.getByTestId('files-tab').locator('[data-testid^="file-tile-"]').first().waitFor();
-      await checkAccessibility(page, 'the grid', filesScreen);
+      await checkAccessibility(page, 'the grid', FILES_SCREEN);
       await page.getByRole('button', { name: texts.listView, exact: true }).click();
       await page.getByRole('button', { name: texts.sort, exact: true }).click();
       await page.getByRole('menuitem', { name: texts.descending }).click();
@@ -120,7 +120,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
       await page.getByRole('button', { name: texts.refresh, exact: true }).click();
       await page.getByText(texts.offline, { exact: true }).waitFor();
       await rowNamed(page, 'Documents').waitFor();
-      await checkAccessibility(page, 'the saved list', filesScreen);
+      await checkAccessibility(page, 'the saved list', FILES_SCREEN);
       await page.unroute('**/v1/**');
     },
   },

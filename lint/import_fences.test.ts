@@ -5,18 +5,18 @@ import { parser } from 'typescript-eslint';
 
 import { importFences } from './import_fences';
 
-const root = join(__dirname, '..');
+const ROOT = join(__dirname, '..');
 // The fences alone, on the TypeScript parser without type information: the snippets name files
 // that do not exist. That the project's config carries them is checked below.
 const eslint = new ESLint({
-  cwd: root,
+  cwd: ROOT,
   overrideConfigFile: true,
   overrideConfig: [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser } }, ...importFences],
 });
 
 /** The fence messages ESLint gives an import line placed in a file at `filePath`. */
 async function fenceMessages(filePath: string, importLine: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`${importLine}\n\nexport const used = [imported];\n`, { filePath: join(root, filePath) });
+  const [result] = await eslint.lintText(`${importLine}\n\nexport const used = [imported];\n`, { filePath: join(ROOT, filePath) });
   return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
 }
 

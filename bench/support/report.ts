@@ -5,11 +5,11 @@
  */
 
 /** Set by CI: every benchmark runs once on small inputs. */
-export const shortMode = process.env.BENCH_SHORT === '1';
+export const SHORT_MODE = process.env.BENCH_SHORT === '1';
 
 /** `full` in a normal run, `short` in short mode. */
 export function sized<T>(full: T, short: T): T {
-  return shortMode ? short : full;
+  return SHORT_MODE ? short : full;
 }
 
 export function bench(name: string, value: number, goal: string): void {

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
  * The service's tables. Times are integer milliseconds on the service clock; every secret that
  * arrives from outside (passwords, tokens, codes, share passwords, S3 secrets) is stored only as a hash.
  */
-const schemaV1 = `
+const SCHEMA_V1 = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
 CREATE TABLE users (
@@ -149,12 +149,12 @@ CREATE INDEX grants_email ON grants(email);
 `;
 
 /** A client's key for opening an upload, so that a repeated opening gets the session the first one opened. */
-const uploadIdempotencyKey = `
+const UPLOAD_IDEMPOTENCY_KEY = `
 ALTER TABLE uploads ADD COLUMN idempotency_key TEXT;
 CREATE INDEX uploads_idempotency ON uploads(owner_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
 `;
 
-const migrations: readonly string[] = [schemaV1, uploadIdempotencyKey];
+const migrations: readonly string[] = [SCHEMA_V1, UPLOAD_IDEMPOTENCY_KEY];
 
 /** Brings a database of any older layout up to the current one, inside one transaction per step. */
 export function migrate(db: Database): void {

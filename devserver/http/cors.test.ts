@@ -1,6 +1,6 @@
 import { startTestServer, type TestServer } from '../test_support/test_server';
 
-const devOrigin = 'http://localhost:8081';
+const DEV_ORIGIN = 'http://localhost:8081';
 
 describe('calls from the development server of the web app', () => {
   let t: TestServer;
@@ -14,16 +14,16 @@ describe('calls from the development server of the web app', () => {
   }
 
   test('are allowed from the one configured origin, for the service paths only', async () => {
-    t = await startTestServer({ corsOrigin: devOrigin });
-    const allowed = await preflight(devOrigin);
-    expect(allowed.headers.get('access-control-allow-origin')).toBe(devOrigin);
+    t = await startTestServer({ corsOrigin: DEV_ORIGIN });
+    const allowed = await preflight(DEV_ORIGIN);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe(DEV_ORIGIN);
     expect(allowed.headers.get('access-control-allow-headers')).toContain('authorization');
     expect((await preflight('http://elsewhere.test')).headers.get('access-control-allow-origin')).not.toBe('http://elsewhere.test');
-    expect((await preflight(devOrigin, '/__dev/outbox')).headers.get('access-control-allow-origin')).toBeNull();
+    expect((await preflight(DEV_ORIGIN, '/__dev/outbox')).headers.get('access-control-allow-origin')).toBeNull();
   });
 
   test('are not allowed from anywhere without the setting', async () => {
     t = await startTestServer();
-    expect((await preflight(devOrigin)).headers.get('access-control-allow-origin')).toBeNull();
+    expect((await preflight(DEV_ORIGIN)).headers.get('access-control-allow-origin')).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { checkAccessibility } from './axe';
 
 /** Field labels and snack bars animate for a few frames; axe reads colours, so let them settle. */
-const settleMs = 350;
+const SETTLE_MS = 350;
 
 /** Waits for the screen whose one top heading is `name`, then checks it with axe. */
 export async function reachScreen(page: Page, heading: string, where: string): Promise<void> {
@@ -13,7 +13,7 @@ export async function reachScreen(page: Page, heading: string, where: string): P
 
 /** Checks what the page shows now (an open dialog, a form with its errors) with axe. */
 export async function checkNow(page: Page, where: string): Promise<void> {
-  await page.waitForTimeout(settleMs);
+  await page.waitForTimeout(SETTLE_MS);
   await checkAccessibility(page, where);
 }
 

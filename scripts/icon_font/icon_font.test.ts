@@ -2,17 +2,17 @@ import { readFileSync } from 'node:fs';
 
 import {
   buildIconFont,
-  fullFontPath,
-  glyphMapPath,
+  FULL_FONT_PATH,
+  GLYPH_MAP_PATH,
   iconCandidatesIn,
   iconNamesIn,
-  namesModulePath,
-  subsetFontPath,
+  NAMES_MODULE_PATH,
+  SUBSET_FONT_PATH,
 } from './icon_font_build';
 import { glyphFor, subsetTrueType } from './subset_true_type';
 
-const fullFont = readFileSync(fullFontPath);
-const glyphs = JSON.parse(readFileSync(glyphMapPath, 'utf8')) as Record<string, number>;
+const fullFont = readFileSync(FULL_FONT_PATH);
+const glyphs = JSON.parse(readFileSync(GLYPH_MAP_PATH, 'utf8')) as Record<string, number>;
 
 /** Big-endian checksum of the whole file; a well-formed font sums to this magic number. */
 function fileChecksum(font: Uint8Array): number {
@@ -76,7 +76,7 @@ describe('the app icon font in the tree', () => {
   // Fails when an icon was added to a source without running `npm run icons`.
   it('holds exactly the icons the sources name', () => {
     const built = buildIconFont();
-    expect(readFileSync(namesModulePath, 'utf8')).toBe(built.namesModule);
-    expect(Buffer.from(readFileSync(subsetFontPath)).equals(Buffer.from(built.font))).toBe(true);
+    expect(readFileSync(NAMES_MODULE_PATH, 'utf8')).toBe(built.namesModule);
+    expect(Buffer.from(readFileSync(SUBSET_FONT_PATH)).equals(Buffer.from(built.font))).toBe(true);
   });
 });

@@ -3,12 +3,12 @@ import { join, relative } from 'node:path';
 
 import { subsetTrueType } from './subset_true_type';
 
-const root = join(__dirname, '..', '..');
-const vendor = join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
-export const fullFontPath = join(vendor, 'Fonts', 'MaterialCommunityIcons.ttf');
-export const glyphMapPath = join(vendor, 'glyphmaps', 'MaterialCommunityIcons.json');
-export const subsetFontPath = join(root, 'assets', 'fonts', 'app_icons.ttf');
-export const namesModulePath = join(root, 'src', 'widgets', 'app_icon_names.ts');
+const ROOT = join(__dirname, '..', '..');
+const VENDOR = join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
+export const FULL_FONT_PATH = join(VENDOR, 'Fonts', 'MaterialCommunityIcons.ttf');
+export const GLYPH_MAP_PATH = join(VENDOR, 'glyphmaps', 'MaterialCommunityIcons.json');
+export const SUBSET_FONT_PATH = join(ROOT, 'assets', 'fonts', 'app_icons.ttf');
+export const NAMES_MODULE_PATH = join(ROOT, 'src', 'widgets', 'app_icon_names.ts');
 
 /** Icons the toolkit draws on its own (back arrows, check boxes, menus, search, pagination, sorting). */
 const toolkitIcons = [
@@ -67,12 +67,12 @@ export interface IconFont {
 
 /** The names the app uses, the module listing them and the font cut down to them. */
 export function buildIconFont(): IconFont {
-  const glyphs = JSON.parse(readFileSync(glyphMapPath, 'utf8')) as Record<string, number>;
+  const glyphs = JSON.parse(readFileSync(GLYPH_MAP_PATH, 'utf8')) as Record<string, number>;
   const used = new Set(toolkitIcons);
-  for (const file of sourceFiles(join(root, 'src'))) {
+  for (const file of sourceFiles(join(ROOT, 'src'))) {
     const source = readFileSync(file, 'utf8');
     for (const name of iconNamesIn(source)) {
-      if (glyphs[name] === undefined) throw new Error(`${relative(root, file)}: no icon named ${name}`);
+      if (glyphs[name] === undefined) throw new Error(`${relative(ROOT, file)}: no icon named ${name}`);
       used.add(name);
     }
     // Literals inside an expression may be other words (`leadingIcon={tick(field === 'name')}`):
@@ -92,7 +92,7 @@ export function buildIconFont(): IconFont {
     names,
     namesModule,
     font: subsetTrueType(
-      readFileSync(fullFontPath),
+      readFileSync(FULL_FONT_PATH),
       names.map((name) => glyphs[name]!),
     ),
   };

@@ -2,10 +2,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { buildIconFont, namesModulePath, subsetFontPath } from './icon_font_build';
+import { buildIconFont, NAMES_MODULE_PATH, SUBSET_FONT_PATH } from './icon_font_build';
 
 const built = buildIconFont();
-mkdirSync(dirname(subsetFontPath), { recursive: true });
-writeFileSync(subsetFontPath, built.font);
-writeFileSync(namesModulePath, built.namesModule);
+mkdirSync(dirname(SUBSET_FONT_PATH), { recursive: true });
+writeFileSync(SUBSET_FONT_PATH, built.font);
+writeFileSync(NAMES_MODULE_PATH, built.namesModule);
 console.log(`${built.names.length} icons, ${built.font.length} bytes`);

@@ -14,18 +14,18 @@ import {
   requestedAndroidPermissions,
 } from './native_permissions';
 
-const root = process.argv[2] ?? '.';
-const manifestPath = join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-const iosDir = join(root, 'ios');
-const plistPaths = readdirSync(iosDir, { withFileTypes: true })
+const ROOT = process.argv[2] ?? '.';
+const MANIFEST_PATH = join(ROOT, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+const IOS_DIR = join(ROOT, 'ios');
+const plistPaths = readdirSync(IOS_DIR, { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && entry.name !== 'Pods')
-  .map((entry) => join(iosDir, entry.name, 'Info.plist'))
+  .map((entry) => join(IOS_DIR, entry.name, 'Info.plist'))
   .filter((path) => existsSync(path));
-if (plistPaths.length === 0) throw new Error(`no Info.plist under ${iosDir}`);
+if (plistPaths.length === 0) throw new Error(`no Info.plist under ${IOS_DIR}`);
 
 const problems = [
-  ...notAllowed(requestedAndroidPermissions(readFileSync(manifestPath, 'utf8')), allowedAndroidPermissions).map(
-    (p) => `${manifestPath}: ${p}`,
+  ...notAllowed(requestedAndroidPermissions(readFileSync(MANIFEST_PATH, 'utf8')), allowedAndroidPermissions).map(
+    (p) => `${MANIFEST_PATH}: ${p}`,
   ),
   ...plistPaths.flatMap((path) =>
     notAllowed(declaredIosEntries(readFileSync(path, 'utf8')), allowedIosEntries).map((p) => `${path}: ${p}`),

@@ -6,7 +6,7 @@ import {
   requestedAndroidPermissions,
 } from './native_permissions';
 
-const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
   <uses-permission android:maxSdkVersion="32" android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>
@@ -14,7 +14,7 @@ const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <application android:name=".MainApplication"/>
 </manifest>`;
 
-const plist = `<plist version="1.0"><dict>
+const PLIST = `<plist version="1.0"><dict>
     <key>CFBundleName</key><string>Ostrel</string>
     <key>NSFaceIDUsageDescription</key>
     <string>Allow $(PRODUCT_NAME) to access your Face ID biometric data.</string>
@@ -27,7 +27,7 @@ const plist = `<plist version="1.0"><dict>
 
 describe('reading what the phone projects ask for', () => {
   it('takes every requested Android permission and skips the blocked ones', () => {
-    expect(requestedAndroidPermissions(manifest)).toEqual([
+    expect(requestedAndroidPermissions(MANIFEST)).toEqual([
       'android.permission.INTERNET',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.RECORD_AUDIO',
@@ -35,17 +35,17 @@ describe('reading what the phone projects ask for', () => {
   });
 
   it('takes the iOS usage descriptions and background modes', () => {
-    expect(declaredIosEntries(plist)).toEqual(['NSFaceIDUsageDescription', 'UIBackgroundModes:fetch', 'UIBackgroundModes:processing']);
+    expect(declaredIosEntries(PLIST)).toEqual(['NSFaceIDUsageDescription', 'UIBackgroundModes:fetch', 'UIBackgroundModes:processing']);
   });
 
   it.each([
     [
       'Android',
-      requestedAndroidPermissions(manifest),
+      requestedAndroidPermissions(MANIFEST),
       allowedAndroidPermissions,
       ['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.RECORD_AUDIO'],
     ],
-    ['iOS', declaredIosEntries(plist), allowedIosEntries, ['NSFaceIDUsageDescription']],
+    ['iOS', declaredIosEntries(PLIST), allowedIosEntries, ['NSFaceIDUsageDescription']],
   ])('names what %s asks for beyond the allowed list', (_platform, declared, allowed, expected) => {
     expect(notAllowed(declared, allowed)).toEqual(expected);
   });

@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 /** The Debian browser the CI script installs; CHROMIUM_PATH points elsewhere when needed. */
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-export const hasChromium = existsSync(chromiumPath);
+export const HAS_CHROMIUM = existsSync(chromiumPath);
 
 /** Scenarios a page runs: async functions of JSON-able arguments with JSON-able results. */
 export type Scenarios = Record<string, (...args: never[]) => Promise<unknown>>;

@@ -7,13 +7,13 @@ import { ServiceRegistry } from '@/core/service_registry';
 import { RecordingUrlOpener } from '@/platform/url_opener/node';
 import { WidgetProviders } from '@/testing/widget_providers';
 
-const site = 'https://cloud.example.test';
+const SITE = 'https://cloud.example.test';
 
 const texts: Record<LegalTextKey, string> = { privacy_link: 'Privacy Policy', terms_link: 'Terms of Service' };
 
 async function renderRow(opener: RecordingUrlOpener) {
   await render(
-    <WidgetProviders registry={new ServiceRegistry().provide(urlOpenerKey, opener).provide(siteUrlKey, site)}>
+    <WidgetProviders registry={new ServiceRegistry().provide(urlOpenerKey, opener).provide(siteUrlKey, SITE)}>
       <LegalLinksRow text={(key) => texts[key]} />
     </WidgetProviders>,
   );
@@ -32,7 +32,7 @@ describe('LegalLinksRow', () => {
     await renderRow(opener);
     await fireEvent.press(screen.getByText(label));
     await settle();
-    expect(opener.opened).toEqual([legalUrl(page, site)]);
+    expect(opener.opened).toEqual([legalUrl(page, SITE)]);
     expect(screen.queryByTestId('snack')).toBeNull();
   });
 
@@ -40,6 +40,6 @@ describe('LegalLinksRow', () => {
     await renderRow(new RecordingUrlOpener(false));
     await fireEvent.press(screen.getByText('Terms of Service'));
     await settle();
-    expect(screen.getByTestId('snack')).toHaveTextContent(legalUrl('terms', site));
+    expect(screen.getByTestId('snack')).toHaveTextContent(legalUrl('terms', SITE));
   });
 });

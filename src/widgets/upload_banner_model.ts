@@ -15,7 +15,7 @@ export interface BannerTask {
   readonly speed: { readonly bytesPerSecond: number | null };
 }
 
-export const bannerRowLimit = 3;
+export const BANNER_ROW_LIMIT = 3;
 
 const listedStates: readonly UploadState[] = ['pending', 'uploading', 'error'];
 
@@ -64,8 +64,8 @@ export function bannerModel(lang: Language, tasks: readonly BannerTask[], pickCo
     listed,
     preparing,
     aggregate: listed.length > 1 ? aggregateDetail(lang, listed) : null,
-    rows: listed.slice(0, bannerRowLimit),
-    more: Math.max(0, listed.length - bannerRowLimit),
+    rows: listed.slice(0, BANNER_ROW_LIMIT),
+    more: Math.max(0, listed.length - BANNER_ROW_LIMIT),
   };
 }
 

@@ -23,7 +23,7 @@ export function partialPathFor(path: string, downloadId: string): string {
 }
 
 /** A partial file untouched this long belongs to a download that died with its process. */
-export const stalePartialMs = 86_400_000;
+export const STALE_PARTIAL_MS = 86_400_000;
 
 function parentOf(path: string): string | null {
   const slash = path.lastIndexOf('/');
@@ -92,7 +92,7 @@ async function removeStalePartials(files: Files, parent: string, name: string, n
     if (!entry.startsWith(`${name}.`) || !entry.endsWith('.part')) continue;
     const partial = files.join(parent, entry);
     const stat = await files.stat(partial);
-    if (stat !== null && !stat.isDirectory && now - stat.modifiedMs > stalePartialMs) await files.remove(partial);
+    if (stat !== null && !stat.isDirectory && now - stat.modifiedMs > STALE_PARTIAL_MS) await files.remove(partial);
   }
 }
 

@@ -7,7 +7,7 @@ import { RecordTypeError } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 import { endpointWorld } from '@/core/api/testing/endpoint_world';
 import { apiError, brokenOff, type RecordedRequest, type RecordingServer, type Reply } from '@/core/api/testing/recording_server';
-import { fileNodeJson, oddId, oddIdInPath } from '@/core/api/testing/wire_fixtures';
+import { fileNodeJson, ODD_ID, ODD_ID_IN_PATH } from '@/core/api/testing/wire_fixtures';
 import type { NodeFiles } from '@/platform/files/node';
 import type { ManualClock } from '@/testing/manual_clock';
 
@@ -46,7 +46,7 @@ describe('FileEndpoints', () => {
       ['listFilesPage without arguments', (a) => a.listFilesPage(null), pageAnswer, 'GET /v1/files', 'limit=100', null],
       [
         'listFilesPage with every argument',
-        (a) => a.listFilesPage('c1', { parentId: oddId, mediaKind: 'camera_roll', media: 'photo', limit: 200 }),
+        (a) => a.listFilesPage('c1', { parentId: ODD_ID, mediaKind: 'camera_roll', media: 'photo', limit: 200 }),
         pageAnswer,
         'GET /v1/files',
         'parent_id=a%2Fb+c&media_kind=camera_roll&media=photo&cursor=c1&limit=200',
@@ -66,20 +66,27 @@ describe('FileEndpoints', () => {
       ['mkdir at the root', (a) => a.mkdir('New'), fileAnswer, 'POST /v1/files/mkdir', '', '{"name":"New"}'],
       [
         'mkdir in a folder',
-        (a) => a.mkdir('New', { parentId: oddId }),
+        (a) => a.mkdir('New', { parentId: ODD_ID }),
         fileAnswer,
         'POST /v1/files/mkdir',
         '',
         '{"name":"New","parent_id":"a/b c"}',
       ],
-      ['moveFile', (a) => a.moveFile(oddId, 'b.txt'), fileAnswer, `PATCH /v1/files/${oddIdInPath}`, '', '{"name":"b.txt","move":false}'],
-      ['deleteFile to the trash', (a) => a.deleteFile(oddId, false), {}, `DELETE /v1/files/${oddIdInPath}`, '', null],
-      ['deleteFile for good', (a) => a.deleteFile(oddId, true), {}, `DELETE /v1/files/${oddIdInPath}`, 'permanent=true', null],
-      ['restoreFile', (a) => a.restoreFile(oddId), {}, `POST /v1/files/${oddIdInPath}/restore`, '', null],
+      [
+        'moveFile',
+        (a) => a.moveFile(ODD_ID, 'b.txt'),
+        fileAnswer,
+        `PATCH /v1/files/${ODD_ID_IN_PATH}`,
+        '',
+        '{"name":"b.txt","move":false}',
+      ],
+      ['deleteFile to the trash', (a) => a.deleteFile(ODD_ID, false), {}, `DELETE /v1/files/${ODD_ID_IN_PATH}`, '', null],
+      ['deleteFile for good', (a) => a.deleteFile(ODD_ID, true), {}, `DELETE /v1/files/${ODD_ID_IN_PATH}`, 'permanent=true', null],
+      ['restoreFile', (a) => a.restoreFile(ODD_ID), {}, `POST /v1/files/${ODD_ID_IN_PATH}/restore`, '', null],
       ['emptyTrash', (a) => a.emptyTrash(), {}, 'DELETE /v1/trash', '', null],
-      ['stat', (a) => a.stat(oddId), fileAnswer, `GET /v1/files/${oddIdInPath}`, '', null],
-      ['thumb', (a) => a.thumb(oddId, 256), { body: Buffer.from([1, 2]) }, `GET /v1/files/${oddIdInPath}/thumb`, 'size=256', null],
-      ['content', (a) => a.content(oddId), { body: Buffer.from([1]) }, `GET /v1/files/${oddIdInPath}/content`, '', null],
+      ['stat', (a) => a.stat(ODD_ID), fileAnswer, `GET /v1/files/${ODD_ID_IN_PATH}`, '', null],
+      ['thumb', (a) => a.thumb(ODD_ID, 256), { body: Buffer.from([1, 2]) }, `GET /v1/files/${ODD_ID_IN_PATH}/thumb`, 'size=256', null],
+      ['content', (a) => a.content(ODD_ID), { body: Buffer.from([1]) }, `GET /v1/files/${ODD_ID_IN_PATH}/content`, '', null],
       [
         'initUpload in a folder',
         (a) => a.initUpload('ab12', 'gallery', 'p.jpg', 'd1', 10),
@@ -96,13 +103,13 @@ describe('FileEndpoints', () => {
         '',
         '{"name":"p.jpg","size_bytes":0,"content_hash":"ab12","media_kind":"other"}',
       ],
-      ['uploadStatus', (a) => a.uploadStatus(oddId), { body: sessionAnswer }, `GET /v1/files/upload/${oddIdInPath}`, '', null],
-      ['abortUpload', (a) => a.abortUpload(oddId), {}, `DELETE /v1/files/upload/${oddIdInPath}`, '', null],
+      ['uploadStatus', (a) => a.uploadStatus(ODD_ID), { body: sessionAnswer }, `GET /v1/files/upload/${ODD_ID_IN_PATH}`, '', null],
+      ['abortUpload', (a) => a.abortUpload(ODD_ID), {}, `DELETE /v1/files/upload/${ODD_ID_IN_PATH}`, '', null],
       [
         'completeUpload with a hash',
-        (a) => a.completeUpload('ab12', oddId),
+        (a) => a.completeUpload('ab12', ODD_ID),
         fileAnswer,
-        `POST /v1/files/upload/${oddIdInPath}/complete`,
+        `POST /v1/files/upload/${ODD_ID_IN_PATH}/complete`,
         '',
         '{"content_hash":"ab12"}',
       ],
@@ -134,14 +141,14 @@ describe('FileEndpoints', () => {
 
     it('sends a part as raw bytes under its number', async () => {
       server.replySequence({});
-      await api.putPart(new Uint8Array([0, 255, 10]), 3, oddId);
-      expect(`${server.last.method} ${server.last.rawPath}`).toBe(`PUT /v1/files/upload/${oddIdInPath}/parts/3`);
+      await api.putPart(new Uint8Array([0, 255, 10]), 3, ODD_ID);
+      expect(`${server.last.method} ${server.last.rawPath}`).toBe(`PUT /v1/files/upload/${ODD_ID_IN_PATH}/parts/3`);
       expect(server.last.headers['content-type']).toBe('application/octet-stream');
       expect([...server.last.body]).toEqual([0, 255, 10]);
     });
 
     it('gives the content URL without a request', () => {
-      expect(api.contentUrl(oddId)).toBe(`${server.baseUrl}/v1/files/${oddIdInPath}/content`);
+      expect(api.contentUrl(ODD_ID)).toBe(`${server.baseUrl}/v1/files/${ODD_ID_IN_PATH}/content`);
       expect(server.requests).toHaveLength(0);
     });
 
@@ -487,10 +494,10 @@ describe('FileEndpoints', () => {
       const serve = serveFile(content);
       server.handle(serve);
       const progress: number[] = [];
-      await api.sharedContentToFile(oddId, 'f 1', destination(), (r) => progress.push(r), content.length);
+      await api.sharedContentToFile(ODD_ID, 'f 1', destination(), (r) => progress.push(r), content.length);
       expect(server.requests.map((r) => `${r.rawPath}?${r.rawQuery}`)).toEqual([
-        `/v1/shared/${oddIdInPath}/content?file_id=f+1`,
-        `/v1/shared/${oddIdInPath}/content?file_id=f+1`,
+        `/v1/shared/${ODD_ID_IN_PATH}/content?file_id=f+1`,
+        `/v1/shared/${ODD_ID_IN_PATH}/content?file_id=f+1`,
       ]);
       expect(progress).toEqual([0, DOWNLOAD_CHUNK_BYTES, content.length]);
       expect((await readFile(destination())).equals(content)).toBe(true);

@@ -2,7 +2,7 @@ import { Instant, RecordTypeError } from '@/core/api/json_read';
 import { ShareEndpoints } from '@/core/api/share_endpoints';
 import { endpointWorld, testWireForms } from '@/core/api/testing/endpoint_world';
 import type { RecordingServer } from '@/core/api/testing/recording_server';
-import { fileNodeJson, oddId, oddIdInPath } from '@/core/api/testing/wire_fixtures';
+import { fileNodeJson, ODD_ID, ODD_ID_IN_PATH } from '@/core/api/testing/wire_fixtures';
 
 const nodeJson = fileNodeJson();
 const grantJson = { id: 'g1', file_id: 'f1', email: 'bob@example.test', state: 'active' };
@@ -19,7 +19,7 @@ describe('ShareEndpoints', () => {
 
   describe('wire forms', () => {
     testWireForms(world, [
-      ['createShare bare', (a) => a.createShare(oddId), { body: shareJson }, `POST /v1/files/${oddIdInPath}/share`, '', '{}', true],
+      ['createShare bare', (a) => a.createShare(ODD_ID), { body: shareJson }, `POST /v1/files/${ODD_ID_IN_PATH}/share`, '', '{}', true],
       [
         'createShare with password and expiry',
         (a) => a.createShare('f1', { password: 'pw', expiresAt: Instant.parse('2024-05-08T13:00:00+03:00').toDate() }),
@@ -29,24 +29,24 @@ describe('ShareEndpoints', () => {
         '{"password":"pw","expires_at":"2024-05-08T10:00:00.000Z"}',
         true,
       ],
-      ['revokeShare', (a) => a.revokeShare(oddId), {}, `DELETE /v1/files/${oddIdInPath}/share`, '', null, true],
-      ['listGrants', (a) => a.listGrants(oddId), { body: {} }, 'GET /v1/grants', 'file_id=a%2Fb+c', null, true],
+      ['revokeShare', (a) => a.revokeShare(ODD_ID), {}, `DELETE /v1/files/${ODD_ID_IN_PATH}/share`, '', null, true],
+      ['listGrants', (a) => a.listGrants(ODD_ID), { body: {} }, 'GET /v1/grants', 'file_id=a%2Fb+c', null, true],
       [
         'grantFile',
-        (a) => a.grantFile(oddId, 'bob@example.test'),
+        (a) => a.grantFile(ODD_ID, 'bob@example.test'),
         { body: grantJson },
-        `POST /v1/files/${oddIdInPath}/grant`,
+        `POST /v1/files/${ODD_ID_IN_PATH}/grant`,
         '',
         '{"email":"bob@example.test"}',
         true,
       ],
-      ['revokeGrant', (a) => a.revokeGrant(oddId), {}, `DELETE /v1/grants/${oddIdInPath}`, '', null, true],
+      ['revokeGrant', (a) => a.revokeGrant(ODD_ID), {}, `DELETE /v1/grants/${ODD_ID_IN_PATH}`, '', null, true],
       ['listShared', (a) => a.listShared(), { body: {} }, 'GET /v1/shared', '', null, true],
       [
         'listSharedChildren',
-        (a) => a.listSharedChildren(oddId, 'd 1'),
+        (a) => a.listSharedChildren(ODD_ID, 'd 1'),
         { body: {} },
-        `GET /v1/shared/${oddIdInPath}/list`,
+        `GET /v1/shared/${ODD_ID_IN_PATH}/list`,
         'parent_id=d+1&limit=100',
         null,
         true,

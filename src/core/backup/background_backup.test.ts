@@ -10,7 +10,7 @@ import { startUploadFixture, type UploadFixture } from '@/core/sync/testing/uplo
 import type { NetworkStatus } from '@/platform/network_state/network_state';
 import { SettableNetworkState } from '@/platform/network_state/node';
 
-const MiB = 1024 * 1024;
+const MIB = 1024 * 1024;
 let fx: UploadFixture;
 let log: string[];
 let restoreSink: (line: string) => void;
@@ -21,8 +21,8 @@ beforeEach(async () => {
   restoreSink = setDebugSink((line) => log.push(line));
   const dir = join(fx.root, 'photo_library');
   await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, 'small.jpg'), new Uint8Array(5 * MiB).fill(1));
-  await writeFile(join(dir, 'large.mov'), new Uint8Array(33 * MiB).fill(2));
+  await writeFile(join(dir, 'small.jpg'), new Uint8Array(5 * MIB).fill(1));
+  await writeFile(join(dir, 'large.mov'), new Uint8Array(33 * MIB).fill(2));
 });
 
 afterEach(async () => {

@@ -11,7 +11,7 @@ import type { UploadQueue } from '@/core/sync/upload_queue';
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
 
-const entry = join(__dirname, '..', '..', 'node_background_task.ts');
+const ENTRY = join(__dirname, '..', '..', 'node_background_task.ts');
 const ASSETS = 40;
 
 let fx: UploadFixture;
@@ -60,7 +60,7 @@ describe('a background pass and a foreground pass at once', () => {
     const engine = buildBackupEngine(fx.platform, await fx.client(), queue);
 
     const jobs = new NodeBackgroundJobs({
-      entry,
+      entry: ENTRY,
       env: { OSTREL_APP_ROOT: fx.root, OSTREL_BASE_URL: fx.service.server.url },
       network: new SettableNetworkState(),
     });

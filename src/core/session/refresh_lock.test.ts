@@ -6,8 +6,8 @@ import { NodeFiles } from '@/platform/files/node';
 import { ManualClock } from '@/testing/manual_clock';
 import { makeTempDir } from '@/testing/temp_dir';
 
-const staleAfter = 90_000;
-const timeout = 10_000;
+const STALE_AFTER = 90_000;
+const TIMEOUT = 10_000;
 
 let temp: { path: string; remove(): Promise<void> };
 let files: NodeFiles;
@@ -36,7 +36,7 @@ describe('FileRefreshLock', () => {
   it('is the file morvane_refresh.lock in the temporary directory, holding the process id and local time', async () => {
     const lock = createRefreshLock(files, { clock, processId: 77 });
     expect(lock.path).toBe(files.join(files.dirs.temp, 'morvane_refresh.lock'));
-    expect(await lock.acquire(staleAfter, timeout)).toBe(true);
+    expect(await lock.acquire(STALE_AFTER, TIMEOUT)).toBe(true);
     const [pid, time] = (await files.readText(lock.path)).split(' ');
     expect(pid).toBe('77');
     expect(Date.parse(time!)).toBe(clock.nowMs);
@@ -48,7 +48,7 @@ describe('FileRefreshLock', () => {
   it('takes over a lock left 2 minutes ago at once', async () => {
     const lock = new FileRefreshLock(files, { clock, processId: 1 });
     await foreignLock(lock, 120_000);
-    expect(await lock.acquire(staleAfter, timeout)).toBe(true);
+    expect(await lock.acquire(STALE_AFTER, TIMEOUT)).toBe(true);
     expect(clock.delays).toEqual([]);
     expect(await files.readText(lock.path)).toMatch(/^1 /);
   });
@@ -57,10 +57,10 @@ describe('FileRefreshLock', () => {
     const lock = new FileRefreshLock(files, { clock });
     await foreignLock(lock, 30_000);
     const start = clock.nowMs;
-    expect(await lock.acquire(staleAfter, timeout)).toBe(false);
+    expect(await lock.acquire(STALE_AFTER, TIMEOUT)).toBe(false);
     expect(new Set(clock.delays)).toEqual(new Set([120]));
-    expect(clock.nowMs - start).toBeGreaterThan(timeout);
-    expect(clock.nowMs - start).toBeLessThanOrEqual(timeout + 120);
+    expect(clock.nowMs - start).toBeGreaterThan(TIMEOUT);
+    expect(clock.nowMs - start).toBeLessThanOrEqual(TIMEOUT + 120);
     expect(await files.readText(lock.path)).toBe('4242 elsewhere');
   });
 
@@ -73,7 +73,7 @@ describe('FileRefreshLock', () => {
       await wait(ms);
       if (clock.delays.length === 3) await holder.release();
     };
-    expect(await lock.acquire(staleAfter, timeout)).toBe(true);
+    expect(await lock.acquire(STALE_AFTER, TIMEOUT)).toBe(true);
     expect(clock.delays).toEqual([120, 120, 120]);
   });
 
@@ -81,22 +81,22 @@ describe('FileRefreshLock', () => {
     // A file where the temporary directory should be: every attempt fails in the file system.
     await writeFile(files.dirs.temp, 'not a directory');
     const lock = new FileRefreshLock(files, { clock });
-    expect(await lock.acquire(staleAfter, 1_000)).toBe(false);
+    expect(await lock.acquire(STALE_AFTER, 1_000)).toBe(false);
     expect(clock.delays.length).toBe(Math.ceil(1_000 / 120));
   });
 
   it('gives up at once on an error that is not the file system’s', async () => {
     const broken = withFiles({ createExclusive: () => Promise.reject(new TypeError('createExclusive is not a function')) });
     const lock = new FileRefreshLock(broken, { clock });
-    expect(await lock.acquire(staleAfter, timeout)).toBe(false);
+    expect(await lock.acquire(STALE_AFTER, TIMEOUT)).toBe(false);
     expect(clock.delays).toEqual([]);
   });
 
   it('holds the lock when only writing its informative content fails', async () => {
     const lock = new FileRefreshLock(withFiles({ writeText: () => Promise.reject(new Error('ENOSPC')) }), { clock });
-    expect(await lock.acquire(staleAfter, timeout)).toBe(true);
+    expect(await lock.acquire(STALE_AFTER, TIMEOUT)).toBe(true);
     expect(await files.exists(lock.path)).toBe(true);
-    expect(await new FileRefreshLock(files, { clock }).acquire(staleAfter, 0)).toBe(false);
+    expect(await new FileRefreshLock(files, { clock }).acquire(STALE_AFTER, 0)).toBe(false);
   });
 
   it('never fails to release', async () => {

@@ -9,13 +9,13 @@ import { NodeSecureStore } from '@/platform/secure_store/node';
 import { makeTempDir } from '@/testing/temp_dir';
 
 const run = promisify(execFile);
-const child = join(__dirname, 'testing', 'refresh_race_child.ts');
-const repoRoot = join(__dirname, '..', '..', '..');
+const CHILD = join(__dirname, 'testing', 'refresh_race_child.ts');
+const REPO_ROOT = join(__dirname, '..', '..', '..');
 
 /** Uses an access token is good for: few, so both processes must refresh again and again. */
-const usesPerToken = 20;
-const requestsPerProcess = 60;
-const paceMs = 10;
+const USES_PER_TOKEN = 20;
+const REQUESTS_PER_PROCESS = 60;
+const PACE_MS = 10;
 
 interface ChildReport {
   ok: number;
@@ -30,7 +30,7 @@ interface ChildReport {
  * (and recorded), as a real server does to detect a stolen token.
  */
 function rotatingTokenServer(server: RecordingServer) {
-  const usesLeft = new Map<string, number>([['a1', usesPerToken]]);
+  const usesLeft = new Map<string, number>([['a1', USES_PER_TOKEN]]);
   let currentRefresh = 'r1';
   let generation = 1;
   const refreshTokensSent: string[] = [];
@@ -48,7 +48,7 @@ function rotatingTokenServer(server: RecordingServer) {
       }
       generation += 1;
       currentRefresh = `r${generation}`;
-      usesLeft.set(`a${generation}`, usesPerToken);
+      usesLeft.set(`a${generation}`, USES_PER_TOKEN);
       return { body: { access_token: `a${generation}`, refresh_token: currentRefresh, expires_in: 1, user: userJson } };
     }
     const answer = (): Reply => {
@@ -83,21 +83,21 @@ it('the app and the background task share rotating tokens without ever spending 
     const start = (role: string) =>
       run(
         process.execPath,
-        ['--import', 'tsx', child, server.baseUrl, storeDir, temp.path, role, String(requestsPerProcess), String(paceMs)],
-        { cwd: repoRoot },
+        ['--import', 'tsx', CHILD, server.baseUrl, storeDir, temp.path, role, String(REQUESTS_PER_PROCESS), String(PACE_MS)],
+        { cwd: REPO_ROOT },
       ).then(({ stdout }) => JSON.parse(stdout) as ChildReport);
     const [app, background] = await Promise.all([start('app'), start('background')]);
 
     // Which side refreshes and which adopts the other's rotation is up to scheduling; both
     // must have gone through rotations, and every refresh sent must have been a fresh token.
     for (const report of [app, background]) {
-      expect(report).toMatchObject({ ok: requestsPerProcess, failures: [], signedIn: true });
+      expect(report).toMatchObject({ ok: REQUESTS_PER_PROCESS, failures: [], signedIn: true });
       expect(report.tokensUsed).toBeGreaterThan(1);
     }
     expect(app.refreshes + background.refreshes).toBe(wire.refreshTokensSent.length);
     expect(wire.reused).toEqual([]);
     expect(new Set(wire.refreshTokensSent).size).toBe(wire.refreshTokensSent.length);
-    expect(wire.refreshTokensSent.length).toBeGreaterThanOrEqual((2 * requestsPerProcess) / usesPerToken - 1);
+    expect(wire.refreshTokensSent.length).toBeGreaterThanOrEqual((2 * REQUESTS_PER_PROCESS) / USES_PER_TOKEN - 1);
     expect(await store.read(storeKeys.refreshToken)).toBe(`r${wire.refreshTokensSent.length + 1}`);
   } finally {
     await server.stop();

@@ -14,9 +14,9 @@ import type { UploadQueue } from '@/core/sync/upload_queue';
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
 
-const KiB = 1024;
-const MiB = 1024 * KiB;
-const entry = join(__dirname, '..', '..', 'node_background_task.ts');
+const KIB = 1024;
+const MIB = 1024 * KIB;
+const ENTRY = join(__dirname, '..', '..', 'node_background_task.ts');
 
 let fx: UploadFixture;
 let lines: string[];
@@ -49,7 +49,7 @@ async function sourceOf(name: string, size: number): Promise<string> {
 
 async function backgroundJobs(): Promise<NodeBackgroundJobs> {
   const jobs = new NodeBackgroundJobs({
-    entry,
+    entry: ENTRY,
     env: { OSTREL_APP_ROOT: fx.root, OSTREL_BASE_URL: fx.service.server.url },
     network: new SettableNetworkState(),
   });
@@ -64,11 +64,11 @@ describe('uploads in the background', () => {
   it('drainUploadsInBackground uploads a 10 MiB task and leaves a 40 MiB one for the app', async () => {
     fx = await startUploadFixture();
     const queue = await newQueue();
-    await queue.enqueue(await sourceOf('small.bin', 10 * MiB), 'other', 'small.bin');
-    await queue.enqueue(await sourceOf('large.bin', 40 * MiB), 'other', 'large.bin');
+    await queue.enqueue(await sourceOf('small.bin', 10 * MIB), 'other', 'small.bin');
+    await queue.enqueue(await sourceOf('large.bin', 40 * MIB), 'other', 'large.bin');
     const index = new SqliteLocalIndex(createLocalIndex({ files: fx.platform.files, opener: fx.platform.sqlite }));
     await new SyncEngine(await fx.client(), index, queue).drainUploadsInBackground();
-    expect(await serverNames()).toEqual([`small.bin ${10 * MiB}`]);
+    expect(await serverNames()).toEqual([`small.bin ${10 * MIB}`]);
     expect(queue.tasks.map((t) => [t.name, t.state])).toEqual([
       ['small.bin', 'done'],
       ['large.bin', 'pending'],
@@ -78,11 +78,11 @@ describe('uploads in the background', () => {
   it('a background run uploads the 5 MiB task of the shared queue and not the 50 MiB one', async () => {
     fx = await startUploadFixture();
     const queue = await newQueue();
-    await queue.enqueue(await sourceOf('photo.jpg', 5 * MiB), 'gallery', 'photo.jpg');
-    await queue.enqueue(await sourceOf('video.mp4', 50 * MiB), 'gallery', 'video.mp4');
+    await queue.enqueue(await sourceOf('photo.jpg', 5 * MIB), 'gallery', 'photo.jpg');
+    await queue.enqueue(await sourceOf('video.mp4', 50 * MIB), 'gallery', 'video.mp4');
     const run = await (await backgroundJobs()).run(ONCE_SYNC_JOB_NAME);
     expect(run).toMatchObject({ outcome: 'success', stderr: '' });
-    expect(await serverNames()).toEqual([`photo.jpg ${5 * MiB}`]);
+    expect(await serverNames()).toEqual([`photo.jpg ${5 * MIB}`]);
     expect((await rows()).map((r) => [r.name, r.state]).sort()).toEqual([
       ['photo.jpg', 'done'],
       ['video.mp4', 'pending'],
@@ -90,13 +90,13 @@ describe('uploads in the background', () => {
   }, 30_000);
 
   it('the app and a background run draining at the same moment upload every task exactly once', async () => {
-    fx = await startUploadFixture({ uploadPartSizeBytes: 64 * KiB });
+    fx = await startUploadFixture({ uploadPartSizeBytes: 64 * KIB });
     // Slow answers keep both queues busy long enough to meet over the same tasks.
     await fx.setFaults({ latency_ms: 40, latency_path_prefix: '/v1/files/upload' });
     const queue = await newQueue();
     const names = Array.from({ length: 8 }, (_, i) => `file-${i}.bin`);
     for (const [i, name] of names.entries()) {
-      const path = await fx.writeSource(name, new Uint8Array(256 * KiB).fill(i));
+      const path = await fx.writeSource(name, new Uint8Array(256 * KIB).fill(i));
       await queue.enqueue(path, 'other', name);
     }
     const background = (await backgroundJobs()).run(ONCE_SYNC_JOB_NAME);
@@ -104,7 +104,7 @@ describe('uploads in the background', () => {
     const run = await background;
     expect(run).toMatchObject({ outcome: 'success', stderr: '' });
 
-    expect(await serverNames()).toEqual(names.map((n) => `${n} ${256 * KiB}`));
+    expect(await serverNames()).toEqual(names.map((n) => `${n} ${256 * KIB}`));
     expect(fx.requests.filter((r) => r.startsWith('POST /v1/files/upload ')).length).toBe(names.length);
     const ranInApp = lines.filter((l) => l.startsWith('queue: run ')).length;
     const ranInBackground = run.log.filter((l) => l.startsWith('queue: run ')).length;
@@ -112,10 +112,10 @@ describe('uploads in the background', () => {
   }, 60_000);
 
   it('a background run killed while holding a claim blocks its task no longer than the lease', async () => {
-    fx = await startUploadFixture({ uploadPartSizeBytes: 64 * KiB });
+    fx = await startUploadFixture({ uploadPartSizeBytes: 64 * KIB });
     await fx.setFaults({ latency_ms: 300, latency_path_prefix: '/v1/files/upload' });
     const queue = await newQueue();
-    await queue.enqueue(await fx.writeSource('held.bin', new Uint8Array(512 * KiB).fill(7)), 'other', 'held.bin');
+    await queue.enqueue(await fx.writeSource('held.bin', new Uint8Array(512 * KIB).fill(7)), 'other', 'held.bin');
 
     const started = await (await backgroundJobs()).start(ONCE_SYNC_JOB_NAME);
     const db = await fx.table().database();
@@ -139,6 +139,6 @@ describe('uploads in the background', () => {
     const later = await newQueue(afterLease);
     await later.processAll();
     expect((await rows()).map((r) => r.state)).toEqual(['done']);
-    expect(await serverNames()).toEqual([`held.bin ${512 * KiB}`]);
+    expect(await serverNames()).toEqual([`held.bin ${512 * KIB}`]);
   }, 60_000);
 });

@@ -11,7 +11,7 @@ import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
 import { makeTempDirSync } from '@/testing/temp_dir';
 
-const entry = join(__dirname, '..', '..', 'node_background_task.ts');
+const ENTRY = join(__dirname, '..', '..', 'node_background_task.ts');
 
 let account: ServiceAccount;
 
@@ -27,7 +27,7 @@ afterEach(async () => {
 /** The scheduler of the app whose files are under `root`, with its jobs registered as at start-up. */
 async function schedulerFor(root: string): Promise<NodeBackgroundJobs> {
   const jobs = new NodeBackgroundJobs({
-    entry,
+    entry: ENTRY,
     env: { OSTREL_APP_ROOT: root, OSTREL_BASE_URL: account.service.server.url },
     network: new SettableNetworkState('metered'),
   });

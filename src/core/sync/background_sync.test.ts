@@ -4,10 +4,10 @@ import { configureBackup, ONCE_SYNC_JOB_NAME, PERIODIC_SYNC_JOB_NAME, startBackg
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
 
-const entry = join(__dirname, '..', '..', 'node_background_task.ts');
+const ENTRY = join(__dirname, '..', '..', 'node_background_task.ts');
 
 describe('background job registrations', () => {
-  const scheduler = () => new NodeBackgroundJobs({ entry, env: {}, network: new SettableNetworkState() });
+  const scheduler = () => new NodeBackgroundJobs({ entry: ENTRY, env: {}, network: new SettableNetworkState() });
 
   it('registers a 15-minute periodic job on any network and a run-once job, both for one task', async () => {
     const jobs = scheduler();

@@ -14,7 +14,7 @@ import { ManualClock } from '@/testing/manual_clock';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const at10 = Date.UTC(2024, 2, 5, 10, 0);
+const AT10 = Date.UTC(2024, 2, 5, 10, 0);
 
 let root: string;
 let files: NodeFiles;
@@ -27,7 +27,7 @@ beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'copies-'));
   files = new NodeFiles(root);
   source = { files, opener: new SqliteOpener(new NodeSqliteDriver()) };
-  clock = new ManualClock({ nowMs: at10 });
+  clock = new ManualClock({ nowMs: AT10 });
   opener = new RecordingFileOpener();
   copies = localCopiesOn(source, opener, clock);
 });
@@ -46,8 +46,8 @@ function fileNode(id: string, options: { name?: string; size?: number; updatedAt
     sizeBytes: options.size ?? 10,
     mimeType: null,
     mediaKind: 'other',
-    createdAt: Instant.fromEpochMs(at10),
-    updatedAt: Instant.fromEpochMs(options.updatedAt ?? at10),
+    createdAt: Instant.fromEpochMs(AT10),
+    updatedAt: Instant.fromEpochMs(options.updatedAt ?? AT10),
     trashedAt: null,
   });
 }
@@ -103,18 +103,18 @@ describe('where copies lie', () => {
 
 describe('registration and freshness', () => {
   it('keeps a copy made under a fast device clock stale once the server version changes', async () => {
-    clock.nowMs = at10 + 30 * 60_000;
-    const path = await saveCopy(fileNode('f1', { updatedAt: at10 }));
-    expect(await copies.localCopyPathFor(fileNode('f1', { updatedAt: at10 }), false)).toBe(path);
-    const changed = fileNode('f1', { updatedAt: at10 + 5 * 60_000 });
+    clock.nowMs = AT10 + 30 * 60_000;
+    const path = await saveCopy(fileNode('f1', { updatedAt: AT10 }));
+    expect(await copies.localCopyPathFor(fileNode('f1', { updatedAt: AT10 }), false)).toBe(path);
+    const changed = fileNode('f1', { updatedAt: AT10 + 5 * 60_000 });
     expect(await copies.localCopyPathFor(changed, false)).toBeNull();
     expect(await copies.localCopyPathFor(changed, true)).toBe(path);
   });
 
   it('never records a save time before the version it holds, even with a slow clock', async () => {
-    clock.nowMs = at10 - 5 * 60_000;
-    await saveCopy(fileNode('f1', { updatedAt: at10 }));
-    expect((await rawRows())[0]?.['saved_at']).toBe(at10);
+    clock.nowMs = AT10 - 5 * 60_000;
+    await saveCopy(fileNode('f1', { updatedAt: AT10 }));
+    expect((await rawRows())[0]?.['saved_at']).toBe(AT10);
   });
 
   it('deletes the old file when the file comes again under a new name', async () => {
@@ -129,7 +129,7 @@ describe('registration and freshness', () => {
     const path = await saveCopy(fileNode('f1', { size: 3 }), new Uint8Array([1, 2, 3]));
     clock.nowMs += HOUR;
     expect(await copies.localCopyBytes(fileNode('f1'), false)).toEqual(new Uint8Array([1, 2, 3]));
-    expect((await rawRows())[0]?.['last_opened_at']).toBe(at10 + HOUR);
+    expect((await rawRows())[0]?.['last_opened_at']).toBe(AT10 + HOUR);
     rmSync(path);
     expect(await copies.localCopyBytes(fileNode('f1'), false)).toBeNull();
     expect([...(await copies.offlineFileIds())]).toEqual(['f1']);
@@ -151,7 +151,7 @@ describe('the budget', () => {
   });
 
   it('evicts by last use: opened yesterday outlives saved two days ago and never opened', async () => {
-    const now = at10 + 10 * DAY;
+    const now = AT10 + 10 * DAY;
     clock.nowMs = now - 7 * DAY;
     await saveCopy(fileNode('opened-yesterday', { size: 100 }));
     clock.nowMs = now - DAY;

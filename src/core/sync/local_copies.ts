@@ -10,7 +10,7 @@ import { safePathComponent } from '@/platform/files/safe_path_component';
 /** 512 MiB, when no budget is stored. A negative budget means no limit. */
 export const kDefaultOfflineBudgetBytes = 512 * 1024 * 1024;
 
-const offlineDirName = 'offline';
+const OFFLINE_DIR_NAME = 'offline';
 
 /** Where one copy lies: the absolute path to write and open, and the form the registry keeps. */
 export interface OfflineCopyLocation {
@@ -69,13 +69,13 @@ export class LocalCopies {
 
   /** The folder every copy lies in. */
   get offlineDir(): string {
-    return this._files.join(this._files.dirs.documents, offlineDirName);
+    return this._files.join(this._files.dirs.documents, OFFLINE_DIR_NAME);
   }
 
   /** Where a copy of the file goes; the real name stays in the database, the disk gets a safe one. */
   offlineCopyDestination(fileId: string, name: string): OfflineCopyLocation {
     const parts = [safePathComponent(fileId), safePathComponent(name)] as const;
-    return { path: this._files.join(this.offlineDir, ...parts), relative: [offlineDirName, ...parts].join('/') };
+    return { path: this._files.join(this.offlineDir, ...parts), relative: [OFFLINE_DIR_NAME, ...parts].join('/') };
   }
 
   /**
@@ -84,7 +84,7 @@ export class LocalCopies {
    */
   resolve(relative: string): string {
     const parts = relative.split('/');
-    if (parts.length !== 3 || parts[0] !== offlineDirName) throw new Error(`not an offline copy path: ${relative}`);
+    if (parts.length !== 3 || parts[0] !== OFFLINE_DIR_NAME) throw new Error(`not an offline copy path: ${relative}`);
     return this._files.join(this.offlineDir, ...parts.slice(1));
   }
 

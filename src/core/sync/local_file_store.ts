@@ -91,7 +91,7 @@ export class SqliteLocalFileStore {
   }
 }
 
-const budgetKey = 'offline_budget_bytes';
+const BUDGET_KEY = 'offline_budget_bytes';
 
 /** The offline budget as decimal text; only a whole integer counts ("12abc" is no budget). */
 export function parseBudget(text: unknown): number | null {
@@ -108,13 +108,13 @@ export class SqliteOfflinePrefsStore {
   }
 
   async readBudget(): Promise<number | null> {
-    const rows = await (await this._holder.db()).query('SELECT value FROM offline_prefs WHERE key = ? LIMIT 1', [budgetKey]);
+    const rows = await (await this._holder.db()).query('SELECT value FROM offline_prefs WHERE key = ? LIMIT 1', [BUDGET_KEY]);
     return rows.length === 0 ? null : parseBudget(rows[0]?.['value']);
   }
 
   async writeBudget(bytes: number): Promise<void> {
     await (
       await this._holder.db()
-    ).execute('INSERT OR REPLACE INTO offline_prefs (key, value) VALUES (?, ?)', [budgetKey, String(Math.trunc(bytes))]);
+    ).execute('INSERT OR REPLACE INTO offline_prefs (key, value) VALUES (?, ?)', [BUDGET_KEY, String(Math.trunc(bytes))]);
   }
 }

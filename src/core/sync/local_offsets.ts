@@ -1,6 +1,6 @@
-const dayMs = 86_400_000;
+const DAY_MS = 86_400_000;
 /** Past this many days the table starts again; a folder rarely spans more. */
-const maxDays = 20_000;
+const MAX_DAYS = 20_000;
 
 let tableZone: string | undefined;
 /** By day since the epoch: the device's offset in minutes all that day, or null when it changes during it. */
@@ -26,16 +26,16 @@ const deviceZone: DeviceZone = {
 export function localOffsets(device: DeviceZone = deviceZone): (epochMs: number) => number {
   const zone = device.name();
   const exactOffset = (epochMs: number) => device.offsetMinutes(epochMs);
-  if (zone !== tableZone || dayOffsets.size > maxDays) {
+  if (zone !== tableZone || dayOffsets.size > MAX_DAYS) {
     tableZone = zone;
     dayOffsets.clear();
   }
   return (epochMs) => {
-    const day = Math.floor(epochMs / dayMs);
+    const day = Math.floor(epochMs / DAY_MS);
     let offset = dayOffsets.get(day);
     if (offset === undefined) {
-      const first = exactOffset(day * dayMs);
-      offset = first === exactOffset(day * dayMs + dayMs - 1) ? first : null;
+      const first = exactOffset(day * DAY_MS);
+      offset = first === exactOffset(day * DAY_MS + DAY_MS - 1) ? first : null;
       dayOffsets.set(day, offset);
     }
     return offset ?? exactOffset(epochMs);

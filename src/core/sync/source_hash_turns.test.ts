@@ -6,8 +6,8 @@ import { CHECKSUM_SLICE_BYTES, CHECKSUM_TURN_MS, sha256SourceHex } from './sourc
 import type { Hashing } from '@/platform/hashing/hashing';
 import { nodeHashing } from '@/platform/hashing/node';
 
-const slices = 10;
-const bytes = randomBytes(slices * CHECKSUM_SLICE_BYTES);
+const SLICES = 10;
+const bytes = randomBytes(SLICES * CHECKSUM_SLICE_BYTES);
 
 /**
  * node:crypto whose digest "takes" `msPerSlice` on a fake clock, and which counts the turns the
@@ -39,8 +39,8 @@ function slowHashing(msPerSlice: number) {
 describe('the checksum loop gives the event loop turns', () => {
   it.each([
     ['a digest faster than a turn never pauses', 0, 0],
-    [`a digest of ${CHECKSUM_TURN_MS / 2 + 1} ms a slice pauses every second slice`, CHECKSUM_TURN_MS / 2 + 1, slices / 2],
-    ['a digest slower than a turn pauses after every slice', CHECKSUM_TURN_MS * 2, slices],
+    [`a digest of ${CHECKSUM_TURN_MS / 2 + 1} ms a slice pauses every second slice`, CHECKSUM_TURN_MS / 2 + 1, SLICES / 2],
+    ['a digest slower than a turn pauses after every slice', CHECKSUM_TURN_MS * 2, SLICES],
   ])('%s', async (_label, msPerSlice, pauses) => {
     const { hashing, events, now } = slowHashing(msPerSlice);
     setImmediate(() => events.push('other work'));

@@ -17,10 +17,10 @@ import { pendingTaskFields } from '@/core/sync/upload_task';
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
 
-const KiB = 1024;
-const MiB = 1024 * KiB;
-const partSize = 64 * KiB;
-const entry = join(__dirname, '..', '..', 'node_background_task.ts');
+const KIB = 1024;
+const MIB = 1024 * KIB;
+const PART_SIZE = 64 * KIB;
+const ENTRY = join(__dirname, '..', '..', 'node_background_task.ts');
 
 let fx: UploadFixture;
 let restoreSink: (line: string) => void;
@@ -28,7 +28,7 @@ let log: string[];
 const queues: UploadQueue[] = [];
 
 beforeEach(async () => {
-  fx = await startUploadFixture({ uploadPartSizeBytes: partSize });
+  fx = await startUploadFixture({ uploadPartSizeBytes: PART_SIZE });
   log = [];
   restoreSink = setDebugSink((line) => log.push(line));
 });
@@ -49,7 +49,7 @@ async function appQueue(client: ApiClient, options: { api?: UploadApi; clock?: C
 /** The background task, run in a child process of its own on the app's files. */
 async function background(): Promise<NodeBackgroundJobs> {
   const jobs = new NodeBackgroundJobs({
-    entry,
+    entry: ENTRY,
     env: { OSTREL_APP_ROOT: fx.root, OSTREL_BASE_URL: fx.service.server.url },
     network: new SettableNetworkState(),
   });
@@ -105,7 +105,7 @@ describe('the app and a background run on one queue', () => {
         },
       },
     });
-    const bytes = new Uint8Array(3 * partSize).fill(2);
+    const bytes = new Uint8Array(3 * PART_SIZE).fill(2);
     const task = await queue.enqueue(await fx.writeSource('IMG_0002.jpg', bytes), 'gallery', 'IMG_0002.jpg');
     const appRun = queue.processAll();
     await reached.wait;
@@ -132,7 +132,7 @@ describe('the app and a background run on one queue', () => {
       const api = await fx.client();
       const queue = await appQueue(api);
       const task = await queue.enqueue(
-        await fx.writeSource('private.jpg', new Uint8Array(12 * partSize).fill(9)),
+        await fx.writeSource('private.jpg', new Uint8Array(12 * PART_SIZE).fill(9)),
         'gallery',
         'private.jpg',
       );
@@ -164,7 +164,7 @@ describe('the app and a background run on one queue', () => {
     let parent: string | null = null;
     for (let depth = 0; depth < 6; depth++)
       parent = (await fx.service.api.mkdir(fx.token, `level-${depth}`, parent ?? undefined)).id as string;
-    await queue.enqueue(await fx.writeSource('a.jpg', new Uint8Array(8 * partSize).fill(1)), 'gallery', 'a.jpg');
+    await queue.enqueue(await fx.writeSource('a.jpg', new Uint8Array(8 * PART_SIZE).fill(1)), 'gallery', 'a.jpg');
     await fx.setFaults({ latency_ms: 150, latency_path_prefix: '/v1/files' });
 
     const started = await (await background()).start(ONCE_SYNC_JOB_NAME);
@@ -189,7 +189,7 @@ describe('the app and a background run on one queue', () => {
     const api = await fx.client();
     // A short claim, renewed every 100 ms, so the app hears at once of anything done to its row.
     const queue = await appQueue(api, { leaseMs: 300 });
-    const bytes = new Uint8Array(6 * partSize).fill(4);
+    const bytes = new Uint8Array(6 * PART_SIZE).fill(4);
     const key = fx.sources.registerLazyUploadBytes(() => Promise.resolve(bytes), bytes.length);
     await queue.enqueue(key, 'gallery', 'picked.jpg');
     await fx.setFaults({ latency_ms: 100, latency_path_prefix: '/v1/files/upload/' });
@@ -207,9 +207,9 @@ describe('the app and a background run on one queue', () => {
 
   it('a background run leaves a failed file above 32 MiB to the app, also at its start-up retry', async () => {
     const path = await fx.writeSource('video.mp4', new Uint8Array(0));
-    await truncate(path, 40 * MiB);
+    await truncate(path, 40 * MIB);
     const store = new SqliteUploadQueueStore(fx.table());
-    const failed = { ...pendingTaskFields({ id: 'v', localPath: path, name: 'video.mp4', mediaKind: 'gallery', sizeBytes: 40 * MiB }) };
+    const failed = { ...pendingTaskFields({ id: 'v', localPath: path, name: 'video.mp4', mediaKind: 'gallery', sizeBytes: 40 * MIB }) };
     await store.saveTask({ ...failed, state: 'error', error: 'internal', retryable: true });
 
     const run = await (await background()).run(ONCE_SYNC_JOB_NAME);

@@ -11,7 +11,7 @@ import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
 import { ManualClock, settle } from '@/testing/manual_clock';
 import { makeTempDirSync, type TempDir } from '@/testing/temp_dir';
 
-const leaseMs = 60_000;
+const LEASE_MS = 60_000;
 let root: TempDir;
 const opened: SqliteDatabase[] = [];
 
@@ -61,14 +61,14 @@ describe('UploadLeases', () => {
   beforeEach(async () => {
     clock = new ManualClock();
     table = connection();
-    app = new UploadLeases({ table, owner: 'app', clock, leaseMs });
-    background = new UploadLeases({ table: connection(), owner: 'bg', clock, leaseMs });
+    app = new UploadLeases({ table, owner: 'app', clock, leaseMs: LEASE_MS });
+    background = new UploadLeases({ table: connection(), owner: 'bg', clock, leaseMs: LEASE_MS });
     await addTask(table, 't1');
   });
 
   it('gives a live claim to one owner only, and frees it on release', async () => {
     const row = await app.take('t1', ['pending']);
-    expect(row).toMatchObject({ id: 't1', state: 'pending', lease_owner: 'app', lease_until: clock.nowMs + leaseMs });
+    expect(row).toMatchObject({ id: 't1', state: 'pending', lease_owner: 'app', lease_until: clock.nowMs + LEASE_MS });
     expect(await background.take('t1', ['pending'])).toBeNull();
     expect(await app.take('t1', ['pending'])).toBeNull();
     await app.release('t1');
@@ -83,8 +83,8 @@ describe('UploadLeases', () => {
   });
 
   it.each([
-    ['the claim lapsed', leaseMs],
-    ['the clock was set back since it was taken', -2 * leaseMs],
+    ['the claim lapsed', LEASE_MS],
+    ['the clock was set back since it was taken', -2 * LEASE_MS],
   ])('lets another owner take over when %s', async (_case, shift) => {
     await app.take('t1', ['pending']);
     clock.nowMs += shift;
@@ -96,7 +96,7 @@ describe('UploadLeases', () => {
 
   it.each([
     ['a moment', 1],
-    ['most of a lease', leaseMs - 1],
+    ['most of a lease', LEASE_MS - 1],
   ])('keeps a live claim from an owner whose clock trails ours by %s', async (_case, trail) => {
     // The holder read the time after us and wrote its claim first: its expiry lies just beyond ours.
     clock.nowMs += trail;
@@ -109,9 +109,9 @@ describe('UploadLeases', () => {
     let finish!: () => void;
     const running = app.withLease('t1', ['pending'], () => new Promise<void>((resolve) => (finish = resolve)));
     await settle();
-    for (let i = 0; i < 6; i++) await clock.advance(leaseMs / 3);
+    for (let i = 0; i < 6; i++) await clock.advance(LEASE_MS / 3);
     expect(await background.take('t1', ['pending'])).toBeNull();
-    expect(await leaseOf(table, 't1')).toEqual({ lease_owner: 'app', lease_until: clock.nowMs + leaseMs });
+    expect(await leaseOf(table, 't1')).toEqual({ lease_owner: 'app', lease_until: clock.nowMs + LEASE_MS });
     finish();
     expect(await running).toEqual({ taken: true, value: undefined });
     expect(await leaseOf(table, 't1')).toEqual({ lease_owner: null, lease_until: 0 });
@@ -133,9 +133,9 @@ describe('UploadLeases', () => {
     });
     await settle();
     // The holder is stalled past its lease (a suspended process); the other side takes over.
-    clock.nowMs += leaseMs;
+    clock.nowMs += LEASE_MS;
     expect(await background.take('t1', ['pending'])).not.toBeNull();
-    await clock.advance(leaseMs / 3);
+    await clock.advance(LEASE_MS / 3);
     expect(hold.lost.aborted).toBe(true);
     finish();
     await running;
@@ -185,14 +185,14 @@ describe('UploadLeases across processes', () => {
   it('blocks a task held by a killed process no longer than the lease', async () => {
     const table = connection();
     await addTask(table, 'held');
-    const holder = startWorker({ LEASE_MODE: 'hold', LEASE_OWNER: 'bg', LEASE_TASK: 'held', LEASE_MS: String(leaseMs) });
+    const holder = startWorker({ LEASE_MODE: 'hold', LEASE_OWNER: 'bg', LEASE_TASK: 'held', LEASE_MS: String(LEASE_MS) });
     await holder.said('held');
     holder.child.kill('SIGKILL');
     await holder.exited;
 
     const { lease_until: until } = (await leaseOf(table, 'held')) as { lease_until: number };
     const clock = new ManualClock({ nowMs: until - 1 });
-    const app = new UploadLeases({ table, owner: 'app', clock, leaseMs });
+    const app = new UploadLeases({ table, owner: 'app', clock, leaseMs: LEASE_MS });
     expect(await app.take('held', ['pending'])).toBeNull();
     clock.nowMs = until;
     expect(await app.take('held', ['pending'])).toMatchObject({ lease_owner: 'app' });

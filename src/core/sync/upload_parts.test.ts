@@ -1,17 +1,17 @@
 import { planParts } from '@/core/sync/upload_parts';
 
-const MiB = 1024 * 1024;
+const MIB = 1024 * 1024;
 
 describe('planParts', () => {
   it.each([
     [
       'a 20 MiB file in 8 MiB parts',
-      8 * MiB,
-      20 * MiB,
+      8 * MIB,
+      20 * MIB,
       [
-        [1, 0, 8 * MiB],
-        [2, 8 * MiB, 8 * MiB],
-        [3, 16 * MiB, 4 * MiB],
+        [1, 0, 8 * MIB],
+        [2, 8 * MIB, 8 * MIB],
+        [3, 16 * MIB, 4 * MIB],
       ],
     ],
     [
@@ -23,8 +23,8 @@ describe('planParts', () => {
         [2, 4, 4],
       ],
     ],
-    ['a file smaller than one part', 8 * MiB, 5, [[1, 0, 5]]],
-    ['an empty file', 8 * MiB, 0, []],
+    ['a file smaller than one part', 8 * MIB, 5, [[1, 0, 5]]],
+    ['an empty file', 8 * MIB, 0, []],
   ])('plans %s', (_label, partSize, total, expected) => {
     expect(planParts(partSize, total).map((p) => [p.number, p.offset, p.length])).toEqual(expected);
   });

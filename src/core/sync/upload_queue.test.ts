@@ -13,9 +13,9 @@ import type { UploadQueue } from '@/core/sync/upload_queue';
 import { pendingTaskFields, type UploadTask } from '@/core/sync/upload_task';
 import { ManualClock, settle } from '@/testing/manual_clock';
 
-const KiB = 1024;
-const MiB = 1024 * KiB;
-const partSize = 64 * KiB;
+const KIB = 1024;
+const MIB = 1024 * KIB;
+const PART_SIZE = 64 * KIB;
 
 let fx: UploadFixture;
 let log: string[];
@@ -23,7 +23,7 @@ let restoreSink: (line: string) => void;
 const queues: UploadQueue[] = [];
 
 beforeEach(async () => {
-  fx = await startUploadFixture({ uploadPartSizeBytes: partSize });
+  fx = await startUploadFixture({ uploadPartSizeBytes: PART_SIZE });
   log = [];
   restoreSink = setDebugSink((line) => log.push(line));
 });
@@ -94,7 +94,7 @@ describe('loading', () => {
 
 describe('processing', () => {
   it('uploads every task once when two loops are asked for at once', async () => {
-    const sizes = [0, 100, 3 * partSize + 7];
+    const sizes = [0, 100, 3 * PART_SIZE + 7];
     const files = sizes.map((size) => randomBytes(size));
     const queue = await newQueue();
     for (const [i, bytes] of files.entries()) await queue.enqueue(await fx.writeSource(`f${i}.bin`, bytes), 'other', `f${i}.bin`);
@@ -141,7 +141,7 @@ describe('processing', () => {
   });
 
   it('loads a lazy source once for checksum and parts, and finds or creates the target folder by name', async () => {
-    const bytes = randomBytes(2 * partSize + 1);
+    const bytes = randomBytes(2 * PART_SIZE + 1);
     const loader = jest.fn(() => Promise.resolve(new Uint8Array(bytes)));
     const queue = await newQueue();
     const key = fx.sources.registerLazyUploadBytes(loader, bytes.length);
@@ -166,7 +166,7 @@ describe('processing', () => {
 
   it('reports each confirmed part to the listeners as progress', async () => {
     const queue = await newQueue();
-    await queue.enqueue(await fx.writeSource('p.bin', randomBytes(4 * partSize)), 'other', 'p.bin');
+    await queue.enqueue(await fx.writeSource('p.bin', randomBytes(4 * PART_SIZE)), 'other', 'p.bin');
     const seen: (number | null)[] = [];
     queue.addListener(() => seen.push(queue.tasks[0]!.progress));
     await queue.processAll();
@@ -175,8 +175,8 @@ describe('processing', () => {
 
   it('hands listeners one list while the same tasks run, and a new one when a task comes or goes', async () => {
     const queue = await newQueue();
-    const first = await queue.enqueue(await fx.writeSource('a.bin', randomBytes(2 * partSize)), 'other', 'a.bin');
-    const second = await queue.enqueue(await fx.writeSource('b.bin', randomBytes(2 * partSize)), 'other', 'b.bin');
+    const first = await queue.enqueue(await fx.writeSource('a.bin', randomBytes(2 * PART_SIZE)), 'other', 'a.bin');
+    const second = await queue.enqueue(await fx.writeSource('b.bin', randomBytes(2 * PART_SIZE)), 'other', 'b.bin');
     const lists = new Set<readonly UploadTask[]>();
     queue.addListener(() => lists.add(queue.tasks));
     await queue.processAll();
@@ -230,8 +230,8 @@ describe('resuming', () => {
   let big: Buffer;
   beforeEach(async () => {
     await fx.close();
-    fx = await startUploadFixture({ uploadPartSizeBytes: 8 * MiB });
-    big = randomBytes(20 * MiB);
+    fx = await startUploadFixture({ uploadPartSizeBytes: 8 * MIB });
+    big = randomBytes(20 * MIB);
   });
 
   it('sends only the third of three parts after a run stopped behind the second', async () => {
@@ -247,8 +247,8 @@ describe('resuming', () => {
     await restarted.startup;
 
     expect(restarted.tasks[0]).toMatchObject({ state: 'done', retries: 1 });
-    expect(progress).toContain(16 * MiB);
-    expect(progress).not.toContain(8 * MiB);
+    expect(progress).toContain(16 * MIB);
+    expect(progress).not.toContain(8 * MIB);
     expect(fx.requests.filter((r) => !r.startsWith('GET /v1/files ')).map((r) => r.replace(/upload\/[^/ ]+/, 'upload/U'))).toEqual([
       'GET /v1/files/upload/U 200',
       'PUT /v1/files/upload/U/parts/3 204',
@@ -378,7 +378,7 @@ describe('remove and clear', () => {
         },
       }),
     });
-    const task = await queue.enqueue(await fx.writeSource('r.bin', randomBytes(3 * partSize)), 'other', 'r.bin');
+    const task = await queue.enqueue(await fx.writeSource('r.bin', randomBytes(3 * PART_SIZE)), 'other', 'r.bin');
     const loop = queue.processAll();
     await reached.wait;
     const uploadId = task.uploadId!;
@@ -489,7 +489,7 @@ describe('failures of one task', () => {
 
 describe('two queues on one table', () => {
   it('never sends one task from both, as the app and the background task share the table', async () => {
-    const files = Array.from({ length: 8 }, (_, i) => randomBytes(partSize + i * 1000));
+    const files = Array.from({ length: 8 }, (_, i) => randomBytes(PART_SIZE + i * 1000));
     const app = await newQueue({ leaseOwner: 'app' });
     for (const [i, bytes] of files.entries()) await app.enqueue(await fx.writeSource(`s${i}.bin`, bytes), 'other', `s${i}.bin`);
 
@@ -507,7 +507,7 @@ describe('sessions the server ended', () => {
   beforeEach(async () => {
     await fx.close();
     // The service's clock moves by days here; the account's token must outlast it.
-    fx = await startUploadFixture({ uploadPartSizeBytes: partSize, accessTokenTtlSeconds: 30 * 86_400 });
+    fx = await startUploadFixture({ uploadPartSizeBytes: PART_SIZE, accessTokenTtlSeconds: 30 * 86_400 });
   });
 
   it.each([
@@ -526,7 +526,7 @@ describe('sessions the server ended', () => {
         },
       }),
     });
-    const bytes = randomBytes(3 * partSize);
+    const bytes = randomBytes(3 * PART_SIZE);
     await first.enqueue(await fx.writeSource('trip.jpg', bytes), 'gallery', 'trip.jpg');
     await first.processAll();
     const [row] = await rows();
@@ -555,7 +555,7 @@ describe('opening a session', () => {
       },
     });
     const queue = await newQueue({ api });
-    const bytes = randomBytes(2 * partSize);
+    const bytes = randomBytes(2 * PART_SIZE);
     const task = await queue.enqueue(await fx.writeSource('IMG_0001.jpg', bytes), 'gallery', 'IMG_0001.jpg');
     await queue.processAll();
     expect(queue.tasks[0]).toMatchObject({ state: 'error', retryable: true, uploadId: null });
@@ -571,9 +571,9 @@ describe('opening a session', () => {
 describe('a source that changes after it was queued', () => {
   it('sends a file that grew after it was queued, as it is when it is sent', async () => {
     const queue = await newQueue();
-    const path = await fx.writeSource('notes.txt', randomBytes(partSize + 10));
+    const path = await fx.writeSource('notes.txt', randomBytes(PART_SIZE + 10));
     await queue.enqueue(path, 'other', 'notes.txt');
-    const grown = randomBytes(3 * partSize + 5);
+    const grown = randomBytes(3 * PART_SIZE + 5);
     await fx.writeSource('notes.txt', grown);
     await queue.processAll();
     expect(queue.tasks[0]).toMatchObject({ state: 'done', sizeBytes: grown.length });
@@ -581,11 +581,11 @@ describe('a source that changes after it was queued', () => {
   });
 
   it('leaves a file that grew past what a filtered queue may send to the queue that may, sent once', async () => {
-    const small = (t: { readonly sizeBytes: number }) => t.sizeBytes <= partSize;
+    const small = (t: { readonly sizeBytes: number }) => t.sizeBytes <= PART_SIZE;
     const background = await newQueue({ taskFilter: small, registersSources: false });
     const path = await fx.writeSource('clip.mov', randomBytes(100));
     await background.enqueueOnce(path, 'video', 'clip.mov');
-    const grown = randomBytes(2 * partSize);
+    const grown = randomBytes(2 * PART_SIZE);
     await fx.writeSource('clip.mov', grown);
     await background.processAll();
     expect(count('POST /v1/files/upload ')).toBe(0);
@@ -599,7 +599,7 @@ describe('a source that changes after it was queued', () => {
 
   it('hashes again and opens one new session when the server finds the parts do not match the checksum', async () => {
     const api = await fx.client();
-    const changed = randomBytes(2 * partSize);
+    const changed = randomBytes(2 * PART_SIZE);
     let path = '';
     const queue = await newQueue({
       api: hooked(api, {
@@ -611,7 +611,7 @@ describe('a source that changes after it was queued', () => {
         },
       }),
     });
-    path = await fx.writeSource('scan.pdf', randomBytes(2 * partSize));
+    path = await fx.writeSource('scan.pdf', randomBytes(2 * PART_SIZE));
     await queue.enqueue(path, 'other', 'scan.pdf');
     await queue.processAll();
     expect(queue.tasks[0]).toMatchObject({ state: 'done', name: 'scan.pdf' });
@@ -627,12 +627,12 @@ describe('a source that changes after it was queued', () => {
         // Every time after it was hashed, before its part is read.
         initUpload: async (...a) => {
           const session = await api.initUpload(...a);
-          await fx.writeSource('log.txt', randomBytes(partSize));
+          await fx.writeSource('log.txt', randomBytes(PART_SIZE));
           return session;
         },
       }),
     });
-    await queue.enqueue(await fx.writeSource('log.txt', randomBytes(partSize)), 'other', 'log.txt');
+    await queue.enqueue(await fx.writeSource('log.txt', randomBytes(PART_SIZE)), 'other', 'log.txt');
     await queue.processAll();
     expect(queue.tasks[0]).toMatchObject({
       state: 'error',
@@ -653,7 +653,7 @@ describe('a source that changes after it was queued', () => {
         },
       }),
     });
-    path = await fx.writeSource('gone.mov', randomBytes(3 * partSize));
+    path = await fx.writeSource('gone.mov', randomBytes(3 * PART_SIZE));
     await queue.enqueue(path, 'other', 'gone.mov');
     let first = '';
     queue.addListener(() => (first ||= queue.tasks[0]?.uploadId ?? ''));
@@ -688,7 +688,7 @@ describe('claims between two queues', () => {
         },
       }),
     });
-    const bytes = randomBytes(2 * partSize);
+    const bytes = randomBytes(2 * PART_SIZE);
     await app.enqueue(await fx.writeSource('IMG_0002.jpg', bytes), 'gallery', 'IMG_0002.jpg');
     const appRun = app.processAll();
     await reached.wait;
@@ -717,7 +717,7 @@ describe('claims between two queues', () => {
     const held = gate();
     const reached = gate();
     const app = await newQueue({ leaseOwner: 'app' });
-    const task = await app.enqueue(await fx.writeSource('private.jpg', randomBytes(3 * partSize)), 'gallery', 'private.jpg');
+    const task = await app.enqueue(await fx.writeSource('private.jpg', randomBytes(3 * PART_SIZE)), 'gallery', 'private.jpg');
     const background = await newQueue({
       leaseOwner: 'background',
       api: hooked(api, {

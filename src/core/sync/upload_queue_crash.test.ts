@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import { sha256Hex, startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
 
-const MiB = 1024 * 1024;
-const child = join(__dirname, 'testing', 'upload_child.ts');
+const MIB = 1024 * 1024;
+const CHILD = join(__dirname, 'testing', 'upload_child.ts');
 
 interface ChildRun {
   /** The point the child stopped at before it was killed; null when it ran to its end. */
@@ -18,7 +18,7 @@ interface ChildRun {
 /** One run of the app in its own process, killed with SIGKILL as soon as it reaches `stopAt` ("<file>@<point>"). */
 function runApp(fx: UploadFixture, stopAt: string, enqueue: { path: string; name: string }[] = []): Promise<ChildRun> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', child], {
+    const proc = spawn(process.execPath, ['--import', 'tsx', CHILD], {
       env: {
         ...process.env,
         CHILD_ROOT: fx.root,
@@ -51,7 +51,7 @@ describe('the upload queue across crashes', () => {
   let fx: UploadFixture;
 
   beforeEach(async () => {
-    fx = await startUploadFixture({ uploadPartSizeBytes: 4 * MiB });
+    fx = await startUploadFixture({ uploadPartSizeBytes: 4 * MIB });
   });
 
   afterEach(async () => {
@@ -65,7 +65,7 @@ describe('the upload queue across crashes', () => {
   ])(
     'finishes every file exactly once when killed %s',
     async (_label, stops) => {
-      const big = randomBytes(24 * MiB);
+      const big = randomBytes(24 * MIB);
       const small = randomBytes(3000);
       const enqueue = [
         { path: await fx.writeSource('big.bin', big), name: 'big.bin' },

@@ -5,8 +5,8 @@ import { sha256Hex, startUploadFixture, type UploadFixture } from '@/core/sync/t
 import type { UploadQueue } from '@/core/sync/upload_queue';
 import type { HttpFetch } from '@/platform/http/http';
 
-const KiB = 1024;
-const partSize = 64 * KiB;
+const KIB = 1024;
+const PART_SIZE = 64 * KIB;
 
 /** A small seeded generator, so that every run meets the same faults in the same places. */
 function seeded(seed: number): () => number {
@@ -54,7 +54,7 @@ describe('the upload queue under faults of the service', () => {
   const queues: UploadQueue[] = [];
 
   beforeEach(async () => {
-    fx = await startUploadFixture({ uploadPartSizeBytes: partSize });
+    fx = await startUploadFixture({ uploadPartSizeBytes: PART_SIZE });
     restoreSink = setDebugSink(() => undefined);
   });
 
@@ -76,7 +76,7 @@ describe('the upload queue under faults of the service', () => {
     };
 
     // One empty file at most: files are told apart by their checksum.
-    const sizes = Array.from({ length: 50 }, (_, i) => (i === 0 ? 0 : Math.floor(random() * 6 * partSize) + 1));
+    const sizes = Array.from({ length: 50 }, (_, i) => (i === 0 ? 0 : Math.floor(random() * 6 * PART_SIZE) + 1));
     const sources = sizes.map((size) => randomBytes(size));
     let queue = await start();
     for (const [i, bytes] of sources.entries()) await queue.enqueue(await fx.writeSource(`f${i}.bin`, bytes), 'other', `f${i}.bin`);

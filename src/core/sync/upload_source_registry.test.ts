@@ -12,7 +12,7 @@ import { NodeFiles } from '@/platform/files/node';
 import { nodeHashing } from '@/platform/hashing/node';
 import { makeTempDir, type TempDir } from '@/testing/temp_dir';
 
-const MiB = 1024 * 1024;
+const MIB = 1024 * 1024;
 
 let root: TempDir;
 let files: NodeFiles;
@@ -140,17 +140,17 @@ function recording(source: UploadSource): { source: UploadSource; reads: [number
 
 describe('sha256SourceHex', () => {
   it('reads a 3.5 MiB file in slices of 1, 1, 1 and 0.5 MiB', async () => {
-    const data = randomBytes(3.5 * MiB);
+    const data = randomBytes(3.5 * MIB);
     const path = join(root.path, 'big.bin');
     await writeFile(path, data);
     const { source, reads } = recording(new FileUploadSource(files, path));
 
     expect(await sha256SourceHex(source, nodeHashing)).toBe(sha256(data));
     expect(reads).toEqual([
-      [0, MiB],
-      [MiB, MiB],
-      [2 * MiB, MiB],
-      [3 * MiB, 0.5 * MiB],
+      [0, MIB],
+      [MIB, MIB],
+      [2 * MIB, MIB],
+      [3 * MIB, 0.5 * MIB],
     ]);
   });
 
@@ -161,7 +161,7 @@ describe('sha256SourceHex', () => {
   });
 
   it('loads a lazy source once for the whole checksum', async () => {
-    const data = randomBytes(2 * MiB + 3);
+    const data = randomBytes(2 * MIB + 3);
     const loader = jest.fn(() => Promise.resolve(new Uint8Array(data)));
     expect(await sha256SourceHex(new LazyBytesUploadSource(loader, data.length), nodeHashing)).toBe(sha256(data));
     expect(loader).toHaveBeenCalledTimes(1);

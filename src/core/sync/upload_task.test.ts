@@ -1,7 +1,7 @@
 import { UploadSpeedMeter } from '@/core/sync/upload_speed_meter';
 import { pendingTaskFields, UploadTask } from '@/core/sync/upload_task';
 
-const MiB = 1024 * 1024;
+const MIB = 1024 * 1024;
 
 function task(sizeBytes: number): UploadTask {
   return new UploadTask(pendingTaskFields({ id: 't', localPath: '/f', name: 'f', mediaKind: 'other', sizeBytes }));
@@ -10,13 +10,13 @@ function task(sizeBytes: number): UploadTask {
 describe('UploadSpeedMeter', () => {
   it('opens a window, then smooths each window of at least half a second', () => {
     const meter = new UploadSpeedMeter();
-    meter.noteBytes(8 * MiB, 0);
+    meter.noteBytes(8 * MIB, 0);
     expect(meter.bytesPerSecond).toBeNull();
-    meter.noteBytes(8 * MiB, 2000);
-    expect(meter.bytesPerSecond).toBe(8 * MiB);
-    meter.noteBytes(8 * MiB, 4000);
-    expect(meter.bytesPerSecond).toBeCloseTo(0.6 * 8 * MiB + 0.4 * 4 * MiB);
-    expect(meter.bytesPerSecond! / MiB).toBeCloseTo(6.4);
+    meter.noteBytes(8 * MIB, 2000);
+    expect(meter.bytesPerSecond).toBe(8 * MIB);
+    meter.noteBytes(8 * MIB, 4000);
+    expect(meter.bytesPerSecond).toBeCloseTo(0.6 * 8 * MIB + 0.4 * 4 * MIB);
+    expect(meter.bytesPerSecond! / MIB).toBeCloseTo(6.4);
   });
 
   it('keeps counting into the window while less than 500 ms have passed', () => {
@@ -55,19 +55,19 @@ describe('UploadTask', () => {
   });
 
   it('has no eta before the meter has a rate', () => {
-    const t = task(10 * MiB);
-    t.speed.noteBytes(MiB, 0);
+    const t = task(10 * MIB);
+    t.speed.noteBytes(MIB, 0);
     expect(t.eta).toBeNull();
   });
 
   it('estimates the remaining time in milliseconds from the measured rate', () => {
-    const t = task(10 * MiB);
-    t.speed.noteBytes(3 * MiB, 0);
-    t.speed.noteBytes(3 * MiB, 3000);
-    t.bytesSent = 6 * MiB;
+    const t = task(10 * MIB);
+    t.speed.noteBytes(3 * MIB, 0);
+    t.speed.noteBytes(3 * MIB, 3000);
+    t.bytesSent = 6 * MIB;
     // 4 MiB left at 2 MiB/s.
     expect(t.eta).toBe(2000);
-    t.bytesSent = 10 * MiB;
+    t.bytesSent = 10 * MIB;
     expect(t.eta).toBe(0);
   });
 });

@@ -10,7 +10,7 @@ import { startSignedInService, type SignedInService } from '@/core/sync/testing/
 import { RecordingFileOpener } from '@/platform/file_opener/node';
 import type { Files } from '@/platform/files/files';
 
-const MiB = 1024 * 1024;
+const MIB = 1024 * 1024;
 
 let world: SignedInService;
 let api: ApiClient;
@@ -39,22 +39,22 @@ async function serverFile(name: string, bytes: Uint8Array): Promise<FileNode> {
 
 describe('downloadToCopy against the local service', () => {
   it('reports a 40 MiB file at 0, 16, 32 and 40 MiB and leaves a registered copy', async () => {
-    const node = await serverFile('big.bin', pattern(40 * MiB, 1));
+    const node = await serverFile('big.bin', pattern(40 * MIB, 1));
     const seen: (number | null)[] = [];
     const path = await downloadToCopy(api, copies, node, (fraction) => seen.push(fraction));
     expect(seen.map((f) => (f === null ? null : Math.round(f * 40)))).toEqual([0, 16, 32, 40]);
-    expect(readFileSync(path).equals(Buffer.from(pattern(40 * MiB, 1)))).toBe(true);
+    expect(readFileSync(path).equals(Buffer.from(pattern(40 * MIB, 1)))).toBe(true);
     expect(await copies.localCopyPathFor(node, false)).toBe(path);
   }, 60_000);
 
   it('keeps the earlier copy whole when a download breaks off midway', async () => {
-    const node = await serverFile('report.bin', pattern(3 * MiB, 2));
+    const node = await serverFile('report.bin', pattern(3 * MIB, 2));
     const path = await downloadToCopy(api, copies, node, () => undefined);
     await world.service.api.call('POST', '/__dev/faults', {
-      body: { drop: { after_bytes: MiB, path_prefix: `/v1/files/${node.id}/content` } },
+      body: { drop: { after_bytes: MIB, path_prefix: `/v1/files/${node.id}/content` } },
     });
     await expect(downloadToCopy(api, copies, node, () => undefined)).rejects.toBeInstanceOf(ApiException);
-    expect(readFileSync(path).equals(Buffer.from(pattern(3 * MiB, 2)))).toBe(true);
+    expect(readFileSync(path).equals(Buffer.from(pattern(3 * MIB, 2)))).toBe(true);
   }, 30_000);
 
   it('downloads an empty file with no progress value', async () => {

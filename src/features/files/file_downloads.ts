@@ -89,8 +89,8 @@ export async function deleteNodes(api: Pick<ApiClient, 'deleteFile'>, nodes: rea
 }
 
 /** Files over this many are downloaded only after the user agreed. */
-export const bulkDownloadAskAbove = 20;
+export const BULK_DOWNLOAD_ASK_ABOVE = 20;
 
 export function bulkDownloadNeedsConfirmation(fileCount: number): boolean {
-  return fileCount > bulkDownloadAskAbove;
+  return fileCount > BULK_DOWNLOAD_ASK_ABOVE;
 }

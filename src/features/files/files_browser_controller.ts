@@ -24,10 +24,10 @@ export interface Crumb {
 export const rootCrumb: Crumb = { id: null, name: null };
 
 /** The pause in typing before a search is sent. */
-export const searchDelayMs = 350;
+export const SEARCH_DELAY_MS = 350;
 
 /** How far `openParentOf` climbs at most. */
-const maxAncestors = 32;
+const MAX_ANCESTORS = 32;
 
 /** What the controller asks the screen to show: a message with an optional error and action. */
 export type BrowserNotice =
@@ -259,7 +259,7 @@ export class FilesBrowserController extends ChangeNotifier {
     const ancestors: FileNode[] = [];
     let id = node.parentId;
     try {
-      while (id !== null && ancestors.length < maxAncestors) {
+      while (id !== null && ancestors.length < MAX_ANCESTORS) {
         const ancestor = await this._deps.api.stat(id);
         ancestors.push(ancestor);
         id = ancestor.parentId;
@@ -309,7 +309,7 @@ export class FilesBrowserController extends ChangeNotifier {
       this._timer = setTimeout(() => {
         this._timer = null;
         void this.runSearch(g);
-      }, searchDelayMs);
+      }, SEARCH_DELAY_MS);
     }
     this._changed();
   }

@@ -15,7 +15,7 @@ import { NodeSqliteDriver } from '@/platform/sqlite/node';
 import { SqliteOpener } from '@/platform/sqlite/sqlite_opener';
 import { ManualClock } from '@/testing/manual_clock';
 
-const MiB = 1024 * 1024;
+const MIB = 1024 * 1024;
 
 let root: string;
 let files: NodeFiles;
@@ -41,7 +41,7 @@ afterEach(async () => {
 /** A registered copy whose recorded size is `mib`; the file itself stays tiny. */
 async function copy(id: string, mib: number): Promise<void> {
   clock.nowMs += 1000;
-  const n = node({ id, name: `${id}.bin`, sizeBytes: mib * MiB });
+  const n = node({ id, name: `${id}.bin`, sizeBytes: mib * MIB });
   const location = copies.offlineCopyDestination(n.id, n.name);
   await files.mkdirs(location.path.slice(0, location.path.lastIndexOf('/')));
   await files.writeBytes(location.path, new Uint8Array(1));
@@ -54,10 +54,10 @@ describe('OfflineCacheController', () => {
     await thumbs.write('t1', new Uint8Array(10));
     const controller = new OfflineCacheController(copies, thumbs);
     await controller.init();
-    expect([controller.copiesCount, controller.usedBytes, controller.thumbCount]).toEqual([4, 400 * MiB, 1]);
-    await controller.setBudget(256 * MiB);
+    expect([controller.copiesCount, controller.usedBytes, controller.thumbCount]).toEqual([4, 400 * MIB, 1]);
+    await controller.setBudget(256 * MIB);
     expect(controller.copies.map((r) => r.fileId).sort()).toEqual(['c', 'd']);
-    expect(thumbs.budgetBytes).toBe(256 * MiB);
+    expect(thumbs.budgetBytes).toBe(256 * MIB);
   });
 
   it('never evicts without a limit', async () => {

@@ -4,7 +4,7 @@ import { node } from './testing/nodes';
 
 import { AuthWorld, renderStack } from '@/testing/screen_harness';
 
-const MiB = 1024 * 1024;
+const MIB = 1024 * 1024;
 
 let world: AuthWorld;
 
@@ -19,7 +19,7 @@ afterEach(async () => {
 
 async function copy(id: string, mib: number): Promise<void> {
   const { localCopies, files } = world.filesServices;
-  const n = node({ id, name: `${id}.bin`, sizeBytes: mib * MiB });
+  const n = node({ id, name: `${id}.bin`, sizeBytes: mib * MIB });
   const location = localCopies.offlineCopyDestination(n.id, n.name);
   await files.mkdirs(location.path.slice(0, location.path.lastIndexOf('/')));
   await files.writeBytes(location.path, new Uint8Array(1));
@@ -34,7 +34,7 @@ describe('the offline copies page', () => {
     expect(await screen.findByText('2 files · 400 MB used')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('radio', { name: /256 MB/ }));
     await waitFor(() => expect(screen.getByTestId('offline-used')).toHaveTextContent('1 files · 100 MB used'));
-    expect(await world.filesServices.localCopies.readBudget()).toBe(256 * MiB);
+    expect(await world.filesServices.localCopies.readBudget()).toBe(256 * MIB);
 
     await fireEvent.press(screen.getByRole('radio', { name: /No limit/ }));
     await waitFor(() => expect(screen.queryByTestId('offline-bar')).toBeNull());

@@ -11,12 +11,12 @@ import { AuthWorld, heldReply } from '@/testing/screen_harness';
 import { WidgetProviders } from '@/testing/widget_providers';
 
 const report = node({ id: 'f1', name: 'report.pdf', mimeType: 'application/pdf' });
-const url = 'http://127.0.0.1/public/shares/tok-1';
+const SHARE_URL = 'http://127.0.0.1/public/shares/tok-1';
 
 const shareJson = (fields: Record<string, unknown> = {}) => ({
   file_id: 'f1',
   token: 'tok-1',
-  url,
+  url: SHARE_URL,
   has_password: false,
   expires_at: null,
   ...fields,
@@ -78,7 +78,7 @@ describe('public link', () => {
     const before = Date.now();
     await createLink({ status: 201, body: shareJson({ has_password: true, expires_at: '2025-03-07T23:30:00-05:00' }) });
     await snackText('Link created');
-    expect(sheet().getByTestId('share-url')).toHaveTextContent(url);
+    expect(sheet().getByTestId('share-url')).toHaveTextContent(SHARE_URL);
     expect(sheet().getByText('Protected with a password')).toBeOnTheScreen();
     // The date as the server wrote it.
     expect(sheet().getByText('Valid until 2025-03-07')).toBeOnTheScreen();
@@ -120,7 +120,7 @@ describe('public link', () => {
     await createLink();
     await fireEvent.press(await sheet().findByRole('button', { name: 'Copy' }));
     await snackText('Copied');
-    expect(world.filesServices.clipboard.copied).toEqual([url]);
+    expect(world.filesServices.clipboard.copied).toEqual([SHARE_URL]);
     world.filesServices.clipboard.refuse = true;
     await fireEvent.press(sheet().getByRole('button', { name: 'Copy' }));
     await snackText('Could not copy the link');
@@ -141,7 +141,7 @@ describe('public link', () => {
     await openSheet();
     await createLink();
     await fireEvent.press(await sheet().findByRole('button', { name: 'Share…' }));
-    await waitFor(() => expect(systemShare.shared).toEqual([{ text: url, title: 'report.pdf' }]));
+    await waitFor(() => expect(systemShare.shared).toEqual([{ text: SHARE_URL, title: 'report.pdf' }]));
     if (text === null) {
       await waitFor(() => expect(screen.queryByText('Link created')).toBeOnTheScreen());
     } else {

@@ -4,10 +4,10 @@ import { type JobRequest, networkAllows } from '@/platform/background_jobs/backg
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
 
-const entry = join(__dirname, 'testing', 'echo_task_entry.ts');
+const ENTRY = join(__dirname, 'testing', 'echo_task_entry.ts');
 
 function jobs(mode: 'succeed' | 'fail' | 'hang', network = new SettableNetworkState()) {
-  return new NodeBackgroundJobs({ entry, env: { ECHO_MODE: mode }, network });
+  return new NodeBackgroundJobs({ entry: ENTRY, env: { ECHO_MODE: mode }, network });
 }
 
 const periodic = (network: JobRequest['network'], existing: JobRequest['existing']): JobRequest => ({

@@ -8,7 +8,7 @@ import { CameraError } from './camera';
 import { TorchState, useTorch } from './torch_state';
 
 /** Phones give 4:3 stills at their highest quality; the preview is drawn in the same shape. */
-const stillAspectRatio = 4 / 3;
+const STILL_ASPECT_RATIO = 4 / 3;
 
 function ExpoCameraPreview({ controller, style }: CameraPreviewProps & { controller: ExpoCameraController }) {
   const torch = useTorch(controller._torch);
@@ -29,7 +29,7 @@ function ExpoCameraPreview({ controller, style }: CameraPreviewProps & { control
 
 /** The camera of the phone through expo-camera: its view is the camera, opened when mounted. */
 class ExpoCameraController implements CameraController {
-  readonly aspectRatio = stillAspectRatio;
+  readonly aspectRatio = STILL_ASPECT_RATIO;
   /** Read by the preview of this module. */
   readonly _torch = new TorchState();
   private _view: CameraView | null = null;

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import type { FileOpener, OpenOutcome } from './file_opener';
 
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the other app may read this one URI, nothing else.
-const grantReadUriPermission = 1;
+const GRANT_READ_URI_PERMISSION = 1;
 
 function outcomeOf(error: unknown): OpenOutcome {
   const text = String(error instanceof Error ? error.message : error);
@@ -26,7 +26,7 @@ export class ExpoFileOpener implements FileOpener {
       if (!new File(path).exists) return 'fileNotFound';
       if (Platform.OS === 'android') {
         const data = await getContentUriAsync(path);
-        await startActivityAsync('android.intent.action.VIEW', { data, type: mimeType ?? '*/*', flags: grantReadUriPermission });
+        await startActivityAsync('android.intent.action.VIEW', { data, type: mimeType ?? '*/*', flags: GRANT_READ_URI_PERMISSION });
         return 'done';
       }
       if (!(await isAvailableAsync())) return 'noAppToOpen';

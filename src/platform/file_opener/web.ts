@@ -8,7 +8,7 @@ export interface BlobWindow {
 }
 
 /** How long the blob URL stays valid: long enough for the new tab to load it. */
-const revokeAfterMs = 60_000;
+const REVOKE_AFTER_MS = 60_000;
 
 /** A browser opens the bytes as a blob in a new tab, where it shows or offers to save them. */
 export class WebFileOpener implements FileOpener {
@@ -23,7 +23,7 @@ export class WebFileOpener implements FileOpener {
       const bytes = await this._files.readBytes(path);
       const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType ?? 'application/octet-stream' }));
       const tab = this._window.open(url, '_blank');
-      setTimeout(() => URL.revokeObjectURL(url), revokeAfterMs);
+      setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
       if (tab === null) return 'permissionDenied';
       tab.opener = null;
       return 'done';

@@ -3,11 +3,11 @@
  * path component that every files adapter accepts and that stays inside its folder. The real
  * name belongs in the database; this is only where the bytes are kept.
  */
-const placeholder = '_';
+const PLACEHOLDER = '_';
 
 /** Most file systems stop at 255 bytes a name; leave room for suffixes such as ".part". */
-const maxComponentBytes = 200;
-const maxExtensionChars = 16;
+const MAX_COMPONENT_BYTES = 200;
+const MAX_EXTENSION_CHARS = 16;
 
 // Separators, NUL and the other C0 and C1 control characters.
 const unsafeCharacters = /[/\\\u0000-\u001f\u007f-\u009f]/g;
@@ -30,12 +30,12 @@ function cutToBytes(text: string, maxBytes: number): string {
 }
 
 export function safePathComponent(untrusted: string): string {
-  const cleaned = untrusted.replace(unsafeCharacters, placeholder);
-  if (cleaned === '' || cleaned === '.' || cleaned === '..') return placeholder;
-  if (utf8Length(cleaned) <= maxComponentBytes) return cleaned;
+  const cleaned = untrusted.replace(unsafeCharacters, PLACEHOLDER);
+  if (cleaned === '' || cleaned === '.' || cleaned === '..') return PLACEHOLDER;
+  if (utf8Length(cleaned) <= MAX_COMPONENT_BYTES) return cleaned;
   // Keep a short extension, so a shortened name still opens with the right app.
   const dot = cleaned.lastIndexOf('.');
-  const extension = dot > 0 && cleaned.length - dot <= maxExtensionChars ? cleaned.slice(dot) : '';
-  const stem = cutToBytes(cleaned.slice(0, cleaned.length - extension.length), maxComponentBytes - utf8Length(extension));
+  const extension = dot > 0 && cleaned.length - dot <= MAX_EXTENSION_CHARS ? cleaned.slice(dot) : '';
+  const stem = cutToBytes(cleaned.slice(0, cleaned.length - extension.length), MAX_COMPONENT_BYTES - utf8Length(extension));
   return `${stem}${extension}`;
 }

@@ -4,14 +4,14 @@ import type { Page } from 'playwright-core';
 
 import type { scenarios } from './testing/opfs_scenarios';
 
-import { hasChromium, openBrowserHarness, runInPage, type BrowserHarness } from '@/testing/browser_page';
+import { HAS_CHROMIUM, openBrowserHarness, runInPage, type BrowserHarness } from '@/testing/browser_page';
 
 // The origin-private file system exists only in a browser: the adapter runs in Chromium, with
 // each test in a fresh profile.
 type OpfsScenarios = typeof scenarios;
 
-const describeInBrowser = hasChromium ? describe : describe.skip;
-if (!hasChromium) console.warn('OpfsFiles: no Chromium found (set CHROMIUM_PATH); browser tests skipped');
+const describeInBrowser = HAS_CHROMIUM ? describe : describe.skip;
+if (!HAS_CHROMIUM) console.warn('OpfsFiles: no Chromium found (set CHROMIUM_PATH); browser tests skipped');
 
 describeInBrowser('OpfsFiles in Chromium', () => {
   jest.setTimeout(30_000);

@@ -4,13 +4,13 @@ import type { Page } from 'playwright-core';
 
 import type { scenarios } from './testing/web_store_scenarios';
 
-import { hasChromium, openBrowserHarness, runInPage, type BrowserHarness } from '@/testing/browser_page';
+import { HAS_CHROMIUM, openBrowserHarness, runInPage, type BrowserHarness } from '@/testing/browser_page';
 
 // IndexedDB with a stored CryptoKey exists only in a browser: the store runs in Chromium.
 type StoreScenarios = typeof scenarios;
 
-const describeInBrowser = hasChromium ? describe : describe.skip;
-if (!hasChromium) console.warn('webSecureStore: no Chromium found (set CHROMIUM_PATH); browser tests skipped');
+const describeInBrowser = HAS_CHROMIUM ? describe : describe.skip;
+if (!HAS_CHROMIUM) console.warn('webSecureStore: no Chromium found (set CHROMIUM_PATH); browser tests skipped');
 
 describeInBrowser('webSecureStore in Chromium', () => {
   jest.setTimeout(30_000);

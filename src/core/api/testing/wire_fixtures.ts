@@ -1,6 +1,6 @@
 /** An id that must travel percent-encoded as one path segment, and that encoding. */
-export const oddId = 'a/b c';
-export const oddIdInPath = 'a%2Fb%20c';
+export const ODD_ID = 'a/b c';
+export const ODD_ID_IN_PATH = 'a%2Fb%20c';
 
 /** A file record of the service's form. */
 export function fileNodeJson(id = 'f1', sizeBytes = 3): Record<string, unknown> {

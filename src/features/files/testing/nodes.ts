@@ -1,7 +1,7 @@
 import { Instant } from '@/core/api/json_read';
 import { FileNode, type FileNodeFields } from '@/core/api/records/file_node';
 
-const base = Date.UTC(2024, 4, 1, 10, 0, 0);
+const BASE_MS = Date.UTC(2024, 4, 1, 10, 0, 0);
 
 /** A file node with plain defaults; `updatedMinutes` counts from a fixed moment. */
 export function node(fields: Partial<Omit<FileNodeFields, 'updatedAt'>> & { readonly updatedMinutes?: number } = {}): FileNode {
@@ -15,8 +15,8 @@ export function node(fields: Partial<Omit<FileNodeFields, 'updatedAt'>> & { read
     sizeBytes: 1,
     mimeType: null,
     mediaKind: 'other',
-    createdAt: Instant.fromEpochMs(base),
-    updatedAt: Instant.fromEpochMs(base + updatedMinutes * 60_000),
+    createdAt: Instant.fromEpochMs(BASE_MS),
+    updatedAt: Instant.fromEpochMs(BASE_MS + updatedMinutes * 60_000),
     trashedAt: null,
     ...rest,
   });
