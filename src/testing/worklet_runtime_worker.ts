@@ -38,7 +38,10 @@ const inaccessibleObject = inContext<() => object>(
 const serializables = new WeakMap<object, Packed>();
 
 global._WORKLET = true;
-global._createSerializable = (value: unknown): object => {
+global._createSerializable = (...args: unknown[]): object => {
+  // The native function reads exactly two arguments, whatever the caller passed.
+  if (args.length !== 2) throw new Error(`_createSerializable takes 2 arguments, not ${args.length}`);
+  const [value] = args;
   if (!(value instanceof global.ArrayBuffer)) throw new Error('the harness makes serializables of buffers only');
   const ref = newObject();
   ref.__serializableRef = true;

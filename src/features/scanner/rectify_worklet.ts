@@ -10,8 +10,11 @@ export type RectifyAnswer =
   | { readonly kind: 'failed'; readonly name: string; readonly message: string };
 
 interface WorkletRuntimeGlobals {
-  /** Made by the worklet runtime itself: a value that crosses back to the JavaScript thread as it is. */
-  readonly _createSerializable?: (value: ArrayBuffer) => unknown;
+  /**
+   * Made by the worklet runtime itself: a value that crosses back to the JavaScript thread as it
+   * is. A native function that reads exactly two arguments, so both are always passed.
+   */
+  readonly _createSerializable?: (value: ArrayBuffer, nativeStateSource: undefined) => unknown;
 }
 
 /** The outline as plain numbers, x then y of tl, tr, br and bl: a class instance cannot cross runtimes. */
@@ -41,7 +44,7 @@ export function rectifyOnWorkletRuntime(photo: ArrayBuffer, corners: readonly nu
     if (page === null) return { kind: 'general' };
     const buffer = ownBuffer(page.bytes);
     const serializable = (globalThis as WorkletRuntimeGlobals)._createSerializable;
-    const bytes = (serializable === undefined ? buffer : serializable(buffer)) as ArrayBuffer;
+    const bytes = (serializable === undefined ? buffer : serializable(buffer, undefined)) as ArrayBuffer;
     return { kind: 'page', bytes, width: page.width, height: page.height };
   } catch (e) {
     return e instanceof Error
