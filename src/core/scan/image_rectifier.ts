@@ -1,3 +1,7 @@
+// Worklets, so the scan job can run them on a runtime of its own. Each captures what it uses
+// where it is defined: define helpers, tables and classes before the code that uses them.
+'worklet';
+
 import { newRaster, type Raster } from './raster';
 import type { ScanPoint, ScanQuad } from './scan_quad';
 

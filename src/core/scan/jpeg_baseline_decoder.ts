@@ -1,3 +1,7 @@
+// Worklets, so the scan job can run them on a runtime of its own. Each captures what it uses
+// where it is defined: define helpers, tables and classes before the code that uses them.
+'worklet';
+
 import { zigzag } from './jpeg_tables';
 import type { Raster } from './raster';
 
@@ -135,11 +139,22 @@ interface Component {
   stride: number;
 }
 
-const ws = new Float32Array(64);
-const coef = new Float32Array(64);
+/**
+ * One block's coefficients and the inverse DCT's intermediate rows, made once per decode: module
+ * state would not survive the move to another runtime, where each function gets its own copies.
+ */
+interface BlockScratch {
+  readonly coef: Float32Array;
+  readonly ws: Float32Array;
+}
+
+function clampByte(v: number): number {
+  return v <= 0 ? 0 : v >= 255 ? 255 : v | 0;
+}
 
 /** Float inverse DCT of the dequantised block (in `coef`, natural order) into the plane at (x, y). */
-function inverseDct(out: Uint8Array, stride: number, at: number): void {
+function inverseDct(scratch: BlockScratch, out: Uint8Array, stride: number, at: number): void {
+  const { coef, ws } = scratch;
   for (let c = 0; c < 8; c++) {
     const d0 = coef[c]!,
       d1 = coef[8 + c]!,
@@ -224,11 +239,8 @@ function inverseDct(out: Uint8Array, stride: number, at: number): void {
   }
 }
 
-function clampByte(v: number): number {
-  return v <= 0 ? 0 : v >= 255 ? 255 : v | 0;
-}
-
-function decodeBlock(r: BitReader, c: Component, q: Float32Array, plane: Uint8Array, stride: number, at: number): void {
+function decodeBlock(r: BitReader, c: Component, q: Float32Array, scratch: BlockScratch, at: number): void {
+  const coef = scratch.coef;
   coef.fill(0);
   const s = r.decode(c.dc!);
   c.pred += r.extend(s);
@@ -249,10 +261,124 @@ function decodeBlock(r: BitReader, c: Component, q: Float32Array, plane: Uint8Ar
     coef[n] = r.extend(size) * q[n]!;
     k++;
   }
-  inverseDct(plane, stride, at);
+  inverseDct(scratch, c.plane, c.stride, at);
 }
 
 const u16 = (b: Uint8Array, at: number) => (b[at]! << 8) | b[at + 1]!;
+
+const crToR = new Int32Array(256);
+const cbToB = new Int32Array(256);
+const crToG = new Int32Array(256);
+const cbToG = new Int32Array(256);
+for (let i = 0; i < 256; i++) {
+  const d = i - 128;
+  crToR[i] = Math.round(1.402 * d * 65536);
+  cbToB[i] = Math.round(1.772 * d * 65536);
+  crToG[i] = Math.round(-0.714136286 * d * 65536);
+  cbToG[i] = Math.round(-0.344136286 * d * 65536) + 32768;
+}
+
+function toRgb(width: number, height: number, components: Component[], hMax: number, vMax: number): Raster {
+  const data = new Uint8Array(width * height * 3);
+  if (components.length === 1) {
+    const { plane, stride } = components[0]!;
+    for (let y = 0, o = 0; y < height; y++) {
+      for (let x = 0, p = y * stride; x < width; x++, p++) {
+        const v = plane[p]!;
+        data[o++] = v;
+        data[o++] = v;
+        data[o++] = v;
+      }
+    }
+    return { width, height, channels: 3, data };
+  }
+  const [Y, Cb, Cr] = components as [Component, Component, Component];
+  // Chroma at a lower resolution is repeated over the luma pixels it covers.
+  const sx = (c: Component) => hMax / c.h;
+  const sy = (c: Component) => vMax / c.v;
+  const cbSx = sx(Cb),
+    cbSy = sy(Cb),
+    crSx = sx(Cr),
+    crSy = sy(Cr),
+    ySx = sx(Y),
+    ySy = sy(Y);
+  const cbCol = new Int32Array(width);
+  const crCol = new Int32Array(width);
+  const yCol = new Int32Array(width);
+  for (let x = 0; x < width; x++) {
+    cbCol[x] = Math.floor(x / cbSx);
+    crCol[x] = Math.floor(x / crSx);
+    yCol[x] = Math.floor(x / ySx);
+  }
+  for (let y = 0, o = 0; y < height; y++) {
+    const yRow = Math.floor(y / ySy) * Y.stride;
+    const cbRow = Math.floor(y / cbSy) * Cb.stride;
+    const crRow = Math.floor(y / crSy) * Cr.stride;
+    for (let x = 0; x < width; x++) {
+      const l = Y.plane[yRow + yCol[x]!]! << 16;
+      const cb = Cb.plane[cbRow + cbCol[x]!]!;
+      const cr = Cr.plane[crRow + crCol[x]!]!;
+      const R = (l + crToR[cr]! + 32768) >> 16;
+      const G = (l + cbToG[cb]! + crToG[cr]!) >> 16;
+      const B = (l + cbToB[cb]! + 32768) >> 16;
+      data[o++] = R < 0 ? 0 : R > 255 ? 255 : R;
+      data[o++] = G < 0 ? 0 : G > 255 ? 255 : G;
+      data[o++] = B < 0 ? 0 : B > 255 ? 255 : B;
+    }
+  }
+  return { width, height, channels: 3, data };
+}
+
+function decodeScan(
+  b: Uint8Array,
+  at: number,
+  width: number,
+  height: number,
+  components: Component[],
+  quant: Float32Array[],
+  restartInterval: number,
+): Raster {
+  const hMax = Math.max(...components.map((c) => c.h));
+  const vMax = Math.max(...components.map((c) => c.v));
+  const single = components.length === 1;
+  // One component alone is coded block by block over its own size, not in padded units.
+  const mcusX = single ? Math.ceil(width / 8) : Math.ceil(width / (8 * hMax));
+  const mcusY = single ? Math.ceil(height / 8) : Math.ceil(height / (8 * vMax));
+  for (const c of components) {
+    const bh = single ? 1 : c.h;
+    const bv = single ? 1 : c.v;
+    c.stride = mcusX * bh * 8;
+    c.plane = new Uint8Array(c.stride * mcusY * bv * 8);
+  }
+  const r = new BitReader(b, at);
+  const scratch: BlockScratch = { coef: new Float32Array(64), ws: new Float32Array(64) };
+  let untilRestart = restartInterval;
+  for (let my = 0; my < mcusY; my++) {
+    for (let mx = 0; mx < mcusX; mx++) {
+      if (restartInterval > 0) {
+        if (untilRestart === 0) {
+          r.restart();
+          for (const c of components) c.pred = 0;
+          untilRestart = restartInterval;
+        }
+        untilRestart--;
+      }
+      for (const c of components) {
+        const q = quant[c.tq]!;
+        const bh = single ? 1 : c.h;
+        const bv = single ? 1 : c.v;
+        for (let by = 0; by < bv; by++) {
+          for (let bx = 0; bx < bh; bx++) {
+            const x = (mx * bh + bx) * 8;
+            const y = (my * bv + by) * 8;
+            decodeBlock(r, c, q, scratch, y * c.stride + x);
+          }
+        }
+      }
+    }
+  }
+  return toRgb(width, height, components, hMax, vMax);
+}
 
 export function decodeBaselineJpeg(b: Uint8Array): Raster | null {
   if (b[0] !== 0xff || b[1] !== 0xd8) return null;
@@ -346,117 +472,4 @@ export function decodeBaselineJpeg(b: Uint8Array): Raster | null {
     at = end;
   }
   return null;
-}
-
-function decodeScan(
-  b: Uint8Array,
-  at: number,
-  width: number,
-  height: number,
-  components: Component[],
-  quant: Float32Array[],
-  restartInterval: number,
-): Raster {
-  const hMax = Math.max(...components.map((c) => c.h));
-  const vMax = Math.max(...components.map((c) => c.v));
-  const single = components.length === 1;
-  // One component alone is coded block by block over its own size, not in padded units.
-  const mcusX = single ? Math.ceil(width / 8) : Math.ceil(width / (8 * hMax));
-  const mcusY = single ? Math.ceil(height / 8) : Math.ceil(height / (8 * vMax));
-  for (const c of components) {
-    const bh = single ? 1 : c.h;
-    const bv = single ? 1 : c.v;
-    c.stride = mcusX * bh * 8;
-    c.plane = new Uint8Array(c.stride * mcusY * bv * 8);
-  }
-  const r = new BitReader(b, at);
-  let untilRestart = restartInterval;
-  for (let my = 0; my < mcusY; my++) {
-    for (let mx = 0; mx < mcusX; mx++) {
-      if (restartInterval > 0) {
-        if (untilRestart === 0) {
-          r.restart();
-          for (const c of components) c.pred = 0;
-          untilRestart = restartInterval;
-        }
-        untilRestart--;
-      }
-      for (const c of components) {
-        const q = quant[c.tq]!;
-        const bh = single ? 1 : c.h;
-        const bv = single ? 1 : c.v;
-        for (let by = 0; by < bv; by++) {
-          for (let bx = 0; bx < bh; bx++) {
-            const x = (mx * bh + bx) * 8;
-            const y = (my * bv + by) * 8;
-            decodeBlock(r, c, q, c.plane, c.stride, y * c.stride + x);
-          }
-        }
-      }
-    }
-  }
-  return toRgb(width, height, components, hMax, vMax);
-}
-
-const crToR = new Int32Array(256);
-const cbToB = new Int32Array(256);
-const crToG = new Int32Array(256);
-const cbToG = new Int32Array(256);
-for (let i = 0; i < 256; i++) {
-  const d = i - 128;
-  crToR[i] = Math.round(1.402 * d * 65536);
-  cbToB[i] = Math.round(1.772 * d * 65536);
-  crToG[i] = Math.round(-0.714136286 * d * 65536);
-  cbToG[i] = Math.round(-0.344136286 * d * 65536) + 32768;
-}
-
-function toRgb(width: number, height: number, components: Component[], hMax: number, vMax: number): Raster {
-  const data = new Uint8Array(width * height * 3);
-  if (components.length === 1) {
-    const { plane, stride } = components[0]!;
-    for (let y = 0, o = 0; y < height; y++) {
-      for (let x = 0, p = y * stride; x < width; x++, p++) {
-        const v = plane[p]!;
-        data[o++] = v;
-        data[o++] = v;
-        data[o++] = v;
-      }
-    }
-    return { width, height, channels: 3, data };
-  }
-  const [Y, Cb, Cr] = components as [Component, Component, Component];
-  // Chroma at a lower resolution is repeated over the luma pixels it covers.
-  const sx = (c: Component) => hMax / c.h;
-  const sy = (c: Component) => vMax / c.v;
-  const cbSx = sx(Cb),
-    cbSy = sy(Cb),
-    crSx = sx(Cr),
-    crSy = sy(Cr),
-    ySx = sx(Y),
-    ySy = sy(Y);
-  const cbCol = new Int32Array(width);
-  const crCol = new Int32Array(width);
-  const yCol = new Int32Array(width);
-  for (let x = 0; x < width; x++) {
-    cbCol[x] = Math.floor(x / cbSx);
-    crCol[x] = Math.floor(x / crSx);
-    yCol[x] = Math.floor(x / ySx);
-  }
-  for (let y = 0, o = 0; y < height; y++) {
-    const yRow = Math.floor(y / ySy) * Y.stride;
-    const cbRow = Math.floor(y / cbSy) * Cb.stride;
-    const crRow = Math.floor(y / crSy) * Cr.stride;
-    for (let x = 0; x < width; x++) {
-      const l = Y.plane[yRow + yCol[x]!]! << 16;
-      const cb = Cb.plane[cbRow + cbCol[x]!]!;
-      const cr = Cr.plane[crRow + crCol[x]!]!;
-      const R = (l + crToR[cr]! + 32768) >> 16;
-      const G = (l + cbToG[cb]! + crToG[cr]!) >> 16;
-      const B = (l + cbToB[cb]! + 32768) >> 16;
-      data[o++] = R < 0 ? 0 : R > 255 ? 255 : R;
-      data[o++] = G < 0 ? 0 : G > 255 ? 255 : G;
-      data[o++] = B < 0 ? 0 : B > 255 ? 255 : B;
-    }
-  }
-  return { width, height, channels: 3, data };
 }

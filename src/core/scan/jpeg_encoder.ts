@@ -1,3 +1,7 @@
+// Worklets, so the scan job can run them on a runtime of its own. Each captures what it uses
+// where it is defined: define helpers, tables and classes before the code that uses them.
+'worklet';
+
 import { chromaAc, chromaDc, chromaQuant, type HuffmanTable, lumaAc, lumaDc, lumaQuant, zigzag } from './jpeg_tables';
 import type { Raster } from './raster';
 

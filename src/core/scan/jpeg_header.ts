@@ -1,3 +1,7 @@
+// Worklets, so the scan job can run them on a runtime of its own. Each captures what it uses
+// where it is defined: define helpers, tables and classes before the code that uses them.
+'worklet';
+
 /** What the header of a JPEG file says, read without decoding its pixels. */
 export interface JpegHeader {
   /** Size of the stored pixels, before the orientation is applied. */

@@ -1,5 +1,9 @@
+// Worklets, so the scan job can run them on a runtime of its own. Each captures what it uses
+// where it is defined: define helpers, tables and classes before the code that uses them.
+'worklet';
+
 import { assertNotEmpty, mapCorners, rectifiedSize, samplingCorners, warpQuad } from './image_rectifier';
-import { decodeJpegStored } from './jpeg_decoder';
+import { decodeJpegStored, decodeSequentialJpegStored } from './jpeg_decoder';
 import { encodeBaselineJpeg } from './jpeg_encoder';
 import { type Orientation, readJpegHeader, swapsAxes } from './jpeg_header';
 import { storedPoint } from './orientation';
@@ -28,8 +32,25 @@ export function rectifyStored(stored: Raster, orientation: Orientation, quad: Sc
   return warpQuad(stored, corners, size.width, size.height);
 }
 
+function encodePage(stored: Raster, orientation: Orientation, quad: ScanQuad): RectifiedJpeg {
+  const page = rectifyStored(stored, orientation, quad);
+  return { bytes: encodeBaselineJpeg(page, scanJpegQuality), width: page.width, height: page.height };
+}
+
 /** Decodes the photo, flattens the outlined page as the user saw it and encodes it again. Long: keep it off the interface thread. */
 export function rectifyJpeg(photo: Uint8Array, quad: ScanQuad): RectifiedJpeg {
-  const page = rectifyStored(decodeJpegStored(photo), readJpegHeader(photo).orientation, quad);
-  return { bytes: encodeBaselineJpeg(page, scanJpegQuality), width: page.width, height: page.height };
+  const header = readJpegHeader(photo);
+  assertNotEmpty(header);
+  return encodePage(decodeJpegStored(photo), header.orientation, quad);
+}
+
+/**
+ * `rectifyJpeg` for the sequential files cameras write, using only code that runs on any worklet
+ * runtime; null for a photo that needs the general decoder.
+ */
+export function rectifySequentialJpeg(photo: Uint8Array, quad: ScanQuad): RectifiedJpeg | null {
+  const header = readJpegHeader(photo);
+  assertNotEmpty(header);
+  const stored = decodeSequentialJpegStored(photo);
+  return stored === null ? null : encodePage(stored, header.orientation, quad);
 }

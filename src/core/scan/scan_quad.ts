@@ -1,3 +1,7 @@
+// Worklets, so the scan job can run them on a runtime of its own. Each captures what it uses
+// where it is defined: define helpers, tables and classes before the code that uses them.
+'worklet';
+
 /** A point in normalised image coordinates: (0, 0) is the image's top-left corner, (1, 1) its bottom-right. */
 export interface ScanPoint {
   readonly x: number;
