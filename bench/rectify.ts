@@ -18,24 +18,24 @@ import { encodeBaselineJpeg } from '@/core/scan/jpeg_encoder';
 import { readJpegHeader } from '@/core/scan/jpeg_header';
 import { orientUpright } from '@/core/scan/orientation';
 import { newRaster, type Raster } from '@/core/scan/raster';
-import { rectifyJpeg, rectifyStored, scanJpegQuality } from '@/core/scan/rectify_jpeg';
+import { rectifyJpeg, rectifyStored, SCAN_JPEG_QUALITY } from '@/core/scan/rectify_jpeg';
 import { type ScanPoint, ScanQuad } from '@/core/scan/scan_quad';
 import { exifOrientationSegment, withSegment } from '@/core/scan/scan_test_images';
 
-const storedWidth = 4000;
-const storedHeight = 3000;
+const STORED_WIDTH = 4000;
+const STORED_HEIGHT = 3000;
 const quad = new ScanQuad({ x: 0.12, y: 0.08 }, { x: 0.9, y: 0.1 }, { x: 0.96, y: 0.93 }, { x: 0.04, y: 0.88 });
 
 /** A busy page-like picture: gradients with fine stripes, so the codec has real detail to code. */
 function photo(): Raster {
-  const image = newRaster(storedWidth, storedHeight, 3);
+  const image = newRaster(STORED_WIDTH, STORED_HEIGHT, 3);
   const d = image.data;
   let o = 0;
-  for (let y = 0; y < storedHeight; y++) {
-    for (let x = 0; x < storedWidth; x++) {
+  for (let y = 0; y < STORED_HEIGHT; y++) {
+    for (let x = 0; x < STORED_WIDTH; x++) {
       const stripe = ((x >> 3) + (y >> 4)) & 1 ? 40 : 0;
-      d[o++] = (x * 255) / storedWidth - stripe + 40;
-      d[o++] = (y * 255) / storedHeight - stripe + 40;
+      d[o++] = (x * 255) / STORED_WIDTH - stripe + 40;
+      d[o++] = (y * 255) / STORED_HEIGHT - stripe + 40;
       d[o++] = ((x + y) & 255) / 2 + 60;
     }
   }
@@ -143,7 +143,7 @@ function magickArgs(input: string, output: string, width: number, height: number
     '-distort',
     'BilinearReverse',
     distortArguments(width, height, ow, oh),
-    ...(encode ? ['-sampling-factor', '1x1', '-quality', String(scanJpegQuality)] : ['-depth', '8']),
+    ...(encode ? ['-sampling-factor', '1x1', '-quality', String(SCAN_JPEG_QUALITY)] : ['-depth', '8']),
     output,
   ];
 }
@@ -179,9 +179,9 @@ export default async function rectifyVsImageMagick(): Promise<void> {
     const [, uprightWarpMs] = best(3, () => new ImageRectifier().rectify(uprightImage, quad));
     const [page, warpMs] = best(3, () => rectifyStored(stored, 6, quad));
     const [, perPixelMs] = best(3, () => rectifyPerPixel(uprightImage, quad));
-    const [, encodeMs] = best(3, () => encodeBaselineJpeg(page, scanJpegQuality));
+    const [, encodeMs] = best(3, () => encodeBaselineJpeg(page, SCAN_JPEG_QUALITY));
     const rgba = toRgba(page);
-    const [, jpegJsEncodeMs] = best(2, () => encodeWithJpegJs({ width: page.width, height: page.height, data: rgba }, scanJpegQuality));
+    const [, jpegJsEncodeMs] = best(2, () => encodeWithJpegJs({ width: page.width, height: page.height, data: rgba }, SCAN_JPEG_QUALITY));
     const [, totalMs] = best(3, () => rectifyJpeg(source, quad));
 
     console.log(`# output ${page.width}×${page.height} from ${uprightImage.width}×${uprightImage.height}`);

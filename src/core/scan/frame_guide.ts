@@ -11,9 +11,9 @@ export interface Rect {
 }
 
 /** Margin on the left, right and top of the framing guide, in logical pixels. */
-export const frameGuideMargin = 24;
+export const FRAME_GUIDE_MARGIN = 24;
 /** The strip under the guide where the scan screen shows its hint and capture button. */
-export const frameGuideBottomReserve = 170;
+export const FRAME_GUIDE_BOTTOM_RESERVE = 170;
 
 export function isEmptyRect(r: Rect): boolean {
   return !(r.left < r.right) || !(r.top < r.bottom);
@@ -21,11 +21,11 @@ export function isEmptyRect(r: Rect): boolean {
 
 /** The largest portrait A4 rectangle (height = width × √2) that fits the area left by the margins. */
 export function frameGuideRect(size: Size): Rect {
-  const w = Math.max(0, size.width - 2 * frameGuideMargin);
-  const h = Math.max(0, size.height - frameGuideMargin - frameGuideBottomReserve);
+  const w = Math.max(0, size.width - 2 * FRAME_GUIDE_MARGIN);
+  const h = Math.max(0, size.height - FRAME_GUIDE_MARGIN - FRAME_GUIDE_BOTTOM_RESERVE);
   const [gw, gh] = w * Math.SQRT2 > h ? [h / Math.SQRT2, h] : [w, w * Math.SQRT2];
-  const cx = frameGuideMargin + w / 2;
-  const cy = frameGuideMargin + h / 2;
+  const cx = FRAME_GUIDE_MARGIN + w / 2;
+  const cy = FRAME_GUIDE_MARGIN + h / 2;
   return { left: cx - gw / 2, top: cy - gh / 2, right: cx + gw / 2, bottom: cy + gh / 2 };
 }
 
@@ -47,14 +47,14 @@ export interface Bracket {
   readonly dy: 1 | -1;
 }
 
-const bracketInset = 3;
+const BRACKET_INSET = 3;
 
 export function frameGuideBracketLength(guide: Rect): number {
   return Math.min(28, 0.2 * Math.min(guide.right - guide.left, guide.bottom - guide.top));
 }
 
 export function frameGuideBrackets(guide: Rect): Bracket[] {
-  const i = bracketInset;
+  const i = BRACKET_INSET;
   return [
     { x: guide.left + i, y: guide.top + i, dx: 1, dy: 1 },
     { x: guide.right - i, y: guide.top + i, dx: -1, dy: 1 },

@@ -14,7 +14,7 @@ import type { Raster } from './raster';
 
 const zz = Int32Array.from(zigzag);
 const aan = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
-const fastBits = 9;
+const FAST_BITS = 9;
 
 interface Huffman {
   /** For the next 9 bits: (length << 8) | symbol of a code that short, or 0. */
@@ -26,7 +26,7 @@ interface Huffman {
 }
 
 function buildHuffman(counts: Uint8Array, symbols: Uint8Array): Huffman {
-  const fast = new Uint16Array(1 << fastBits);
+  const fast = new Uint16Array(1 << FAST_BITS);
   const maxCode = new Int32Array(18).fill(-1);
   const valPtr = new Int32Array(17);
   const minCode = new Int32Array(17);
@@ -37,8 +37,8 @@ function buildHuffman(counts: Uint8Array, symbols: Uint8Array): Huffman {
     valPtr[len] = k;
     minCode[len] = code;
     for (let i = 0; i < n; i++, k++, code++) {
-      if (len <= fastBits) {
-        const shift = fastBits - len;
+      if (len <= FAST_BITS) {
+        const shift = FAST_BITS - len;
         const base = code << shift;
         for (let j = 0; j < 1 << shift; j++) fast[base + j] = (len << 8) | symbols[k]!;
       }
@@ -96,15 +96,15 @@ class BitReader {
 
   decode(h: Huffman): number {
     if (this._bits < 16) this._fill();
-    const peek = (this._acc >>> (this._bits - fastBits)) & ((1 << fastBits) - 1);
+    const peek = (this._acc >>> (this._bits - FAST_BITS)) & ((1 << FAST_BITS) - 1);
     const entry = h.fast[peek]!;
     if (entry !== 0) {
       this._bits -= entry >> 8;
       return entry & 0xff;
     }
     let code = peek;
-    this._bits -= fastBits;
-    let len = fastBits;
+    this._bits -= FAST_BITS;
+    let len = FAST_BITS;
     while (len < 16 && code > h.maxCode[len]!) {
       code = (code << 1) | this.bits(1);
       len++;

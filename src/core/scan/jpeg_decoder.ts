@@ -10,7 +10,7 @@ import { orientUpright } from './orientation';
 import type { Raster } from './raster';
 
 /** A phone's camera gives some 50 MP at most; refuse far larger frames before allocating them. */
-const maxMegapixels = 120;
+const MAX_MEGAPIXELS = 120;
 
 /**
  * Decodes a camera's sequential JPEG to RGB pixels as stored, without applying its orientation;
@@ -19,7 +19,7 @@ const maxMegapixels = 120;
  */
 export function decodeSequentialJpegStored(bytes: Uint8Array): Raster | null {
   const { width, height } = readJpegHeader(bytes);
-  if (width * height > maxMegapixels * 1_000_000) throw new RangeError(`the photo is too large: ${width}×${height}`);
+  if (width * height > MAX_MEGAPIXELS * 1_000_000) throw new RangeError(`the photo is too large: ${width}×${height}`);
   return decodeBaselineJpeg(bytes);
 }
 
@@ -30,7 +30,7 @@ export function decodeSequentialJpegStored(bytes: Uint8Array): Raster | null {
 export function decodeJpegStored(bytes: Uint8Array): Raster {
   const fast = decodeSequentialJpegStored(bytes);
   if (fast !== null) return fast;
-  const image = decode(bytes, { useTArray: true, formatAsRGBA: false, maxResolutionInMP: maxMegapixels, maxMemoryUsageInMB: 1024 });
+  const image = decode(bytes, { useTArray: true, formatAsRGBA: false, maxResolutionInMP: MAX_MEGAPIXELS, maxMemoryUsageInMB: 1024 });
   return { width: image.width, height: image.height, channels: 3, data: image.data };
 }
 

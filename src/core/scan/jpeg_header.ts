@@ -13,7 +13,7 @@ export interface JpegHeader {
 
 export type Orientation = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
 
-const orientationTag = 0x0112;
+const ORIENTATION_TAG = 0x0112;
 
 function isOrientation(value: number): value is Orientation {
   return Number.isInteger(value) && value >= 1 && value <= 8;
@@ -38,7 +38,7 @@ function exifOrientation(b: Uint8Array, start: number, end: number): Orientation
   for (let i = 0; i < count; i++) {
     const entry = ifd + 2 + i * 12;
     if (entry + 12 > end) return 1;
-    if (u16(entry) !== orientationTag) continue;
+    if (u16(entry) !== ORIENTATION_TAG) continue;
     const value = u16(entry + 8);
     return isOrientation(value) ? value : 1;
   }

@@ -2,7 +2,7 @@ import type { Size } from './frame_guide';
 import { cornerIndexes, type CornerIndex, type ScanPoint, type ScanQuad } from './scan_quad';
 
 /** How near a touch must start to a corner to take it, in logical pixels. */
-export const cornerGrabRadius = 40;
+export const CORNER_GRAB_RADIUS = 40;
 
 /** The corner nearest to the touch within the grab radius; on a tie the later one (tl, tr, br, bl) wins. */
 export function nearestCorner(quad: ScanQuad, size: Size, touch: ScanPoint): CornerIndex | null {
@@ -11,7 +11,7 @@ export function nearestCorner(quad: ScanQuad, size: Size, touch: ScanPoint): Cor
   for (const i of cornerIndexes) {
     const p = quad.corners[i];
     const d = Math.hypot(p.x * size.width - touch.x, p.y * size.height - touch.y);
-    if (d <= cornerGrabRadius && d <= bestDistance) {
+    if (d <= CORNER_GRAB_RADIUS && d <= bestDistance) {
       best = i;
       bestDistance = d;
     }
@@ -30,9 +30,9 @@ export function dragCorner(quad: ScanQuad, corner: CornerIndex, size: Size, fing
 }
 
 /** One keyboard or assistive step of a corner: a hundredth of the photo. */
-export const cornerStep = 0.01;
+export const CORNER_STEP = 0.01;
 
 export function nudgeCorner(quad: ScanQuad, corner: CornerIndex, dx: number, dy: number): ScanQuad {
   const p = quad.corners[corner];
-  return quad.withCorner(corner, { x: p.x + dx * cornerStep, y: p.y + dy * cornerStep }).clamp();
+  return quad.withCorner(corner, { x: p.x + dx * CORNER_STEP, y: p.y + dy * CORNER_STEP }).clamp();
 }

@@ -10,7 +10,7 @@ import { storedPoint } from './orientation';
 import type { Raster } from './raster';
 import type { ScanQuad } from './scan_quad';
 
-export const scanJpegQuality = 90;
+export const SCAN_JPEG_QUALITY = 90;
 
 /** A rectified page: baseline JPEG bytes and its size in pixels. */
 export interface RectifiedJpeg {
@@ -34,7 +34,7 @@ export function rectifyStored(stored: Raster, orientation: Orientation, quad: Sc
 
 function encodePage(stored: Raster, orientation: Orientation, quad: ScanQuad): RectifiedJpeg {
   const page = rectifyStored(stored, orientation, quad);
-  return { bytes: encodeBaselineJpeg(page, scanJpegQuality), width: page.width, height: page.height };
+  return { bytes: encodeBaselineJpeg(page, SCAN_JPEG_QUALITY), width: page.width, height: page.height };
 }
 
 /** Decodes the photo, flattens the outlined page as the user saw it and encodes it again. Long: keep it off the interface thread. */

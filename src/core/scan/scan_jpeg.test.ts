@@ -82,13 +82,13 @@ const storedFor: [number, (typeof upright)[number][]][] = [
   ],
 ];
 
-const cell = 16;
+const CELL = 16;
 
 function cellColours(image: ReturnType<typeof decodeJpegUpright>): number[][][] {
   const rows: number[][][] = [];
-  for (let r = 0; r * cell < image.height; r++) {
+  for (let r = 0; r * CELL < image.height; r++) {
     const row: number[][] = [];
-    for (let c = 0; c * cell < image.width; c++) row.push(pixelAt(image, c * cell + cell / 2, r * cell + cell / 2));
+    for (let c = 0; c * CELL < image.width; c++) row.push(pixelAt(image, c * CELL + CELL / 2, r * CELL + CELL / 2));
     rows.push(row);
   }
   return rows;
@@ -103,10 +103,10 @@ function expectCloseColours(actual: number[][][], expected: readonly (readonly (
 
 describe('decodeJpegUpright', () => {
   it.each(storedFor)('orientation %i gives the upright picture', (orientation, stored) => {
-    const jpeg = jpegWithOrientation(cellImage(stored, cell), orientation, orientation % 2 === 0);
+    const jpeg = jpegWithOrientation(cellImage(stored, CELL), orientation, orientation % 2 === 0);
     const image = decodeJpegUpright(jpeg);
-    expect([image.width, image.height]).toEqual([2 * cell, 3 * cell]);
-    expect(uprightJpegSize(jpeg)).toEqual({ width: 2 * cell, height: 3 * cell });
+    expect([image.width, image.height]).toEqual([2 * CELL, 3 * CELL]);
+    expect(uprightJpegSize(jpeg)).toEqual({ width: 2 * CELL, height: 3 * CELL });
     expectCloseColours(cellColours(image), upright);
   });
 });
@@ -184,10 +184,10 @@ describe('encodeBaselineJpeg', () => {
 
 describe('rectifyJpeg', () => {
   it('flattens the upright photo and writes a plain baseline JPEG without the orientation', () => {
-    const photo = jpegWithOrientation(cellImage(storedFor[5]![1], cell), 6);
+    const photo = jpegWithOrientation(cellImage(storedFor[5]![1], CELL), 6);
     const result = rectifyJpeg(photo, new ScanQuad({ x: 0, y: 0 }, { x: 0.5, y: 0 }, { x: 0.5, y: 1 }, { x: 0, y: 1 }));
-    expect([result.width, result.height]).toEqual([cell, 3 * cell]);
-    expect(readJpegHeader(result.bytes)).toEqual({ width: cell, height: 3 * cell, orientation: 1 });
+    expect([result.width, result.height]).toEqual([CELL, 3 * CELL]);
+    expect(readJpegHeader(result.bytes)).toEqual({ width: CELL, height: 3 * CELL, orientation: 1 });
     expect(jpegSegments(result.bytes).some((s) => s.marker === 0xe1)).toBe(false);
     expectCloseColours(cellColours(decodeJpegUpright(result.bytes)), [[A], [C], [E]]);
   });

@@ -8,14 +8,14 @@ export interface PageSize {
 }
 
 /** A4 in points, for a page whose pixel size is unknown. */
-export const a4WidthPoints = 595.275590551181;
-export const a4HeightPoints = 841.8897637795275;
+export const A4_WIDTH_POINTS = 595.275590551181;
+export const A4_HEIGHT_POINTS = 841.8897637795275;
 
 const known = (n: number | undefined): n is number => n !== undefined && Number.isFinite(n) && n > 0;
 
 /** One point per pixel; each unknown dimension falls back to A4 on its own. */
 export function pdfPageSize(size: PageSize | null | undefined): PageSize {
-  return { width: known(size?.width) ? size.width : a4WidthPoints, height: known(size?.height) ? size.height : a4HeightPoints };
+  return { width: known(size?.width) ? size.width : A4_WIDTH_POINTS, height: known(size?.height) ? size.height : A4_HEIGHT_POINTS };
 }
 
 /** One page per JPEG, in order, each covered edge to edge by its picture. */

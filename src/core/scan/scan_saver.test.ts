@@ -5,10 +5,10 @@ import { PDFDocument } from 'pdf-lib';
 
 import { encodeBaselineJpeg } from './jpeg_encoder';
 import { jpegPageName, _withExtension, scanFileName } from './scan_names';
-import { a4HeightPoints, a4WidthPoints, pdfPageSize, wrapJpegListInPdf } from './scan_pdf';
+import { A4_HEIGHT_POINTS, A4_WIDTH_POINTS, pdfPageSize, wrapJpegListInPdf } from './scan_pdf';
 import { ScanSaverImpl } from './scan_saver';
 import { ScanDestination } from './scan_settings';
-import { scanKeepMs, sweepExpiredScans } from './scan_sweep';
+import { SCAN_KEEP_MS, sweepExpiredScans } from './scan_sweep';
 import { rasterOf } from './scan_test_images';
 
 import { startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
@@ -54,11 +54,11 @@ describe('scan names', () => {
 
 describe('PDF pages', () => {
   it.each([
-    ['unknown', undefined, a4WidthPoints, a4HeightPoints],
-    ['zero', { width: 0, height: 0 }, a4WidthPoints, a4HeightPoints],
+    ['unknown', undefined, A4_WIDTH_POINTS, A4_HEIGHT_POINTS],
+    ['zero', { width: 0, height: 0 }, A4_WIDTH_POINTS, A4_HEIGHT_POINTS],
     ['known', { width: 1240, height: 1754 }, 1240, 1754],
-    ['only the width known', { width: 1240, height: -3 }, 1240, a4HeightPoints],
-    ['only the height known', { width: Number.NaN, height: 900 }, a4WidthPoints, 900],
+    ['only the width known', { width: 1240, height: -3 }, 1240, A4_HEIGHT_POINTS],
+    ['only the height known', { width: Number.NaN, height: 900 }, A4_WIDTH_POINTS, 900],
   ])('%s size gives %f × %f points', (_name, size, width, height) => {
     expect(pdfPageSize(size)).toEqual({ width, height });
   });
@@ -90,9 +90,9 @@ describe('sweepExpiredScans', () => {
     await mkdir(join(dir, 'old_folder'), { recursive: true });
     const now = 1_700_000_000_000;
     const aged: [string, number][] = [
-      ['stale.jpg', now - scanKeepMs - 1000],
-      ['queued.jpg', now - scanKeepMs - 1000],
-      ['fresh.jpg', now - scanKeepMs + 1000],
+      ['stale.jpg', now - SCAN_KEEP_MS - 1000],
+      ['queued.jpg', now - SCAN_KEEP_MS - 1000],
+      ['fresh.jpg', now - SCAN_KEEP_MS + 1000],
     ];
     for (const [name, ms] of aged) {
       await writeFile(join(dir, name), 'x');
@@ -207,7 +207,7 @@ describe('ScanSaverImpl', () => {
 
   it('sweeps week-old scans when the next one is stored, sparing one a waiting upload reads', async () => {
     await mkdir(scansDir(), { recursive: true });
-    const old = (clock.nowMs - scanKeepMs - 60_000) / 1000;
+    const old = (clock.nowMs - SCAN_KEEP_MS - 60_000) / 1000;
     for (const name of ['old.jpg', 'pending.jpg']) {
       await writeFile(join(scansDir(), name), 'x');
       await utimes(join(scansDir(), name), old, old);

@@ -1,7 +1,7 @@
 export type ScanFormat = 'jpg' | 'pdf';
 
 /** The folder the default destination finds or creates in the root; the same word in both languages. */
-export const defaultScanFolderName = 'Сканы';
+export const DEFAULT_SCAN_FOLDER_NAME = 'Сканы';
 
 /**
  * Where a scan goes on the server: an existing folder by id, or a folder in the root by name
@@ -14,7 +14,7 @@ export class ScanDestination {
     readonly parentName: string | null,
   ) {}
 
-  static readonly default = new ScanDestination(defaultScanFolderName, null, defaultScanFolderName);
+  static readonly default = new ScanDestination(DEFAULT_SCAN_FOLDER_NAME, null, DEFAULT_SCAN_FOLDER_NAME);
 
   static existingFolder(name: string, id: string): ScanDestination {
     return new ScanDestination(name, id, null);

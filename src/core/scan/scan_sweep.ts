@@ -1,7 +1,7 @@
 import type { Files } from '@/platform/files/files';
 
 /** Local scans live a week: long enough for the queue to upload them, even across restarts. */
-export const scanKeepMs = 604_800_000;
+export const SCAN_KEEP_MS = 604_800_000;
 
 /**
  * Deletes the plain files of the scans folder last changed more than a week before `nowMs`,
@@ -13,6 +13,6 @@ export async function sweepExpiredScans(files: Files, dir: string, nowMs: number
     if (inUse.has(path)) continue;
     const stat = await files.stat(path);
     if (stat === null || stat.isDirectory) continue;
-    if (nowMs - stat.modifiedMs > scanKeepMs) await files.remove(path);
+    if (nowMs - stat.modifiedMs > SCAN_KEEP_MS) await files.remove(path);
   }
 }

@@ -8,15 +8,15 @@ export interface ScannerSettingsStore {
   save(settings: ScannerSettings): Promise<void>;
 }
 
-const keyParentName = 'defaultParentName';
-const keyParentId = 'defaultParentId';
-const keyFormat = 'defaultFormat';
+const KEY_PARENT_NAME = 'defaultParentName';
+const KEY_PARENT_ID = 'defaultParentId';
+const KEY_FORMAT = 'defaultFormat';
 
 /** The settings from the stored rows (key to value, a value may be null). */
 export function settingsFromRows(rows: ReadonlyMap<string, string | null>): ScannerSettings {
-  const label = rows.get(keyParentName) ?? null;
-  const destination = label === null ? ScanDestination.default : ScanDestination.stored(label, rows.get(keyParentId) ?? null);
-  return new ScannerSettings(destination, rows.get(keyFormat) === 'pdf' ? 'pdf' : 'jpg');
+  const label = rows.get(KEY_PARENT_NAME) ?? null;
+  const destination = label === null ? ScanDestination.default : ScanDestination.stored(label, rows.get(KEY_PARENT_ID) ?? null);
+  return new ScannerSettings(destination, rows.get(KEY_FORMAT) === 'pdf' ? 'pdf' : 'jpg');
 }
 
 /** The scanner's choices as rows of table scanner_settings, in the app database. */
@@ -51,9 +51,9 @@ export class SqliteScannerSettingsStore implements ScannerSettingsStore {
   async save(settings: ScannerSettings): Promise<void> {
     const db = await this._database();
     const values: [string, string | null][] = [
-      [keyParentName, settings.destination.label],
-      [keyParentId, settings.destination.parentId],
-      [keyFormat, settings.format],
+      [KEY_PARENT_NAME, settings.destination.label],
+      [KEY_PARENT_ID, settings.destination.parentId],
+      [KEY_FORMAT, settings.format],
     ];
     await db.transaction(async (tx) => {
       for (const row of values) await tx.execute('INSERT OR REPLACE INTO scanner_settings(key, value) VALUES (?, ?)', row);

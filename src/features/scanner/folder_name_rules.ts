@@ -1,7 +1,7 @@
 import type { ScannerTextKey } from './scanner_strings';
 
 /** Most file systems and the service stop at 255 bytes a name. */
-const maxNameBytes = 255;
+const MAX_NAME_BYTES = 255;
 
 // NUL and the other C0 and C1 control characters.
 const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/;
@@ -14,6 +14,6 @@ export function validateNodeName(name: string): ScannerTextKey | null {
   if (name.includes('/') || name.includes('\\')) return 'scan.folderName.slash';
   if (name === '.' || name === '..') return 'scan.folderName.dots';
   if (controlCharacters.test(name)) return 'scan.folderName.control';
-  if (new TextEncoder().encode(name).length > maxNameBytes) return 'scan.folderName.tooLong';
+  if (new TextEncoder().encode(name).length > MAX_NAME_BYTES) return 'scan.folderName.tooLong';
   return null;
 }

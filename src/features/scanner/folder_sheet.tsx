@@ -8,7 +8,7 @@ import { ScannerStrings, type ScannerTextKey } from './scanner_strings';
 
 import type { FileNode } from '@/core/api/records/file_node';
 import type { L10n } from '@/core/l10n';
-import { defaultScanFolderName, ScanDestination } from '@/core/scan/scan_settings';
+import { DEFAULT_SCAN_FOLDER_NAME, ScanDestination } from '@/core/scan/scan_settings';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { useNotifier } from '@/core/use_notifier';
 import type { Dialogs } from '@/widgets/dialog_host';
@@ -81,14 +81,14 @@ function FolderSheet({
         </Text>
         <ScrollView style={styles.list}>
           <DestinationRow
-            label={defaultScanFolderName}
+            label={DEFAULT_SCAN_FOLDER_NAME}
             destination={ScanDestination.default}
             current={destination}
             testID="scan.folder.default"
             onPick={pick}
           />
           {folders
-            .filter((f) => f.name !== defaultScanFolderName)
+            .filter((f) => f.name !== DEFAULT_SCAN_FOLDER_NAME)
             .map((f) => (
               <DestinationRow
                 key={f.id}

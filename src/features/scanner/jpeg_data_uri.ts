@@ -1,4 +1,4 @@
-const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** The bytes as a data: URI an image view can show, without writing them to a file first. */
 export function jpegDataUri(bytes: Uint8Array): string {
@@ -11,9 +11,9 @@ export function jpegDataUri(bytes: Uint8Array): string {
       const a = bytes[i]!;
       const b = i + 1 < end ? bytes[i + 1]! : 0;
       const c = i + 2 < end ? bytes[i + 2]! : 0;
-      out += alphabet[a >> 2]! + alphabet[((a & 3) << 4) | (b >> 4)]!;
-      out += i + 1 < end ? alphabet[((b & 15) << 2) | (c >> 6)]! : '=';
-      out += i + 2 < end ? alphabet[c & 63]! : '=';
+      out += ALPHABET[a >> 2]! + ALPHABET[((a & 3) << 4) | (b >> 4)]!;
+      out += i + 1 < end ? ALPHABET[((b & 15) << 2) | (c >> 6)]! : '=';
+      out += i + 2 < end ? ALPHABET[c & 63]! : '=';
     }
     parts.push(out);
   }

@@ -25,7 +25,7 @@ import { useL10n } from '@/widgets/l10n_scope';
 import { useIsShown } from '@/widgets/use_is_shown';
 
 /** The preview is laid out at this width and the camera's proportions, then scaled to cover the body. */
-const previewBoxWidth = 1000;
+const PREVIEW_BOX_WIDTH = 1000;
 
 function useSize(): [Size, (e: LayoutChangeEvent) => void] {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
@@ -45,7 +45,7 @@ function CoveringPreview({ controller }: { controller: CameraController }) {
   const [area, onLayout] = useSize();
   const portrait = area.height > area.width;
   const aspect = portrait ? 1 / controller.aspectRatio : controller.aspectRatio;
-  const box = { width: previewBoxWidth, height: previewBoxWidth / aspect };
+  const box = { width: PREVIEW_BOX_WIDTH, height: PREVIEW_BOX_WIDTH / aspect };
   const scale = area.width > 0 ? Math.max(area.width / box.width, area.height / box.height) : 0;
   const { Preview } = controller;
   return (

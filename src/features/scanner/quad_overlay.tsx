@@ -6,14 +6,14 @@ import Svg, { Circle, Line, Polygon } from 'react-native-svg';
 import { ScannerStrings } from './scanner_strings';
 
 import type { Size } from '@/core/scan/frame_guide';
-import { loupeCenter, loupeDiameter, loupeMinArea } from '@/core/scan/loupe';
+import { loupeCenter, LOUPE_DIAMETER, LOUPE_MIN_AREA } from '@/core/scan/loupe';
 import { dragCorner, hasDrawableSize, nearestCorner, nudgeCorner } from '@/core/scan/quad_drag';
 import { cornerIndexes, type CornerIndex, type ScanPoint, type ScanQuad } from '@/core/scan/scan_quad';
 import { useL10n } from '@/widgets/l10n_scope';
 
-const loupeZoom = 3;
+const LOUPE_ZOOM = 3;
 /** Handles answer touches over 48 dp, whatever their drawn size. */
-const handleTarget = 48;
+const HANDLE_TARGET = 48;
 
 interface Drag {
   readonly corner: CornerIndex;
@@ -117,7 +117,7 @@ export function QuadOverlay({ quad, onChanged, photoUri }: { quad: ScanQuad; onC
   const points = quad.corners.map((p) => `${p.x * size.width},${p.y * size.height}`).join(' ');
   const active = drag?.corner ?? null;
   const finger = drag?.finger ?? null;
-  const showLoupe = active !== null && finger !== null && size.width >= loupeMinArea && size.height >= loupeMinArea;
+  const showLoupe = active !== null && finger !== null && size.width >= LOUPE_MIN_AREA && size.height >= LOUPE_MIN_AREA;
 
   return (
     <View
@@ -183,7 +183,7 @@ export function QuadOverlay({ quad, onChanged, photoUri }: { quad: ScanQuad; onC
               ]}
               onAccessibilityAction={(e: AccessibilityActionEvent) => nudge(i, actionSteps[e.nativeEvent.actionName])}
               {...keyboard}
-              style={[styles.handleTarget, { left: p.x * size.width - handleTarget / 2, top: p.y * size.height - handleTarget / 2 }]}
+              style={[styles.handleTarget, { left: p.x * size.width - HANDLE_TARGET / 2, top: p.y * size.height - HANDLE_TARGET / 2 }]}
             >
               <View
                 style={{
@@ -218,7 +218,7 @@ function Loupe({
   color: string;
 }) {
   const centre = loupeCenter(size, finger);
-  const r = loupeDiameter / 2;
+  const r = LOUPE_DIAMETER / 2;
   return (
     <View
       testID="quad_loupe"
@@ -234,13 +234,13 @@ function Loupe({
         alt=""
         style={{
           position: 'absolute',
-          width: size.width * loupeZoom,
-          height: size.height * loupeZoom,
-          left: r - corner.x * size.width * loupeZoom,
-          top: r - corner.y * size.height * loupeZoom,
+          width: size.width * LOUPE_ZOOM,
+          height: size.height * LOUPE_ZOOM,
+          left: r - corner.x * size.width * LOUPE_ZOOM,
+          top: r - corner.y * size.height * LOUPE_ZOOM,
         }}
       />
-      <Svg width={loupeDiameter} height={loupeDiameter} style={StyleSheet.absoluteFill}>
+      <Svg width={LOUPE_DIAMETER} height={LOUPE_DIAMETER} style={StyleSheet.absoluteFill}>
         <Line x1={r - 6} y1={r} x2={r + 6} y2={r} stroke={color} strokeOpacity={0.7} strokeWidth={1.5} strokeLinecap="round" />
         <Line x1={r} y1={r - 6} x2={r} y2={r + 6} stroke={color} strokeOpacity={0.7} strokeWidth={1.5} strokeLinecap="round" />
         <Circle cx={r} cy={r} r={2} fill="white" />
@@ -251,12 +251,12 @@ function Loupe({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
-  handleTarget: { position: 'absolute', width: handleTarget, height: handleTarget, alignItems: 'center', justifyContent: 'center' },
+  handleTarget: { position: 'absolute', width: HANDLE_TARGET, height: HANDLE_TARGET, alignItems: 'center', justifyContent: 'center' },
   loupe: {
     position: 'absolute',
-    width: loupeDiameter,
-    height: loupeDiameter,
-    borderRadius: loupeDiameter / 2,
+    width: LOUPE_DIAMETER,
+    height: LOUPE_DIAMETER,
+    borderRadius: LOUPE_DIAMETER / 2,
     borderWidth: 3,
     overflow: 'hidden',
     backgroundColor: 'black',
