@@ -1,8 +1,8 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef } from 'react';
 
-import { HomeShell } from './home_shell';
 import { type RootRoutes, useRootNavigation } from './routes';
+import { signedInPages } from './signed_in_pages_loader';
 
 import type { DeepLink, DeepLinkSource } from '@/core/deep_link';
 import { useWatchedService } from '@/core/service_registry';
@@ -10,10 +10,14 @@ import { SessionKeeper } from '@/core/session/session_keeper';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { OnboardingScreen, useAuthActions } from '@/features/auth/public';
 import { homeTabRequest } from '@/widgets/home_tab_request';
+import { lazyScreen } from '@/widgets/lazy_screen';
 import { SplashScreen } from '@/widgets/splash_screen';
 import { useIsShown } from '@/widgets/use_is_shown';
 
 const QUOTA_TAB = 2;
+
+// Someone signed out sees only the onboarding: the home shell and its tabs load once there is a session.
+const HomeShell = lazyScreen('HomeShell', () => signedInPages().then((m) => m.HomeShell));
 
 export interface GateProps {
   readonly links: DeepLinkSource;
