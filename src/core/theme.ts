@@ -67,8 +67,22 @@ export function buildAppTheme(brightness: Brightness, systemScheme: ColorScheme 
   };
 }
 
-/** The Material 3 tonal-spot scheme of a seed colour, in the toolkit's colour roles. */
+// Growing a scheme takes milliseconds of colour science, and the start-up splash and the app ask
+// for the same one in turn; there are only a few seeds and two brightnesses.
+const seedSchemes = new Map<string, ColorScheme>();
+
 function seedScheme(seedHex: string, dark: boolean): ColorScheme {
+  const key = `${seedHex} ${dark ? 'dark' : 'light'}`;
+  let scheme = seedSchemes.get(key);
+  if (scheme === undefined) {
+    scheme = grownScheme(seedHex, dark);
+    seedSchemes.set(key, scheme);
+  }
+  return scheme;
+}
+
+/** The Material 3 tonal-spot scheme of a seed colour, in the toolkit's colour roles. */
+function grownScheme(seedHex: string, dark: boolean): ColorScheme {
   const s: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), dark, 0);
   const hex = hexFromArgb;
   const surface = s.surface;
