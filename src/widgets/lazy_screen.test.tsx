@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, preloadLater } from './lazy_screen';
 
 import type { Language } from '@/core/language';
 import { WidgetProviders } from '@/testing/widget_providers';
@@ -36,7 +36,7 @@ describe('lazyScreen', () => {
     ['ru', 'Загрузка страницы…'],
   ] as const)('in %s shows a labelled, announced loading view, then the screen with its props', async (lang, text) => {
     const loads = controlledLoads();
-    const Screen = lazyScreen('Greeting', loads.load);
+    const Screen = lazyScreen('Greeting', loads.load, { eager: false });
     await show(Screen, lang);
     expect(screen.getByLabelText(text)).toBeOnTheScreen();
     expect(screen.getByText(text)).toHaveProp('accessibilityLiveRegion', 'polite');
@@ -48,7 +48,7 @@ describe('lazyScreen', () => {
 
   it('reports a failed fetch as an alert, and its retry fetches the code anew', async () => {
     const loads = controlledLoads();
-    const Screen = lazyScreen('Greeting', loads.load);
+    const Screen = lazyScreen('Greeting', loads.load, { eager: false });
     await show(Screen);
     await act(async () => loads.pending[0]!.reject(new Error('network down')));
     expect(screen.getByRole('alert')).toHaveTextContent('The page did not load. Check the connection and try again.');
@@ -59,9 +59,19 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Hello, Ada')).toBeOnTheScreen();
   });
 
+  it('on the phone takes the code at once, so the screen never waits', async () => {
+    const loads = controlledLoads();
+    const Screen = lazyScreen('Greeting', loads.load, { eager: true });
+    expect(loads.pending).toHaveLength(1);
+    await act(async () => loads.pending[0]!.resolve(Greeting));
+    await show(Screen);
+    expect(screen.getByText('Hello, Ada')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+  });
+
   it('once arrived, renders at once wherever it is shown again, and fetches nothing more', async () => {
     const loads = controlledLoads();
-    const Screen = lazyScreen('Greeting', loads.load);
+    const Screen = lazyScreen('Greeting', loads.load, { eager: false });
     const preloaded = Screen.preload();
     await act(async () => loads.pending[0]!.resolve(Greeting));
     await preloaded;
@@ -70,5 +80,23 @@ describe('lazyScreen', () => {
     expect(screen.queryByTestId('screen-loading')).toBeNull();
     await Screen.preload();
     expect(loads.pending).toHaveLength(1);
+  });
+});
+
+describe('preloadLater', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('fetches the code once the delay has passed, and not at all when cancelled first', () => {
+    const later = controlledLoads();
+    preloadLater(lazyScreen('Later', later.load, { eager: false }), 1000);
+    const cancelled = controlledLoads();
+    const cancel = preloadLater(lazyScreen('Cancelled', cancelled.load, { eager: false }), 1000);
+    jest.advanceTimersByTime(999);
+    expect(later.pending).toHaveLength(0);
+    cancel();
+    jest.advanceTimersByTime(1);
+    expect(later.pending).toHaveLength(1);
+    expect(cancelled.pending).toHaveLength(0);
   });
 });

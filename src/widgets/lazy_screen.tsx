@@ -20,10 +20,14 @@ export interface LazyScreen<P extends object> {
 /**
  * A screen loaded by `load` (a dynamic import, which the web build puts in a bundle of its own)
  * when it is first shown: until then the page's loading view, and if the code cannot be fetched
- * a message with a retry. The phone build holds every screen in one bundle, so there the code is
- * taken at once and the loading view never shows.
+ * a message with a retry. The phone build holds every screen in one bundle, so there it is
+ * `eager`: the code is taken at once and the loading view never shows.
  */
-export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  { eager = Platform.OS !== 'web' }: { readonly eager?: boolean } = {},
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const start = (): Promise<ComponentType<P>> =>
@@ -79,10 +83,21 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   }
   Lazy.displayName = `Lazy(${name})`;
   Lazy.preload = () => start().then(() => undefined);
-  if (Platform.OS !== 'web') {
+  if (eager) {
     Lazy.preload().catch((error: unknown) => debugLog(`screens: ${name} did not load: ${errorText(error)}`));
   }
   return Lazy;
+}
+
+/**
+ * Fetches a screen's code `delayMs` after the call, once the page in front has had its turn;
+ * returns the cancel. A failure is only logged: showing the screen tries again and reports it.
+ */
+export function preloadLater(screen: LazyScreen<never>, delayMs: number): () => void {
+  const timer = setTimeout(() => {
+    screen.preload().catch((error: unknown) => debugLog(`screens: ${screen.displayName} did not preload: ${errorText(error)}`));
+  }, delayMs);
+  return () => clearTimeout(timer);
 }
 
 /** In place of a screen whose code is on its way: announced, and labelled for the screen reader. */

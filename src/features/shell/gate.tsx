@@ -10,7 +10,7 @@ import { SessionKeeper } from '@/core/session/session_keeper';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { OnboardingScreen, useAuthActions } from '@/features/auth/public';
 import { homeTabRequest } from '@/widgets/home_tab_request';
-import { lazyScreen } from '@/widgets/lazy_screen';
+import { lazyScreen, preloadLater } from '@/widgets/lazy_screen';
 import { SplashScreen } from '@/widgets/splash_screen';
 import { useIsShown } from '@/widgets/use_is_shown';
 
@@ -18,6 +18,8 @@ const QUOTA_TAB = 2;
 
 // Someone signed out sees only the onboarding: the home shell and its tabs load once there is a session.
 const HomeShell = lazyScreen('HomeShell', () => signedInPages().then((m) => m.HomeShell));
+// Long enough for the onboarding to settle first; the home shell's code then waits for the sign-in.
+const HOME_PRELOAD_DELAY_MS = 1500;
 
 export interface GateProps {
   readonly links: DeepLinkSource;
@@ -50,6 +52,7 @@ export function Gate({ links }: GateProps) {
   useEffect(() => links.links.listen((link) => onLink(link)), [links]);
 
   const signedOut = !session.busy && session.accessToken === null;
+  useEffect(() => (signedOut ? preloadLater(HomeShell, HOME_PRELOAD_DELAY_MS) : undefined), [signedOut]);
   useEffect(() => {
     if (session.busy) return;
     if (!signedOut) {
