@@ -1,7 +1,7 @@
 // Two projects: core services and the local service run in plain Node against real parts;
 // screens run under the React Native preset with the testing library.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
-const esmPackages = ['@noble', 'hono', '@hono'].join('|');
+const esmPackages = ['@noble', 'hono', '@hono', '@material'].join('|');
 
 module.exports = {
   projects: [

@@ -17,6 +17,18 @@ config.transformer.ostrelBaseUrl = process.env.OSTREL_BASE_URL?.trim() ?? '';
 // development one must not reuse its modules and ship them.
 config.transformer.ostrelDevDemoDevices = process.env.OSTREL_DEV_DEMO_DEVICES === '1' ? '1' : '';
 
+// The toolkit's icon module loads the whole icon set for its default icon when it loads; the app
+// hands every provider its own icon instead, so the toolkit gets that one and the set's table of
+// names stays out of the first bundle.
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const wholeIconSet =
+    moduleName === '@expo/vector-icons/MaterialCommunityIcons' || moduleName === 'react-native-vector-icons/MaterialCommunityIcons';
+  if (wholeIconSet && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'widgets', 'toolkit_default_icon.tsx') };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 // SQLite on the web runs as WebAssembly in a worker and needs a cross-origin isolated page.
 config.resolver.assetExts.push('wasm');
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {

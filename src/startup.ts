@@ -64,16 +64,15 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
   const appVersionCode = await readAppVersionCode(platform.packageInfo);
 
   const session = new SessionKeeper(platform.secureStore);
-  await session.bootstrap();
-
   const store = createSessionStore(platform.secureStore);
   const locale = new LocaleController(store);
-  await locale.load();
   const theme = new ThemeController(store);
-  await theme.load();
 
   const api = new ApiClient(baseUrl, session, { fetch: platform.fetch, files: platform.files, clock });
   api.appVersionCode = appVersionCode;
+  // The configuration needs no session: its answer travels while the stored session and settings are read.
+  const configLoad = loadStartupConfig(api, clock, options.configLimitMs);
+  await Promise.all([session.bootstrap(), locale.load(), theme.load()]);
 
   const database = { files: platform.files, opener: platform.sqlite } satisfies AppDatabaseSource;
   const localIndex = new SqliteLocalIndex(createLocalIndex(database), clock);
@@ -112,7 +111,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
   // Its figures come from the app database, which stays closed until someone signs in.
   startWithoutWaiting(() => whenSignedIn(session).then(() => offlineCache.init()), 'offline: init failed: ');
 
-  const config = await loadStartupConfig(api, clock, options.configLimitMs);
+  const config = await configLoad;
   if (config !== null && requiresUpdate(config, appVersionCode)) {
     return { kind: 'update', updateText: config.updateText, locale: locale.locale, platform };
   }

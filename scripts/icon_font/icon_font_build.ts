@@ -82,10 +82,11 @@ export function buildIconFont(): IconFont {
   const names = [...used].sort();
   const namesModule = [
     '// Written by `npm run icons` from the icon names in src/; run it again after adding an icon.',
-    "/** The icons the app and its toolkit draw; the app's icon font holds these glyphs only. */",
-    'export const APP_ICON_NAMES = [',
-    ...names.map((name) => `  '${name}',`),
-    '] as const;',
+    "/** The icons the app and its toolkit draw, with their code points; the app's icon font holds these glyphs only. */",
+    'export const APP_ICON_GLYPHS: Readonly<Record<string, number>> = {',
+    // Quoted only where a key needs it, as the formatter writes it.
+    ...names.map((name) => `  ${/^[a-z]+$/.test(name) ? name : `'${name}'`}: ${glyphs[name]!},`),
+    '};',
     '',
   ].join('\n');
   return {

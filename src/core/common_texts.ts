@@ -16,6 +16,9 @@ const ru = {
   'nav.trash': 'Корзина',
   account: 'Аккаунт',
   splash_loading: 'Запуск…',
+  page_loading: 'Загрузка страницы…',
+  page_failed: 'Страница не загрузилась. Проверьте подключение и попробуйте ещё раз.',
+  page_retry: 'Повторить',
 
   logout: 'Выйти',
   logout_title: 'Выйти из аккаунта?',
@@ -50,6 +53,9 @@ const en: Record<CommonWordKey, string> = {
   'nav.trash': 'Trash',
   account: 'Account',
   splash_loading: 'Starting…',
+  page_loading: 'Loading the page…',
+  page_failed: 'The page did not load. Check the connection and try again.',
+  page_retry: 'Try again',
 
   logout: 'Sign out',
   logout_title: 'Sign out?',

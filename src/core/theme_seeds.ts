@@ -19,8 +19,3 @@ export const SEED_COLORS: Readonly<Record<ColorSeedId, string>> = {
 export function isSeedId(value: unknown): value is SeedId {
   return typeof value === 'string' && (SEED_IDS as readonly string[]).includes(value);
 }
-
-/** The seed colour of an identifier; "system" and unknown identifiers take indigo's. */
-export function seedColorOf(id: string): string {
-  return Object.hasOwn(SEED_COLORS, id) ? SEED_COLORS[id as ColorSeedId] : SEED_COLORS.indigo;
-}

@@ -9,7 +9,8 @@ describe('AppIcon', () => {
     ['an icon missing from the app font', 'home', 'material-community'],
   ])('draws %s from the right font', async (_label, name, fontFamily) => {
     await render(<AppIcon name={name} size={24} direction="ltr" testID="icon" />);
-    expect(StyleSheet.flatten(screen.getByTestId('icon', { includeHiddenElements: true }).props.style)).toMatchObject({
+    // The whole font's code arrives on first use.
+    expect(StyleSheet.flatten((await screen.findByTestId('icon', { includeHiddenElements: true })).props.style)).toMatchObject({
       fontFamily,
       fontSize: 24,
     });

@@ -1,21 +1,21 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import fullGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import type fullGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import createIconSet from '@expo/vector-icons/createIconSet';
-import { StyleSheet } from 'react-native';
+import { lazy, Suspense } from 'react';
+import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 
 import appIconsFont from '../../assets/fonts/app_icons.ttf';
 
-import { APP_ICON_NAMES } from './app_icon_names';
+import { APP_ICON_GLYPHS } from './app_icon_names';
 import { hiddenFromAssistiveTech } from './web_aria';
-
-const glyphs: Record<string, number> = fullGlyphs;
-const appGlyphs = Object.fromEntries(APP_ICON_NAMES.map((name) => [name, glyphs[name]!]));
 
 /**
  * The icons in a font cut down to the glyphs the app draws (a few kilobytes instead of more than
  * a megabyte, which the web would load before its first screen). Same code points, same outlines.
  */
-const AppIconSet = createIconSet(appGlyphs, 'ostrel-icons', appIconsFont);
+const AppIconSet = createIconSet(APP_ICON_GLYPHS, 'ostrel-icons', appIconsFont);
+
+// The whole set's table of names is large: its code comes only when a name the app font lacks is drawn.
+const FullIconSet = lazy(() => import('@expo/vector-icons/MaterialCommunityIcons'));
 
 export interface AppIconProps {
   readonly name: string;
@@ -33,19 +33,21 @@ export interface AppIconProps {
  * is named by its own label.
  */
 export function AppIcon({ name, color, size, direction, allowFontScaling, testID }: AppIconProps) {
-  const Icons = Object.hasOwn(appGlyphs, name) ? AppIconSet : MaterialCommunityIcons;
+  const shared = {
+    color,
+    size,
+    allowFontScaling,
+    style: [{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }, styles.icon] satisfies StyleProp<TextStyle>,
+    pointerEvents: 'none' as const,
+    selectable: false,
+    testID,
+    ...hiddenFromAssistiveTech,
+  };
+  if (Object.hasOwn(APP_ICON_GLYPHS, name)) return <AppIconSet name={name} {...shared} />;
   return (
-    <Icons
-      name={name as keyof typeof fullGlyphs}
-      color={color}
-      size={size}
-      allowFontScaling={allowFontScaling}
-      style={[{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }, styles.icon]}
-      pointerEvents="none"
-      selectable={false}
-      testID={testID}
-      {...hiddenFromAssistiveTech}
-    />
+    <Suspense fallback={<View style={{ width: size, height: size }} />}>
+      <FullIconSet name={name as keyof typeof fullGlyphs} {...shared} />
+    </Suspense>
   );
 }
 

@@ -5,3 +5,8 @@ export function moveFocusTo(element: unknown): void {
   if (element === null || element === undefined) return;
   AccessibilityInfo.sendAccessibilityEvent(element as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
 }
+
+/** The element with the keyboard focus; a device has no keyboard focus to lose. */
+export function focusedElement(): unknown {
+  return null;
+}

@@ -7,3 +7,9 @@ export function moveFocusTo(element: unknown): void {
   if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
   element.focus();
 }
+
+/** The element with the keyboard focus, or null when the focus rests on the page itself. */
+export function focusedElement(): unknown {
+  const active = document.activeElement;
+  return active === null || active === document.body ? null : active;
+}

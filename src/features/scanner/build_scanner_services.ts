@@ -1,13 +1,38 @@
-import { runRectifyJob } from './rectify_job';
+import type { RectifyJob } from './scan_session';
 import { type ScannerServices, sortedFolders } from './scanner_services';
 
 import type { ApiClient } from '@/core/api/api_client';
-import { ScanSaverImpl } from '@/core/scan/scan_saver';
+import type { ScanSaver, ScanSaverOptions } from '@/core/scan/scan_saver';
 import { SqliteScannerSettingsStore } from '@/core/scan/scanner_settings_store';
 import { createScannerSettingsTable } from '@/core/sync/app_database';
 import type { UploadQueue } from '@/core/sync/upload_queue';
 import type { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
 import type { PlatformSet } from '@/platform/platform_set';
+
+/**
+ * The saver, whose PDF writing brings a library of its own, loads its code with the first save:
+ * start-up builds the scanner's services long before anyone scans, and the web fetches that code
+ * only then.
+ */
+export function saverOnFirstUse(options: ScanSaverOptions): ScanSaver {
+  let saver: Promise<ScanSaver> | null = null;
+  const load = () =>
+    (saver ??= import('@/core/scan/scan_saver').then(
+      (m) => new m.ScanSaverImpl(options),
+      (error: unknown) => {
+        // The next save fetches the code anew instead of repeating this failure.
+        saver = null;
+        throw error;
+      },
+    ));
+  return {
+    saveScanTo: async (...args) => (await load()).saveScanTo(...args),
+    saveScanPages: async (...args) => (await load()).saveScanPages(...args),
+  };
+}
+
+/** Rectification, whose image code loads with the first scan. */
+const rectifyOnFirstUse: RectifyJob = async (photo, quad) => (await import('./rectify_job')).runRectifyJob(photo, quad);
 
 /** The scanner's services over the app's queue, sources, client and platform. */
 export function buildScannerServices(services: {
@@ -19,9 +44,9 @@ export function buildScannerServices(services: {
   const { platform, queue, sources, api } = services;
   return {
     camera: platform.camera,
-    saver: new ScanSaverImpl({ queue, sources, files: platform.files }),
+    saver: saverOnFirstUse({ queue, sources, files: platform.files }),
     settings: new SqliteScannerSettingsStore(createScannerSettingsTable({ files: platform.files, opener: platform.sqlite })),
-    rectify: runRectifyJob,
+    rectify: rectifyOnFirstUse,
     listRootFolders: async () => sortedFolders(await api.listFiles()),
   };
 }

@@ -1,8 +1,8 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef } from 'react';
 
-import { HomeShell } from './home_shell';
 import { type RootRoutes, useRootNavigation } from './routes';
+import { signedInPages } from './signed_in_pages_loader';
 
 import type { DeepLink, DeepLinkSource } from '@/core/deep_link';
 import { useWatchedService } from '@/core/service_registry';
@@ -10,10 +10,16 @@ import { SessionKeeper } from '@/core/session/session_keeper';
 import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { OnboardingScreen, useAuthActions } from '@/features/auth/public';
 import { homeTabRequest } from '@/widgets/home_tab_request';
+import { lazyScreen, preloadLater } from '@/widgets/lazy_screen';
 import { SplashScreen } from '@/widgets/splash_screen';
 import { useIsShown } from '@/widgets/use_is_shown';
 
 const QUOTA_TAB = 2;
+
+// Someone signed out sees only the onboarding: the home shell and its tabs load once there is a session.
+const HomeShell = lazyScreen('HomeShell', () => signedInPages().then((m) => m.HomeShell));
+// Long enough for the onboarding to settle first; the home shell's code then waits for the sign-in.
+const HOME_PRELOAD_DELAY_MS = 1500;
 
 export interface GateProps {
   readonly links: DeepLinkSource;
@@ -46,6 +52,7 @@ export function Gate({ links }: GateProps) {
   useEffect(() => links.links.listen((link) => onLink(link)), [links]);
 
   const signedOut = !session.busy && session.accessToken === null;
+  useEffect(() => (signedOut ? preloadLater(HomeShell, HOME_PRELOAD_DELAY_MS) : undefined), [signedOut]);
   useEffect(() => {
     if (session.busy) return;
     if (!signedOut) {

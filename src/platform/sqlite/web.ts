@@ -1,20 +1,11 @@
-import { openDatabaseAsync } from 'expo-sqlite';
-
-import { ExpoSqliteConnection } from './expo';
 import type { SqliteDriver } from './sqlite';
 
 /**
- * expo-sqlite in the browser: SQLite compiled to WebAssembly in a worker, storing in the
- * origin-private file system. It needs SharedArrayBuffer, so the page must be served with the
- * cross-origin isolation headers (COOP/COEP). The browser binding knows no directories, so the
- * file is named by the last part of the path; there is no second process, and its storage
- * cannot share a WAL index, so the journal mode is left as it is. Connections are the
- * binding's default (one per name), because two handles on one storage file in the same
- * worker would not lock against each other.
+ * expo-sqlite in the browser (see web_connection). Its binding comes with the first database
+ * opened, after sign-in, so that a page showing the onboarding never fetches it.
  */
 export const webSqliteDriver: SqliteDriver = {
   async connect(path) {
-    const db = await openDatabaseAsync(path.slice(path.lastIndexOf('/') + 1));
-    return new ExpoSqliteConnection(db);
+    return (await import('./web_connection')).connectInBrowser(path);
   },
 };

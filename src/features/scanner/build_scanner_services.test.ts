@@ -1,0 +1,68 @@
+import { PDFDocument } from 'pdf-lib';
+
+import { buildScannerServices } from './build_scanner_services';
+
+import { readJpegHeader } from '@/core/scan/jpeg_header';
+import { ScanQuad } from '@/core/scan/scan_quad';
+import { ScanDestination } from '@/core/scan/scan_settings';
+import { cellImage, jpegWithOrientation } from '@/core/scan/scan_test_images';
+import { startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
+import type { UploadQueue } from '@/core/sync/upload_queue';
+
+const photo = jpegWithOrientation(
+  cellImage(
+    [
+      [
+        [200, 40, 40],
+        [40, 200, 40],
+      ],
+      [
+        [90, 90, 90],
+        [250, 250, 250],
+      ],
+    ],
+    16,
+  ),
+  1,
+);
+
+let fx: UploadFixture;
+let queue: UploadQueue;
+
+beforeAll(async () => {
+  fx = await startUploadFixture();
+  queue = await fx.queue();
+});
+
+afterAll(async () => {
+  await queue.startup;
+  await queue.processAll();
+  await fx.close();
+});
+
+async function services() {
+  return buildScannerServices({ platform: fx.platform, queue, sources: fx.sources, api: await fx.client() });
+}
+
+describe('the scanner services built at start-up', () => {
+  it('rectify and save through code loaded with the first scan: one PDF page, stored and queued', async () => {
+    const scanner = await services();
+    const page = await scanner.rectify(photo, new ScanQuad({ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 }));
+    expect([page.width, page.height]).toEqual([32, 32]);
+    expect(readJpegHeader(page.bytes)).toMatchObject({ width: 32, height: 32 });
+    const saved = await scanner.saver.saveScanTo(page.bytes, ScanDestination.default, 'first', 'pdf', {
+      imageWidth: 32,
+      imageHeight: 32,
+    });
+    expect(saved.tasks.map((t) => t.name)).toEqual(['first.pdf']);
+    const stored = await fx.platform.files.readBytes(saved.tasks[0]!.localPath);
+    expect((await PDFDocument.load(stored)).getPageCount()).toBe(1);
+  });
+
+  it('saves every page of a later scan with the same saver', async () => {
+    const scanner = await services();
+    const saved = await scanner.saver.saveScanPages([photo, photo], ScanDestination.default, 'second', 'jpg', [null, null]);
+    expect(saved.tasks).toHaveLength(2);
+    expect(queue.tasks.filter((t) => saved.tasks.includes(t))).toHaveLength(2);
+  });
+});
