@@ -99,6 +99,13 @@ describe('start-up and the minimum-version gate', () => {
     expect(result.kind).toBe('app');
   });
 
+  test('the configuration is asked for with the token of the stored session', async () => {
+    const h = await harness((path) => (path === '/v1/app-config' ? { status: 200, body: {} } : emptyPage));
+    await h.start('5', { signedIn: true });
+    const configRequest = h.server.requests.find((r) => r.rawPath === '/v1/app-config');
+    expect(configRequest?.headers.authorization).toMatch(/^Bearer \S+$/);
+  });
+
   test('without a session nothing is pulled; with one the tree is pulled', async () => {
     const signedOut = await harness(() => emptyPage);
     await signedOut.start('5');

@@ -70,9 +70,11 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
 
   const api = new ApiClient(baseUrl, session, { fetch: platform.fetch, files: platform.files, clock });
   api.appVersionCode = appVersionCode;
-  // The configuration needs no session: its answer travels while the stored session and settings are read.
+  // The configuration is asked for with the stored session's token, when there is one; its
+  // answer travels while the settings are read and the services are built.
+  await session.bootstrap();
   const configLoad = loadStartupConfig(api, clock, options.configLimitMs);
-  await Promise.all([session.bootstrap(), locale.load(), theme.load()]);
+  await Promise.all([locale.load(), theme.load()]);
 
   const database = { files: platform.files, opener: platform.sqlite } satisfies AppDatabaseSource;
   const localIndex = new SqliteLocalIndex(createLocalIndex(database), clock);
