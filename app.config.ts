@@ -2,8 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 
 // The build number is what the server's minimum-version gate compares against; keep it a
 // plain decimal integer and raise it with every store build.
-const version = '1.0.0';
-const buildNumber = 1;
+const VERSION = '1.0.0';
+const BUILD_NUMBER = 1;
 
 // The service's address for this build, read by the app at run time from `extra`. Unset, a web
 // build talks to the origin it was loaded from and a phone build to the local service.
@@ -22,10 +22,10 @@ const ads = {
   admobTestDeviceIds: env('OSTREL_ADMOB_TEST_DEVICE_IDS'),
   yandexClaimSecret: env('OSTREL_YANDEX_CLAIM_SECRET'),
 };
-const hasAdSettings = Object.values(ads).some((value) => value !== '');
+const HAS_AD_SETTINGS = Object.values(ads).some((value) => value !== '');
 
 // The address of the account page's support link; the app has a default without it.
-const supportEmail = env('OSTREL_SUPPORT_EMAIL') || undefined;
+const SUPPORT_EMAIL = env('OSTREL_SUPPORT_EMAIL') || undefined;
 
 // The AdMob SDK needs an app id in the native project; without one of ours, Google's documented
 // sample app ids, which serve test ads only.
@@ -36,23 +36,23 @@ const admobAppIds = {
 
 // Development only: lets a web page use made-up devices (a photo library, and a camera where the
 // computer has none). `npm start` and the browser flows' build set it; every other build leaves it out.
-const devDemoDevices = process.env.OSTREL_DEV_DEMO_DEVICES === '1' ? true : undefined;
+const DEV_DEMO_DEVICES = process.env.OSTREL_DEV_DEMO_DEVICES === '1' ? true : undefined;
 
 const config: ExpoConfig = {
   name: 'Ostrel',
   slug: 'ostrel',
   scheme: 'ostrel',
-  version,
+  version: VERSION,
   orientation: 'default',
   userInterfaceStyle: 'automatic',
   ios: {
     bundleIdentifier: 'org.morvane.ostrel',
-    buildNumber: String(buildNumber),
+    buildNumber: String(BUILD_NUMBER),
     supportsTablet: true,
   },
   android: {
     package: 'org.morvane.ostrel',
-    versionCode: buildNumber,
+    versionCode: BUILD_NUMBER,
     // The native template and the photo library ask for these; the app writes no shared storage,
     // draws over no other app and never vibrates. scripts/native_permissions lists what it may ask for.
     blockedPermissions: [
@@ -99,11 +99,11 @@ const config: ExpoConfig = {
     'expo-video',
   ],
   extra: {
-    buildNumber,
+    buildNumber: BUILD_NUMBER,
     baseUrl,
-    supportEmail,
-    ...(hasAdSettings ? { ads } : {}),
-    devDemoDevices,
+    supportEmail: SUPPORT_EMAIL,
+    ...(HAS_AD_SETTINGS ? { ads } : {}),
+    devDemoDevices: DEV_DEMO_DEVICES,
   },
 };
 

@@ -31,5 +31,23 @@ module.exports = defineConfig([
       'import/order': ['error', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],
     },
   },
+  {
+    // Module constants that hold a number, a text or a flag are named in UPPER_SNAKE_CASE
+    // (CONTRIBUTING.md); values with behaviour keep camelCase. Names the service's contract fixes
+    // (kGatewayUrl and its kind) keep their spelling.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: 'variable',
+          modifiers: ['const', 'global'],
+          types: ['number', 'string', 'boolean'],
+          format: ['UPPER_CASE'],
+          filter: { regex: '^k[A-Z]', match: false },
+        },
+      ],
+    },
+  },
   ...importFences,
 ]);

@@ -33,8 +33,8 @@ import { buildWeb } from '../e2e/support/web_build';
 import { bench, median, sized } from './support/report';
 import { startServiceProcess } from './support/service_process';
 
-const runs = sized(5, 1);
-const signInLabel = 'Sign in with email';
+const RUNS = sized(5, 1);
+const SIGN_IN_LABEL = 'Sign in with email';
 
 interface Load {
   /** Milliseconds from the start of navigation, by the page's own clock. */
@@ -104,11 +104,11 @@ export default async function webStartBench(): Promise<void> {
     const throttled: Load[] = [];
     const bare: Load[] = [];
     const barePage = `${service.url}/bench-bare.html`;
-    for (let i = 0; i < runs; i++) {
-      const loads = await coldAndWarm(browser, app, signInLabel);
+    for (let i = 0; i < RUNS; i++) {
+      const loads = await coldAndWarm(browser, app, SIGN_IN_LABEL);
       cold.push(loads.cold);
       warm.push(loads.warm);
-      throttled.push((await coldAndWarm(browser, app, signInLabel, 4)).cold);
+      throttled.push((await coldAndWarm(browser, app, SIGN_IN_LABEL, 4)).cold);
       if (i === 0) {
         // Random bytes do not compress, so the bare page moves as many bytes as the app's first screen.
         await writeFile(join(webRoot, 'bench-bare.bin'), randomBytes(loads.cold.bytes));
@@ -129,7 +129,7 @@ export default async function webStartBench(): Promise<void> {
     bench('web_throttled_first_screen_ms', median(throttled.map((l) => l.ms)), '<= 3321');
     bench('web_cold_over_bare_page', coldMs / median(bare.map((l) => l.ms)), '<= 1.5');
     console.log(
-      `# ${runs} runs; warm load ${(median(warm.map((l) => l.bytes)) / 1024).toFixed(0)} KiB on the wire; bare page ${median(bare.map((l) => l.ms)).toFixed(0)} ms for ${(median(bare.map((l) => l.bytes)) / 1024).toFixed(0)} KiB`,
+      `# ${RUNS} runs; warm load ${(median(warm.map((l) => l.bytes)) / 1024).toFixed(0)} KiB on the wire; bare page ${median(bare.map((l) => l.ms)).toFixed(0)} ms for ${(median(bare.map((l) => l.bytes)) / 1024).toFixed(0)} KiB`,
     );
   } finally {
     await browser.close();

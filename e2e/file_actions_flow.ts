@@ -27,7 +27,7 @@ async function selectionMenu(page: Page, entry: string, texts: FilesFlowContext[
   await dialog(page, 'selection-menu').getByRole('button', { name: entry, exact: true }).click();
 }
 
-const names = ['one.txt', 'two.txt', 'three.txt'] as const;
+const NAMES = ['one.txt', 'two.txt', 'three.txt'] as const;
 
 /** The demo account changes its files: folders, uploads, properties, selection, the trash and the offline copies. */
 export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
@@ -67,12 +67,12 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       await page.getByTestId('files-tab').getByRole('heading', { name: texts.reports, exact: true }).waitFor();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: texts.upload, exact: true }).click();
-      await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'text/plain', buffer: Buffer.from(`${name} says hello\n`) })));
+      await (await chooser).setFiles(NAMES.map((name) => ({ name, mimeType: 'text/plain', buffer: Buffer.from(`${name} says hello\n`) })));
       // The gallery tab, mounted behind, shows the same queue in a banner of its own.
       const banner = page.getByTestId('files-tab').getByTestId('upload-banner');
       await banner.waitFor();
       await banner.waitFor({ state: 'detached', timeout: 30_000 });
-      for (const name of names) await rowNamed(page, name).waitFor();
+      for (const name of NAMES) await rowNamed(page, name).waitFor();
       await checkAccessibility(page, 'a folder with uploads', FILES_SCREEN);
     },
   },

@@ -24,7 +24,7 @@ const importOf = (path: string) => `import { imported } from '${path}';`;
 
 // One row per fence: a file, an import it must refuse with the fence's message, and an import
 // it must let through, so a fence that blocks everything fails as well as one that blocks nothing.
-const fences: readonly [fence: string, file: string, refused: string, expected: string, allowed: string][] = [
+const FENCES: readonly [fence: string, file: string, refused: string, expected: string, allowed: string][] = [
   [
     'widgets never import features',
     'src/widgets/a.tsx',
@@ -112,7 +112,7 @@ const fences: readonly [fence: string, file: string, refused: string, expected: 
 ];
 
 describe('import fences', () => {
-  test.each(fences)('%s', async (_fence, file, refused, expected, allowed) => {
+  test.each(FENCES)('%s', async (_fence, file, refused, expected, allowed) => {
     const refusal = await fenceMessages(file, importOf(refused));
     expect(refusal).toHaveLength(1);
     expect(refusal[0]).toContain(expected);

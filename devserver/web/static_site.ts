@@ -47,7 +47,7 @@ export function resolveUnderRoot(root: string, urlPath: string): string | undefi
  * "Font.<32 hex>.ttf"): such a file never changes under its name, so a browser may keep it for
  * good. Every other file (index.html above all) is revalidated on each load.
  */
-const contentHashed = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Types that shrink when compressed; images and fonts in compressed formats do not. */
@@ -105,7 +105,7 @@ async function fileResponse(file: string, method: string, request: Headers): Pro
     const etag = `"${version}${encoding === undefined ? '' : `-${encoding}`}"`;
     const headers: Record<string, string> = {
       'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
-      'cache-control': contentHashed.test(path.basename(file)) ? IMMUTABLE : 'no-cache',
+      'cache-control': CONTENT_HASHED.test(path.basename(file)) ? IMMUTABLE : 'no-cache',
       etag,
       'last-modified': info.mtime.toUTCString(),
       vary: 'accept-encoding',

@@ -21,7 +21,7 @@ export interface Step<C> {
   run(page: Page, context: C): Promise<void>;
 }
 
-const failedRequestReport = /^console error: Failed to load resource/;
+const FAILED_REQUEST_REPORT = /^console error: Failed to load resource/;
 
 export interface FlowOptions<C> {
   readonly name: string;
@@ -73,7 +73,7 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
       } catch (e) {
         failure = e instanceof Error ? (e.stack ?? e.message) : String(e);
       }
-      const errors = step.failsRequests ? pageErrors.filter((e) => !failedRequestReport.test(e)) : pageErrors;
+      const errors = step.failsRequests ? pageErrors.filter((e) => !FAILED_REQUEST_REPORT.test(e)) : pageErrors;
       if (failure === undefined && errors.length > 0) failure = errors.join('\n');
       // Field labels and snack bars animate in JavaScript for a few frames; let them come to rest
       // so the picture shows the screen as a person sees it.

@@ -11,7 +11,7 @@ export const SUBSET_FONT_PATH = join(ROOT, 'assets', 'fonts', 'app_icons.ttf');
 export const NAMES_MODULE_PATH = join(ROOT, 'src', 'widgets', 'app_icon_names.ts');
 
 /** Icons the toolkit draws on its own (back arrows, check boxes, menus, search, pagination, sorting). */
-const toolkitIcons = [
+const TOOLKIT_ICONS = [
   'arrow-left',
   'arrow-up',
   'check',
@@ -68,7 +68,7 @@ export interface IconFont {
 /** The names the app uses, the module listing them and the font cut down to them. */
 export function buildIconFont(): IconFont {
   const glyphs = JSON.parse(readFileSync(GLYPH_MAP_PATH, 'utf8')) as Record<string, number>;
-  const used = new Set(toolkitIcons);
+  const used = new Set(TOOLKIT_ICONS);
   for (const file of sourceFiles(join(ROOT, 'src'))) {
     const source = readFileSync(file, 'utf8');
     for (const name of iconNamesIn(source)) {

@@ -4,7 +4,7 @@ import { type ColorSeedId, SEED_COLORS } from '../../src/core/theme_seeds';
 
 import { grownScheme } from './grow_scheme';
 
-export const seedSchemesPath = join(__dirname, '..', '..', 'src', 'core', 'seed_schemes.ts');
+export const SEED_SCHEMES_PATH = join(__dirname, '..', '..', 'src', 'core', 'seed_schemes.ts');
 
 /** An object literal of strings, one key a line, written as the formatter writes it. */
 function literal(value: object, indent: string): string {

@@ -131,7 +131,7 @@ export function galleryUploadQueuedText(l10n: L10n, n: number): string {
   return galleryTextFor(lang, `gallery.upload.queued.${pluralFormFor(lang, n)}`, [n]);
 }
 
-const errorKeys = ['not_found', 'rate_limited', 'internal', 'unauthorized', 'quota_exceeded', 'not_image', 'invalid_range'];
+const ERROR_KEYS = ['not_found', 'rate_limited', 'internal', 'unauthorized', 'quota_exceeded', 'not_image', 'invalid_range'];
 const errorTexts: Readonly<Record<Language, Readonly<Record<string, string>>>> = {
   ru: {
     not_found: 'Не найдено',
@@ -156,7 +156,7 @@ const errorTexts: Readonly<Record<Language, Readonly<Record<string, string>>>> =
 export function galleryErrorText(l10n: L10n, error: unknown): string {
   if (!(error instanceof ApiException)) return galleryText(l10n, 'gallery.error.network');
   if (error.status === 0) return l10n.t('error_network');
-  if (errorKeys.includes(error.code)) return errorTexts[galleryLang(l10n)][error.code] as string;
+  if (ERROR_KEYS.includes(error.code)) return errorTexts[galleryLang(l10n)][error.code] as string;
   return error.message;
 }
 

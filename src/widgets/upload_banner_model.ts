@@ -17,7 +17,7 @@ export interface BannerTask {
 
 export const BANNER_ROW_LIMIT = 3;
 
-const listedStates: readonly UploadState[] = ['pending', 'uploading', 'error'];
+const LISTED_STATES: readonly UploadState[] = ['pending', 'uploading', 'error'];
 
 export interface BannerModel {
   readonly listed: readonly BannerTask[];
@@ -57,7 +57,7 @@ export function aggregateDetail(lang: Language, listed: readonly BannerTask[]): 
 
 /** The banner's content, or null when it takes no space. */
 export function bannerModel(lang: Language, tasks: readonly BannerTask[], pickCount: number): BannerModel | null {
-  const listed = tasks.filter((task) => listedStates.includes(task.state));
+  const listed = tasks.filter((task) => LISTED_STATES.includes(task.state));
   const preparing = pickCount >= 1;
   if (listed.length === 0 && !preparing) return null;
   return {

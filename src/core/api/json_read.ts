@@ -40,7 +40,7 @@ export function _double(value: unknown, what = 'value'): number {
   return value;
 }
 
-const isoPattern = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+const ISO_PATTERN = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /**
  * An instant as the wire stated it: the moment (`epochMs`) and the zone offset the text gave,
@@ -60,7 +60,7 @@ export class Instant {
 
   /** Parses ISO 8601; throws a RangeError (a format error) when the text is not an instant. */
   static parse(text: string): Instant {
-    const m = isoPattern.exec(text.trim());
+    const m = ISO_PATTERN.exec(text.trim());
     if (!m) throw new RangeError(`Invalid date format: ${text}`);
     const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
     const ms = Number((frac + '000').slice(0, 3));

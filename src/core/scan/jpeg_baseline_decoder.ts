@@ -2,7 +2,7 @@
 // where it is defined: define helpers, tables and classes before the code that uses them.
 'worklet';
 
-import { zigzag } from './jpeg_tables';
+import { ZIGZAG } from './jpeg_tables';
 import type { Raster } from './raster';
 
 /**
@@ -12,8 +12,8 @@ import type { Raster } from './raster';
  * or arithmetic coding, several scans, CMYK) is left to the general decoder: it returns null.
  */
 
-const zz = Int32Array.from(zigzag);
-const aan = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
+const zz = Int32Array.from(ZIGZAG);
+const AAN = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
 const FAST_BITS = 9;
 
 interface Huffman {
@@ -411,7 +411,7 @@ export function decodeBaselineJpeg(b: Uint8Array): Raster | null {
         for (let k = 0; k < 64; k++) {
           const n = zz[k]!;
           const value = precision === 0 ? b[p + k]! : u16(b, p + 2 * k);
-          table[n] = (value * aan[n >> 3]! * aan[n & 7]!) as number;
+          table[n] = (value * AAN[n >> 3]! * AAN[n & 7]!) as number;
         }
         p += precision === 0 ? 64 : 128;
         quant[id] = table;

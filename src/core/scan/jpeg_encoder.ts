@@ -2,7 +2,7 @@
 // where it is defined: define helpers, tables and classes before the code that uses them.
 'worklet';
 
-import { chromaAc, chromaDc, chromaQuant, type HuffmanTable, lumaAc, lumaDc, lumaQuant, zigzag } from './jpeg_tables';
+import { chromaAc, chromaDc, CHROMA_QUANT, type HuffmanTable, lumaAc, lumaDc, LUMA_QUANT, ZIGZAG } from './jpeg_tables';
 import type { Raster } from './raster';
 
 /** Codes and lengths of one Huffman table, by symbol. */
@@ -35,11 +35,11 @@ export function scaledQuantTable(base: readonly number[], quality: number): numb
 }
 
 // The float DCT below leaves each output scaled by these factors (times 8); the divisors fold them in.
-const aanScale = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
+const AAN_SCALE = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
 
 function divisors(table: readonly number[]): Float64Array {
   const out = new Float64Array(64);
-  for (let i = 0; i < 64; i++) out[i] = 1 / (table[i]! * aanScale[i >> 3]! * aanScale[i & 7]! * 8);
+  for (let i = 0; i < 64; i++) out[i] = 1 / (table[i]! * AAN_SCALE[i >> 3]! * AAN_SCALE[i & 7]! * 8);
   return out;
 }
 
@@ -168,7 +168,7 @@ interface Component {
 }
 
 // A local typed copy: an imported binding may be read through an accessor on every use in the hot loop.
-const zz = Int32Array.from(zigzag);
+const zz = Int32Array.from(ZIGZAG);
 
 function encodeBlock(w: BitWriter, comp: Component): void {
   const { block, div, quantised: q, dc, ac } = comp;
@@ -224,8 +224,8 @@ export function encodeBaselineJpeg(image: Raster, quality: number): Uint8Array {
   const { width, height, channels: ch, data } = image;
   if (width < 1 || height < 1 || width > 65535 || height > 65535) throw new RangeError(`cannot encode a ${width}×${height} image`);
   if (ch < 3) throw new RangeError(`cannot encode ${ch} channels as colour`);
-  const lumaTable = scaledQuantTable(lumaQuant, quality);
-  const chromaTable = scaledQuantTable(chromaQuant, quality);
+  const lumaTable = scaledQuantTable(LUMA_QUANT, quality);
+  const chromaTable = scaledQuantTable(CHROMA_QUANT, quality);
   // Room for a typical photo at this quality, so the buffer seldom grows.
   const w = new BitWriter(Math.max(1 << 16, (width * height) >> 1));
   w.word(0xffd8);
@@ -240,7 +240,7 @@ export function encodeBaselineJpeg(image: Raster, quality: number): Uint8Array {
     [1, chromaTable],
   ] as const) {
     w.byte(id);
-    for (let k = 0; k < 64; k++) w.byte(table[zigzag[k]!]!);
+    for (let k = 0; k < 64; k++) w.byte(table[ZIGZAG[k]!]!);
   }
   w.word(0xffc0);
   w.word(17);

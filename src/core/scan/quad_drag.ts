@@ -1,5 +1,5 @@
 import type { Size } from './frame_guide';
-import { cornerIndexes, type CornerIndex, type ScanPoint, type ScanQuad } from './scan_quad';
+import { CORNER_INDEXES, type CornerIndex, type ScanPoint, type ScanQuad } from './scan_quad';
 
 /** How near a touch must start to a corner to take it, in logical pixels. */
 export const CORNER_GRAB_RADIUS = 40;
@@ -8,7 +8,7 @@ export const CORNER_GRAB_RADIUS = 40;
 export function nearestCorner(quad: ScanQuad, size: Size, touch: ScanPoint): CornerIndex | null {
   let best: CornerIndex | null = null;
   let bestDistance = Number.POSITIVE_INFINITY;
-  for (const i of cornerIndexes) {
+  for (const i of CORNER_INDEXES) {
     const p = quad.corners[i];
     const d = Math.hypot(p.x * size.width - touch.x, p.y * size.height - touch.y);
     if (d <= CORNER_GRAB_RADIUS && d <= bestDistance) {

@@ -5,7 +5,7 @@ import { decodeJpegStored, decodeJpegUpright } from './jpeg_decoder';
 import { encodeBaselineJpeg, scaledQuantTable } from './jpeg_encoder';
 import { readJpegHeader, uprightJpegSize } from './jpeg_header';
 import type { Orientation } from './jpeg_header';
-import { lumaQuant } from './jpeg_tables';
+import { LUMA_QUANT } from './jpeg_tables';
 import { orientUpright } from './orientation';
 import { rectifyJpeg, rectifyStored } from './rectify_jpeg';
 import { ScanQuad } from './scan_quad';
@@ -160,7 +160,7 @@ describe('encodeBaselineJpeg', () => {
     const dqt = segments.find((s) => s.marker === 0xdb)!.payload;
     // At quality 90 the luma table starts 3, 2, 2 (16, 11, 12 scaled by 0.2).
     expect(Array.from(dqt.subarray(0, 4))).toEqual([0, 3, 2, 2]);
-    expect(scaledQuantTable(lumaQuant, 90)[63]).toBe(20);
+    expect(scaledQuantTable(LUMA_QUANT, 90)[63]).toBe(20);
     expect(Array.from(jpeg.subarray(-2))).toEqual([0xff, 0xd9]);
   });
 

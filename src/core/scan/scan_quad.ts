@@ -10,7 +10,7 @@ export interface ScanPoint {
 
 export type CornerIndex = 0 | 1 | 2 | 3;
 
-export const cornerIndexes: readonly CornerIndex[] = [0, 1, 2, 3];
+export const CORNER_INDEXES: readonly CornerIndex[] = [0, 1, 2, 3];
 
 function unit(value: number): number {
   return Math.min(1, Math.max(0, value));

@@ -1,7 +1,7 @@
 import type { FileNode } from '@/core/api/records/file_node';
 
 export type SearchType = 'image' | 'video' | 'audio' | 'document' | 'other';
-export const searchTypes: readonly SearchType[] = ['image', 'video', 'audio', 'document', 'other'];
+export const SEARCH_TYPES: readonly SearchType[] = ['image', 'video', 'audio', 'document', 'other'];
 
 /** The trimmed query, or null when fewer than 2 characters remain: a single character never reaches the server. */
 export function normalizeSearchQuery(text: string): string | null {
@@ -9,7 +9,7 @@ export function normalizeSearchQuery(text: string): string | null {
   return trimmed.length < 2 ? null : trimmed;
 }
 
-const documentMimePrefixes = [
+const DOCUMENT_MIME_PREFIXES = [
   'application/pdf',
   'text/',
   'application/msword',
@@ -47,7 +47,7 @@ export function searchFileType(isDir: boolean, mimeType: string | null, name: st
     if (mime.startsWith('image/')) return 'image';
     if (mime.startsWith('video/')) return 'video';
     if (mime.startsWith('audio/')) return 'audio';
-    if (documentMimePrefixes.some((prefix) => mime.startsWith(prefix))) return 'document';
+    if (DOCUMENT_MIME_PREFIXES.some((prefix) => mime.startsWith(prefix))) return 'document';
   }
   const ext = fileExtension(name);
   return (ext === null ? undefined : extensionTypes.get(ext)) ?? 'other';

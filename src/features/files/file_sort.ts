@@ -1,7 +1,7 @@
 import type { FileNode } from '@/core/api/records/file_node';
 
 export type FileSortField = 'name' | 'date' | 'size';
-export const fileSortFields: readonly FileSortField[] = ['name', 'date', 'size'];
+export const FILE_SORT_FIELDS: readonly FileSortField[] = ['name', 'date', 'size'];
 
 export type FileSortDirection = 'ascending' | 'descending';
 

@@ -1,7 +1,7 @@
 import type { BrowserViewPrefs } from './browser_view_prefs';
 import { filterSearchByType, normalizeSearchQuery, SearchDebounce, type SearchType } from './file_search';
 import { FileSelectionController } from './file_selection';
-import { type FileSortField, fileSortFields, FileSortOption, sortFileNodes } from './file_sort';
+import { type FileSortField, FILE_SORT_FIELDS, FileSortOption, sortFileNodes } from './file_sort';
 
 import type { ApiClient } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
@@ -378,7 +378,7 @@ export class FilesBrowserController extends ChangeNotifier {
 
   onSortSelected(value: string): void {
     const prefs = this._deps.prefs;
-    if ((fileSortFields as readonly string[]).includes(value)) prefs.setSort(prefs.sort.withField(value as FileSortField));
+    if ((FILE_SORT_FIELDS as readonly string[]).includes(value)) prefs.setSort(prefs.sort.withField(value as FileSortField));
     else if (value === 'asc' || value === 'desc')
       prefs.setSort(new FileSortOption(prefs.sort.field, value === 'asc' ? 'ascending' : 'descending'));
   }

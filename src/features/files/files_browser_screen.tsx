@@ -4,7 +4,7 @@ import { ActivityIndicator, Appbar, Button, Divider, FAB, Icon, Menu, Text, Text
 
 import { browserViewPrefs } from './browser_view_prefs';
 import { FileGridTile, FileTile } from './file_rows';
-import { searchTypes, type SearchType } from './file_search';
+import { SEARCH_TYPES, type SearchType } from './file_search';
 import { type SelectionChoice, SelectionMenuSheet } from './file_sheets';
 import { type BrowserNotice, FilesBrowserController } from './files_browser_controller';
 import { filesErrorText, filesText, uploadErrorReasonText } from './files_strings';
@@ -192,7 +192,7 @@ function TypeChip({ label, selected, onPress }: { label: string; selected: boole
 function TypeFilterBar({ controller, t }: { controller: FilesBrowserController; t: FilesText }) {
   const chips: [SearchType | null, string][] = [
     [null, t('files.search.filter.all')],
-    ...searchTypes.map((type): [SearchType, string] => [type, t(typeLabels[type])]),
+    ...SEARCH_TYPES.map((type): [SearchType, string] => [type, t(typeLabels[type])]),
   ];
   return (
     <ScrollView

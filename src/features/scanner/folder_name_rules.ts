@@ -4,7 +4,7 @@ import type { ScannerTextKey } from './scanner_strings';
 const MAX_NAME_BYTES = 255;
 
 // NUL and the other C0 and C1 control characters.
-const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
 
 /**
  * Checks a new folder's name (already trimmed and not empty): the text of what is wrong, or null.
@@ -13,7 +13,7 @@ const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/;
 export function validateNodeName(name: string): ScannerTextKey | null {
   if (name.includes('/') || name.includes('\\')) return 'scan.folderName.slash';
   if (name === '.' || name === '..') return 'scan.folderName.dots';
-  if (controlCharacters.test(name)) return 'scan.folderName.control';
+  if (CONTROL_CHARACTERS.test(name)) return 'scan.folderName.control';
   if (new TextEncoder().encode(name).length > MAX_NAME_BYTES) return 'scan.folderName.tooLong';
   return null;
 }

@@ -6,7 +6,7 @@ import { ScannerStrings } from './scanner_strings';
 import type { ScanFormat } from '@/core/scan/scan_settings';
 import { useL10n } from '@/widgets/l10n_scope';
 
-const formats: readonly [ScanFormat, 'scan.formatJpg' | 'scan.formatPdf'][] = [
+const FORMATS: readonly [ScanFormat, 'scan.formatJpg' | 'scan.formatPdf'][] = [
   ['jpg', 'scan.formatJpg'],
   ['pdf', 'scan.formatPdf'],
 ];
@@ -30,7 +30,7 @@ export function FormatChoice({
       style={[styles.group, { borderColor: colors.outline }]}
       testID="scan.format"
     >
-      {formats.map(([format, key], i) => {
+      {FORMATS.map(([format, key], i) => {
         const selected = format === value;
         return (
           <TouchableRipple

@@ -8,7 +8,7 @@ import { ScannerStrings } from './scanner_strings';
 import type { Size } from '@/core/scan/frame_guide';
 import { loupeCenter, LOUPE_DIAMETER, LOUPE_MIN_AREA } from '@/core/scan/loupe';
 import { dragCorner, hasDrawableSize, nearestCorner, nudgeCorner } from '@/core/scan/quad_drag';
-import { cornerIndexes, type CornerIndex, type ScanPoint, type ScanQuad } from '@/core/scan/scan_quad';
+import { CORNER_INDEXES, type CornerIndex, type ScanPoint, type ScanQuad } from '@/core/scan/scan_quad';
 import { useL10n } from '@/widgets/l10n_scope';
 
 const LOUPE_ZOOM = 3;
@@ -144,7 +144,7 @@ export function QuadOverlay({ quad, onChanged, photoUri }: { quad: ScanQuad; onC
         </Svg>
       )}
       {drawable &&
-        cornerIndexes.map((i) => {
+        CORNER_INDEXES.map((i) => {
           const p = quad.corners[i];
           const radius = active === i ? 16 : 12;
           const percent = `${Math.round(p.x * 100)} %, ${Math.round(p.y * 100)} %`;

@@ -14,7 +14,7 @@ const joins: [string, string, string[]][] = [
 ];
 
 // What a hostile server could send as a file name or id: each must be refused, never resolved.
-const unsafeComponents = ['..', '.', '', 'a/b', '../../databases/app.db', 'back\\slash', '..\\..\\x', 'nul\0byte', '/'];
+const UNSAFE_COMPONENTS = ['..', '.', '', 'a/b', '../../databases/app.db', 'back\\slash', '..\\..\\x', 'nul\0byte', '/'];
 
 const nodeFiles = new NodeFiles('/root');
 // Each adapter's join, and how to read its result back as a file-system path.
@@ -25,7 +25,7 @@ const adapters: [string, (dir: string, name: string) => string, (joined: string)
 ];
 
 describe.each(adapters)('join of %s', (_label, join, toPath) => {
-  it.each(unsafeComponents)('refuses the component %j', (name) => {
+  it.each(UNSAFE_COMPONENTS)('refuses the component %j', (name) => {
     expect(() => join('/documents', name)).toThrow(UnsafePathComponentError);
   });
 
@@ -41,7 +41,7 @@ describe('joinPath', () => {
 });
 
 // Names as the server may send them: every one must come back unchanged from the URI.
-const awkwardNames = [
+const AWKWARD_NAMES = [
   'plain.txt',
   'with space.pdf',
   '100%.png',
@@ -58,7 +58,7 @@ const awkwardNames = [
 describe('joinFileUri', () => {
   const base = 'file:///data/user/0/org.morvane.ostrel/files/';
 
-  it.each(awkwardNames)('keeps the name %j whole', (name) => {
+  it.each(AWKWARD_NAMES)('keeps the name %j whole', (name) => {
     const uri = joinFileUri(base, 'offline', 'f1', name);
     expect(fileURLToPath(uri)).toBe(`/data/user/0/org.morvane.ostrel/files/offline/f1/${name}`);
   });

@@ -10,7 +10,7 @@ const MAX_COMPONENT_BYTES = 200;
 const MAX_EXTENSION_CHARS = 16;
 
 // Separators, NUL and the other C0 and C1 control characters.
-const unsafeCharacters = /[/\\\u0000-\u001f\u007f-\u009f]/g;
+const UNSAFE_CHARACTERS = /[/\\\u0000-\u001f\u007f-\u009f]/g;
 
 function utf8Length(text: string): number {
   return new TextEncoder().encode(text).length;
@@ -30,7 +30,7 @@ function cutToBytes(text: string, maxBytes: number): string {
 }
 
 export function safePathComponent(untrusted: string): string {
-  const cleaned = untrusted.replace(unsafeCharacters, PLACEHOLDER);
+  const cleaned = untrusted.replace(UNSAFE_CHARACTERS, PLACEHOLDER);
   if (cleaned === '' || cleaned === '.' || cleaned === '..') return PLACEHOLDER;
   if (utf8Length(cleaned) <= MAX_COMPONENT_BYTES) return cleaned;
   // Keep a short extension, so a shortened name still opens with the right app.

@@ -30,11 +30,11 @@ async function main(root: string, name: string, count: number): Promise<void> {
   await db.close();
 }
 
-const [root, name, countText] = process.argv.slice(2);
+const [ROOT, NAME, COUNT_TEXT] = process.argv.slice(2);
 process.stdout.write('ready\n');
 process.stdin.once('data', () => {
   process.stdin.pause();
-  main(root ?? '', name ?? '', Number(countText)).then(
+  main(ROOT ?? '', NAME ?? '', Number(COUNT_TEXT)).then(
     () => process.exit(0),
     (e: unknown) => {
       process.stderr.write(`${e instanceof Error && e.stack !== undefined ? e.stack : String(e)}\n`);

@@ -22,7 +22,7 @@ import { nodePlatform } from '@/platform/node';
 
 const root = process.env.CHILD_ROOT!;
 const baseUrl = process.env.CHILD_BASE_URL!;
-const [stopFile, stopAt] = (process.env.CHILD_STOP_AT ?? '@').split('@') as [string, string];
+const [STOP_FILE, STOP_AT] = (process.env.CHILD_STOP_AT ?? '@').split('@') as [string, string];
 let running = '';
 let slices = 0;
 
@@ -36,7 +36,7 @@ setDebugSink((line) => {
   }
 });
 
-const at = (point: string) => running === stopFile && stopAt === point;
+const at = (point: string) => running === STOP_FILE && STOP_AT === point;
 const toEnqueue = JSON.parse(process.env.CHILD_ENQUEUE ?? '[]') as { path: string; name: string }[];
 
 function stop(point: string): Promise<never> {
@@ -50,7 +50,7 @@ function stoppingFiles(files: Files): Files {
     get(target, key, receiver) {
       if (key !== 'readRange') return Reflect.get(target, key, receiver) as unknown;
       return async (path: string, offset: number, length: number) => {
-        if (length <= CHECKSUM_SLICE_BYTES && at(`hash:${++slices}`)) await stop(stopAt);
+        if (length <= CHECKSUM_SLICE_BYTES && at(`hash:${++slices}`)) await stop(STOP_AT);
         return target.readRange(path, offset, length);
       };
     },
@@ -68,7 +68,7 @@ async function stopInsidePart(session: SessionKeeper, bytes: Uint8Array, index: 
         controller.enqueue(half);
         return;
       }
-      await stop(stopAt);
+      await stop(STOP_AT);
     },
   });
   const url = `${baseUrl}/v1/files/upload/${encodeURIComponent(uploadId)}/parts/${index}`;
@@ -79,7 +79,7 @@ async function stopInsidePart(session: SessionKeeper, bytes: Uint8Array, index: 
     headers: { authorization: `Bearer ${session.accessToken}`, 'content-type': 'application/octet-stream' },
   };
   await fetch(url, init as RequestInit);
-  return stop(stopAt);
+  return stop(STOP_AT);
 }
 
 function stoppingApi(api: ApiClient, session: SessionKeeper): UploadApi {
@@ -88,7 +88,7 @@ function stoppingApi(api: ApiClient, session: SessionKeeper): UploadApi {
     mkdir: (n, o) => api.mkdir(n, o),
     initUpload: async (...a) => {
       const session = await api.initUpload(...a);
-      if (at('init-done')) await stop(stopAt);
+      if (at('init-done')) await stop(STOP_AT);
       return session;
     },
     uploadStatus: (id) => api.uploadStatus(id),
@@ -96,12 +96,12 @@ function stoppingApi(api: ApiClient, session: SessionKeeper): UploadApi {
     putPart: async (bytes, index, uploadId) => {
       if (at(`in-part:${index}`)) await stopInsidePart(session, bytes, index, uploadId);
       await api.putPart(bytes, index, uploadId);
-      if (at(`part-done:${index}`)) await stop(stopAt);
+      if (at(`part-done:${index}`)) await stop(STOP_AT);
     },
     completeUpload: async (hash, uploadId) => {
-      if (at('complete-start')) await stop(stopAt);
+      if (at('complete-start')) await stop(STOP_AT);
       const node = await api.completeUpload(hash, uploadId);
-      if (at('complete-done')) await stop(stopAt);
+      if (at('complete-done')) await stop(STOP_AT);
       return node;
     },
   };
