@@ -6,7 +6,7 @@ import { demoPhoto } from '../devserver/seed/demo_media';
 
 import { GALLERY_TEXTS, type GalleryTexts } from './gallery_texts';
 import { registerAccount } from './support/accounts';
-import type { DevService } from './support/dev_service';
+import { DEMO_ACCOUNT_CONSOLE_ERRORS, type DevService } from './support/dev_service';
 import { runFlow, type Step, type StepResult } from './support/flow_runner';
 import { button, checkNow, expectPath, reachScreen, seeMessage, signInByEmail } from './support/screen';
 
@@ -160,6 +160,7 @@ export async function runGalleryFlows(
       name: `gallery-${lang}`,
       screenshotDir: path.join(artifacts, `gallery-${lang}`),
       steps: galleryDemoFlow,
+      expectedConsoleErrors: DEMO_ACCOUNT_CONSOLE_ERRORS,
     })),
     ...(await runFlow(browser, {
       ...common,

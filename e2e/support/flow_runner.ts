@@ -34,6 +34,8 @@ export interface FlowOptions<C> {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** Browser permissions granted to the page's origin ("camera", say). */
   readonly permissions?: readonly string[];
+  /** Console errors any step of this flow may meet, on top of each step's own. */
+  readonly expectedConsoleErrors?: readonly RegExp[];
 }
 
 /**
@@ -66,7 +68,7 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
     for (const [i, step] of options.steps.entries()) {
       const shot = path.join(options.screenshotDir, `${String(i + 1).padStart(2, '0')}_${step.name}.png`);
       pageErrors.length = 0;
-      expected = step.expectedConsoleErrors ?? [];
+      expected = [...(options.expectedConsoleErrors ?? []), ...(step.expectedConsoleErrors ?? [])];
       let failure: string | undefined;
       try {
         await step.run(page, options.context);
