@@ -10,11 +10,15 @@ export interface TempDir {
   removeSync(): void;
 }
 
+// A screen's store write that was started without waiting may still be landing (its temp file
+// renamed into place) while the folder is removed, which fails with ENOTEMPTY: try again.
+const REMOVAL = { recursive: true, force: true, maxRetries: 5, retryDelay: 20 } as const;
+
 function tempDirAt(path: string): TempDir {
   return {
     path,
-    remove: () => rm(path, { recursive: true, force: true }),
-    removeSync: () => rmSync(path, { recursive: true, force: true }),
+    remove: () => rm(path, REMOVAL),
+    removeSync: () => rmSync(path, REMOVAL),
   };
 }
 
