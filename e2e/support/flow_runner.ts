@@ -67,7 +67,8 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
   try {
     for (const [i, step] of options.steps.entries()) {
       const shot = path.join(options.screenshotDir, `${String(i + 1).padStart(2, '0')}_${step.name}.png`);
-      pageErrors.length = 0;
+      // What arrived after the last step's check (while it settled and was photographed) is
+      // this step's to answer for, so no error falls between two steps unseen.
       expected = [...(options.expectedConsoleErrors ?? []), ...(step.expectedConsoleErrors ?? [])];
       let failure: string | undefined;
       try {
@@ -75,7 +76,8 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
       } catch (e) {
         failure = e instanceof Error ? (e.stack ?? e.message) : String(e);
       }
-      const errors = step.failsRequests ? pageErrors.filter((e) => !FAILED_REQUEST_REPORT.test(e)) : pageErrors;
+      const errors = step.failsRequests ? pageErrors.filter((e) => !FAILED_REQUEST_REPORT.test(e)) : [...pageErrors];
+      pageErrors.length = 0;
       if (failure === undefined && errors.length > 0) failure = errors.join('\n');
       // Field labels and snack bars animate in JavaScript for a few frames; let them come to rest
       // so the picture shows the screen as a person sees it.

@@ -14,6 +14,7 @@ import {
   seekTarget,
 } from './player_logic';
 import { formatPlaybackTime, playerText, type PlayerTextKey } from './player_strings';
+import { lookUpSavedCopy } from './saved_copy_lookup';
 import { SeekSlider } from './seek_slider';
 import { ViewerFrame } from './viewer_frame';
 import { useViewerNode } from './viewer_node';
@@ -167,13 +168,7 @@ function MediaBody({ node }: { node: FileNode }) {
     })().catch((e: unknown) => {
       if (!live) return;
       setPhase({ kind: 'failed', error: e });
-      if (attempt.savedCopy) return;
-      copies.localCopyPathFor(node, true).then(
-        (path) => {
-          if (live && path !== null) setSavedCopyPath(path);
-        },
-        () => undefined,
-      );
+      if (!attempt.savedCopy) lookUpSavedCopy(copies, node, () => live, setSavedCopyPath);
     });
     // Leaving the foreground pauses and keeps the place.
     const sub = AppState.addEventListener('change', (next) => {

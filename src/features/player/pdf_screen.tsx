@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { playerText } from './player_strings';
+import { lookUpSavedCopy } from './saved_copy_lookup';
 import { ViewerFrame } from './viewer_frame';
 import { useViewerNode } from './viewer_node';
 import { ViewerFailed, ViewerLoading } from './viewer_states';
@@ -57,13 +58,7 @@ function PdfBody({ node, onPages }: { node: FileNode; onPages: (pages: { page: n
     })().catch((e: unknown) => {
       if (!live) return;
       setPhase({ kind: 'failed', error: e });
-      if (attempt.savedCopy) return;
-      copies.localCopyPathFor(node, true).then(
-        (path) => {
-          if (live && path !== null) setSavedCopyPath(path);
-        },
-        () => undefined,
-      );
+      if (!attempt.savedCopy) lookUpSavedCopy(copies, node, () => live, setSavedCopyPath);
     });
     return () => {
       live = false;

@@ -6,8 +6,7 @@ import { readJpegHeader } from '@/core/scan/jpeg_header';
 import { ScanQuad } from '@/core/scan/scan_quad';
 import { ScanDestination } from '@/core/scan/scan_settings';
 import { cellImage, jpegWithOrientation } from '@/core/scan/scan_test_images';
-import { startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
-import type { UploadQueue } from '@/core/sync/upload_queue';
+import { sharedQueueFixture } from '@/core/sync/testing/upload_fixture';
 
 const photo = jpegWithOrientation(
   cellImage(
@@ -26,28 +25,21 @@ const photo = jpegWithOrientation(
   1,
 );
 
-let fx: UploadFixture;
-let queue: UploadQueue;
-
-beforeAll(async () => {
-  fx = await startUploadFixture();
-  queue = await fx.queue();
-});
-
-afterAll(async () => {
-  await queue.startup;
-  await queue.processAll();
-  await fx.close();
-});
+const shared = sharedQueueFixture();
 
 async function services() {
-  return buildScannerServices({ platform: fx.platform, queue, sources: fx.sources, api: await fx.client() });
+  return buildScannerServices({
+    platform: shared.fx.platform,
+    queue: shared.queue,
+    sources: shared.fx.sources,
+    api: await shared.fx.client(),
+  });
 }
 
 describe('the scanner services built at start-up', () => {
   it('rectify and save through code loaded with the first scan: one PDF page, stored and queued', async () => {
     const scanner = await services();
-    const page = await scanner.rectify(photo, new ScanQuad({ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 }));
+    const page = await scanner.rectify(photo, ScanQuad.whole);
     expect([page.width, page.height]).toEqual([32, 32]);
     expect(readJpegHeader(page.bytes)).toMatchObject({ width: 32, height: 32 });
     const saved = await scanner.saver.saveScanTo(page.bytes, ScanDestination.default, 'first', 'pdf', {
@@ -55,7 +47,7 @@ describe('the scanner services built at start-up', () => {
       imageHeight: 32,
     });
     expect(saved.tasks.map((t) => t.name)).toEqual(['first.pdf']);
-    const stored = await fx.platform.files.readBytes(saved.tasks[0]!.localPath);
+    const stored = await shared.fx.platform.files.readBytes(saved.tasks[0]!.localPath);
     expect((await PDFDocument.load(stored)).getPageCount()).toBe(1);
   });
 
@@ -63,6 +55,6 @@ describe('the scanner services built at start-up', () => {
     const scanner = await services();
     const saved = await scanner.saver.saveScanPages([photo, photo], ScanDestination.default, 'second', 'jpg', [null, null]);
     expect(saved.tasks).toHaveLength(2);
-    expect(queue.tasks.filter((t) => saved.tasks.includes(t))).toHaveLength(2);
+    expect(shared.queue.tasks.filter((t) => saved.tasks.includes(t))).toHaveLength(2);
   });
 });

@@ -11,8 +11,7 @@ import { ScanDestination, ScannerSettings } from '@/core/scan/scan_settings';
 import { cellImage, jpegWithOrientation } from '@/core/scan/scan_test_images';
 import { SqliteScannerSettingsStore } from '@/core/scan/scanner_settings_store';
 import { createScannerSettingsTable } from '@/core/sync/app_database';
-import { startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
-import type { UploadQueue } from '@/core/sync/upload_queue';
+import { sharedQueueFixture } from '@/core/sync/testing/upload_fixture';
 import { UploadTask } from '@/core/sync/upload_task';
 import { CameraError } from '@/platform/camera/camera';
 import { FakeCamera } from '@/platform/camera/node';
@@ -38,19 +37,7 @@ const photo = jpegWithOrientation(
   6,
 );
 
-let fx: UploadFixture;
-let queue: UploadQueue;
-
-beforeAll(async () => {
-  fx = await startUploadFixture();
-  queue = await fx.queue();
-});
-
-afterAll(async () => {
-  await queue.startup;
-  await queue.processAll();
-  await fx.close();
-});
+const shared = sharedQueueFixture();
 
 interface World {
   readonly session: ScanSession;
@@ -69,10 +56,12 @@ function world(options: Partial<ScanSessionOptions> & { camera?: FakeCamera } = 
   const camera = options.camera ?? new FakeCamera({ pictures: [photo] });
   const snacks: ScannerTextKey[] = [];
   const closed = { count: 0 };
-  const settings = new SqliteScannerSettingsStore(createScannerSettingsTable({ files: fx.platform.files, opener: fx.platform.sqlite }));
+  const settings = new SqliteScannerSettingsStore(
+    createScannerSettingsTable({ files: shared.fx.platform.files, opener: shared.fx.platform.sqlite }),
+  );
   const session = new ScanSession({
     camera,
-    saver: new ScanSaverImpl({ queue, sources: fx.sources, files: fx.platform.files }),
+    saver: new ScanSaverImpl({ queue: shared.queue, sources: shared.fx.sources, files: shared.fx.platform.files }),
     settings,
     rectify: async (bytes, quad) => rectifyJpeg(bytes, quad),
     snack: (key) => snacks.push(key),
@@ -236,9 +225,9 @@ describe('save', () => {
     expect(w.closed.count).toBe(1);
     expect([w.session.busy, w.session.saving]).toEqual([true, true]);
     expect(['scan.saved', 'scan.savedQueued']).toContain(w.snacks[0]);
-    const task = queue.tasks.find((t) => t.name === 'scan_20240305_091502.pdf');
+    const task = shared.queue.tasks.find((t) => t.name === 'scan_20240305_091502.pdf');
     expect(task?.parentName).toBe('Сканы');
-    expect(task?.localPath).toBe(join(fx.platform.files.dirs.documents, 'scans', 'scan_20240305_091502.pdf'));
+    expect(task?.localPath).toBe(join(shared.fx.platform.files.dirs.documents, 'scans', 'scan_20240305_091502.pdf'));
     await settle(20);
     const next = world();
     next.session.start();
@@ -266,7 +255,7 @@ describe('save', () => {
 
   it('saves the rectified page, not the photo', async () => {
     const pages: Uint8Array[] = [];
-    const inner = new ScanSaverImpl({ queue, sources: fx.sources, files: fx.platform.files });
+    const inner = new ScanSaverImpl({ queue: shared.queue, sources: shared.fx.sources, files: shared.fx.platform.files });
     const w = world({
       saver: {
         saveScanTo: (bytes, ...rest) => {

@@ -141,3 +141,31 @@ export async function startUploadFixture(options: DevServerOptions = {}): Promis
     },
   };
 }
+
+/**
+ * One signed-in service and one queue on it for a whole test file: made before its first test;
+ * after the last, the queue finishes what its tests left, before the service goes away.
+ */
+export function sharedQueueFixture(): { readonly fx: UploadFixture; readonly queue: UploadQueue } {
+  let fixture: UploadFixture | null = null;
+  let shared: UploadQueue | null = null;
+  beforeAll(async () => {
+    fixture = await startUploadFixture();
+    shared = await fixture.queue();
+  });
+  afterAll(async () => {
+    await shared?.startup;
+    await shared?.processAll();
+    await fixture?.close();
+  });
+  return {
+    get fx() {
+      if (fixture === null) throw new Error('the fixture is made before the first test');
+      return fixture;
+    },
+    get queue() {
+      if (shared === null) throw new Error('the queue is made before the first test');
+      return shared;
+    },
+  };
+}
