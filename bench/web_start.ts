@@ -16,8 +16,15 @@
  *   BENCH web_cold_over_bare_page      the cold start / a bare page that fetches the same number
  *                                      of incompressible bytes from the same service; rises when
  *                                      the start does work beyond moving its bytes.
+ *   BENCH web_cold_interactive_ms      median time from navigation until the app's own onboarding
+ *                                      has replaced the page's pre-rendered copy, cold; rises with
+ *                                      the code run before the app answers a tap;
+ *   BENCH web_throttled_interactive_ms the same with the CPU slowed four times.
  * Bytes are stable from run to run; times are not, which is why the goal on time is the ratio.
- * The first screen is the onboarding screen with its sign-in button shown and its fonts loaded.
+ * The first screen is the onboarding with its sign-in button shown and its fonts loaded: the page
+ * paints it from its HTML (a copy rendered at build time) before the app's code has run, so the
+ * first-screen figures rise when the page stops carrying that copy, and the interactive ones when
+ * the code grows.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -41,21 +48,27 @@ interface Load {
   readonly ms: number;
   /** Bytes received for the document and every resource that ended by then. */
   readonly bytes: number;
+  /** When the app's own screen had replaced the pre-rendered copy (the bare page: `ms`). */
+  readonly interactiveMs: number;
 }
 
-/**
- * Polls once a frame until the page shows what it should (`label` on a visible button, or,
- * without one, the title "done" that the bare page sets), then sums what had arrived by then.
- */
-async function loadUntil(page: Page, url: string, label: string | null): Promise<Load> {
-  await page.goto(url, { waitUntil: 'commit' });
+type Shown = Omit<Load, 'interactiveMs'>;
+
+/** What a load waits for: a visible button with the label, painted or the app's own, or the bare page's title "done". */
+type Target = { readonly button: string; readonly appsOwn: boolean } | null;
+
+/** Polls once a frame until the page shows the target, then sums what had arrived by then. */
+async function waitUntilShown(page: Page, target: Target): Promise<Shown> {
   const handle = await page.waitForFunction(
-    (buttonLabel) => {
+    (wanted) => {
       const shown =
-        buttonLabel === null
+        wanted === null
           ? document.title === 'done'
           : [...document.querySelectorAll('[role="button"]')].some(
-              (b) => (b.textContent ?? '').includes(buttonLabel) && b.getClientRects().length > 0,
+              (b) =>
+                (b.textContent ?? '').includes(wanted.button) &&
+                b.getClientRects().length > 0 &&
+                (!wanted.appsOwn || b.closest('[aria-hidden="true"]') === null),
             ) && document.fonts.status === 'loaded';
       if (!shown) return false;
       const ms = performance.now();
@@ -66,10 +79,18 @@ async function loadUntil(page: Page, url: string, label: string | null): Promise
       const bytes = entries.filter((e) => e.responseEnd <= ms).reduce((sum, e) => sum + e.transferSize, 0);
       return { ms, bytes };
     },
-    label,
+    target,
     { polling: 'raf', timeout: 60_000 },
   );
-  return (await handle.jsonValue()) as Load;
+  return (await handle.jsonValue()) as Shown;
+}
+
+async function loadUntil(page: Page, url: string, label: string | null): Promise<Load> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const painted = await waitUntilShown(page, label === null ? null : { button: label, appsOwn: false });
+  if (label === null) return { ...painted, interactiveMs: painted.ms };
+  const own = await waitUntilShown(page, { button: label, appsOwn: true });
+  return { ...painted, interactiveMs: own.ms };
 }
 
 /** A cold load in a fresh profile, then a warm one that may use its cache. */
@@ -128,6 +149,8 @@ export default async function webStartBench(): Promise<void> {
     bench('web_warm_first_screen_ms', median(warm.map((l) => l.ms)), '<= 433');
     bench('web_throttled_first_screen_ms', median(throttled.map((l) => l.ms)), '<= 3321');
     bench('web_cold_over_bare_page', coldMs / median(bare.map((l) => l.ms)), '<= 1.5');
+    bench('web_cold_interactive_ms', median(cold.map((l) => l.interactiveMs)), '<= 811');
+    bench('web_throttled_interactive_ms', median(throttled.map((l) => l.interactiveMs)), '<= 3321');
     console.log(
       `# ${RUNS} runs; warm load ${(median(warm.map((l) => l.bytes)) / 1024).toFixed(0)} KiB on the wire; bare page ${median(bare.map((l) => l.ms)).toFixed(0)} ms for ${(median(bare.map((l) => l.bytes)) / 1024).toFixed(0)} KiB`,
     );

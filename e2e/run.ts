@@ -68,7 +68,7 @@ async function main(): Promise<number> {
           steps: accountFlow,
         })),
       );
-      const startup = { service, texts: ACCOUNT_TEXTS[lang] };
+      const startup = { service, texts: ACCOUNT_TEXTS[lang], lang };
       const startupDir = path.join(ARTIFACTS, `${lang}_startup`);
       results.push(
         ...(await runFlow(browser, {

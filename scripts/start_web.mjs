@@ -15,6 +15,9 @@ for (const name of Object.keys(env)) if (/^OSTREL_(ADMOB|YANDEX)_/.test(name)) d
 if (!process.argv.includes('--no-build') || !existsSync('dist/web/index.html')) {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], { stdio: 'inherit', env });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  // The page paints the onboarding from its HTML while the app's code loads.
+  const prerender = spawnSync('npx', ['tsx', 'scripts/prerender_web/prerender_web.ts', 'dist/web'], { stdio: 'inherit', env });
+  if (prerender.status !== 0) process.exit(prerender.status ?? 1);
 }
 
 const server = spawn('npx', ['tsx', 'devserver/main.ts', '--port', port, '--web-root', 'dist/web'], { stdio: 'inherit', env });

@@ -9,6 +9,7 @@ import { type AppServices, registryFor } from './app_services';
 
 import { tCommonFor } from '@/core/common_texts';
 import type { DeepLinkSource } from '@/core/deep_link';
+import { firstScreenHint } from '@/core/first_screen_hint';
 import { ServiceProvider } from '@/core/service_registry';
 import { buildAppTheme } from '@/core/theme';
 import { useNotifier } from '@/core/use_notifier';
@@ -16,6 +17,7 @@ import { Gate } from '@/features/shell/gate';
 import { rootLinking } from '@/features/shell/linking';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
 import type { RootRoutes } from '@/features/shell/routes';
+import { storeFirstScreenHint } from '@/platform/prerendered_screen/prerendered_screen';
 import { paperIconSettings } from '@/widgets/app_icon';
 import { DialogHost } from '@/widgets/dialog_host';
 import { DocumentLanguage } from '@/widgets/document_language';
@@ -60,11 +62,27 @@ function ThemedApp({ services, links }: { services: AppServices; links: DeepLink
       <SnackHost>
         <DialogHost>
           <DocumentLanguage lang={l10n.lang} />
+          <FirstScreenHint services={services} />
           <Routes links={links} navigationTheme={theme.navigation} />
         </DialogHost>
       </SnackHost>
     </PaperProvider>
   );
+}
+
+/**
+ * Keeps the hint of what the next start shows first (the web page paints that early), on a node
+ * of its own so that session changes re-render nothing else.
+ */
+function FirstScreenHint({ services }: { services: AppServices }) {
+  const session = useNotifier(services.session);
+  const seedId = useNotifier(services.theme).seedId;
+  const lang = useL10n().lang;
+  const signedIn = session.accessToken !== null;
+  useEffect(() => {
+    if (!session.busy) storeFirstScreenHint(firstScreenHint({ signedIn, lang, seedId }));
+  }, [session.busy, signedIn, lang, seedId]);
+  return null;
 }
 
 function Routes({ links, navigationTheme }: { links: DeepLinkSource; navigationTheme: ReturnType<typeof buildAppTheme>['navigation'] }) {

@@ -9,7 +9,14 @@ import { readBaseUrlSetting } from '@/platform/build_settings/base_url';
 import { readSupportEmailSetting } from '@/platform/build_settings/support_email';
 import { deviceDeepLinkChannel } from '@/platform/deep_links/device_channel';
 import { devicePlatform } from '@/platform/device';
+import { dismissPrerenderedScreen } from '@/platform/prerendered_screen/prerendered_screen';
 import { BootSplash } from '@/widgets/boot_splash';
+
+/**
+ * How long the web page's pre-rendered onboarding may stand in for the splash: a start that takes
+ * longer shows the splash and its progress instead of a copy that does not answer yet.
+ */
+const PRERENDER_STANDS_IN_MS = 300;
 
 /** The program's entry: build the services, apply the version gate, show the app. */
 export async function main(): Promise<void> {
@@ -17,12 +24,15 @@ export async function main(): Promise<void> {
   const links = new DeepLinkSource(deviceDeepLinkChannel());
   const platform = devicePlatform();
   // Painted at once: the configuration may take its full five seconds to arrive.
-  showRoot(<BootSplash deviceLocale={platform.deviceLocale} />);
+  showRoot(<BootSplash deviceLocale={platform.deviceLocale} />, () => setTimeout(dismissPrerenderedScreen, PRERENDER_STANDS_IN_MS));
   const result = await startApp({ platform, baseUrl: resolveBaseUrl(readBaseUrlSetting()), supportEmail: readSupportEmailSetting() });
   if (result.kind === 'update') {
-    showRoot(<UpdateRequiredScreen updateText={result.updateText} locale={result.locale} deviceLocale={result.platform.deviceLocale} />);
+    showRoot(
+      <UpdateRequiredScreen updateText={result.updateText} locale={result.locale} deviceLocale={result.platform.deviceLocale} />,
+      dismissPrerenderedScreen,
+    );
     return;
   }
-  showRoot(<OstrelApp services={result.services} links={links} />);
+  showRoot(<OstrelApp services={result.services} links={links} />, dismissPrerenderedScreen);
   await links.start();
 }

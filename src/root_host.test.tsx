@@ -12,3 +12,13 @@ test('the registered root shows nothing until start-up hands it a tree, then fol
   expect(screen.queryByText('update required')).toBeNull();
   expect(screen.getByText('home')).toBeOnTheScreen();
 });
+
+test('what runs after a tree is shown runs once, with that tree on the screen, and not for the next tree', async () => {
+  await render(<RootHost />);
+  const seen: (string | null)[] = [];
+  const afterHome = () => seen.push(screen.queryByText('home') === null ? null : 'home');
+  await act(async () => showRoot(<Text>home</Text>, afterHome));
+  expect(seen).toEqual(['home']);
+  await act(async () => showRoot(<Text>account</Text>));
+  expect(seen).toEqual(['home']);
+});

@@ -1,7 +1,12 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useLayoutEffect } from 'react';
 
 import { ChangeNotifier } from '@/core/change_notifier';
 import { useNotifier } from '@/core/use_notifier';
+
+interface Shown {
+  readonly element: ReactElement;
+  readonly afterShown: (() => void) | undefined;
+}
 
 /**
  * The framework needs its root component registered when the bundle loads, but start-up
@@ -9,20 +14,29 @@ import { useNotifier } from '@/core/use_notifier';
  * host is that registered component; start-up hands it the tree to show.
  */
 class RootSlot extends ChangeNotifier {
-  element: ReactElement | null = null;
+  shown: Shown | null = null;
 
-  show(element: ReactElement): void {
-    this.element = element;
+  show(element: ReactElement, afterShown: (() => void) | undefined): void {
+    this.shown = { element, afterShown };
     this.notifyListeners();
   }
 }
 
 const slot = new RootSlot();
 
-export function showRoot(element: ReactElement): void {
-  slot.show(element);
+/**
+ * Shows `element` as the whole app. `afterShown` runs once it is committed, before the screen
+ * paints it: what covered the screen until then (the web page's pre-rendered copy) can go in the
+ * same frame.
+ */
+export function showRoot(element: ReactElement, afterShown?: () => void): void {
+  slot.show(element, afterShown);
 }
 
 export function RootHost(): ReactElement | null {
-  return useNotifier(slot).element;
+  const shown = useNotifier(slot).shown;
+  useLayoutEffect(() => {
+    shown?.afterShown?.();
+  }, [shown]);
+  return shown?.element ?? null;
 }

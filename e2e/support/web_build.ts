@@ -1,16 +1,23 @@
 import { spawn } from 'node:child_process';
 
+import { prerenderWeb } from '../../scripts/prerender_web/prerender_web';
+
 /**
- * Builds the web bundle, for the service at `baseUrl` when one is given and otherwise for the
+ * Builds the web bundle as releases have it (with the pre-rendered onboarding), for the service at `baseUrl` when one is given and otherwise for the
  * origin that serves the page. Metro's cache is kept: a build must follow its own setting.
  * `devDemoDevices` lets the page pick the made-up photo library the backup flow uses, and a
  * made-up camera where the browser has none.
  */
-export function buildWeb(
+export async function buildWeb(
   baseUrl: string | undefined,
   outputDir: string,
   options: { readonly devDemoDevices?: boolean } = {},
 ): Promise<void> {
+  await exportWeb(baseUrl, outputDir, options);
+  await prerenderWeb(outputDir);
+}
+
+function exportWeb(baseUrl: string | undefined, outputDir: string, options: { readonly devDemoDevices?: boolean }): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   delete env.OSTREL_BASE_URL;
   delete env.OSTREL_DEV_DEMO_DEVICES;

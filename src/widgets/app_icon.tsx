@@ -8,11 +8,14 @@ import appIconsFont from '../../assets/fonts/app_icons.ttf';
 import { APP_ICON_GLYPHS } from './app_icon_names';
 import { hiddenFromAssistiveTech } from './web_aria';
 
+/** The family of the app's icon font; the web page's pre-rendered first screen declares it too. */
+export const APP_ICON_FONT_FAMILY = 'ostrel-icons';
+
 /**
  * The icons in a font cut down to the glyphs the app draws (a few kilobytes instead of more than
  * a megabyte, which the web would load before its first screen). Same code points, same outlines.
  */
-const AppIconSet = createIconSet(APP_ICON_GLYPHS, 'ostrel-icons', appIconsFont);
+const AppIconSet = createIconSet(APP_ICON_GLYPHS, APP_ICON_FONT_FAMILY, appIconsFont);
 
 // The whole set's table of names is large: its code comes only when a name the app font lacks is drawn.
 const FullIconSet = lazy(() => import('@expo/vector-icons/MaterialCommunityIcons'));
