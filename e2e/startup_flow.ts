@@ -21,9 +21,11 @@ const APP_CODE = '**/_expo/static/js/**';
 async function beforeTheCodeRuns(page: Page, check: () => Promise<void>): Promise<void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(APP_CODE, async (route) => {
-    await released;
-    await route.continue();
+  const held: Promise<void>[] = [];
+  await page.route(APP_CODE, (route) => {
+    const passing = released.then(() => route.continue());
+    held.push(passing);
+    return passing;
   });
   try {
     await page.goto('/', { waitUntil: 'commit' });
@@ -31,6 +33,8 @@ async function beforeTheCodeRuns(page: Page, check: () => Promise<void>): Promis
     await check();
   } finally {
     release();
+    // Taken away while a request is held, the route would answer it itself.
+    await Promise.all(held);
     await page.unroute(APP_CODE);
   }
 }
@@ -72,6 +76,8 @@ export const startupFlow: readonly Step<StartupFlowContext>[] = [
         await page.goto('/');
         await page.getByRole('progressbar', { name: texts.splashLoading }).waitFor({ state: 'visible', timeout: 2000 });
         await page.getByRole('heading', { level: 1, name: texts.appName }).waitFor({ state: 'visible', timeout: 1000 });
+        // The pre-rendered onboarding stands in only briefly: a slow start shows the splash itself.
+        await page.locator('#ostrel-prerender').waitFor({ state: 'detached', timeout: 1000 });
         await checkNow(page, 'splash');
       } finally {
         await service.setLatency(0);
