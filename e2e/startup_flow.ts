@@ -47,11 +47,15 @@ async function beforeTheCodeRuns(page: Page, check: () => Promise<void>): Promis
 export const startupFlow: readonly Step<StartupFlowContext>[] = [
   {
     name: 'onboarding_painted_before_the_code_runs',
-    async run(page, { texts }) {
+    async run(page, { texts, lang }) {
       await beforeTheCodeRuns(page, async () => {
         const copy = page.locator('#ostrel-prerender');
-        await copy.getByText(texts.login, { exact: true }).waitFor({ state: 'visible', timeout: 2000 });
-        await copy.getByText(texts.appName, { exact: true }).waitFor({ state: 'visible' });
+        // Every variant holds the texts; the one painted is the flow's language in light mode.
+        await copy
+          .locator(`[data-variant="${lang}-light"]`)
+          .getByText(texts.login, { exact: true })
+          .waitFor({ state: 'visible', timeout: 2000 });
+        await copy.getByText(texts.appName, { exact: true }).filter({ visible: true }).waitFor({ state: 'visible' });
         const hidden = await copy.evaluate((el) => el.getAttribute('aria-hidden') === 'true' && el.hasAttribute('inert'));
         if (!hidden) throw new Error('the pre-rendered copy is not hidden from assistive technology and inert');
         // A copy that does not answer yet must not be offered: not by role, not by the keyboard.
@@ -107,7 +111,7 @@ export const startupFlow: readonly Step<StartupFlowContext>[] = [
       await beforeTheCodeRuns(page, async () => {
         const painted = await page.evaluate(() => document.documentElement.getAttribute('data-prerender'));
         if (painted !== null) throw new Error(`a signed-in start painted the onboarding (${painted})`);
-        if (await page.locator('#ostrel-prerender').getByText(texts.login, { exact: true }).isVisible()) {
+        if ((await page.locator('#ostrel-prerender').getByText(texts.login, { exact: true }).filter({ visible: true }).count()) > 0) {
           throw new Error('a signed-in start shows the onboarding');
         }
       });
