@@ -87,8 +87,11 @@ async function waitUntilShown(page: Page, target: Target): Promise<Shown> {
 
 async function loadUntil(page: Page, url: string, label: string | null): Promise<Load> {
   await page.goto(url, { waitUntil: 'commit' });
-  const painted = await waitUntilShown(page, label === null ? null : { button: label, appsOwn: false });
-  if (label === null) return { ...painted, interactiveMs: painted.ms };
+  if (label === null) {
+    const bare = await waitUntilShown(page, null);
+    return { ...bare, interactiveMs: bare.ms };
+  }
+  const painted = await waitUntilShown(page, { button: label, appsOwn: false });
   const own = await waitUntilShown(page, { button: label, appsOwn: true });
   return { ...painted, interactiveMs: own.ms };
 }

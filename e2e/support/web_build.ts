@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
-
 import { prerenderWeb } from '../../scripts/prerender_web/prerender_web';
+import { runCommand } from '../../scripts/run_command';
 
 /**
- * Builds the web bundle as releases have it (with the pre-rendered onboarding), for the service at `baseUrl` when one is given and otherwise for the
- * origin that serves the page. Metro's cache is kept: a build must follow its own setting.
+ * Builds the web bundle as releases have it (with the pre-rendered onboarding), for the service
+ * at `baseUrl` when one is given and otherwise for the origin that serves the page. Metro's cache
+ * is kept: a build must follow its own setting.
  * `devDemoDevices` lets the page pick the made-up photo library the backup flow uses, and a
  * made-up camera where the browser has none.
  */
@@ -25,18 +25,5 @@ function exportWeb(baseUrl: string | undefined, outputDir: string, options: { re
   // The ad settings would land in the web bundle's copy of the app config; the web has no ads.
   for (const name of Object.keys(env)) if (/^OSTREL_(ADMOB|YANDEX)_/.test(name)) delete env[name];
   if (options.devDemoDevices === true) env.OSTREL_DEV_DEMO_DEVICES = '1';
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`web build failed (exit ${code}):\n${output.slice(-4000)}`));
-    });
-  });
+  return runCommand('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], { env });
 }

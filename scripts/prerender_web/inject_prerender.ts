@@ -43,15 +43,15 @@ export function injectPrerender(indexHtml: string, markup: OnboardingMarkup, boo
   if (indexHtml.includes(`id="${PRERENDER_ELEMENT_ID}"`)) throw new Error('index.html is pre-rendered already: export the web build again');
   const appScripts = [...indexHtml.matchAll(APP_SCRIPT)].map((match) => match[1]!);
   if (appScripts.length === 0) throw new Error('index.html loads no deferred script: the export changed its page');
-  indexHtml = indexHtml.replace(APP_SCRIPT, '');
-  const headEnd = indexHtml.indexOf('</head>');
-  const bodyStart = /<body[^>]*>/.exec(indexHtml);
+  const page = indexHtml.replace(APP_SCRIPT, '');
+  const headEnd = page.indexOf('</head>');
+  const bodyStart = /<body[^>]*>/.exec(page);
   if (headEnd < 0 || bodyStart === null || bodyStart.index < headEnd) throw new Error('index.html has no <head> followed by a <body>');
   const head = `<script src="${bootScriptUrl}" data-app-scripts="${appScripts.join(' ')}"></script>${markup.head}${overlayStyle(markup)}`;
   const variants = markup.variants.map((v) => `<div data-variant="${variantKey(v)}" lang="${v.lang}">${inertCopy(v.html)}</div>`).join('');
   const overlay = `<div id="${PRERENDER_ELEMENT_ID}" aria-hidden="true" inert>${variants}</div>`;
   const bodyEnd = bodyStart.index + bodyStart[0].length;
-  return indexHtml.slice(0, headEnd) + head + indexHtml.slice(headEnd, bodyEnd) + overlay + indexHtml.slice(bodyEnd);
+  return page.slice(0, headEnd) + head + page.slice(headEnd, bodyEnd) + overlay + page.slice(bodyEnd);
 }
 
 /** The site paths (such as "/assets/…/app_icons.<hash>.ttf") that the markup's head and body load. */

@@ -3,12 +3,13 @@
  * <export dir>`, after `expo export --platform web`): the page then paints the first screen from its
  * HTML while the app's code loads, and the app replaces the copy once its own screen shows.
  */
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { runCommand } from '../run_command';
 
 import { injectPrerender, referencedPaths } from './inject_prerender';
 import type { OnboardingMarkup } from './onboarding_markup_types';
@@ -16,20 +17,6 @@ import type { OnboardingMarkup } from './onboarding_markup_types';
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 const ENTRY = path.join(__dirname, 'onboarding_markup.tsx');
 const BOOT_SCRIPT = path.join(__dirname, 'prerender_boot.js');
-
-function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: PROJECT_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`${command} ${args.join(' ')} failed (exit ${code}):\n${output.slice(-4000)}`));
-    });
-  });
-}
 
 /**
  * The onboarding's markup, rendered by the app's own modules: bundled for the web as the app is,
@@ -39,7 +26,7 @@ async function renderOnboarding(workDir: string): Promise<OnboardingMarkup> {
   const bundle = path.join(workDir, 'onboarding_markup.js');
   const answer = path.join(workDir, 'onboarding_markup.json');
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
-  await run(
+  await runCommand(
     'npx',
     [
       'expo',
@@ -57,14 +44,14 @@ async function renderOnboarding(workDir: string): Promise<OnboardingMarkup> {
       '--assets-dest',
       path.join(workDir, 'assets'),
     ],
-    env,
+    { cwd: PROJECT_ROOT, env },
   );
   const script = [
     `require(${JSON.stringify(bundle)});`,
     `require('node:fs').writeFileSync(${JSON.stringify(answer)}, JSON.stringify(globalThis.ostrelOnboardingMarkup()));`,
     'process.exit(0);',
   ].join('\n');
-  await run(process.execPath, ['-e', script], { ...env, NODE_ENV: 'production' });
+  await runCommand(process.execPath, ['-e', script], { cwd: PROJECT_ROOT, env: { ...env, NODE_ENV: 'production' } });
   return JSON.parse(await readFile(answer, 'utf8')) as OnboardingMarkup;
 }
 

@@ -318,8 +318,12 @@ describe('retry at start-up', () => {
     await keeper.bootstrap();
     const offline = await newQueue({ api: new ApiClient('http://127.0.0.1:9', keeper, { clock: instantRetries }) });
     await offline.startup;
+    const seen: string[][] = [];
+    offline.addListener(() => seen.push(offline.tasks.map((t) => t.id)));
     const again = await offline.enqueueOnce(path, 'image', 'again.jpg');
     expect(offline.tasks.map((t) => [t.id, t.state])).toEqual([[again!.id, 'pending']]);
+    // One change: the listeners never see the old and the new task side by side.
+    expect(seen).toEqual([[again!.id]]);
 
     const restarted = await newQueue();
     await restarted.startup;

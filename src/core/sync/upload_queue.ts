@@ -183,17 +183,11 @@ export class UploadQueue extends ChangeNotifier {
     await this._ensureLoaded();
     if (this._tasks.some((t) => t.localPath === localPath && LOOP_STATES.includes(t.state))) return null;
     const task = await this._pendingTask(localPath, mediaKind, name, options);
-    const added = await this._storeNew(task, () => this._store.saveNewTaskOnce(task.fields(), options.contentHash ?? null, options.admit));
-    if (added !== null) this._dropFailedOf(localPath);
-    return added;
-  }
-
-  private _dropFailedOf(localPath: string): void {
-    const kept = this._tasks.filter((t) => t.localPath !== localPath || t.state !== 'error');
-    if (kept.length === this._tasks.length) return;
-    this._tasks = kept;
-    this._tasksView = null;
-    this.notifyListeners();
+    return this._storeNew(
+      task,
+      () => this._store.saveNewTaskOnce(task.fields(), options.contentHash ?? null, options.admit),
+      (t) => t.localPath === localPath && t.state === 'error',
+    );
   }
 
   /** A new pending task; without a size given, the source's size now. */
@@ -221,7 +215,12 @@ export class UploadQueue extends ChangeNotifier {
    * Stores a new task with `save` (false: refused, nothing stored) and lists it only once stored,
    * so a task that failed to be saved never looks queued. Null when refused.
    */
-  private async _storeNew(task: UploadTask, save: () => Promise<boolean>): Promise<UploadTask | null> {
+  /** Stores `task` with `save` and lists it in place of the tasks `replaces` names (their rows went with the save). */
+  private async _storeNew(
+    task: UploadTask,
+    save: () => Promise<boolean>,
+    replaces?: (t: UploadTask) => boolean,
+  ): Promise<UploadTask | null> {
     await ensureCurrent(this._sessionGuard, 'queue: enqueue');
     if (!(await save())) return null;
     if (this._sessionGuard !== undefined && !(await this._sessionGuard.isCurrent())) {
@@ -229,6 +228,7 @@ export class UploadQueue extends ChangeNotifier {
       await this._store.deleteTask(task.id);
       throw new SessionEndedError('queue: enqueue');
     }
+    if (replaces !== undefined) this._tasks = this._tasks.filter((t) => !replaces(t));
     this._tasks.push(task);
     this._tasksView = null;
     this.notifyListeners();
