@@ -24,7 +24,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const wholeIconSet =
     moduleName === '@expo/vector-icons/MaterialCommunityIcons' || moduleName === 'react-native-vector-icons/MaterialCommunityIcons';
   if (wholeIconSet && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'widgets', 'toolkit_default_icon.tsx') };
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'widgets', 'icons', 'toolkit_default_icon.tsx') };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -29,8 +29,8 @@ import { join } from 'node:path';
 
 import { bench, sized, timed } from './support/report';
 
-import { FileUploadSource } from '@/core/sync/file_upload_source';
-import { sha256SourceHex } from '@/core/sync/source_hash';
+import { FileUploadSource } from '@/core/uploads/file_upload_source';
+import { sha256SourceHex } from '@/core/uploads/source_hash';
 import type { FileStat } from '@/platform/files/files';
 import { NodeFiles } from '@/platform/files/node';
 import type { Hashing } from '@/platform/hashing/hashing';

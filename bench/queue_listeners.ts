@@ -16,12 +16,12 @@ import { bench, sized } from './support/report';
 import { Instant } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 import { UploadSession } from '@/core/api/records/upload_session';
-import { setDebugSink } from '@/core/debug_log';
+import { setDebugSink } from '@/core/runtime/debug_log';
 import { newUuidV4 } from '@/core/session/uuid';
 import { createUploadQueueStore } from '@/core/sync/app_database';
-import type { UploadApi } from '@/core/sync/upload_api';
-import { UploadQueue } from '@/core/sync/upload_queue';
-import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
+import type { UploadApi } from '@/core/uploads/upload_api';
+import { UploadQueue } from '@/core/uploads/upload_queue';
+import { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
 import { nodePlatform } from '@/platform/node';
 
 const TASK_COUNT = sized(1000, 200);

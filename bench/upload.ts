@@ -32,12 +32,12 @@ import { startServiceProcess } from './support/service_process';
 
 import { ApiClient } from '@/core/api/api_client';
 import { asJsonMap } from '@/core/api/json_read';
-import { setDebugSink } from '@/core/debug_log';
+import { setDebugSink } from '@/core/runtime/debug_log';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { createUploadQueueStore } from '@/core/sync/app_database';
-import { UploadQueue } from '@/core/sync/upload_queue';
-import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
+import { UploadQueue } from '@/core/uploads/upload_queue';
+import { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
 import { nodePlatform } from '@/platform/node';
 
 const MIB = 1024 * 1024;

@@ -29,6 +29,14 @@ const noFeatures = fence(
   into('features(/|$)'),
   'Nothing below the features imports one: move the shared piece to widgets (screens) or core (rules).',
 );
+const noNavigation = fence(
+  into('navigation(/|$)'),
+  'The route table sits above the shared pieces: take the navigation a widget needs as a parameter.',
+);
+const noShell = fence(
+  '^(@/features/|(\\.\\./)+(features/)?)shell/public$',
+  'The shell is the frame that holds the features and offers them nothing: import routes and the layout from @/navigation.',
+);
 const noWidgets = fence(into('widgets(/|$)'), 'Core runs without screens: keep rules in core and the screen side in widgets.');
 const noAdapters = fence(
   into('platform/(node|device)(/index)?$|platform/[a-z_]+/(expo|web|node|fixed|device_channel)(\\.web)?$'),
@@ -39,7 +47,7 @@ const noNative = fence(
   'Core is plain TypeScript that also runs in Node and in the background task: put native and screen code in platform/ or widgets/.',
 );
 const noCoreServices = fence(
-  into('core/(?!debug_log$|clock$)'),
+  into('core/(?!runtime/debug_log$|runtime/clock$)'),
   'A seam is a thin adapter: it takes what it needs as parameters; only the debug log and the clock are open to it.',
 );
 const noUpperLayers = fence(into('(features|widgets)(/|$)'), 'A seam knows nothing of screens: keep it to its facility.');
@@ -64,21 +72,26 @@ const importFences = [
   ...features.map((name) => ({
     files: [`src/features/${name}/**/*.ts`, `src/features/${name}/**/*.tsx`],
     ignores: testCode,
-    rules: restricted(noTestSupport, noRoots, noAdapters, otherFeatureInternals(name)),
+    rules: restricted(noTestSupport, noRoots, noAdapters, otherFeatureInternals(name), ...(name === 'shell' ? [] : [noShell])),
   })),
   {
-    files: ['src/widgets/**/*.ts', 'src/widgets/**/*.tsx'],
+    files: ['src/navigation/**/*.ts', 'src/navigation/**/*.tsx'],
     ignores: testCode,
     rules: restricted(noTestSupport, noRoots, noAdapters, noFeatures),
   },
   {
-    files: ['src/core/**/*.ts', 'src/core/**/*.tsx'],
-    // The theme builds the toolkit's theme objects, the one piece of core that needs the toolkit.
-    ignores: [...testCode, 'src/core/theme.ts'],
-    rules: restricted(noTestSupport, noRoots, noFeatures, noWidgets, noAdapters, noNative),
+    files: ['src/widgets/**/*.ts', 'src/widgets/**/*.tsx'],
+    ignores: testCode,
+    rules: restricted(noTestSupport, noRoots, noAdapters, noFeatures, noNavigation),
   },
   {
-    files: ['src/core/theme.ts'],
+    files: ['src/core/**/*.ts', 'src/core/**/*.tsx'],
+    // The theme builds the toolkit's theme objects, the one piece of core that needs the toolkit.
+    ignores: [...testCode, 'src/core/theme/theme.ts'],
+    rules: restricted(noTestSupport, noRoots, noFeatures, noNavigation, noWidgets, noAdapters, noNative),
+  },
+  {
+    files: ['src/core/theme/theme.ts'],
     rules: restricted(noTestSupport, noRoots, noFeatures, noWidgets, noAdapters),
   },
   {

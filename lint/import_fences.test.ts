@@ -26,25 +26,42 @@ const importOf = (path: string) => `import { imported } from '${path}';`;
 // it must let through, so a fence that blocks everything fails as well as one that blocks nothing.
 const FENCES: readonly [fence: string, file: string, refused: string, expected: string, allowed: string][] = [
   [
+    'features never import the shell',
+    'src/features/files/a.tsx',
+    '@/features/shell/public',
+    'The shell is the frame',
+    '@/navigation/routes',
+  ],
+  ['the shell imports features', 'src/features/shell/a.tsx', '@/features/files/b', 'A feature reaches another', '@/features/files/public'],
+  [
+    'the route table imports no feature',
+    'src/navigation/a.ts',
+    '@/features/files/public',
+    'Nothing below the features',
+    '@/core/runtime/clock',
+  ],
+  ['widgets never import the route table', 'src/widgets/a.tsx', '@/navigation/routes', 'The route table sits above', './b'],
+  ['core never imports the route table', 'src/core/a.ts', '../navigation/linking', 'The route table sits above', './b'],
+  [
     'widgets never import features',
     'src/widgets/a.tsx',
     '@/features/auth/auth_strings',
     'Nothing below the features',
-    '@/core/common_texts',
+    '@/core/l10n/common_texts',
   ],
   [
     'widgets never import features by a relative path',
     'src/widgets/deep/a.tsx',
-    '../../features/shell/routes',
+    '../../features/shell/home_shell',
     'Nothing below the features',
     './b',
   ],
   [
     'a feature reaches another only through its public module',
     'src/features/files/a.tsx',
-    '@/features/shell/placeholder_screen',
+    '@/features/auth/login_screen',
     'only through what that one offers',
-    '@/features/shell/public',
+    '@/features/auth/public',
   ],
   [
     'nor by a relative path',
@@ -76,17 +93,23 @@ const FENCES: readonly [fence: string, file: string, refused: string, expected: 
   ],
   ['core never imports an Expo module', 'src/core/a.ts', 'expo-file-system', 'Core is plain TypeScript', 'react'],
   ['core never imports react-native', 'src/core/a.ts', 'react-native', 'Core is plain TypeScript', '@noble/hashes/sha2.js'],
-  ['core never imports a screen', 'src/core/a.ts', '@/features/shell/gate', 'Nothing below the features', '@/core/l10n'],
+  ['core never imports a screen', 'src/core/a.ts', '@/features/shell/gate', 'Nothing below the features', '@/core/l10n/l10n'],
   ['core never imports widgets', 'src/core/session/a.ts', '../../widgets/refresh_bus', 'Core runs without screens', './session'],
   [
     'seams never import core services',
     'src/platform/files/a.ts',
     '@/core/sync/sync_engine',
     'A seam is a thin adapter',
-    '@/core/debug_log',
+    '@/core/runtime/debug_log',
   ],
   ['seams never import screens', 'src/platform/files/a.ts', '@/widgets/error_snack', 'A seam knows nothing of screens', './files'],
-  ['no layer imports a composition root', 'src/features/auth/a.tsx', '@/startup', 'The composition roots sit at the top', '@/core/clock'],
+  [
+    'no layer imports a composition root',
+    'src/features/auth/a.tsx',
+    '@/startup',
+    'The composition roots sit at the top',
+    '@/core/runtime/clock',
+  ],
   [
     'production code never imports test support',
     'src/features/auth/a.tsx',
@@ -108,7 +131,7 @@ const FENCES: readonly [fence: string, file: string, refused: string, expected: 
     'never imports the client',
     '../../http/api_error',
   ],
-  ['nor by the alias', 'devserver/a.ts', '@/core/clock', 'never imports the client', './clock'],
+  ['nor by the alias', 'devserver/a.ts', '@/core/runtime/clock', 'never imports the client', './clock'],
 ];
 
 describe('import fences', () => {

@@ -7,25 +7,25 @@ import { PaperProvider } from 'react-native-paper';
 
 import { type AppServices, registryFor } from './app_services';
 
-import { tCommonFor } from '@/core/common_texts';
-import type { DeepLinkSource } from '@/core/deep_link';
-import { firstScreenHint } from '@/core/first_screen_hint';
-import { ServiceProvider } from '@/core/service_registry';
-import { buildAppTheme } from '@/core/theme';
-import { useNotifier } from '@/core/use_notifier';
+import { tCommonFor } from '@/core/l10n/common_texts';
+import type { DeepLinkSource } from '@/core/runtime/deep_link';
+import { firstScreenHint } from '@/core/runtime/first_screen_hint';
+import { ServiceProvider } from '@/core/runtime/service_registry';
+import { useNotifier } from '@/core/runtime/use_notifier';
+import { buildAppTheme } from '@/core/theme/theme';
 import { Gate } from '@/features/shell/gate';
-import { rootLinking } from '@/features/shell/linking';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
-import type { RootRoutes } from '@/features/shell/routes';
+import { rootLinking } from '@/navigation/linking';
+import type { RootRoutes } from '@/navigation/routes';
 import { storeFirstScreenHint } from '@/platform/prerendered_screen/prerendered_screen';
-import { paperIconSettings } from '@/widgets/app_icon';
-import { DialogHost } from '@/widgets/dialog_host';
-import { DocumentLanguage } from '@/widgets/document_language';
-import { SnackHost } from '@/widgets/error_snack';
-import { useDropErrorsOnLeaving } from '@/widgets/errors_stay_on_screen';
-import { LocaleScope, useL10n } from '@/widgets/l10n_scope';
-import { RefreshBus } from '@/widgets/refresh_bus';
-import { documentTitleFor } from '@/widgets/screen_frame';
+import { DocumentLanguage } from '@/widgets/a11y/document_language';
+import { DialogHost } from '@/widgets/dialogs/dialog_host';
+import { SnackHost } from '@/widgets/errors/error_snack';
+import { useDropErrorsOnLeaving } from '@/widgets/errors/errors_stay_on_screen';
+import { LocaleScope, useL10n } from '@/widgets/frame/l10n_scope';
+import { documentTitleFor } from '@/widgets/frame/screen_frame';
+import { paperIconSettings } from '@/widgets/icons/app_icon';
+import { RefreshBus } from '@/widgets/signals/refresh_bus';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 

@@ -1,7 +1,7 @@
 import { registryFor, type ServiceRecord, serviceKeys } from './app_services';
 
-import type { ServiceKey } from '@/core/service_registry';
-import { RefreshBus } from '@/widgets/refresh_bus';
+import type { ServiceKey } from '@/core/runtime/service_registry';
+import { RefreshBus } from '@/widgets/signals/refresh_bus';
 
 const names = Object.keys(serviceKeys) as (keyof ServiceRecord)[];
 

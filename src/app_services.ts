@@ -1,20 +1,19 @@
 import { rewardAdsKey } from '@/core/ads/reward_ads_key';
 import { ApiClient } from '@/core/api/api_client';
 import { BackupController } from '@/core/backup/backup_controller';
-import { LocaleController } from '@/core/locale_controller';
-import { type ServiceKey, ServiceRegistry } from '@/core/service_registry';
+import { LocaleController } from '@/core/l10n/locale_controller';
+import { LocalCopies } from '@/core/offline/local_copies';
+import { type ServiceKey, ServiceRegistry } from '@/core/runtime/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { LocalCopies } from '@/core/sync/local_copies';
 import { localIndexKey } from '@/core/sync/local_index';
 import { SessionWork } from '@/core/sync/session_work';
 import { SyncEngine } from '@/core/sync/sync_engine';
-import { UploadQueue } from '@/core/sync/upload_queue';
-import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
-import { ThemeController } from '@/core/theme_controller';
+import { ThemeController } from '@/core/theme/theme_controller';
+import { UploadQueue } from '@/core/uploads/upload_queue';
+import { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
 import { OfflineCacheController } from '@/features/files/offline_cache_controller';
 import { scannerServicesKey } from '@/features/scanner/scanner_services';
 import type { PlatformSet } from '@/platform/platform_set';
-import { siteUrlKey, supportEmailKey, urlOpenerKey } from '@/widgets/legal_links';
 import {
   clipboardKey,
   filePickerKey,
@@ -23,8 +22,9 @@ import {
   mediaPlayersKey,
   pdfRendererKey,
   systemShareKey,
-} from '@/widgets/platform_keys';
-import { RefreshBus } from '@/widgets/refresh_bus';
+} from '@/platform_keys';
+import { siteUrlKey, supportEmailKey, urlOpenerKey } from '@/widgets/legal/legal_links';
+import { RefreshBus } from '@/widgets/signals/refresh_bus';
 
 /**
  * The one definition of the long-lived services: each field of the record start-up builds and

@@ -4,7 +4,7 @@ import { OstrelApp } from './app';
 import { startApp } from './startup';
 
 import { RecordingServer } from '@/core/api/testing/recording_server';
-import { DeepLinkSource } from '@/core/deep_link';
+import { DeepLinkSource } from '@/core/runtime/deep_link';
 import { storeKeys } from '@/core/session/session_store';
 import { userJson } from '@/core/session/testing/fixtures';
 import { SyncEngine } from '@/core/sync/sync_engine';

@@ -2,15 +2,15 @@ import { OstrelApp } from './app';
 import { showRoot } from './root_host';
 import { startApp } from './startup';
 
-import { DeepLinkSource } from '@/core/deep_link';
 import { resolveBaseUrl } from '@/core/device/base_url';
+import { DeepLinkSource } from '@/core/runtime/deep_link';
 import { UpdateRequiredScreen } from '@/features/update/update_required_screen';
 import { readBaseUrlSetting } from '@/platform/build_settings/base_url';
 import { readSupportEmailSetting } from '@/platform/build_settings/support_email';
 import { deviceDeepLinkChannel } from '@/platform/deep_links/device_channel';
 import { devicePlatform } from '@/platform/device';
 import { dismissPrerenderedScreen } from '@/platform/prerendered_screen/prerendered_screen';
-import { BootSplash } from '@/widgets/boot_splash';
+import { BootSplash } from '@/widgets/frame/boot_splash';
 
 /**
  * How long the web page's pre-rendered onboarding may stand in for the splash: a start that takes

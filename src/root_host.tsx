@@ -1,7 +1,7 @@
 import { type ReactElement, useLayoutEffect } from 'react';
 
-import { ChangeNotifier } from '@/core/change_notifier';
-import { useNotifier } from '@/core/use_notifier';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { useNotifier } from '@/core/runtime/use_notifier';
 
 interface Shown {
   readonly element: ReactElement;

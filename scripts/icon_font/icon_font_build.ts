@@ -8,7 +8,7 @@ const VENDOR = join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'ven
 export const FULL_FONT_PATH = join(VENDOR, 'Fonts', 'MaterialCommunityIcons.ttf');
 export const GLYPH_MAP_PATH = join(VENDOR, 'glyphmaps', 'MaterialCommunityIcons.json');
 export const SUBSET_FONT_PATH = join(ROOT, 'assets', 'fonts', 'app_icons.ttf');
-export const NAMES_MODULE_PATH = join(ROOT, 'src', 'widgets', 'app_icon_names.ts');
+export const NAMES_MODULE_PATH = join(ROOT, 'src', 'widgets', 'icons', 'app_icon_names.ts');
 
 /** Icons the toolkit draws on its own (back arrows, check boxes, menus, search, pagination, sorting). */
 const TOOLKIT_ICONS = [

@@ -15,13 +15,13 @@ import appIconsFont from '../../assets/fonts/app_icons.ttf';
 
 import type { OnboardingMarkup } from './onboarding_markup_types';
 
-import { L10n } from '@/core/l10n';
-import type { Language } from '@/core/language';
-import { buildAppTheme, type Brightness } from '@/core/theme';
-import { DEFAULT_SEED_ID } from '@/core/theme_seeds';
+import { L10n } from '@/core/l10n/l10n';
+import type { Language } from '@/core/l10n/language';
+import { buildAppTheme, type Brightness } from '@/core/theme/theme';
+import { DEFAULT_SEED_ID } from '@/core/theme/theme_seeds';
 import { OnboardingScreen } from '@/features/auth/public';
-import { APP_ICON_FONT_FAMILY, paperIconSettings } from '@/widgets/app_icon';
-import { L10nProvider } from '@/widgets/l10n_scope';
+import { L10nProvider } from '@/widgets/frame/l10n_scope';
+import { APP_ICON_FONT_FAMILY, paperIconSettings } from '@/widgets/icons/app_icon';
 
 const Stack = createNativeStackNavigator();
 const APP_KEY = 'onboarding';

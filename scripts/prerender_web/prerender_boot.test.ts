@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { firstScreenHint } from '../../src/core/first_screen_hint';
-import { deviceLanguage } from '../../src/core/language';
+import { deviceLanguage } from '../../src/core/l10n/language';
+import { firstScreenHint } from '../../src/core/runtime/first_screen_hint';
 import { WebDeviceLocale } from '../../src/platform/locale/web';
 import { FIRST_SCREEN_HINT_KEY, PRERENDER_ATTRIBUTE } from '../../src/platform/prerendered_screen/names';
 import { storeFirstScreenHint } from '../../src/platform/prerendered_screen/prerendered_screen.web';

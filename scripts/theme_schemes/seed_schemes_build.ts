@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 
-import { type ColorSeedId, SEED_COLORS } from '../../src/core/theme_seeds';
+import { type ColorSeedId, SEED_COLORS } from '../../src/core/theme/theme_seeds';
 
 import { grownScheme } from './grow_scheme';
 
-export const SEED_SCHEMES_PATH = join(__dirname, '..', '..', 'src', 'core', 'seed_schemes.ts');
+export const SEED_SCHEMES_PATH = join(__dirname, '..', '..', 'src', 'core', 'theme', 'seed_schemes.ts');
 
 /** An object literal of strings, one key a line, written as the formatter writes it. */
 function literal(value: object, indent: string): string {

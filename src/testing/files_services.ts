@@ -1,13 +1,13 @@
 import type { ServiceRecord } from '@/app_services';
 import type { ApiClient } from '@/core/api/api_client';
+import { ThumbDiskCache } from '@/core/caches/thumb_disk_cache';
+import { DiskThumbFiles } from '@/core/caches/thumb_files';
+import { LocalCopies, localCopiesOn } from '@/core/offline/local_copies';
 import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore, openAppDatabase } from '@/core/sync/app_database';
-import { LocalCopies, localCopiesOn } from '@/core/sync/local_copies';
 import { SqliteLocalIndex } from '@/core/sync/local_index';
 import { SyncEngine } from '@/core/sync/sync_engine';
-import { ThumbDiskCache } from '@/core/sync/thumb_disk_cache';
-import { DiskThumbFiles } from '@/core/sync/thumb_files';
-import { UploadQueue } from '@/core/sync/upload_queue';
-import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
+import { UploadQueue } from '@/core/uploads/upload_queue';
+import { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
 import { OfflineCacheController } from '@/features/files/offline_cache_controller';
 import { RecordingClipboard } from '@/platform/clipboard/node';
 import { RecordingFileOpener } from '@/platform/file_opener/node';

@@ -1,4 +1,4 @@
-import type { Clock } from '@/core/clock';
+import type { Clock } from '@/core/runtime/clock';
 
 interface Waiter {
   readonly at: number;

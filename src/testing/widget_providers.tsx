@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { L10n } from '@/core/l10n';
-import type { Language } from '@/core/language';
-import { ServiceProvider, ServiceRegistry } from '@/core/service_registry';
-import { buildAppTheme } from '@/core/theme';
-import { DialogHost } from '@/widgets/dialog_host';
-import { SnackHost } from '@/widgets/error_snack';
-import { L10nProvider } from '@/widgets/l10n_scope';
+import { L10n } from '@/core/l10n/l10n';
+import type { Language } from '@/core/l10n/language';
+import { ServiceProvider, ServiceRegistry } from '@/core/runtime/service_registry';
+import { buildAppTheme } from '@/core/theme/theme';
+import { DialogHost } from '@/widgets/dialogs/dialog_host';
+import { SnackHost } from '@/widgets/errors/error_snack';
+import { L10nProvider } from '@/widgets/frame/l10n_scope';
 
 /** The providers every screen runs under, for screen tests: services, theme, language, snacks, dialogs. */
 export function WidgetProviders({

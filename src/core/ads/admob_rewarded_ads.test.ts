@@ -2,7 +2,7 @@ import { AdMobRewardedAds, type QuotaBaseline } from './admob_rewarded_ads';
 import { FakeAdMobSdk } from './testing/fake_ad_sdks';
 
 import { ApiException } from '@/core/api/api_exception';
-import { setDebugSink } from '@/core/debug_log';
+import { setDebugSink } from '@/core/runtime/debug_log';
 import { ManualClock, settle } from '@/testing/manual_clock';
 
 type AdEvent = 'load' | 'load_fail' | 'shown' | 'reward' | 'dismiss' | 'show_fail' | 'credit' | 'progress';

@@ -2,8 +2,8 @@ import { firstOrTimeout } from './first_or_timeout';
 import { OneShot } from './one_shot';
 import { REJECTED, type RewardAds, RewardOutcome, adUnavailable } from './reward_ads';
 
-import type { Clock } from '@/core/clock';
-import { debugLog, errorText } from '@/core/debug_log';
+import type { Clock } from '@/core/runtime/clock';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
 import type { AdMobRewardedAd, AdMobSdk } from '@/platform/ads/ads';
 
 /** The balance and the cycle progress of the quota, to see the server's credit arrive. */

@@ -6,7 +6,7 @@ import { type RewardAds, RewardOutcome, adUnavailable } from './reward_ads';
 import { type ClaimFunction, YandexAdsService } from './yandex_ads_service';
 
 import type { ApiClient } from '@/core/api/api_client';
-import type { Clock } from '@/core/clock';
+import type { Clock } from '@/core/runtime/clock';
 import type { SessionKeeper } from '@/core/session/session_keeper';
 import type { AdsPlatform } from '@/platform/ads/ads';
 import type { Hashing } from '@/platform/hashing/hashing';

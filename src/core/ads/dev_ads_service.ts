@@ -1,7 +1,7 @@
 import { REJECTED, type RewardAds, RewardOutcome, isApiCode } from './reward_ads';
 
 import type { ApiClient } from '@/core/api/api_client';
-import type { Clock } from '@/core/clock';
+import type { Clock } from '@/core/runtime/clock';
 
 /** The pause before the grant, so the wait dialog reads as an ad being fetched rather than a flash. */
 export const DEV_GRANT_DELAY_MS = 2000;

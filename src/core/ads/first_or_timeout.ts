@@ -1,4 +1,4 @@
-import type { Clock } from '@/core/clock';
+import type { Clock } from '@/core/runtime/clock';
 
 /**
  * The value of `work`, or `onTimeout` when `ms` pass on the clock first. The clock's wait is

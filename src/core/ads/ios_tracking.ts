@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '@/core/debug_log';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
 import { TrackingChannelError, TrackingChannelMissing, type TrackingChannel } from '@/platform/ads/ads';
 
 export enum TrackingStatus {

@@ -4,8 +4,8 @@ import { OneShot } from './one_shot';
 import { REJECTED, type RewardAds, type RewardOutcome, adUnavailable } from './reward_ads';
 import { YandexRewardClaim } from './yandex_reward_claim';
 
-import type { Clock } from '@/core/clock';
-import { debugLog, errorText } from '@/core/debug_log';
+import type { Clock } from '@/core/runtime/clock';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
 import type { YandexRewardedAd, YandexSdk, YandexSdkReward } from '@/platform/ads/ads';
 
 /** How long a reward may wait for the dismissal before it is taken anyway. */

@@ -1,8 +1,8 @@
 import { ApiException } from '@/core/api/api_exception';
 import { AppConfig, loadStartupConfig, requiresUpdate } from '@/core/api/app_config';
 import { parseAppVersionCode, readAppVersionCode } from '@/core/api/app_version_code';
-import { systemClock } from '@/core/clock';
-import { setDebugSink } from '@/core/debug_log';
+import { systemClock } from '@/core/runtime/clock';
+import { setDebugSink } from '@/core/runtime/debug_log';
 
 describe('app version code', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { type JsonMap, optInt, optString } from '@/core/api/json_read';
-import type { Clock } from '@/core/clock';
-import { debugLog, errorText } from '@/core/debug_log';
+import type { Clock } from '@/core/runtime/clock';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
 
 /** The server's configuration for clients. */
 export class AppConfig {

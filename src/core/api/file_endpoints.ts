@@ -6,7 +6,7 @@ import { RecordTypeError } from '@/core/api/json_read';
 import { pathSegment } from '@/core/api/path_segment';
 import { FileNode, FilePage } from '@/core/api/records/file_node';
 import { UploadSession } from '@/core/api/records/upload_session';
-import { debugLog, errorText } from '@/core/debug_log';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
 import type { Files } from '@/platform/files/files';
 
 /** Largest range asked for in one request while downloading to a file. */

@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../../../devserver/test_suppor
 
 import { ApiClient } from '@/core/api/api_client';
 import { DOWNLOAD_CHUNK_BYTES } from '@/core/api/file_endpoints';
-import { type DebugSink, setDebugSink } from '@/core/debug_log';
+import { type DebugSink, setDebugSink } from '@/core/runtime/debug_log';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSecureStore } from '@/platform/secure_store/node';

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { backgroundBackup } from '@/core/backup/background_backup';
 import { openBackupDatabase } from '@/core/backup/backup_database';
 import { BackupSettings, SqliteBackupSettingsStore } from '@/core/backup/backup_settings';
-import { setDebugSink } from '@/core/debug_log';
+import { setDebugSink } from '@/core/runtime/debug_log';
 import { runSyncTask } from '@/core/sync/background_sync';
-import { startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
+import { startUploadFixture, type UploadFixture } from '@/core/uploads/testing/upload_fixture';
 import type { NetworkStatus } from '@/platform/network_state/network_state';
 import { SettableNetworkState } from '@/platform/network_state/node';
 

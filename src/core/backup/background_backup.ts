@@ -5,11 +5,11 @@ import { type BackupSettings, SqliteBackupSettingsStore } from '@/core/backup/ba
 import { SqliteBackupTracker } from '@/core/backup/backup_tracker';
 import { ApiHashChecker } from '@/core/backup/hash_checker';
 import { PhotoLibraryScanner } from '@/core/backup/photo_library_scanner';
-import type { Clock } from '@/core/clock';
-import { debugLog } from '@/core/debug_log';
+import type { Clock } from '@/core/runtime/clock';
+import { debugLog } from '@/core/runtime/debug_log';
 import type { AppDatabaseSource } from '@/core/sync/app_database';
 import type { BackgroundBackup } from '@/core/sync/background_sync';
-import type { UploadQueue } from '@/core/sync/upload_queue';
+import type { UploadQueue } from '@/core/uploads/upload_queue';
 import type { PlatformSet } from '@/platform/platform_set';
 
 export type BackupPlatform = Pick<PlatformSet, 'files' | 'sqlite' | 'hashing' | 'photoLibrary' | 'network'>;

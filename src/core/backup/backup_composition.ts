@@ -5,10 +5,10 @@ import { openBackupDatabase } from '@/core/backup/backup_database';
 import { reconfigureBackupJobs } from '@/core/backup/backup_jobs';
 import { SqliteBackupSettingsStore } from '@/core/backup/backup_settings';
 import { SqliteBackupTracker } from '@/core/backup/backup_tracker';
-import type { Clock } from '@/core/clock';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
+import type { Clock } from '@/core/runtime/clock';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import type { AppDatabaseSource } from '@/core/sync/app_database';
-import type { UploadQueue } from '@/core/sync/upload_queue';
+import type { UploadQueue } from '@/core/uploads/upload_queue';
 import type { PlatformSet } from '@/platform/platform_set';
 
 export interface AppBackup {

@@ -6,7 +6,7 @@ import type { BackupEngine } from '@/core/backup/backup_engine';
 import { EMPTY_BATCH } from '@/core/backup/backup_records';
 import { BackupSettings, SqliteBackupSettingsStore } from '@/core/backup/backup_settings';
 import { type BackupWorld, startBackupWorld } from '@/core/backup/testing/backup_world';
-import { setDebugSink } from '@/core/debug_log';
+import { setDebugSink } from '@/core/runtime/debug_log';
 import { nodePlatform } from '@/platform/node';
 import { makeTempDir, type TempDir } from '@/testing/temp_dir';
 

@@ -1,8 +1,8 @@
 import type { BackupEngine } from '@/core/backup/backup_engine';
 import { type BackupBatch, backupProgress, type BackupProgress, IDLE_PROGRESS } from '@/core/backup/backup_records';
 import { BackupSettings, type SqliteBackupSettingsStore } from '@/core/backup/backup_settings';
-import { ChangeNotifier } from '@/core/change_notifier';
-import { debugLog, errorText } from '@/core/debug_log';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
 
 export const BACKUP_ERROR_KEY = 'backup.error';
 

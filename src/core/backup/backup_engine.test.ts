@@ -4,8 +4,8 @@ import { rm } from 'node:fs/promises';
 import { BackupEngine } from '@/core/backup/backup_engine';
 import { type BackupProgress, chunkStrings, isVideoTitle } from '@/core/backup/backup_records';
 import { type BackupWorld, startBackupWorld } from '@/core/backup/testing/backup_world';
-import { setDebugSink } from '@/core/debug_log';
-import type { UploadApi } from '@/core/sync/upload_api';
+import { setDebugSink } from '@/core/runtime/debug_log';
+import type { UploadApi } from '@/core/uploads/upload_api';
 
 let world: BackupWorld;
 let log: string[];

@@ -13,12 +13,12 @@ import {
   type PendingUpload,
   type ScannedAsset,
 } from '@/core/backup/backup_records';
-import { debugLog, errorText } from '@/core/debug_log';
-import { FileUploadSource } from '@/core/sync/file_upload_source';
-import { sha256SourceHex } from '@/core/sync/source_hash';
-import type { EnqueueAdmission } from '@/core/sync/sqlite_upload_queue_store';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
 import { fitsBackgroundUpload } from '@/core/sync/sync_engine';
-import type { EnqueueOnceOptions, UploadQueue } from '@/core/sync/upload_queue';
+import { FileUploadSource } from '@/core/uploads/file_upload_source';
+import { sha256SourceHex } from '@/core/uploads/source_hash';
+import type { EnqueueAdmission } from '@/core/uploads/sqlite_upload_queue_store';
+import type { EnqueueOnceOptions, UploadQueue } from '@/core/uploads/upload_queue';
 import type { Files } from '@/platform/files/files';
 import type { Hashing } from '@/platform/hashing/hashing';
 

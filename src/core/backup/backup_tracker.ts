@@ -1,6 +1,6 @@
 import { CREATE_BACKUP_ASSETS } from '@/core/backup/backup_database';
 import type { BackupCounts, BackupTracker } from '@/core/backup/backup_records';
-import { type Clock, systemClock } from '@/core/clock';
+import { type Clock, systemClock } from '@/core/runtime/clock';
 import type { SqlExecutor } from '@/platform/sqlite/sqlite';
 
 const IS_UPLOADED = 'SELECT asset_id FROM backup_assets WHERE asset_id = ? AND status = ? AND size_bytes = ? AND modified_at = ? LIMIT 1';

@@ -1,5 +1,5 @@
 import type { AssetScanner, ScannedAsset } from '@/core/backup/backup_records';
-import { debugLog, errorText } from '@/core/debug_log';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
 import type { Files } from '@/platform/files/files';
 import type { PhotoAccess, PhotoLibrary } from '@/platform/photo_library/photo_library';
 

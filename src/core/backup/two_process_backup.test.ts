@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { buildBackupEngine } from '@/core/backup/background_backup';
 import { openBackupDatabase } from '@/core/backup/backup_database';
 import { BackupSettings, SqliteBackupSettingsStore } from '@/core/backup/backup_settings';
-import { systemClock } from '@/core/clock';
+import { systemClock } from '@/core/runtime/clock';
 import { ONCE_SYNC_JOB_NAME, startBackgroundSync } from '@/core/sync/background_sync';
-import { startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
-import type { UploadQueue } from '@/core/sync/upload_queue';
+import { startUploadFixture, type UploadFixture } from '@/core/uploads/testing/upload_fixture';
+import type { UploadQueue } from '@/core/uploads/upload_queue';
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
 

@@ -3,7 +3,7 @@ import { newRaster } from './raster';
 import { ScanQuad } from './scan_quad';
 import { pixelAt, rasterOf } from './scan_test_images';
 
-import { ArgumentError } from '@/core/argument_error';
+import { ArgumentError } from '@/core/runtime/argument_error';
 
 const rectifier = new ImageRectifier();
 

@@ -5,7 +5,7 @@
 import { newRaster, type Raster } from './raster';
 import type { ScanPoint, ScanQuad } from './scan_quad';
 
-import { ArgumentError } from '@/core/argument_error';
+import { ArgumentError } from '@/core/runtime/argument_error';
 
 function distance(a: ScanPoint, b: ScanPoint): number {
   return Math.hypot(a.x - b.x, a.y - b.y);

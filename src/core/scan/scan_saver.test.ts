@@ -11,9 +11,9 @@ import { ScanDestination } from './scan_settings';
 import { SCAN_KEEP_MS, sweepExpiredScans } from './scan_sweep';
 import { rasterOf } from './scan_test_images';
 
-import { startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
-import type { UploadQueue } from '@/core/sync/upload_queue';
-import type { UploadTask } from '@/core/sync/upload_task';
+import { startUploadFixture, type UploadFixture } from '@/core/uploads/testing/upload_fixture';
+import type { UploadQueue } from '@/core/uploads/upload_queue';
+import type { UploadTask } from '@/core/uploads/upload_task';
 import { ManualClock } from '@/testing/manual_clock';
 
 const page = (shade: number, width = 40, height = 56) =>

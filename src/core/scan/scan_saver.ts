@@ -3,12 +3,12 @@ import { type PageSize, wrapJpegListInPdf } from './scan_pdf';
 import type { ScanDestination, ScanFormat } from './scan_settings';
 import { sweepExpiredScans } from './scan_sweep';
 
-import { type Clock, systemClock } from '@/core/clock';
-import { debugLog, errorText } from '@/core/debug_log';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
-import type { UploadQueue } from '@/core/sync/upload_queue';
-import type { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
-import type { UploadTask } from '@/core/sync/upload_task';
+import { type Clock, systemClock } from '@/core/runtime/clock';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
+import type { UploadQueue } from '@/core/uploads/upload_queue';
+import type { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
+import type { UploadTask } from '@/core/uploads/upload_task';
 import type { Files } from '@/platform/files/files';
 import { safePathComponent } from '@/platform/files/safe_path_component';
 

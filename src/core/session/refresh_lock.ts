@@ -1,5 +1,5 @@
 import { Instant } from '@/core/api/json_read';
-import { type Clock, systemClock } from '@/core/clock';
+import { type Clock, systemClock } from '@/core/runtime/clock';
 import type { Files } from '@/platform/files/files';
 
 export const REFRESH_LOCK_FILE_NAME = 'morvane_refresh.lock';

@@ -1,7 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { setDebugSink } from '@/core/debug_log';
+import { setDebugSink } from '@/core/runtime/debug_log';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { createSessionStore, storeKeys } from '@/core/session/session_store';

@@ -5,8 +5,8 @@ import { User } from './user';
 import { newUuidV4 } from './uuid';
 
 import { asJsonMap } from '@/core/api/json_read';
-import { ChangeNotifier } from '@/core/change_notifier';
-import { debugLog, errorText } from '@/core/debug_log';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
 import type { RandomSource } from '@/platform/random/random';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
 

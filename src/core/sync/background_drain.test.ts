@@ -1,16 +1,16 @@
 import { truncate } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { type Clock, systemClock } from '@/core/clock';
-import { setDebugSink } from '@/core/debug_log';
+import { type Clock, systemClock } from '@/core/runtime/clock';
+import { setDebugSink } from '@/core/runtime/debug_log';
 import { createLocalIndex } from '@/core/sync/app_database';
 import { ONCE_SYNC_JOB_NAME, startBackgroundSync } from '@/core/sync/background_sync';
 import { SqliteLocalIndex } from '@/core/sync/local_index';
-import { SqliteUploadQueueStore } from '@/core/sync/sqlite_upload_queue_store';
 import { SyncEngine } from '@/core/sync/sync_engine';
-import { startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
-import { UPLOAD_LEASE_MS } from '@/core/sync/upload_lease';
-import type { UploadQueue } from '@/core/sync/upload_queue';
+import { SqliteUploadQueueStore } from '@/core/uploads/sqlite_upload_queue_store';
+import { startUploadFixture, type UploadFixture } from '@/core/uploads/testing/upload_fixture';
+import { UPLOAD_LEASE_MS } from '@/core/uploads/upload_lease';
+import type { UploadQueue } from '@/core/uploads/upload_queue';
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
 

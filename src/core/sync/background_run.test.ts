@@ -1,12 +1,12 @@
 import { join } from 'node:path';
 
 import { ApiClient } from '@/core/api/api_client';
-import { setDebugSink } from '@/core/debug_log';
+import { setDebugSink } from '@/core/runtime/debug_log';
 import { storeKeys } from '@/core/session/session_store';
 import { openAppDatabase } from '@/core/sync/app_database';
 import { type BackgroundBackup, ONCE_SYNC_JOB_NAME, runSyncTask, startBackgroundSync } from '@/core/sync/background_sync';
 import { type ServiceAccount, startServiceAccount } from '@/core/sync/testing/service_account';
-import { UploadQueue } from '@/core/sync/upload_queue';
+import { UploadQueue } from '@/core/uploads/upload_queue';
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
 import { SettableNetworkState } from '@/platform/network_state/node';
 import { makeTempDirSync } from '@/testing/temp_dir';

@@ -1,14 +1,14 @@
 import { ApiClient } from '@/core/api/api_client';
 import { readAppVersionCode } from '@/core/api/app_version_code';
-import type { Clock } from '@/core/clock';
-import { debugLog, errorText } from '@/core/debug_log';
+import type { Clock } from '@/core/runtime/clock';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { newUuidV4 } from '@/core/session/uuid';
 import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore } from '@/core/sync/app_database';
 import { SqliteLocalIndex } from '@/core/sync/local_index';
 import { fitsBackgroundUpload, SyncEngine } from '@/core/sync/sync_engine';
-import { UploadQueue } from '@/core/sync/upload_queue';
-import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
+import { UploadQueue } from '@/core/uploads/upload_queue';
+import { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
 import type { BackgroundJobs, JobRequest, NetworkRequirement, TaskOutcome } from '@/platform/background_jobs/background_jobs';
 import type { PlatformSet } from '@/platform/platform_set';
 

@@ -1,7 +1,7 @@
 import { Instant } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
-import { type Clock, systemClock } from '@/core/clock';
-import { ServiceToken } from '@/core/service_registry';
+import { type Clock, systemClock } from '@/core/runtime/clock';
+import { ServiceToken } from '@/core/runtime/service_registry';
 import type { AppTable } from '@/core/sync/app_database';
 import { localOffsets } from '@/core/sync/local_offsets';
 import type { SqlExecutor, SqliteDatabase, SqlRow, SqlValue } from '@/platform/sqlite/sqlite';

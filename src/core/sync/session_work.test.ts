@@ -1,6 +1,6 @@
 import { SessionWork, type WatchedSession } from './session_work';
 
-import { ChangeNotifier } from '@/core/change_notifier';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
 
 /** A session whose token and busy flag the test sets, notifying as the session keeper does. */
 class FakeSession extends ChangeNotifier implements WatchedSession {

@@ -1,5 +1,5 @@
-import type { ChangeNotifier } from '@/core/change_notifier';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
+import type { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import type { SyncEngine } from '@/core/sync/sync_engine';
 
 /** The side of the session keeper this work follows. */

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { ApiException } from '@/core/api/api_exception';
 import { Instant } from '@/core/api/json_read';
 import { FileNode, FilePage } from '@/core/api/records/file_node';
-import { setDebugSink } from '@/core/debug_log';
+import { setDebugSink } from '@/core/runtime/debug_log';
 import { Session } from '@/core/session/session';
 import { SessionEndedError } from '@/core/session/session_guard';
 import { SessionKeeper } from '@/core/session/session_keeper';

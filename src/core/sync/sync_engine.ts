@@ -1,7 +1,7 @@
 import type { FileNode, FilePage } from '@/core/api/records/file_node';
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/core/runtime/debug_log';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { ensureCurrent, type SessionGuard, SessionEndedError } from '@/core/session/session_guard';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
 import type { LocalIndex } from '@/core/sync/local_index';
 
 /** Tasks up to this size (32 MiB) are uploaded by the background task; larger ones wait for the app. */

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Reply } from '@/core/api/testing/recording_server';
-import type { Language } from '@/core/language';
+import type { Language } from '@/core/l10n/language';
 import { Session } from '@/core/session/session';
 import { sessionJson, userJson } from '@/core/session/testing/fixtures';
 import { apiError, freshAuthWorldPerTest, heldReply, renderStack, SUPPORT_EMAIL, typeInto } from '@/testing/screen_harness';

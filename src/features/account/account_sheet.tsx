@@ -6,29 +6,29 @@ import { accountBlocksOf, accountViewOf, languageOptionOf, localeOfOption } from
 import { askDeleteAccount } from './delete_account_dialog';
 
 import { ApiClient } from '@/core/api/api_client';
-import { LocaleController } from '@/core/locale_controller';
-import { useService, useWatchedService } from '@/core/service_registry';
+import { LocaleController } from '@/core/l10n/locale_controller';
+import { useService, useWatchedService } from '@/core/runtime/service_registry';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
-import type { AppTheme } from '@/core/theme';
-import { ThemeController } from '@/core/theme_controller';
+import type { AppTheme } from '@/core/theme/theme';
+import { ThemeController } from '@/core/theme/theme_controller';
 import { useAuthActions, useAuthText } from '@/features/auth/public';
 import { S3KeysEntry } from '@/features/s3keys/public';
-import { useRootNavigation } from '@/features/shell/public';
-import { ActionButton } from '@/widgets/action_button';
-import { AppBarBack, ScreenAppBar } from '@/widgets/app_bar';
-import { confirmDialog } from '@/widgets/confirm_dialog';
-import { useDialogs } from '@/widgets/dialog_host';
-import { useSnack } from '@/widgets/error_snack';
-import { LabelledTextField } from '@/widgets/labelled_text_field';
-import { showLanguagePicker } from '@/widgets/language_picker';
-import { siteUrlKey, supportEmailKey, useOpenLegalUrl } from '@/widgets/legal_links';
-import { ListRow } from '@/widgets/list_row';
-import { legalUrl } from '@/widgets/open_legal_url';
-import { MainLandmark } from '@/widgets/screen_frame';
-import { showThemePicker } from '@/widgets/theme_picker';
-import { useIsShown } from '@/widgets/use_is_shown';
-import { hiddenFromAssistiveTech } from '@/widgets/web_aria';
+import { useRootNavigation } from '@/navigation/routes';
+import { hiddenFromAssistiveTech } from '@/widgets/a11y/web_aria';
+import { ActionButton } from '@/widgets/controls/action_button';
+import { AppBarBack, ScreenAppBar } from '@/widgets/controls/app_bar';
+import { LabelledTextField } from '@/widgets/controls/labelled_text_field';
+import { ListRow } from '@/widgets/controls/list_row';
+import { confirmDialog } from '@/widgets/dialogs/confirm_dialog';
+import { useDialogs } from '@/widgets/dialogs/dialog_host';
+import { showLanguagePicker } from '@/widgets/dialogs/language_picker';
+import { showThemePicker } from '@/widgets/dialogs/theme_picker';
+import { useSnack } from '@/widgets/errors/error_snack';
+import { MainLandmark } from '@/widgets/frame/screen_frame';
+import { useIsShown } from '@/widgets/hooks/use_is_shown';
+import { siteUrlKey, supportEmailKey, useOpenLegalUrl } from '@/widgets/legal/legal_links';
+import { legalUrl } from '@/widgets/legal/open_legal_url';
 
 /**
  * The account page over the quota screen: who is signed in and the state of the address, its

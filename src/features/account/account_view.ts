@@ -1,6 +1,6 @@
-import type { Language } from '@/core/language';
+import type { Language } from '@/core/l10n/language';
 import type { User } from '@/core/session/user';
-import type { LanguageOption } from '@/widgets/language_picker';
+import type { LanguageOption } from '@/widgets/dialogs/language_picker';
 
 /** What the account card says about the signed-in user. */
 export type AccountView =

@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import type { AuthText } from '@/features/auth/public';
-import { ActionButton } from '@/widgets/action_button';
-import { CheckboxRow } from '@/widgets/checkbox_row';
-import type { Dialogs } from '@/widgets/dialog_host';
-import { LabelledTextField } from '@/widgets/labelled_text_field';
-import { ModalDialog } from '@/widgets/modal_dialog';
+import { ActionButton } from '@/widgets/controls/action_button';
+import { CheckboxRow } from '@/widgets/controls/checkbox_row';
+import { LabelledTextField } from '@/widgets/controls/labelled_text_field';
+import type { Dialogs } from '@/widgets/dialogs/dialog_host';
+import { ModalDialog } from '@/widgets/dialogs/modal_dialog';
 
 function DeleteAccountDialog({ t, close }: { t: AuthText; close: (password: string | null) => void }) {
   const [password, setPassword] = useState('');

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Language } from '@/core/language';
+import type { Language } from '@/core/l10n/language';
 import { sessionJson } from '@/core/session/testing/fixtures';
-import type { RootRoutes } from '@/features/shell/routes';
+import type { RootRoutes } from '@/navigation/routes';
 import { AuthWorld, heldReply, renderStack } from '@/testing/screen_harness';
 
 let world: AuthWorld;

@@ -2,14 +2,14 @@ import { verifyEmailToken, type VerifyEmailContext } from './auth_actions';
 
 import { ApiClient } from '@/core/api/api_client';
 import { RecordingServer } from '@/core/api/testing/recording_server';
-import { L10n } from '@/core/l10n';
+import { L10n } from '@/core/l10n/l10n';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { sessionJson, userJson } from '@/core/session/testing/fixtures';
 import { NodeSecureStore } from '@/platform/secure_store/node';
 import { makeTempDir } from '@/testing/temp_dir';
-import type { Snack, SnackOptions } from '@/widgets/error_snack';
-import { RefreshBus } from '@/widgets/refresh_bus';
+import type { Snack, SnackOptions } from '@/widgets/errors/error_snack';
+import { RefreshBus } from '@/widgets/signals/refresh_bus';
 
 class RecordingSnack implements Pick<Snack, 'show'> {
   readonly shown: { message: string; options?: SnackOptions }[] = [];

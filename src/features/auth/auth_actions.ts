@@ -2,8 +2,8 @@ import { accountTextFor, type AccountTextKey } from './auth_strings';
 
 import type { ApiClient } from '@/core/api/api_client';
 import type { SessionKeeper } from '@/core/session/session_keeper';
-import type { RefreshBus } from '@/widgets/refresh_bus';
-import { showApiError, type Messenger } from '@/widgets/show_api_error';
+import { showApiError, type Messenger } from '@/widgets/errors/show_api_error';
+import type { RefreshBus } from '@/widgets/signals/refresh_bus';
 
 export function showInfo(messenger: Messenger, key: AccountTextKey): void {
   messenger.snack.show(accountTextFor(messenger.l10n, key));

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { sessionJson } from '@/core/session/testing/fixtures';
-import type { RootRoutes } from '@/features/shell/routes';
+import type { RootRoutes } from '@/navigation/routes';
 import { apiError, AuthWorld, heldReply, renderStack } from '@/testing/screen_harness';
 
 let world: AuthWorld;

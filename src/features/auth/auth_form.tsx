@@ -8,7 +8,7 @@ import { EmailField } from './email_field';
 import { PasswordField } from './password_field';
 import { useAuthText } from './use_auth_text';
 
-import { useBusyAction } from '@/widgets/use_busy_action';
+import { useBusyAction } from '@/widgets/hooks/use_busy_action';
 
 export interface EmailPasswordFormProps {
   /** The text of the submit button. */

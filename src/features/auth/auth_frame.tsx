@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { tCommonFor } from '@/core/common_texts';
-import type { AppTheme } from '@/core/theme';
-import { useRootNavigation } from '@/features/shell/public';
-import { AppBarBack, ScreenAppBar } from '@/widgets/app_bar';
-import { useL10n } from '@/widgets/l10n_scope';
-import { MainLandmark } from '@/widgets/screen_frame';
+import { tCommonFor } from '@/core/l10n/common_texts';
+import type { AppTheme } from '@/core/theme/theme';
+import { useRootNavigation } from '@/navigation/routes';
+import { AppBarBack, ScreenAppBar } from '@/widgets/controls/app_bar';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { MainLandmark } from '@/widgets/frame/screen_frame';
 
 const AUTH_COLUMN_MAX_WIDTH = 420;
 

@@ -1,6 +1,6 @@
-import { type CommonTextKey, tCommonFor } from '@/core/common_texts';
-import type { L10n } from '@/core/l10n';
-import { fillNamed, TextTable, type TextArg } from '@/core/text_table';
+import { type CommonTextKey, tCommonFor } from '@/core/l10n/common_texts';
+import type { L10n } from '@/core/l10n/l10n';
+import { fillNamed, TextTable, type TextArg } from '@/core/l10n/text_table';
 
 const ru = {
   onboarding_concept: 'Облако, которое оплачивается рекламой',

@@ -1,6 +1,6 @@
-import { LabelledTextField, type LabelledTextFieldProps } from '@/widgets/labelled_text_field';
+import { LabelledTextField, type LabelledTextFieldProps } from '@/widgets/controls/labelled_text_field';
 
-export type { Focusable } from '@/widgets/labelled_text_field';
+export type { Focusable } from '@/widgets/controls/labelled_text_field';
 
 export type AuthTextInputProps = LabelledTextFieldProps;
 

@@ -1,4 +1,4 @@
-import { ActionButton } from '@/widgets/action_button';
+import { ActionButton } from '@/widgets/controls/action_button';
 
 /** A form's main button; while its action runs it is disabled and shows a spinner in place of the label. */
 export function BusySubmitButton({

@@ -1,6 +1,6 @@
 import { AuthTextInput, type AuthTextInputProps } from './auth_text_input';
 
-import { fieldIcon } from '@/widgets/labelled_text_field';
+import { fieldIcon } from '@/widgets/controls/labelled_text_field';
 
 export type EmailFieldProps = Pick<
   AuthTextInputProps,

@@ -6,10 +6,10 @@ import { useAuthActions } from './use_auth_actions';
 import { useAuthText } from './use_auth_text';
 
 import { ApiClient } from '@/core/api/api_client';
-import { useService } from '@/core/service_registry';
+import { useService } from '@/core/runtime/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { useRootNavigation } from '@/features/shell/public';
-import { useIsShown } from '@/widgets/use_is_shown';
+import { useRootNavigation } from '@/navigation/routes';
+import { useIsShown } from '@/widgets/hooks/use_is_shown';
 
 /** Attaches an e-mail address and password to the signed-in account. */
 export function LinkEmailScreen() {

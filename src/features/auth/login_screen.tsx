@@ -6,12 +6,13 @@ import { SwitchRow } from './switch_row';
 import { useAuthText } from './use_auth_text';
 
 import { ApiClient } from '@/core/api/api_client';
-import { useService } from '@/core/service_registry';
+import { useService } from '@/core/runtime/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { type RootRoutes, routeOfPath, safeReturnPath, useRootNavigation } from '@/features/shell/public';
-import { ActionButton } from '@/widgets/action_button';
-import { LegalLinksRow } from '@/widgets/legal_links';
-import { useIsShown } from '@/widgets/use_is_shown';
+import { routeOfPath, safeReturnPath } from '@/navigation/linking';
+import { type RootRoutes, useRootNavigation } from '@/navigation/routes';
+import { ActionButton } from '@/widgets/controls/action_button';
+import { useIsShown } from '@/widgets/hooks/use_is_shown';
+import { LegalLinksRow } from '@/widgets/legal/legal_links';
 
 /** Signs in to an existing e-mail account, replacing whatever session the device held. */
 export function LoginScreen() {

@@ -4,11 +4,11 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { AuthFrame } from './auth_frame';
 import { useAuthText } from './use_auth_text';
 
-import { tCommonFor } from '@/core/common_texts';
-import { useRootNavigation } from '@/features/shell/public';
-import { ActionButton } from '@/widgets/action_button';
-import { useL10n } from '@/widgets/l10n_scope';
-import { ScreenHeading } from '@/widgets/screen_frame';
+import { tCommonFor } from '@/core/l10n/common_texts';
+import { useRootNavigation } from '@/navigation/routes';
+import { ActionButton } from '@/widgets/controls/action_button';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { ScreenHeading } from '@/widgets/frame/screen_frame';
 
 /** What a signed-out user sees: the service in a few words and the ways to sign in or register. */
 export function OnboardingScreen() {

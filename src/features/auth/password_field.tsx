@@ -2,8 +2,8 @@ import { TextInput } from 'react-native-paper';
 
 import { AuthTextInput, type AuthTextInputProps } from './auth_text_input';
 
-import { ICON_TARGET_STYLE } from '@/widgets/icon_action';
-import { fieldIcon } from '@/widgets/labelled_text_field';
+import { ICON_TARGET_STYLE } from '@/widgets/controls/icon_action';
+import { fieldIcon } from '@/widgets/controls/labelled_text_field';
 
 export interface PasswordFieldProps extends Pick<
   AuthTextInputProps,

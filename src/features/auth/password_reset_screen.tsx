@@ -12,12 +12,12 @@ import { useAuthActions } from './use_auth_actions';
 import { useAuthText } from './use_auth_text';
 
 import { ApiClient } from '@/core/api/api_client';
-import { useService } from '@/core/service_registry';
+import { useService } from '@/core/runtime/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { useRootNavigation } from '@/features/shell/public';
-import { ActionButton } from '@/widgets/action_button';
-import { fieldIcon } from '@/widgets/labelled_text_field';
-import { useBusyAction } from '@/widgets/use_busy_action';
+import { useRootNavigation } from '@/navigation/routes';
+import { ActionButton } from '@/widgets/controls/action_button';
+import { fieldIcon } from '@/widgets/controls/labelled_text_field';
+import { useBusyAction } from '@/widgets/hooks/use_busy_action';
 
 /** The first local check of the new password that fails, in the order the user reads the fields. */
 function resetProblem(code: string, password: string, confirmation: string): AuthTextKey | null {

@@ -8,12 +8,12 @@ import { useAuthActions } from './use_auth_actions';
 import { useAuthText } from './use_auth_text';
 
 import { ApiClient } from '@/core/api/api_client';
-import { useService } from '@/core/service_registry';
+import { useService } from '@/core/runtime/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { useRootNavigation } from '@/features/shell/public';
-import { useL10n } from '@/widgets/l10n_scope';
-import { LegalLinksRow } from '@/widgets/legal_links';
-import { useIsShown } from '@/widgets/use_is_shown';
+import { useRootNavigation } from '@/navigation/routes';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { useIsShown } from '@/widgets/hooks/use_is_shown';
+import { LegalLinksRow } from '@/widgets/legal/legal_links';
 
 /** Creates an e-mail account in the interface's language and signs in to it. */
 export function RegisterScreen() {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ActionButton } from '@/widgets/action_button';
+import { ActionButton } from '@/widgets/controls/action_button';
 
 /** "No account yet? Create one": a question and the text button that switches to the other screen. */
 export function SwitchRow({

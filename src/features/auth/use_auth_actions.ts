@@ -4,13 +4,13 @@ import { showInfo, verifyEmailToken } from './auth_actions';
 import type { AccountTextKey } from './auth_strings';
 
 import { ApiClient } from '@/core/api/api_client';
-import { useService } from '@/core/service_registry';
+import { useService } from '@/core/runtime/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { useSnack } from '@/widgets/error_snack';
-import { useL10n } from '@/widgets/l10n_scope';
-import { RefreshBus } from '@/widgets/refresh_bus';
-import { showApiError } from '@/widgets/show_api_error';
-import { useIsShown } from '@/widgets/use_is_shown';
+import { useSnack } from '@/widgets/errors/error_snack';
+import { showApiError } from '@/widgets/errors/show_api_error';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { useIsShown } from '@/widgets/hooks/use_is_shown';
+import { RefreshBus } from '@/widgets/signals/refresh_bus';
 
 export interface AuthActions {
   readonly showInfo: (key: AccountTextKey) => void;

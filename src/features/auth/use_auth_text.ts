@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { accountTextFor, type AccountTextKey } from './auth_strings';
 
-import { useL10n } from '@/widgets/l10n_scope';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 export type AuthText = (key: AccountTextKey) => string;
 

@@ -3,11 +3,11 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { BackupStrings } from './backup_strings';
 
-import type { AppTheme } from '@/core/theme';
-import { useRootNavigation } from '@/features/shell/public';
-import { MIN_TOUCH_TARGET } from '@/widgets/action_button';
-import { useL10n } from '@/widgets/l10n_scope';
-import { hiddenFromAssistiveTech } from '@/widgets/web_aria';
+import type { AppTheme } from '@/core/theme/theme';
+import { useRootNavigation } from '@/navigation/routes';
+import { hiddenFromAssistiveTech } from '@/widgets/a11y/web_aria';
+import { MIN_TOUCH_TARGET } from '@/widgets/controls/action_button';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 /** The route of the backup screen on the root stack (its web address is "/backup"). */
 export const BACKUP_ROUTE = '/backup' as const;

@@ -7,11 +7,11 @@ import { BackupController } from '@/core/backup/backup_controller';
 import type { BackupEngine } from '@/core/backup/backup_engine';
 import { type BackupBatch, backupProgress, type BackupProgress, EMPTY_BATCH } from '@/core/backup/backup_records';
 import { BackupSettings } from '@/core/backup/backup_settings';
-import type { Language } from '@/core/language';
+import type { Language } from '@/core/l10n/language';
 import { BackupEntry, BackupScreen } from '@/features/backup/public';
-import type { RootRoutes } from '@/features/shell/routes';
+import type { RootRoutes } from '@/navigation/routes';
 import { WidgetProviders } from '@/testing/widget_providers';
-import { RefreshBus } from '@/widgets/refresh_bus';
+import { RefreshBus } from '@/widgets/signals/refresh_bus';
 
 /** An engine whose pass waits until the test lets it go on, and whose outcome the test sets. */
 class ScriptedEngine implements Pick<BackupEngine, 'run' | 'drain' | 'finalize' | 'requestPermission'> {

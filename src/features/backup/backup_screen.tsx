@@ -6,18 +6,18 @@ import { type BackupTextKey, backupPhaseText, BackupStrings, fillBackup } from '
 
 import { BackupController } from '@/core/backup/backup_controller';
 import type { BackupSettings } from '@/core/backup/backup_settings';
-import { tCommonFor } from '@/core/common_texts';
-import { useWatchedService } from '@/core/service_registry';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
-import type { AppTheme } from '@/core/theme';
-import { useRootNavigation } from '@/features/shell/public';
-import { ActionButton, MIN_TOUCH_TARGET } from '@/widgets/action_button';
-import { announceWhereNoLiveRegion } from '@/widgets/announce';
-import { AppBarBack, ScreenAppBar } from '@/widgets/app_bar';
-import { useSnack } from '@/widgets/error_snack';
-import { useL10n } from '@/widgets/l10n_scope';
-import { MainLandmark } from '@/widgets/screen_frame';
-import { hiddenFromAssistiveTech, pressOnSpace } from '@/widgets/web_aria';
+import { tCommonFor } from '@/core/l10n/common_texts';
+import { useWatchedService } from '@/core/runtime/service_registry';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
+import type { AppTheme } from '@/core/theme/theme';
+import { useRootNavigation } from '@/navigation/routes';
+import { announceWhereNoLiveRegion } from '@/widgets/a11y/announce';
+import { hiddenFromAssistiveTech, pressOnSpace } from '@/widgets/a11y/web_aria';
+import { ActionButton, MIN_TOUCH_TARGET } from '@/widgets/controls/action_button';
+import { AppBarBack, ScreenAppBar } from '@/widgets/controls/app_bar';
+import { useSnack } from '@/widgets/errors/error_snack';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { MainLandmark } from '@/widgets/frame/screen_frame';
 
 type Lookup = (key: BackupTextKey) => string;
 

@@ -1,6 +1,6 @@
 import { BACKUP_PHASES } from '@/core/backup/backup_records';
-import { L10n } from '@/core/l10n';
-import { textTableProblems } from '@/core/text_table';
+import { L10n } from '@/core/l10n/l10n';
+import { textTableProblems } from '@/core/l10n/text_table';
 import { backupPhaseText, BackupStrings, backupTexts, fillBackup, fillBackupParams } from '@/features/backup/backup_strings';
 
 describe('the backup texts', () => {

@@ -1,6 +1,6 @@
 import type { BackupPhase } from '@/core/backup/backup_records';
-import type { L10n } from '@/core/l10n';
-import { fillPositional, TextTable, type TextArg } from '@/core/text_table';
+import type { L10n } from '@/core/l10n/l10n';
+import { fillPositional, TextTable, type TextArg } from '@/core/l10n/text_table';
 
 const ru = {
   'backup.title': 'Автобэкап',

@@ -3,7 +3,7 @@ import { filesPlural } from './files_strings';
 import { trashDaysLeft } from './trash_days';
 
 import { Instant } from '@/core/api/json_read';
-import { L10n } from '@/core/l10n';
+import { L10n } from '@/core/l10n/l10n';
 
 describe('fileOpenTarget', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { FileSortOption } from './file_sort';
 
-import { ChangeNotifier } from '@/core/change_notifier';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
 
 /**
  * The browser's sort and list-or-grid choice. Kept in memory only: every start of the app

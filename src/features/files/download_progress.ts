@@ -1,6 +1,6 @@
 import type { DownloadFraction } from './file_downloads';
 
-import { ChangeNotifier } from '@/core/change_notifier';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
 
 /** Thrown from the progress callback once the user cancelled: the download stops before its next range. */
 export class DownloadCancelled extends Error {

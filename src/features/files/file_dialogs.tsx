@@ -7,9 +7,9 @@ import { fileNameErrorText, filesText, folderCreateErrorText } from './files_str
 import { folderCreateErrorKey, type FolderCreateError, type NodeNameError, validateNodeName } from './node_name';
 import { useFilesText } from './use_files_text';
 
-import { useNotifier } from '@/core/use_notifier';
-import { useL10n } from '@/widgets/l10n_scope';
-import { LabelledTextField } from '@/widgets/labelled_text_field';
+import { useNotifier } from '@/core/runtime/use_notifier';
+import { LabelledTextField } from '@/widgets/controls/labelled_text_field';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 type Close<T> = (value: T | null) => void;
 

@@ -5,7 +5,7 @@ import { bulkDownloadNeedsConfirmation, deleteNodes, downloadNodeSilent, downloa
 import type { ApiClient } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
 import type { FileNode } from '@/core/api/records/file_node';
-import { type LocalCopies, localCopiesOn } from '@/core/sync/local_copies';
+import { type LocalCopies, localCopiesOn } from '@/core/offline/local_copies';
 import { startSignedInService, type SignedInService } from '@/core/sync/testing/signed_in_service';
 import { RecordingFileOpener } from '@/platform/file_opener/node';
 import type { Files } from '@/platform/files/files';

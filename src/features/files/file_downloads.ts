@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
-import type { LocalCopies } from '@/core/sync/local_copies';
+import type { LocalCopies } from '@/core/offline/local_copies';
 
 /** Share of a download done, 0..1; null while the total is unknown. */
 export type DownloadFraction = number | null;

@@ -7,11 +7,11 @@ import { filesFormatDate, filesFormatBytes } from './files_strings';
 import { useFilesText } from './use_files_text';
 
 import type { FileNode } from '@/core/api/records/file_node';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
-import type { UploadQueue } from '@/core/sync/upload_queue';
-import type { UploadTask } from '@/core/sync/upload_task';
-import { FileThumb } from '@/widgets/file_thumb';
-import { useL10n } from '@/widgets/l10n_scope';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
+import type { UploadQueue } from '@/core/uploads/upload_queue';
+import type { UploadTask } from '@/core/uploads/upload_task';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { FileThumb } from '@/widgets/media/file_thumb';
 
 export interface TileProps {
   readonly node: FileNode;

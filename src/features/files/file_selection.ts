@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/core/change_notifier';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
 
 /** The browser's multi-selection: the selected ids in the order they were picked, and whether the mode is on. */
 export class FileSelectionController extends ChangeNotifier {

@@ -5,7 +5,7 @@ import { filesFormatBytes, filesFormatDate } from './files_strings';
 import { type FilesText, useFilesText } from './use_files_text';
 
 import type { FileNode } from '@/core/api/records/file_node';
-import { useL10n } from '@/widgets/l10n_scope';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 type Close<T> = (value: T | null) => void;
 

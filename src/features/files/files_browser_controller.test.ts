@@ -4,8 +4,8 @@ import { folder, node } from './testing/nodes';
 
 import { ApiException } from '@/core/api/api_exception';
 import { FilePage, type FileNode } from '@/core/api/records/file_node';
-import { ChangeNotifier } from '@/core/change_notifier';
-import { type UploadState, UploadTask } from '@/core/sync/upload_task';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { type UploadState, UploadTask } from '@/core/uploads/upload_task';
 
 class FakeQueue extends ChangeNotifier {
   tasks: UploadTask[] = [];

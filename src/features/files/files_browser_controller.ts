@@ -6,14 +6,14 @@ import { type FileSortField, FILE_SORT_FIELDS, FileSortOption, sortFileNodes } f
 import type { ApiClient } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
 import type { FileNode, FilePage } from '@/core/api/records/file_node';
-import { ChangeNotifier } from '@/core/change_notifier';
-import { debugLog, errorText } from '@/core/debug_log';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
-import type { LocalCopies } from '@/core/sync/local_copies';
+import type { LocalCopies } from '@/core/offline/local_copies';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import type { LocalIndex } from '@/core/sync/local_index';
 import type { SyncEngine } from '@/core/sync/sync_engine';
-import type { UploadQueue } from '@/core/sync/upload_queue';
-import type { UploadTask } from '@/core/sync/upload_task';
+import type { UploadQueue } from '@/core/uploads/upload_queue';
+import type { UploadTask } from '@/core/uploads/upload_task';
 
 /** One step of the path; the root has neither id nor name. */
 export interface Crumb {

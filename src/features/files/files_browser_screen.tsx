@@ -14,22 +14,22 @@ import { type FilesText, useFilesText } from './use_files_text';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
-import { tCommonFor } from '@/core/common_texts';
-import type { L10n } from '@/core/l10n';
-import { useService } from '@/core/service_registry';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
-import { LocalCopies } from '@/core/sync/local_copies';
+import { tCommonFor } from '@/core/l10n/common_texts';
+import type { L10n } from '@/core/l10n/l10n';
+import { LocalCopies } from '@/core/offline/local_copies';
+import { useService } from '@/core/runtime/service_registry';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
+import { useNotifier } from '@/core/runtime/use_notifier';
 import { localIndexKey } from '@/core/sync/local_index';
 import { SyncEngine } from '@/core/sync/sync_engine';
-import { UploadQueue } from '@/core/sync/upload_queue';
-import type { AppTheme } from '@/core/theme';
-import { useNotifier } from '@/core/use_notifier';
-import { useShellLayout } from '@/features/shell/public';
-import { useDialogs } from '@/widgets/dialog_host';
-import { type Snack, useSnack } from '@/widgets/error_snack';
-import { useL10n } from '@/widgets/l10n_scope';
-import { RefreshBus } from '@/widgets/refresh_bus';
-import { UploadProgressBanner } from '@/widgets/upload_progress_banner';
+import type { AppTheme } from '@/core/theme/theme';
+import { UploadQueue } from '@/core/uploads/upload_queue';
+import { useShellLayout } from '@/navigation/shell_layout';
+import { useDialogs } from '@/widgets/dialogs/dialog_host';
+import { type Snack, useSnack } from '@/widgets/errors/error_snack';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { RefreshBus } from '@/widgets/signals/refresh_bus';
+import { UploadProgressBanner } from '@/widgets/uploads/upload_progress_banner';
 
 function showNotice(l10n: L10n, snack: Snack, queue: UploadQueue, notice: BrowserNotice): void {
   switch (notice.kind) {

@@ -16,8 +16,8 @@ import {
 
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
 import { Instant } from '@/core/api/json_read';
-import { L10n } from '@/core/l10n';
-import { textTableProblems } from '@/core/text_table';
+import { L10n } from '@/core/l10n/l10n';
+import { textTableProblems } from '@/core/l10n/text_table';
 
 const ru = new L10n('ru');
 const en = new L10n('en');

@@ -1,10 +1,10 @@
 import { ApiException } from '@/core/api/api_exception';
 import type { Instant } from '@/core/api/json_read';
-import { formatBytesLocalized } from '@/core/format_bytes';
-import { groupNumber } from '@/core/group_number';
-import type { L10n } from '@/core/l10n';
-import type { Language } from '@/core/language';
-import { fillPositional, TextTable, type TextArg } from '@/core/text_table';
+import { formatBytesLocalized } from '@/core/l10n/format_bytes';
+import { groupNumber } from '@/core/l10n/group_number';
+import type { L10n } from '@/core/l10n/l10n';
+import type { Language } from '@/core/l10n/language';
+import { fillPositional, TextTable, type TextArg } from '@/core/l10n/text_table';
 
 export { formatBytesLocalized };
 

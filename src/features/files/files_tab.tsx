@@ -1,8 +1,8 @@
 import { FilesBrowserScreen } from './files_browser_screen';
 
-import { tCommonFor } from '@/core/common_texts';
-import { useL10n } from '@/widgets/l10n_scope';
-import { usePageTitle } from '@/widgets/screen_frame';
+import { tCommonFor } from '@/core/l10n/common_texts';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { usePageTitle } from '@/widgets/frame/screen_frame';
 
 /** The Files tab of the home shell; the page is named after the tab whichever folder is open. */
 export function FilesTab({ openDrawer }: { openDrawer: () => void }) {

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { OfflineCacheController } from './offline_cache_controller';
 import { node } from './testing/nodes';
 
+import { ThumbDiskCache } from '@/core/caches/thumb_disk_cache';
+import { DiskThumbFiles } from '@/core/caches/thumb_files';
+import { type LocalCopies, localCopiesOn } from '@/core/offline/local_copies';
 import { type AppDatabaseSource, openAppDatabase } from '@/core/sync/app_database';
-import { type LocalCopies, localCopiesOn } from '@/core/sync/local_copies';
-import { ThumbDiskCache } from '@/core/sync/thumb_disk_cache';
-import { DiskThumbFiles } from '@/core/sync/thumb_files';
 import { RecordingFileOpener } from '@/platform/file_opener/node';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';

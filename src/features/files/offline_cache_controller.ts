@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '@/core/change_notifier';
-import { debugLog, errorText } from '@/core/debug_log';
-import { kDefaultOfflineBudgetBytes, type LocalCopies, localCopiesBytes } from '@/core/sync/local_copies';
-import type { LocalFileRecord } from '@/core/sync/local_file_store';
-import { ThumbCache } from '@/core/sync/thumb_cache';
-import type { ThumbDiskCache } from '@/core/sync/thumb_disk_cache';
+import { ThumbCache } from '@/core/caches/thumb_cache';
+import type { ThumbDiskCache } from '@/core/caches/thumb_disk_cache';
+import { kDefaultOfflineBudgetBytes, type LocalCopies, localCopiesBytes } from '@/core/offline/local_copies';
+import type { LocalFileRecord } from '@/core/offline/local_file_store';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
 
 /** The budgets the offline copies screen offers; -1 is no limit. */
 export const offlineBudgetChoices: readonly number[] = [256 * 1024 ** 2, 512 * 1024 ** 2, 1024 ** 3, 2 * 1024 ** 3, -1];

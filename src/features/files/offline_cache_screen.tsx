@@ -6,15 +6,15 @@ import { ConfirmDialog } from './file_dialogs';
 import { filesFormatBytes, filesLang, filesText, formatBytesLocalized } from './files_strings';
 import { OfflineCacheController, offlineBudgetChoices } from './offline_cache_controller';
 
-import { useService } from '@/core/service_registry';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
-import type { AppTheme } from '@/core/theme';
-import { useNotifier } from '@/core/use_notifier';
-import { useRootNavigation } from '@/features/shell/public';
-import { AppBarBack, ScreenAppBar } from '@/widgets/app_bar';
-import { useDialogs } from '@/widgets/dialog_host';
-import { useL10n } from '@/widgets/l10n_scope';
-import { useIsShown } from '@/widgets/use_is_shown';
+import { useService } from '@/core/runtime/service_registry';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
+import { useNotifier } from '@/core/runtime/use_notifier';
+import type { AppTheme } from '@/core/theme/theme';
+import { useRootNavigation } from '@/navigation/routes';
+import { AppBarBack, ScreenAppBar } from '@/widgets/controls/app_bar';
+import { useDialogs } from '@/widgets/dialogs/dialog_host';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { useIsShown } from '@/widgets/hooks/use_is_shown';
 
 function usedLine(l10n: ReturnType<typeof useL10n>, controller: OfflineCacheController): string {
   return controller.copiesCount > 0

@@ -8,17 +8,17 @@ import { trashDaysLeft } from './trash_days';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
-import { systemClock } from '@/core/clock';
-import { useService } from '@/core/service_registry';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
-import type { AppTheme } from '@/core/theme';
-import { useRootNavigation } from '@/features/shell/public';
-import { AppBarBack, ScreenAppBar } from '@/widgets/app_bar';
-import { useDialogs } from '@/widgets/dialog_host';
-import { useSnack } from '@/widgets/error_snack';
-import { ICON_TARGET_STYLE } from '@/widgets/icon_action';
-import { useL10n } from '@/widgets/l10n_scope';
-import { useIsShown } from '@/widgets/use_is_shown';
+import { systemClock } from '@/core/runtime/clock';
+import { useService } from '@/core/runtime/service_registry';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
+import type { AppTheme } from '@/core/theme/theme';
+import { useRootNavigation } from '@/navigation/routes';
+import { AppBarBack, ScreenAppBar } from '@/widgets/controls/app_bar';
+import { ICON_TARGET_STYLE } from '@/widgets/controls/icon_action';
+import { useDialogs } from '@/widgets/dialogs/dialog_host';
+import { useSnack } from '@/widgets/errors/error_snack';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { useIsShown } from '@/widgets/hooks/use_is_shown';
 
 /** What is in the trash, the days each item has left, restore, delete for good, and emptying it all. */
 export function TrashScreen() {

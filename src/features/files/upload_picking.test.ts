@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { queuePickedFiles, uploadMediaKind } from './upload_picking';
 
 import { type AppDatabaseSource, createUploadQueueStore, openAppDatabase } from '@/core/sync/app_database';
-import { UploadQueue } from '@/core/sync/upload_queue';
-import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
+import { UploadQueue } from '@/core/uploads/upload_queue';
+import { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
 import type { PickedFile } from '@/platform/file_picker/file_picker';
 import { NodeFiles } from '@/platform/files/node';
 import { nodeHashing } from '@/platform/hashing/node';

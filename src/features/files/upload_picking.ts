@@ -1,7 +1,7 @@
 import { fileExtension } from './file_search';
 
-import type { UploadQueue } from '@/core/sync/upload_queue';
-import type { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
+import type { UploadQueue } from '@/core/uploads/upload_queue';
+import type { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
 import type { PickedFile } from '@/platform/file_picker/file_picker';
 
 const galleryExtensions = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif']);

@@ -8,17 +8,17 @@ import type { FileActions } from './use_file_actions';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
-import { debugLog, errorText } from '@/core/debug_log';
-import { useService } from '@/core/service_registry';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
-import { LocalCopies } from '@/core/sync/local_copies';
+import { LocalCopies } from '@/core/offline/local_copies';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
+import { useService } from '@/core/runtime/service_registry';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { localIndexKey } from '@/core/sync/local_index';
-import { UploadQueue } from '@/core/sync/upload_queue';
-import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
-import { useSnack } from '@/widgets/error_snack';
-import { useL10n } from '@/widgets/l10n_scope';
-import { filePickerKey } from '@/widgets/platform_keys';
-import { useIsShown } from '@/widgets/use_is_shown';
+import { UploadQueue } from '@/core/uploads/upload_queue';
+import { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
+import { filePickerKey } from '@/platform_keys';
+import { useSnack } from '@/widgets/errors/error_snack';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { useIsShown } from '@/widgets/hooks/use_is_shown';
 
 export interface BrowserActions {
   createFolder(): Promise<void>;

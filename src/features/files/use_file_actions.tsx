@@ -19,18 +19,18 @@ import { filesErrorText, filesText, type FilesTextKey } from './files_strings';
 import { ApiClient } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
 import type { FileNode } from '@/core/api/records/file_node';
-import { debugLog, errorText } from '@/core/debug_log';
-import { useService } from '@/core/service_registry';
-import { LocalCopies } from '@/core/sync/local_copies';
+import { LocalCopies } from '@/core/offline/local_copies';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
+import { useService } from '@/core/runtime/service_registry';
 import { useShareSheet } from '@/features/share/public';
-import type { RootNavigation } from '@/features/shell/public';
+import type { RootNavigation } from '@/navigation/routes';
 import type { OpenOutcome } from '@/platform/file_opener/file_opener';
-import { useDialogs } from '@/widgets/dialog_host';
-import { useSnack } from '@/widgets/error_snack';
-import { useL10n } from '@/widgets/l10n_scope';
-import { clipboardKey } from '@/widgets/platform_keys';
-import { useIsShown } from '@/widgets/use_is_shown';
-import { viewerLists } from '@/widgets/viewer_lists';
+import { clipboardKey } from '@/platform_keys';
+import { useDialogs } from '@/widgets/dialogs/dialog_host';
+import { useSnack } from '@/widgets/errors/error_snack';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { useIsShown } from '@/widgets/hooks/use_is_shown';
+import { viewerLists } from '@/widgets/media/viewer_lists';
 
 /** After a download: open it, tell where it was saved, or only hand back the path (`keep`). */
 export type DownloadFinish = 'open' | 'savedDialog' | 'keep';

@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 
 import { filesText, type FilesTextKey } from './files_strings';
 
-import type { TextArg } from '@/core/text_table';
-import { useL10n } from '@/widgets/l10n_scope';
+import type { TextArg } from '@/core/l10n/text_table';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 export type FilesText = (key: FilesTextKey, args?: readonly TextArg[]) => string;
 

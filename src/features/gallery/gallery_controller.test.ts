@@ -2,8 +2,8 @@ import { GalleryController, type GalleryDeps, type GalleryNotice } from './galle
 
 import { ApiException } from '@/core/api/api_exception';
 import { FilePage, type FileNode } from '@/core/api/records/file_node';
-import { ChangeNotifier } from '@/core/change_notifier';
-import { type UploadState, UploadTask } from '@/core/sync/upload_task';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { type UploadState, UploadTask } from '@/core/uploads/upload_task';
 import { folder, node } from '@/features/files/testing/nodes';
 import type { PickedFile } from '@/platform/file_picker/file_picker';
 import { CameraError } from '@/platform/media_picker/media_picker';

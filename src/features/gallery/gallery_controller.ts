@@ -3,12 +3,12 @@ import { collectFilePages, GALLERY_PAGE_LIMIT } from './gallery_paging';
 import { cameraPhotoName, planGalleryUpload } from './upload_names';
 
 import type { FileNode, FilePage } from '@/core/api/records/file_node';
-import { ChangeNotifier } from '@/core/change_notifier';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import type { LocalIndex } from '@/core/sync/local_index';
 import type { SyncEngine } from '@/core/sync/sync_engine';
-import type { UploadQueue } from '@/core/sync/upload_queue';
-import type { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
+import type { UploadQueue } from '@/core/uploads/upload_queue';
+import type { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
 import type { PickedFile } from '@/platform/file_picker/file_picker';
 import { CameraError, type CameraErrorCode, type MediaPicker } from '@/platform/media_picker/media_picker';
 

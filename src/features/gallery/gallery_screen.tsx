@@ -3,30 +3,31 @@ import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable,
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { GalleryController, type GalleryNotice } from './gallery_controller';
+import { galleryErrorText, galleryText, galleryUploadQueuedText } from './gallery_strings';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
-import { tCommonFor } from '@/core/common_texts';
-import type { L10n } from '@/core/l10n';
-import { useService } from '@/core/service_registry';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
+import { tCommonFor } from '@/core/l10n/common_texts';
+import type { L10n } from '@/core/l10n/l10n';
+import { useService } from '@/core/runtime/service_registry';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
+import { useNotifier } from '@/core/runtime/use_notifier';
 import { localIndexKey } from '@/core/sync/local_index';
 import { SyncEngine } from '@/core/sync/sync_engine';
-import { UploadQueue } from '@/core/sync/upload_queue';
-import { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
-import type { AppTheme } from '@/core/theme';
-import { useNotifier } from '@/core/use_notifier';
+import type { AppTheme } from '@/core/theme/theme';
+import { UploadQueue } from '@/core/uploads/upload_queue';
+import { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
 import { isImageNode, useFileActions } from '@/features/files/public';
-import { useShellLayout } from '@/features/shell/public';
-import { AppBarAction, ScreenAppBar } from '@/widgets/app_bar';
-import { type Snack, useSnack } from '@/widgets/error_snack';
-import { FileThumb } from '@/widgets/file_thumb';
-import { galleryErrorText, galleryText, galleryUploadQueuedText } from '@/widgets/gallery_strings';
-import { useL10n } from '@/widgets/l10n_scope';
-import { mediaPickerKey } from '@/widgets/platform_keys';
-import { RefreshBus } from '@/widgets/refresh_bus';
-import { MainLandmark } from '@/widgets/screen_frame';
-import { UploadProgressBanner } from '@/widgets/upload_progress_banner';
+import { useShellLayout } from '@/navigation/shell_layout';
+import { mediaPickerKey } from '@/platform_keys';
+import { AppBarAction, ScreenAppBar } from '@/widgets/controls/app_bar';
+import { type Snack, useSnack } from '@/widgets/errors/error_snack';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { MainLandmark } from '@/widgets/frame/screen_frame';
+import { FileThumb } from '@/widgets/media/file_thumb';
+import { RefreshBus } from '@/widgets/signals/refresh_bus';
+import { UploadProgressBanner } from '@/widgets/uploads/upload_progress_banner';
+import { uploadLang, uploadTextFor } from '@/widgets/uploads/upload_strings';
 
 /** Scrolling this close to the end fetches the next pages. */
 const LOAD_MORE_DISTANCE = 300;
@@ -62,7 +63,7 @@ function showNotice(l10n: L10n, snack: Snack, notice: GalleryNotice): void {
       snack.show(galleryUploadQueuedText(l10n, notice.count));
       return;
     case 'uploadError': {
-      const text = `${t('gallery.upload.state.error')}: ${notice.name}`;
+      const text = `${uploadTextFor(uploadLang(l10n), 'gallery.upload.state.error')}: ${notice.name}`;
       // After the frame that draws the failed row.
       setTimeout(() => snack.show(text), 0);
       return;

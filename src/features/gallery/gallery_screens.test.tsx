@@ -7,7 +7,7 @@ import { apiError, heldBack, type Reply } from '@/core/api/testing/recording_ser
 import { node } from '@/features/files/testing/nodes';
 import { CameraError } from '@/platform/media_picker/media_picker';
 import { AuthWorld, renderStack } from '@/testing/screen_harness';
-import { viewerLists } from '@/widgets/viewer_lists';
+import { viewerLists } from '@/widgets/media/viewer_lists';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
 

@@ -1,7 +1,7 @@
 import { type PhotoSource, cachesBytesFrom, looksLikeImage } from './viewer_rules';
 
 import type { FileNode } from '@/core/api/records/file_node';
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/core/runtime/debug_log';
 
 export interface PhotoBytesDeps {
   readonly cache: { get(id: string): Uint8Array | undefined; put(id: string, bytes: Uint8Array): void };

@@ -14,27 +14,27 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { galleryErrorText, galleryText, type GalleryTextKey } from './gallery_strings';
 import { resolvePhotoBytes } from './photo_bytes';
 import { imageMimeOf } from './viewer_rules';
 import { ZoomablePhoto } from './zoomable_photo';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
-import { bytesToBase64 } from '@/core/base64';
-import { useService } from '@/core/service_registry';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
-import { _FullImageCache } from '@/core/sync/full_image_cache';
-import { LocalCopies } from '@/core/sync/local_copies';
+import { _FullImageCache } from '@/core/caches/full_image_cache';
+import { LocalCopies } from '@/core/offline/local_copies';
+import { bytesToBase64 } from '@/core/runtime/base64';
+import { useService } from '@/core/runtime/service_registry';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { isImageNode, useFileActions } from '@/features/files/public';
-import { type RootRoutes, useRootNavigation } from '@/features/shell/public';
-import { useSnack } from '@/widgets/error_snack';
-import { galleryErrorText, galleryText, type GalleryTextKey } from '@/widgets/gallery_strings';
-import { ICON_TARGET_STYLE } from '@/widgets/icon_action';
-import { useL10n } from '@/widgets/l10n_scope';
-import { fileSharerKey } from '@/widgets/platform_keys';
-import { ScreenHeading } from '@/widgets/screen_frame';
-import { useIsShown } from '@/widgets/use_is_shown';
-import { viewerLists } from '@/widgets/viewer_lists';
+import { type RootRoutes, useRootNavigation } from '@/navigation/routes';
+import { fileSharerKey } from '@/platform_keys';
+import { ICON_TARGET_STYLE } from '@/widgets/controls/icon_action';
+import { useSnack } from '@/widgets/errors/error_snack';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { ScreenHeading } from '@/widgets/frame/screen_frame';
+import { useIsShown } from '@/widgets/hooks/use_is_shown';
+import { viewerLists } from '@/widgets/media/viewer_lists';
 
 const WHITE = '#ffffff';
 

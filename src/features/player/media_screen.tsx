@@ -22,14 +22,14 @@ import { ViewerFailed, ViewerLoading } from './viewer_states';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
-import { systemClock } from '@/core/clock';
-import { useService } from '@/core/service_registry';
-import { LocalCopies } from '@/core/sync/local_copies';
-import type { RootRoutes } from '@/features/shell/public';
+import { LocalCopies } from '@/core/offline/local_copies';
+import { systemClock } from '@/core/runtime/clock';
+import { useService } from '@/core/runtime/service_registry';
+import type { RootRoutes } from '@/navigation/routes';
 import type { MediaPlayer } from '@/platform/media_player/media_player';
-import { IconAction } from '@/widgets/icon_action';
-import { useL10n } from '@/widgets/l10n_scope';
-import { mediaPlayersKey } from '@/widgets/platform_keys';
+import { mediaPlayersKey } from '@/platform_keys';
+import { IconAction } from '@/widgets/controls/icon_action';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 const WHITE = '#ffffff';
 const FADE_MS = 200;

@@ -2,7 +2,7 @@ import { openMediaPlaybackSource, openPlayer, PlayerOpenTimeout, type SourceDeps
 import { PLAYER_OPEN_LIMIT_MS } from './player_logic';
 import { UnplayableMediaError } from './player_strings';
 
-import { setDebugSink } from '@/core/debug_log';
+import { setDebugSink } from '@/core/runtime/debug_log';
 import { node } from '@/features/files/testing/nodes';
 import { FakeMediaPlayers } from '@/platform/media_player/node';
 import { ManualClock, settle } from '@/testing/manual_clock';

@@ -3,8 +3,8 @@ import { UnplayableMediaError } from './player_strings';
 
 import { logSafeUri } from '@/core/api/log_safe_uri';
 import type { FileNode } from '@/core/api/records/file_node';
-import type { Clock } from '@/core/clock';
-import { debugLog } from '@/core/debug_log';
+import type { Clock } from '@/core/runtime/clock';
+import { debugLog } from '@/core/runtime/debug_log';
 import type { MediaPlayer, MediaPlayers, MediaSource } from '@/platform/media_player/media_player';
 
 export interface SourceDeps {

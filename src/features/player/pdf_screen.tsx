@@ -11,12 +11,12 @@ import { ViewerFailed, ViewerLoading } from './viewer_states';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
-import { useService } from '@/core/service_registry';
-import { LocalCopies } from '@/core/sync/local_copies';
-import type { RootRoutes } from '@/features/shell/public';
+import { LocalCopies } from '@/core/offline/local_copies';
+import { useService } from '@/core/runtime/service_registry';
+import type { RootRoutes } from '@/navigation/routes';
 import type { PdfDocument } from '@/platform/pdf_renderer/pdf_renderer';
-import { useL10n } from '@/widgets/l10n_scope';
-import { pdfRendererKey } from '@/widgets/platform_keys';
+import { pdfRendererKey } from '@/platform_keys';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 type Phase =
   | { readonly kind: 'loading' }

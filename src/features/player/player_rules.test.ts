@@ -2,8 +2,8 @@ import { isAudioNode, nextPlaybackSpeed, PlaybackMemory, playbackSpeedLabel, res
 import { formatPlaybackTime, playerErrorText, playerTexts, UnplayableMediaError } from './player_strings';
 
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
-import { L10n } from '@/core/l10n';
-import { textTableProblems } from '@/core/text_table';
+import { L10n } from '@/core/l10n/l10n';
+import { textTableProblems } from '@/core/l10n/text_table';
 import { PdfOpenError } from '@/platform/pdf_renderer/pdf_renderer';
 
 const MIN = 60_000;

@@ -9,7 +9,7 @@ import { apiError } from '@/core/api/testing/recording_server';
 import { node } from '@/features/files/testing/nodes';
 import type { FakeMediaPlayer } from '@/platform/media_player/node';
 import { AuthWorld, renderStack } from '@/testing/screen_harness';
-import { viewerLists } from '@/widgets/viewer_lists';
+import { viewerLists } from '@/widgets/media/viewer_lists';
 
 let world: AuthWorld;
 

@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/api/api_exception';
-import type { L10n } from '@/core/l10n';
-import type { Language } from '@/core/language';
-import { fillPositional, TextTable, type TextArg } from '@/core/text_table';
+import type { L10n } from '@/core/l10n/l10n';
+import type { Language } from '@/core/l10n/language';
+import { fillPositional, TextTable, type TextArg } from '@/core/l10n/text_table';
 import { PdfOpenError } from '@/platform/pdf_renderer/pdf_renderer';
 
 const ru = {

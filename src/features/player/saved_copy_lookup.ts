@@ -1,5 +1,5 @@
 import type { FileNode } from '@/core/api/records/file_node';
-import type { LocalCopies } from '@/core/sync/local_copies';
+import type { LocalCopies } from '@/core/offline/local_copies';
 
 /**
  * After a viewer failed to open a file from the server, looks for an older saved copy of it to

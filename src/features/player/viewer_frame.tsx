@@ -6,13 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { playerErrorText, playerText } from './player_strings';
 
 import type { FileNode } from '@/core/api/records/file_node';
-import { tCommonFor } from '@/core/common_texts';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
+import { tCommonFor } from '@/core/l10n/common_texts';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { useFileActions } from '@/features/files/public';
-import { useRootNavigation } from '@/features/shell/public';
-import { ICON_TARGET_STYLE } from '@/widgets/icon_action';
-import { useL10n } from '@/widgets/l10n_scope';
-import { ScreenHeading } from '@/widgets/screen_frame';
+import { useRootNavigation } from '@/navigation/routes';
+import { ICON_TARGET_STYLE } from '@/widgets/controls/icon_action';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { ScreenHeading } from '@/widgets/frame/screen_frame';
 
 const WHITE = '#ffffff';
 

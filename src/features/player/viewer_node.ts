@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { FileNode } from '@/core/api/records/file_node';
-import { viewerLists } from '@/widgets/viewer_lists';
+import { viewerLists } from '@/widgets/media/viewer_lists';
 
 /**
  * The file a viewer page shows: the one handed over by the opener, or, for an address opened

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { playerErrorText, playerText, type PlayerTextKey } from './player_strings';
 
-import { useL10n } from '@/widgets/l10n_scope';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 const WHITE = '#ffffff';
 

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { adButtonTexts } from './quota_figures';
 
 import type { Quota } from '@/core/session/quota';
-import { useL10n } from '@/widgets/l10n_scope';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 /** The full-width button that shows a rewarded ad, with what one view brings under it. */
 export function AdButton({ quota, watching, onWatch }: { quota: Quota; watching: boolean; onWatch: () => void }) {

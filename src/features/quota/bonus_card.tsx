@@ -5,7 +5,7 @@ import { bonusClaimable, bonusProgressText } from './quota_figures';
 import { useQuotaText } from './quota_text';
 
 import type { BonusStatus } from '@/core/api/records/bonus';
-import { useL10n } from '@/widgets/l10n_scope';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 /** Today's bonus: claimed, or the ads still needed and the claim button. */
 export function BonusCard({ bonus, claiming, onClaim }: { bonus: BonusStatus; claiming: boolean; onClaim: () => void }) {

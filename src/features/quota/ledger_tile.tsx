@@ -6,7 +6,7 @@ import { formatSignedGBMonths, ledgerKindIcon, ledgerKindKey } from './quota_str
 import { useQuotaText } from './quota_text';
 
 import type { LedgerEntry } from '@/core/api/records/ledger_entry';
-import type { AppTheme } from '@/core/theme';
+import type { AppTheme } from '@/core/theme/theme';
 
 /** A shade of green dark enough for small text on the light surfaces (contrast above 4.5:1). */
 const CREDIT_GREEN = '#2E7D32';

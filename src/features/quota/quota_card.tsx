@@ -4,7 +4,7 @@ import { Card, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { availableNowText, balanceLine, usageFraction, usedOfText } from './quota_figures';
 
 import type { Quota } from '@/core/session/quota';
-import { useL10n } from '@/widgets/l10n_scope';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 /** Usage against the capacity, the balance with its runway, and what is available now. */
 export function QuotaCard({ quota }: { quota: Quota }) {

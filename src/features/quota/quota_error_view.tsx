@@ -3,7 +3,7 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useQuotaText } from './quota_text';
 
-import { useApiErrorText } from '@/widgets/use_api_error_text';
+import { useApiErrorText } from '@/widgets/errors/use_api_error_text';
 
 /** The first load failed: what went wrong, announced, and a way to try again. */
 export function QuotaErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {

@@ -13,8 +13,8 @@ import type { RewardOutcome } from '@/core/ads/reward_ads';
 import { ApiException } from '@/core/api/api_exception';
 import type { BonusClaim, BonusStatus } from '@/core/api/records/bonus';
 import type { LedgerEntry } from '@/core/api/records/ledger_entry';
+import { fillNamed } from '@/core/l10n/text_table';
 import type { Quota } from '@/core/session/quota';
-import { fillNamed } from '@/core/text_table';
 
 const BYTES_PER_GB = 2 ** 30;
 

@@ -7,10 +7,10 @@ import { REJECTED, type RewardAds, RewardOutcome, adUnavailable } from '@/core/a
 import { rewardAdsKey } from '@/core/ads/reward_ads_key';
 import { ApiException } from '@/core/api/api_exception';
 import type { Reply } from '@/core/api/testing/recording_server';
-import type { Language } from '@/core/language';
+import type { Language } from '@/core/l10n/language';
 import { Session } from '@/core/session/session';
 import { sessionJson, userJson } from '@/core/session/testing/fixtures';
-import { ShellLayoutContext } from '@/features/shell/shell_layout';
+import { ShellLayoutContext } from '@/navigation/shell_layout';
 import { apiError, freshAuthWorldPerTest, renderStack } from '@/testing/screen_harness';
 
 const GB = 2 ** 30;

@@ -14,7 +14,7 @@ import {
 } from './quota_strings';
 
 import { Instant } from '@/core/api/json_read';
-import { textTableProblems } from '@/core/text_table';
+import { textTableProblems } from '@/core/l10n/text_table';
 
 const NBSP = '\u00A0';
 

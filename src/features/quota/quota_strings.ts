@@ -1,8 +1,8 @@
 import type { Instant } from '@/core/api/json_read';
-import { groupNumber } from '@/core/group_number';
-import type { L10n } from '@/core/l10n';
-import { pluralRuForm } from '@/core/plural';
-import { fillNamed, TextTable } from '@/core/text_table';
+import { groupNumber } from '@/core/l10n/group_number';
+import type { L10n } from '@/core/l10n/l10n';
+import { pluralRuForm } from '@/core/l10n/plural';
+import { fillNamed, TextTable } from '@/core/l10n/text_table';
 
 const ru = {
   quota_title: 'Квота',

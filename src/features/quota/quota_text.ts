@@ -1,6 +1,6 @@
 import { type QuotaTextKey, QuotaStrings } from './quota_strings';
 
-import { useL10n } from '@/widgets/l10n_scope';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 /** The quota texts in the language of the calling screen. */
 export function useQuotaText(): (key: QuotaTextKey) => string {

@@ -1,6 +1,6 @@
 import { useS3Text } from './use_s3_text';
 
-import { ListRow } from '@/widgets/list_row';
+import { ListRow } from '@/widgets/controls/list_row';
 
 /** The account sheet's row that leads to the S3 keys page. */
 export function S3KeysEntry({ onPress, disabled }: { onPress: () => void; disabled: boolean }) {

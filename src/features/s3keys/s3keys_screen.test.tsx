@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Reply } from '@/core/api/testing/recording_server';
-import type { Language } from '@/core/language';
+import type { Language } from '@/core/l10n/language';
 import { RecordingShare } from '@/platform/share_sheet/node';
+import { systemShareKey } from '@/platform_keys';
 import { apiError, freshAuthWorldPerTest, heldReply, renderStack } from '@/testing/screen_harness';
-import { systemShareKey } from '@/widgets/platform_keys';
 
 const world = freshAuthWorldPerTest();
 

@@ -2,7 +2,7 @@ import { shareTextOf } from './s3_key_rules';
 import { S3KeysStrings, s3KeysTexts } from './s3keys_strings';
 
 import { S3KeyCredentials } from '@/core/api/records/s3_key';
-import { textTableProblems } from '@/core/text_table';
+import { textTableProblems } from '@/core/l10n/text_table';
 
 describe('S3KeysStrings', () => {
   it('has the same keys and placeholders in both languages', () => {

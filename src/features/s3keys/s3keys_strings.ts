@@ -1,5 +1,5 @@
-import type { L10n } from '@/core/l10n';
-import { TextTable } from '@/core/text_table';
+import type { L10n } from '@/core/l10n/l10n';
+import { TextTable } from '@/core/l10n/text_table';
 
 const ru = {
   's3.title': 'S3-ключи',

@@ -6,14 +6,14 @@ import { useS3Text } from './use_s3_text';
 import { ValueRow } from './value_row';
 
 import type { S3KeyCredentials } from '@/core/api/records/s3_key';
-import { useService } from '@/core/service_registry';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
-import { ActionButton } from '@/widgets/action_button';
-import type { Snack } from '@/widgets/error_snack';
-import { ModalDialog } from '@/widgets/modal_dialog';
-import { clipboardKey, systemShareKey } from '@/widgets/platform_keys';
-import { useIsShown } from '@/widgets/use_is_shown';
-import { hiddenFromAssistiveTech } from '@/widgets/web_aria';
+import { useService } from '@/core/runtime/service_registry';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
+import { clipboardKey, systemShareKey } from '@/platform_keys';
+import { hiddenFromAssistiveTech } from '@/widgets/a11y/web_aria';
+import { ActionButton } from '@/widgets/controls/action_button';
+import { ModalDialog } from '@/widgets/dialogs/modal_dialog';
+import type { Snack } from '@/widgets/errors/error_snack';
+import { useIsShown } from '@/widgets/hooks/use_is_shown';
 
 /**
  * The one showing of a freshly issued secret. The credentials live only in this dialog's props

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { S3KeysStrings, type S3KeysTextKey } from './s3keys_strings';
 
-import { useL10n } from '@/widgets/l10n_scope';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 /** The S3 key texts in the language of the calling screen. */
 export function useS3Text(): (key: S3KeysTextKey) => string {

@@ -3,8 +3,8 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { useS3Text } from './use_s3_text';
 
-import { fillNamed } from '@/core/text_table';
-import { IconAction } from '@/widgets/icon_action';
+import { fillNamed } from '@/core/l10n/text_table';
+import { IconAction } from '@/widgets/controls/icon_action';
 
 /** One value an S3 client needs: its label, the value to select, and a button that copies it. */
 export function ValueRow({

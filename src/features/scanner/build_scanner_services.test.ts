@@ -6,7 +6,7 @@ import { readJpegHeader } from '@/core/scan/jpeg_header';
 import { ScanQuad } from '@/core/scan/scan_quad';
 import { ScanDestination } from '@/core/scan/scan_settings';
 import { cellImage, jpegWithOrientation } from '@/core/scan/scan_test_images';
-import { sharedQueueFixture } from '@/core/sync/testing/upload_fixture';
+import { sharedQueueFixture } from '@/core/uploads/testing/upload_fixture';
 
 const photo = jpegWithOrientation(
   cellImage(

@@ -5,8 +5,8 @@ import type { ApiClient } from '@/core/api/api_client';
 import type { ScanSaver, ScanSaverOptions } from '@/core/scan/scan_saver';
 import { SqliteScannerSettingsStore } from '@/core/scan/scanner_settings_store';
 import { createScannerSettingsTable } from '@/core/sync/app_database';
-import type { UploadQueue } from '@/core/sync/upload_queue';
-import type { UploadSourceRegistry } from '@/core/sync/upload_source_registry';
+import type { UploadQueue } from '@/core/uploads/upload_queue';
+import type { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
 import type { PlatformSet } from '@/platform/platform_set';
 
 /**

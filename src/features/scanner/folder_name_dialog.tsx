@@ -4,9 +4,9 @@ import { Button, Dialog, HelperText, TextInput, useTheme } from 'react-native-pa
 import { validateNodeName } from './folder_name_rules';
 import { ScannerStrings, type ScannerTextKey } from './scanner_strings';
 
-import type { L10n } from '@/core/l10n';
-import type { AppTheme } from '@/core/theme';
-import type { Dialogs } from '@/widgets/dialog_host';
+import type { L10n } from '@/core/l10n/l10n';
+import type { AppTheme } from '@/core/theme/theme';
+import type { Dialogs } from '@/widgets/dialogs/dialog_host';
 
 function FolderNameDialog({ l10n, close }: { l10n: L10n; close: (name: string | null) => void }) {
   const t = (key: ScannerTextKey) => ScannerStrings.t(l10n, key);

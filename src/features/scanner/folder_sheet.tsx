@@ -7,11 +7,11 @@ import type { ScanSession } from './scan_session';
 import { ScannerStrings, type ScannerTextKey } from './scanner_strings';
 
 import type { FileNode } from '@/core/api/records/file_node';
-import type { L10n } from '@/core/l10n';
+import type { L10n } from '@/core/l10n/l10n';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
+import { useNotifier } from '@/core/runtime/use_notifier';
 import { DEFAULT_SCAN_FOLDER_NAME, ScanDestination } from '@/core/scan/scan_settings';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
-import { useNotifier } from '@/core/use_notifier';
-import type { Dialogs } from '@/widgets/dialog_host';
+import type { Dialogs } from '@/widgets/dialogs/dialog_host';
 
 function DestinationRow({
   label,

@@ -4,7 +4,7 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { ScannerStrings } from './scanner_strings';
 
 import type { ScanFormat } from '@/core/scan/scan_settings';
-import { useL10n } from '@/widgets/l10n_scope';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 const FORMATS: readonly [ScanFormat, 'scan.formatJpg' | 'scan.formatPdf'][] = [
   ['jpg', 'scan.formatJpg'],

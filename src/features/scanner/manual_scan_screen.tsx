@@ -11,18 +11,18 @@ import { ScanSession } from './scan_session';
 import { scannerServicesKey } from './scanner_services';
 import { ScannerStrings, type ScannerTextKey } from './scanner_strings';
 
-import { debugLog, errorText } from '@/core/debug_log';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
+import { useService } from '@/core/runtime/service_registry';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
+import { useNotifier } from '@/core/runtime/use_notifier';
 import type { Size } from '@/core/scan/frame_guide';
-import { useService } from '@/core/service_registry';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
-import type { AppTheme } from '@/core/theme';
-import { useNotifier } from '@/core/use_notifier';
-import { useRootNavigation } from '@/features/shell/public';
+import type { AppTheme } from '@/core/theme/theme';
+import { useRootNavigation } from '@/navigation/routes';
 import type { CameraController } from '@/platform/camera/camera';
-import { useDialogs } from '@/widgets/dialog_host';
-import { useSnack } from '@/widgets/error_snack';
-import { useL10n } from '@/widgets/l10n_scope';
-import { useIsShown } from '@/widgets/use_is_shown';
+import { useDialogs } from '@/widgets/dialogs/dialog_host';
+import { useSnack } from '@/widgets/errors/error_snack';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { useIsShown } from '@/widgets/hooks/use_is_shown';
 
 /** The preview is laid out at this width and the camera's proportions, then scaled to cover the body. */
 const PREVIEW_BOX_WIDTH = 1000;

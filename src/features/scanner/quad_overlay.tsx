@@ -9,7 +9,7 @@ import type { Size } from '@/core/scan/frame_guide';
 import { loupeCenter, LOUPE_DIAMETER, LOUPE_MIN_AREA } from '@/core/scan/loupe';
 import { dragCorner, hasDrawableSize, nearestCorner, nudgeCorner } from '@/core/scan/quad_drag';
 import { CORNER_INDEXES, type CornerIndex, type ScanPoint, type ScanQuad } from '@/core/scan/scan_quad';
-import { useL10n } from '@/widgets/l10n_scope';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 const LOUPE_ZOOM = 3;
 /** Handles answer touches over 48 dp, whatever their drawn size. */

@@ -6,7 +6,7 @@ import type { WorkletRuntime } from 'react-native-worklets';
 import { rectifyJobOn, type RectifyWorklets } from './rectify_job';
 import type { RectifyAnswer } from './rectify_worklet';
 
-import { setDebugSink } from '@/core/debug_log';
+import { setDebugSink } from '@/core/runtime/debug_log';
 import { rectifyJpeg } from '@/core/scan/rectify_jpeg';
 import { ScanQuad } from '@/core/scan/scan_quad';
 import { runOnSeparateRuntime } from '@/testing/worklet_runtime_harness';

@@ -3,7 +3,7 @@ import type { WorkletRuntime } from 'react-native-worklets';
 import { cornerList, ownBuffer, pageOfAnswer, type RectifyAnswer, rectifyOnWorkletRuntime } from './rectify_worklet';
 import type { RectifyJob } from './scan_session';
 
-import { debugLog, errorText } from '@/core/debug_log';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
 import { rectifyJpeg, type RectifiedJpeg } from '@/core/scan/rectify_jpeg';
 import type { ScanQuad } from '@/core/scan/scan_quad';
 

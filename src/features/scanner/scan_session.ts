@@ -1,8 +1,9 @@
 import type { ScannerTextKey } from './scanner_strings';
 
-import { ChangeNotifier } from '@/core/change_notifier';
-import { type Clock, systemClock } from '@/core/clock';
-import { debugLog, errorText } from '@/core/debug_log';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { type Clock, systemClock } from '@/core/runtime/clock';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { uprightJpegSize } from '@/core/scan/jpeg_header';
 import type { RectifiedJpeg } from '@/core/scan/rectify_jpeg';
 import { scanFileName } from '@/core/scan/scan_names';
@@ -10,7 +11,6 @@ import { ScanQuad } from '@/core/scan/scan_quad';
 import type { SavedScan, ScanSaver } from '@/core/scan/scan_saver';
 import { ScanDestination, type ScanFormat } from '@/core/scan/scan_settings';
 import type { ScannerSettingsStore } from '@/core/scan/scanner_settings_store';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
 import type { Camera, CameraController } from '@/platform/camera/camera';
 import { CameraError } from '@/platform/camera/camera';
 

@@ -1,9 +1,9 @@
 import type { RectifyJob } from './scan_session';
 
 import type { FileNode } from '@/core/api/records/file_node';
+import { ServiceToken } from '@/core/runtime/service_registry';
 import type { ScanSaver } from '@/core/scan/scan_saver';
 import type { ScannerSettingsStore } from '@/core/scan/scanner_settings_store';
-import { ServiceToken } from '@/core/service_registry';
 import type { Camera } from '@/platform/camera/camera';
 
 /** What the scan screen stands on; the composition root builds it from the app's services. */

@@ -1,5 +1,5 @@
-import type { L10n } from '@/core/l10n';
-import { fillNamed, TextTable, type TextArg } from '@/core/text_table';
+import type { L10n } from '@/core/l10n/l10n';
+import { fillNamed, TextTable, type TextArg } from '@/core/l10n/text_table';
 
 const ru = {
   'scan.title': 'Сканер документов',

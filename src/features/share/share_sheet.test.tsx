@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { useShareSheet } from './share_sheet';
 
 import { apiError, type Reply } from '@/core/api/testing/recording_server';
-import type { Language } from '@/core/language';
+import type { Language } from '@/core/l10n/language';
 import { node } from '@/features/files/testing/nodes';
 import { AuthWorld, heldReply } from '@/testing/screen_harness';
 import { WidgetProviders } from '@/testing/widget_providers';

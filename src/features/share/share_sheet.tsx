@@ -8,18 +8,18 @@ import { shareErrorText, shareFormatDate, shareText, type ShareTextKey } from '.
 import { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
 import type { FileGrant, Share } from '@/core/api/records/sharing';
-import { debugLog, errorText } from '@/core/debug_log';
-import { useService } from '@/core/service_registry';
-import type { TextArg } from '@/core/text_table';
-import { ActionButton, MIN_TOUCH_TARGET } from '@/widgets/action_button';
-import { type Dialogs, useDialogs } from '@/widgets/dialog_host';
-import { type Snack, useSnack } from '@/widgets/error_snack';
-import { ICON_TARGET_STYLE, IconAction } from '@/widgets/icon_action';
-import { useL10n } from '@/widgets/l10n_scope';
-import { LabelledTextField } from '@/widgets/labelled_text_field';
-import { ModalDialog } from '@/widgets/modal_dialog';
-import { clipboardKey, systemShareKey } from '@/widgets/platform_keys';
-import { useIsShown } from '@/widgets/use_is_shown';
+import type { TextArg } from '@/core/l10n/text_table';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
+import { useService } from '@/core/runtime/service_registry';
+import { clipboardKey, systemShareKey } from '@/platform_keys';
+import { ActionButton, MIN_TOUCH_TARGET } from '@/widgets/controls/action_button';
+import { ICON_TARGET_STYLE, IconAction } from '@/widgets/controls/icon_action';
+import { LabelledTextField } from '@/widgets/controls/labelled_text_field';
+import { type Dialogs, useDialogs } from '@/widgets/dialogs/dialog_host';
+import { ModalDialog } from '@/widgets/dialogs/modal_dialog';
+import { type Snack, useSnack } from '@/widgets/errors/error_snack';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { useIsShown } from '@/widgets/hooks/use_is_shown';
 
 /** The request the sheet is running; only one runs at a time. */
 type Running = 'create' | 'revoke' | 'grant' | 'revokeGrant';

@@ -1,8 +1,8 @@
 import { ApiException } from '@/core/api/api_exception';
 import type { Instant } from '@/core/api/json_read';
-import type { L10n } from '@/core/l10n';
-import type { Language } from '@/core/language';
-import { fillPositional, TextTable, type TextArg } from '@/core/text_table';
+import type { L10n } from '@/core/l10n/l10n';
+import type { Language } from '@/core/l10n/language';
+import { fillPositional, TextTable, type TextArg } from '@/core/l10n/text_table';
 
 const ru = {
   'share.title': 'Поделиться ссылкой',

@@ -1,7 +1,7 @@
 import { sharedFolderOrder, sharedIconFor, sharedSubtitle } from './shared_listing';
 import { sharedTexts } from './shared_strings';
 
-import { textTableProblems } from '@/core/text_table';
+import { textTableProblems } from '@/core/l10n/text_table';
 import { folder, node } from '@/features/files/testing/nodes';
 
 describe('shared folder order', () => {

@@ -1,6 +1,6 @@
 import type { FileNode } from '@/core/api/records/file_node';
-import { formatBytesLocalized } from '@/core/format_bytes';
-import type { Language } from '@/core/language';
+import { formatBytesLocalized } from '@/core/l10n/format_bytes';
+import type { Language } from '@/core/l10n/language';
 import { FileSortOption, sortFileNodes } from '@/features/files/public';
 
 /** The icon of a shared item, by its Material Design name. */

@@ -8,17 +8,17 @@ import { sharedText, type SharedTextKey } from './shared_strings';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
-import { tCommonFor } from '@/core/common_texts';
-import { debugLog, errorText } from '@/core/debug_log';
-import { useService } from '@/core/service_registry';
-import type { AppTheme } from '@/core/theme';
+import { tCommonFor } from '@/core/l10n/common_texts';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
+import { useService } from '@/core/runtime/service_registry';
+import type { AppTheme } from '@/core/theme/theme';
 import { useFileActions } from '@/features/files/public';
-import { type RootRoutes, useRootNavigation } from '@/features/shell/public';
-import { ActionButton } from '@/widgets/action_button';
-import { AppBarBack, ScreenAppBar } from '@/widgets/app_bar';
-import { useL10n } from '@/widgets/l10n_scope';
-import { MainLandmark } from '@/widgets/screen_frame';
-import { useIsShown } from '@/widgets/use_is_shown';
+import { type RootRoutes, useRootNavigation } from '@/navigation/routes';
+import { ActionButton } from '@/widgets/controls/action_button';
+import { AppBarBack, ScreenAppBar } from '@/widgets/controls/app_bar';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { MainLandmark } from '@/widgets/frame/screen_frame';
+import { useIsShown } from '@/widgets/hooks/use_is_shown';
 
 /** One shown item and the grant it is reached through. */
 interface SharedItem {

@@ -1,10 +1,9 @@
 import { useMemo } from 'react';
 
-import { useRootNavigation } from './routes';
-
 import { GalleryScreen } from '@/features/gallery/public';
 import { ScannerStrings } from '@/features/scanner/public';
-import { useL10n } from '@/widgets/l10n_scope';
+import { useRootNavigation } from '@/navigation/routes';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 /** The Gallery tab: the gallery with the document scanner's entry in its app bar. */
 export function GalleryTab({ openDrawer }: { openDrawer: () => void }) {

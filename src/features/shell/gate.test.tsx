@@ -4,11 +4,11 @@ import { Gate } from './gate';
 
 import { adUnavailable } from '@/core/ads/reward_ads';
 import { rewardAdsKey } from '@/core/ads/reward_ads_key';
-import { DeepLinkSource } from '@/core/deep_link';
+import { DeepLinkSource } from '@/core/runtime/deep_link';
 import { sessionJson, userJson } from '@/core/session/testing/fixtures';
 import { NodeDeepLinkChannel } from '@/platform/deep_links/node';
 import { type AuthWorld, renderStack, shellWorldPerTest } from '@/testing/screen_harness';
-import { homeTabRequest } from '@/widgets/home_tab_request';
+import { homeTabRequest } from '@/widgets/signals/home_tab_request';
 
 const shell = shellWorldPerTest();
 let world: AuthWorld;

@@ -1,18 +1,18 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef } from 'react';
 
-import { type RootRoutes, useRootNavigation } from './routes';
 import { signedInPages } from './signed_in_pages_loader';
 
-import type { DeepLink, DeepLinkSource } from '@/core/deep_link';
-import { useWatchedService } from '@/core/service_registry';
+import type { DeepLink, DeepLinkSource } from '@/core/runtime/deep_link';
+import { useWatchedService } from '@/core/runtime/service_registry';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { startWithoutWaiting } from '@/core/start_without_waiting';
 import { OnboardingScreen, useAuthActions } from '@/features/auth/public';
-import { homeTabRequest } from '@/widgets/home_tab_request';
-import { lazyScreen, preloadLater } from '@/widgets/lazy_screen';
-import { SplashScreen } from '@/widgets/splash_screen';
-import { useIsShown } from '@/widgets/use_is_shown';
+import { type RootRoutes, useRootNavigation } from '@/navigation/routes';
+import { lazyScreen, preloadLater } from '@/widgets/frame/lazy_screen';
+import { SplashScreen } from '@/widgets/frame/splash_screen';
+import { useIsShown } from '@/widgets/hooks/use_is_shown';
+import { homeTabRequest } from '@/widgets/signals/home_tab_request';
 
 const QUOTA_TAB = 2;
 

@@ -7,7 +7,7 @@ import { HomeShell, type TabScreen } from './home_shell';
 import { adUnavailable } from '@/core/ads/reward_ads';
 import { rewardAdsKey } from '@/core/ads/reward_ads_key';
 import { type AuthWorld, renderStack, shellWorldPerTest } from '@/testing/screen_harness';
-import { homeTabRequest } from '@/widgets/home_tab_request';
+import { homeTabRequest } from '@/widgets/signals/home_tab_request';
 
 const shell = shellWorldPerTest();
 let world: AuthWorld;

@@ -6,20 +6,20 @@ import { useTheme } from 'react-native-paper';
 import { BottomBar } from './bottom_bar';
 import { GalleryTab } from './gallery_tab';
 import { NavigationRail, type Destination } from './navigation_rail';
-import { TAB_KEYS, type RootRoutes, type TabKey } from './routes';
 import { ShellDrawer, type DrawerTarget } from './shell_drawer';
-import { ShellLayoutContext, shellLayoutFor } from './shell_layout';
 
-import { type CommonWordKey, tCommonFor } from '@/core/common_texts';
-import { useService } from '@/core/service_registry';
+import { type CommonWordKey, tCommonFor } from '@/core/l10n/common_texts';
+import { useService } from '@/core/runtime/service_registry';
 import { FilesTab } from '@/features/files/public';
 import { QuotaScreen } from '@/features/quota/public';
-import { useRootNavigation } from '@/features/shell/routes';
-import { useSnack } from '@/widgets/error_snack';
-import { homeTabRequest } from '@/widgets/home_tab_request';
-import { useL10n } from '@/widgets/l10n_scope';
-import { RefreshBus } from '@/widgets/refresh_bus';
-import { focusNextScreenHeading, ScreenInFrontContext } from '@/widgets/screen_frame';
+import { TAB_KEYS, type RootRoutes, type TabKey } from '@/navigation/routes';
+import { useRootNavigation } from '@/navigation/routes';
+import { ShellLayoutContext, shellLayoutFor } from '@/navigation/shell_layout';
+import { useSnack } from '@/widgets/errors/error_snack';
+import { useL10n } from '@/widgets/frame/l10n_scope';
+import { focusNextScreenHeading, ScreenInFrontContext } from '@/widgets/frame/screen_frame';
+import { homeTabRequest } from '@/widgets/signals/home_tab_request';
+import { RefreshBus } from '@/widgets/signals/refresh_bus';
 
 export type TabScreen = ComponentType<{ openDrawer: () => void }>;
 

@@ -3,7 +3,7 @@ import { useTheme } from 'react-native-paper';
 
 import { type Destination, TabDestination } from './tab_destination';
 
-import { IconAction } from '@/widgets/icon_action';
+import { IconAction } from '@/widgets/controls/icon_action';
 
 export type { Destination } from './tab_destination';
 

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Drawer, Portal, Text, useTheme } from 'react-native-paper';
 
-import { tCommonFor } from '@/core/common_texts';
-import { useL10n } from '@/widgets/l10n_scope';
-import { ModalFocus } from '@/widgets/modal_focus';
-import { hiddenFromAssistiveTech } from '@/widgets/web_aria';
+import { tCommonFor } from '@/core/l10n/common_texts';
+import { hiddenFromAssistiveTech } from '@/widgets/a11y/web_aria';
+import { ModalFocus } from '@/widgets/dialogs/modal_focus';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 export type DrawerTarget = 'shared' | 'trash';
 

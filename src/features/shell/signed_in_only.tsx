@@ -2,11 +2,10 @@ import { getPathFromState, useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { useEffect } from 'react';
 
-import { rootLinking } from './linking';
-import { type RootRoutes, useRootNavigation } from './routes';
-
-import { useWatchedService } from '@/core/service_registry';
+import { useWatchedService } from '@/core/runtime/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
+import { rootLinking } from '@/navigation/linking';
+import { type RootRoutes, useRootNavigation } from '@/navigation/routes';
 
 /**
  * A page that needs a session. Opened without one (a signed-out user following its address), it

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '@/core/theme';
-import { pressOnSpace } from '@/widgets/web_aria';
+import type { AppTheme } from '@/core/theme/theme';
+import { pressOnSpace } from '@/widgets/a11y/web_aria';
 
 export interface Destination {
   readonly key: string;

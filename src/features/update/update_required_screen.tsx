@@ -1,14 +1,14 @@
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { Icon, PaperProvider, Text, useTheme } from 'react-native-paper';
 
-import { L10n } from '@/core/l10n';
-import type { Language } from '@/core/language';
-import { effectiveLanguage } from '@/core/language';
-import { buildAppTheme } from '@/core/theme';
+import { L10n } from '@/core/l10n/l10n';
+import type { Language } from '@/core/l10n/language';
+import { effectiveLanguage } from '@/core/l10n/language';
+import { buildAppTheme } from '@/core/theme/theme';
 import type { DeviceLocale } from '@/platform/locale/locale';
-import { paperIconSettings } from '@/widgets/app_icon';
-import { DocumentLanguage } from '@/widgets/document_language';
-import { L10nProvider, useL10n } from '@/widgets/l10n_scope';
+import { DocumentLanguage } from '@/widgets/a11y/document_language';
+import { L10nProvider, useL10n } from '@/widgets/frame/l10n_scope';
+import { paperIconSettings } from '@/widgets/icons/app_icon';
 
 /**
  * The whole app when the installed build is older than the server's minimum: the server's

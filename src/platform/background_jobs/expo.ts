@@ -1,7 +1,7 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
-import { debugLog, errorText } from '@/core/debug_log';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
 import {
   type BackgroundJobs,
   type JobIdentity,

@@ -1,4 +1,4 @@
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/core/runtime/debug_log';
 import type { BackgroundJobs, JobIdentity, JobRequest } from '@/platform/background_jobs/background_jobs';
 
 /** Browsers have no job scheduler that outlives the page: every request is logged and dropped. */

@@ -1,6 +1,6 @@
 import { linkOfPageAddress, WebDeepLinkChannel, type BrowserPage } from './web';
 
-import { parseDeepLink, VerifyEmailLink } from '@/core/deep_link';
+import { parseDeepLink, VerifyEmailLink } from '@/core/runtime/deep_link';
 
 function page(pathname: string, search = ''): BrowserPage & { replaced: (string | undefined)[] } {
   const replaced: (string | undefined)[] = [];

@@ -3,7 +3,7 @@ import { randomBytes, webcrypto } from 'node:crypto';
 import { SealedSecureStore, type SealedRecords } from './sealed_secure_store';
 import type { SealedBytes } from './sealed_value';
 
-import { setDebugSink, type DebugSink } from '@/core/debug_log';
+import { setDebugSink, type DebugSink } from '@/core/runtime/debug_log';
 
 // The same WebCrypto a browser has; only IndexedDB is replaced by the map below.
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;

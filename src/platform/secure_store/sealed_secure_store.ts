@@ -1,7 +1,7 @@
 import { IV_LENGTH, openSealed, sealText, type SealedBytes } from './sealed_value';
 import type { SecureStore } from './secure_store';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/core/runtime/debug_log';
 
 /** Where the sealed values and their key are kept (IndexedDB in a browser). */
 export interface SealedRecords {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import { type Dialogs, useDialogs } from '../dialog_host';
+import { type Dialogs, useDialogs } from '../dialogs/dialog_host';
 
 import { WidgetProviders } from '@/testing/widget_providers';
 

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { ApiTransport } from '@/core/api/api_transport';
 import { RecordingServer, type Reply } from '@/core/api/testing/recording_server';
-import { type DebugSink, setDebugSink } from '@/core/debug_log';
+import { type DebugSink, setDebugSink } from '@/core/runtime/debug_log';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { sessionJson } from '@/core/session/testing/fixtures';

@@ -6,8 +6,8 @@ import type { AssetScanner, HashChecker, ScannedAsset } from '@/core/backup/back
 import { SqliteBackupTracker } from '@/core/backup/backup_tracker';
 import { ApiHashChecker } from '@/core/backup/hash_checker';
 import type { AppDatabaseSource } from '@/core/sync/app_database';
-import { startUploadFixture, type UploadFixture } from '@/core/sync/testing/upload_fixture';
-import type { UploadQueue } from '@/core/sync/upload_queue';
+import { startUploadFixture, type UploadFixture } from '@/core/uploads/testing/upload_fixture';
+import type { UploadQueue } from '@/core/uploads/upload_queue';
 import type { SqliteDatabase } from '@/platform/sqlite/sqlite';
 
 /** A library the test fills: the assets it lists, newest first, each a real file. */

@@ -1,5 +1,5 @@
 import { ApiTransport } from '@/core/api/api_transport';
-import { systemClock } from '@/core/clock';
+import { systemClock } from '@/core/runtime/clock';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSecureStore } from '@/platform/secure_store/node';

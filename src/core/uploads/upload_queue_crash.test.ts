@@ -1,0 +1,99 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+
+import { sha256Hex, startUploadFixture, type UploadFixture } from '@/core/uploads/testing/upload_fixture';
+
+const MIB = 1024 * 1024;
+const CHILD = join(__dirname, 'testing', 'upload_child.ts');
+
+interface ChildRun {
+  /** The point the child stopped at before it was killed; null when it ran to its end. */
+  readonly stoppedAt: string | null;
+  readonly done: string | null;
+  readonly exitCode: number | null;
+  readonly stderr: string;
+}
+
+/** One run of the app in its own process, killed with SIGKILL as soon as it reaches `stopAt` ("<file>@<point>"). */
+function runApp(fx: UploadFixture, stopAt: string, enqueue: { path: string; name: string }[] = []): Promise<ChildRun> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', CHILD], {
+      env: {
+        ...process.env,
+        CHILD_ROOT: fx.root,
+        CHILD_BASE_URL: fx.service.server.url,
+        CHILD_STOP_AT: stopAt,
+        CHILD_ENQUEUE: JSON.stringify(enqueue),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    let stoppedAt: string | null = null;
+    proc.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    proc.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      stdout += chunk;
+      const stop = /^STOP (\S+)$/m.exec(stdout);
+      if (stop && stoppedAt === null) {
+        stoppedAt = stop[1]!;
+        proc.kill('SIGKILL');
+      }
+    });
+    proc.once('error', reject);
+    proc.once('close', (exitCode) => {
+      resolve({ stoppedAt, done: /^DONE (.*)$/m.exec(stdout)?.[1] ?? null, exitCode, stderr });
+    });
+  });
+}
+
+describe('the upload queue across crashes', () => {
+  let fx: UploadFixture;
+
+  beforeEach(async () => {
+    fx = await startUploadFixture({ uploadPartSizeBytes: 4 * MIB });
+  });
+
+  afterEach(async () => {
+    await fx.close();
+  });
+
+  it.each([
+    ['while hashing, between parts, inside a part and after the server completed', ['hash:3', 'part-done:1', 'in-part:2', 'complete-done']],
+    ['between later parts and before completing', ['part-done:4', 'complete-start']],
+    ['between opening the session and saving its id, then between parts', ['init-done', 'part-done:3']],
+  ])(
+    'finishes every file exactly once when killed %s',
+    async (_label, stops) => {
+      const big = randomBytes(24 * MIB);
+      const small = randomBytes(3000);
+      const enqueue = [
+        { path: await fx.writeSource('big.bin', big), name: 'big.bin' },
+        { path: await fx.writeSource('small.bin', small), name: 'small.bin' },
+      ];
+
+      for (const [i, stopAt] of stops.entries()) {
+        const run = await runApp(fx, `big.bin@${stopAt}`, i === 0 ? enqueue : []);
+        expect({ stoppedAt: run.stoppedAt, stderr: run.stderr }).toEqual({ stoppedAt: stopAt, stderr: '' });
+      }
+      const last = await runApp(fx, '');
+      expect({ exitCode: last.exitCode, stderr: last.stderr }).toEqual({ exitCode: 0, stderr: '' });
+      // small.bin finished in an earlier run, whose "done" row that load then dropped.
+      expect(JSON.parse(last.done!)).toEqual([['big.bin', 'done', null]]);
+
+      const files = await fx.serverFiles();
+      expect(files.map((f) => f.name).sort()).toEqual(['big.bin', 'small.bin']);
+      for (const [name, bytes] of [
+        ['big.bin', big],
+        ['small.bin', small],
+      ] as const) {
+        expect(await fx.serverSha256(files.find((f) => f.name === name)!.id)).toBe(sha256Hex(bytes));
+      }
+      const db = await fx.table().database();
+      expect(await db.query('SELECT name, state, lease_owner FROM upload_queue')).toEqual([
+        { name: 'big.bin', state: 'done', lease_owner: null },
+      ]);
+    },
+    60_000,
+  );
+});
