@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
 const { importFences } = require('./lint/import_fences');
+const { noSecretsInDebugLog } = require('./lint/log_secrets');
 
 module.exports = defineConfig([
   expoConfig,
@@ -29,6 +30,7 @@ module.exports = defineConfig([
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/order': ['error', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],
+      ...noSecretsInDebugLog,
     },
   },
   {

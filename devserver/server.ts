@@ -6,6 +6,7 @@ import { type ServerType, serve } from '@hono/node-server';
 
 import { MovableClock } from './clock';
 import type { ServiceContext } from './context';
+import { claimDataDir } from './db/data_dir_lock';
 import { openDatabase, readMeta, writeMeta } from './db/open_database';
 import type { FaultInjector } from './dev/faults';
 import type { Outbox } from './dev/outbox';
@@ -51,6 +52,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const settings: DevServerSettings = { ...defaultSettings, ...stripUndefined(overrides) };
   const dataDir = path.resolve(settings.dataDir);
   await mkdir(dataDir, { recursive: true });
+  const releaseDataDir = claimDataDir(dataDir);
   const db = openDatabase(dataDir);
   const clock = new MovableClock(now, Number(readMeta(db, CLOCK_OFFSET_KEY) ?? '0'));
   clock.onChange(() => writeMeta(db, CLOCK_OFFSET_KEY, String(clock.offsetMs)));
@@ -72,6 +74,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     address = await listen(server);
   } catch (error) {
     db.close();
+    releaseDataDir();
     throw error;
   }
   origin = originFor(settings.host, address.port);
@@ -90,6 +93,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       new Promise<void>((resolve, reject) => {
         server.close((error) => {
           db.close();
+          releaseDataDir();
           if (error) reject(error);
           else resolve();
         });

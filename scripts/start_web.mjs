@@ -3,8 +3,10 @@
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const port = process.env.OSTREL_PORT ?? '8787';
-const origin = `http://127.0.0.1:${port}`;
+// Every flag but --no-build is the local service's (`npm start -- --port 18701 --data /tmp/o`),
+// given after the defaults so that it wins; OSTREL_PORT stays a way to set the port.
+const serviceArgs = process.argv.slice(2).filter((arg) => arg !== '--no-build');
+const defaults = ['--port', process.env.OSTREL_PORT ?? '8787', '--web-root', 'dist/web'];
 // Without OSTREL_BASE_URL the build talks to the origin that serves it, this service. The demo
 // photo library stands in for the phone's, so auto backup can be tried in the browser, and a
 // demo camera for a computer without one, so the scanner can.
@@ -20,7 +22,20 @@ if (!process.argv.includes('--no-build') || !existsSync('dist/web/index.html')) 
   if (prerender.status !== 0) process.exit(prerender.status ?? 1);
 }
 
-const server = spawn('npx', ['tsx', 'devserver/main.ts', '--port', port, '--web-root', 'dist/web'], { stdio: 'inherit', env });
-console.log(`Ostrel: open ${origin}/ in a browser`);
+const server = spawn('npx', ['tsx', 'devserver/main.ts', ...defaults, ...serviceArgs], {
+  stdio: ['inherit', 'pipe', 'inherit'],
+  env,
+});
+// The service says where it listens in its one line on stdout ("listening <url>").
+let said = '';
+server.stdout.on('data', (chunk) => {
+  if (said === null) return;
+  said += chunk.toString();
+  const line = /^listening (\S+)/m.exec(said);
+  if (line) {
+    console.log(`Ostrel: open ${line[1]}/ in a browser`);
+    said = null;
+  }
+});
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

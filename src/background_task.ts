@@ -15,5 +15,7 @@ let platform: PlatformSet | null = null;
 
 defineExpoBackgroundTask(SYNC_TASK_NAME, new ExpoNetworkState(), () => {
   platform ??= devicePlatform();
-  return runSyncTask({ platform, baseUrl: resolveBaseUrl(readBaseUrlSetting()), backup: backgroundBackup(platform) });
+  // The service's origin: the same build setting the foreground app resolves.
+  const kGatewayUrl = resolveBaseUrl(readBaseUrlSetting());
+  return runSyncTask({ platform, baseUrl: kGatewayUrl, backup: backgroundBackup(platform) });
 });
