@@ -101,6 +101,14 @@ export class FileEndpoints {
     return this._fileNode(response);
   }
 
+  /** Moves a file or folder into another folder (null: the root), keeping its name. */
+  async moveNode(id: string, parentId: string | null): Promise<FileNode> {
+    const response = await this._transport._request('PATCH', `/v1/files/${pathSegment(id)}`, {
+      jsonBody: { move: true, parent_id: parentId },
+    });
+    return this._fileNode(response);
+  }
+
   /** Without `permanent` the file goes to the trash. */
   async deleteFile(id: string, permanent: boolean): Promise<void> {
     await this._transport._request('DELETE', `/v1/files/${pathSegment(id)}`, permanent ? { query: { permanent: 'true' } } : {});

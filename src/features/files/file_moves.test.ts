@@ -1,0 +1,97 @@
+import { join } from 'node:path';
+
+import { startTestServer, type TestServer } from '../../../devserver/test_support/test_server';
+
+import { type MoveTarget, moveNodes, moveRefusal } from './file_moves';
+
+import { ApiClient } from '@/core/api/api_client';
+import type { FileNode } from '@/core/api/records/file_node';
+import { type DebugSink, setDebugSink } from '@/core/runtime/debug_log';
+import { SessionKeeper } from '@/core/session/session_keeper';
+import { NodeSecureStore } from '@/platform/secure_store/node';
+import { makeTempDir } from '@/testing/temp_dir';
+
+const item = (id: string, parentId: string | null) => ({ id, parentId });
+const target = (id: string | null, path: readonly string[]): MoveTarget => ({ id, name: id ?? 'root', path });
+
+describe('moveRefusal', () => {
+  // A tree: Outer > Inner > Deep, and Other beside Outer, all at the root.
+  it.each([
+    ['a folder into itself', [item('outer', null)], target('outer', ['outer']), 'intoItself'],
+    ['a folder below itself', [item('outer', null)], target('deep', ['outer', 'inner', 'deep']), 'belowItself'],
+    ['one of several into another of them', [item('a', null), item('other', null)], target('other', ['other']), 'intoItself'],
+    ['items into the folder they are in', [item('a', 'outer'), item('b', 'outer')], target('outer', ['outer']), 'alreadyThere'],
+    ['items to the root they are at', [item('a', null)], target(null, []), 'alreadyThere'],
+    ['a folder beside itself', [item('outer', null)], target('other', ['other']), null],
+    ['an item out to the root', [item('a', 'outer')], target(null, []), null],
+    ['items of two folders into one of them', [item('a', 'outer'), item('b', null)], target('outer', ['outer']), null],
+  ] as const)('%s: %s', (_name, items, to, refusal) => {
+    expect(moveRefusal(items, to)).toBe(refusal);
+  });
+});
+
+describe('moveNodes against the local service', () => {
+  let service: TestServer;
+  let temp: Awaited<ReturnType<typeof makeTempDir>>;
+  let api: ApiClient;
+  let email: string;
+  let previousSink: DebugSink;
+  let counter = 0;
+
+  beforeAll(async () => {
+    service = await startTestServer();
+  });
+  afterAll(() => service.close());
+
+  beforeEach(async () => {
+    previousSink = setDebugSink(() => undefined);
+    temp = await makeTempDir();
+    api = new ApiClient(service.server.url, new SessionKeeper(new NodeSecureStore(join(temp.path, 'store'))));
+    email = `mover${++counter}@example.test`;
+    await service.api.account({ email, password: 'move password', verified: true });
+    await api.loginEmail(email, 'move password');
+  });
+  afterEach(async () => {
+    setDebugSink(previousSink);
+    await temp.remove();
+  });
+
+  const names = async (parentId: string | null) => (await api.listFiles({ parentId })).map((n) => n.name).sort();
+  const put = async (name: string, parentId: string | null = null) =>
+    (await api.stat(
+      ((await service.api.putFile(email, name, name, { parentId: parentId ?? undefined })) as { id: string }).id,
+    )) as FileNode;
+
+  it('moves one item and several, and leaves those already there alone', async () => {
+    const photos = await api.mkdir('Photos');
+    const one = await put('one.jpg');
+    expect((await moveNodes(api, [one], photos.id)).moved.map((n) => n.parentId)).toEqual([photos.id]);
+
+    const many = [await put('a.txt'), await put('b.txt'), await api.mkdir('Sub')];
+    const outcome = await moveNodes(api, [...many, await api.stat(one.id)], photos.id);
+    expect(outcome.moved.map((n) => n.name)).toEqual(['a.txt', 'b.txt', 'Sub']);
+    expect(await names(photos.id)).toEqual(['Sub', 'a.txt', 'b.txt', 'one.jpg']);
+    expect(await names(null)).toEqual(['Photos']);
+  });
+
+  it('reports a name the target already has and moves the rest', async () => {
+    const docs = await api.mkdir('Docs');
+    await put('report.pdf', docs.id);
+    const clashing = await put('report.pdf');
+    const free = await put('notes.txt');
+    const outcome = await moveNodes(api, [clashing, free], docs.id);
+    expect(outcome.clashes.map((n) => n.id)).toEqual([clashing.id]);
+    expect(outcome.moved.map((n) => n.id)).toEqual([free.id]);
+    expect(await names(null)).toEqual(['Docs', 'report.pdf']);
+  });
+
+  it('is refused by the service too for a folder into itself or below it', async () => {
+    const outer = await api.mkdir('Outer');
+    const inner = await api.mkdir('Inner', { parentId: outer.id });
+    for (const into of [outer.id, inner.id]) {
+      const outcome = await moveNodes(api, [outer], into);
+      expect(outcome.moved).toEqual([]);
+      expect(outcome.failed).toMatchObject([{ error: { code: 'validation_error', status: 400 } }]);
+    }
+  });
+});
