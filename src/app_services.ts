@@ -16,6 +16,7 @@ import { scannerServicesKey } from '@/features/scanner/scanner_services';
 import type { PlatformSet } from '@/platform/platform_set';
 import {
   clipboardKey,
+  fileDropKey,
   filePickerKey,
   fileSharerKey,
   mediaPickerKey,
@@ -47,6 +48,8 @@ export const serviceKeys = {
   /** Where picked content is registered for the upload queue. */
   uploadSources: UploadSourceRegistry,
   filePicker: filePickerKey,
+  /** Files dropped on the page or pasted into it (the web). */
+  fileDrop: fileDropKey,
   clipboard: clipboardKey,
   supportEmail: supportEmailKey,
   /** The one rewarded-ad provider of the run; only the quota screen shows ads. */

@@ -1,5 +1,6 @@
 import { ServiceToken } from '@/core/runtime/service_registry';
 import type { Clipboard } from '@/platform/clipboard/clipboard';
+import type { FileDrop } from '@/platform/file_drop/file_drop';
 import type { FilePicker } from '@/platform/file_picker/file_picker';
 import type { FileSharer } from '@/platform/file_sharer/file_sharer';
 import type { MediaPicker } from '@/platform/media_picker/media_picker';
@@ -9,6 +10,7 @@ import type { SystemShare } from '@/platform/share_sheet/share_sheet';
 
 /** The platform's file picker and clipboard, offered to screens under these tokens. */
 export const filePickerKey = new ServiceToken<FilePicker>('FilePicker');
+export const fileDropKey = new ServiceToken<FileDrop>('FileDrop');
 export const mediaPickerKey = new ServiceToken<MediaPicker>('MediaPicker');
 export const fileSharerKey = new ServiceToken<FileSharer>('FileSharer');
 export const mediaPlayersKey = new ServiceToken<MediaPlayers>('MediaPlayers');

@@ -138,6 +138,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       localCopies,
       uploadSources,
       filePicker: platform.filePicker,
+      fileDrop: platform.fileDrop,
       clipboard: platform.clipboard,
       supportEmail: supportEmailOf(options.supportEmail),
       rewardAds,

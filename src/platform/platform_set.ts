@@ -3,6 +3,7 @@ import type { BackgroundJobs } from './background_jobs/background_jobs';
 import type { Camera } from './camera/camera';
 import type { Clipboard } from './clipboard/clipboard';
 import type { DynamicColors } from './dynamic_colors/dynamic_colors';
+import type { FileDrop } from './file_drop/file_drop';
 import type { FileOpener } from './file_opener/file_opener';
 import type { FilePicker } from './file_picker/file_picker';
 import type { FileSharer } from './file_sharer/file_sharer';
@@ -44,6 +45,8 @@ export interface PlatformSet {
   readonly fileOpener: FileOpener;
   /** The system's picker of files to upload. */
   readonly filePicker: FilePicker;
+  /** Files dropped on the page or pasted into it. */
+  readonly fileDrop: FileDrop;
   readonly clipboard: Clipboard;
   readonly ads: AdsPlatform;
   readonly camera: Camera;

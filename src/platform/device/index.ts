@@ -3,6 +3,7 @@ import { ExpoBackgroundJobs } from '../background_jobs/expo';
 import { ExpoCamera } from '../camera/expo';
 import { expoClipboard } from '../clipboard/expo';
 import { ExpoDynamicColors } from '../dynamic_colors/expo';
+import { noFileDrop } from '../file_drop/none';
 import { ExpoFileOpener } from '../file_opener/expo';
 import { ExpoFilePicker } from '../file_picker/expo';
 import { ExpoFileSharer } from '../file_sharer/expo';
@@ -44,6 +45,7 @@ export function devicePlatform(): PlatformSet {
     urlOpener: new ExpoUrlOpener(),
     fileOpener: new ExpoFileOpener(),
     filePicker: new ExpoFilePicker(),
+    fileDrop: noFileDrop,
     mediaPicker: new ExpoMediaPicker(),
     fileSharer: new ExpoFileSharer(),
     mediaPlayers: expoMediaPlayers,

@@ -3,6 +3,7 @@ import { WebBackgroundJobs } from '../background_jobs/web';
 import { webCamera } from '../camera/web_choice';
 import { expoClipboard } from '../clipboard/expo';
 import { WebDynamicColors } from '../dynamic_colors/web';
+import { webFileDrop } from '../file_drop/web';
 import { WebFileOpener } from '../file_opener/web';
 import { WebFilePicker } from '../file_picker/web';
 import { WebFileSharer } from '../file_sharer/web';
@@ -41,6 +42,7 @@ export function devicePlatform(): PlatformSet {
     urlOpener: new WebUrlOpener(),
     fileOpener: new WebFileOpener(files),
     filePicker: new WebFilePicker(),
+    fileDrop: webFileDrop,
     mediaPicker: new WebMediaPicker(),
     fileSharer: new WebFileSharer(files),
     mediaPlayers: webMediaPlayers,

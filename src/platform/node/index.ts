@@ -4,6 +4,7 @@ import type { BackgroundJobs } from '../background_jobs/background_jobs';
 import { FakeCamera } from '../camera/node';
 import { RecordingClipboard } from '../clipboard/node';
 import { FixedDynamicColors } from '../dynamic_colors/node';
+import { ScriptedFileDrop } from '../file_drop/node';
 import { RecordingFileOpener } from '../file_opener/node';
 import { FixtureFilePicker } from '../file_picker/node';
 import { RecordingFileSharer } from '../file_sharer/node';
@@ -61,6 +62,7 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     urlOpener: new RecordingUrlOpener(),
     fileOpener: new RecordingFileOpener(),
     filePicker: new FixtureFilePicker(),
+    fileDrop: new ScriptedFileDrop(),
     mediaPicker: new FixtureMediaPicker(),
     fileSharer: new RecordingFileSharer(),
     mediaPlayers: new FakeMediaPlayers(),
