@@ -89,5 +89,7 @@ describe('malformed records fail whole', () => {
     const entry = SharedEntry.fromJson({ grant_id: 'g1', rights: 'read', file: node });
     expect(entry.grantId).toBe('g1');
     expect(entry.file.name).toBe('f1.bin');
+    expect(entry.ownerEmail).toBeNull();
+    expect(SharedEntry.fromJson({ grant_id: 'g1', file: node, owner_email: 'friend@ostrel.test' }).ownerEmail).toBe('friend@ostrel.test');
   });
 });

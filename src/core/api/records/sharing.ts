@@ -57,9 +57,11 @@ export class SharedEntry {
   constructor(
     readonly grantId: string,
     readonly file: FileNode,
+    /** Who shared it, when the service says (its "owner_email"); the list names them. */
+    readonly ownerEmail: string | null = null,
   ) {}
 
   static fromJson(json: JsonMap): SharedEntry {
-    return new SharedEntry(reqString(json, 'grant_id'), FileNode.fromJson(reqMap(json, 'file')));
+    return new SharedEntry(reqString(json, 'grant_id'), FileNode.fromJson(reqMap(json, 'file')), optString(json, 'owner_email'));
   }
 }
