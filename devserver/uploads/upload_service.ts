@@ -113,7 +113,9 @@ export class UploadService {
       const parent = checkTargetFolder(db, ownerId, input.parentId);
       this._files.checkNameFree(ownerId, parent, name);
       const pending = db
-        .prepare("SELECT 1 FROM uploads WHERE owner_id = ? AND parent_id IS ? AND name = ? AND state = 'active' AND expires_at > ?")
+        .prepare(
+          "SELECT 1 FROM uploads WHERE owner_id = ? AND parent_id IS ? AND nfc(name) = nfc(?) AND state = 'active' AND expires_at > ?",
+        )
         .get(ownerId, parent, name, this._ctx.clock.now());
       if (pending) throw new ApiError(409, 'name_conflict', 'another upload is creating a file with this name here');
       this._checkQuota(ownerId, input.sizeBytes);
