@@ -63,18 +63,8 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
   const files = new FilesService(ctx, blobs);
   const uploads = new UploadService(ctx, blobs, files, quota);
   const lockoutWindowMs = () => ctx.settings.lockoutMinutes * 60_000;
-  const loginFailures = new AttemptLimiter(
-    () => ctx.clock.now(),
-    () => ctx.settings.loginFailuresPerAddress,
-    lockoutWindowMs,
-    'failed sign-ins from this address',
-  );
-  const sharePasswordFailures = new AttemptLimiter(
-    () => ctx.clock.now(),
-    () => ctx.settings.sharePasswordFailures,
-    lockoutWindowMs,
-    'wrong link passwords',
-  );
+  const loginFailures = new AttemptLimiter(() => ctx.clock.now(), lockoutWindowMs, 'failed sign-ins from this address');
+  const sharePasswordFailures = new AttemptLimiter(() => ctx.clock.now(), lockoutWindowMs, 'wrong link passwords');
   const accounts = new AccountService(ctx, tokens, quota, outbox, blobs, uploads, loginFailures);
   await uploads.sweepUnownedParts();
   await blobs.sweepUnowned(ctx.db);

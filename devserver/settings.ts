@@ -25,6 +25,8 @@ export interface DevServerSettings {
   loginFailuresPerAddress: number;
   /** Wrong passwords for one public link from one address within the lockout window. */
   sharePasswordFailures: number;
+  /** Wrong passwords for one public link from all addresses together within the lockout window. */
+  sharePasswordFailuresPerLink: number;
   scryptCost: number;
   mailsPerHour: number;
   verifyTokenTtlHours: number;
@@ -77,6 +79,7 @@ export const defaultSettings: DevServerSettings = {
   lockoutMinutes: 15,
   loginFailuresPerAddress: 30,
   sharePasswordFailures: 10,
+  sharePasswordFailuresPerLink: 50,
   scryptCost: 16384,
   mailsPerHour: 10,
   verifyTokenTtlHours: 48,

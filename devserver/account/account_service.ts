@@ -9,6 +9,7 @@ import type { ServiceContext } from '../context';
 import type { Outbox } from '../dev/outbox';
 import type { BlobStore } from '../files/blob_store';
 import { ApiError, validationError } from '../http/api_error';
+import { addressKey } from '../limits/address_key';
 import type { AttemptLimiter } from '../limits/attempt_limiter';
 import type { QuotaService } from '../quota/quota_service';
 import type { UploadService } from '../uploads/upload_service';
@@ -95,7 +96,7 @@ export class AccountService {
    */
   async login(rawEmail: string, password: string, address: string | undefined): Promise<Record<string, unknown>> {
     const email = rawEmail.trim().toLowerCase();
-    const limitKeys = [`address:${address ?? 'unknown'}`];
+    const limitKeys = [{ key: addressKey(address), limit: this._ctx.settings.loginFailuresPerAddress }];
     this._loginFailures.take(limitKeys);
     const user = findUserByEmail(this._ctx.db, email);
     if (!user || user.password_hash === null) throw invalidCredentials();
