@@ -52,6 +52,8 @@ const TABLES_IN_DELETE_ORDER = [
   'users',
 ];
 
+const REGISTRATION_WINDOW_MS = 3_600_000;
+
 export async function createServices(ctx: ServiceContext): Promise<Services> {
   const faults = new FaultInjector();
   const outbox = new Outbox(ctx);
@@ -65,7 +67,12 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
   const lockoutWindowMs = () => ctx.settings.lockoutMinutes * 60_000;
   const loginFailures = new AttemptLimiter(() => ctx.clock.now(), lockoutWindowMs, 'failed sign-ins from this address');
   const sharePasswordFailures = new AttemptLimiter(() => ctx.clock.now(), lockoutWindowMs, 'wrong link passwords');
-  const accounts = new AccountService(ctx, tokens, quota, outbox, blobs, uploads, loginFailures);
+  const registrations = new AttemptLimiter(
+    () => ctx.clock.now(),
+    () => REGISTRATION_WINDOW_MS,
+    'registrations from this address',
+  );
+  const accounts = new AccountService(ctx, tokens, quota, outbox, blobs, uploads, { loginFailures, registrations });
   await uploads.sweepUnownedParts();
   await blobs.sweepUnowned(ctx.db);
   const shares = new ShareService(ctx, files, sharePasswordFailures);
@@ -96,6 +103,7 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
       faults.clear();
       loginFailures.clear();
       sharePasswordFailures.clear();
+      registrations.clear();
       ctx.clock.resetOffset();
     },
     seed: () => seedDemo({ ctx, accounts, files, blobs, quota, shares }),

@@ -27,6 +27,8 @@ export interface DevServerSettings {
   sharePasswordFailures: number;
   /** Wrong passwords for one public link from all addresses together within the lockout window. */
   sharePasswordFailuresPerLink: number;
+  /** Accounts registered from one address within an hour. */
+  registrationsPerAddress: number;
   scryptCost: number;
   mailsPerHour: number;
   verifyTokenTtlHours: number;
@@ -80,6 +82,7 @@ export const defaultSettings: DevServerSettings = {
   loginFailuresPerAddress: 30,
   sharePasswordFailures: 10,
   sharePasswordFailuresPerLink: 50,
+  registrationsPerAddress: 50,
   scryptCost: 16384,
   mailsPerHour: 10,
   verifyTokenTtlHours: 48,

@@ -52,6 +52,7 @@ export const settingsTable: readonly SettingRow[] = [
     'number',
     'wrong link passwords per link from all addresses in the lockout window before 429',
   ),
+  s('registrationsPerAddress', 'registrations-per-address', 'number', 'accounts registered from one address in an hour before 429'),
   s('scryptCost', 'scrypt-cost', 'number', 'scrypt N for password hashes (a power of two)'),
   s('mailsPerHour', 'mails-per-hour', 'number', 'verification and reset mails per address and hour'),
   s('verifyTokenTtlHours', 'verify-token-ttl-hours', 'number', 'lifetime of an e-mail confirmation code'),

@@ -56,7 +56,7 @@ export class ShareService {
     }
     const password = options.password === undefined || options.password === '' ? undefined : options.password;
     if (password !== undefined && password.length > 1024) throw validationError('the link password is too long');
-    const passwordHash = password === undefined ? null : await hashSecret(password, this._ctx.settings.scryptCost);
+    const passwordHash = password === undefined ? null : await hashSecret(password, this._ctx.settings.scryptCost, 'account_change');
     const token = newOpaqueToken('');
     this._ctx.db.transaction(() => {
       this._ctx.db.prepare('DELETE FROM shares WHERE file_id = ?').run(node.id);
@@ -102,7 +102,7 @@ export class ShareService {
         { key: share.token_hash, limit: sharePasswordFailuresPerLink },
       ];
       this._passwordFailures.take(limitKeys);
-      if (!(await verifySecret(password ?? '', share.password_hash)))
+      if (!(await verifySecret(password ?? '', share.password_hash, 'link_password')))
         throw new ApiError(403, 'share_password', 'a correct link password is needed');
       this._passwordFailures.give(limitKeys);
     }

@@ -8,7 +8,7 @@ import type { BlobStore } from '../files/blob_store';
 import type { NodeRow } from '../files/node_rows';
 import { searchTypeOf } from '../files/search_type';
 import { ApiError } from '../http/api_error';
-import { ConcurrencyLimit } from '../limits/concurrency_limit';
+import { FairShare } from '../limits/fair_share';
 
 import { previewableFormat } from './image_format';
 
@@ -28,7 +28,7 @@ sharp.cache(false);
  * any pixel is decoded; JPEG orientation from EXIF is applied.
  */
 export class ThumbnailService {
-  private readonly _decoding = new ConcurrencyLimit(2);
+  private readonly _decoding = new FairShare(2);
   private readonly _making = new Map<string, Promise<Buffer>>();
 
   constructor(private readonly _blobs: BlobStore) {}
@@ -54,7 +54,7 @@ export class ThumbnailService {
 
   private async _make(source: string, size: number, cached: string): Promise<Buffer> {
     if (previewableFormat(await readHead(source)) === undefined) throw notImage('the image format cannot be previewed');
-    const encoded = await this._decoding.run(async () => {
+    const encoded = await this._decoding.run('all', async () => {
       try {
         return await sharp(source, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
           .rotate()
