@@ -76,7 +76,7 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
   await uploads.sweepUnownedParts();
   await blobs.sweepUnowned(ctx.db);
   const shares = new ShareService(ctx, files, sharePasswordFailures);
-  const thumbs = new ThumbnailService(blobs);
+  const thumbs = new ThumbnailService(blobs, () => ctx.settings.thumbQueuePerAccount);
   const maintenance = new Maintenance([() => quota.chargeDueRent(), () => files.purgeExpiredTrash(), () => uploads.expireSessions()]);
 
   const services: Services = {

@@ -54,6 +54,8 @@ export interface DevServerSettings {
   yandexSecret: string;
   yandexMaxSkewSeconds: number;
 
+  /** Previews one account may have waiting for the decoder or being decoded before 429. */
+  thumbQueuePerAccount: number;
   uploadPartSizeBytes: number;
   uploadSessionTtlHours: number;
   maxFileBytes: number;
@@ -108,6 +110,8 @@ export const defaultSettings: DevServerSettings = {
   yandexSecret: '9f3c1e7a5b2d4f6e8a0c1b3d5e7f9a2c4e6b8d0f1a3c5e7b9d2f4a6c8e0b1d3f',
   yandexMaxSkewSeconds: 600,
 
+  // More than a gallery page (200) asks for at once.
+  thumbQueuePerAccount: 256,
   uploadPartSizeBytes: 8 * 1024 * 1024,
   uploadSessionTtlHours: 24,
   maxFileBytes: 20 * GIB,

@@ -75,6 +75,7 @@ export const settingsTable: readonly SettingRow[] = [
   s('devGrantEnabled', 'dev-grant', 'boolean', 'offer POST /v1/ads/dev-grant'),
   s('yandexSecret', 'yandex-secret', 'string', 'shared secret of the signed Yandex reward claims'),
   s('yandexMaxSkewSeconds', 'yandex-max-skew', 'number', 'accepted distance of a claim timestamp from now'),
+  s('thumbQueuePerAccount', 'thumb-queue-per-account', 'number', 'previews one account may have waiting or decoding before 429'),
   s('uploadPartSizeBytes', 'part-size', 'number', 'part size offered by new upload sessions'),
   s('uploadSessionTtlHours', 'upload-ttl-hours', 'number', 'idle hours after which an upload session expires'),
   s('maxFileBytes', 'max-file-bytes', 'number', 'largest accepted file'),
