@@ -27,6 +27,8 @@ let files: NodeFiles;
 let path: string;
 
 beforeEach(async () => {
+  // The blob URL is revoked a minute later; these clocks let the test see it without waiting.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   dir = await makeTempDir('web-opener-');
   files = new NodeFiles(dir.path);
   await files.mkdirs(`${files.dirs.documents}/offline/f1`);
@@ -39,6 +41,7 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   await dir.remove();
 });
@@ -59,6 +62,15 @@ describe('WebFileOpener', () => {
     const browser = new RecordingBrowser();
     await expect(new WebFileOpener(files, browser).open(path, mimeType)).resolves.toBe('done');
     expect(browser.calls).toEqual([call]);
+  });
+
+  it('revokes the blob URL a minute later, once the tab or the download has read it', async () => {
+    const revoke = jest.spyOn(URL, 'revokeObjectURL');
+    await new WebFileOpener(files, new RecordingBrowser()).open(path, 'text/html');
+    jest.advanceTimersByTime(59_000);
+    expect(revoke).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1_000);
+    expect(revoke.mock.calls.map(([url]) => blobTypes.has(url))).toEqual([true]);
   });
 
   it('reports a blocked tab as permission denied, and a missing file as not found', async () => {
