@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
@@ -7,51 +6,12 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { TestApi } from './test_support/test_server';
+import { type ServiceProcess, startServiceProcess } from './test_support/service_process';
+import type { TestApi } from './test_support/test_server';
 
 const PART = 1024;
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
-
-interface Running {
-  child: ChildProcess;
-  api: TestApi;
-}
-
-async function start(dataDir: string): Promise<Running> {
-  const args = [
-    '--import',
-    'tsx',
-    path.join(__dirname, 'main.ts'),
-    '--port',
-    '0',
-    '--data',
-    dataDir,
-    '--no-seed',
-    '--scrypt-cost',
-    '1024',
-    '--part-size',
-    String(PART),
-  ];
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /^listening (\S+)$/m.exec(out);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
-  });
-  return { child, api: new TestApi(url) };
-}
-
-function kill(running: Running): Promise<void> {
-  return new Promise((resolve) => {
-    if (running.child.exitCode !== null || running.child.signalCode !== null) return resolve();
-    running.child.once('exit', () => resolve());
-    running.child.kill('SIGKILL');
-  });
-}
+const start = (dataDir: string): Promise<ServiceProcess> => startServiceProcess(dataDir, ['--part-size', String(PART)]);
 
 type FileState = 'kept' | 'uncertain' | 'deleted';
 
@@ -136,7 +96,7 @@ describe('after SIGKILL during uploads, renames and deletes', () => {
     for (const killAfter of [15, 40, 70]) {
       const workers = Array.from({ length: 8 }, (_, worker) => workload(running.api, tokens, 'holder@example.com', seen, worker));
       await until(() => seen.completes >= killAfter);
-      await kill(running);
+      await running.kill();
       await Promise.all(workers);
       running = await start(dataDir);
     }
@@ -153,7 +113,7 @@ describe('after SIGKILL during uploads, renames and deletes', () => {
       expect(checks.filter((c) => !c.ok)).toEqual([]);
       expect(seen.files.size).toBeGreaterThanOrEqual(70);
     } finally {
-      await kill(running);
+      await running.kill();
     }
 
     const db = new Database(path.join(dataDir, 'devserver.db'), { readonly: true });

@@ -52,6 +52,8 @@ const TABLES_IN_DELETE_ORDER = [
   'users',
 ];
 
+const REGISTRATION_WINDOW_MS = 3_600_000;
+
 export async function createServices(ctx: ServiceContext): Promise<Services> {
   const faults = new FaultInjector();
   const outbox = new Outbox(ctx);
@@ -63,23 +65,18 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
   const files = new FilesService(ctx, blobs);
   const uploads = new UploadService(ctx, blobs, files, quota);
   const lockoutWindowMs = () => ctx.settings.lockoutMinutes * 60_000;
-  const loginFailures = new AttemptLimiter(
+  const loginFailures = new AttemptLimiter(() => ctx.clock.now(), lockoutWindowMs, 'failed sign-ins from this address');
+  const sharePasswordFailures = new AttemptLimiter(() => ctx.clock.now(), lockoutWindowMs, 'wrong link passwords');
+  const registrations = new AttemptLimiter(
     () => ctx.clock.now(),
-    () => ctx.settings.loginFailuresPerAddress,
-    lockoutWindowMs,
-    'failed sign-ins from this address',
+    () => REGISTRATION_WINDOW_MS,
+    'registrations from this address',
   );
-  const sharePasswordFailures = new AttemptLimiter(
-    () => ctx.clock.now(),
-    () => ctx.settings.sharePasswordFailures,
-    lockoutWindowMs,
-    'wrong link passwords',
-  );
-  const accounts = new AccountService(ctx, tokens, quota, outbox, blobs, uploads, loginFailures);
+  const accounts = new AccountService(ctx, tokens, quota, outbox, blobs, uploads, { loginFailures, registrations });
   await uploads.sweepUnownedParts();
   await blobs.sweepUnowned(ctx.db);
   const shares = new ShareService(ctx, files, sharePasswordFailures);
-  const thumbs = new ThumbnailService(blobs);
+  const thumbs = new ThumbnailService(blobs, () => ctx.settings.thumbQueuePerAccount);
   const maintenance = new Maintenance([() => quota.chargeDueRent(), () => files.purgeExpiredTrash(), () => uploads.expireSessions()]);
 
   const services: Services = {
@@ -106,6 +103,7 @@ export async function createServices(ctx: ServiceContext): Promise<Services> {
       faults.clear();
       loginFailures.clear();
       sharePasswordFailures.clear();
+      registrations.clear();
       ctx.clock.resetOffset();
     },
     seed: () => seedDemo({ ctx, accounts, files, blobs, quota, shares }),

@@ -25,6 +25,10 @@ export interface DevServerSettings {
   loginFailuresPerAddress: number;
   /** Wrong passwords for one public link from one address within the lockout window. */
   sharePasswordFailures: number;
+  /** Wrong passwords for one public link from all addresses together within the lockout window. */
+  sharePasswordFailuresPerLink: number;
+  /** Accounts registered from one address within an hour. */
+  registrationsPerAddress: number;
   scryptCost: number;
   mailsPerHour: number;
   verifyTokenTtlHours: number;
@@ -50,6 +54,8 @@ export interface DevServerSettings {
   yandexSecret: string;
   yandexMaxSkewSeconds: number;
 
+  /** Previews one account may have waiting for the decoder or being decoded before 429. */
+  thumbQueuePerAccount: number;
   uploadPartSizeBytes: number;
   uploadSessionTtlHours: number;
   maxFileBytes: number;
@@ -77,6 +83,8 @@ export const defaultSettings: DevServerSettings = {
   lockoutMinutes: 15,
   loginFailuresPerAddress: 30,
   sharePasswordFailures: 10,
+  sharePasswordFailuresPerLink: 50,
+  registrationsPerAddress: 50,
   scryptCost: 16384,
   mailsPerHour: 10,
   verifyTokenTtlHours: 48,
@@ -102,6 +110,8 @@ export const defaultSettings: DevServerSettings = {
   yandexSecret: '9f3c1e7a5b2d4f6e8a0c1b3d5e7f9a2c4e6b8d0f1a3c5e7b9d2f4a6c8e0b1d3f',
   yandexMaxSkewSeconds: 600,
 
+  // More than a gallery page (200) asks for at once.
+  thumbQueuePerAccount: 256,
   uploadPartSizeBytes: 8 * 1024 * 1024,
   uploadSessionTtlHours: 24,
   maxFileBytes: 20 * GIB,

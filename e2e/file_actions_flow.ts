@@ -28,6 +28,8 @@ async function selectionMenu(page: Page, entry: string, texts: FilesFlowContext[
 }
 
 const NAMES = ['one.txt', 'two.txt', 'three.txt'] as const;
+/** A page that would say so if it ever rendered as a page of the app. */
+const PLANTED_PAGE = { name: 'page.html', mimeType: 'text/html', buffer: Buffer.from('<h1 id="planted">A page inside the app</h1>\n') };
 
 /** The demo account changes its files: folders, uploads, properties, selection, the trash and the offline copies. */
 export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
@@ -67,13 +69,41 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       await page.getByTestId('files-tab').getByRole('heading', { name: texts.reports, exact: true }).waitFor();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: texts.upload, exact: true }).click();
-      await (await chooser).setFiles(NAMES.map((name) => ({ name, mimeType: 'text/plain', buffer: Buffer.from(`${name} says hello\n`) })));
+      await (
+        await chooser
+      ).setFiles([...NAMES.map((name) => ({ name, mimeType: 'text/plain', buffer: Buffer.from(`${name} says hello\n`) })), PLANTED_PAGE]);
       // The gallery tab, mounted behind, shows the same queue in a banner of its own.
       const banner = page.getByTestId('files-tab').getByTestId('upload-banner');
       await banner.waitFor();
       await banner.waitFor({ state: 'detached', timeout: 30_000 });
-      for (const name of NAMES) await rowNamed(page, name).waitFor();
+      for (const name of [...NAMES, PLANTED_PAGE.name]) await rowNamed(page, name).waitFor();
       await checkAccessibility(page, 'a folder with uploads', FILES_SCREEN);
+    },
+  },
+  {
+    name: 'open_html_in_another_app',
+    async run(page, { texts }) {
+      await rowNamed(page, PLANTED_PAGE.name).click();
+      const opened = Promise.race([
+        page.waitForEvent('download').then((download) => `download ${download.suggestedFilename()}`),
+        page
+          .context()
+          .waitForEvent('page')
+          .then(async (tab) => {
+            await tab.waitForLoadState();
+            return `a tab on ${new URL(tab.url()).origin} (${tab.url()}) showing ${await tab.locator('#planted').count()} planted heading`;
+          }),
+      ]);
+      await dialog(page, 'open-sheet').getByRole('button', { name: texts.openExternal, exact: true }).click();
+      // A blob URL is of the app's origin: the page must be saved, never shown as a page there.
+      const outcome = await opened;
+      if (outcome !== `download ${PLANTED_PAGE.name}`) throw new Error(`opening ${PLANTED_PAGE.name} elsewhere gave ${outcome}`);
+      await page.waitForTimeout(500);
+      const tabs = page
+        .context()
+        .pages()
+        .map((tab) => tab.url());
+      if (tabs.length !== 1) throw new Error(`tabs open after the download: ${tabs.join(', ')}`);
     },
   },
   {

@@ -35,6 +35,7 @@ export interface FilesTexts {
   readonly actions: string;
   readonly properties: string;
   readonly download: string;
+  readonly openExternal: string;
   readonly savedTitle: string;
   readonly close: string;
   readonly idCopied: string;
@@ -94,6 +95,7 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     actions: 'Actions',
     properties: 'Properties',
     download: 'Download',
+    openExternal: 'Open in another app',
     savedTitle: 'File saved',
     close: 'Close',
     idCopied: 'File ID copied',
@@ -151,6 +153,7 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     actions: 'Действия',
     properties: 'Свойства',
     download: 'Скачать',
+    openExternal: 'Открыть в другом приложении',
     savedTitle: 'Файл сохранён',
     close: 'Закрыть',
     idCopied: 'ID файла скопирован',

@@ -9,6 +9,7 @@ import type { ServiceContext } from '../context';
 import type { Outbox } from '../dev/outbox';
 import type { BlobStore } from '../files/blob_store';
 import { ApiError, validationError } from '../http/api_error';
+import { addressKey } from '../limits/address_key';
 import type { AttemptLimiter } from '../limits/attempt_limiter';
 import type { QuotaService } from '../quota/quota_service';
 import type { UploadService } from '../uploads/upload_service';
@@ -45,7 +46,7 @@ export class AccountService {
     private readonly _outbox: Outbox,
     private readonly _blobs: BlobStore,
     private readonly _uploads: UploadService,
-    private readonly _loginFailures: AttemptLimiter,
+    private readonly _limits: { loginFailures: AttemptLimiter; registrations: AttemptLimiter },
   ) {}
 
   userJson(userId: string): Record<string, unknown> {
@@ -65,7 +66,7 @@ export class AccountService {
   }
 
   async createAccount(input: NewAccount): Promise<string> {
-    const passwordHash = input.password === null ? null : await hashSecret(input.password, this._ctx.settings.scryptCost);
+    const passwordHash = input.password === null ? null : await hashSecret(input.password, this._ctx.settings.scryptCost, 'account_change');
     const id = randomUUID();
     const now = this._ctx.clock.now();
     const db = this._ctx.db;
@@ -80,10 +81,12 @@ export class AccountService {
     return id;
   }
 
-  async register(rawEmail: string, password: string, locale: string): Promise<Record<string, unknown>> {
+  /** Counted per address before the password is hashed; a request refused before that costs nothing. */
+  async register(rawEmail: string, password: string, locale: string, address: string | undefined): Promise<Record<string, unknown>> {
     const email = normaliseEmail(rawEmail);
     checkNewPassword(password);
     if (findUserByEmail(this._ctx.db, email)) throw new ApiError(409, 'email_taken', 'this e-mail address is already registered');
+    this._limits.registrations.take([{ key: addressKey(address), limit: this._ctx.settings.registrationsPerAddress }]);
     const userId = await this.createAccount({ email, password, verified: false, locale });
     this._sendVerification(userId, email);
     return this.sessionJson(userId, this._tokens.startFamily(userId));
@@ -95,17 +98,17 @@ export class AccountService {
    */
   async login(rawEmail: string, password: string, address: string | undefined): Promise<Record<string, unknown>> {
     const email = rawEmail.trim().toLowerCase();
-    const limitKeys = [`address:${address ?? 'unknown'}`];
-    this._loginFailures.take(limitKeys);
+    const limitKeys = [{ key: addressKey(address), limit: this._ctx.settings.loginFailuresPerAddress }];
+    this._limits.loginFailures.take(limitKeys);
     const user = findUserByEmail(this._ctx.db, email);
     if (!user || user.password_hash === null) throw invalidCredentials();
     const now = this._ctx.clock.now();
     this._admitLogin(user.id, now);
-    if (!(await verifySecret(password, user.password_hash))) {
+    if (!(await verifySecret(password, user.password_hash, 'sign_in'))) {
       this._lockWhenSpent(user.id, this._ctx.clock.now());
       throw invalidCredentials();
     }
-    this._loginFailures.give(limitKeys);
+    this._limits.loginFailures.give(limitKeys);
     // A lock that parallel attempts set after this one was admitted stays.
     this._ctx.db.prepare('UPDATE users SET failed_logins = 0 WHERE id = ? AND locked_until IS NULL').run(user.id);
     return this.sessionJson(user.id, this._tokens.startFamily(user.id));
@@ -145,7 +148,7 @@ export class AccountService {
     const email = normaliseEmail(rawEmail);
     checkNewPassword(password);
     if (findUserByEmail(this._ctx.db, email)) throw new ApiError(409, 'email_taken', 'this e-mail address is already registered');
-    const passwordHash = await hashSecret(password, this._ctx.settings.scryptCost);
+    const passwordHash = await hashSecret(password, this._ctx.settings.scryptCost, 'account_change');
     this._ctx.db.prepare('UPDATE users SET email = ?, email_verified = 0, password_hash = ? WHERE id = ?').run(email, passwordHash, userId);
     this._sendVerification(userId, email);
     return this.userJson(userId);
@@ -179,7 +182,7 @@ export class AccountService {
   async resetPassword(rawCode: string, password: string): Promise<void> {
     checkNewPassword(password);
     const code = this._spendCode(rawCode, 'reset');
-    const passwordHash = await hashSecret(password, this._ctx.settings.scryptCost);
+    const passwordHash = await hashSecret(password, this._ctx.settings.scryptCost, 'account_change');
     this._ctx.db
       .prepare('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = NULL WHERE id = ?')
       .run(passwordHash, code.user_id);
@@ -188,7 +191,7 @@ export class AccountService {
 
   async deleteAccount(userId: string, password: string | undefined): Promise<void> {
     const user = getUser(this._ctx.db, userId);
-    if (user.password_hash !== null && !(await verifySecret(password ?? '', user.password_hash))) {
+    if (user.password_hash !== null && !(await verifySecret(password ?? '', user.password_hash, 'account_change'))) {
       // 403, not 401: the client would take a 401 on a signed request for an expired session.
       throw new ApiError(403, 'invalid_credentials', 'wrong password');
     }

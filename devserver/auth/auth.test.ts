@@ -1,3 +1,4 @@
+import { callFrom, loopbackPeer } from '../test_support/from_address';
 import { expectError, startTestServer, type TestServer } from '../test_support/test_server';
 
 let t: TestServer;
@@ -64,6 +65,35 @@ describe('register', () => {
       409,
       'email_taken',
     );
+  });
+});
+
+describe('registrations per address', () => {
+  let capped: TestServer;
+  beforeAll(async () => {
+    capped = await startTestServer({ registrationsPerAddress: 3 });
+  });
+  afterAll(() => capped.close());
+
+  const registerFrom = (peer: string, email: string) =>
+    callFrom(peer, `${capped.server.url}/v1/auth/email/register`, { method: 'POST', body: { email, password: 'correct horse' } });
+
+  it('stop at the cap for an hour, for that address only', async () => {
+    const [first, second] = [loopbackPeer(0), loopbackPeer(1)];
+    const answers = await Promise.all([1, 2, 3, 4, 5].map((n) => registerFrom(first, `capped-${n}@example.com`)));
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 201, 201, 429, 429]);
+    const refused = answers.find((a) => a.status === 429)!;
+    expectError(refused, 429, 'rate_limited');
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(15 * 60);
+    expect((await registerFrom(second, 'elsewhere@example.com')).status).toBe(201);
+    capped.server.clock.advanceBy(3_600_000 + 1);
+    expect((await registerFrom(first, 'later@example.com')).status).toBe(201);
+  });
+
+  it('are not spent by refused registrations', async () => {
+    const peer = loopbackPeer(2);
+    for (let n = 0; n < 5; n++) expectError(await registerFrom(peer, `bad address ${n}`), 400, 'invalid_email');
+    expect((await registerFrom(peer, 'valid@example.com')).status).toBe(201);
   });
 });
 

@@ -18,6 +18,7 @@ export function registerAuthRoutes(
       reqString(body, 'email'),
       reqString(body, 'password'),
       normaliseLocale(optString(body, 'locale')),
+      c.env.incoming.socket.remoteAddress,
     );
     return c.json(session, 201);
   });

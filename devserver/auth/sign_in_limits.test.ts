@@ -1,3 +1,4 @@
+import { callFrom, loopbackPeer } from '../test_support/from_address';
 import { expectError, startTestServer, type TestServer } from '../test_support/test_server';
 
 const login = (t: TestServer, email: string, password: string) => t.api.call('POST', '/v1/auth/email/login', { body: { email, password } });
@@ -71,6 +72,37 @@ describe('wrong link passwords', () => {
     t.server.clock.advanceBy(15 * 60_000 + 1);
     expect((await open('open sesame')).status).toBe(200);
   });
+});
+
+describe('wrong link passwords from many addresses', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ sharePasswordFailures: 10, sharePasswordFailuresPerLink: 50, lockoutMinutes: 15 });
+  });
+  afterAll(() => t.close());
+
+  it('stop being checked for every address once the link has had its share, until the window passes', async () => {
+    const me = await t.api.account({ email: 'spread@example.com', verified: true });
+    const file = await t.api.putFile('spread@example.com', 'guarded.txt', 'guarded');
+    const share = (await t.api.call('POST', `/v1/files/${file.id}/share`, { token: me.token, body: { password: 'open sesame' } })).json;
+    const content = `${share.url}/content`;
+    const openFrom = (peer: string, password: string) => callFrom(peer, content, { headers: { 'x-share-password': password } });
+    // Ten guesses from each of 50 addresses: each address stays within its own limit.
+    const statuses = await Promise.all(
+      Array.from({ length: 50 }, async (_, n) => {
+        const seen: number[] = [];
+        for (let guess = 0; guess < 10; guess++) seen.push((await openFrom(loopbackPeer(n), `guess ${n}-${guess}`)).status);
+        return seen;
+      }),
+    );
+    expect(tally(statuses.flat())).toEqual({ 403: 50, 429: 450 });
+    const fresh = loopbackPeer(77);
+    const refused = await openFrom(fresh, 'open sesame');
+    expectError(refused, 429, 'rate_limited');
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    t.server.clock.advanceBy(15 * 60_000 + 1);
+    expect((await openFrom(fresh, 'open sesame')).status).toBe(200);
+  }, 30_000);
 });
 
 describe('password hashing under a flood', () => {

@@ -16,6 +16,8 @@ export function openDatabase(dataDir: string): Database {
   migrate(db);
   // Case folding beyond ASCII (SQLite's lower() leaves Cyrillic alone) and the content classes.
   db.function('fold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
+  // One name in two spellings (composed "é", or "e" and a combining accent) is one name in a folder.
+  db.function('nfc', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.normalize('NFC') : text));
   db.function(
     'search_type',
     { deterministic: true },

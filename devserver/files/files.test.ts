@@ -177,6 +177,11 @@ describe('mkdir', () => {
     ['a NUL', 'bad\u0000name'],
     ['a control character', 'line\nbreak'],
     ['a name over 255 bytes', 'я'.repeat(128)],
+    ['a left-to-right mark', 'report\u200e.txt'],
+    ['a right-to-left mark', 'report\u200f.txt'],
+    ['an Arabic letter mark', 'report\u061c.txt'],
+    ['a line separator', 'report\u2028.txt'],
+    ['a paragraph separator', 'report\u2029.txt'],
   ])('refuses %s', async (_name, name) => {
     const me = await owner();
     expectError(await t.api.call('POST', '/v1/files/mkdir', { token: me.token, body: { name } }), 400, 'validation_error');
@@ -199,6 +204,59 @@ describe('mkdir', () => {
       404,
       'not_found',
     );
+  });
+});
+
+describe('names that look the same', () => {
+  const COMPOSED = 'Caf\u00e9';
+  const DECOMPOSED = 'Cafe\u0301';
+  type Owner = Awaited<ReturnType<typeof owner>>;
+
+  it('keeps a decomposed name as it was sent', async () => {
+    const me = await owner();
+    expect((await t.api.mkdir(me.token, DECOMPOSED)).name).toBe(DECOMPOSED);
+  });
+
+  it.each([
+    ['a new folder', (me: Owner) => t.api.call('POST', '/v1/files/mkdir', { token: me.token, body: { name: DECOMPOSED } })],
+    [
+      'a rename',
+      async (me: Owner) => {
+        const other = await t.api.mkdir(me.token, 'Other');
+        return t.api.call('PATCH', `/v1/files/${other.id}`, { token: me.token, body: { name: DECOMPOSED } });
+      },
+    ],
+    [
+      'an upload',
+      (me: Owner) =>
+        t.api.call('POST', '/v1/files/upload', {
+          token: me.token,
+          body: { name: DECOMPOSED, size_bytes: 1, content_hash: 'a'.repeat(64), media_kind: 'other' },
+        }),
+    ],
+  ])('refuses %s under the decomposed spelling of a name in use', async (_way, attempt) => {
+    const me = await owner();
+    await t.api.mkdir(me.token, COMPOSED);
+    expectError(await attempt(me), 409, 'name_conflict');
+  });
+
+  it('refuses to restore a decomposed name whose composed twin took its place', async () => {
+    const me = await owner();
+    const first = await t.api.mkdir(me.token, DECOMPOSED);
+    await t.api.call('DELETE', `/v1/files/${first.id}`, { token: me.token });
+    await t.api.mkdir(me.token, COMPOSED);
+    expectError(await t.api.call('POST', `/v1/files/${first.id}/restore`, { token: me.token }), 409, 'name_conflict');
+  });
+
+  it('refuses an upload whose name an open upload of the other spelling holds', async () => {
+    const me = await owner();
+    const open = (name: string) =>
+      t.api.call('POST', '/v1/files/upload', {
+        token: me.token,
+        body: { name, size_bytes: 1, content_hash: 'a'.repeat(64), media_kind: 'other' },
+      });
+    expect((await open(COMPOSED)).status).toBe(201);
+    expectError(await open(DECOMPOSED), 409, 'name_conflict');
   });
 });
 

@@ -104,7 +104,7 @@ export function registerFilesRoutes(
   app.get('/v1/files/:id/thumb', authed, async (c) => {
     const size = queryInteger(c.req.query('size'), 'size', { min: 16, max: 2048, fallback: 256 });
     const node = files.live(c.get('auth').userId, c.req.param('id'));
-    const jpeg = await thumbs.thumbnail(node, size);
+    const jpeg = await thumbs.thumbnail(node, size, c.get('auth').userId);
     return c.body(new Uint8Array(jpeg), 200, {
       'content-type': 'image/jpeg',
       'content-length': String(jpeg.length),

@@ -100,10 +100,10 @@ export class FilesService {
     return page(rows, q.limit, nameOrderKey);
   }
 
-  /** Fails with name_conflict when a live item of the folder (other than `exceptId`) has the name. */
+  /** Fails with name_conflict when a live item of the folder (other than `exceptId`) has the name, in any normalisation. */
   checkNameFree(ownerId: string, parentId: string | null, name: string, exceptId?: string): void {
     const clash = this._ctx.db
-      .prepare('SELECT id FROM nodes WHERE owner_id = ? AND parent_id IS ? AND name = ? AND trashed_at IS NULL AND id IS NOT ?')
+      .prepare('SELECT id FROM nodes WHERE owner_id = ? AND parent_id IS ? AND nfc(name) = nfc(?) AND trashed_at IS NULL AND id IS NOT ?')
       .get(ownerId, parentId, name, exceptId ?? null);
     if (clash) throw nameConflict();
   }

@@ -1,4 +1,9 @@
-import { startTestServer, type TestServer } from '../test_support/test_server';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type ServiceProcess, startServiceProcess } from '../test_support/service_process';
+import { expectError, startTestServer, type TestServer } from '../test_support/test_server';
 
 let t: TestServer;
 let token: string;
@@ -171,5 +176,43 @@ describe('bad input', () => {
     const logged = lines.filter((line) => line.startsWith('GET /v1/files/a'));
     expect(logged.map((line) => /[\u0000-\u001f\u007f-\u009f]/.test(line))).toEqual([false]);
     expect(lines.some((line) => line.startsWith('GET /v1/forged'))).toBe(false);
+  });
+});
+
+describe('deeply nested JSON', () => {
+  let dataDir: string;
+  let service: ServiceProcess;
+  let signedIn: string;
+  beforeAll(async () => {
+    dataDir = await mkdtemp(path.join(tmpdir(), 'devserver-nested-'));
+    service = await startServiceProcess(dataDir);
+    signedIn = (await service.api.account({ email: 'nested@example.com', verified: true })).token;
+  }, 30_000);
+  afterAll(async () => {
+    await service.kill();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  // About 10 KB: small enough for any body limit, deep enough to overflow a recursive walk.
+  const NESTED = `{"name": ${'['.repeat(5000)}${']'.repeat(5000)}}`;
+
+  it.each(ENDPOINTS)('%s %s answers 400 validation_error, not 500', async (method, endpoint) => {
+    const answer = await service.api.call(method, endpoint, {
+      token: signedIn,
+      rawBody: NESTED,
+      headers: { 'content-type': 'application/json' },
+    });
+    expectError(answer, 400, 'validation_error');
+  });
+
+  it('refuses depth past the bound even without a token, and still reads a shallow body', async () => {
+    const login = (rawBody: string) =>
+      service.api.call('POST', '/v1/auth/email/login', { rawBody, headers: { 'content-type': 'application/json' } });
+    expectError(
+      await login(`{"email": "a@b.co", "password": "x", "extra": ${'{"a":'.repeat(40)}1${'}'.repeat(40)}}`),
+      400,
+      'validation_error',
+    );
+    expectError(await login(`{"email": "a@b.co", "password": "wrong password", "extra": [[["fine"]]]}`), 401, 'invalid_credentials');
   });
 });

@@ -26,13 +26,29 @@ export async function readLimited(request: Request, limit: number): Promise<Uint
 }
 
 const LONE_SURROGATE = /\p{Cs}/u;
+/** Far deeper than any body this service takes, and shallow enough for any walk over it. */
+const MAX_JSON_DEPTH = 32;
 
-function hasLoneSurrogate(value: unknown): boolean {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value);
-  if (Array.isArray(value)) return value.some(hasLoneSurrogate);
-  if (typeof value === 'object' && value !== null)
-    return Object.entries(value).some(([key, item]) => LONE_SURROGATE.test(key) || hasLoneSurrogate(item));
-  return false;
+/**
+ * Why a parsed body cannot be taken, or undefined. The walk keeps its own stack: a body of a few
+ * kilobytes can nest thousands of levels deep, past what a recursive walk survives.
+ */
+function bodyProblem(root: unknown): string | undefined {
+  const pending: { value: unknown; depth: number }[] = [{ value: root, depth: 1 }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const { value, depth } = next;
+    if (typeof value === 'string') {
+      if (LONE_SURROGATE.test(value)) return 'the body holds a lone surrogate, which is no character';
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > MAX_JSON_DEPTH) return `the body nests deeper than ${MAX_JSON_DEPTH} levels`;
+    for (const [key, item] of Object.entries(value)) {
+      if (LONE_SURROGATE.test(key)) return 'the body holds a lone surrogate, which is no character';
+      pending.push({ value: item, depth: depth + 1 });
+    }
+  }
+  return undefined;
 }
 
 function isJsonType(contentType: string | null): boolean {
@@ -43,6 +59,7 @@ function isJsonType(contentType: string | null): boolean {
  * The request body as a JSON object. An empty body counts as {} only where the caller allows it,
  * because several operations are sent without any body at all. Bytes that are not UTF-8 and
  * escaped lone surrogates are refused rather than replaced, so a stored text is always what was sent.
+ * A body nested deeper than MAX_JSON_DEPTH is refused too.
  * With `jsonTypeOnly` a body must be declared as application/json: a page on another origin can
  * send text/plain without asking, but not that.
  */
@@ -68,7 +85,8 @@ export async function readJsonObject(request: Request, { emptyAllowed = false, j
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw validationError('the body must be a JSON object');
   }
-  if (hasLoneSurrogate(value)) throw validationError('the body holds a lone surrogate, which is no character');
+  const problem = bodyProblem(value);
+  if (problem !== undefined) throw validationError(problem);
   return value as JsonObject;
 }
 

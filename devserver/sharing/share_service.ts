@@ -9,6 +9,7 @@ import type { ServiceContext } from '../context';
 import type { FilesService, Page } from '../files/files_service';
 import { getLiveNode, getOwnNode, isLive, nodeJson, type NodeRow } from '../files/node_rows';
 import { ApiError, notFound, validationError } from '../http/api_error';
+import { addressKey } from '../limits/address_key';
 import type { AttemptLimiter } from '../limits/attempt_limiter';
 
 interface ShareRow {
@@ -55,7 +56,7 @@ export class ShareService {
     }
     const password = options.password === undefined || options.password === '' ? undefined : options.password;
     if (password !== undefined && password.length > 1024) throw validationError('the link password is too long');
-    const passwordHash = password === undefined ? null : await hashSecret(password, this._ctx.settings.scryptCost);
+    const passwordHash = password === undefined ? null : await hashSecret(password, this._ctx.settings.scryptCost, 'account_change');
     const token = newOpaqueToken('');
     this._ctx.db.transaction(() => {
       this._ctx.db.prepare('DELETE FROM shares WHERE file_id = ?').run(node.id);
@@ -93,10 +94,15 @@ export class ShareService {
     if (share.expires_at !== null && share.expires_at <= this._ctx.clock.now())
       throw new ApiError(410, 'share_expired', 'the link has expired');
     if (share.password_hash !== null) {
-      // Counted before hashing, per link and address, and handed back when the password is right.
-      const limitKeys = [`${share.token_hash}:${address ?? 'unknown'}`];
+      // Counted before hashing, per link and address and per link alone, and handed back when the
+      // password is right: spreading guesses over many addresses gains nothing past the link's limit.
+      const { sharePasswordFailures, sharePasswordFailuresPerLink } = this._ctx.settings;
+      const limitKeys = [
+        { key: `${share.token_hash}:${addressKey(address)}`, limit: sharePasswordFailures },
+        { key: share.token_hash, limit: sharePasswordFailuresPerLink },
+      ];
       this._passwordFailures.take(limitKeys);
-      if (!(await verifySecret(password ?? '', share.password_hash)))
+      if (!(await verifySecret(password ?? '', share.password_hash, 'link_password')))
         throw new ApiError(403, 'share_password', 'a correct link password is needed');
       this._passwordFailures.give(limitKeys);
     }

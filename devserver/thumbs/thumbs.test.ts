@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -79,17 +80,27 @@ async function decoded(bytes: Buffer) {
 const put = (name: string, bytes: Buffer | string) => t.api.putFile(me.email, `${++n}-${name}`, bytes);
 
 describe('thumb', () => {
-  it('answers a JPEG scaled to fit the asked size, keeping proportions and colours, and keeps it', async () => {
+  it('answers a JPEG scaled to fit the asked size rounded up to its bucket, keeping proportions and colours, and keeps it', async () => {
     const file = await put('halves.jpg', await halves());
     const answer = await thumb(file.id, 100);
     expect({ status: answer.status, type: answer.headers.get('content-type') }).toEqual({ status: 200, type: 'image/jpeg' });
     const image = await decoded(answer.bytes);
-    expect({ width: image.width, height: image.height, format: image.format }).toEqual({ width: 100, height: 50, format: 'jpeg' });
-    expect([image.at(10, 25), image.at(90, 25)].map(([r, , b]) => [near(r!, 230), near(b!, 20), near(r!, 20) || near(b!, 230)])).toEqual([
+    expect({ width: image.width, height: image.height, format: image.format }).toEqual({ width: 128, height: 64, format: 'jpeg' });
+    expect([image.at(10, 32), image.at(118, 32)].map(([r, , b]) => [near(r!, 230), near(b!, 20), near(r!, 20) || near(b!, 230)])).toEqual([
       [true, true, false],
       [false, false, true],
     ]);
-    expect(existsSync(path.join(t.dataDir, 'thumbs', file.content_hash, '100.jpg'))).toBe(true);
+    expect(existsSync(path.join(t.dataDir, 'thumbs', file.content_hash, '128.jpg'))).toBe(true);
+  });
+
+  it('makes one preview per bucket, however many sizes are asked for', async () => {
+    const file = await put('buckets.jpg', await halves());
+    const widths: Record<number, number> = {};
+    for (let size = 16; size <= 2048; size += 31) widths[size] = (await decoded((await thumb(file.id, size)).bytes)).width;
+    const made = await readdir(path.join(t.dataDir, 'thumbs', file.content_hash));
+    expect(made.sort()).toEqual(['1024.jpg', '128.jpg', '2048.jpg', '256.jpg', '512.jpg', '64.jpg']);
+    // 400 × 200: fitted within the bucket the size rounds up to, never enlarged.
+    expect([16, 47, 78, 109, 140, 264, 543].map((size) => widths[size])).toEqual([64, 64, 128, 128, 256, 400, 400]);
   });
 
   it('never enlarges a small image', async () => {
@@ -103,13 +114,13 @@ describe('thumb', () => {
       .withMetadata({ orientation: 6 })
       .jpeg()
       .toBuffer();
-    const image = await decoded((await thumb((await put('turned.jpg', turned)).id, 100)).bytes);
-    expect({ width: image.width, height: image.height }).toEqual({ width: 50, height: 100 });
+    const image = await decoded((await thumb((await put('turned.jpg', turned)).id, 128)).bytes);
+    expect({ width: image.width, height: image.height }).toEqual({ width: 64, height: 128 });
   });
 
   it.each(['png', 'webp', 'gif'] as const)('previews %s images too', async (format) => {
-    const image = await decoded((await thumb((await put(`halves.${format}`, await halves(format))).id, 100)).bytes);
-    expect({ width: image.width, height: image.height, format: image.format }).toEqual({ width: 100, height: 50, format: 'jpeg' });
+    const image = await decoded((await thumb((await put(`halves.${format}`, await halves(format))).id, 128)).bytes);
+    expect({ width: image.width, height: image.height, format: image.format }).toEqual({ width: 128, height: 64, format: 'jpeg' });
   });
 
   it('lays transparency on white', async () => {

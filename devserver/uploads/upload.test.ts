@@ -141,19 +141,33 @@ describe('init', () => {
       expect(again.json.upload_id).toBe(first.json.upload_id);
     });
 
-    it.each([
-      ['another key', (bytes: Uint8Array) => ({ key: 'task-other', bytes }), 'name_conflict'],
-      [
-        'other content under the same key',
-        (bytes: Uint8Array) => ({ key: 'task-2', bytes: Buffer.concat([bytes, Buffer.from([1])]) }),
-        'name_conflict',
-      ],
-    ])('opens nothing twice for %s', async (_case, change, code) => {
+    it('opens nothing twice under another key', async () => {
       const me = await owner();
       const bytes = randomBytes(10);
       await keyed(me.token, 'keyed.jpg', bytes, 'task-2');
-      const { key, bytes: other } = change(bytes);
-      expectError(await keyed(me.token, 'keyed.jpg', other, key), 409, code);
+      expectError(await keyed(me.token, 'keyed.jpg', bytes, 'task-other'), 409, 'name_conflict');
+    });
+
+    it.each([
+      ['another name', { name: 'renamed.jpg' }],
+      ['other content', { content_hash: 'c'.repeat(64) }],
+      ['another size', { size_bytes: 11 }],
+      ['another media kind', { media_kind: 'camera_roll' }],
+      ['another part size', { part_size_bytes: 2048 }],
+      ['another folder', { parent_id: 'elsewhere' }],
+    ])('answers 422 to the same key with %s, and keeps the first session as it was', async (_case, change) => {
+      const me = await owner();
+      const bytes = randomBytes(10);
+      const body = { name: 'first.jpg', size_bytes: bytes.length, content_hash: sha256(bytes), media_kind: 'gallery' };
+      const first = await t.api.call('POST', '/v1/files/upload', { token: me.token, headers: { 'idempotency-key': 'task-5' }, body });
+      const reused = await t.api.call('POST', '/v1/files/upload', {
+        token: me.token,
+        headers: { 'idempotency-key': 'task-5' },
+        body: { ...body, ...change },
+      });
+      expectError(reused, 422, 'idempotency_key_reused');
+      const kept = await t.api.call('GET', `/v1/files/upload/${first.json.upload_id}`, { token: me.token });
+      expect({ name: kept.json.name, state: kept.json.state }).toEqual({ name: 'first.jpg', state: 'active' });
     });
 
     it('opens a new session once the keyed one is aborted', async () => {

@@ -43,7 +43,7 @@ export interface UploadInit {
   contentHash: string;
   mediaKind: string;
   partSizeBytes: number | undefined;
-  /** The client's key for this opening; a repeat with the same key and content gets the open session back. */
+  /** The client's key for this opening; a repeat of the same request with it gets the open session back. */
   idempotencyKey: string | undefined;
 }
 
@@ -54,6 +54,8 @@ const KEEP_FINISHED_SESSIONS_MS = 7 * 86_400_000;
 
 const uploadConflict = (message: string) => new ApiError(409, 'upload_conflict', message);
 const quotaExceeded = (message: string) => new ApiError(403, 'quota_exceeded', message);
+const keyReused = () =>
+  new ApiError(422, 'idempotency_key_reused', 'this Idempotency-Key opened an upload with other details; use a new key for a new upload');
 
 /**
  * Chunked uploads: a session names the file to be created, parts arrive as raw bodies in any order
@@ -88,19 +90,32 @@ export class UploadService {
     }
     return db.transaction(() => {
       if (key !== undefined) {
-        // The first opening's answer may have been lost: hand back what it opened, not a second session.
+        // The first opening's answer may have been lost: hand back what it opened, not a second
+        // session. A key sent with another request is a client's mistake, never that session.
         const opened = db
           .prepare(
-            `SELECT id FROM uploads WHERE owner_id = ? AND idempotency_key = ? AND size_bytes = ? AND content_hash = ?
-               AND state = 'active' AND expires_at > ? ORDER BY created_at DESC LIMIT 1`,
+            `SELECT * FROM uploads WHERE owner_id = ? AND idempotency_key = ? AND state = 'active' AND expires_at > ?
+             ORDER BY created_at DESC LIMIT 1`,
           )
-          .get(ownerId, key, input.sizeBytes, hash, this._ctx.clock.now()) as { id: string } | undefined;
-        if (opened) return this._json(this._row(ownerId, opened.id));
+          .get(ownerId, key, this._ctx.clock.now()) as UploadRow | undefined;
+        if (opened) {
+          const same =
+            opened.name === name &&
+            opened.parent_id === (input.parentId ?? null) &&
+            opened.size_bytes === input.sizeBytes &&
+            opened.content_hash === hash &&
+            opened.media_kind === mediaKind &&
+            opened.part_size === partSize;
+          if (!same) throw keyReused();
+          return this._json(opened);
+        }
       }
       const parent = checkTargetFolder(db, ownerId, input.parentId);
       this._files.checkNameFree(ownerId, parent, name);
       const pending = db
-        .prepare("SELECT 1 FROM uploads WHERE owner_id = ? AND parent_id IS ? AND name = ? AND state = 'active' AND expires_at > ?")
+        .prepare(
+          "SELECT 1 FROM uploads WHERE owner_id = ? AND parent_id IS ? AND nfc(name) = nfc(?) AND state = 'active' AND expires_at > ?",
+        )
         .get(ownerId, parent, name, this._ctx.clock.now());
       if (pending) throw new ApiError(409, 'name_conflict', 'another upload is creating a file with this name here');
       this._checkQuota(ownerId, input.sizeBytes);

@@ -3,8 +3,9 @@ import type { ScannerTextKey } from './scanner_strings';
 /** Most file systems and the service stop at 255 bytes a name. */
 const MAX_NAME_BYTES = 255;
 
-// NUL and the other C0 and C1 control characters.
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
+// What the service refuses in a name besides separators: NUL and the other C0 and C1 controls,
+// bidirectional overrides and isolates, the invisible direction marks and the line and paragraph separators.
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c\u2028\u2029]/;
 
 /**
  * Checks a new folder's name (already trimmed and not empty): the text of what is wrong, or null.
