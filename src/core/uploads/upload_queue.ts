@@ -46,8 +46,10 @@ export interface UploadQueueOptions {
    */
   readonly taskFilter?: UploadTaskFilter;
   /**
-   * Whether this process registers in-memory ("memory:", "lazy:") sources. The background task
-   * does not: the app's rows of such sources are not its to drop or run, so it leaves them alone.
+   * Whether this process registers in-memory ("memory:", "lazy:") sources: true for the app's
+   * queue alone. Any other (the background task's) leaves such rows alone, since they are not
+   * its to drop or run; that is the default, so a queue built without thought never deletes
+   * the bytes the app holds.
    */
   readonly registersSources?: boolean;
   /** The session the queue works for; once it has ended the queue writes no row for it. */
@@ -125,7 +127,7 @@ export class UploadQueue extends ChangeNotifier {
     this._clock = options.clock ?? systemClock;
     this._newId = options.newId ?? (() => newUuidV4());
     this._taskFilter = options.taskFilter ?? (() => true);
-    this._registersSources = options.registersSources ?? true;
+    this._registersSources = options.registersSources ?? false;
     this._sessionGuard = options.sessionGuard;
     this._leases = new UploadLeases({
       table: options.table,

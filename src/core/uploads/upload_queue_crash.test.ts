@@ -47,6 +47,41 @@ function runApp(fx: UploadFixture, stopAt: string, enqueue: { path: string; name
   });
 }
 
+describe('a second process on the same queue', () => {
+  let fx: UploadFixture;
+
+  beforeEach(async () => {
+    fx = await startUploadFixture();
+  });
+
+  afterEach(async () => {
+    await fx.close();
+  });
+
+  it('built with the defaults, leaves the rows of bytes the app holds in memory to the app', async () => {
+    const app = await fx.queue({ leaseOwner: 'app', registersSources: true });
+    const bytes = randomBytes(5000);
+    const picked = await app.enqueue(
+      fx.sources.registerLazyUploadBytes(() => Promise.resolve(bytes), bytes.length),
+      'gallery',
+      'picked.jpg',
+    );
+    const scanned = await app.enqueue(fx.sources.registerUploadBytes(randomBytes(300)), 'image', 'scan.jpg');
+
+    const other = await runApp(fx, '');
+    expect({ exitCode: other.exitCode, stderr: other.stderr }).toEqual({ exitCode: 0, stderr: '' });
+
+    const db = await fx.table().database();
+    expect(await db.query('SELECT id, state FROM upload_queue ORDER BY name')).toEqual([
+      { id: picked.id, state: 'pending' },
+      { id: scanned.id, state: 'pending' },
+    ]);
+    await app.processAll();
+    expect((await fx.serverFiles()).map((f) => f.name).sort()).toEqual(['picked.jpg', 'scan.jpg']);
+    expect(await fx.serverSha256((await fx.serverFiles()).find((f) => f.name === 'picked.jpg')!.id)).toBe(sha256Hex(bytes));
+  }, 60_000);
+});
+
 describe('the upload queue across crashes', () => {
   let fx: UploadFixture;
 

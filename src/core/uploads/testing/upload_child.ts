@@ -118,7 +118,8 @@ async function main(): Promise<void> {
     table: createUploadQueueStore({ files: platform.files, opener: platform.sqlite }),
     sources: new UploadSourceRegistry(files, () => newUuidV4()),
     hashing: platform.hashing,
-    // The app's own name: a restarted app takes its unfinished claims back at once.
+    // The app's own name: a restarted app takes its unfinished claims back at once. Otherwise
+    // built with the defaults, as any queue that holds no in-memory bytes of its own may be.
     leaseOwner: 'app',
   });
   await queue.startup;
