@@ -1,7 +1,8 @@
-import { mkdir, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, truncate, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { buildBackupEngine } from '@/core/backup/background_backup';
+import { BackupController } from '@/core/backup/backup_controller';
 import { openBackupDatabase } from '@/core/backup/backup_database';
 import { BackupSettings, SqliteBackupSettingsStore } from '@/core/backup/backup_settings';
 import { systemClock } from '@/core/runtime/clock';
@@ -13,6 +14,7 @@ import { SettableNetworkState } from '@/platform/network_state/node';
 
 const ENTRY = join(__dirname, '..', '..', 'node_background_task.ts');
 const ASSETS = 40;
+const MIB = 1024 * 1024;
 
 let fx: UploadFixture;
 let queue: UploadQueue | null = null;
@@ -49,6 +51,41 @@ async function queuedRows(): Promise<{ local_path: unknown; n: unknown }[]> {
   ) as Promise<{ local_path: unknown; n: unknown }[]>;
 }
 
+function backgroundJobs(): NodeBackgroundJobs {
+  return new NodeBackgroundJobs({
+    entry: ENTRY,
+    env: { OSTREL_APP_ROOT: fx.root, OSTREL_BASE_URL: fx.service.server.url },
+    network: new SettableNetworkState(),
+  });
+}
+
+describe('a file the background pass queues but may not send', () => {
+  it('is sent by the app, whose queue was loaded before, at "Back up now"', async () => {
+    const dir = join(fx.root, 'photo_library');
+    await mkdir(dir, { recursive: true });
+    await writeFile(join(dir, 'clip.mp4'), new Uint8Array(0));
+    await truncate(join(dir, 'clip.mp4'), 40 * MIB);
+    const settings = new SqliteBackupSettingsStore(database);
+    await settings.save(new BackupSettings(true, false, true));
+    queue = await fx.queue({ leaseOwner: 'app' });
+    await queue.startup;
+    const controller = new BackupController(buildBackupEngine(fx.platform, await fx.client(), queue), settings);
+    await controller.init();
+
+    const jobs = backgroundJobs();
+    await startBackgroundSync(jobs);
+    expect(await jobs.run(ONCE_SYNC_JOB_NAME)).toMatchObject({ outcome: 'success', stderr: '' });
+    expect(await (await database()).query('SELECT name, state FROM upload_queue')).toEqual([{ name: 'clip.mp4', state: 'pending' }]);
+
+    await controller.backupNow();
+
+    expect(controller.progress.phase).toBe('done');
+    expect((await fx.serverFiles()).map((f) => [f.name, f.sizeBytes])).toEqual([['clip.mp4', 40 * MIB]]);
+    expect(await (await database()).query('SELECT name, state FROM upload_queue')).toEqual([{ name: 'clip.mp4', state: 'done' }]);
+    expect(queue.tasks.map((t) => [t.name, t.state])).toEqual([['clip.mp4', 'done']]);
+  }, 60_000);
+});
+
 describe('a background pass and a foreground pass at once', () => {
   it('queue each asset once between them, and the server gets each file once', async () => {
     const names = await fillLibrary();
@@ -59,11 +96,7 @@ describe('a background pass and a foreground pass at once', () => {
     await queue.startup;
     const engine = buildBackupEngine(fx.platform, await fx.client(), queue);
 
-    const jobs = new NodeBackgroundJobs({
-      entry: ENTRY,
-      env: { OSTREL_APP_ROOT: fx.root, OSTREL_BASE_URL: fx.service.server.url },
-      network: new SettableNetworkState(),
-    });
+    const jobs = backgroundJobs();
     await startBackgroundSync(jobs);
     const background = jobs.run(ONCE_SYNC_JOB_NAME);
     for (let i = 0; i < 800 && (await queuedRows()).length === 0; i++) await systemClock.delay(10);

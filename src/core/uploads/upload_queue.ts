@@ -114,6 +114,8 @@ export class UploadQueue extends ChangeNotifier {
   private _pickCount = 0;
   /** Keeps the loop and a retry from running one task at the same time in this process. */
   private readonly _running = new Set<UploadTask>();
+  /** Ids of new tasks whose rows are being written and which are not listed yet. */
+  private readonly _storing = new Set<string>();
 
   /** Settles (never rejects) once the load and the automatic retry begun at start are over. */
   readonly startup: Promise<void>;
@@ -215,15 +217,29 @@ export class UploadQueue extends ChangeNotifier {
 
   /**
    * Stores a new task with `save` (false: refused, nothing stored) and lists it only once stored,
-   * so a task that failed to be saved never looks queued. Null when refused.
+   * so a task that failed to be saved never looks queued, in place of the tasks `replaces` names
+   * (their rows went with the save). Null when refused.
    */
-  /** Stores `task` with `save` and lists it in place of the tasks `replaces` names (their rows went with the save). */
   private async _storeNew(
     task: UploadTask,
     save: () => Promise<boolean>,
     replaces?: (t: UploadTask) => boolean,
   ): Promise<UploadTask | null> {
     await ensureCurrent(this._sessionGuard, 'queue: enqueue');
+    // Stored but not yet listed: a loop looking at the table meanwhile must not take it for the other queue's.
+    this._storing.add(task.id);
+    try {
+      return await this._saveAndList(task, save, replaces);
+    } finally {
+      this._storing.delete(task.id);
+    }
+  }
+
+  private async _saveAndList(
+    task: UploadTask,
+    save: () => Promise<boolean>,
+    replaces?: (t: UploadTask) => boolean,
+  ): Promise<UploadTask | null> {
     if (!(await save())) return null;
     if (this._sessionGuard !== undefined && !(await this._sessionGuard.isCurrent())) {
       // Signed out while the row was written: the sign-out's clearing may have come before it.
@@ -278,9 +294,12 @@ export class UploadQueue extends ChangeNotifier {
     try {
       const ran = new Set<UploadTask>();
       // "uploading" too: a task left so by an ended process resumes from its stored session.
-      const waiting = () => this._tasks.filter((t) => !ran.has(t) && LOOP_STATES.includes(t.state) && this._taskFilter(t) && filter(t));
+      const waiting = async () => {
+        await this._takeUpOthersRows();
+        return this._tasks.filter((t) => !ran.has(t) && LOOP_STATES.includes(t.state) && this._taskFilter(t) && filter(t));
+      };
       // Tasks queued while a pass runs are run by the next look, not left for another drain.
-      for (let snapshot = waiting(); snapshot.length > 0; snapshot = waiting()) {
+      for (let snapshot = await waiting(); snapshot.length > 0; snapshot = await waiting()) {
         for (const task of snapshot) {
           ran.add(task);
           // A retry may have finished it, or the user removed it, while earlier tasks ran.
@@ -393,6 +412,23 @@ export class UploadQueue extends ChangeNotifier {
     this._tasks.push(...kept);
     this._tasksView = null;
     debugLog(`queue: load kept=${kept.length}${dropped.length > 0 ? ` dropped=${dropped.join(', ')}` : ''}`);
+    this.notifyListeners();
+  }
+
+  /**
+   * Lists the waiting rows the other process's queue stored since this one loaded (the
+   * background pass queues files above 32 MiB that only the app sends). Rows of in-memory
+   * sources are left out: their bytes are in the memory of the process that queued them.
+   */
+  private async _takeUpOthersRows(): Promise<void> {
+    const known = new Set(this._tasks.map((t) => t.id));
+    const added = (await this._store.loadTasks()).filter(
+      (f) => !known.has(f.id) && !this._storing.has(f.id) && LOOP_STATES.includes(f.state) && !isInProcessSourceKey(f.localPath),
+    );
+    if (added.length === 0) return;
+    debugLog(`queue: took up ${added.map((f) => f.name).join(', ')} from the other queue`);
+    this._tasks.push(...added.map((f) => new UploadTask(f)));
+    this._tasksView = null;
     this.notifyListeners();
   }
 
