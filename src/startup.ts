@@ -90,6 +90,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     leaseOwner: 'app',
     // The one queue that holds picked and scanned bytes in memory, and so may drop their rows.
     registersSources: true,
+    resumesLapsedClaims: true,
     sessionGuard: session,
     startWhen: whenSignedIn(session),
   });

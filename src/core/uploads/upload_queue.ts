@@ -22,7 +22,8 @@ const CLEAR_WAIT_MS = 30_000;
 
 /** The stored states from which each kind of run may start; the claim is refused for any other. */
 const LOOP_STATES: readonly UploadState[] = ['pending', 'uploading'];
-const RETRY_STATES: readonly UploadState[] = ['pending', 'error'];
+// "uploading" too: a manual retry may take over a task whose holder elsewhere has stopped renewing its claim.
+const RETRY_STATES: readonly UploadState[] = ['pending', 'error', 'uploading'];
 const STARTUP_STATES: readonly UploadState[] = ['error'];
 
 export interface UploadQueueOptions {
@@ -52,6 +53,12 @@ export interface UploadQueueOptions {
    * the bytes the app holds.
    */
   readonly registersSources?: boolean;
+  /**
+   * Whether a task found claimed by the other process's queue is run here once that claim lapses,
+   * without another trigger: the app's queue, so a task a killed background run held is not
+   * stranded. The background run ends instead of waiting.
+   */
+  readonly resumesLapsedClaims?: boolean;
   /** The session the queue works for; once it has ended the queue writes no row for it. */
   readonly sessionGuard?: SessionGuard;
   /**
@@ -102,6 +109,9 @@ export class UploadQueue extends ChangeNotifier {
   private readonly _newId: () => string;
   private readonly _taskFilter: UploadTaskFilter;
   private readonly _registersSources: boolean;
+  private readonly _resumesLapsedClaims: boolean;
+  /** The pending run after another queue's claim lapses: when, and how to call it off. */
+  private _lapseWake: { readonly atMs: number; readonly cancel: AbortController } | null = null;
   private readonly _sessionGuard: SessionGuard | undefined;
   private _tasks: UploadTask[] = [];
   /** What `tasks` hands out until a task comes or goes; listeners read it on every change. */
@@ -130,6 +140,7 @@ export class UploadQueue extends ChangeNotifier {
     this._newId = options.newId ?? (() => newUuidV4());
     this._taskFilter = options.taskFilter ?? (() => true);
     this._registersSources = options.registersSources ?? false;
+    this._resumesLapsedClaims = options.resumesLapsedClaims ?? false;
     this._sessionGuard = options.sessionGuard;
     this._leases = new UploadLeases({
       table: options.table,
@@ -312,14 +323,22 @@ export class UploadQueue extends ChangeNotifier {
     }
   }
 
-  /** Runs a failed or waiting task again at once, without waiting for the loop. */
+  /**
+   * Runs a failed or waiting task again at once, without waiting for the loop; also one shown
+   * "uploading" that this process is not running, unless a live holder elsewhere renews its claim.
+   */
   async retry(id: string): Promise<void> {
     await this._ensureLoaded();
     const task = this._tasks.find((t) => t.id === id);
-    if (task === undefined || task.state === 'done' || task.state === 'uploading' || !this._taskFilter(task)) return;
-    await this._runTask(task, RETRY_STATES, (t) => {
-      t.retries = 0;
-    });
+    if (task === undefined || task.state === 'done' || this._running.has(task) || !this._taskFilter(task)) return;
+    await this._runTask(
+      task,
+      RETRY_STATES,
+      (t) => {
+        t.retries = 0;
+      },
+      { evenUnrenewed: true },
+    );
   }
 
   /** Drops a task; a session it opened on the server is aborted there. */
@@ -351,6 +370,8 @@ export class UploadQueue extends ChangeNotifier {
    * in either process aborts its session when it finds its row gone; other sessions are left to expire.
    */
   async clear(): Promise<void> {
+    this._lapseWake?.cancel.abort();
+    this._lapseWake = null;
     const deadline = this._clock.now() + CLEAR_WAIT_MS;
     while ((this._processing || this._retryingOnStartup) && this._clock.now() < deadline) {
       await this._clock.delay(CLEAR_POLL_MS);
@@ -449,14 +470,19 @@ export class UploadQueue extends ChangeNotifier {
    * Runs one task under a claim on its row. `prepare` changes the task once it is claimed, so
    * that it applies to the row's latest values. Never throws for a failed upload.
    */
-  private async _runTask(task: UploadTask, states: readonly UploadState[], prepare?: (task: UploadTask) => void): Promise<void> {
+  private async _runTask(
+    task: UploadTask,
+    states: readonly UploadState[],
+    prepare?: (task: UploadTask) => void,
+    claim: { readonly evenUnrenewed?: boolean } = {},
+  ): Promise<void> {
     if (this._running.has(task)) return;
     this._running.add(task);
     try {
       // This process never runs one task twice at once, so a claim under this queue's name was
       // left by an ended process of the same kind: take it back instead of waiting for it to lapse.
       await this._leases.release(task.id);
-      const outcome = await this._leases.withLease(task.id, states, (hold) => this._runClaimed(task, hold, prepare));
+      const outcome = await this._leases.withLease(task.id, states, (hold) => this._runClaimed(task, hold, prepare), claim);
       if (!outcome.taken) await this._followStoredRow(task);
     } catch (e) {
       if (e instanceof ClaimLostError) {
@@ -539,8 +565,31 @@ export class UploadQueue extends ChangeNotifier {
     } else {
       debugLog(`queue: ${task.name} is ${stored.state} in another queue`);
       task.adopt(stored);
+      if (this._resumesLapsedClaims && LOOP_STATES.includes(stored.state)) await this._wakeWhenClaimLapses(task.id);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Runs the loop again once the other queue's claim on the task has lapsed: a holder that died
+   * renews it no more, and nothing else would bring the task back before the next drain.
+   */
+  private async _wakeWhenClaimLapses(id: string): Promise<void> {
+    const claim = await this._leases.claimOf(id);
+    if (claim === null || claim.owner === this._leases.owner) return;
+    const atMs = claim.untilMs + 1;
+    if (this._lapseWake !== null && this._lapseWake.atMs <= atMs) return;
+    this._lapseWake?.cancel.abort();
+    const wake = { atMs, cancel: new AbortController() };
+    this._lapseWake = wake;
+    this._clock.delay(Math.max(0, atMs - this._clock.now()), wake.cancel.signal).then(
+      () => {
+        if (this._lapseWake === wake) this._lapseWake = null;
+        // After the loop that may be running: it has looked at the task already.
+        startWithoutWaiting(() => this.processAllToEnd(), 'queue: run after a lapsed claim failed: ');
+      },
+      () => undefined,
+    );
   }
 
   /** The fenced save of a claim holder: a claim found gone stops the transfer before it does anything more. */

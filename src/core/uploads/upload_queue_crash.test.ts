@@ -2,7 +2,9 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
+import { systemClock } from '@/core/runtime/clock';
 import { sha256Hex, startUploadFixture, type UploadFixture } from '@/core/uploads/testing/upload_fixture';
+import { UploadLeases } from '@/core/uploads/upload_lease';
 
 const MIB = 1024 * 1024;
 const CHILD = join(__dirname, 'testing', 'upload_child.ts');
@@ -15,8 +17,19 @@ interface ChildRun {
   readonly stderr: string;
 }
 
+interface ChildQueue {
+  /** The name of the child's claims; the app's by default. */
+  readonly owner?: string;
+  readonly leaseMs?: number;
+}
+
 /** One run of the app in its own process, killed with SIGKILL as soon as it reaches `stopAt` ("<file>@<point>"). */
-function runApp(fx: UploadFixture, stopAt: string, enqueue: { path: string; name: string }[] = []): Promise<ChildRun> {
+function runApp(
+  fx: UploadFixture,
+  stopAt: string,
+  enqueue: { path: string; name: string }[] = [],
+  queue: ChildQueue = {},
+): Promise<ChildRun> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', CHILD], {
       env: {
@@ -25,6 +38,8 @@ function runApp(fx: UploadFixture, stopAt: string, enqueue: { path: string; name
         CHILD_BASE_URL: fx.service.server.url,
         CHILD_STOP_AT: stopAt,
         CHILD_ENQUEUE: JSON.stringify(enqueue),
+        ...(queue.owner === undefined ? {} : { CHILD_OWNER: queue.owner }),
+        ...(queue.leaseMs === undefined ? {} : { CHILD_LEASE_MS: String(queue.leaseMs) }),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -79,6 +94,75 @@ describe('a second process on the same queue', () => {
     await app.processAll();
     expect((await fx.serverFiles()).map((f) => f.name).sort()).toEqual(['picked.jpg', 'scan.jpg']);
     expect(await fx.serverSha256((await fx.serverFiles()).find((f) => f.name === 'picked.jpg')!.id)).toBe(sha256Hex(bytes));
+  }, 60_000);
+});
+
+describe('a task left by a killed background run', () => {
+  const LEASE_MS = 3000;
+  let fx: UploadFixture;
+
+  beforeEach(async () => {
+    fx = await startUploadFixture({ uploadPartSizeBytes: 64 * 1024 });
+  });
+
+  afterEach(async () => {
+    await fx.close();
+  });
+
+  /** A background run killed after its first confirmed part of photo.jpg; the photo's bytes. */
+  async function killedMidUpload(): Promise<Uint8Array> {
+    const bytes = randomBytes(4 * 64 * 1024);
+    const enqueue = [{ path: await fx.writeSource('photo.jpg', bytes), name: 'photo.jpg' }];
+    const run = await runApp(fx, 'photo.jpg@part-done:1', enqueue, { owner: 'background', leaseMs: LEASE_MS });
+    expect({ stoppedAt: run.stoppedAt, stderr: run.stderr }).toEqual({ stoppedAt: 'part-done:1', stderr: '' });
+    return bytes;
+  }
+
+  const leaseUntil = async () =>
+    Number((await (await fx.table().database()).query('SELECT lease_until FROM upload_queue'))[0]?.lease_until);
+
+  it('is sent by the app once the dead claim lapses, without another trigger', async () => {
+    const bytes = await killedMidUpload();
+    const app = await fx.queue({ leaseOwner: 'app', leaseMs: LEASE_MS, resumesLapsedClaims: true });
+    await app.processAll();
+    expect(app.tasks.map((t) => t.state)).toEqual(['uploading']);
+    expect(await fx.serverFiles()).toEqual([]);
+
+    for (let i = 0; i < 200 && app.tasks[0]?.state !== 'done'; i++) await systemClock.delay(50);
+
+    expect(app.tasks.map((t) => t.state)).toEqual(['done']);
+    expect(await fx.serverSha256((await fx.serverFiles())[0]!.id)).toBe(sha256Hex(bytes));
+  }, 60_000);
+
+  it('is sent at once by a manual retry, as soon as the dead holder has missed a renewal', async () => {
+    const bytes = await killedMidUpload();
+    const app = await fx.queue({ leaseOwner: 'app', leaseMs: LEASE_MS });
+    await app.processAll();
+    expect(app.tasks.map((t) => t.state)).toEqual(['uploading']);
+    const until = await leaseUntil();
+    // A live holder renews every third of the claim, so its claim always ends more than half a
+    // claim ahead; this one has not been renewed since the kill.
+    while (until - systemClock.now() >= LEASE_MS / 2) await systemClock.delay(50);
+
+    await app.retry(app.tasks[0]!.id);
+
+    expect(systemClock.now()).toBeLessThan(until);
+    expect(app.tasks.map((t) => t.state)).toEqual(['done']);
+    expect(await fx.serverSha256((await fx.serverFiles())[0]!.id)).toBe(sha256Hex(bytes));
+  }, 60_000);
+
+  it('held by a live process, is left to it by a manual retry', async () => {
+    const app = await fx.queue({ leaseOwner: 'app' });
+    const path = await fx.writeSource('photo.jpg', randomBytes(1000));
+    const task = await app.enqueue(path, 'gallery', 'photo.jpg');
+    const other = new UploadLeases({ table: fx.table(), owner: 'background' });
+    expect(await other.take(task.id, ['pending'])).not.toBeNull();
+    await (await fx.table().database()).execute("UPDATE upload_queue SET state = 'uploading'");
+
+    await app.retry(task.id);
+
+    expect(await fx.serverFiles()).toEqual([]);
+    expect(app.tasks.map((t) => t.state)).toEqual(['uploading']);
   }, 60_000);
 });
 

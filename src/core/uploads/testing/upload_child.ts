@@ -8,6 +8,7 @@
 //   in-part:N       half-way through sending the body of part N
 //   complete-start  before the completion request
 //   complete-done   after the server completed the upload, before the queue saved it
+// CHILD_OWNER names the queue's claims ("app" by default) and CHILD_LEASE_MS sets their length.
 import { ApiClient } from '@/core/api/api_client';
 import { setDebugSink } from '@/core/runtime/debug_log';
 import { SessionKeeper } from '@/core/session/session_keeper';
@@ -118,9 +119,11 @@ async function main(): Promise<void> {
     table: createUploadQueueStore({ files: platform.files, opener: platform.sqlite }),
     sources: new UploadSourceRegistry(files, () => newUuidV4()),
     hashing: platform.hashing,
-    // The app's own name: a restarted app takes its unfinished claims back at once. Otherwise
-    // built with the defaults, as any queue that holds no in-memory bytes of its own may be.
-    leaseOwner: 'app',
+    // The app's own name unless CHILD_OWNER gives another (a background run's): a restarted app
+    // takes its unfinished claims back at once. Otherwise built with the defaults, as any queue
+    // that holds no in-memory bytes of its own may be.
+    leaseOwner: process.env.CHILD_OWNER ?? 'app',
+    leaseMs: process.env.CHILD_LEASE_MS === undefined ? undefined : Number(process.env.CHILD_LEASE_MS),
   });
   await queue.startup;
   for (const { path, name } of toEnqueue) await queue.enqueue(path, 'other', name);
