@@ -14,17 +14,20 @@ import type { PlatformSet } from '@/platform/platform_set';
 
 export type BackupPlatform = Pick<PlatformSet, 'files' | 'sqlite' | 'hashing' | 'photoLibrary' | 'network'>;
 
-/** The engine of one process on its own client and queue; the app and the background task each build theirs. */
+/**
+ * The engine of one process on its own client and queue; the app and the background task each
+ * build theirs. Outcomes are recorded for the client's session only while it lasts.
+ */
 export function buildBackupEngine(
   platform: BackupPlatform,
-  api: Pick<ApiClient, 'missingHashes'>,
+  api: Pick<ApiClient, 'missingHashes' | 'session'>,
   queue: UploadQueue,
   clock?: Clock,
 ): BackupEngine {
   const database: AppDatabaseSource = { files: platform.files, opener: platform.sqlite };
   return new BackupEngine({
     scanner: new PhotoLibraryScanner(platform.photoLibrary, platform.files),
-    tracker: new SqliteBackupTracker(() => openBackupDatabase(database), clock),
+    tracker: new SqliteBackupTracker(() => openBackupDatabase(database), clock, api.session),
     hashes: new ApiHashChecker(api),
     queue,
     files: platform.files,

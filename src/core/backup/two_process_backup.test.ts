@@ -4,9 +4,14 @@ import { join } from 'node:path';
 import { buildBackupEngine } from '@/core/backup/background_backup';
 import { BackupController } from '@/core/backup/backup_controller';
 import { openBackupDatabase } from '@/core/backup/backup_database';
+import { createBackupController } from '@/core/backup/backup_composition';
 import { BackupSettings, SqliteBackupSettingsStore } from '@/core/backup/backup_settings';
+import { asJsonMap } from '@/core/api/json_read';
+import { Session } from '@/core/session/session';
+import { SessionKeeper } from '@/core/session/session_keeper';
 import { systemClock } from '@/core/runtime/clock';
 import { ONCE_SYNC_JOB_NAME, startBackgroundSync } from '@/core/sync/background_sync';
+import { SqliteUploadQueueStore } from '@/core/uploads/sqlite_upload_queue_store';
 import { startUploadFixture, type UploadFixture } from '@/core/uploads/testing/upload_fixture';
 import type { UploadQueue } from '@/core/uploads/upload_queue';
 import { NodeBackgroundJobs } from '@/platform/background_jobs/node';
@@ -58,6 +63,57 @@ function backgroundJobs(): NodeBackgroundJobs {
     network: new SettableNetworkState(),
   });
 }
+
+/** Signs another account in on the device, as the sign-in screen does; its token. */
+async function signInAnotherAccount(): Promise<string> {
+  const answer = await fx.service.api.call('POST', '/__dev/accounts', { body: { email: 'second@example.org', verified: true } });
+  const session = Session.fromJson(asJsonMap(answer.json));
+  await new SessionKeeper(fx.platform.secureStore).applySession(session);
+  return session.accessToken;
+}
+
+async function rootFileNames(token: string): Promise<string[]> {
+  const page = await fx.service.api.call('GET', '/v1/files?limit=100', { token });
+  return (page.json.entries as { name: string; is_dir: boolean }[]).filter((e) => !e.is_dir).map((e) => e.name);
+}
+
+describe('signing out during a background pass', () => {
+  it('lets nothing of the old session land, and the next account backs the photo up', async () => {
+    const dir = join(fx.root, 'photo_library');
+    await mkdir(dir, { recursive: true });
+    await writeFile(join(dir, 'IMG_0001.jpg'), new Uint8Array(48 * 1024).fill(7));
+    await new SqliteBackupSettingsStore(database).save(new BackupSettings(true, false, true));
+    const api = await fx.client();
+    queue = await fx.queue({ api, leaseOwner: 'app', sessionGuard: api.session });
+    const backup = createBackupController({ platform: fx.platform, api, queue });
+    api.session.onSignedOut = async () => {
+      await queue?.clear();
+      await backup.forgetOutcomes();
+    };
+    // The completion travels slowly: the sign-out lands while the server finishes it.
+    await fx.setFaults({ latency_ms: 1500, latency_path_prefix: '/v1/files/upload/' });
+
+    const jobs = backgroundJobs();
+    await startBackgroundSync(jobs);
+    const started = await jobs.start(ONCE_SYNC_JOB_NAME);
+    const rows = () => new SqliteUploadQueueStore(fx.table()).loadTasks();
+    for (let i = 0; i < 800 && ((await rows())[0]?.partsDone ?? 0) < 1; i++) await systemClock.delay(10);
+    expect((await rows())[0]?.partsDone).toBe(1);
+    await api.session.signOut();
+    expect((await started.result).stderr).toBe('');
+
+    const db = await database();
+    expect(await db.query('SELECT asset_id, status FROM backup_assets')).toEqual([]);
+    expect(await db.query('SELECT name FROM upload_queue')).toEqual([]);
+
+    await fx.setFaults({ latency_ms: 0 });
+    const second = await signInAnotherAccount();
+    // The sign-in's start of the background work registers the run-once job again.
+    await startBackgroundSync(jobs);
+    expect(await jobs.run(ONCE_SYNC_JOB_NAME)).toMatchObject({ outcome: 'success', stderr: '' });
+    expect(await rootFileNames(second)).toEqual(['IMG_0001.jpg']);
+  }, 60_000);
+});
 
 describe('a file the background pass queues but may not send', () => {
   it('is sent by the app, whose queue was loaded before, at "Back up now"', async () => {
