@@ -1,15 +1,15 @@
 import { mkdir, truncate, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { asJsonMap } from '@/core/api/json_read';
 import { buildBackupEngine } from '@/core/backup/background_backup';
+import { createBackupController } from '@/core/backup/backup_composition';
 import { BackupController } from '@/core/backup/backup_controller';
 import { openBackupDatabase } from '@/core/backup/backup_database';
-import { createBackupController } from '@/core/backup/backup_composition';
 import { BackupSettings, SqliteBackupSettingsStore } from '@/core/backup/backup_settings';
-import { asJsonMap } from '@/core/api/json_read';
+import { systemClock } from '@/core/runtime/clock';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
-import { systemClock } from '@/core/runtime/clock';
 import { ONCE_SYNC_JOB_NAME, startBackgroundSync } from '@/core/sync/background_sync';
 import { SqliteUploadQueueStore } from '@/core/uploads/sqlite_upload_queue_store';
 import { startUploadFixture, type UploadFixture } from '@/core/uploads/testing/upload_fixture';
