@@ -1,4 +1,3 @@
-import { CREATE_BACKUP_ASSETS } from '@/core/backup/backup_database';
 import type { BackupCounts, BackupTracker } from '@/core/backup/backup_records';
 import { type Clock, systemClock } from '@/core/runtime/clock';
 import { ensureCurrent, type SessionGuard } from '@/core/session/session_guard';
@@ -11,8 +10,8 @@ const MARK_FAILED = 'UPDATE backup_assets SET checksum = ?, status = ?, updated_
 const COUNTS = 'SELECT status, COUNT(*) AS n FROM backup_assets GROUP BY status';
 
 /**
- * Each asset's outcome in table backup_assets. It opens the database once, keeps the handle and
- * makes sure of the table before its first statement.
+ * Each asset's outcome in table backup_assets of the app database. It opens the database once
+ * and keeps the handle.
  *
  * An outcome is recorded for the session the pass works for: once that session has ended (signed
  * out, perhaps in the other process) nothing more is written, since the sign-out forgets every
@@ -77,7 +76,7 @@ export class SqliteBackupTracker implements BackupTracker {
 
   private _database(): Promise<SqliteDatabase> {
     if (this._db === null) {
-      const opening = this._openWithTable();
+      const opening = this._open();
       // A failed open is not kept: the next statement tries again.
       opening.catch(() => {
         if (this._db === opening) this._db = null;
@@ -85,11 +84,5 @@ export class SqliteBackupTracker implements BackupTracker {
       this._db = opening;
     }
     return this._db;
-  }
-
-  private async _openWithTable(): Promise<SqliteDatabase> {
-    const db = await this._open();
-    await db.execute(CREATE_BACKUP_ASSETS);
-    return db;
   }
 }

@@ -5,11 +5,11 @@ import { asJsonMap } from '@/core/api/json_read';
 import { buildBackupEngine } from '@/core/backup/background_backup';
 import { createBackupController } from '@/core/backup/backup_composition';
 import { BackupController } from '@/core/backup/backup_controller';
-import { openBackupDatabase } from '@/core/backup/backup_database';
 import { BackupSettings, SqliteBackupSettingsStore } from '@/core/backup/backup_settings';
 import { systemClock } from '@/core/runtime/clock';
 import { Session } from '@/core/session/session';
 import { SessionKeeper } from '@/core/session/session_keeper';
+import { openAppDatabase } from '@/core/sync/app_database';
 import { ONCE_SYNC_JOB_NAME, startBackgroundSync } from '@/core/sync/background_sync';
 import { SqliteUploadQueueStore } from '@/core/uploads/sqlite_upload_queue_store';
 import { startUploadFixture, type UploadFixture } from '@/core/uploads/testing/upload_fixture';
@@ -48,7 +48,7 @@ async function fillLibrary(): Promise<string[]> {
   return names;
 }
 
-const database = () => openBackupDatabase({ files: fx.platform.files, opener: fx.platform.sqlite });
+const database = () => openAppDatabase({ files: fx.platform.files, opener: fx.platform.sqlite });
 
 async function queuedRows(): Promise<{ local_path: unknown; n: unknown }[]> {
   return (await database()).query(
