@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { systemClock } from '@/core/runtime/clock';
@@ -21,6 +22,9 @@ interface ChildQueue {
   /** The name of the child's claims; the app's by default. */
   readonly owner?: string;
   readonly leaseMs?: number;
+  /** What the child does before it lets its queue send everything (see upload_child.ts). */
+  readonly mode?: 'scan' | 'backup';
+  readonly scans?: readonly { bytes: string; name: string }[];
 }
 
 /** One run of the app in its own process, killed with SIGKILL as soon as it reaches `stopAt` ("<file>@<point>"). */
@@ -40,6 +44,8 @@ function runApp(
         CHILD_ENQUEUE: JSON.stringify(enqueue),
         ...(queue.owner === undefined ? {} : { CHILD_OWNER: queue.owner }),
         ...(queue.leaseMs === undefined ? {} : { CHILD_LEASE_MS: String(queue.leaseMs) }),
+        ...(queue.mode === undefined ? {} : { CHILD_MODE: queue.mode }),
+        CHILD_SCANS: JSON.stringify(queue.scans ?? []),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -212,6 +218,81 @@ describe('the upload queue across crashes', () => {
       expect(await db.query('SELECT name, state, lease_owner FROM upload_queue')).toEqual([
         { name: 'big.bin', state: 'done', lease_owner: null },
       ]);
+    },
+    60_000,
+  );
+});
+
+describe('a scan save and a backup pass across crashes', () => {
+  let fx: UploadFixture;
+
+  beforeEach(async () => {
+    fx = await startUploadFixture({ uploadPartSizeBytes: 64 * 1024 });
+  });
+
+  afterEach(async () => {
+    await fx.close();
+  });
+
+  /** Every server file by name, with the SHA-256 of its content. */
+  async function serverContent(): Promise<Record<string, string>> {
+    const found: Record<string, string> = {};
+    for (const f of await fx.serverFiles()) found[f.name] = await fx.serverSha256(f.id);
+    return found;
+  }
+
+  it.each([
+    ['once the second copy is on storage, before its upload is queued', 'scan_b.jpg@copy-written', ['scan_a.jpg']],
+    ['once the second upload is queued', 'scan_b.jpg@queued', ['scan_a.jpg', 'scan_b.jpg']],
+    ['inside the first upload', 'scan_a.jpg@part-done:1', ['scan_a.jpg', 'scan_b.jpg']],
+  ])(
+    'uploads each queued scan once with its own bytes when killed %s',
+    async (_case, stopAt, uploaded) => {
+      const pages = { 'scan_a.jpg': randomBytes(3 * 64 * 1024), 'scan_b.jpg': randomBytes(2 * 64 * 1024) };
+      const scans = await Promise.all(
+        Object.entries(pages).map(async ([name, bytes]) => ({ name, bytes: await fx.writeSource(`page-of-${name}`, bytes) })),
+      );
+      const killed = await runApp(fx, stopAt, [], { mode: 'scan', scans });
+      expect({ stoppedAt: killed.stoppedAt, stderr: killed.stderr }).toEqual({ stoppedAt: stopAt.split('@')[1], stderr: '' });
+
+      const restarted = await runApp(fx, '');
+      expect({ exitCode: restarted.exitCode, stderr: restarted.stderr }).toEqual({ exitCode: 0, stderr: '' });
+
+      const expected = Object.fromEntries(uploaded.map((name) => [name, sha256Hex(pages[name as keyof typeof pages])]));
+      expect(await serverContent()).toEqual(expected);
+      const db = await fx.table().database();
+      expect(await db.query("SELECT name FROM upload_queue WHERE state != 'done'")).toEqual([]);
+    },
+    60_000,
+  );
+
+  it.each([
+    ['after hashing, before asking the server', 'pass@hashed'],
+    ['once the first asset is queued', 'IMG_0001.jpg@queued'],
+    ['inside an upload', 'IMG_0002.jpg@part-done:1'],
+    ['after the drain, before recording the outcomes', 'pass@finalize'],
+  ])(
+    'backs every asset up once when the pass is killed %s, and a later pass records them all',
+    async (_case, stopAt) => {
+      const library = join(fx.root, 'photo_library');
+      await mkdir(library, { recursive: true });
+      const photos = { 'IMG_0001.jpg': randomBytes(2 * 64 * 1024), 'IMG_0002.jpg': randomBytes(3 * 64 * 1024) };
+      for (const [name, bytes] of Object.entries(photos)) await writeFile(join(library, name), bytes);
+
+      const killed = await runApp(fx, stopAt, [], { mode: 'backup' });
+      expect({ stoppedAt: killed.stoppedAt, stderr: killed.stderr }).toEqual({ stoppedAt: stopAt.split('@')[1], stderr: '' });
+      const next = await runApp(fx, '', [], { mode: 'backup' });
+      expect({ exitCode: next.exitCode, stderr: next.stderr }).toEqual({ exitCode: 0, stderr: '' });
+
+      expect(await serverContent()).toEqual(Object.fromEntries(Object.entries(photos).map(([name, bytes]) => [name, sha256Hex(bytes)])));
+      // An asset the next pass found already queued is recorded by the pass after, from the server's checksums.
+      const after = await runApp(fx, '', [], { mode: 'backup' });
+      expect({ exitCode: after.exitCode, stderr: after.stderr }).toEqual({ exitCode: 0, stderr: '' });
+      expect((await fx.serverFiles()).length).toBe(2);
+      const db = await fx.table().database();
+      expect(await db.query('SELECT asset_id, status FROM backup_assets ORDER BY asset_id')).toEqual(
+        Object.keys(photos).map((name) => ({ asset_id: name, status: 'uploaded' })),
+      );
     },
     60_000,
   );
