@@ -140,6 +140,22 @@ describe('a task left by a killed background run', () => {
     expect(await fx.serverSha256((await fx.serverFiles())[0]!.id)).toBe(sha256Hex(bytes));
   }, 60_000);
 
+  it('is not sent once the claim lapses when the user signed out meanwhile', async () => {
+    await killedMidUpload();
+    const api = await fx.client();
+    const app = await fx.queue({ api, leaseOwner: 'app', leaseMs: LEASE_MS, resumesLapsedClaims: true, sessionGuard: api.session });
+    api.session.onSignedOut = () => app.clear();
+    await app.processAll();
+    const until = await leaseUntil();
+    await api.session.signOut();
+
+    while (systemClock.now() < until + 500) await systemClock.delay(100);
+
+    expect(await fx.serverFiles()).toEqual([]);
+    expect(await (await fx.table().database()).query('SELECT id FROM upload_queue')).toEqual([]);
+    expect(app.tasks).toEqual([]);
+  }, 60_000);
+
   it('is sent at once by a manual retry, as soon as the dead holder has missed a renewal', async () => {
     const bytes = await killedMidUpload();
     const app = await fx.queue({ leaseOwner: 'app', leaseMs: LEASE_MS });
