@@ -88,6 +88,9 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
     // One app queue per process, under a fixed name: after a crash the restarted app takes its
     // own unfinished claims back at once instead of waiting for them to lapse.
     leaseOwner: 'app',
+    // The one queue that holds picked and scanned bytes in memory, and so may drop their rows.
+    registersSources: true,
+    resumesLapsedClaims: true,
     sessionGuard: session,
     startWhen: whenSignedIn(session),
   });

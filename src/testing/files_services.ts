@@ -54,6 +54,7 @@ export function buildFilesServices(api: ApiClient, root: string): FilesServices 
     table: createUploadQueueStore(source),
     sources,
     hashing: nodeHashing,
+    registersSources: true,
   });
   const opener = new RecordingFileOpener();
   const localCopies = localCopiesOn({ files, opener: source.opener }, opener);

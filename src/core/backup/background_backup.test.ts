@@ -2,9 +2,9 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { backgroundBackup } from '@/core/backup/background_backup';
-import { openBackupDatabase } from '@/core/backup/backup_database';
 import { BackupSettings, SqliteBackupSettingsStore } from '@/core/backup/backup_settings';
 import { setDebugSink } from '@/core/runtime/debug_log';
+import { openAppDatabase } from '@/core/sync/app_database';
 import { runSyncTask } from '@/core/sync/background_sync';
 import { startUploadFixture, type UploadFixture } from '@/core/uploads/testing/upload_fixture';
 import type { NetworkStatus } from '@/platform/network_state/network_state';
@@ -32,13 +32,13 @@ afterEach(async () => {
 
 async function runWith(settings: BackupSettings, network: NetworkStatus) {
   const database = { files: fx.platform.files, opener: fx.platform.sqlite };
-  await new SqliteBackupSettingsStore(() => openBackupDatabase(database)).save(settings);
+  await new SqliteBackupSettingsStore(() => openAppDatabase(database)).save(settings);
   const platform = { ...fx.platform, network: new SettableNetworkState(network) };
   return runSyncTask({ platform, baseUrl: fx.service.server.url, backup: backgroundBackup(platform) });
 }
 
 const rows = async () =>
-  (await openBackupDatabase({ files: fx.platform.files, opener: fx.platform.sqlite })).query(
+  (await openAppDatabase({ files: fx.platform.files, opener: fx.platform.sqlite })).query(
     'SELECT name, state FROM upload_queue ORDER BY name',
   );
 

@@ -1,5 +1,4 @@
 import type { ApiClient } from '@/core/api/api_client';
-import { openBackupDatabase } from '@/core/backup/backup_database';
 import { BackupEngine } from '@/core/backup/backup_engine';
 import { type BackupSettings, SqliteBackupSettingsStore } from '@/core/backup/backup_settings';
 import { SqliteBackupTracker } from '@/core/backup/backup_tracker';
@@ -7,24 +6,27 @@ import { ApiHashChecker } from '@/core/backup/hash_checker';
 import { PhotoLibraryScanner } from '@/core/backup/photo_library_scanner';
 import type { Clock } from '@/core/runtime/clock';
 import { debugLog } from '@/core/runtime/debug_log';
-import type { AppDatabaseSource } from '@/core/sync/app_database';
+import { type AppDatabaseSource, openAppDatabase } from '@/core/sync/app_database';
 import type { BackgroundBackup } from '@/core/sync/background_sync';
 import type { UploadQueue } from '@/core/uploads/upload_queue';
 import type { PlatformSet } from '@/platform/platform_set';
 
 export type BackupPlatform = Pick<PlatformSet, 'files' | 'sqlite' | 'hashing' | 'photoLibrary' | 'network'>;
 
-/** The engine of one process on its own client and queue; the app and the background task each build theirs. */
+/**
+ * The engine of one process on its own client and queue; the app and the background task each
+ * build theirs. Outcomes are recorded for the client's session only while it lasts.
+ */
 export function buildBackupEngine(
   platform: BackupPlatform,
-  api: Pick<ApiClient, 'missingHashes'>,
+  api: Pick<ApiClient, 'missingHashes' | 'session'>,
   queue: UploadQueue,
   clock?: Clock,
 ): BackupEngine {
   const database: AppDatabaseSource = { files: platform.files, opener: platform.sqlite };
   return new BackupEngine({
     scanner: new PhotoLibraryScanner(platform.photoLibrary, platform.files),
-    tracker: new SqliteBackupTracker(() => openBackupDatabase(database), clock),
+    tracker: new SqliteBackupTracker(() => openAppDatabase(database), clock, api.session),
     hashes: new ApiHashChecker(api),
     queue,
     files: platform.files,
@@ -40,7 +42,7 @@ export function buildBackupEngine(
 export function backgroundBackup(platform: BackupPlatform, clock?: Clock): BackgroundBackup<BackupSettings> {
   const database: AppDatabaseSource = { files: platform.files, opener: platform.sqlite };
   return {
-    loadSettings: () => new SqliteBackupSettingsStore(() => openBackupDatabase(database)).load(),
+    loadSettings: () => new SqliteBackupSettingsStore(() => openAppDatabase(database)).load(),
     pass: async (api, queue, settings) => {
       if (settings.wifiOnly) {
         const network = await platform.network.current();

@@ -1,13 +1,12 @@
 import type { ApiClient } from '@/core/api/api_client';
 import { buildBackupEngine } from '@/core/backup/background_backup';
 import { BackupController } from '@/core/backup/backup_controller';
-import { openBackupDatabase } from '@/core/backup/backup_database';
 import { reconfigureBackupJobs } from '@/core/backup/backup_jobs';
 import { SqliteBackupSettingsStore } from '@/core/backup/backup_settings';
 import { SqliteBackupTracker } from '@/core/backup/backup_tracker';
 import type { Clock } from '@/core/runtime/clock';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
-import type { AppDatabaseSource } from '@/core/sync/app_database';
+import { type AppDatabaseSource, openAppDatabase } from '@/core/sync/app_database';
 import type { UploadQueue } from '@/core/uploads/upload_queue';
 import type { PlatformSet } from '@/platform/platform_set';
 
@@ -31,7 +30,7 @@ export function createBackupController(parts: {
 }): AppBackup {
   const { platform } = parts;
   const database: AppDatabaseSource = { files: platform.files, opener: platform.sqlite };
-  const backupDatabase = () => openBackupDatabase(database);
+  const backupDatabase = () => openAppDatabase(database);
   const controller = new BackupController(
     buildBackupEngine(platform, parts.api, parts.queue, parts.clock),
     new SqliteBackupSettingsStore(backupDatabase),

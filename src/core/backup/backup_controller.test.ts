@@ -1,12 +1,12 @@
 import { rm } from 'node:fs/promises';
 
 import { BackupController } from '@/core/backup/backup_controller';
-import { openBackupDatabase } from '@/core/backup/backup_database';
 import type { BackupEngine } from '@/core/backup/backup_engine';
 import { EMPTY_BATCH } from '@/core/backup/backup_records';
 import { BackupSettings, SqliteBackupSettingsStore } from '@/core/backup/backup_settings';
 import { type BackupWorld, startBackupWorld } from '@/core/backup/testing/backup_world';
 import { setDebugSink } from '@/core/runtime/debug_log';
+import { openAppDatabase } from '@/core/sync/app_database';
 import { nodePlatform } from '@/platform/node';
 import { makeTempDir, type TempDir } from '@/testing/temp_dir';
 
@@ -14,7 +14,7 @@ describe('SqliteBackupSettingsStore', () => {
   let dir: TempDir;
   let store: SqliteBackupSettingsStore;
   const platform = () => nodePlatform({ root: dir.path });
-  const database = () => openBackupDatabase({ files: platform().files, opener: opener });
+  const database = () => openAppDatabase({ files: platform().files, opener: opener });
   let opener: ReturnType<typeof nodePlatform>['sqlite'];
 
   beforeEach(async () => {

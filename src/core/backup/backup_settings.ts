@@ -24,11 +24,6 @@ export class BackupSettings {
 
 export type BackupSettingKey = 'enabled' | 'wifiOnly' | 'includeVideos';
 
-const CREATE_BACKUP_SETTINGS = `CREATE TABLE IF NOT EXISTS backup_settings (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-)`;
-
 const SAVE_ROW = 'INSERT OR REPLACE INTO backup_settings (key, value) VALUES (?, ?)';
 
 /** An absent value gives the default; any stored value other than exactly "1" is off. */
@@ -41,17 +36,14 @@ const encode = (value: boolean) => (value ? '1' : '0');
 type SettingsDatabase = Pick<SqliteDatabase, 'execute' | 'query' | 'transaction'>;
 
 /**
- * The settings in table backup_settings of the backup database (`openBackupDatabase`), one row
- * per setting. The database is asked for on every use; the process's opener hands out its one
+ * The settings in table backup_settings of the app database (`openAppDatabase`), one row per
+ * setting. The database is asked for on every use; the process's opener hands out its one
  * connection.
  */
 export class SqliteBackupSettingsStore {
-  private _table: Promise<void> | null = null;
-
   constructor(private readonly _database: () => Promise<SettingsDatabase>) {}
 
   async load(): Promise<BackupSettings> {
-    await this._ensureTable();
     const values = new Map<string, string>();
     for (const row of await (await this._database()).query('SELECT key, value FROM backup_settings')) {
       if (typeof row['key'] === 'string' && typeof row['value'] === 'string') values.set(row['key'], row['value']);
@@ -65,7 +57,6 @@ export class SqliteBackupSettingsStore {
   }
 
   async save(settings: BackupSettings): Promise<void> {
-    await this._ensureTable();
     await (
       await this._database()
     ).transaction(async (tx) => {
@@ -73,13 +64,5 @@ export class SqliteBackupSettingsStore {
       await tx.execute(SAVE_ROW, ['wifiOnly', encode(settings.wifiOnly)]);
       await tx.execute(SAVE_ROW, ['includeVideos', encode(settings.includeVideos)]);
     });
-  }
-
-  /** Creates the table once per store; the first attempt's result is kept, a failure included. */
-  _ensureTable(): Promise<void> {
-    this._table ??= this._database()
-      .then((db) => db.execute(CREATE_BACKUP_SETTINGS))
-      .then(() => undefined);
-    return this._table;
   }
 }

@@ -1,7 +1,7 @@
-import { CREATE_BACKUP_ASSETS } from '@/core/backup/backup_database';
 import type { BackupCounts, BackupTracker } from '@/core/backup/backup_records';
 import { type Clock, systemClock } from '@/core/runtime/clock';
-import type { SqlExecutor } from '@/platform/sqlite/sqlite';
+import { ensureCurrent, type SessionGuard } from '@/core/session/session_guard';
+import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite/sqlite';
 
 const IS_UPLOADED = 'SELECT asset_id FROM backup_assets WHERE asset_id = ? AND status = ? AND size_bytes = ? AND modified_at = ? LIMIT 1';
 const REPLACE_ROW = `INSERT OR REPLACE INTO backup_assets (asset_id, checksum, size_bytes, modified_at, status, updated_at)
@@ -10,15 +10,23 @@ const MARK_FAILED = 'UPDATE backup_assets SET checksum = ?, status = ?, updated_
 const COUNTS = 'SELECT status, COUNT(*) AS n FROM backup_assets GROUP BY status';
 
 /**
- * Each asset's outcome in table backup_assets. It opens the database once, keeps the handle and
- * makes sure of the table before its first statement.
+ * Each asset's outcome in table backup_assets of the app database. It opens the database once
+ * and keeps the handle.
+ *
+ * An outcome is recorded for the session the pass works for: once that session has ended (signed
+ * out, perhaps in the other process) nothing more is written, since the sign-out forgets every
+ * outcome and an outcome written after it would make the next account skip the asset. The check
+ * runs inside the write transaction: a sign-out deletes the stored session before it forgets the
+ * outcomes, so either the check sees the session gone, or the forgetting, which waits for the
+ * transaction, comes after the write.
  */
 export class SqliteBackupTracker implements BackupTracker {
-  private _db: Promise<SqlExecutor> | null = null;
+  private _db: Promise<SqliteDatabase> | null = null;
 
   constructor(
-    private readonly _open: () => Promise<SqlExecutor>,
+    private readonly _open: () => Promise<SqliteDatabase>,
     private readonly _clock: Clock = systemClock,
+    private readonly _session?: SessionGuard,
   ) {}
 
   /** True only for a row of this size and time: an asset edited since it was recorded is looked at again. */
@@ -28,15 +36,28 @@ export class SqliteBackupTracker implements BackupTracker {
   }
 
   async markUploaded(assetId: string, checksum: string, modifiedMs: number, sizeBytes: number): Promise<void> {
-    await (await this._database()).execute(REPLACE_ROW, [assetId, checksum, sizeBytes, modifiedMs, 'uploaded', this._clock.now()]);
+    await this._record(async (tx) => {
+      await tx.execute(REPLACE_ROW, [assetId, checksum, sizeBytes, modifiedMs, 'uploaded', this._clock.now()]);
+    });
   }
 
   /** Without a row yet, one of size 0 and time 0 is written, so no later pass takes it for backed up. */
   async markFailed(assetId: string, checksum: string): Promise<void> {
-    const db = await this._database();
-    const now = this._clock.now();
-    const updated = await db.execute(MARK_FAILED, [checksum, 'failed', now, assetId]);
-    if (updated.changes === 0) await db.execute(REPLACE_ROW, [assetId, checksum, 0, 0, 'failed', now]);
+    await this._record(async (tx) => {
+      const now = this._clock.now();
+      const updated = await tx.execute(MARK_FAILED, [checksum, 'failed', now, assetId]);
+      if (updated.changes === 0) await tx.execute(REPLACE_ROW, [assetId, checksum, 0, 0, 'failed', now]);
+    });
+  }
+
+  /** Writes an outcome while the pass's session is still the stored one; SessionEndedError otherwise. */
+  private async _record(write: (tx: SqlExecutor) => Promise<void>): Promise<void> {
+    await (
+      await this._database()
+    ).transaction(async (tx) => {
+      await ensureCurrent(this._session, 'Автобэкап: запись итога');
+      await write(tx);
+    });
   }
 
   async counts(): Promise<BackupCounts> {
@@ -53,9 +74,9 @@ export class SqliteBackupTracker implements BackupTracker {
     await (await this._database()).execute('DELETE FROM backup_assets');
   }
 
-  private _database(): Promise<SqlExecutor> {
+  private _database(): Promise<SqliteDatabase> {
     if (this._db === null) {
-      const opening = this._openWithTable();
+      const opening = this._open();
       // A failed open is not kept: the next statement tries again.
       opening.catch(() => {
         if (this._db === opening) this._db = null;
@@ -63,11 +84,5 @@ export class SqliteBackupTracker implements BackupTracker {
       this._db = opening;
     }
     return this._db;
-  }
-
-  private async _openWithTable(): Promise<SqlExecutor> {
-    const db = await this._open();
-    await db.execute(CREATE_BACKUP_ASSETS);
-    return db;
   }
 }

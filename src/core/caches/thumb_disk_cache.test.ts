@@ -179,6 +179,33 @@ describe('ThumbDiskCache failures', () => {
   });
 });
 
+describe('ThumbDiskCache after a write cut short', () => {
+  /** Files whose writes stop half-way, as when the process is killed in the middle of one. */
+  const cutShort = () =>
+    Object.assign(Object.create(files) as NodeFiles, {
+      writeBytes: async (path: string, bytes: Uint8Array) => {
+        await writeFile(path, bytes.subarray(0, bytes.length / 2));
+        throw new Error('killed mid-write');
+      },
+      // A killed process cleans nothing up.
+      remove: () => Promise.resolve(),
+    });
+
+  it('keeps the last whole thumbnail under its key, never a short one, and counts no leftover', async () => {
+    const first = newCache();
+    await first.write('k@1@2', image(100, 1));
+    const cut = new ThumbDiskCache(new DiskThumbFiles(cutShort()), clock);
+    await cut.write('k@1@2', image(100, 2));
+    await cut.write('new@1@2', image(100, 3));
+
+    const restarted = newCache();
+    expect(await restarted.read('k@1@2')).toEqual(image(100, 1));
+    expect(await restarted.read('new@1@2')).toBeNull();
+    expect(await restarted.usage()).toEqual({ bytes: 100, count: 1 });
+    expect(await onDisk()).toEqual(['k@1@2']);
+  });
+});
+
 describe('ThumbDiskCache.clearAll', () => {
   it('deletes every indexed file and empties the index', async () => {
     const cache = newCache();

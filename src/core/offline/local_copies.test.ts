@@ -4,8 +4,9 @@ import { join, relative } from 'node:path';
 
 import { Instant } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
-import { kDefaultOfflineBudgetBytes, type LocalCopies, localCopiesOn } from '@/core/offline/local_copies';
-import { type AppDatabaseSource, openAppDatabase } from '@/core/sync/app_database';
+import { kDefaultOfflineBudgetBytes, LocalCopies, localCopiesOn } from '@/core/offline/local_copies';
+import { SqliteLocalFileStore, SqliteOfflinePrefsStore } from '@/core/offline/local_file_store';
+import { type AppDatabaseSource, createLocalFileStore, createOfflinePrefsStore, openAppDatabase } from '@/core/sync/app_database';
 import { RecordingFileOpener } from '@/platform/file_opener/node';
 import { NodeFiles } from '@/platform/files/node';
 import { NodeSqliteDriver } from '@/platform/sqlite/node';
@@ -190,6 +191,62 @@ describe('the budget', () => {
     await saveCopy(fileNode('f1', { size: 1000 }));
     await copies.writeBudget(-1);
     expect(await copies.enforceOfflineBudget()).toBe(0);
+  });
+});
+
+describe('eviction beside a download of the same file', () => {
+  it('leaves the copy a download registered after the eviction read the records', async () => {
+    const node = fileNode('f1', { size: 100 });
+    await saveCopy(node, new Uint8Array(100).fill(1));
+    await copies.writeBudget(50);
+    clock.nowMs += HOUR;
+    // The eviction's store: once it has read the records, the download of a new version lands.
+    const racing = new LocalCopies({
+      files,
+      opener,
+      clock,
+      prefs: () => new SqliteOfflinePrefsStore(createOfflinePrefsStore(source)),
+      store: () => {
+        const store = new SqliteLocalFileStore(createLocalFileStore(source));
+        const all = store.all.bind(store);
+        store.all = async () => {
+          const read = await all();
+          await saveCopy(fileNode('f1', { size: 40, updatedAt: AT10 + HOUR }), new Uint8Array(40).fill(2));
+          return read;
+        };
+        return store;
+      },
+    });
+
+    await racing.evictLocalCopies(50);
+
+    expect(await rawRows()).toMatchObject([{ file_id: 'f1', size_bytes: 40, saved_at: AT10 + HOUR }]);
+    expect(await files.readBytes(copies.offlineCopyDestination('f1', 'f1.bin').path)).toEqual(new Uint8Array(40).fill(2));
+  });
+});
+
+describe('reading a copy', () => {
+  const failingRead = (error: Error) =>
+    localCopiesOn(
+      {
+        ...source,
+        files: Object.assign(Object.create(files) as NodeFiles, { readBytes: () => Promise.reject(error) }),
+      },
+      opener,
+      clock,
+    );
+
+  it.each([
+    ['an I/O failure', Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' })],
+    ['a permission failure', Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' })],
+  ])('reads %s of the file system as no copy', async (_case, error) => {
+    const path = await saveCopy(fileNode('f1'));
+    expect(await failingRead(error).readLocalCopy(path)).toBeNull();
+  });
+
+  it('lets a fault that is not the file system reach the caller', async () => {
+    const path = await saveCopy(fileNode('f1'));
+    await expect(failingRead(new TypeError('bytes.subarray is not a function')).readLocalCopy(path)).rejects.toThrow(TypeError);
   });
 });
 

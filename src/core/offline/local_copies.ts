@@ -4,6 +4,7 @@ import { type Clock, systemClock } from '@/core/runtime/clock';
 import { debugLog, errorText } from '@/core/runtime/debug_log';
 import { type AppDatabaseSource, createLocalFileStore, createOfflinePrefsStore } from '@/core/sync/app_database';
 import type { FileOpener, OpenOutcome } from '@/platform/file_opener/file_opener';
+import { isFileSystemError } from '@/platform/files/file_errors';
 import type { Files } from '@/platform/files/files';
 import { safePathComponent } from '@/platform/files/safe_path_component';
 
@@ -196,10 +197,13 @@ export class LocalCopies {
     let count = 0;
     for (const record of order) {
       if (total <= budget) break;
-      await this._deleteRegistered(record.path, 'offline: evict delete failed');
-      await store.remove(record.fileId);
+      // The row goes first, and only as it was read: a download of the same file may have
+      // registered a new copy at the same path meanwhile, and that copy is not this one to delete.
+      if (await store.removeIfUnchanged(record)) {
+        await this._deleteRegistered(record.path, 'offline: evict delete failed');
+        count++;
+      }
       total -= record.sizeBytes;
-      count++;
     }
     debugLog(`offline: evicted ${count} copies, осталось ${total} B (бюджет ${budget} B)`);
     return count;
@@ -240,13 +244,14 @@ export class LocalCopies {
     }
   }
 
-  /** The bytes of a copy; null when it is missing or cannot be read. */
+  /** The bytes of a copy; null when it is missing or the file system fails to read it. Other faults reach the caller. */
   async readLocalCopy(path: string): Promise<Uint8Array | null> {
     if (!(await this.localCopyExists(path))) return null;
     try {
       return await this._files.readBytes(path);
-    } catch {
-      return null;
+    } catch (e) {
+      if (isFileSystemError(e)) return null;
+      throw e;
     }
   }
 

@@ -86,6 +86,23 @@ export class SqliteLocalFileStore {
     await (await this._holder.db()).execute('DELETE FROM local_files WHERE file_id = ?', [fileId]);
   }
 
+  /**
+   * Removes the row only while it is still `record`: a download of the same file that registered
+   * its new copy since the record was read keeps it. True when the row went.
+   */
+  async removeIfUnchanged(record: LocalFileRecord): Promise<boolean> {
+    const removed = await (
+      await this._holder.db()
+    ).execute('DELETE FROM local_files WHERE file_id = ? AND path = ? AND size_bytes = ? AND node_updated_at = ? AND saved_at = ?', [
+      record.fileId,
+      record.path,
+      record.sizeBytes,
+      record.nodeUpdatedAt,
+      record.savedAt,
+    ]);
+    return removed.changes === 1;
+  }
+
   async clear(): Promise<void> {
     await (await this._holder.db()).execute('DELETE FROM local_files');
   }

@@ -11,7 +11,7 @@ import { ScanDestination } from './scan_settings';
 import { SCAN_KEEP_MS, sweepExpiredScans } from './scan_sweep';
 import { rasterOf } from './scan_test_images';
 
-import { startUploadFixture, type UploadFixture } from '@/core/uploads/testing/upload_fixture';
+import { sha256Hex, startUploadFixture, type UploadFixture } from '@/core/uploads/testing/upload_fixture';
 import type { UploadQueue } from '@/core/uploads/upload_queue';
 import type { UploadTask } from '@/core/uploads/upload_task';
 import { ManualClock } from '@/testing/manual_clock';
@@ -203,6 +203,63 @@ describe('ScanSaverImpl', () => {
   it('lets the PDF writer’s failure reach the caller', async () => {
     await expect(saver().saveScanTo(Uint8Array.from([1, 2, 3]), ScanDestination.default, 'bad.jpg', 'pdf')).rejects.toThrow();
     expect(queue.tasks).toHaveLength(0);
+  });
+
+  it.each([
+    ['two saves in one second', 'jpg' as const, ['scan_20240305_091502.jpg', 'scan_20240305_091502.jpg']],
+    ['a PDF saved again after the clock was set back', 'pdf' as const, ['scan_20240305_091502.pdf', 'scan_20240305_091502.pdf']],
+  ])('uploads every waiting scan with its own bytes after %s', async (_case, format, names) => {
+    // Offline: every upload fails for now and waits for a retry.
+    await fx.setFaults({ status: { status: 503, count: 1000, path_prefix: '/v1/files/upload' } });
+    const scans = saver();
+    const tasks: UploadTask[] = [];
+    // What each scan held when it was saved.
+    const expected: string[] = [];
+    for (const [i, name] of names.entries()) {
+      const saved = await scans.saveScanPages([page(40 + 100 * i)], ScanDestination.default, name, format, []);
+      tasks.push(...saved.tasks);
+      expected.push(sha256Hex(await readFile(saved.tasks[0]!.localPath)));
+    }
+    await finished(tasks);
+    expect(tasks.map((t) => t.state)).toEqual(names.map(() => 'error'));
+
+    await fx.service.api.call('DELETE', '/__dev/faults');
+    for (const t of tasks) await queue.retry(t.id);
+
+    const uploaded = await fx.serverFiles();
+    expect(uploaded).toHaveLength(names.length);
+    expect((await Promise.all(uploaded.map((f) => fx.serverSha256(f.id)))).sort()).toEqual([...expected].sort());
+  });
+
+  it('has each local copy on storage before its upload is queued', async () => {
+    const flushed = new Set<string>();
+    const files = Object.assign(Object.create(fx.platform.files) as typeof fx.platform.files, {
+      openWriter: async (path: string) => {
+        const writer = await fx.platform.files.openWriter(path);
+        return {
+          write: (chunk: Uint8Array) => writer.write(chunk),
+          close: async () => {
+            await writer.close();
+            flushed.add(path);
+          },
+        };
+      },
+    });
+    const flushedAtEnqueue: boolean[] = [];
+    const watched = {
+      get tasks() {
+        return queue.tasks;
+      },
+      startup: queue.startup,
+      processAll: () => queue.processAll(),
+      enqueue: (path: string, ...rest: Parameters<UploadQueue['enqueue']> extends [string, ...infer R] ? R : never) => {
+        flushedAtEnqueue.push(flushed.has(path));
+        return queue.enqueue(path, ...rest);
+      },
+    };
+    const scans = new ScanSaverImpl({ queue: watched, sources: fx.sources, files, clock });
+    await scans.saveScanPages([page(20), page(120)], ScanDestination.default, 'scan_f.jpg', 'jpg', []);
+    expect(flushedAtEnqueue).toEqual([true, true]);
   });
 
   it('sweeps week-old scans when the next one is stored, sparing one a waiting upload reads', async () => {

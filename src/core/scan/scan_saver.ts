@@ -6,6 +6,7 @@ import { sweepExpiredScans } from './scan_sweep';
 import { type Clock, systemClock } from '@/core/runtime/clock';
 import { debugLog, errorText } from '@/core/runtime/debug_log';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
+import { nextUploadName } from '@/core/uploads/upload_name';
 import type { UploadQueue } from '@/core/uploads/upload_queue';
 import type { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
 import type { UploadTask } from '@/core/uploads/upload_task';
@@ -46,6 +47,9 @@ export interface ScanSaverOptions {
   /** The folder of local copies; the documents folder's "scans" by default. */
   readonly scansDir?: () => string;
 }
+
+/** Names tried for one copy before the scan is queued from memory instead. */
+const MAX_NAME_TRIES = 1000;
 
 interface StoredPage {
   readonly source: string;
@@ -116,20 +120,40 @@ export class ScanSaverImpl implements ScanSaver {
     return { tasks, memoryOnly };
   }
 
-  /** Keeps a local copy for the upload to read; without one the upload reads from memory. */
+  /**
+   * Keeps a local copy for the upload to read, on storage before its task is queued (the writer's
+   * close flushes it); without one the upload reads from memory. Scan names repeat (they are the
+   * time to the second), and a file of the same name may be the only source of an upload still
+   * waiting, so the copy never replaces a file: it takes the first free name.
+   */
   private async _persist(bytes: Uint8Array, name: string): Promise<StoredPage> {
+    let path: string | null = null;
     try {
       const dir = this._scansDir();
       await this._files.mkdirs(dir);
       this._lastSweep = this._sweepExpired(dir);
-      // The name may come from anywhere; on disk it is one plain component inside the folder.
-      const path = this._files.join(dir, safePathComponent(name));
-      await this._files.writeBytes(path, bytes);
+      path = await this._claimFreeName(dir, safePathComponent(name));
+      const writer = await this._files.openWriter(path);
+      try {
+        await writer.write(bytes);
+      } finally {
+        await writer.close();
+      }
       return { source: path, memory: false };
     } catch (e) {
       debugLog(`scan: local copy failed, queued from memory: ${errorText(e)}`);
+      if (path !== null) await this._files.remove(path).catch(() => undefined);
       return { source: this._sources.registerUploadBytes(bytes), memory: true };
     }
+  }
+
+  /** Creates an empty file under the name, or under "name (n).ext" when taken; its path. */
+  private async _claimFreeName(dir: string, name: string): Promise<string> {
+    for (let n = 0; n <= MAX_NAME_TRIES; n++) {
+      const path = this._files.join(dir, n === 0 ? name : nextUploadName(name, n));
+      if (await this._files.createExclusive(path)) return path;
+    }
+    throw new Error(`scan: no free name for ${name} in ${dir}`);
   }
 
   private async _sweepExpired(dir: string): Promise<void> {

@@ -1,7 +1,6 @@
 import { ScanDestination, ScannerSettings } from './scan_settings';
 
 import type { AppTable } from '@/core/sync/app_database';
-import type { SqliteDatabase } from '@/platform/sqlite/sqlite';
 
 export interface ScannerSettingsStore {
   load(): Promise<ScannerSettings>;
@@ -19,37 +18,18 @@ export function settingsFromRows(rows: ReadonlyMap<string, string | null>): Scan
   return new ScannerSettings(destination, rows.get(KEY_FORMAT) === 'pdf' ? 'pdf' : 'jpg');
 }
 
-/** The scanner's choices as rows of table scanner_settings, in the app database. */
+/** The scanner's choices as rows of table scanner_settings, which the app database's schema creates. */
 export class SqliteScannerSettingsStore implements ScannerSettingsStore {
-  private _ready: Promise<SqliteDatabase> | null = null;
-
   constructor(private readonly _table: AppTable<'scanner_settings'>) {}
 
-  /** The database with the table in place; created once per store, since a file may predate the table. */
-  private _database(): Promise<SqliteDatabase> {
-    if (this._ready === null) {
-      const ready = (async () => {
-        const db = await this._table.database();
-        await db.execute('CREATE TABLE IF NOT EXISTS scanner_settings(key TEXT PRIMARY KEY, value TEXT)');
-        return db;
-      })();
-      // A failure is not kept: the next call tries again.
-      ready.catch(() => {
-        if (this._ready === ready) this._ready = null;
-      });
-      this._ready = ready;
-    }
-    return this._ready;
-  }
-
   async load(): Promise<ScannerSettings> {
-    const db = await this._database();
+    const db = await this._table.database();
     const rows = await db.query('SELECT key, value FROM scanner_settings');
     return settingsFromRows(new Map(rows.map((r) => [String(r['key']), r['value'] === null ? null : String(r['value'])])));
   }
 
   async save(settings: ScannerSettings): Promise<void> {
-    const db = await this._database();
+    const db = await this._table.database();
     const values: [string, string | null][] = [
       [KEY_PARENT_NAME, settings.destination.label],
       [KEY_PARENT_ID, settings.destination.parentId],

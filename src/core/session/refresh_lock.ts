@@ -1,5 +1,6 @@
 import { Instant } from '@/core/api/json_read';
 import { type Clock, systemClock } from '@/core/runtime/clock';
+import { isFileSystemError } from '@/platform/files/file_errors';
 import type { Files } from '@/platform/files/files';
 
 export const REFRESH_LOCK_FILE_NAME = 'morvane_refresh.lock';
@@ -18,22 +19,6 @@ export interface FileRefreshLockOptions {
   readonly processId?: number;
   /** Pause between two attempts while another holder has the file. */
   readonly pollMs?: number;
-}
-
-const PROGRAMMING_FAULTS = new Set(['TypeError', 'RangeError', 'ReferenceError', 'SyntaxError']);
-
-/**
- * Errors the Files seam raises for the file system itself (a missing or read-only directory,
- * an exclusive creation that lost, an I/O failure): Node's errno errors, expo-file-system's
- * coded errors, the browser's DOMExceptions. These are worth retrying until the deadline.
- * TypeError, RangeError, ReferenceError and SyntaxError, and anything that is not an error
- * object, are faults of the code or of the adapter that no retry cures: the attempt ends at
- * once. Judged by name and shape, not instanceof, since errors of node:fs may come from
- * another realm.
- */
-function isFileSystemError(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null || typeof (error as { message?: unknown }).message !== 'string') return false;
-  return !PROGRAMMING_FAULTS.has(String((error as { name?: unknown }).name));
 }
 
 function currentProcessId(): number {
@@ -68,6 +53,7 @@ export class FileRefreshLock implements RefreshLock {
       try {
         if (await this._tryTake(staleAfterMs)) return true;
       } catch (e) {
+        // The file system may recover before the deadline; a fault of the code never does.
         if (!isFileSystemError(e)) return false;
       }
       if (this._clock.now() > deadline) return false;

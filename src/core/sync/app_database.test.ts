@@ -30,8 +30,24 @@ const LOCAL_FILES_V4 = `CREATE TABLE local_files (file_id TEXT PRIMARY KEY, path
   node_updated_at INTEGER NOT NULL, saved_at INTEGER NOT NULL, last_opened_at INTEGER)`;
 const OFFLINE_PREFS_V4 = 'CREATE TABLE offline_prefs (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
 
+const QUEUE_V4_WITH_CLAIMS = `CREATE TABLE upload_queue (${QUEUE_BASE}, parent_name TEXT, ${QUEUE_TAIL},
+  retries INTEGER NOT NULL DEFAULT 0, retryable INTEGER NOT NULL DEFAULT 0, lease_owner TEXT, lease_until INTEGER NOT NULL DEFAULT 0)`;
+const BACKUP_ASSETS_STORE = `CREATE TABLE backup_assets (asset_id TEXT PRIMARY KEY, checksum TEXT NOT NULL, size_bytes INTEGER NOT NULL,
+  modified_at INTEGER NOT NULL, status TEXT NOT NULL, updated_at INTEGER NOT NULL)`;
+const BACKUP_SETTINGS_STORE = 'CREATE TABLE backup_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
+const SCANNER_SETTINGS_STORE = 'CREATE TABLE scanner_settings(key TEXT PRIMARY KEY, value TEXT)';
+
+/**
+ * The files that released builds wrote: versions 1 to 4, and version 4 as the builds before the
+ * backup and scanner tables joined the schema left it, with the claim columns added by check
+ * and those tables made by their own stores.
+ */
+type Released = 1 | 2 | 3 | 4 | '4 with claims and store tables';
+const STORE_TABLES = [BACKUP_ASSETS_STORE, BACKUP_SETTINGS_STORE, SCANNER_SETTINGS_STORE];
+const ALL_TABLES = ['backup_assets', 'backup_settings', 'files_cache', 'local_files', 'offline_prefs', 'scanner_settings', 'upload_queue'];
+
 /** The schemas that earlier builds wrote, each with the columns its upload_queue had. */
-const OLD_SCHEMAS: Record<1 | 2 | 3 | 4, readonly string[]> = {
+const OLD_SCHEMAS: Record<Released, readonly string[]> = {
   1: [FILES_CACHE_V1, `CREATE TABLE upload_queue (${QUEUE_BASE}, ${QUEUE_TAIL})`, PARENT_INDEX],
   2: [FILES_CACHE_V1, `CREATE TABLE upload_queue (${QUEUE_BASE}, parent_name TEXT, ${QUEUE_TAIL})`, PARENT_INDEX],
   3: [
@@ -48,7 +64,10 @@ const OLD_SCHEMAS: Record<1 | 2 | 3 | 4, readonly string[]> = {
     PARENT_INDEX,
     OFFLINE_PREFS_V4,
   ],
+  '4 with claims and store tables': [FILES_CACHE_V1, QUEUE_V4_WITH_CLAIMS, LOCAL_FILES_V4, PARENT_INDEX, OFFLINE_PREFS_V4, ...STORE_TABLES],
 };
+
+const VERSION_OF: Record<Released, number> = { 1: 1, 2: 2, 3: 3, 4: 4, '4 with claims and store tables': 4 };
 
 const FOLDER_ROW = {
   id: 'd1',
@@ -123,12 +142,12 @@ describe('app database', () => {
     await (await openAppDatabase(newSource())).close();
   };
 
-  const seed = async (version: 1 | 2 | 3 | 4, rows: (db: Database.Database) => void) => {
+  const seed = async (released: Released, rows: (db: Database.Database) => void) => {
     await mkdir(files.dirs.database, { recursive: true });
     const db = new Database(path);
-    for (const statement of OLD_SCHEMAS[version]) db.exec(statement);
+    for (const statement of OLD_SCHEMAS[released]) db.exec(statement);
     rows(db);
-    db.pragma(`user_version = ${version}`);
+    db.pragma(`user_version = ${VERSION_OF[released]}`);
     db.close();
   };
 
@@ -147,12 +166,31 @@ describe('app database', () => {
   });
 
   describe('a new file', () => {
-    it('is created in the database directory at version 4 with the four tables, the index and the lease columns', async () => {
+    it('is created in the database directory at version 5 with every table of the app, the index and the lease columns', async () => {
       await openAndClose();
 
       const db = new Database(path, { readonly: true });
       try {
-        expect(db.pragma('user_version', { simple: true })).toBe(4);
+        expect(db.pragma('user_version', { simple: true })).toBe(5);
+        expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all()).toEqual(
+          ALL_TABLES.map((name) => ({ name })),
+        );
+        expect(columnsByName(db, 'backup_assets')).toEqual([
+          ['asset_id', 'TEXT', 0, null, 1],
+          ['checksum', 'TEXT', 1, null, 0],
+          ['modified_at', 'INTEGER', 1, null, 0],
+          ['size_bytes', 'INTEGER', 1, null, 0],
+          ['status', 'TEXT', 1, null, 0],
+          ['updated_at', 'INTEGER', 1, null, 0],
+        ]);
+        expect(columnsByName(db, 'backup_settings')).toEqual([
+          ['key', 'TEXT', 0, null, 1],
+          ['value', 'TEXT', 1, null, 0],
+        ]);
+        expect(columnsByName(db, 'scanner_settings')).toEqual([
+          ['key', 'TEXT', 0, null, 1],
+          ['value', 'TEXT', 0, null, 0],
+        ]);
         expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").all()).toEqual([
           { name: 'idx_files_cache_parent' },
         ]);
@@ -233,7 +271,7 @@ describe('app database', () => {
 
       const db = new Database(path, { readonly: true });
       try {
-        expect(db.pragma('user_version', { simple: true })).toBe(4);
+        expect(db.pragma('user_version', { simple: true })).toBe(5);
         expect(db.prepare('SELECT * FROM upload_queue').all()).toEqual([expected]);
         expect(db.prepare('SELECT * FROM files_cache').all()).toEqual([FOLDER_ROW]);
         expect(db.prepare('SELECT count(*) AS n FROM local_files').get()).toEqual({ n: 0 });
@@ -243,25 +281,50 @@ describe('app database', () => {
       }
     });
 
-    it.each([1, 2, 3, 4] as const)('at version %p ends with the columns of a new file', async (version) => {
-      await seed(version, () => undefined);
-      await openAndClose();
-      const freshRoot = await makeTempDir('app-db-fresh-');
-      const freshSource = { files: new NodeFiles(freshRoot.path), opener: new SqliteOpener(new NodeSqliteDriver()) };
-      await (await openAppDatabase(freshSource)).close();
+    it('as the builds with the claim columns and the store tables left it keeps every row of every table', async () => {
+      const rows: Record<string, Record<string, unknown>> = {
+        files_cache: FOLDER_ROW,
+        upload_queue: { ...TASK_ROW, parent_name: 'Camera', retries: 1, retryable: 1, lease_owner: 'background', lease_until: 99 },
+        local_files: { file_id: 'f1', path: 'offline/f1/a.pdf', size_bytes: 10, node_updated_at: 5, saved_at: 6, last_opened_at: null },
+        offline_prefs: { key: 'offline_budget_bytes', value: '2048' },
+        backup_assets: { asset_id: 'a1', checksum: 'cd'.repeat(32), size_bytes: 7, modified_at: 8, status: 'uploaded', updated_at: 9 },
+        backup_settings: { key: 'enabled', value: '1' },
+        scanner_settings: { key: 'defaultParentId', value: null },
+      };
+      await seed('4 with claims and store tables', (db) => {
+        for (const [table, row] of Object.entries(rows)) insert(db, table, row);
+      });
 
-      const upgraded = new Database(path, { readonly: true });
-      const fresh = new Database(join(freshRoot.path, 'databases', APP_DATABASE_NAME), { readonly: true });
-      try {
-        for (const table of ['files_cache', 'upload_queue', 'local_files', 'offline_prefs']) {
-          expect([table, columnsByName(upgraded, table)]).toEqual([table, columnsByName(fresh, table)]);
-        }
-      } finally {
-        upgraded.close();
-        fresh.close();
-        await freshRoot.remove();
-      }
+      await openAndClose();
+
+      const after = dump(path);
+      expect(after.version).toBe(5);
+      expect(after.rows).toEqual(Object.fromEntries(Object.entries(rows).map(([table, row]) => [table, [row]])));
     });
+
+    it.each([1, 2, 3, 4, '4 with claims and store tables'] as const)(
+      'at version %p ends with the tables and columns of a new file',
+      async (version) => {
+        await seed(version, () => undefined);
+        await openAndClose();
+        const freshRoot = await makeTempDir('app-db-fresh-');
+        const freshSource = { files: new NodeFiles(freshRoot.path), opener: new SqliteOpener(new NodeSqliteDriver()) };
+        await (await openAppDatabase(freshSource)).close();
+
+        const upgraded = new Database(path, { readonly: true });
+        const fresh = new Database(join(freshRoot.path, 'databases', APP_DATABASE_NAME), { readonly: true });
+        try {
+          expect(upgraded.pragma('user_version', { simple: true })).toBe(5);
+          for (const table of ALL_TABLES) {
+            expect([table, columnsByName(upgraded, table)]).toEqual([table, columnsByName(fresh, table)]);
+          }
+        } finally {
+          upgraded.close();
+          fresh.close();
+          await freshRoot.remove();
+        }
+      },
+    );
 
     it('is not changed by a second open', async () => {
       await seed(1, (db) => {
@@ -367,7 +430,7 @@ describe('app database', () => {
       const db = new Database(path, { readonly: true });
       try {
         expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-        expect(db.pragma('user_version', { simple: true })).toBe(4);
+        expect(db.pragma('user_version', { simple: true })).toBe(5);
         expect(db.prepare('SELECT value FROM offline_prefs WHERE key = ?').get('counter')).toEqual({ value: String(2 * count) });
         expect(db.prepare('SELECT count(*) AS n FROM upload_queue WHERE lease_until = 0 AND retries = 0').get()).toEqual({
           n: 2 * count,

@@ -2,7 +2,7 @@ import type { Files } from '@/platform/files/files';
 import type { DatabaseOpener, SqlExecutor, SqliteDatabase, VersionedSchema } from '@/platform/sqlite/sqlite';
 
 export const APP_DATABASE_NAME = 'app_storage.db';
-export const APP_SCHEMA_VERSION = 4;
+export const APP_SCHEMA_VERSION = 5;
 
 /** Where the app database lives and what opens it; the composition root keeps one per process. */
 export interface AppDatabaseSource {
@@ -55,6 +55,21 @@ const CREATE_OFFLINE_PREFS = `CREATE TABLE IF NOT EXISTS offline_prefs (
   value TEXT NOT NULL
 )`;
 
+/** The backup's record of each asset's outcome. */
+const CREATE_BACKUP_ASSETS = `CREATE TABLE IF NOT EXISTS backup_assets (
+  asset_id TEXT PRIMARY KEY,
+  checksum TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  modified_at INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+)`;
+
+const CREATE_BACKUP_SETTINGS = `CREATE TABLE IF NOT EXISTS backup_settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+)`;
+
 const CREATE_SCANNER_SETTINGS = 'CREATE TABLE IF NOT EXISTS scanner_settings(key TEXT PRIMARY KEY, value TEXT)';
 
 /** Columns that files of an older schema may lack; only these may be added, so no text but ours reaches ALTER TABLE. */
@@ -62,34 +77,38 @@ export type UploadQueueAddedColumn = 'parent_name' | 'retries' | 'retryable' | '
 export type AddedColumnDefinition = 'TEXT' | 'INTEGER NOT NULL DEFAULT 0';
 
 /**
- * The lease lets the app's queue and the background task's queue claim a task before running
- * it, since both work on this table. The columns came after version 4, so they are added by
- * check on every open instead of raising the version, which keeps files of this build readable
- * by builds that know only version 4.
+ * Creates what is missing of the app's tables, every table of the file: the storage core's, the
+ * backup's and the scanner's, so that each has one owner and changes to any of them go through
+ * the one version. Every step is idempotent and runs after every open.
  */
-const LEASE_COLUMNS: readonly (readonly [UploadQueueAddedColumn, AddedColumnDefinition])[] = [
-  ['lease_owner', 'TEXT'],
-  ['lease_until', 'INTEGER NOT NULL DEFAULT 0'],
-];
-
-/** Creates what is missing of the app's tables; every step is idempotent and runs after every open. */
 export async function ensureAppSchema(db: SqlExecutor): Promise<void> {
   await db.execute(CREATE_FILES_CACHE);
   await db.execute(CREATE_UPLOAD_QUEUE);
   await db.execute(CREATE_LOCAL_FILES);
   await db.execute(CREATE_FILES_CACHE_PARENT_INDEX);
   await db.execute(CREATE_OFFLINE_PREFS);
+  await db.execute(CREATE_BACKUP_ASSETS);
+  await db.execute(CREATE_BACKUP_SETTINGS);
   await db.execute(CREATE_SCANNER_SETTINGS);
-  for (const [column, definition] of LEASE_COLUMNS) await _addColumnIfMissing(db, column, definition);
 }
 
-/** Brings a file of an older version up to the current one; version 4 only added tables, which `ensureAppSchema` creates. */
+/**
+ * Brings a file of an older version up to the current one. Version 4 added tables, which
+ * `ensureAppSchema` creates; version 5 took in the backup and scanner tables (which earlier
+ * builds created from their stores, so a file may have them already) and added the claim
+ * columns with which the app's queue and the background task's claim a task before running it
+ * (which builds of version 4 already added by check, so a file may have them too).
+ */
 export async function upgradeAppSchema(db: SqlExecutor, oldVersion: number, _newVersion: number): Promise<void> {
   await ensureAppSchema(db);
   if (oldVersion < 2) await _addColumnIfMissing(db, 'parent_name', 'TEXT');
   if (oldVersion < 3) {
     await _addColumnIfMissing(db, 'retries', 'INTEGER NOT NULL DEFAULT 0');
     await _addColumnIfMissing(db, 'retryable', 'INTEGER NOT NULL DEFAULT 0');
+  }
+  if (oldVersion < 5) {
+    await _addColumnIfMissing(db, 'lease_owner', 'TEXT');
+    await _addColumnIfMissing(db, 'lease_until', 'INTEGER NOT NULL DEFAULT 0');
   }
 }
 
@@ -125,7 +144,8 @@ export function openAppDatabase(source: AppDatabaseSource): Promise<SqliteDataba
   return source.opener.open({ path: appDatabasePath(source.files), schema: APP_SCHEMA });
 }
 
-export type AppTableName = 'files_cache' | 'upload_queue' | 'local_files' | 'offline_prefs' | 'scanner_settings';
+export type AppTableName =
+  'files_cache' | 'upload_queue' | 'local_files' | 'offline_prefs' | 'backup_assets' | 'backup_settings' | 'scanner_settings';
 
 /** What one store stands on: its table, and the shared app database, opened on first use. */
 export interface AppTable<Name extends AppTableName> {

@@ -131,7 +131,6 @@ export async function runSyncTask(env: SyncTaskEnv): Promise<TaskOutcome> {
       newId,
       // Larger files wait for the app, also when they failed once and are retried at start-up.
       taskFilter: fitsBackgroundUpload,
-      registersSources: false,
       // Signed out in the app meanwhile: nothing more is written for the old account.
       sessionGuard: session,
     });

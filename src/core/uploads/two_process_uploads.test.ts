@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { ApiClient } from '@/core/api/api_client';
 import { type Clock, systemClock } from '@/core/runtime/clock';
 import { setDebugSink } from '@/core/runtime/debug_log';
+import { ScanSaverImpl } from '@/core/scan/scan_saver';
+import { ScanDestination } from '@/core/scan/scan_settings';
 import { storeKeys } from '@/core/session/session_store';
 import { createLocalIndex } from '@/core/sync/app_database';
 import { ONCE_SYNC_JOB_NAME, startBackgroundSync } from '@/core/sync/background_sync';
@@ -203,6 +205,29 @@ describe('the app and a background run on one queue', () => {
     expect(queue.tasks[0]).toMatchObject({ state: 'done', name: 'picked.jpg' });
     expect(await serverNames()).toEqual(['picked.jpg']);
     expect((await rows()).map((r) => r.state)).toEqual(['done']);
+  }, 60_000);
+
+  it('a scan saved in the app while a background run sends other files is uploaded once, with its own bytes', async () => {
+    const api = await fx.client();
+    const queue = await appQueue(api);
+    await queue.startup;
+    for (const name of ['a.jpg', 'b.jpg'])
+      await queue.enqueue(await fx.writeSource(name, new Uint8Array(4 * PART_SIZE).fill(3)), 'gallery', name);
+    await fx.setFaults({ latency_ms: 100, latency_path_prefix: '/v1/files/upload/' });
+    const started = await (await background()).start(ONCE_SYNC_JOB_NAME);
+    await waitForRows((r) => r.some((t) => t.partsDone >= 1), 'its first part');
+
+    const page = new Uint8Array(3 * PART_SIZE).fill(8);
+    const saver = new ScanSaverImpl({ queue, sources: fx.sources, files: fx.platform.files });
+    const saved = await saver.saveScanTo(page, ScanDestination.default, 'scan_20240305_091502.jpg', 'jpg');
+    expect((await started.result).stderr).toBe('');
+    await queue.processAllToEnd();
+
+    expect(await serverNames()).toEqual(['a.jpg', 'b.jpg', 'scan_20240305_091502.jpg']);
+    const scan = (await fx.serverFiles()).find((f) => f.name === 'scan_20240305_091502.jpg')!;
+    expect(await fx.serverSha256(scan.id)).toBe(sha256Hex(page));
+    expect((await rows()).map((r) => r.state)).toEqual(['done', 'done', 'done']);
+    expect(saved.tasks[0]!.state).toBe('done');
   }, 60_000);
 
   it('a background run leaves a failed file above 32 MiB to the app, also at its start-up retry', async () => {

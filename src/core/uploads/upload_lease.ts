@@ -56,22 +56,36 @@ export class UploadLeases {
   /**
    * Claims the task when no live claim exists and its state is one of `states`, and returns the
    * row as it stands now (the other process may have advanced it); null when it is not ours.
+   * With `evenUnrenewed`, a claim whose holder has missed a renewal is taken over too: a live
+   * holder renews every third of the length, so its claim always ends more than half a length
+   * ahead, and one nearer its end belongs to a holder that is stalled or dead (the fenced saves
+   * stop a stalled one at its next save).
    */
-  async take(id: string, states: readonly UploadState[]): Promise<SqlRow | null> {
+  async take(id: string, states: readonly UploadState[], options: { readonly evenUnrenewed?: boolean } = {}): Promise<SqlRow | null> {
     if (states.length === 0) return null;
     const now = this._clock.now();
+    const lapsedBy = options.evenUnrenewed === true ? now + Math.floor(this._leaseMs / 2) : now;
     const db = await this._table.database();
     return db.transaction(async (tx) => {
       const taken = await tx.execute(
         `UPDATE upload_queue SET lease_owner = ?, lease_until = ?
          WHERE id = ? AND state IN (${states.map(() => '?').join(', ')})
            AND (lease_owner IS NULL OR lease_until <= ? OR lease_until > ?)`,
-        [this.owner, now + this._leaseMs, id, ...states, now, now + 2 * this._leaseMs],
+        [this.owner, now + this._leaseMs, id, ...states, lapsedBy, now + 2 * this._leaseMs],
       );
       if (taken.changes !== 1) return null;
       const rows = await tx.query('SELECT * FROM upload_queue WHERE id = ?', [id]);
       return rows[0] ?? null;
     });
+  }
+
+  /** Who holds a claim on the task and until when; null when nobody does (or the row is gone). */
+  async claimOf(id: string): Promise<{ readonly owner: string; readonly untilMs: number } | null> {
+    const db = await this._table.database();
+    const [row] = await db.query('SELECT lease_owner, lease_until FROM upload_queue WHERE id = ?', [id]);
+    const owner = row?.['lease_owner'];
+    const until = row?.['lease_until'];
+    return typeof owner === 'string' && typeof until === 'number' ? { owner, untilMs: until } : null;
   }
 
   /** Extends our claim; false when it is no longer ours (it lapsed and someone else took it). */
@@ -95,8 +109,13 @@ export class UploadLeases {
    * Runs `work` while holding the claim on the task, renewing it as long as `work` runs, and
    * releases it afterwards. When the claim cannot be taken, `work` does not run.
    */
-  async withLease<T>(id: string, states: readonly UploadState[], work: (hold: LeaseHold) => Promise<T>): Promise<LeaseOutcome<T>> {
-    const row = await this.take(id, states);
+  async withLease<T>(
+    id: string,
+    states: readonly UploadState[],
+    work: (hold: LeaseHold) => Promise<T>,
+    options: { readonly evenUnrenewed?: boolean } = {},
+  ): Promise<LeaseOutcome<T>> {
+    const row = await this.take(id, states, options);
     if (row === null) return { taken: false };
     const stopRenewing = new AbortController();
     const lost = new AbortController();

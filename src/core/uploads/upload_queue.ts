@@ -22,7 +22,8 @@ const CLEAR_WAIT_MS = 30_000;
 
 /** The stored states from which each kind of run may start; the claim is refused for any other. */
 const LOOP_STATES: readonly UploadState[] = ['pending', 'uploading'];
-const RETRY_STATES: readonly UploadState[] = ['pending', 'error'];
+// "uploading" too: a manual retry may take over a task whose holder elsewhere has stopped renewing its claim.
+const RETRY_STATES: readonly UploadState[] = ['pending', 'error', 'uploading'];
 const STARTUP_STATES: readonly UploadState[] = ['error'];
 
 export interface UploadQueueOptions {
@@ -46,10 +47,18 @@ export interface UploadQueueOptions {
    */
   readonly taskFilter?: UploadTaskFilter;
   /**
-   * Whether this process registers in-memory ("memory:", "lazy:") sources. The background task
-   * does not: the app's rows of such sources are not its to drop or run, so it leaves them alone.
+   * Whether this process registers in-memory ("memory:", "lazy:") sources: true for the app's
+   * queue alone. Any other (the background task's) leaves such rows alone, since they are not
+   * its to drop or run; that is the default, so a queue built without thought never deletes
+   * the bytes the app holds.
    */
   readonly registersSources?: boolean;
+  /**
+   * Whether a task found claimed by the other process's queue is run here once that claim lapses,
+   * without another trigger: the app's queue, so a task a killed background run held is not
+   * stranded. The background run ends instead of waiting.
+   */
+  readonly resumesLapsedClaims?: boolean;
   /** The session the queue works for; once it has ended the queue writes no row for it. */
   readonly sessionGuard?: SessionGuard;
   /**
@@ -100,6 +109,9 @@ export class UploadQueue extends ChangeNotifier {
   private readonly _newId: () => string;
   private readonly _taskFilter: UploadTaskFilter;
   private readonly _registersSources: boolean;
+  private readonly _resumesLapsedClaims: boolean;
+  /** The pending run after another queue's claim lapses: when, and how to call it off. */
+  private _lapseWake: { readonly atMs: number; readonly cancel: AbortController } | null = null;
   private readonly _sessionGuard: SessionGuard | undefined;
   private _tasks: UploadTask[] = [];
   /** What `tasks` hands out until a task comes or goes; listeners read it on every change. */
@@ -112,6 +124,8 @@ export class UploadQueue extends ChangeNotifier {
   private _pickCount = 0;
   /** Keeps the loop and a retry from running one task at the same time in this process. */
   private readonly _running = new Set<UploadTask>();
+  /** Ids of new tasks whose rows are being written and which are not listed yet. */
+  private readonly _storing = new Set<string>();
 
   /** Settles (never rejects) once the load and the automatic retry begun at start are over. */
   readonly startup: Promise<void>;
@@ -125,7 +139,8 @@ export class UploadQueue extends ChangeNotifier {
     this._clock = options.clock ?? systemClock;
     this._newId = options.newId ?? (() => newUuidV4());
     this._taskFilter = options.taskFilter ?? (() => true);
-    this._registersSources = options.registersSources ?? true;
+    this._registersSources = options.registersSources ?? false;
+    this._resumesLapsedClaims = options.resumesLapsedClaims ?? false;
     this._sessionGuard = options.sessionGuard;
     this._leases = new UploadLeases({
       table: options.table,
@@ -213,15 +228,29 @@ export class UploadQueue extends ChangeNotifier {
 
   /**
    * Stores a new task with `save` (false: refused, nothing stored) and lists it only once stored,
-   * so a task that failed to be saved never looks queued. Null when refused.
+   * so a task that failed to be saved never looks queued, in place of the tasks `replaces` names
+   * (their rows went with the save). Null when refused.
    */
-  /** Stores `task` with `save` and lists it in place of the tasks `replaces` names (their rows went with the save). */
   private async _storeNew(
     task: UploadTask,
     save: () => Promise<boolean>,
     replaces?: (t: UploadTask) => boolean,
   ): Promise<UploadTask | null> {
     await ensureCurrent(this._sessionGuard, 'queue: enqueue');
+    // Stored but not yet listed: a loop looking at the table meanwhile must not take it for the other queue's.
+    this._storing.add(task.id);
+    try {
+      return await this._saveAndList(task, save, replaces);
+    } finally {
+      this._storing.delete(task.id);
+    }
+  }
+
+  private async _saveAndList(
+    task: UploadTask,
+    save: () => Promise<boolean>,
+    replaces?: (t: UploadTask) => boolean,
+  ): Promise<UploadTask | null> {
     if (!(await save())) return null;
     if (this._sessionGuard !== undefined && !(await this._sessionGuard.isCurrent())) {
       // Signed out while the row was written: the sign-out's clearing may have come before it.
@@ -276,9 +305,12 @@ export class UploadQueue extends ChangeNotifier {
     try {
       const ran = new Set<UploadTask>();
       // "uploading" too: a task left so by an ended process resumes from its stored session.
-      const waiting = () => this._tasks.filter((t) => !ran.has(t) && LOOP_STATES.includes(t.state) && this._taskFilter(t) && filter(t));
+      const waiting = async () => {
+        await this._takeUpOthersRows();
+        return this._tasks.filter((t) => !ran.has(t) && LOOP_STATES.includes(t.state) && this._taskFilter(t) && filter(t));
+      };
       // Tasks queued while a pass runs are run by the next look, not left for another drain.
-      for (let snapshot = waiting(); snapshot.length > 0; snapshot = waiting()) {
+      for (let snapshot = await waiting(); snapshot.length > 0; snapshot = await waiting()) {
         for (const task of snapshot) {
           ran.add(task);
           // A retry may have finished it, or the user removed it, while earlier tasks ran.
@@ -291,14 +323,22 @@ export class UploadQueue extends ChangeNotifier {
     }
   }
 
-  /** Runs a failed or waiting task again at once, without waiting for the loop. */
+  /**
+   * Runs a failed or waiting task again at once, without waiting for the loop; also one shown
+   * "uploading" that this process is not running, unless a live holder elsewhere renews its claim.
+   */
   async retry(id: string): Promise<void> {
     await this._ensureLoaded();
     const task = this._tasks.find((t) => t.id === id);
-    if (task === undefined || task.state === 'done' || task.state === 'uploading' || !this._taskFilter(task)) return;
-    await this._runTask(task, RETRY_STATES, (t) => {
-      t.retries = 0;
-    });
+    if (task === undefined || task.state === 'done' || this._running.has(task) || !this._taskFilter(task)) return;
+    await this._runTask(
+      task,
+      RETRY_STATES,
+      (t) => {
+        t.retries = 0;
+      },
+      { evenUnrenewed: true },
+    );
   }
 
   /** Drops a task; a session it opened on the server is aborted there. */
@@ -330,6 +370,8 @@ export class UploadQueue extends ChangeNotifier {
    * in either process aborts its session when it finds its row gone; other sessions are left to expire.
    */
   async clear(): Promise<void> {
+    this._lapseWake?.cancel.abort();
+    this._lapseWake = null;
     const deadline = this._clock.now() + CLEAR_WAIT_MS;
     while ((this._processing || this._retryingOnStartup) && this._clock.now() < deadline) {
       await this._clock.delay(CLEAR_POLL_MS);
@@ -394,6 +436,23 @@ export class UploadQueue extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Lists the waiting rows the other process's queue stored since this one loaded (the
+   * background pass queues files above 32 MiB that only the app sends). Rows of in-memory
+   * sources are left out: their bytes are in the memory of the process that queued them.
+   */
+  private async _takeUpOthersRows(): Promise<void> {
+    const known = new Set(this._tasks.map((t) => t.id));
+    const added = (await this._store.loadTasks()).filter(
+      (f) => !known.has(f.id) && !this._storing.has(f.id) && LOOP_STATES.includes(f.state) && !isInProcessSourceKey(f.localPath),
+    );
+    if (added.length === 0) return;
+    debugLog(`queue: took up ${added.map((f) => f.name).join(', ')} from the other queue`);
+    this._tasks.push(...added.map((f) => new UploadTask(f)));
+    this._tasksView = null;
+    this.notifyListeners();
+  }
+
   private async _dropReason(fields: UploadTaskFields): Promise<string | null> {
     if (fields.state === 'done') return 'done';
     // In-memory bytes died with the process that registered them.
@@ -411,14 +470,19 @@ export class UploadQueue extends ChangeNotifier {
    * Runs one task under a claim on its row. `prepare` changes the task once it is claimed, so
    * that it applies to the row's latest values. Never throws for a failed upload.
    */
-  private async _runTask(task: UploadTask, states: readonly UploadState[], prepare?: (task: UploadTask) => void): Promise<void> {
+  private async _runTask(
+    task: UploadTask,
+    states: readonly UploadState[],
+    prepare?: (task: UploadTask) => void,
+    claim: { readonly evenUnrenewed?: boolean } = {},
+  ): Promise<void> {
     if (this._running.has(task)) return;
     this._running.add(task);
     try {
       // This process never runs one task twice at once, so a claim under this queue's name was
       // left by an ended process of the same kind: take it back instead of waiting for it to lapse.
       await this._leases.release(task.id);
-      const outcome = await this._leases.withLease(task.id, states, (hold) => this._runClaimed(task, hold, prepare));
+      const outcome = await this._leases.withLease(task.id, states, (hold) => this._runClaimed(task, hold, prepare), claim);
       if (!outcome.taken) await this._followStoredRow(task);
     } catch (e) {
       if (e instanceof ClaimLostError) {
@@ -501,8 +565,31 @@ export class UploadQueue extends ChangeNotifier {
     } else {
       debugLog(`queue: ${task.name} is ${stored.state} in another queue`);
       task.adopt(stored);
+      if (this._resumesLapsedClaims && LOOP_STATES.includes(stored.state)) await this._wakeWhenClaimLapses(task.id);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Runs the loop again once the other queue's claim on the task has lapsed: a holder that died
+   * renews it no more, and nothing else would bring the task back before the next drain.
+   */
+  private async _wakeWhenClaimLapses(id: string): Promise<void> {
+    const claim = await this._leases.claimOf(id);
+    if (claim === null || claim.owner === this._leases.owner) return;
+    const atMs = claim.untilMs + 1;
+    if (this._lapseWake !== null && this._lapseWake.atMs <= atMs) return;
+    this._lapseWake?.cancel.abort();
+    const wake = { atMs, cancel: new AbortController() };
+    this._lapseWake = wake;
+    this._clock.delay(Math.max(0, atMs - this._clock.now()), wake.cancel.signal).then(
+      () => {
+        if (this._lapseWake === wake) this._lapseWake = null;
+        // After the loop that may be running: it has looked at the task already.
+        startWithoutWaiting(() => this.processAllToEnd(), 'queue: run after a lapsed claim failed: ');
+      },
+      () => undefined,
+    );
   }
 
   /** The fenced save of a claim holder: a claim found gone stops the transfer before it does anything more. */

@@ -24,7 +24,13 @@ beforeEach(() => {
   source = { files, opener: new SqliteOpener(new NodeSqliteDriver()) };
   let id = 0;
   sources = new UploadSourceRegistry(files, () => `k${++id}`);
-  queue = new UploadQueue({ api: {} as never, table: createUploadQueueStore(source), sources, hashing: nodeHashing });
+  queue = new UploadQueue({
+    api: {} as never,
+    table: createUploadQueueStore(source),
+    sources,
+    hashing: nodeHashing,
+    registersSources: true,
+  });
 });
 
 afterEach(async () => {

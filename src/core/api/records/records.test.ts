@@ -85,6 +85,23 @@ describe('malformed records fail whole', () => {
     expect(read).toThrow(RecordTypeError);
   });
 
+  // Keys the client does not keep are still read: a record that carries them malformed is no record.
+  test.each([
+    ['FileGrant with a created_at that is no instant', () => FileGrant.fromJson({ id: 'g', file_id: 'f', created_at: 'garbage' })],
+    ['FileGrant with a numeric created_at', () => FileGrant.fromJson({ id: 'g', file_id: 'f', created_at: 1_700_000_000 })],
+    ['FileGrant with numeric rights', () => FileGrant.fromJson({ id: 'g', file_id: 'f', rights: 2 })],
+    ['SharedEntry with a shared_at that is no instant', () => SharedEntry.fromJson({ grant_id: 'g', shared_at: 'yesterday', file: node })],
+    ['SharedEntry with boolean rights', () => SharedEntry.fromJson({ grant_id: 'g', rights: true, file: node })],
+  ])('%s', (_name, read) => {
+    expect(read).toThrow();
+  });
+
+  it('reads a grant whose optional keys are well formed or null', () => {
+    const grant = FileGrant.fromJson({ id: 'g', file_id: 'f', rights: 'read', created_at: '2024-05-01T10:00:00Z', state: 'active' });
+    expect(grant).toMatchObject({ id: 'g', state: 'active' });
+    expect(FileGrant.fromJson({ id: 'g', file_id: 'f', rights: null, created_at: null }).state).toBe('pending');
+  });
+
   it('reads a shared entry with its nested file', () => {
     const entry = SharedEntry.fromJson({ grant_id: 'g1', rights: 'read', file: node });
     expect(entry.grantId).toBe('g1');

@@ -46,8 +46,10 @@ export class FileGrant {
 
   static fromJson(json: JsonMap): FileGrant {
     const id = reqString(json, 'id');
-    // The granted file is known to the caller; the key is checked but not kept.
+    // The granted file, the rights and the creation time are checked but not kept.
     reqString(json, 'file_id');
+    optString(json, 'rights');
+    optInstant(json, 'created_at');
     return new FileGrant(id, optString(json, 'email', ''), optString(json, 'state', 'pending'));
   }
 }
@@ -62,6 +64,10 @@ export class SharedEntry {
   ) {}
 
   static fromJson(json: JsonMap): SharedEntry {
-    return new SharedEntry(reqString(json, 'grant_id'), FileNode.fromJson(reqMap(json, 'file')), optString(json, 'owner_email'));
+    const grantId = reqString(json, 'grant_id');
+    // Checked but not kept.
+    optString(json, 'rights');
+    optInstant(json, 'shared_at');
+    return new SharedEntry(grantId, FileNode.fromJson(reqMap(json, 'file')), optString(json, 'owner_email'));
   }
 }

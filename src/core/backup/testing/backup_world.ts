@@ -1,11 +1,10 @@
 import { utimes, writeFile } from 'node:fs/promises';
 
-import { openBackupDatabase } from '@/core/backup/backup_database';
 import { BackupEngine } from '@/core/backup/backup_engine';
 import type { AssetScanner, HashChecker, ScannedAsset } from '@/core/backup/backup_records';
 import { SqliteBackupTracker } from '@/core/backup/backup_tracker';
 import { ApiHashChecker } from '@/core/backup/hash_checker';
-import type { AppDatabaseSource } from '@/core/sync/app_database';
+import { type AppDatabaseSource, openAppDatabase } from '@/core/sync/app_database';
 import { startUploadFixture, type UploadFixture } from '@/core/uploads/testing/upload_fixture';
 import type { UploadQueue } from '@/core/uploads/upload_queue';
 import type { SqliteDatabase } from '@/platform/sqlite/sqlite';
@@ -61,7 +60,7 @@ export async function startBackupWorld(): Promise<BackupWorld> {
   const database: AppDatabaseSource = { files: fx.platform.files, opener: fx.platform.sqlite };
   const scanner = new FakeScanner();
   const hashes = new CountingHashChecker(new ApiHashChecker(await fx.client()));
-  const tracker = new SqliteBackupTracker(() => openBackupDatabase(database));
+  const tracker = new SqliteBackupTracker(() => openAppDatabase(database));
   const queue = await fx.queue({ leaseOwner: 'app' });
   await queue.startup;
   const engine = new BackupEngine({ scanner, tracker, hashes, queue, files: fx.platform.files, hashing: fx.platform.hashing });
@@ -75,7 +74,7 @@ export async function startBackupWorld(): Promise<BackupWorld> {
     queue,
     engine,
     database,
-    db: () => openBackupDatabase(database),
+    db: () => openAppDatabase(database),
     addAsset: async (id, content, options = {}) => {
       const path = fx.platform.files.join(libraryDir, `${id}.bin`);
       await writeFile(path, content);

@@ -8,11 +8,28 @@
 //   in-part:N       half-way through sending the body of part N
 //   complete-start  before the completion request
 //   complete-done   after the server completed the upload, before the queue saved it
+// CHILD_OWNER names the queue's claims ("app" by default) and CHILD_LEASE_MS sets their length.
+//
+// CHILD_MODE "scan" first saves the scans CHILD_SCANS lists ({bytes: a file holding the page,
+// name}) with the scan saver, one JPEG page each; "backup" first runs one backup pass over the
+// photo library. Their own points, named by the scan's or the asset's file name:
+//   copy-written    a scan's local copy is on storage, its upload not queued yet
+//   queued          a scan's or an asset's upload was queued
+//   hashed          the pass hashed its assets and has not asked the server yet ("pass@hashed")
+//   finalize        the pass drained the queue and has not recorded the outcomes ("pass@finalize")
+import { readFile } from 'node:fs/promises';
+
 import { ApiClient } from '@/core/api/api_client';
+import { BackupEngine } from '@/core/backup/backup_engine';
+import { SqliteBackupTracker } from '@/core/backup/backup_tracker';
+import { ApiHashChecker } from '@/core/backup/hash_checker';
+import { PhotoLibraryScanner } from '@/core/backup/photo_library_scanner';
 import { setDebugSink } from '@/core/runtime/debug_log';
+import { ScanSaverImpl } from '@/core/scan/scan_saver';
+import { ScanDestination } from '@/core/scan/scan_settings';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { newUuidV4 } from '@/core/session/uuid';
-import { createUploadQueueStore } from '@/core/sync/app_database';
+import { createUploadQueueStore, openAppDatabase } from '@/core/sync/app_database';
 import { CHECKSUM_SLICE_BYTES } from '@/core/uploads/source_hash';
 import type { UploadApi } from '@/core/uploads/upload_api';
 import { UploadQueue } from '@/core/uploads/upload_queue';
@@ -37,6 +54,8 @@ setDebugSink((line) => {
 });
 
 const at = (point: string) => running === STOP_FILE && STOP_AT === point;
+/** A point of a scan save or of a backup pass, which run outside the queue's runs. */
+const atItem = (name: string, point: string) => name === STOP_FILE && STOP_AT === point;
 const toEnqueue = JSON.parse(process.env.CHILD_ENQUEUE ?? '[]') as { path: string; name: string }[];
 
 function stop(point: string): Promise<never> {
@@ -48,6 +67,18 @@ function stop(point: string): Promise<never> {
 function stoppingFiles(files: Files): Files {
   return new Proxy(files, {
     get(target, key, receiver) {
+      if (key === 'openWriter') {
+        return async (path: string) => {
+          const writer = await target.openWriter(path);
+          return {
+            write: (chunk: Uint8Array) => writer.write(chunk),
+            close: async () => {
+              await writer.close();
+              if (atItem(path.slice(path.lastIndexOf('/') + 1), 'copy-written')) await stop(STOP_AT);
+            },
+          };
+        };
+      }
       if (key !== 'readRange') return Reflect.get(target, key, receiver) as unknown;
       return async (path: string, offset: number, length: number) => {
         if (length <= CHECKSUM_SLICE_BYTES && at(`hash:${++slices}`)) await stop(STOP_AT);
@@ -55,6 +86,58 @@ function stoppingFiles(files: Files): Files {
       };
     },
   });
+}
+
+/** Saves each scan as the scan screen does, then lets the queue send everything. */
+async function saveScans(queue: UploadQueue, files: Files, sources: UploadSourceRegistry): Promise<void> {
+  const scans = JSON.parse(process.env.CHILD_SCANS ?? '[]') as { bytes: string; name: string }[];
+  const stopping = {
+    get tasks() {
+      return queue.tasks;
+    },
+    startup: queue.startup,
+    processAll: () => queue.processAll(),
+    enqueue: async (...args: Parameters<UploadQueue['enqueue']>) => {
+      const task = await queue.enqueue(...args);
+      if (atItem(task.name, 'queued')) await stop(STOP_AT);
+      return task;
+    },
+  };
+  const saver = new ScanSaverImpl({ queue: stopping, sources, files });
+  for (const { bytes, name } of scans) await saver.saveScanPages([await readFile(bytes)], ScanDestination.default, name, 'jpg', []);
+}
+
+/** One foreground backup pass over the photo library: scan, queue, drain, record. */
+async function backupPass(queue: UploadQueue, api: ApiClient, files: Files, platform: ReturnType<typeof nodePlatform>): Promise<void> {
+  const hashes = new ApiHashChecker(api);
+  const engine = new BackupEngine({
+    scanner: new PhotoLibraryScanner(platform.photoLibrary, files),
+    tracker: new SqliteBackupTracker(() => openAppDatabase({ files: platform.files, opener: platform.sqlite }), undefined, api.session),
+    hashes: {
+      missing: async (checksums) => {
+        if (STOP_AT === 'hashed') await stop(STOP_AT);
+        return hashes.missing(checksums);
+      },
+    },
+    queue: {
+      get tasks() {
+        return queue.tasks;
+      },
+      processAllToEnd: () => queue.processAllToEnd(),
+      processFiltered: (filter) => queue.processFiltered(filter),
+      enqueueOnce: async (...args: Parameters<UploadQueue['enqueueOnce']>) => {
+        const task = await queue.enqueueOnce(...args);
+        if (task !== null && atItem(task.name, 'queued')) await stop(STOP_AT);
+        return task;
+      },
+    },
+    files,
+    hashing: platform.hashing,
+  });
+  const batch = await engine.run({ includeVideos: true });
+  await engine.drain();
+  if (STOP_AT === 'finalize') await stop(STOP_AT);
+  await engine.finalize(batch);
 }
 
 /** Sends half of the part's body and then nothing more, so the kill lands inside the request. */
@@ -113,17 +196,23 @@ async function main(): Promise<void> {
   const session = new SessionKeeper(platform.secureStore);
   await session.bootstrap();
   const api = new ApiClient(baseUrl, session, { files: platform.files });
+  const sources = new UploadSourceRegistry(files, () => newUuidV4());
   const queue = new UploadQueue({
     api: stoppingApi(api, session),
     table: createUploadQueueStore({ files: platform.files, opener: platform.sqlite }),
-    sources: new UploadSourceRegistry(files, () => newUuidV4()),
+    sources,
     hashing: platform.hashing,
-    // The app's own name: a restarted app takes its unfinished claims back at once.
-    leaseOwner: 'app',
+    // The app's own name unless CHILD_OWNER gives another (a background run's): a restarted app
+    // takes its unfinished claims back at once. Otherwise built with the defaults, as any queue
+    // that holds no in-memory bytes of its own may be.
+    leaseOwner: process.env.CHILD_OWNER ?? 'app',
+    leaseMs: process.env.CHILD_LEASE_MS === undefined ? undefined : Number(process.env.CHILD_LEASE_MS),
   });
   await queue.startup;
   for (const { path, name } of toEnqueue) await queue.enqueue(path, 'other', name);
-  await queue.processAll();
+  if (process.env.CHILD_MODE === 'scan') await saveScans(queue, files, sources);
+  if (process.env.CHILD_MODE === 'backup') await backupPass(queue, api, files, platform);
+  await queue.processAllToEnd();
   process.stdout.write(`DONE ${JSON.stringify(queue.tasks.map((t) => [t.name, t.state, t.error]))}\n`);
   process.exit(0);
 }

@@ -110,7 +110,8 @@ export async function startUploadFixture(options: DevServerOptions = {}): Promis
     client,
     table: () => table,
     queue: async (queueOptions = {}) =>
-      new UploadQueue({ api: await client(), table, sources, hashing: platform.hashing, ...queueOptions }),
+      // The app's queue unless told otherwise: the one that holds in-memory sources.
+      new UploadQueue({ api: await client(), table, sources, hashing: platform.hashing, registersSources: true, ...queueOptions }),
     writeSource: async (name, bytes) => {
       const dir = platform.files.dirs.documents;
       await platform.files.mkdirs(dir);
