@@ -73,6 +73,8 @@ export const backgroundFetchModule = {
 class StandInFile {
   private readonly _path: string;
   constructor(dir: string, name: string) {
+    // Never the current folder: a test that forgot `standIn.reset` fails instead of writing there.
+    if (dir === '') throw new Error('the stand-in file system has no document folder: call standIn.reset first');
     this._path = join(dir, name);
   }
   get exists(): boolean {
