@@ -49,6 +49,12 @@ const config: ExpoConfig = {
     bundleIdentifier: 'org.morvane.ostrel',
     buildNumber: String(BUILD_NUMBER),
     supportsTablet: true,
+    infoPlist: {
+      // The background sync: the scheduler's periodic refresh and the run-once processing task,
+      // whose identifier is the library's prefix and the job's name (src/platform/background_jobs/expo.ts).
+      UIBackgroundModes: ['fetch', 'processing'],
+      BGTaskSchedulerPermittedIdentifiers: ['com.transistorsoft.fetch', 'com.transistorsoft.morvane_sync_once'],
+    },
   },
   android: {
     package: 'org.morvane.ostrel',
@@ -71,8 +77,7 @@ const config: ExpoConfig = {
     // The tokens are kept without biometric protection, so the app never asks for Face ID.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-localization',
-    'expo-background-task',
-    'expo-task-manager',
+    'react-native-background-fetch',
     'expo-sharing',
     ['react-native-google-mobile-ads', admobAppIds],
     [

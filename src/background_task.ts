@@ -3,8 +3,8 @@
 // which makes the task defined before any registration or run.
 import { backgroundBackup } from '@/core/backup/background_backup';
 import { resolveBaseUrl } from '@/core/device/base_url';
-import { SYNC_TASK_NAME, runSyncTask } from '@/core/sync/background_sync';
-import { defineExpoBackgroundTask } from '@/platform/background_jobs/expo';
+import { runSyncTask } from '@/core/sync/background_sync';
+import { defineDeviceBackgroundTask } from '@/platform/background_jobs/expo';
 import { readBaseUrlSetting } from '@/platform/build_settings/base_url';
 import { devicePlatform } from '@/platform/device';
 import { ExpoNetworkState } from '@/platform/network_state/expo';
@@ -13,7 +13,8 @@ import type { PlatformSet } from '@/platform/platform_set';
 // A context that stays alive runs the task again later; it keeps its one database opener.
 let platform: PlatformSet | null = null;
 
-defineExpoBackgroundTask(SYNC_TASK_NAME, new ExpoNetworkState(), () => {
+// Every run is a run of the one sync task, whichever job started it.
+defineDeviceBackgroundTask(new ExpoNetworkState(), () => {
   platform ??= devicePlatform();
   // The service's origin: the same build setting the foreground app resolves.
   const kGatewayUrl = resolveBaseUrl(readBaseUrlSetting());

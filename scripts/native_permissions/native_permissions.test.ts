@@ -2,8 +2,10 @@ import {
   allowedAndroidPermissions,
   allowedIosEntries,
   declaredIosEntries,
+  missingEntries,
   notAllowed,
   requestedAndroidPermissions,
+  requiredIosEntries,
 } from './native_permissions';
 
 const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
@@ -23,6 +25,11 @@ const PLIST = `<plist version="1.0"><dict>
       <string>fetch</string>
       <string>processing</string>
     </array>
+    <key>BGTaskSchedulerPermittedIdentifiers</key>
+    <array>
+      <string>com.transistorsoft.fetch</string>
+      <string>com.expo.modules.backgroundtask.processing</string>
+    </array>
 </dict></plist>`;
 
 describe('reading what the phone projects ask for', () => {
@@ -34,8 +41,20 @@ describe('reading what the phone projects ask for', () => {
     ]);
   });
 
-  it('takes the iOS usage descriptions and background modes', () => {
-    expect(declaredIosEntries(PLIST)).toEqual(['NSFaceIDUsageDescription', 'UIBackgroundModes:fetch', 'UIBackgroundModes:processing']);
+  it('takes the iOS usage descriptions, background modes and background task identifiers', () => {
+    expect(declaredIosEntries(PLIST)).toEqual([
+      'NSFaceIDUsageDescription',
+      'UIBackgroundModes:fetch',
+      'UIBackgroundModes:processing',
+      'BGTaskSchedulerPermittedIdentifiers:com.transistorsoft.fetch',
+      'BGTaskSchedulerPermittedIdentifiers:com.expo.modules.backgroundtask.processing',
+    ]);
+  });
+
+  it('names what the background sync needs that iOS does not declare', () => {
+    expect(missingEntries(declaredIosEntries(PLIST), requiredIosEntries)).toEqual([
+      'BGTaskSchedulerPermittedIdentifiers:com.transistorsoft.morvane_sync_once',
+    ]);
   });
 
   it.each([
@@ -45,7 +64,12 @@ describe('reading what the phone projects ask for', () => {
       allowedAndroidPermissions,
       ['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.RECORD_AUDIO'],
     ],
-    ['iOS', declaredIosEntries(PLIST), allowedIosEntries, ['NSFaceIDUsageDescription']],
+    [
+      'iOS',
+      declaredIosEntries(PLIST),
+      allowedIosEntries,
+      ['NSFaceIDUsageDescription', 'BGTaskSchedulerPermittedIdentifiers:com.expo.modules.backgroundtask.processing'],
+    ],
   ])('names what %s asks for beyond the allowed list', (_platform, declared, allowed, expected) => {
     expect(notAllowed(declared, allowed)).toEqual(expected);
   });

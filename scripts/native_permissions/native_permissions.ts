@@ -19,12 +19,22 @@ export const allowedAndroidPermissions: Readonly<Record<string, string>> = {
 
 /** iOS permission prompts (usage descriptions) and background modes the app may declare. */
 export const allowedIosEntries: Readonly<Record<string, string>> = {
-  'UIBackgroundModes:fetch': 'the background sync every 15 minutes',
-  'UIBackgroundModes:processing': 'the background sync run as a processing task',
+  'UIBackgroundModes:fetch': "the background sync every 15 minutes (the scheduler library's refresh task)",
+  'UIBackgroundModes:processing': "the background sync's run-once job, a processing task",
+  'BGTaskSchedulerPermittedIdentifiers:com.transistorsoft.fetch': 'the periodic background sync',
+  'BGTaskSchedulerPermittedIdentifiers:com.transistorsoft.morvane_sync_once': 'the run-once background sync',
   NSPhotoLibraryUsageDescription: 'auto backup reads the photos and videos of the library',
   NSCameraUsageDescription: 'the document scanner, and taking a photo to upload from the gallery',
   NSUserTrackingUsageDescription: 'the question before rewarded ads may use the advertising id',
 };
+
+/** What the iOS project must declare, or the system refuses the background sync's runs. */
+export const requiredIosEntries: readonly string[] = [
+  'UIBackgroundModes:fetch',
+  'UIBackgroundModes:processing',
+  'BGTaskSchedulerPermittedIdentifiers:com.transistorsoft.fetch',
+  'BGTaskSchedulerPermittedIdentifiers:com.transistorsoft.morvane_sync_once',
+];
 
 /** The permissions the manifest requests; entries marked tools:node="remove" are blocked ones. */
 export function requestedAndroidPermissions(manifest: string): string[] {
@@ -37,12 +47,22 @@ export function requestedAndroidPermissions(manifest: string): string[] {
   return names;
 }
 
-/** The usage descriptions (`NS…UsageDescription`) and background modes an Info.plist declares. */
+/**
+ * The usage descriptions (`NS…UsageDescription`), background modes and background task
+ * identifiers an Info.plist declares.
+ */
 export function declaredIosEntries(plist: string): string[] {
   const entries = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((m) => m[1]!);
-  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist);
-  for (const mode of modes?.[1]?.matchAll(/<string>([^<]+)<\/string>/g) ?? []) entries.push(`UIBackgroundModes:${mode[1]}`);
+  for (const key of ['UIBackgroundModes', 'BGTaskSchedulerPermittedIdentifiers']) {
+    const list = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist);
+    for (const item of list?.[1]?.matchAll(/<string>([^<]+)<\/string>/g) ?? []) entries.push(`${key}:${item[1]}`);
+  }
   return entries;
+}
+
+/** The required entries that are not declared. */
+export function missingEntries(declared: readonly string[], required: readonly string[]): string[] {
+  return required.filter((entry) => !declared.includes(entry));
 }
 
 /** The declared entries that the allowed list does not name. */

@@ -15,6 +15,7 @@ import type { MediaPicker } from './media_picker/media_picker';
 import type { MediaPlayers } from './media_player/media_player';
 import type { NetworkState } from './network_state/network_state';
 import type { PackageInfo } from './package_info/package_info';
+import type { PageWarperLoader } from './page_warp/page_warp';
 import type { PdfRenderer } from './pdf_renderer/pdf_renderer';
 import type { PhotoLibrary } from './photo_library/photo_library';
 import type { RandomSource } from './random/random';
@@ -58,4 +59,6 @@ export interface PlatformSet {
   readonly fileSharer: FileSharer;
   readonly mediaPlayers: MediaPlayers;
   readonly pdfRenderer: PdfRenderer;
+  /** The native image library that flattens scanned pages. */
+  readonly loadPageWarper: PageWarperLoader;
 }

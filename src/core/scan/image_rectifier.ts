@@ -94,11 +94,22 @@ export function warpQuad(image: Raster, corners: Corners, width: number, height:
   return out;
 }
 
+/** What flattening the outlined page of a W × H upright image takes: the corners it samples and the page's size. */
+export interface WarpPlan {
+  readonly corners: Corners;
+  readonly width: number;
+  readonly height: number;
+}
+
+export function warpPlan(quad: ScanQuad, width: number, height: number): WarpPlan {
+  return { corners: samplingCorners(quad, width, height), ...rectifiedSize(quad, width, height) };
+}
+
 /** Flattens the outlined page of an upright image into an upright rectangle. */
 export class ImageRectifier {
   rectify(image: Raster, quad: ScanQuad): Raster {
     assertNotEmpty(image);
-    const size = rectifiedSize(quad, image.width, image.height);
-    return warpQuad(image, samplingCorners(quad, image.width, image.height), size.width, size.height);
+    const plan = warpPlan(quad, image.width, image.height);
+    return warpQuad(image, plan.corners, plan.width, plan.height);
   }
 }

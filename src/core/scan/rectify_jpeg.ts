@@ -32,9 +32,13 @@ export function rectifyStored(stored: Raster, orientation: Orientation, quad: Sc
   return warpQuad(stored, corners, size.width, size.height);
 }
 
-function encodePage(stored: Raster, orientation: Orientation, quad: ScanQuad): RectifiedJpeg {
-  const page = rectifyStored(stored, orientation, quad);
+/** A flattened page (RGB or RGBA) as the saved scan: a quality-90 baseline JPEG with full-resolution colour. */
+export function encodeScanPage(page: Raster): RectifiedJpeg {
   return { bytes: encodeBaselineJpeg(page, SCAN_JPEG_QUALITY), width: page.width, height: page.height };
+}
+
+function encodePage(stored: Raster, orientation: Orientation, quad: ScanQuad): RectifiedJpeg {
+  return encodeScanPage(rectifyStored(stored, orientation, quad));
 }
 
 /** Decodes the photo, flattens the outlined page as the user saw it and encodes it again. Long: keep it off the interface thread. */

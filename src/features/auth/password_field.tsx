@@ -1,8 +1,8 @@
-import { TextInput } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { AuthTextInput, type AuthTextInputProps } from './auth_text_input';
 
-import { ICON_TARGET_STYLE } from '@/widgets/controls/icon_action';
+import { IconAction } from '@/widgets/controls/icon_action';
 import { fieldIcon } from '@/widgets/controls/labelled_text_field';
 
 export interface PasswordFieldProps extends Pick<
@@ -21,19 +21,19 @@ export interface PasswordFieldProps extends Pick<
 
 /** A password field, hidden while `obscure` holds, never auto-corrected or capitalised. */
 export function PasswordField({ isNew, obscure, eye, ...field }: PasswordFieldProps) {
+  const { colors } = useTheme();
   return (
     <AuthTextInput
       {...field}
       left={fieldIcon('lock-outline')}
-      right={
+      trailingAction={
         eye === undefined ? undefined : (
-          <TextInput.Icon
+          <IconAction
             icon={obscure ? 'eye' : 'eye-off'}
             onPress={eye.onPress}
             disabled={field.disabled}
-            accessibilityLabel={obscure ? eye.showLabel : eye.hideLabel}
-            forceTextInputFocus={false}
-            style={ICON_TARGET_STYLE}
+            label={obscure ? eye.showLabel : eye.hideLabel}
+            color={colors.onSurfaceVariant}
             testID={eye.testID}
           />
         )

@@ -7,6 +7,7 @@ import { SqliteScannerSettingsStore } from '@/core/scan/scanner_settings_store';
 import { createScannerSettingsTable } from '@/core/sync/app_database';
 import type { UploadQueue } from '@/core/uploads/upload_queue';
 import type { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
+import type { PageWarperLoader } from '@/platform/page_warp/page_warp';
 import type { PlatformSet } from '@/platform/platform_set';
 
 /**
@@ -32,7 +33,9 @@ export function saverOnFirstUse(options: ScanSaverOptions): ScanSaver {
 }
 
 /** Rectification, whose image code loads with the first scan. */
-const rectifyOnFirstUse: RectifyJob = async (photo, quad) => (await import('./rectify_job')).runRectifyJob(photo, quad);
+function rectifyOnFirstUse(loadPageWarper: PageWarperLoader): RectifyJob {
+  return async (photo, quad) => (await import('./rectify_job')).rectifyJobFor(loadPageWarper)(photo, quad);
+}
 
 /** The scanner's services over the app's queue, sources, client and platform. */
 export function buildScannerServices(services: {
@@ -46,7 +49,7 @@ export function buildScannerServices(services: {
     camera: platform.camera,
     saver: saverOnFirstUse({ queue, sources, files: platform.files }),
     settings: new SqliteScannerSettingsStore(createScannerSettingsTable({ files: platform.files, opener: platform.sqlite })),
-    rectify: rectifyOnFirstUse,
+    rectify: rectifyOnFirstUse(platform.loadPageWarper),
     listRootFolders: async () => sortedFolders(await api.listFiles()),
   };
 }

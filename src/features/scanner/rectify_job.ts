@@ -1,21 +1,29 @@
 import type { WorkletRuntime } from 'react-native-worklets';
 
-import { cornerList, ownBuffer, pageOfAnswer, type RectifyAnswer, rectifyOnWorkletRuntime } from './rectify_worklet';
+import { nativePage } from './native_page';
+import { cornerList, encodeOnWorkletRuntime, ownBuffer, pageOfAnswer, rectifyOnWorkletRuntime } from './rectify_worklet';
 import type { RectifyJob } from './scan_session';
 
 import { debugLog, errorText } from '@/core/runtime/debug_log';
-import { rectifyJpeg, type RectifiedJpeg } from '@/core/scan/rectify_jpeg';
+import type { Raster } from '@/core/scan/raster';
+import { encodeScanPage, rectifyJpeg, type RectifiedJpeg } from '@/core/scan/rectify_jpeg';
 import type { ScanQuad } from '@/core/scan/scan_quad';
+import type { PageWarper, PageWarperLoader } from '@/platform/page_warp/page_warp';
 
 /** The two calls of the worklets package the job makes. */
 export interface RectifyWorklets {
   readonly createWorkletRuntime: (config: { readonly name: string }) => WorkletRuntime;
-  readonly runOnRuntimeAsync: (
+  readonly runOnRuntimeAsync: <Args extends unknown[], Result>(
     runtime: WorkletRuntime,
-    worklet: typeof rectifyOnWorkletRuntime,
-    photo: ArrayBuffer,
-    corners: readonly number[],
-  ) => Promise<RectifyAnswer>;
+    worklet: (...args: Args) => Result,
+    ...args: Args
+  ) => Promise<Result>;
+}
+
+/** Where the job's parts come from; each loader fails in a build without that native part. */
+export interface RectifyLoaders {
+  readonly worklets: () => RectifyWorklets;
+  readonly pageWarper: PageWarperLoader;
 }
 
 interface JobRuntime {
@@ -31,47 +39,86 @@ function nextFrame(): Promise<void> {
   });
 }
 
-/** On the JavaScript thread, once the progress indicator has been drawn: about a second for a 12 MP photo. */
+/** On the JavaScript thread, once the progress indicator has been drawn. */
 async function rectifyOnJsThread(photo: Uint8Array, quad: ScanQuad): Promise<RectifiedJpeg> {
   await nextFrame();
   return rectifyJpeg(photo, quad);
 }
 
-/**
- * Rectification to JPEG for the scan screen on the phone (the web build runs it in a web worker,
- * see the .web twin). Decoding, warping and encoding run on a worklet runtime of their own, made
- * on the first job and kept, so the JavaScript thread keeps drawing and answering meanwhile; the
- * photo and the outline go in as a buffer and numbers, the page comes back as bytes. The
- * JavaScript thread does the work itself where no worklet runtime can be made (`loadWorklets`
- * throws), and for a photo that only the general decoder reads (not what the camera writes).
- */
-export function rectifyJobOn(loadWorklets: () => RectifyWorklets): RectifyJob {
-  let job: JobRuntime | null | undefined;
-  const jobRuntime = (): JobRuntime | null => {
-    if (job === undefined) {
+/** `load()` on the first call, kept; null, said once, when it fails. */
+function loadedOnce<T>(load: () => T, fallback: string): () => T | null {
+  let loaded: { value: T | null } | undefined;
+  return () => {
+    if (loaded === undefined) {
       try {
-        const worklets = loadWorklets();
-        job = { worklets, runtime: worklets.createWorkletRuntime({ name: 'scan-rectify' }) };
+        loaded = { value: load() };
       } catch (e) {
-        debugLog(`scan: no worklet runtime, rectifying on the JavaScript thread: ${errorText(e)}`);
-        job = null;
+        debugLog(`scan: ${fallback}: ${errorText(e)}`);
+        loaded = { value: null };
       }
     }
-    return job;
+    return loaded.value;
   };
+}
+
+function pageWarperOnce(load: PageWarperLoader): () => Promise<PageWarper | null> {
+  let loaded: Promise<PageWarper | null> | undefined;
+  return () =>
+    (loaded ??= Promise.resolve()
+      .then(load)
+      .catch((e: unknown) => {
+        debugLog(`scan: no native image library, rectifying in JavaScript: ${errorText(e)}`);
+        return null;
+      }));
+}
+
+async function encodeNativePage(on: JobRuntime | null, page: Raster): Promise<RectifiedJpeg> {
+  if (on === null) return encodeScanPage(page);
+  const answer = await on.worklets.runOnRuntimeAsync(on.runtime, encodeOnWorkletRuntime, ownBuffer(page.data), page.width, page.height);
+  const encoded = pageOfAnswer(answer);
+  if (encoded === null) throw new Error('the page came back unencoded');
+  return encoded;
+}
+
+/**
+ * Rectification to JPEG for the scan screen on the phone (the web build runs the JavaScript codec
+ * in a web worker, see the .web twin). The native image library decodes the photo and flattens
+ * the page; the encoder, which writes colour at full resolution as the library's cannot, runs on a
+ * worklet runtime of its own, made on the first job and kept, so the JavaScript thread keeps
+ * drawing and answering meanwhile. Without the library (or for a photo it cannot decode) the
+ * JavaScript codec does the whole job on that runtime, and without a runtime on the JavaScript
+ * thread, as it does for a photo that only the general decoder reads (not what the camera writes).
+ */
+export function rectifyJobOn(loaders: RectifyLoaders): RectifyJob {
+  const jobRuntime = loadedOnce((): JobRuntime => {
+    const worklets = loaders.worklets();
+    return { worklets, runtime: worklets.createWorkletRuntime({ name: 'scan-rectify' }) };
+  }, 'no worklet runtime, encoding on the JavaScript thread');
+  const pageWarper = pageWarperOnce(loaders.pageWarper);
   return async (photo, quad) => {
     const on = jobRuntime();
+    const warper = await pageWarper();
+    if (warper !== null) {
+      await nextFrame();
+      const page = nativePage(warper, photo, quad);
+      if (page !== null) return encodeNativePage(on, page);
+    }
     if (on === null) return rectifyOnJsThread(photo, quad);
     const answer = await on.worklets.runOnRuntimeAsync(on.runtime, rectifyOnWorkletRuntime, ownBuffer(photo), cornerList(quad));
     return pageOfAnswer(answer) ?? rectifyOnJsThread(photo, quad);
   };
 }
 
+let phoneJob: RectifyJob | null = null;
+
 /**
- * The package is loaded on the first job rather than imported: loading it throws in a build
- * without its native part.
+ * The process's one job. The worklets package is loaded on the first job rather than imported:
+ * loading it throws in a build without its native part.
  */
-export const runRectifyJob: RectifyJob = rectifyJobOn(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first needed, and it may throw
-  (): RectifyWorklets => require('react-native-worklets') as typeof import('react-native-worklets'),
-);
+export function rectifyJobFor(loadPageWarper: PageWarperLoader): RectifyJob {
+  return (phoneJob ??= rectifyJobOn({
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first needed, and it may throw
+    worklets: (): RectifyWorklets => require('react-native-worklets') as typeof import('react-native-worklets'),
+    pageWarper: loadPageWarper,
+  }));
+}

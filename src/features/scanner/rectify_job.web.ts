@@ -1,6 +1,7 @@
 import type { RectifyJob } from './scan_session';
 
 import { rectifyJpeg } from '@/core/scan/rectify_jpeg';
+import type { PageWarperLoader } from '@/platform/page_warp/page_warp';
 
 type Answer = { ok: true; bytes: Uint8Array; width: number; height: number } | { ok: false; message: string };
 
@@ -8,7 +9,7 @@ type Answer = { ok: true; bytes: Uint8Array; width: number; height: number } | {
  * Rectification to JPEG in a web worker of its own, so the page keeps drawing and answering
  * while it runs; the worker ends with the job. Where no worker can be started it runs on the page.
  */
-export const runRectifyJob: RectifyJob = (photo, quad) => {
+const runRectifyJob: RectifyJob = (photo, quad) => {
   let worker: Worker;
   try {
     worker = new Worker(new URL('./rectify_worker', import.meta.url));
@@ -28,3 +29,8 @@ export const runRectifyJob: RectifyJob = (photo, quad) => {
     worker.postMessage({ photo, corners: quad.corners.map((p) => ({ x: p.x, y: p.y })) });
   });
 };
+
+/** The web's job, the same whatever the platform offers: the JavaScript codec in a web worker. */
+export function rectifyJobFor(_loadPageWarper: PageWarperLoader): RectifyJob {
+  return runRectifyJob;
+}

@@ -1,5 +1,5 @@
 import type { RectifiedJpeg } from '@/core/scan/rectify_jpeg';
-import { rectifySequentialJpeg } from '@/core/scan/rectify_jpeg';
+import { encodeScanPage, rectifySequentialJpeg } from '@/core/scan/rectify_jpeg';
 import { ScanQuad } from '@/core/scan/scan_quad';
 
 /** What the rectification worklet answers. */
@@ -29,6 +29,20 @@ export function ownBuffer(bytes: Uint8Array): ArrayBuffer {
   return (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
 }
 
+/** The page's answer, its bytes in a serializable the runtime makes when it offers one. */
+function pageAnswer(page: RectifiedJpeg): RectifyAnswer {
+  'worklet';
+  const buffer = ownBuffer(page.bytes);
+  const serializable = (globalThis as WorkletRuntimeGlobals)._createSerializable;
+  const bytes = (serializable === undefined ? buffer : serializable(buffer, undefined)) as ArrayBuffer;
+  return { kind: 'page', bytes, width: page.width, height: page.height };
+}
+
+function failedAnswer(e: unknown): RectifyAnswer {
+  'worklet';
+  return e instanceof Error ? { kind: 'failed', name: e.name, message: e.message } : { kind: 'failed', name: 'Error', message: String(e) };
+}
+
 /**
  * Rectifies the photo to a JPEG page on a worklet runtime. Failures are answered, not thrown: a
  * thrown Error comes back to the JavaScript thread as an empty object, its message lost. The
@@ -41,15 +55,19 @@ export function rectifyOnWorkletRuntime(photo: ArrayBuffer, corners: readonly nu
     const corner = (i: number) => ({ x: corners[2 * i]!, y: corners[2 * i + 1]! });
     const quad = new ScanQuad(corner(0), corner(1), corner(2), corner(3));
     const page = rectifySequentialJpeg(new Uint8Array(photo), quad);
-    if (page === null) return { kind: 'general' };
-    const buffer = ownBuffer(page.bytes);
-    const serializable = (globalThis as WorkletRuntimeGlobals)._createSerializable;
-    const bytes = (serializable === undefined ? buffer : serializable(buffer, undefined)) as ArrayBuffer;
-    return { kind: 'page', bytes, width: page.width, height: page.height };
+    return page === null ? { kind: 'general' } : pageAnswer(page);
   } catch (e) {
-    return e instanceof Error
-      ? { kind: 'failed', name: e.name, message: e.message }
-      : { kind: 'failed', name: 'Error', message: String(e) };
+    return failedAnswer(e);
+  }
+}
+
+/** Encodes a page the native image library flattened (RGBA rows) as the saved scan, on a worklet runtime. */
+export function encodeOnWorkletRuntime(rgba: ArrayBuffer, width: number, height: number): RectifyAnswer {
+  'worklet';
+  try {
+    return pageAnswer(encodeScanPage({ width, height, channels: 4, data: new Uint8Array(rgba) }));
+  } catch (e) {
+    return failedAnswer(e);
   }
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Divider, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, Divider, Icon, Text, useTheme } from 'react-native-paper';
 
 import { createShareOptions, grantAddress, LINK_LIFETIMES, type LinkLifetime } from './share_rules';
 import { shareErrorText, shareFormatDate, shareText, type ShareTextKey } from './share_strings';
@@ -13,7 +13,7 @@ import { debugLog, errorText } from '@/core/runtime/debug_log';
 import { useService } from '@/core/runtime/service_registry';
 import { clipboardKey, systemShareKey } from '@/platform_keys';
 import { ActionButton, MIN_TOUCH_TARGET } from '@/widgets/controls/action_button';
-import { ICON_TARGET_STYLE, IconAction } from '@/widgets/controls/icon_action';
+import { IconAction } from '@/widgets/controls/icon_action';
 import { LabelledTextField } from '@/widgets/controls/labelled_text_field';
 import { type Dialogs, useDialogs } from '@/widgets/dialogs/dialog_host';
 import { ModalDialog } from '@/widgets/dialogs/modal_dialog';
@@ -352,14 +352,13 @@ export function ShareSheet({ file, close, dialogs, snack }: ShareSheetProps) {
               autoComplete="new-password"
               textContentType="newPassword"
               disabled={busy}
-              right={
-                <TextInput.Icon
+              trailingAction={
+                <IconAction
                   icon={obscure ? 'eye' : 'eye-off'}
                   onPress={() => setObscure((o) => !o)}
                   disabled={busy}
-                  accessibilityLabel={t(obscure ? 'share.password.show' : 'share.password.hide')}
-                  forceTextInputFocus={false}
-                  style={ICON_TARGET_STYLE}
+                  label={t(obscure ? 'share.password.show' : 'share.password.hide')}
+                  color={colors.onSurfaceVariant}
                   testID="share-password-eye"
                 />
               }

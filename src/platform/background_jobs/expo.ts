@@ -1,5 +1,5 @@
-import * as BackgroundTask from 'expo-background-task';
-import * as TaskManager from 'expo-task-manager';
+import { File, Paths } from 'expo-file-system';
+import BackgroundFetch, { type HeadlessEvent, type NetworkType } from 'react-native-background-fetch';
 
 import { debugLog, errorText } from '@/core/runtime/debug_log';
 import {
@@ -13,84 +13,170 @@ import {
 import type { NetworkState } from '@/platform/network_state/network_state';
 
 /*
- * How our job requests map onto expo-background-task (WorkManager on Android, BGTaskScheduler on
- * iOS), which knows one registration per task name, an inexact minimum interval of at least
- * 15 minutes, and a fixed "any network" requirement:
+ * How our job requests map onto react-native-background-fetch (JobScheduler on Android,
+ * BGTaskScheduler on iOS):
  *
- * - Periodic job (15 minutes): registerTaskAsync(taskName, { minimumInterval: 15 }). The unique
- *   job name has no counterpart; the task name is the unique key. The system treats the
- *   interval as a minimum, and on Android skips a run while the app is in the foreground.
- * - Run-once job: not offered. The register call logs the skip and does nothing; the app's own
- *   start-up already pulls the tree and drains the queue, which is what the run-once job is for.
- * - Keep policy: registerTaskAsync itself returns without change when the task is registered.
- * - Replace policy: unregister, then register again, but only when the stored options differ:
- *   replacing an identical registration would only cancel a run in progress and restart the
- *   interval.
- * - Unmetered constraint: not offered (the worker always requires a connected network). The
- *   requirement is stored with the registration's options, which the task manager keeps on disk,
- *   and the task checks it against expo-network when it starts; a run on the wrong network logs
- *   the skip and reports success, so the next periodic run comes at the normal time.
- * - A failed run has no back-off of its own: the next periodic run follows at the usual interval.
+ * - Periodic job: the library's own fetch, `configure` with a minimum interval (15 minutes at
+ *   least; the systems treat it as a minimum) and, on Android, the network requirement as the
+ *   scheduler's own constraint (any network, or unmetered for "Wi-Fi only"). iOS's refresh task
+ *   has no network constraint, so every run also checks its job's requirement when it starts and
+ *   skips, as a success, on a network the job does not allow.
+ * - Run-once job: `scheduleTask`, one-shot, no delay, with the network requirement (on iOS a
+ *   processing task that needs connectivity). Scheduling the same task id again replaces it.
+ * - Keep policy: `configure` must be called in every process so that its callbacks receive the
+ *   runs, and it replaces the stored configuration; so the registrations are kept in a small file
+ *   and the periodic one is used again under "keep".
+ * - A failed run-once run is scheduled again after a pause, standing in for the back-off the
+ *   library does not offer; a failed periodic run waits for the next period.
  */
 
-interface StoredOptions {
-  readonly minimumInterval: number;
+/** iOS accepts a scheduled task only under the library's prefix, and when Info.plist names it (app.config.ts). */
+const TASK_ID_PREFIX = 'com.transistorsoft.';
+const MINIMUM_INTERVAL_MINUTES = 15;
+const ONCE_RETRY_DELAY_MS = 5 * 60 * 1000;
+
+interface Registration {
+  readonly uniqueName: string;
   readonly network: NetworkRequirement;
 }
 
-const MINIMUM_INTERVAL_MINUTES = 15;
+interface Registrations {
+  readonly periodic?: Registration & { readonly minimumFetchInterval: number };
+  /** By task id. */
+  readonly once: Readonly<Record<string, Registration>>;
+}
+
+const registrationsFile = () => new File(Paths.document, 'background_jobs.json');
+
+function storedRegistrations(): Registrations {
+  try {
+    const file = registrationsFile();
+    if (file.exists) {
+      const stored = JSON.parse(file.textSync()) as Partial<Registrations>;
+      return { periodic: stored.periodic, once: stored.once ?? {} };
+    }
+  } catch (e) {
+    debugLog(`sync: stored background registrations unreadable: ${errorText(e)}`);
+  }
+  return { once: {} };
+}
+
+function storeRegistrations(registrations: Registrations): void {
+  registrationsFile().write(JSON.stringify(registrations));
+}
+
+function networkType(required: NetworkRequirement): NetworkType {
+  return required === 'unmetered' ? BackgroundFetch.NETWORK_TYPE_UNMETERED : BackgroundFetch.NETWORK_TYPE_ANY;
+}
+
+const onceTaskId = (uniqueName: string) => `${TASK_ID_PREFIX}${uniqueName}`;
+
+async function scheduleOnce(job: Registration, delay: number): Promise<void> {
+  const taskId = onceTaskId(job.uniqueName);
+  const stored = storedRegistrations();
+  storeRegistrations({ ...stored, once: { ...stored.once, [taskId]: { uniqueName: job.uniqueName, network: job.network } } });
+  await BackgroundFetch.scheduleTask({
+    taskId,
+    delay,
+    periodic: false,
+    requiredNetworkType: networkType(job.network),
+    requiresNetworkConnectivity: true,
+    stopOnTerminate: false,
+    enableHeadless: true,
+  });
+}
+
+function forgetOnce(taskId: string): void {
+  const stored = storedRegistrations();
+  const { [taskId]: _done, ...rest } = stored.once;
+  storeRegistrations({ ...stored, once: rest });
+}
+
+/** What a run executes, set by `defineDeviceBackgroundTask` at the top of the bundle. */
+let definition: { readonly network: NetworkState; readonly handler: () => Promise<TaskOutcome> } | null = null;
+
+/** One run for the scheduler: the defined task under its job's network requirement, always finished. */
+async function runDefinedTask(taskId: string): Promise<void> {
+  try {
+    if (definition === null) throw new Error('no background task is defined');
+    const stored = storedRegistrations();
+    const once = stored.once[taskId];
+    const required = (once ?? stored.periodic)?.network ?? 'connected';
+    const status = await definition.network.current();
+    if (!networkAllows(required, status)) {
+      debugLog(`sync: background run skipped: needs a ${required} network, found ${status}`);
+      return;
+    }
+    const outcome = await definition.handler();
+    if (once === undefined) return;
+    if (outcome === 'success') forgetOnce(taskId);
+    else await scheduleOnce(once, ONCE_RETRY_DELAY_MS);
+  } catch (e) {
+    debugLog(`sync: background run failed: ${errorText(e)}`);
+  } finally {
+    BackgroundFetch.finish(taskId);
+  }
+}
 
 export class ExpoBackgroundJobs implements BackgroundJobs {
   async initialize(): Promise<void> {
-    if ((await BackgroundTask.getStatusAsync()) === BackgroundTask.BackgroundTaskStatus.Restricted) {
-      debugLog('sync: background tasks are restricted on this device');
+    if ((await BackgroundFetch.status()) !== BackgroundFetch.STATUS_AVAILABLE) {
+      debugLog('sync: background runs are restricted or turned off on this device');
     }
   }
 
   async register(job: JobRequest): Promise<void> {
     if (job.schedule.kind === 'once') {
-      debugLog(`sync: ${job.uniqueName} not scheduled: the scheduler has no run-once jobs`);
+      await scheduleOnce(job, 0);
       return;
     }
-    const wanted: StoredOptions = {
-      minimumInterval: Math.max(MINIMUM_INTERVAL_MINUTES, Math.ceil(job.schedule.intervalSeconds / 60)),
+    const stored = storedRegistrations();
+    const wanted = {
+      uniqueName: job.uniqueName,
       network: job.network,
+      minimumFetchInterval: Math.max(MINIMUM_INTERVAL_MINUTES, Math.ceil(job.schedule.intervalSeconds / 60)),
     };
-    if (await TaskManager.isTaskRegisteredAsync(job.taskName)) {
-      if (job.existing === 'keep') return;
-      const current = await TaskManager.getTaskOptionsAsync<Partial<StoredOptions> | null>(job.taskName);
-      if (current?.minimumInterval === wanted.minimumInterval && current.network === wanted.network) return;
-      await BackgroundTask.unregisterTaskAsync(job.taskName);
-    }
-    // The extra "network" key is kept by the task manager with the registration and read back
-    // by the task when it runs.
-    await BackgroundTask.registerTaskAsync(job.taskName, wanted as BackgroundTask.BackgroundTaskOptions);
+    const periodic = job.existing === 'keep' && stored.periodic?.uniqueName === job.uniqueName ? stored.periodic : wanted;
+    await BackgroundFetch.configure(
+      {
+        minimumFetchInterval: periodic.minimumFetchInterval,
+        requiredNetworkType: networkType(periodic.network),
+        stopOnTerminate: false,
+        startOnBoot: true,
+        enableHeadless: true,
+      },
+      (taskId) => void runDefinedTask(taskId),
+      // The system ends a run that takes too long; what it did is kept, the rest waits for the next.
+      (taskId) => BackgroundFetch.finish(taskId),
+    );
+    storeRegistrations({ ...stored, periodic });
   }
 
   async cancel(job: JobIdentity): Promise<void> {
-    await BackgroundTask.unregisterTaskAsync(job.taskName);
+    const stored = storedRegistrations();
+    if (stored.periodic?.uniqueName === job.uniqueName) {
+      // The library's own fetch has no id of its own to stop by: stopping all of them and
+      // scheduling the run-once jobs again leaves those.
+      await BackgroundFetch.stop();
+      storeRegistrations({ once: {} });
+      for (const once of Object.values(stored.once)) await scheduleOnce(once, 0);
+      return;
+    }
+    await BackgroundFetch.stop(onceTaskId(job.uniqueName));
+    forgetOnce(onceTaskId(job.uniqueName));
   }
 }
 
 /**
- * Defines what the scheduler runs for `taskName`. Must be called at the top level of the bundle
- * (the module that registers the root component imports the module that calls it), because a
- * background start runs the bundle without mounting any screen.
+ * Defines what every background run executes. Must be called at the top level of the bundle (the
+ * module that registers the root component imports the module that calls it): Android starts a
+ * run in a headless JavaScript context that mounts no screen, and iOS launches the app in the
+ * background, where the callbacks given to `configure` at start-up receive it.
  */
-export function defineExpoBackgroundTask(taskName: string, network: NetworkState, handler: () => Promise<TaskOutcome>): void {
-  TaskManager.defineTask(taskName, async () => {
-    try {
-      const options = await TaskManager.getTaskOptionsAsync<Partial<StoredOptions> | null>(taskName);
-      const required: NetworkRequirement = options?.network === 'unmetered' ? 'unmetered' : 'connected';
-      const status = await network.current();
-      if (!networkAllows(required, status)) {
-        debugLog(`sync: background run skipped: needs a ${required} network, found ${status}`);
-        return BackgroundTask.BackgroundTaskResult.Success;
-      }
-      return (await handler()) === 'success' ? BackgroundTask.BackgroundTaskResult.Success : BackgroundTask.BackgroundTaskResult.Failed;
-    } catch (e) {
-      debugLog(`sync: background run failed: ${errorText(e)}`);
-      return BackgroundTask.BackgroundTaskResult.Failed;
-    }
+export function defineDeviceBackgroundTask(network: NetworkState, handler: () => Promise<TaskOutcome>): void {
+  definition = { network, handler };
+  BackgroundFetch.registerHeadlessTask(async (event: HeadlessEvent) => {
+    if (event.timeout) BackgroundFetch.finish(event.taskId);
+    else await runDefinedTask(event.taskId);
   });
 }

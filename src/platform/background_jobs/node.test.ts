@@ -79,6 +79,17 @@ describe('NodeBackgroundJobs runs', () => {
     expect((await scheduler.run('p')).outcome).toBe('success');
   });
 
+  it('keeps a run-once job waiting for its network, and runs it once the network is there', async () => {
+    const network = new SettableNetworkState('offline');
+    const scheduler = jobs('succeed', network);
+    await scheduler.register(once);
+    expect((await scheduler.run('o')).outcome).toBe('skipped');
+    expect(scheduler.registration('o')).toBeDefined();
+    network.status = 'metered';
+    expect((await scheduler.run('o')).outcome).toBe('success');
+    expect(scheduler.registration('o')).toBeUndefined();
+  });
+
   it('reports a killed child as a failed run', async () => {
     const scheduler = jobs('hang');
     await scheduler.register(periodic('connected', 'keep'));

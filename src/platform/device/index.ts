@@ -15,6 +15,7 @@ import { ExpoMediaPicker } from '../media_picker/expo';
 import { expoMediaPlayers } from '../media_player/expo';
 import { ExpoNetworkState } from '../network_state/expo';
 import { expoPackageInfo } from '../package_info/expo';
+import { loadDevicePageWarper } from '../page_warp/expo';
 import { expoPdfRenderer } from '../pdf_renderer/expo';
 import { ExpoPhotoLibrary } from '../photo_library/expo';
 import type { PlatformSet } from '../platform_set';
@@ -56,5 +57,6 @@ export function devicePlatform(): PlatformSet {
     sqlite: new SqliteOpener(expoSqliteDriver),
     ads: expoAds(),
     camera: new ExpoCamera(),
+    loadPageWarper: loadDevicePageWarper,
   };
 }

@@ -15,6 +15,7 @@ import { WebMediaPicker } from '../media_picker/web';
 import { webMediaPlayers } from '../media_player/web';
 import { WebNetworkState } from '../network_state/web';
 import { webPackageInfo } from '../package_info/web';
+import { loadWebPageWarper } from '../page_warp/web';
 import { webPdfRenderer } from '../pdf_renderer/web';
 import { webPhotoLibrary } from '../photo_library/web_choice';
 import type { PlatformSet } from '../platform_set';
@@ -53,5 +54,6 @@ export function devicePlatform(): PlatformSet {
     sqlite: new SqliteOpener(webSqliteDriver),
     ads: webAds,
     camera: webCamera(),
+    loadPageWarper: loadWebPageWarper,
   };
 }

@@ -16,6 +16,7 @@ import { FixtureMediaPicker } from '../media_picker/node';
 import { FakeMediaPlayers } from '../media_player/node';
 import { SettableNetworkState } from '../network_state/node';
 import { FixedPackageInfo } from '../package_info/fixed';
+import { loadNodePageWarper } from '../page_warp/node';
 import { FakePdfRenderer } from '../pdf_renderer/node';
 import { FolderPhotoLibrary } from '../photo_library/node';
 import type { PlatformSet } from '../platform_set';
@@ -70,6 +71,7 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     clipboard: new RecordingClipboard(),
     ads: options.ads ?? nodeAds,
     camera: new FakeCamera(),
+    loadPageWarper: loadNodePageWarper,
     // The library is the folder "photo_library" under the root.
     photoLibrary: new FolderPhotoLibrary(files.join(options.root, 'photo_library')),
     systemShare: new RecordingShare(),

@@ -1,5 +1,5 @@
-import { useEffect, useId, useRef } from 'react';
-import { View } from 'react-native';
+import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import { announceWhereNoLiveRegion } from '../a11y/announce';
@@ -23,13 +23,19 @@ export interface LabelledTextFieldProps extends Omit<TextInputProps, 'error' | '
   readonly message?: string | null;
   readonly testID: string;
   readonly inputRef?: { current: Focusable | null };
+  /**
+   * A button at the field's trailing edge, in place of `right`: laid over the field in a box of
+   * its own, since the toolkit's adornment slot is 24 dp and the phones hand a view only the
+   * touches inside every box around it.
+   */
+  readonly trailingAction?: ReactNode;
 }
 
 /**
  * A text field whose label is its accessible name (the toolkit only draws it), with an error line
  * that is announced when it appears and described as the field's error.
  */
-export function LabelledTextField({ label, message, testID, inputRef, ...input }: LabelledTextFieldProps) {
+export function LabelledTextField({ label, message, testID, inputRef, trailingAction, ...input }: LabelledTextFieldProps) {
   const { textField } = useTheme<AppTheme>();
   const messageId = `${useId().replace(/:/g, '')}-message`;
   const invalid = message !== undefined && message !== null;
@@ -42,23 +48,31 @@ export function LabelledTextField({ label, message, testID, inputRef, ...input }
 
   return (
     <View ref={wrapper}>
-      <TextInput
-        {...textField}
-        {...input}
-        label={label}
-        accessibilityLabel={label}
-        accessibilityHint={invalid ? message : undefined}
-        {...fieldErrorAria(messageId, invalid)}
-        ref={
-          inputRef === undefined
-            ? undefined
-            : (field: Focusable | null) => {
-                inputRef.current = field;
-              }
-        }
-        error={invalid}
-        testID={testID}
-      />
+      <View>
+        <TextInput
+          {...textField}
+          {...input}
+          right={trailingAction === undefined ? input.right : trailingRoom}
+          label={label}
+          accessibilityLabel={label}
+          accessibilityHint={invalid ? message : undefined}
+          {...fieldErrorAria(messageId, invalid)}
+          ref={
+            inputRef === undefined
+              ? undefined
+              : (field: Focusable | null) => {
+                  inputRef.current = field;
+                }
+          }
+          error={invalid}
+          testID={testID}
+        />
+        {trailingAction !== undefined && (
+          <View style={styles.trailing} pointerEvents="box-none">
+            {trailingAction}
+          </View>
+        )}
+      </View>
       {message !== undefined && (
         <HelperText type="error" visible={invalid} nativeID={messageId} accessibilityLiveRegion="polite" testID={`${testID}-message`}>
           {message ?? ''}
@@ -72,3 +86,12 @@ export function LabelledTextField({ label, message, testID, inputRef, ...input }
 export function fieldIcon(icon: string) {
   return <TextInput.Icon icon={icon} {...hiddenFromAssistiveTech} />;
 }
+
+/** Keeps the text clear of the trailing action, which lies over this empty slot. */
+const trailingRoom = <TextInput.Icon icon={() => null} {...hiddenFromAssistiveTech} />;
+
+// The outlined field's box starts 6 dp down (its label sits in the top border); a 48 dp target
+// centred where the toolkit centres its 24 dp icon, 16 dp from the edge.
+const styles = StyleSheet.create({
+  trailing: { position: 'absolute', top: 6, bottom: 0, right: 4, justifyContent: 'center' },
+});
