@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { WorkletRuntime } from 'react-native-worklets';
 
 import { nativePage } from './native_page';
-import { rectifyJobOn, type RectifyWorklets } from './rectify_job';
+import { rectifyJobOn, type RectifyWorklets } from './worklet_rectify_job';
 
 import { setDebugSink } from '@/core/runtime/debug_log';
 import { encodeScanPage, rectifyJpeg } from '@/core/scan/rectify_jpeg';
