@@ -60,6 +60,9 @@ afterEach(async () => {
   await world.close();
 });
 
+/** The folder row, a button that shows the folder the share goes to. */
+const folderRow = () => screen.getByTestId('share-in-folder');
+
 const tasks = () => world.filesServices.queue.tasks.map((t) => ({ name: t.name, parentId: t.parentId, parentName: t.parentName }));
 
 async function openShareIn(lang: 'en' | 'ru' = 'en'): Promise<void> {
@@ -75,7 +78,7 @@ describe('one shared file', () => {
     await openShareIn();
     expect(await screen.findByText('beach.jpg')).toBeOnTheScreen();
     expect(screen.getByText('1 file to upload')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Folder: Trip. Change' })).toBeOnTheScreen());
+    await waitFor(() => expect(within(folderRow()).getByText('Trip')).toBeOnTheScreen());
 
     await fireEvent.press(screen.getByRole('button', { name: 'Upload' }));
     await waitFor(() => expect(screen.getByTestId('home-route')).toBeOnTheScreen());
@@ -96,7 +99,7 @@ describe('one shared file', () => {
     incoming.deliver([sharedBytes('notes.txt', bytes('n'))]);
     await openShareIn('ru');
     expect(await screen.findByText('1 файл для загрузки')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Папка: Сканы. Изменить' })).toBeOnTheScreen());
+    await waitFor(() => expect(within(folderRow()).getByText('Сканы')).toBeOnTheScreen());
     await fireEvent.press(screen.getByRole('button', { name: 'Загрузить' }));
     await waitFor(() => expect(tasks()).toEqual([{ name: 'notes.txt', parentId: null, parentName: 'Сканы' }]));
   });
@@ -116,11 +119,11 @@ describe('several shared files', () => {
     expect(screen.getByText('a.jpg')).toBeOnTheScreen();
     expect(screen.getByText('b.pdf')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Folder: Сканы. Change' }));
+    await fireEvent.press(folderRow());
     const sheet = await screen.findByTestId('scan.folder.sheet');
     expect(within(sheet).queryByTestId('scan.folder.setDefault')).toBeNull();
     await fireEvent.press(within(sheet).getByText('Work'));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Folder: Work. Change' })).toBeOnTheScreen());
+    await waitFor(() => expect(within(folderRow()).getByText('Work')).toBeOnTheScreen());
 
     await fireEvent.press(screen.getByRole('button', { name: 'Upload' }));
     await waitFor(() => expect(screen.getByTestId('home-route')).toBeOnTheScreen());

@@ -113,13 +113,13 @@ export function ShareInScreen() {
     };
   }, [inbox, api, choice]);
 
-  const leave = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('/', { tab: 'files' }));
-  const toFiles = () => navigation.navigate('/', { tab: 'files' });
+  // The gate is always at the bottom of the stack: going back to it keeps one home shell.
+  const toFiles = () => navigation.popTo('/', { tab: 'files' });
 
   const cancel = () =>
     startWithoutWaiting(async () => {
       await inbox.dismiss();
-      if (isShown()) leave();
+      if (isShown()) toFiles();
     }, 'share-in: dismiss failed: ');
 
   const pickFolder = () =>
@@ -183,7 +183,6 @@ export function ShareInScreen() {
           description={destination.label}
           onPress={pickFolder}
           accessibilityRole="button"
-          accessibilityLabel={t('shareIn.folderChange', { folder: destination.label })}
           testID="share-in-folder"
           style={[styles.folder, { borderColor: colors.outlineVariant }]}
           left={(props) => (
