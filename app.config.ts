@@ -38,6 +38,9 @@ const admobAppIds = {
 // computer has none). `npm start` and the browser flows' build set it; every other build leaves it out.
 const DEV_DEMO_DEVICES = process.env.OSTREL_DEV_DEMO_DEVICES === '1' ? true : undefined;
 
+// The most files one share may hand over on iOS; the system greys Ostrel out above it.
+const SHARED_FILES_MAX = 100;
+
 const config: ExpoConfig = {
   name: 'Ostrel',
   slug: 'ostrel',
@@ -102,6 +105,21 @@ const config: ExpoConfig = {
     // Photos and videos are picked or taken without sound being recorded.
     ['expo-image-picker', { microphonePermission: false }],
     'expo-video',
+    // Other apps' share sheets offer Ostrel for files, photos and videos, one or many: the Android
+    // intent filters and the iOS share extension, which hands the files to the app.
+    [
+      'expo-share-intent',
+      {
+        iosActivationRules: {
+          NSExtensionActivationSupportsFileWithMaxCount: SHARED_FILES_MAX,
+          NSExtensionActivationSupportsImageWithMaxCount: SHARED_FILES_MAX,
+          NSExtensionActivationSupportsMovieWithMaxCount: SHARED_FILES_MAX,
+        },
+        iosShareExtensionName: 'Ostrel Share',
+        androidIntentFilters: ['*/*'],
+        androidMultiIntentFilters: ['*/*'],
+      },
+    ],
   ],
   extra: {
     buildNumber: BUILD_NUMBER,

@@ -29,6 +29,7 @@ import { DEMO_ACCOUNT_CONSOLE_ERRORS, DevService } from './support/dev_service';
 import { runFlow, type StepResult } from './support/flow_runner';
 import { freePort } from './support/free_port';
 import { buildWeb } from './support/web_build';
+import { runWebAppFlow } from './web_app_flow';
 
 const WEB_ROOT = 'dist/web';
 const ADDRESS_CHECK_ROOT = 'dist/web_address_check';
@@ -155,6 +156,7 @@ async function main(): Promise<number> {
           steps: shareFlow,
         })),
       );
+      results.push(...(await runWebAppFlow(browser, service, lang, locale, ARTIFACTS)));
       const holder = { email: `holder-${lang}-${Date.now()}@example.test`, password: 'holder-Secret-1' };
       await registerAccount(service.origin, holder.email, holder.password, lang);
       const otherLang = lang === 'en' ? 'ru' : 'en';

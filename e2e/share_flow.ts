@@ -54,7 +54,12 @@ const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\
 async function secondBrowser(page: Page, context: ShareFlowContext): Promise<BrowserContext> {
   const browser = page.context().browser();
   if (browser === null) throw new Error('no browser behind the page');
-  return browser.newContext({ locale: context.locale, baseURL: context.service.origin, viewport: { width: 1280, height: 800 } });
+  return browser.newContext({
+    locale: context.locale,
+    baseURL: context.service.origin,
+    viewport: { width: 1280, height: 800 },
+    serviceWorkers: 'block',
+  });
 }
 
 /** Fails on page errors of a page the flow runner does not watch. */

@@ -20,6 +20,9 @@ if (!process.argv.includes('--no-build') || !existsSync('dist/web/index.html')) 
   // The page paints the onboarding from its HTML while the app's code loads.
   const prerender = spawnSync('npx', ['tsx', 'scripts/prerender_web/prerender_web.ts', 'dist/web'], { stdio: 'inherit', env });
   if (prerender.status !== 0) process.exit(prerender.status ?? 1);
+  // Installable, and it opens with no network: the manifest and the service worker.
+  const shell = spawnSync('npx', ['tsx', 'scripts/web_app_shell/write_web_app_shell.ts', 'dist/web'], { stdio: 'inherit', env });
+  if (shell.status !== 0) process.exit(shell.status ?? 1);
 }
 
 const server = spawn('npx', ['tsx', 'devserver/main.ts', ...defaults, ...serviceArgs], {

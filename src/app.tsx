@@ -15,6 +15,7 @@ import { useNotifier } from '@/core/runtime/use_notifier';
 import { buildAppTheme } from '@/core/theme/theme';
 import { Gate } from '@/features/shell/gate';
 import { ROOT_PAGES } from '@/features/shell/root_pages';
+import { ShareInLauncher } from '@/features/shell/share_in_launcher';
 import { rootLinking } from '@/navigation/linking';
 import type { RootRoutes } from '@/navigation/routes';
 import { storeFirstScreenHint } from '@/platform/prerendered_screen/prerendered_screen';
@@ -96,7 +97,14 @@ function Routes({ links, navigationTheme }: { links: DeepLinkSource; navigationT
       documentTitle={{ formatter: (options) => documentTitleFor(options?.title, tCommonFor(l10n, 'app_name')) }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/">{() => <Gate links={links} />}</Stack.Screen>
+        <Stack.Screen name="/">
+          {() => (
+            <>
+              <Gate links={links} />
+              <ShareInLauncher />
+            </>
+          )}
+        </Stack.Screen>
         {ROOT_PAGES.map(([name, page]) => (
           <Stack.Screen key={name} name={name} component={page} />
         ))}

@@ -5,6 +5,7 @@ import { LocaleController } from '@/core/l10n/locale_controller';
 import { LocalCopies } from '@/core/offline/local_copies';
 import { type ServiceKey, ServiceRegistry } from '@/core/runtime/service_registry';
 import { SessionKeeper } from '@/core/session/session_keeper';
+import { ShareInbox } from '@/core/share_in/share_inbox';
 import { localIndexKey } from '@/core/sync/local_index';
 import { SessionWork } from '@/core/sync/session_work';
 import { SyncEngine } from '@/core/sync/sync_engine';
@@ -55,6 +56,8 @@ export const serviceKeys = {
   /** The one rewarded-ad provider of the run; only the quota screen shows ads. */
   rewardAds: rewardAdsKey,
   scanner: scannerServicesKey,
+  /** What other apps share into this one, on its way to the upload queue. */
+  shareInbox: ShareInbox,
   offlineCache: OfflineCacheController,
   backup: BackupController,
   systemShare: systemShareKey,

@@ -17,6 +17,7 @@ import { SessionKeeper } from '@/core/session/session_keeper';
 import { createSessionStore } from '@/core/session/session_store';
 import { installRandomSource, newUuidV4 } from '@/core/session/uuid';
 import { whenSignedIn } from '@/core/session/when_signed_in';
+import { ShareInbox } from '@/core/share_in/share_inbox';
 import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore } from '@/core/sync/app_database';
 import { startBackgroundSync } from '@/core/sync/background_sync';
 import { SqliteLocalIndex } from '@/core/sync/local_index';
@@ -148,6 +149,13 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       offlineCache,
       backup: backup.controller,
       scanner: buildScannerServices({ platform, queue, sources: uploadSources, api }),
+      shareInbox: new ShareInbox({
+        incoming: platform.incomingShares,
+        files: platform.files,
+        queue,
+        sources: uploadSources,
+        newId: () => newUuidV4(),
+      }),
       systemShare: platform.systemShare,
       mediaPicker: platform.mediaPicker,
       fileSharer: platform.fileSharer,

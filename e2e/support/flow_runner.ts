@@ -36,6 +36,11 @@ export interface FlowOptions<C> {
   readonly permissions?: readonly string[];
   /** Console errors any step of this flow may meet, on top of each step's own. */
   readonly expectedConsoleErrors?: readonly RegExp[];
+  /**
+   * Whether the page's service worker runs; blocked unless a flow asks for it, so requests go
+   * where the flow's routes and holds can see them.
+   */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -52,6 +57,7 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
     baseURL: options.baseUrl,
     viewport: options.viewport ?? { width: 1280, height: 800 },
     permissions: [...(options.permissions ?? [])],
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await browserContext.newPage();
   page.setDefaultTimeout(15_000);

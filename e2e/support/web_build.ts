@@ -1,8 +1,9 @@
 import { prerenderWeb } from '../../scripts/prerender_web/prerender_web';
 import { runCommand } from '../../scripts/run_command';
+import { writeWebAppShell } from '../../scripts/web_app_shell/write_web_app_shell';
 
 /**
- * Builds the web bundle as releases have it (with the pre-rendered onboarding), for the service
+ * Builds the web bundle as releases have it (with the pre-rendered onboarding, the manifest and the service worker), for the service
  * at `baseUrl` when one is given and otherwise for the origin that serves the page. Metro's cache
  * is kept: a build must follow its own setting.
  * `devDemoDevices` lets the page pick the made-up photo library the backup flow uses, and a
@@ -15,6 +16,7 @@ export async function buildWeb(
 ): Promise<void> {
   await exportWeb(baseUrl, outputDir, options);
   await prerenderWeb(outputDir);
+  await writeWebAppShell(outputDir);
 }
 
 function exportWeb(baseUrl: string | undefined, outputDir: string, options: { readonly devDemoDevices?: boolean }): Promise<void> {

@@ -19,6 +19,8 @@ export type RootRoutes = {
   '/shared-folder': { grantId: string; folderId: string; name?: string };
   '/trash': undefined;
   '/scan': undefined;
+  /** What another app shared, waiting to be queued for upload. */
+  '/share-in': undefined;
   '/offline': undefined;
   '/backup': undefined;
   '/account': undefined;
@@ -52,6 +54,7 @@ export const ROUTES: { readonly [R in keyof RootRoutes]: RouteSpec } = {
   '/trash': { path: 'trash', access: 'signedIn' },
   '/offline': { path: 'offline', access: 'signedIn' },
   '/scan': { path: 'scan', access: 'signedIn' },
+  '/share-in': { path: 'share-in', access: 'signedIn' },
   '/backup': { path: 'backup', access: 'signedIn' },
   '/account': { path: 'account', access: 'signedIn' },
   '/s3-keys': { path: 's3-keys', access: 'signedIn' },

@@ -10,6 +10,7 @@ import type { FileSharer } from './file_sharer/file_sharer';
 import type { Files } from './files/files';
 import type { Hashing } from './hashing/hashing';
 import type { HttpFetch } from './http/http';
+import type { IncomingShares } from './incoming_share/incoming_share';
 import type { DeviceLocale } from './locale/locale';
 import type { MediaPicker } from './media_picker/media_picker';
 import type { MediaPlayers } from './media_player/media_player';
@@ -54,6 +55,8 @@ export interface PlatformSet {
   readonly photoLibrary: PhotoLibrary;
   /** The system share sheet, for handing a text to another app. */
   readonly systemShare: SystemShare;
+  /** What other apps share into this one. */
+  readonly incomingShares: IncomingShares;
   /** The system's photo-and-video picker and the camera. */
   readonly mediaPicker: MediaPicker;
   readonly fileSharer: FileSharer;

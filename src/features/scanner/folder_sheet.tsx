@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Modal, Switch, Text, useTheme } from 'react-native-paper';
 
 import { askFolderName } from './folder_name_dialog';
-import type { ScanSession } from './scan_session';
 import { ScannerStrings, type ScannerTextKey } from './scanner_strings';
 
 import type { FileNode } from '@/core/api/records/file_node';
 import type { L10n } from '@/core/l10n/l10n';
+import type { ChangeNotifier } from '@/core/runtime/change_notifier';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { useNotifier } from '@/core/runtime/use_notifier';
 import { DEFAULT_SCAN_FOLDER_NAME, ScanDestination } from '@/core/scan/scan_settings';
@@ -42,25 +42,62 @@ function DestinationRow({
   );
 }
 
-/** The folder sheet: the default folder, the root's folders, a new folder, and whether the choice is the default. */
+/** The folder a sheet's user is choosing; it tells its listeners when the choice changes. */
+export interface FolderChoice extends ChangeNotifier {
+  readonly destination: ScanDestination;
+  setDestination(destination: ScanDestination): void;
+}
+
+/** A choice that can also be kept as the default (the scanner's). */
+export interface PinnableFolderChoice extends FolderChoice {
+  readonly savedDefault: ScanDestination;
+  setDefaultDestination(on: boolean): Promise<void>;
+}
+
+function isPinnable(choice: FolderChoice): choice is PinnableFolderChoice {
+  return 'setDefaultDestination' in choice;
+}
+
+function DefaultSwitch({ choice, label }: { choice: PinnableFolderChoice; label: string }) {
+  const isDefault = choice.destination.equals(choice.savedDefault);
+  return (
+    <>
+      <Divider />
+      <List.Item
+        title={label}
+        left={(props) => <List.Icon {...props} icon="pin-outline" />}
+        right={() => (
+          <Switch
+            value={isDefault}
+            onValueChange={(on) => startWithoutWaiting(() => choice.setDefaultDestination(on), 'scan: settings save failed: ')}
+            accessibilityLabel={label}
+            testID="scan.folder.setDefault"
+          />
+        )}
+      />
+    </>
+  );
+}
+
+/** The folder sheet: the default folder, the root's folders, a new folder, and, for a pinnable choice, whether it is the default. */
 function FolderSheet({
   l10n,
-  session,
+  choice,
   folders,
   dialogs,
   close,
 }: {
   l10n: L10n;
-  session: ScanSession;
+  choice: FolderChoice;
   folders: readonly FileNode[];
   dialogs: Dialogs;
   close: () => void;
 }) {
   const t = (key: ScannerTextKey) => ScannerStrings.t(l10n, key);
   const { colors } = useTheme();
-  const { destination, savedDefault } = useNotifier(session);
+  const { destination } = useNotifier(choice);
   const pick = (d: ScanDestination) => {
-    session.setDestination(d);
+    choice.setDestination(d);
     close();
   };
   // One modal at a time for assistive technology: the sheet steps aside while the name is asked.
@@ -72,7 +109,6 @@ function FolderSheet({
     if (name === '') return;
     pick(ScanDestination.newFolder(name));
   };
-  const isDefault = destination.equals(savedDefault);
   return (
     <Modal visible={!naming} onDismiss={close} contentContainerStyle={[styles.sheet, { backgroundColor: colors.surface }]}>
       <View role="dialog" aria-modal aria-label={t('scan.folderTitle')} testID="scan.folder.sheet">
@@ -107,28 +143,16 @@ function FolderSheet({
             left={(props) => <List.Icon {...props} icon="folder-plus-outline" />}
           />
         </ScrollView>
-        <Divider />
-        <List.Item
-          title={t('scan.folderDefault')}
-          left={(props) => <List.Icon {...props} icon="pin-outline" />}
-          right={() => (
-            <Switch
-              value={isDefault}
-              onValueChange={(on) => startWithoutWaiting(() => session.setDefaultDestination(on), 'scan: settings save failed: ')}
-              accessibilityLabel={t('scan.folderDefault')}
-              testID="scan.folder.setDefault"
-            />
-          )}
-        />
+        {isPinnable(choice) && <DefaultSwitch choice={choice} label={t('scan.folderDefault')} />}
       </View>
     </Modal>
   );
 }
 
 /** Opens the folder sheet over the screen (in the screen's language); resolves when it has closed. */
-export async function showFolderSheet(dialogs: Dialogs, l10n: L10n, session: ScanSession, folders: readonly FileNode[]): Promise<void> {
+export async function showFolderSheet(dialogs: Dialogs, l10n: L10n, choice: FolderChoice, folders: readonly FileNode[]): Promise<void> {
   await dialogs.show<true>((close) => (
-    <FolderSheet l10n={l10n} session={session} folders={folders} dialogs={dialogs} close={() => close(true)} />
+    <FolderSheet l10n={l10n} choice={choice} folders={folders} dialogs={dialogs} close={() => close(true)} />
   ));
 }
 

@@ -28,6 +28,7 @@ const PAGES: { readonly [R in PageRoute]: ComponentType } = {
   '/trash': signedInPage('TrashScreen'),
   '/offline': signedInPage('OfflineCacheScreen'),
   '/scan': signedInPage('ManualScanScreen'),
+  '/share-in': signedInPage('ShareInScreen'),
   '/backup': signedInPage('BackupScreen'),
   '/account': signedInPage('AccountSheet'),
   '/s3-keys': signedInPage('S3KeysScreen'),

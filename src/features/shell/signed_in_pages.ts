@@ -11,3 +11,4 @@ export { MediaScreen, PdfScreen } from '@/features/player/public';
 export { S3KeysScreen } from '@/features/s3keys/public';
 export { ManualScanScreen } from '@/features/scanner/public';
 export { SharedFolderScreen, SharedScreen } from '@/features/shared/public';
+export { ShareInScreen } from '@/features/share_in/public';

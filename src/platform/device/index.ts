@@ -10,6 +10,7 @@ import { ExpoFileSharer } from '../file_sharer/expo';
 import { ExpoFiles } from '../files/expo';
 import { expoHashing } from '../hashing/expo';
 import { expoHttpFetch } from '../http/expo';
+import { ExpoIncomingShares } from '../incoming_share/expo';
 import { ExpoDeviceLocale } from '../locale/expo';
 import { ExpoMediaPicker } from '../media_picker/expo';
 import { expoMediaPlayers } from '../media_player/expo';
@@ -54,6 +55,7 @@ export function devicePlatform(): PlatformSet {
     clipboard: expoClipboard,
     photoLibrary: new ExpoPhotoLibrary(),
     systemShare: nativeShare,
+    incomingShares: new ExpoIncomingShares(),
     sqlite: new SqliteOpener(expoSqliteDriver),
     ads: expoAds(),
     camera: new ExpoCamera(),

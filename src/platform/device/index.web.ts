@@ -10,6 +10,7 @@ import { WebFileSharer } from '../file_sharer/web';
 import { OpfsFiles } from '../files/web';
 import { webHashing } from '../hashing/web';
 import { webHttpFetch } from '../http/web';
+import { WebIncomingShares } from '../incoming_share/web';
 import { WebDeviceLocale } from '../locale/web';
 import { WebMediaPicker } from '../media_picker/web';
 import { webMediaPlayers } from '../media_player/web';
@@ -51,6 +52,7 @@ export function devicePlatform(): PlatformSet {
     clipboard: expoClipboard,
     photoLibrary: webPhotoLibrary(files),
     systemShare: new WebShare(),
+    incomingShares: new WebIncomingShares(),
     sqlite: new SqliteOpener(webSqliteDriver),
     ads: webAds,
     camera: webCamera(),

@@ -11,6 +11,7 @@ import { RecordingFileSharer } from '../file_sharer/node';
 import { NodeFiles } from '../files/node';
 import { nodeHashing } from '../hashing/node';
 import { nodeHttpFetch } from '../http/node';
+import { NodeIncomingShares } from '../incoming_share/node';
 import { FixedDeviceLocale } from '../locale/fixed';
 import { FixtureMediaPicker } from '../media_picker/node';
 import { FakeMediaPlayers } from '../media_player/node';
@@ -75,5 +76,6 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     // The library is the folder "photo_library" under the root.
     photoLibrary: new FolderPhotoLibrary(files.join(options.root, 'photo_library')),
     systemShare: new RecordingShare(),
+    incomingShares: new NodeIncomingShares(),
   };
 }
