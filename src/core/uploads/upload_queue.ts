@@ -341,6 +341,11 @@ export class UploadQueue extends ChangeNotifier {
     );
   }
 
+  /** Whether this process is sending the task now; an "uploading" task it is not sending is another's, or stranded. */
+  isRunningHere(id: string): boolean {
+    return [...this._running].some((task) => task.id === id);
+  }
+
   /** Drops a task; a session it opened on the server is aborted there. */
   async remove(id: string): Promise<void> {
     await this._ensureLoaded();

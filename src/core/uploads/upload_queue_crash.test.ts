@@ -161,6 +161,7 @@ describe('a task left by a killed background run', () => {
     const app = await fx.queue({ leaseOwner: 'app', leaseMs: LEASE_MS });
     await app.processAll();
     expect(app.tasks.map((t) => t.state)).toEqual(['uploading']);
+    expect(app.isRunningHere(app.tasks[0]!.id)).toBe(false);
     const until = await leaseUntil();
     // A live holder renews every third of the claim, so its claim always ends more than half a
     // claim ahead; this one has not been renewed since the kill.

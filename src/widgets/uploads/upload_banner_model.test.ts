@@ -1,4 +1,4 @@
-import { type BannerTask, bannerModel, taskDetail } from './upload_banner_model';
+import { type BannerTask, bannerModel, retryOffered, taskDetail } from './upload_banner_model';
 import { uploadEtaTextFor, uploadProgressDetailFor, uploadTexts } from './upload_strings';
 
 import { textTableProblems } from '@/core/l10n/text_table';
@@ -81,5 +81,17 @@ describe('bannerModel', () => {
       0,
     );
     expect(model?.aggregate).toBe('500 B of 12 KB \u00B7 1000 B/s \u00B7 ~10s left');
+  });
+});
+
+describe('Retry on a row', () => {
+  it.each([
+    ['error', false, true],
+    ['uploading', true, false],
+    ['uploading', false, true],
+    ['pending', false, false],
+    ['done', false, false],
+  ] as const)('a task %s, sent here: %s, offers it: %s', (state, runningHere, offered) => {
+    expect(retryOffered({ state }, runningHere)).toBe(offered);
   });
 });

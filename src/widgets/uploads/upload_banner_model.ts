@@ -17,6 +17,14 @@ export interface BannerTask {
 
 export const BANNER_ROW_LIMIT = 3;
 
+/**
+ * Whether a row offers Retry: a failed task, and one shown "uploading" that this process is not
+ * sending (a run that was killed left it claimed); the queue leaves it to a live holder.
+ */
+export function retryOffered(task: Pick<BannerTask, 'state'>, runningHere: boolean): boolean {
+  return task.state === 'error' || (task.state === 'uploading' && !runningHere);
+}
+
 const LISTED_STATES: readonly UploadState[] = ['pending', 'uploading', 'error'];
 
 export interface BannerModel {

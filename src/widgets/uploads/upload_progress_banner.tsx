@@ -3,7 +3,7 @@ import { ActivityIndicator, Icon, IconButton, ProgressBar, Text, useTheme } from
 
 import { useL10n } from '../frame/l10n_scope';
 
-import { type BannerTask, bannerModel, taskDetail } from './upload_banner_model';
+import { type BannerTask, bannerModel, retryOffered, taskDetail } from './upload_banner_model';
 import { uploadLang, uploadTextFor } from './upload_strings';
 
 import type { Language } from '@/core/l10n/language';
@@ -34,7 +34,7 @@ function TaskRow({ lang, task, queue }: { lang: Language; task: BannerTask; queu
             {state}
           </Text>
         )}
-        {task.state === 'error' && (
+        {retryOffered(task, queue.isRunningHere(task.id)) && (
           <IconButton
             icon="alert-circle-outline"
             iconColor={colors.error}
