@@ -1,30 +1,27 @@
 /**
  * The web app's start in Chromium, against the local service serving the web build in a child
- * process, beside a bare page from the same service in the same run.
+ * process, each beside a peer from the same service in the same run (rounds interleaved):
  *
- *   BENCH web_first_screen_kib         bytes on the wire (compressed as sent, headers included)
- *                                      before the first screen shows, on a cold cache; rises
- *                                      when the first screen pulls in more code, fonts or wasm,
- *                                      or when the service stops compressing.
- *   BENCH web_cold_first_screen_ms     median time from navigation to the first screen with an
- *                                      empty cache;
- *   BENCH web_warm_first_screen_ms     the same with the cache of the previous load; rises when
- *                                      assets are fetched again instead of taken from the cache;
- *   BENCH web_throttled_first_screen_ms the cold start with the CPU slowed four times, as on a
- *                                      modest phone; rises with the work done before the first
- *                                      screen.
- *   BENCH web_cold_over_bare_page      the cold start / a bare page that fetches the same number
- *                                      of incompressible bytes from the same service; rises when
- *                                      the start does work beyond moving its bytes.
- *   BENCH web_cold_interactive_ms      median time from navigation until the app's own onboarding
- *                                      has replaced the page's pre-rendered copy, cold; rises with
- *                                      the code run before the app answers a tap;
- *   BENCH web_throttled_interactive_ms the same with the CPU slowed four times.
- * Bytes are stable from run to run; times are not, which is why the goal on time is the ratio.
+ *   BENCH web_first_screen_kib             bytes on the wire (compressed as sent, headers
+ *                                          included) before the first screen shows, on a cold
+ *                                          cache; rises when the first screen pulls in more code,
+ *                                          fonts or wasm, or when the service stops compressing.
+ *   BENCH web_warm_first_screen_kib        the same on the second load, which should take all of
+ *                                          it from the cache; rises when assets are fetched again.
+ *   BENCH web_cold_over_bare_page          the first screen, cold / a bare page that fetches as
+ *                                          many incompressible bytes from the same service
+ *                                          (medians); rises when the page does work beyond moving
+ *                                          its bytes before it paints.
+ *   BENCH web_interactive_over_bare_app    the time until the app's own onboarding has replaced
+ *                                          the page's pre-rendered copy, cold / the time until a
+ *                                          bare app of the same toolkit (React, react-native-web)
+ *                                          shows its button (medians); rises with the code the
+ *                                          app runs before it answers a tap.
+ *   BENCH web_throttled_interactive_over_bare_app the same with the CPU slowed four times, as on
+ *                                          a modest phone.
  * The first screen is the onboarding with its sign-in button shown and its fonts loaded: the page
- * paints it from its HTML (a copy rendered at build time) before the app's code has run, so the
- * first-screen figures rise when the page stops carrying that copy, and the interactive ones when
- * the code grows.
+ * paints it from its HTML (a copy rendered at build time) before the app's code has run. Times
+ * move with the machine; the ratios, whose two sides it slows alike, only with our code.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -37,10 +34,11 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { freePort } from '../e2e/support/free_port';
 import { buildWeb } from '../e2e/support/web_build';
 
+import { writeBareApp } from './support/bare_app';
 import { bench, median, sized } from './support/report';
 import { startServiceProcess } from './support/service_process';
 
-const RUNS = sized(5, 1);
+const RUNS = sized(7, 1);
 const SIGN_IN_LABEL = 'Sign in with email';
 
 interface Load {
@@ -123,11 +121,14 @@ export default async function webStartBench(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const app = `${service.url}/`;
+    const barePage = `${service.url}/bench-bare.html`;
+    const bareApp = `${service.url}${await writeBareApp(webRoot)}`;
     const cold: Load[] = [];
     const warm: Load[] = [];
     const throttled: Load[] = [];
     const bare: Load[] = [];
-    const barePage = `${service.url}/bench-bare.html`;
+    const bareAppCold: Load[] = [];
+    const bareAppThrottled: Load[] = [];
     for (let i = 0; i < RUNS; i++) {
       const loads = await coldAndWarm(browser, app, SIGN_IN_LABEL);
       cold.push(loads.cold);
@@ -144,18 +145,23 @@ export default async function webStartBench(): Promise<void> {
         await writeFile(join(webRoot, 'bench-bare.html'), `<!doctype html><title>bare</title><script src="/bench-bare.js"></script>`);
       }
       bare.push((await coldAndWarm(browser, barePage, null)).cold);
+      bareAppCold.push((await coldAndWarm(browser, bareApp, SIGN_IN_LABEL)).cold);
+      bareAppThrottled.push((await coldAndWarm(browser, bareApp, SIGN_IN_LABEL, 4)).cold);
     }
-    const kib = median(cold.map((l) => l.bytes)) / 1024;
-    const coldMs = median(cold.map((l) => l.ms));
-    bench('web_first_screen_kib', kib, '<= 1024');
-    bench('web_cold_first_screen_ms', coldMs, '<= 811');
-    bench('web_warm_first_screen_ms', median(warm.map((l) => l.ms)), '<= 433');
-    bench('web_throttled_first_screen_ms', median(throttled.map((l) => l.ms)), '<= 3321');
-    bench('web_cold_over_bare_page', coldMs / median(bare.map((l) => l.ms)), '<= 1.5');
-    bench('web_cold_interactive_ms', median(cold.map((l) => l.interactiveMs)), '<= 811');
-    bench('web_throttled_interactive_ms', median(throttled.map((l) => l.interactiveMs)), '<= 3321');
+    const ms = (loads: Load[]) => median(loads.map((l) => l.ms));
+    const interactive = (loads: Load[]) => median(loads.map((l) => l.interactiveMs));
+    const kib = (loads: Load[]) => median(loads.map((l) => l.bytes)) / 1024;
+    bench('web_first_screen_kib', kib(cold), '<= 22');
+    bench('web_warm_first_screen_kib', kib(warm), '<= 1');
+    bench('web_cold_over_bare_page', ms(cold) / ms(bare), '<= 1.5');
+    bench('web_interactive_over_bare_app', interactive(cold) / interactive(bareAppCold), '<= 3');
+    bench('web_throttled_interactive_over_bare_app', interactive(throttled) / interactive(bareAppThrottled), '<= 3');
+    const fixed = (value: number) => value.toFixed(0);
     console.log(
-      `# ${RUNS} runs; warm load ${(median(warm.map((l) => l.bytes)) / 1024).toFixed(0)} KiB on the wire; bare page ${median(bare.map((l) => l.ms)).toFixed(0)} ms for ${(median(bare.map((l) => l.bytes)) / 1024).toFixed(0)} KiB`,
+      `# ${RUNS} runs, medians: first screen cold ${fixed(ms(cold))} ms, warm ${fixed(ms(warm))} ms, throttled ${fixed(ms(throttled))} ms; bare page ${fixed(ms(bare))} ms for ${fixed(kib(bare))} KiB`,
+    );
+    console.log(
+      `# app interactive cold ${fixed(interactive(cold))} ms, throttled ${fixed(interactive(throttled))} ms; bare app cold ${fixed(interactive(bareAppCold))} ms, throttled ${fixed(interactive(bareAppThrottled))} ms`,
     );
   } finally {
     await browser.close();
