@@ -8,8 +8,12 @@
  *                                          ratio, best of each); falls when the queue reads,
  *                                          copies or waits more per part.
  *   BENCH upload_peak_rss_growth_vs_fetch  the queue's peak resident growth / the plain peer's
- *                                          (the largest of each); rises above 1 when the queue
- *                                          holds more parts, or copies of one, than a bare upload.
+ *                                          (medians); rises when the queue holds more parts, or
+ *                                          copies of one, than a bare upload. Both sides grow by
+ *                                          about ten dead parts before the collector frees them,
+ *                                          and when it does varies: the ratio moves between 0.92
+ *                                          and 1.09 from run to run, hence the goal above 1. A
+ *                                          queue that held twice as much would stand near 2.
  *
  * BENCH_UPLOAD_MIB sets the file size (512 by default, 64 in short mode).
  */
@@ -21,7 +25,7 @@ import { join } from 'node:path';
 
 import { TestApi } from '../devserver/test_support/test_server';
 
-import { bench, sized } from './support/report';
+import { bench, median, sized } from './support/report';
 import { startServiceProcess } from './support/service_process';
 
 import { asJsonMap } from '@/core/api/json_read';
@@ -29,7 +33,7 @@ import { Session } from '@/core/session/session';
 
 const MIB = 1024 * 1024;
 const PART_SIZE = 8 * MIB;
-const ROUNDS = sized(2, 1);
+const ROUNDS = sized(3, 1);
 
 interface Run {
   readonly ms: number;
@@ -90,16 +94,16 @@ export default async function uploadBench(): Promise<void> {
     }
 
     const best = (runs: Run[]) => Math.min(...runs.map((r) => r.ms));
-    const largest = (runs: Run[]) => Math.max(...runs.map((r) => r.peakGrowth));
+    const growth = (runs: Run[]) => median(runs.map((r) => r.peakGrowth));
     const mibPerSecond = (ms: number) => (size / MIB / (ms / 1000)).toFixed(2);
     bench('upload_vs_fetch', best(fetchRuns) / best(queueRuns), '>= 0.85');
-    bench('upload_peak_rss_growth_vs_fetch', largest(queueRuns) / largest(fetchRuns), '<= 1.0');
+    bench('upload_peak_rss_growth_vs_fetch', growth(queueRuns) / growth(fetchRuns), '<= 1.15');
     console.log(`# file ${size / MIB} MiB, parts of ${PART_SIZE / MIB} MiB, best of ${ROUNDS} uploads, each in a fresh process`);
     console.log(
       `# upload: queue ${mibPerSecond(best(queueRuns))} MiB/s, plain fetch ${mibPerSecond(best(fetchRuns))} MiB/s (both include the checksum)`,
     );
     console.log(
-      `# peak resident growth: queue ${(largest(queueRuns) / MIB).toFixed(1)} MiB, plain fetch ${(largest(fetchRuns) / MIB).toFixed(1)} MiB`,
+      `# peak resident growth: queue ${(growth(queueRuns) / MIB).toFixed(1)} MiB, plain fetch ${(growth(fetchRuns) / MIB).toFixed(1)} MiB`,
     );
   } finally {
     await service.stop();
