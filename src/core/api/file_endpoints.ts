@@ -340,7 +340,7 @@ export class FileEndpoints {
   }
 }
 
-/** A transport failure (no answer, a broken or stalled body), after which the rest may still come. */
+/** A transport failure (no answer in time, a connection lost before or during the body), after which the rest may still come. */
 function isBrokenTransfer(e: unknown): boolean {
   return e instanceof ApiException && e.status === 0 && e.kind !== undefined;
 }
