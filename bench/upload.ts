@@ -89,8 +89,10 @@ export default async function uploadBench(): Promise<void> {
     for (let i = 0; i < ROUNDS; i++) {
       fetchRuns.push(await uploadInChild('fetch', [service.url, sessionJson, path, `fetch-${i}.bin`, join(root, `fetch-${i}`)]));
       await deleteServerFile(serviceApi, session.accessToken, `fetch-${i}.bin`);
+      await deleteServerFile(serviceApi, session.accessToken, `warm-fetch-${i}.bin`);
       queueRuns.push(await uploadInChild('queue', [service.url, sessionJson, path, `queue-${i}.bin`, join(root, `queue-${i}`)]));
       await deleteServerFile(serviceApi, session.accessToken, `queue-${i}.bin`);
+      await deleteServerFile(serviceApi, session.accessToken, `warm-queue-${i}.bin`);
     }
 
     const best = (runs: Run[]) => Math.min(...runs.map((r) => r.ms));

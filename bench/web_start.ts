@@ -55,7 +55,12 @@ type Shown = Omit<Load, 'interactiveMs'>;
 /** What a load waits for: a visible button with the label, painted or the app's own, or the bare page's title "done". */
 type Target = { readonly button: string; readonly appsOwn: boolean } | null;
 
-/** Polls once a frame until the page shows the target, then sums what had arrived by then. */
+/**
+ * Polls once a frame until the page shows the target, then sums what had arrived by then. A
+ * poll sees a change only at the next frame, which would round short loads to whole frames: the
+ * painted copy and the bare page, which both show their first content then, are taken at their
+ * first contentful paint (the copy when its last font arrived, if later), by the page's own clock.
+ */
 async function waitUntilShown(page: Page, target: Target): Promise<Shown> {
   const handle = await page.waitForFunction(
     (wanted) => {
@@ -69,11 +74,18 @@ async function waitUntilShown(page: Page, target: Target): Promise<Shown> {
                 (!wanted.appsOwn || b.closest('[aria-hidden="true"]') === null),
             ) && document.fonts.status === 'loaded';
       if (!shown) return false;
-      const ms = performance.now();
       const entries = [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
       ] as PerformanceResourceTiming[];
+      let ms = performance.now();
+      if (wanted === null || !wanted.appsOwn) {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        // The paint is reported once the frame is on the screen, a little after the poll saw it.
+        if (paint === undefined) return false;
+        const fonts = entries.filter((e) => /\.(ttf|otf|woff2?)(\?|$)/.test(e.name)).map((e) => e.responseEnd);
+        ms = Math.max(paint.startTime, ...fonts);
+      }
       const bytes = entries.filter((e) => e.responseEnd <= ms).reduce((sum, e) => sum + e.transferSize, 0);
       return { ms, bytes };
     },
@@ -137,12 +149,16 @@ export default async function webStartBench(): Promise<void> {
       if (i === 0) {
         // Random bytes do not compress, so the bare page moves as many bytes as the app's first screen.
         await writeFile(join(webRoot, 'bench-bare.bin'), randomBytes(loads.cold.bytes));
+        // It paints its first content once the bytes are in, as the app's page paints its copy.
         // The service's content policy allows scripts from its own files only, as for the app.
         await writeFile(
           join(webRoot, 'bench-bare.js'),
-          `fetch('/bench-bare.bin').then((r) => r.arrayBuffer()).then(() => { document.title = 'done'; });`,
+          `fetch('/bench-bare.bin').then((r) => r.arrayBuffer()).then(() => { document.body.textContent = 'Sign in with email'; document.title = 'done'; });`,
         );
-        await writeFile(join(webRoot, 'bench-bare.html'), `<!doctype html><title>bare</title><script src="/bench-bare.js"></script>`);
+        await writeFile(
+          join(webRoot, 'bench-bare.html'),
+          `<!doctype html><title>bare</title><script src="/bench-bare.js"></script><body></body>`,
+        );
       }
       bare.push((await coldAndWarm(browser, barePage, null)).cold);
       bareAppCold.push((await coldAndWarm(browser, bareApp, SIGN_IN_LABEL)).cold);

@@ -4,10 +4,14 @@
  * same parts (the peer). Prints its time and peak resident growth as JSON.
  *
  *   upload_child.ts queue|fetch BASE_URL SESSION_JSON PATH NAME ROOT
+ *
+ * Before the measured upload each side sends a small file (as "warm-" NAME) the same way, so
+ * that the code it runs is loaded and compiled: that is not upload memory.
  */
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { open, stat } from 'node:fs/promises';
+import { mkdir, open, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import { timed } from './report';
 
@@ -67,7 +71,7 @@ async function main(): Promise<void> {
   const [mode, baseUrl, sessionJson, path, name, root] = process.argv.slice(2) as [string, string, string, string, string, string];
   setDebugSink(() => undefined);
   const session = Session.fromJson(JSON.parse(sessionJson));
-  let upload: () => Promise<void>;
+  let upload: (path: string, name: string) => Promise<void>;
   let done = async (): Promise<void> => undefined;
   if (mode === 'queue') {
     const platform = nodePlatform({ root });
@@ -77,18 +81,20 @@ async function main(): Promise<void> {
     const table = createUploadQueueStore({ files: platform.files, opener: platform.sqlite });
     const queue = new UploadQueue({ api, table, sources: new UploadSourceRegistry(platform.files, randomUUID), hashing: platform.hashing });
     await queue.startup;
-    upload = async () => {
-      await queue.enqueue(path, 'other', name);
+    upload = async (source, fileName) => {
+      await queue.enqueue(source, 'other', fileName);
       await queue.processAll();
       const task = queue.tasks.at(-1)!;
       if (task.state !== 'done') throw new Error(`queue upload ended in ${task.state}: ${task.error}`);
     };
     done = async () => (await table.database()).close();
   } else {
-    upload = () => plainFetchUpload(baseUrl, session.accessToken, path, name);
+    upload = (source, fileName) => plainFetchUpload(baseUrl, session.accessToken, source, fileName);
   }
-  // Both sides load the HTTP client's code with one small request before the baseline.
-  await (await fetch(`${baseUrl}/v1/me`, { headers: { authorization: `Bearer ${session.accessToken}` } })).arrayBuffer();
+  const small = join(root, 'warm.bin');
+  await mkdir(root, { recursive: true });
+  await writeFile(small, randomBytes(64 * 1024));
+  await upload(small, `warm-${name}`);
 
   const baseline = process.memoryUsage.rss();
   let peak = baseline;
@@ -97,7 +103,7 @@ async function main(): Promise<void> {
   }, 5);
   let ms: number;
   try {
-    ms = await timed(upload);
+    ms = await timed(() => upload(path, name));
   } finally {
     clearInterval(sampler);
   }
