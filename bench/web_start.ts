@@ -95,19 +95,22 @@ async function waitUntilShown(page: Page, target: Target): Promise<Shown> {
   return (await handle.jsonValue()) as Shown;
 }
 
-async function loadUntil(page: Page, url: string, label: string | null): Promise<Load> {
+/** The app paints a copy of its first screen, then its own; the bare app only its own; the bare page its bytes. */
+type Loaded = 'app' | 'bare app' | 'bare page';
+
+async function loadUntil(page: Page, url: string, loaded: Loaded): Promise<Load> {
   await page.goto(url, { waitUntil: 'commit' });
-  if (label === null) {
+  if (loaded === 'bare page') {
     const bare = await waitUntilShown(page, null);
     return { ...bare, interactiveMs: bare.ms };
   }
-  const painted = await waitUntilShown(page, { button: label, appsOwn: false });
-  const own = await waitUntilShown(page, { button: label, appsOwn: true });
-  return { ...painted, interactiveMs: own.ms };
+  const painted = loaded === 'app' ? await waitUntilShown(page, { button: SIGN_IN_LABEL, appsOwn: false }) : null;
+  const own = await waitUntilShown(page, { button: SIGN_IN_LABEL, appsOwn: true });
+  return { ...(painted ?? own), interactiveMs: own.ms };
 }
 
 /** A cold load in a fresh profile, then a warm one that may use its cache. */
-async function coldAndWarm(browser: Browser, url: string, label: string | null, cpuSlowdown = 1): Promise<{ cold: Load; warm: Load }> {
+async function coldAndWarm(browser: Browser, url: string, loaded: Loaded, cpuSlowdown = 1): Promise<{ cold: Load; warm: Load }> {
   const context = await browser.newContext({ locale: 'en-US' });
   try {
     const page = await context.newPage();
@@ -115,8 +118,8 @@ async function coldAndWarm(browser: Browser, url: string, label: string | null, 
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
-    const cold = await loadUntil(page, url, label);
-    const warm = await loadUntil(page, url, label);
+    const cold = await loadUntil(page, url, loaded);
+    const warm = await loadUntil(page, url, loaded);
     return { cold, warm };
   } finally {
     await context.close();
@@ -142,10 +145,10 @@ export default async function webStartBench(): Promise<void> {
     const bareAppCold: Load[] = [];
     const bareAppThrottled: Load[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const loads = await coldAndWarm(browser, app, SIGN_IN_LABEL);
+      const loads = await coldAndWarm(browser, app, 'app');
       cold.push(loads.cold);
       warm.push(loads.warm);
-      throttled.push((await coldAndWarm(browser, app, SIGN_IN_LABEL, 4)).cold);
+      throttled.push((await coldAndWarm(browser, app, 'app', 4)).cold);
       if (i === 0) {
         // Random bytes do not compress, so the bare page moves as many bytes as the app's first screen.
         await writeFile(join(webRoot, 'bench-bare.bin'), randomBytes(loads.cold.bytes));
@@ -160,9 +163,9 @@ export default async function webStartBench(): Promise<void> {
           `<!doctype html><title>bare</title><script src="/bench-bare.js"></script><body></body>`,
         );
       }
-      bare.push((await coldAndWarm(browser, barePage, null)).cold);
-      bareAppCold.push((await coldAndWarm(browser, bareApp, SIGN_IN_LABEL)).cold);
-      bareAppThrottled.push((await coldAndWarm(browser, bareApp, SIGN_IN_LABEL, 4)).cold);
+      bare.push((await coldAndWarm(browser, barePage, 'bare page')).cold);
+      bareAppCold.push((await coldAndWarm(browser, bareApp, 'bare app')).cold);
+      bareAppThrottled.push((await coldAndWarm(browser, bareApp, 'bare app', 4)).cold);
     }
     const ms = (loads: Load[]) => median(loads.map((l) => l.ms));
     const interactive = (loads: Load[]) => median(loads.map((l) => l.interactiveMs));
