@@ -11,8 +11,8 @@
  *                                          (medians); rises when the queue holds more parts, or
  *                                          copies of one, than a bare upload. Both sides grow by
  *                                          about ten dead parts before the collector frees them,
- *                                          and when it does varies: the ratio moves between 0.92
- *                                          and 1.09 from run to run, hence the goal above 1. A
+ *                                          and when it does varies: the ratio moves between 0.88
+ *                                          and 1.08 from run to run, hence the goal above 1. A
  *                                          queue that held twice as much would stand near 2.
  *
  * BENCH_UPLOAD_MIB sets the file size (512 by default, 64 in short mode).
