@@ -6,16 +6,19 @@
  *                                   seam (time ratio); falls when the hash loop reads, copies or
  *                                   waits more than it must.
  *   BENCH hash_web_vs_native        node:crypto / sha256SourceHex with the web's digest (time
- *                                   ratio); falls when the JavaScript digest or the loop around
- *                                   it gets slower. The digest in JavaScript is several times
- *                                   slower than a native one by nature; the goal guards it
- *                                   against getting worse, not against the gap.
+ *                                   ratio); falls when the WebAssembly digest or the loop around
+ *                                   it gets slower. node:crypto uses the processor's SHA
+ *                                   instructions, which WebAssembly cannot reach: the digest
+ *                                   alone runs at about a quarter of its speed here, so the goal
+ *                                   sits just under today's figure, where twice the time fails.
  *   BENCH hash_longest_stall_ms     how late a 5 ms interval timer fires, at worst, while a
  *                                   256 MiB file is hashed through the device-shaped seam; rises
  *                                   when the hash loop holds the event loop longer between
- *                                   yields. One frame (16 ms) is the goal: the screen keeps
+ *                                   yields. Today one turn (6 ms) and a slice; twice that fails,
+ *                                   and stays inside one frame (16 ms), so the screen keeps
  *                                   drawing and answering touches while a video is hashed.
- *   BENCH hash_web_longest_stall_ms the same with the web's digest.
+ *   BENCH hash_web_longest_stall_ms the same with the web's digest, whose file reads give the
+ *                                   event loop a turn after every slice: one slice's digest.
  *
  * The device-shaped seam reads synchronously inside async functions, as expo-file-system does:
  * every await on it resolves at once, so nothing but the loop itself can give the event loop
@@ -119,10 +122,10 @@ export default async function hashingBench(): Promise<void> {
     const webStall = await longestStall(() => ours(web, webHashing));
 
     const best = (values: number[]) => Math.min(...values);
-    bench('hash_vs_native', best(nativeMs) / best(deviceMs), '>= 0.9');
-    bench('hash_web_vs_native', best(nativeMs) / best(webMs), '>= 0.2');
-    bench('hash_longest_stall_ms', deviceStall, '<= 16');
-    bench('hash_web_longest_stall_ms', webStall, '<= 16');
+    bench('hash_vs_native', best(nativeMs) / best(deviceMs), '>= 1.0');
+    bench('hash_web_vs_native', best(nativeMs) / best(webMs), '>= 0.22');
+    bench('hash_longest_stall_ms', deviceStall, '<= 12');
+    bench('hash_web_longest_stall_ms', webStall, '<= 4');
     const mibPerSecond = (ms: number) => (FILE_BYTES / MIB / (ms / 1000)).toFixed(0);
     console.log(
       `# ${FILE_BYTES / MIB} MiB, best of ${ROUNDS}: node:crypto ${mibPerSecond(best(nativeMs))} MiB/s, device seam ${mibPerSecond(best(deviceMs))} MiB/s, web digest ${mibPerSecond(best(webMs))} MiB/s`,

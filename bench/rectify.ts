@@ -1,9 +1,19 @@
 /**
  * Rectifying a 12 MP camera photo (stored 4000 × 3000 with EXIF orientation 6) by a trapezoid,
- * against ImageMagick on the same file in the same run, one thread each. Besides the ratio it
- * prints our decode, warp and encode apart, the candidate encoders and warp kernels side by side
- * (warping the stored pixels through the orientation against turning the photo upright first), and the largest difference between our warp and ImageMagick's on the same decoded pixels
- * (compared before encoding, so JPEG losses do not count). Without ImageMagick the peer is skipped.
+ * each step beside a peer outside the project's code on the same input in the same run, one
+ * thread each (best of a few runs):
+ *
+ *   BENCH rectify_vs_imagemagick               the whole rectification (decode, warp, encode) /
+ *                                              ImageMagick's on the same file.
+ *   BENCH rectify_warp_vs_imagemagick          our warp through the orientation / ImageMagick
+ *                                              warping the same decoded pixels from a plain file.
+ *   BENCH rectify_encoder_vs_jpeg_js           our encoder / jpeg-js on the same page.
+ *   BENCH rectify_decoder_vs_jpeg_js           our decoder / jpeg-js on the same photo.
+ *   BENCH rectify_warp_max_diff_vs_imagemagick the largest difference between our warp and
+ *                                              ImageMagick's on the same pixels (compared before
+ *                                              encoding, so JPEG losses do not count).
+ * Each time ratio rises when our step gets slower; the goals sit close enough to today's figures
+ * that twice the time fails them. Without ImageMagick its figures are skipped.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,14 +22,13 @@ import { join } from 'node:path';
 
 import { decode as decodeWithJpegJs, encode as encodeWithJpegJs } from 'jpeg-js';
 
-import { ImageRectifier, rectifiedSize } from '@/core/scan/image_rectifier';
-import { decodeJpegStored } from '@/core/scan/jpeg_decoder';
+import { bench } from './support/report';
+
+import { decodeJpegStored, decodeJpegUpright } from '@/core/scan/jpeg_decoder';
 import { encodeBaselineJpeg } from '@/core/scan/jpeg_encoder';
-import { readJpegHeader } from '@/core/scan/jpeg_header';
-import { orientUpright } from '@/core/scan/orientation';
 import { newRaster, type Raster } from '@/core/scan/raster';
 import { rectifyJpeg, rectifyStored, SCAN_JPEG_QUALITY } from '@/core/scan/rectify_jpeg';
-import { type ScanPoint, ScanQuad } from '@/core/scan/scan_quad';
+import { ScanQuad } from '@/core/scan/scan_quad';
 import { exifOrientationSegment, withSegment } from '@/core/scan/scan_test_images';
 
 const STORED_WIDTH = 4000;
@@ -54,40 +63,6 @@ function best<T>(runs: number, run: () => T): [T, number] {
   for (let i = 1; i < runs; i++) {
     const next = timed(run);
     if (next[1] < out[1]) out = next;
-  }
-  return out;
-}
-
-/** The same warp computed the plain way, each pixel's blend from scratch: the kernel the row-linear one is measured against. */
-function rectifyPerPixel(image: Raster, q: ScanQuad): Raster {
-  const { width: W, height: H, channels: ch, data: src } = image;
-  const size = rectifiedSize(q, W, H);
-  const [tl, tr, br, bl] = q
-    .clamp()
-    .toPixelCorners(W, H)
-    .map((p) => ({ x: Math.min(W - 1, p.x), y: Math.min(H - 1, p.y) })) as [ScanPoint, ScanPoint, ScanPoint, ScanPoint];
-  const out = newRaster(size.width, size.height, ch);
-  let o = 0;
-  for (let y = 0; y < size.height; y++) {
-    const v = size.height > 1 ? y / (size.height - 1) : 0;
-    for (let x = 0; x < size.width; x++) {
-      const u = size.width > 1 ? x / (size.width - 1) : 0;
-      const px = tl.x * (1 - u) * (1 - v) + tr.x * u * (1 - v) + bl.x * (1 - u) * v + br.x * u * v;
-      const py = tl.y * (1 - u) * (1 - v) + tr.y * u * (1 - v) + bl.y * (1 - u) * v + br.y * u * v;
-      const x0 = Math.min(W - 1, Math.floor(px));
-      const y0 = Math.min(H - 1, Math.floor(py));
-      const x1 = Math.min(W - 1, x0 + 1);
-      const y1 = Math.min(H - 1, y0 + 1);
-      const fx = px - x0;
-      const fy = py - y0;
-      for (let c = 0; c < ch; c++) {
-        const a = src[(y0 * W + x0) * ch + c]!;
-        const b = src[(y0 * W + x1) * ch + c]!;
-        const cc = src[(y1 * W + x0) * ch + c]!;
-        const dd = src[(y1 * W + x1) * ch + c]!;
-        out.data[o++] = Math.round((a * (1 - fx) + b * fx) * (1 - fy) + (cc * (1 - fx) + dd * fx) * fy);
-      }
-    }
   }
   return out;
 }
@@ -175,45 +150,45 @@ export default async function rectifyVsImageMagick(): Promise<void> {
 
     const [stored, decodeMs] = best(3, () => decodeJpegStored(source));
     const [, jpegJsDecodeMs] = best(2, () => decodeWithJpegJs(source, { useTArray: true, formatAsRGBA: false }));
-    const [uprightImage, orientMs] = best(3, () => orientUpright(stored, readJpegHeader(source).orientation));
-    const [, uprightWarpMs] = best(3, () => new ImageRectifier().rectify(uprightImage, quad));
     const [page, warpMs] = best(3, () => rectifyStored(stored, 6, quad));
-    const [, perPixelMs] = best(3, () => rectifyPerPixel(uprightImage, quad));
     const [, encodeMs] = best(3, () => encodeBaselineJpeg(page, SCAN_JPEG_QUALITY));
     const rgba = toRgba(page);
     const [, jpegJsEncodeMs] = best(2, () => encodeWithJpegJs({ width: page.width, height: page.height, data: rgba }, SCAN_JPEG_QUALITY));
     const [, totalMs] = best(3, () => rectifyJpeg(source, quad));
 
-    console.log(`# output ${page.width}×${page.height} from ${uprightImage.width}×${uprightImage.height}`);
-    console.log(`BENCH rectify_decode_ms ${fixed(decodeMs)} goal info`);
-    console.log(`BENCH rectify_orient_then_warp_ms ${fixed(orientMs + uprightWarpMs)} goal info`);
-    console.log(`BENCH rectify_warp_ms ${fixed(warpMs)} goal info`);
-    console.log(`BENCH rectify_encode_ms ${fixed(encodeMs)} goal info`);
-    console.log(`BENCH rectify_total_ms ${fixed(totalMs)} goal info`);
-    console.log(`BENCH rectify_warp_row_linear_vs_per_pixel ${(warpMs / perPixelMs).toFixed(2)} goal < 1`);
-    console.log(`BENCH rectify_encoder_vs_jpeg_js ${(encodeMs / jpegJsEncodeMs).toFixed(2)} goal < 1`);
-    console.log(`BENCH rectify_decoder_vs_jpeg_js ${(decodeMs / jpegJsDecodeMs).toFixed(2)} goal < 1`);
+    console.log(
+      `# output ${page.width}×${page.height}; decode ${fixed(decodeMs)} ms, warp ${fixed(warpMs)} ms, encode ${fixed(encodeMs)} ms, all ${fixed(totalMs)} ms`,
+    );
+    bench('rectify_encoder_vs_jpeg_js', encodeMs / jpegJsEncodeMs, '<= 0.8');
+    bench('rectify_decoder_vs_jpeg_js', decodeMs / jpegJsDecodeMs, '<= 0.45');
 
     const magick = findImageMagick();
     if (magick === null) {
-      console.log('# rectify_vs_imagemagick skipped: neither `magick` nor `convert` (ImageMagick) is on PATH');
+      console.log('# the figures against ImageMagick skipped: neither `magick` nor `convert` (ImageMagick) is on PATH');
       return;
     }
-    const { width, height } = uprightImage;
+    // Upright like the photo ImageMagick turns with -auto-orient: the stored photo lies on its side.
+    const width = STORED_HEIGHT;
+    const height = STORED_WIDTH;
     const env = { ...process.env, MAGICK_THREAD_LIMIT: '1', OMP_NUM_THREADS: '1' };
     const output = join(dir, 'out.jpg');
     const [, magickMs] = best(3, () =>
       execFileSync(magick, magickArgs(input, output, width, height, page.width, page.height, true), { env, stdio: 'pipe' }),
     );
-    console.log(`BENCH rectify_imagemagick_ms ${fixed(magickMs)} goal info`);
-    console.log(`BENCH rectify_vs_imagemagick ${(totalMs / magickMs).toFixed(2)} goal <= 1.5`);
+    console.log(`# ImageMagick ${fixed(magickMs)} ms`);
+    bench('rectify_vs_imagemagick', totalMs / magickMs, '<= 1.5');
 
     // The warps compared on the same upright pixels: ours decoded upright, written as a plain file for ImageMagick.
+    const upright = decodeJpegUpright(source);
     const uprightPpm = join(dir, 'upright.ppm');
-    writeFileSync(uprightPpm, Buffer.concat([Buffer.from(`P6\n${width} ${height}\n255\n`), uprightImage.data]));
+    writeFileSync(uprightPpm, Buffer.concat([Buffer.from(`P6\n${width} ${height}\n255\n`), upright.data]));
     const warpedPpm = join(dir, 'warped.ppm');
-    execFileSync(magick, magickArgs(uprightPpm, warpedPpm, width, height, page.width, page.height, false), { env, stdio: 'pipe' });
-    console.log(`BENCH rectify_warp_max_diff_vs_imagemagick ${largestDifference(page, readPpm(readFileSync(warpedPpm)))} goal <= 2`);
+    const [, magickWarpMs] = best(3, () =>
+      execFileSync(magick, magickArgs(uprightPpm, warpedPpm, width, height, page.width, page.height, false), { env, stdio: 'pipe' }),
+    );
+    console.log(`# ImageMagick's warp of plain pixels ${fixed(magickWarpMs)} ms`);
+    bench('rectify_warp_vs_imagemagick', warpMs / magickWarpMs, '<= 0.35');
+    bench('rectify_warp_max_diff_vs_imagemagick', largestDifference(page, readPpm(readFileSync(warpedPpm))), '<= 2');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -11,13 +11,13 @@
  *                                     which a share of wall time spent waiting would hide.
  *
  * The index, side by side with the same raw statements on the same file, each pair interleaved
- * and repeated, the median taken:
- *   BENCH index_children_10k_*        reading a 10,000-entry folder; rises with per-row mapping cost.
- *   BENCH index_replace_10k_*         replacing it in one transaction; rises with per-row write cost.
- *   BENCH index_replace_1000x20_*     replacing 1,000 folders of 20 one after the other, as a pull
- *                                     does; rises with the cost per transaction.
- * The *_over_raw ratios are the figures to watch: the raw side moves with the machine, the
- * ratio only with our code.
+ * and repeated, the median taken; ours / raw:
+ *   BENCH index_children_over_raw       reading a 10,000-entry folder; rises with per-row mapping cost.
+ *   BENCH index_replace_over_raw        replacing it in one transaction; rises with per-row write cost.
+ *   BENCH index_replace_1000x20_over_raw replacing 1,000 folders of 20 one after the other, as a
+ *                                       pull does; rises with the cost per transaction.
+ * The raw side moves with the machine, the ratio only with our code; ours is within a tenth of
+ * raw today, so twice its time fails.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -195,15 +195,13 @@ async function benchIndex(): Promise<void> {
     const replaceSmall = median(replaceSmallMs);
     const replaceSmallRaw = median(replaceSmallRawMs);
     raw.close();
-    bench('index_children_10k_ms', median(children), '<= 100');
-    bench('index_children_10k_raw_ms', median(childrenRaw), '<= 100');
-    bench('index_children_over_raw', median(children) / median(childrenRaw), '<= 3');
-    bench('index_replace_10k_ms', median(replace), '<= 500');
-    bench('index_replace_10k_raw_ms', median(replaceRaw), '<= 500');
-    bench('index_replace_over_raw', median(replace) / median(replaceRaw), '<= 3');
-    bench('index_replace_1000x20_ms', replaceSmall, '<= 500');
-    bench('index_replace_1000x20_raw_ms', replaceSmallRaw, '<= 500');
-    bench('index_replace_1000x20_over_raw', replaceSmall / replaceSmallRaw, '<= 3');
+    const fixed = (ms: number) => ms.toFixed(1);
+    console.log(
+      `# index, medians in ms (ours / raw): children of 10k ${fixed(median(children))} / ${fixed(median(childrenRaw))}, replace 10k ${fixed(median(replace))} / ${fixed(median(replaceRaw))}, 1000 folders of 20 ${fixed(replaceSmall)} / ${fixed(replaceSmallRaw)}`,
+    );
+    bench('index_children_over_raw', median(children) / median(childrenRaw), '<= 1.5');
+    bench('index_replace_over_raw', median(replace) / median(replaceRaw), '<= 1.5');
+    bench('index_replace_1000x20_over_raw', replaceSmall / replaceSmallRaw, '<= 1.5');
     await (await openAppDatabase(source)).close();
   } finally {
     await rm(root, { recursive: true, force: true });

@@ -1,8 +1,8 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
-import { ApiException, NetErrorKind } from '@/core/api/api_exception';
-import { DOWNLOAD_CHUNK_BYTES, FileEndpoints } from '@/core/api/file_endpoints';
+import { ApiException } from '@/core/api/api_exception';
+import { DOWNLOAD_WRITE_BYTES, FileEndpoints } from '@/core/api/file_endpoints';
 import { RecordTypeError } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 import { endpointWorld } from '@/core/api/testing/endpoint_world';
@@ -332,21 +332,28 @@ describe('FileEndpoints', () => {
 
   describe('downloads to a file', () => {
     const destination = () => join(temp.path, 'documents', 'offline', 'f1', 'big.bin');
+    const contentRanges = () => server.requests.filter((r) => r.rawPath.endsWith('/content')).map((r) => r.headers.range);
 
-    it('fetches 40 MiB in ranges of 16, 16 and 8 MiB and writes them byte for byte', async () => {
+    /** Serves the file's record; answers its content with `replies` in turn, the last one again and again. */
+    function serveContent(size: number, ...replies: ((req: RecordedRequest) => Reply)[]) {
+      let next = 0;
+      server.handle((req) => {
+        if (req.rawPath === '/v1/files/f1') return { body: fileNodeJson('f1', size) };
+        return replies[Math.min(next++, replies.length - 1)]!(req);
+      });
+    }
+
+    it('fetches a 40 MiB file in one request and writes it byte for byte, reporting each written batch', async () => {
       const content = pattern(40 * 1024 * 1024);
       server.handle(serveFile(content));
       const progress: [number, number][] = [];
       await api.contentToFile('f1', destination(), { onProgress: (r, t) => progress.push([r, t]) });
 
-      const mib = 1024 * 1024;
-      expect(server.requests.map((r) => r.headers.range)).toEqual([
-        undefined,
-        `bytes=0-${16 * mib - 1}`,
-        `bytes=${16 * mib}-${32 * mib - 1}`,
-        `bytes=${32 * mib}-${40 * mib - 1}`,
-      ]);
-      expect(progress).toEqual([0, 16, 32, 40].map((m) => [m * mib, 40 * mib]));
+      expect(contentRanges()).toEqual([undefined]);
+      expect(progress[0]).toEqual([0, content.length]);
+      expect(progress.at(-1)).toEqual([content.length, content.length]);
+      const steps = progress.slice(1).map(([r], i) => r - progress[i]![0]);
+      expect(steps.every((step) => step > 0 && step < 2 * DOWNLOAD_WRITE_BYTES)).toBe(true);
       expect((await readFile(destination())).equals(content)).toBe(true);
       expect(await readdir(join(temp.path, 'documents', 'offline', 'f1'))).toEqual(['big.bin']);
     });
@@ -362,25 +369,65 @@ describe('FileEndpoints', () => {
 
     it('asks for the rest after an answer that ends early, and reports what arrived', async () => {
       const content = pattern(10);
-      server.handle((req) => {
-        if (req.rawPath === '/v1/files/f1') return { body: fileNodeJson('f1', content.length) };
-        const m = /^bytes=(\d+)-(\d+)$/.exec(String(req.headers.range));
-        const from = Number(m?.[1]);
-        // Never more than four bytes at a time.
-        return { status: 206, body: content.subarray(from, Math.min(from + 4, Number(m?.[2]) + 1)) };
-      });
+      // Never more than four bytes at a time, each answer whole.
+      const fourAtATime = (req: RecordedRequest): Reply => {
+        const from = Number(/^bytes=(\d+)-/.exec(String(req.headers.range))?.[1] ?? 0);
+        return { status: from === 0 ? 200 : 206, body: content.subarray(from, from + 4) };
+      };
+      serveContent(content.length, fourAtATime);
       const progress: number[] = [];
       await api.contentToFile('f1', destination(), { onProgress: (r) => progress.push(r) });
-      expect(server.requests.slice(1).map((r) => r.headers.range)).toEqual(['bytes=0-9', 'bytes=4-9', 'bytes=8-9']);
+      expect(contentRanges()).toEqual([undefined, 'bytes=4-9', 'bytes=8-9']);
       expect(progress).toEqual([0, 4, 8, 10]);
+      expect(clock.delays).toEqual([]);
       expect((await readFile(destination())).equals(content)).toBe(true);
     });
 
-    it('cuts ranges from a server that ignores them', async () => {
-      const content = pattern(DOWNLOAD_CHUNK_BYTES + 5);
-      server.handle((req) => (req.rawPath === '/v1/files/f1' ? { body: fileNodeJson('f1', content.length) } : { body: content }));
-      await api.contentToFile('f1', destination());
-      expect((await readFile(destination())).equals(content)).toBe(true);
+    describe('resumes after a broken connection from the first byte not written', () => {
+      const content = pattern(10);
+      const rest = (req: RecordedRequest): Reply => {
+        const m = /^bytes=(\d+)-(\d+)$/.exec(String(req.headers.range))!;
+        return { status: 206, body: content.subarray(Number(m[1]), Number(m[2]) + 1) };
+      };
+
+      it.each<[string, (req: RecordedRequest) => Reply]>([
+        ['answered with the range', rest],
+        ['answered with the whole file by a server that ignores ranges', () => ({ body: content })],
+      ])('%s', async (_name, second) => {
+        serveContent(content.length, () => brokenOff(content.subarray(0, 4), 10), second);
+        const progress: number[] = [];
+        await api.contentToFile('f1', destination(), { onProgress: (r) => progress.push(r) });
+        expect(contentRanges()).toEqual([undefined, 'bytes=4-9']);
+        expect(progress).toEqual([0, 4, 10]);
+        expect(clock.delays).toEqual([500]);
+        expect((await readFile(destination())).equals(content)).toBe(true);
+      });
+
+      it('again and again while each attempt brings bytes', async () => {
+        // Every answer breaks off after three bytes.
+        const threeThenBreak = (req: RecordedRequest): Reply => {
+          const from = Number(/^bytes=(\d+)-/.exec(String(req.headers.range))?.[1] ?? 0);
+          return brokenOff(content.subarray(from, from + 3), content.length - from, from === 0 ? 200 : 206);
+        };
+        serveContent(content.length, threeThenBreak);
+        await api.contentToFile('f1', destination());
+        expect(contentRanges()).toEqual([undefined, 'bytes=3-9', 'bytes=6-9', 'bytes=9-9']);
+        expect(clock.delays).toEqual([500, 500, 500]);
+        expect((await readFile(destination())).equals(content)).toBe(true);
+      });
+
+      it('after a rate-limited resume, sent again 2 seconds later', async () => {
+        serveContent(
+          content.length,
+          () => brokenOff(content.subarray(0, 4), 10),
+          () => apiError(429, 'rate_limited'),
+          rest,
+        );
+        await api.contentToFile('f1', destination());
+        expect(contentRanges()).toEqual([undefined, 'bytes=4-9', 'bytes=4-9']);
+        expect(clock.delays).toEqual([500, 2000]);
+        expect((await readFile(destination())).equals(content)).toBe(true);
+      });
     });
 
     describe('failures leave no file that a later read would take for a copy', () => {
@@ -396,38 +443,37 @@ describe('FileEndpoints', () => {
         await writeFile(destination(), previous);
       });
 
-      it('an empty range', async () => {
-        server.handle((req) =>
-          req.rawPath === '/v1/files/f1' ? { body: fileNodeJson('f1', 10) } : { status: 206, body: Buffer.alloc(0) },
-        );
+      it('an empty answer', async () => {
+        serveContent(10, () => ({ body: Buffer.alloc(0) }));
         await expect(api.contentToFile('f1', destination())).rejects.toMatchObject({
           code: 'internal',
           status: 0,
           message: 'Сервер вернул пустой чанк',
         });
+        expect(contentRanges()).toHaveLength(1);
         await expectOnlyPrevious();
       });
 
-      test.each<[string, Reply, object]>([
-        [
-          'a connection broken in the middle of the range',
-          brokenOff(pattern(4), 10, 206),
-          { code: 'internal', status: 0, kind: NetErrorKind.connection },
-        ],
-      ])('%s, without sending the range again', async (_name, reply, expected) => {
-        server.handle((req) => (req.rawPath === '/v1/files/f1' ? { body: fileNodeJson('f1', 10) } : reply));
-        await expect(api.contentToFile('f1', destination())).rejects.toMatchObject(expected);
-        expect(server.requests).toHaveLength(2);
+      it('a connection that fails on both resumes, 500 and 1500 ms after the last bytes came', async () => {
+        serveContent(
+          10,
+          () => brokenOff(pattern(4), 10),
+          () => ({ drop: true }),
+        );
+        await expect(api.contentToFile('f1', destination())).rejects.toMatchObject({ code: 'internal', status: 0 });
+        expect(contentRanges()).toEqual([undefined, 'bytes=4-9', 'bytes=4-9']);
+        expect(clock.delays).toEqual([500, 1500]);
         await expectOnlyPrevious();
       });
 
-      it('a server error in the second range', async () => {
-        const content = pattern(DOWNLOAD_CHUNK_BYTES + 10);
-        const serve = serveFile(content);
-        server.handle((req) =>
-          String(req.headers.range).startsWith(`bytes=${DOWNLOAD_CHUNK_BYTES}-`) ? apiError(500, 'internal') : serve(req),
+      it('a server error, without asking again', async () => {
+        serveContent(
+          10,
+          () => brokenOff(pattern(4), 10),
+          () => apiError(500, 'internal'),
         );
         await expect(api.contentToFile('f1', destination())).rejects.toMatchObject({ status: 500 });
+        expect(contentRanges()).toHaveLength(2);
         await expectOnlyPrevious();
       });
 
@@ -445,17 +491,18 @@ describe('FileEndpoints', () => {
       });
     });
 
-    it('writes each range to the file while its answer is still arriving', async () => {
+    it('writes to the file while the answer is still arriving', async () => {
       let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
+      const content = pattern(DOWNLOAD_WRITE_BYTES + 10);
       server.handle((req) =>
         req.rawPath === '/v1/files/f1'
-          ? { body: fileNodeJson('f1', 10) }
+          ? { body: fileNodeJson('f1', content.length) }
           : {
               respond: (res) => {
-                res.writeHead(206, { 'content-length': '10' });
-                res.write(pattern(4));
-                void released.then(() => res.end(pattern(10).subarray(4)));
+                res.writeHead(200, { 'content-length': String(content.length) });
+                res.write(content.subarray(0, DOWNLOAD_WRITE_BYTES));
+                void released.then(() => res.end(content.subarray(DOWNLOAD_WRITE_BYTES)));
               },
             },
       );
@@ -466,29 +513,10 @@ describe('FileEndpoints', () => {
         );
         return name === undefined ? null : (await files.stat(join(dirname(destination()), name)))?.size;
       };
-      while ((await partialSize()) !== 4) await new Promise((resolve) => setTimeout(resolve, 5));
+      while ((await partialSize()) !== DOWNLOAD_WRITE_BYTES) await new Promise((resolve) => setTimeout(resolve, 5));
       release();
       await download;
-      expect((await readFile(destination())).equals(pattern(10))).toBe(true);
-    });
-
-    it('sends a rate-limited range again and writes it once', async () => {
-      const content = pattern(DOWNLOAD_CHUNK_BYTES + 10);
-      const serve = serveFile(content);
-      let limited = false;
-      server.handle((req) => {
-        if (!limited && String(req.headers.range).startsWith(`bytes=${DOWNLOAD_CHUNK_BYTES}-`)) {
-          limited = true;
-          return apiError(429, 'rate_limited');
-        }
-        return serve(req);
-      });
-      const progress: number[] = [];
-      await api.contentToFile('f1', destination(), { onProgress: (r) => progress.push(r) });
       expect((await readFile(destination())).equals(content)).toBe(true);
-      expect(server.requests).toHaveLength(4);
-      expect(clock.delays).toEqual([2000]);
-      expect(progress).toEqual([0, DOWNLOAD_CHUNK_BYTES, content.length]);
     });
 
     it('fails with the file-system error when the destination cannot be created', async () => {
@@ -498,17 +526,17 @@ describe('FileEndpoints', () => {
       expect(server.requests).toHaveLength(1);
     });
 
-    it('reads a shared file through its grant on every range, without asking its size', async () => {
-      const content = pattern(DOWNLOAD_CHUNK_BYTES + 3);
-      const serve = serveFile(content);
-      server.handle(serve);
+    it('reads a shared file through its grant, also when it resumes, without asking its size', async () => {
+      const content = pattern(10);
+      const replies = [brokenOff(content.subarray(0, 4), 10), { status: 206, body: content.subarray(4) }];
+      server.handle(() => replies.shift()!);
       const progress: number[] = [];
       await api.sharedContentToFile(ODD_ID, 'f 1', destination(), (r) => progress.push(r), content.length);
-      expect(server.requests.map((r) => `${r.rawPath}?${r.rawQuery}`)).toEqual([
-        `/v1/shared/${ODD_ID_IN_PATH}/content?file_id=f+1`,
-        `/v1/shared/${ODD_ID_IN_PATH}/content?file_id=f+1`,
+      expect(server.requests.map((r) => `${r.rawPath}?${r.rawQuery} ${r.headers.range}`)).toEqual([
+        `/v1/shared/${ODD_ID_IN_PATH}/content?file_id=f+1 undefined`,
+        `/v1/shared/${ODD_ID_IN_PATH}/content?file_id=f+1 bytes=4-9`,
       ]);
-      expect(progress).toEqual([0, DOWNLOAD_CHUNK_BYTES, content.length]);
+      expect(progress).toEqual([0, 4, 10]);
       expect((await readFile(destination())).equals(content)).toBe(true);
     });
   });

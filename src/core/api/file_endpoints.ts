@@ -6,11 +6,21 @@ import { RecordTypeError } from '@/core/api/json_read';
 import { pathSegment } from '@/core/api/path_segment';
 import { FileNode, FilePage } from '@/core/api/records/file_node';
 import { UploadSession } from '@/core/api/records/upload_session';
+import { WriteBehind } from '@/core/api/write_behind';
 import { debugLog, errorText } from '@/core/runtime/debug_log';
 import type { Files } from '@/platform/files/files';
 
-/** Largest range asked for in one request while downloading to a file. */
-export const DOWNLOAD_CHUNK_BYTES = 16 * 1024 * 1024;
+/**
+ * Bytes of a download gathered before one write to the file, and so the step of its progress.
+ * Two of them are held at a time whatever the file's size.
+ */
+export const DOWNLOAD_WRITE_BYTES = 1024 * 1024;
+
+/**
+ * Waits before a download whose connection failed asks for the rest; a resume that brings bytes
+ * starts the schedule again, and a failure with none left on it propagates.
+ */
+export const DOWNLOAD_RESUME_DELAYS_MS: readonly number[] = [500, 1500];
 
 /** Waits before the first and the second retry of a part upload or a completion. */
 export const PART_RETRY_DELAYS_MS: readonly number[] = [500, 1500];
@@ -264,9 +274,10 @@ export class FileEndpoints {
   }
 
   /**
-   * Downloads `size` bytes range by range into a target at `destination`, each written as it
-   * arrives, so no more than a few chunks are held in memory. The target is closed before any
-   * failure propagates, which discards what was written.
+   * Downloads `size` bytes into a target at `destination` in one request, written as they
+   * arrive. When the connection fails, the rest is asked for as a range from the first byte not
+   * yet written, and so when an answer ends early. The target is closed before any failure
+   * propagates, which discards what was written.
    */
   private async _downloadToFile(
     path: string,
@@ -280,10 +291,21 @@ export class FileEndpoints {
     try {
       onProgress?.(0, size);
       let received = 0;
-      while (received < size) {
-        const range = { offset: received, length: Math.min(DOWNLOAD_CHUNK_BYTES, size - received) };
-        received += await this._rangeToTarget(path, query, range, target);
+      const written = (bytes: number) => {
+        received += bytes;
         onProgress?.(received, size);
+      };
+      for (let failures = 0; received < size;) {
+        const before = received;
+        try {
+          await this._answerToTarget(path, query, { offset: received, length: size - received }, target, written);
+          if (received === before) throw new ApiException('internal', 0, 'Сервер вернул пустой чанк');
+        } catch (e) {
+          if (received > before) failures = 0;
+          const delay = DOWNLOAD_RESUME_DELAYS_MS[failures++];
+          if (!isBrokenTransfer(e) || delay === undefined) throw e;
+          await this._transport.clock.delay(delay);
+        }
       }
       await target.complete();
     } catch (e) {
@@ -294,24 +316,28 @@ export class FileEndpoints {
   }
 
   /**
-   * Streams one range into the target and returns how many bytes it wrote. Only the start of the
-   * answer is retried: once bytes of the range are written, a failure ends the download, since
-   * the target cannot take them back. An answer that ends early but whole is taken as it is, and
-   * the next range starts where it ended; a body broken off fails as a transport error.
+   * Streams the bytes of `range` from one answer into the target: the whole content when the
+   * range starts at 0, a ranged request otherwise (a server that ignores the range sends the
+   * whole file, which is cut). Bytes that arrived before a failure are written before it
+   * propagates, so `written` has heard of every byte on the target.
    */
-  private async _rangeToTarget(path: string, query: StringMap | undefined, range: ByteRange, target: DownloadTarget): Promise<number> {
-    const started = await this._retryRateLimited(() =>
-      this._transport._requestStreamed('GET', path, { query, headers: rangeHeader(range) }),
-    );
+  private async _answerToTarget(
+    path: string,
+    query: StringMap | undefined,
+    range: ByteRange,
+    target: DownloadTarget,
+    written: (bytes: number) => void,
+  ): Promise<void> {
+    const headers = range.offset === 0 ? undefined : rangeHeader(range);
+    const started = await this._retryRateLimited(() => this._transport._requestStreamed('GET', path, { query, headers }));
+    const writer = new WriteBehind(target, DOWNLOAD_WRITE_BYTES, written);
     try {
       const bodyOffset = started.status === 200 ? 0 : range.offset;
-      let written = 0;
-      for await (const chunk of cutChunksToRange(started.body.chunks(), bodyOffset, range)) {
-        await target.write(chunk);
-        written += chunk.length;
+      try {
+        for await (const chunk of cutChunksToRange(started.body.chunks(), bodyOffset, range)) await writer.add(chunk);
+      } finally {
+        await writer.drain();
       }
-      if (written === 0) throw new ApiException('internal', 0, 'Сервер вернул пустой чанк');
-      return written;
     } finally {
       await started.body.cancel();
     }
@@ -320,6 +346,11 @@ export class FileEndpoints {
   private _fileNode(response: ApiResponse): FileNode {
     return FileNode.fromJson(this._transport._jsonMap(response));
   }
+}
+
+/** A transport failure (no answer in time, a connection lost before or during the body), after which the rest may still come. */
+function isBrokenTransfer(e: unknown): boolean {
+  return e instanceof ApiException && e.status === 0 && e.kind !== undefined;
 }
 
 function rangeHeader(range: ByteRange | null): StringMap | undefined {

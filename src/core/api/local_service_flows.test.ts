@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { startTestServer, type TestServer } from '../../../devserver/test_support/test_server';
 
 import { ApiClient } from '@/core/api/api_client';
-import { DOWNLOAD_CHUNK_BYTES } from '@/core/api/file_endpoints';
 import { type DebugSink, setDebugSink } from '@/core/runtime/debug_log';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { NodeFiles } from '@/platform/files/node';
@@ -107,17 +106,25 @@ describe('ApiClient against the local service', () => {
       await expect(api.stat(put.id)).rejects.toMatchObject({ code: 'not_found', status: 404 });
     });
 
-    it('downloads a file larger than one range byte for byte', async () => {
-      const content = Buffer.alloc(DOWNLOAD_CHUNK_BYTES + 1000);
+    it('downloads a file in one request and resumes it where a broken connection left it', async () => {
+      const content = Buffer.alloc(3 * 1024 * 1024 + 1000);
       for (let i = 0; i < content.length; i++) content[i] = (i * 7) % 256;
       const put = (await service.api.putFile(email, 'big.bin', content)) as { id: string };
+      const contentPath = `/v1/files/${put.id}/content`;
+      const brokenAfter = 1024 * 1024 + 123;
+      await service.api.call('POST', '/__dev/faults', { body: { drop: { after_bytes: brokenAfter, path_prefix: contentPath } } });
       const progress: number[] = [];
       const destination = join(temp.path, 'documents', 'offline', put.id, 'big.bin');
 
-      await api.contentToFile(put.id, destination, { onProgress: (received) => progress.push(received) });
+      try {
+        await api.contentToFile(put.id, destination, { onProgress: (received) => progress.push(received) });
+      } finally {
+        await service.api.call('DELETE', '/__dev/faults');
+      }
 
-      expect(progress).toEqual([0, DOWNLOAD_CHUNK_BYTES, content.length]);
       expect((await readFile(destination)).equals(content)).toBe(true);
+      expect(progress).toContain(brokenAfter);
+      expect(progress.at(-1)).toBe(content.length);
     });
 
     it('uploads in parts, and a completion repeated after its answer was lost returns the stored file', async () => {

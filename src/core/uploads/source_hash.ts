@@ -30,7 +30,7 @@ export async function sha256SourceHex(
   hashing: Hashing,
   { length, now = () => performance.now() }: SourceHashOptions = {},
 ): Promise<string> {
-  const digest = hashing.sha256();
+  const digest = await hashing.sha256();
   const readFrom = async (offset: number): Promise<Uint8Array | null> => {
     const size = length ?? (await source.size());
     if (offset >= size) return null;

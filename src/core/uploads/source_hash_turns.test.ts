@@ -18,8 +18,8 @@ function slowHashing(msPerSlice: number) {
   const events: string[] = [];
   const hashing: Hashing = {
     ...nodeHashing,
-    sha256: () => {
-      const digest = nodeHashing.sha256();
+    sha256: async () => {
+      const digest = await nodeHashing.sha256();
       return {
         update: (chunk) => {
           nowMs += msPerSlice;

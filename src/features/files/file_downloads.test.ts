@@ -38,21 +38,23 @@ async function serverFile(name: string, bytes: Uint8Array): Promise<FileNode> {
 }
 
 describe('downloadToCopy against the local service', () => {
-  it('reports a 40 MiB file at 0, 16, 32 and 40 MiB and leaves a registered copy', async () => {
+  it('reports a 40 MiB file in rising steps from 0 to 1 and leaves a registered copy', async () => {
     const node = await serverFile('big.bin', pattern(40 * MIB, 1));
     const seen: (number | null)[] = [];
     const path = await downloadToCopy(api, copies, node, (fraction) => seen.push(fraction));
-    expect(seen.map((f) => (f === null ? null : Math.round(f * 40)))).toEqual([0, 16, 32, 40]);
+    expect(seen[0]).toBe(0);
+    expect(seen.at(-1)).toBe(1);
+    expect(seen.every((f, i) => f !== null && (i === 0 || f > seen[i - 1]!))).toBe(true);
     expect(readFileSync(path).equals(Buffer.from(pattern(40 * MIB, 1)))).toBe(true);
     expect(await copies.localCopyPathFor(node, false)).toBe(path);
   }, 60_000);
 
-  it('keeps the earlier copy whole when a download breaks off midway', async () => {
+  it('keeps the earlier copy whole when a download breaks off midway and cannot resume', async () => {
     const node = await serverFile('report.bin', pattern(3 * MIB, 2));
     const path = await downloadToCopy(api, copies, node, () => undefined);
-    await world.service.api.call('POST', '/__dev/faults', {
-      body: { drop: { after_bytes: MIB, path_prefix: `/v1/files/${node.id}/content` } },
-    });
+    const content = `/v1/files/${node.id}/content`;
+    await world.service.api.call('POST', '/__dev/faults', { body: { drop: { after_bytes: MIB, path_prefix: content } } });
+    await world.service.api.call('POST', '/__dev/faults', { body: { drop: { after_bytes: 0, count: 2, path_prefix: content } } });
     await expect(downloadToCopy(api, copies, node, () => undefined)).rejects.toBeInstanceOf(ApiException);
     expect(readFileSync(path).equals(Buffer.from(pattern(3 * MIB, 2)))).toBe(true);
   }, 30_000);

@@ -18,7 +18,7 @@ function wrap(digest: NativeDigest): StreamingDigest {
 
 /** Digests in native code on the device; a JavaScript SHA-256 of a large video would take minutes. */
 export const expoHashing: Hashing = {
-  sha256: () => wrap(createHash('sha256')),
+  sha256: async () => wrap(createHash('sha256')),
   hmacSha256: (key) => wrap(createHmac('sha256', key)),
   // A timer is the one turn that surely reaches the native event loop.
   pause: () => new Promise((resolve) => setTimeout(resolve, 0)),

@@ -15,8 +15,8 @@ describe.each(adapters)('%s hashing', (_name, hashing) => {
   it.each([
     ['empty input', '', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
     ['"abc"', 'abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
-  ])('SHA-256 of %s', (_label, input, hex) => {
-    const digest = hashing.sha256();
+  ])('SHA-256 of %s', async (_label, input, hex) => {
+    const digest = await hashing.sha256();
     digest.update(utf8(input));
     expect(digest.hexDigest()).toBe(hex);
   });
@@ -44,14 +44,26 @@ describe.each(adapters)('%s hashing', (_name, hashing) => {
     expect(fired).toBe(true);
   });
 
-  it('gives the same digest however the input is sliced', () => {
+  it('gives the same digest however the input is sliced', async () => {
     const data = randomBytes(3 * 65536 + 17);
-    const whole = nodeHashing.sha256();
+    const whole = await nodeHashing.sha256();
     whole.update(data);
-    const sliced = hashing.sha256();
+    const sliced = await hashing.sha256();
     for (let offset = 0; offset < data.length; offset += 65536) {
       sliced.update(data.subarray(offset, offset + 65536));
     }
     expect(sliced.hexDigest()).toBe(whole.hexDigest());
+  });
+});
+
+describe('web SHA-256', () => {
+  it('keeps digests started together apart', async () => {
+    const [first, second] = await Promise.all([webHashing.sha256(), webHashing.sha256()]);
+    first.update(utf8('abc'));
+    second.update(utf8(''));
+    expect([first.hexDigest(), second.hexDigest()]).toEqual([
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+      'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+    ]);
   });
 });

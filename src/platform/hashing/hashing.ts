@@ -9,7 +9,8 @@ export interface StreamingDigest {
 }
 
 export interface Hashing {
-  sha256(): StreamingDigest;
+  /** Asynchronous because a platform may first have to load the digest's code (the web compiles WebAssembly once). */
+  sha256(): Promise<StreamingDigest>;
   hmacSha256(key: Uint8Array): StreamingDigest;
   /**
    * Gives the event loop a turn (timers, input, drawing) and resumes as soon as it can, by the

@@ -13,7 +13,7 @@ function wrap(digest: Hash | Hmac): StreamingDigest {
 
 /** Digests on node:crypto (OpenSSL). */
 export const nodeHashing: Hashing = {
-  sha256: () => wrap(createHash('sha256')),
+  sha256: async () => wrap(createHash('sha256')),
   hmacSha256: (key) => wrap(createHmac('sha256', key)),
   pause: () => new Promise((resolve) => setImmediate(resolve)),
 };
