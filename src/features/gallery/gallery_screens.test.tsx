@@ -145,6 +145,23 @@ describe('the photo viewer', () => {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
   });
 
+  it('opens the share sheet for the photo shown, where a link can be made', async () => {
+    world.server.handle((r) => {
+      if (r.rawPath === '/v1/grants') return { status: 200, body: { grants: [] } };
+      if (r.method === 'POST' && r.rawPath === '/v1/files/p6/share')
+        return { status: 201, body: { file_id: 'p6', token: 't6', url: 'http://127.0.0.1/s/t6', has_password: false } };
+      return { status: 200, body: JPEG };
+    });
+    await openViewer(photos, 'p5');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Next photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    const sheet = await screen.findByTestId('share-sheet');
+    expect(within(sheet).getByTestId('share-file-name')).toHaveTextContent('p6.jpg');
+    await fireEvent.press(within(sheet).getByRole('button', { name: 'Create link' }));
+    expect(await within(sheet).findByText('http://127.0.0.1/s/t6')).toBeOnTheScreen();
+    expect(world.filesServices.sharer.shared).toEqual([]);
+  });
+
   it('shows the broken-image view for bytes that are not an image', async () => {
     world.server.handle(() => ({ status: 200, body: '<html>oops</html>' }));
     await openViewer([photos[0]!], 'p1');
