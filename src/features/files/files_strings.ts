@@ -4,6 +4,7 @@ import { formatBytesLocalized } from '@/core/l10n/format_bytes';
 import { groupNumber } from '@/core/l10n/group_number';
 import type { L10n } from '@/core/l10n/l10n';
 import type { Language } from '@/core/l10n/language';
+import { localTimeText } from '@/core/l10n/local_time';
 import { fillPositional, TextTable, type TextArg } from '@/core/l10n/text_table';
 
 export { formatBytesLocalized };
@@ -380,17 +381,12 @@ export function filesFormatBytes(l10n: L10n, bytes: number): string {
   return formatBytesLocalized(filesLang(l10n), bytes);
 }
 
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /**
- * "2024-03-05 07:09" in the device's local time. Server times keep their own zone and local
- * index times come back as UTC; both stand for one moment, so that moment is what is shown.
+ * "2024-03-05 07:09" on the device's clock. Server times keep their own zone and local index
+ * times come back as UTC; both stand for one moment, so that moment is what is shown.
  */
 export function filesFormatDate(t: Instant): string {
-  const d = t.toDate();
-  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  return localTimeText(t, 'dateTime');
 }
 
 /** The sentence the files screens show for any thrown value. */

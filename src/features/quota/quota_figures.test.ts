@@ -205,9 +205,9 @@ describe('the daily bonus', () => {
 describe('ledger rows', () => {
   const at = Instant.parse('2025-03-07T09:05:00Z');
   it.each([
-    ['with a note', '3 days × 2 GB', '3 days × 2 GB · 07.03.2025 09:05'],
-    ['with an empty note', '', '07.03.2025 09:05'],
-    ['without a note', null, '07.03.2025 09:05'],
+    ['with a note', '3 days × 2 GB', '3 days × 2 GB · 07.03.2025 14:05'],
+    ['with an empty note', '', '07.03.2025 14:05'],
+    ['without a note', null, '07.03.2025 14:05'],
   ])('%s', (_name, note, subtitle) => {
     expect(ledgerSubtitle(new LedgerEntry(1, 'rent', -6, note, at))).toBe(subtitle);
   });

@@ -123,9 +123,9 @@ describe('the quota card and the history', () => {
         .map((t) => t.props.children as string),
     );
     expect(rows).toEqual([
-      ['Ad reward', '07.03.2025 09:05', '+0.17 GB'],
-      ['Storage rent', '3 days × 1 GB · 06.03.2025 00:00', '\u22123 GB'],
-      ['Operation', '01.03.2025 12:00', '+1 GB'],
+      ['Ad reward', '07.03.2025 14:05', '+0.17 GB'],
+      ['Storage rent', '3 days × 1 GB · 06.03.2025 05:00', '\u22123 GB'],
+      ['Operation', '01.03.2025 14:00', '+1 GB'],
     ]);
     expect(world().paths().sort()).toEqual(['GET /v1/bonus/daily', 'GET /v1/quota', 'GET /v1/quota/ledger']);
   });

@@ -1,6 +1,7 @@
 import type { Instant } from '@/core/api/json_read';
 import { groupNumber } from '@/core/l10n/group_number';
 import type { L10n } from '@/core/l10n/l10n';
+import { localTimeText } from '@/core/l10n/local_time';
 import { pluralRuForm } from '@/core/l10n/plural';
 import { fillNamed, TextTable } from '@/core/l10n/text_table';
 
@@ -171,15 +172,9 @@ export function runwayText(l10n: L10n, days: number): string {
   return runwayTextFor(l10n.lang, days);
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/**
- * "dd.MM.yyyy HH:mm" in the instant's own zone, as it was written on the wire; the phone's
- * time zone plays no part.
- */
+/** "dd.MM.yyyy HH:mm" on the device's clock. */
 export function formatDateTime(t: Instant): string {
-  const d = new Date(t.epochMs + t.offsetMinutes * 60_000);
-  return `${pad2(d.getUTCDate())}.${pad2(d.getUTCMonth() + 1)}.${d.getUTCFullYear()} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+  return localTimeText(t, 'dayFirstDateTime');
 }
 
 /** An icon of the toolkit's community icon set, outlined where the set has that style. */
