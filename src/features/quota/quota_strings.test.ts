@@ -128,9 +128,9 @@ describe('ledger kinds', () => {
 });
 
 describe('QuotaStrings', () => {
-  it('has 42 keys, each in both languages with the same placeholders', () => {
+  it('has 52 keys, each in both languages with the same placeholders', () => {
     expect(textTableProblems(quotaTexts)).toEqual([]);
-    expect(Object.keys(quotaTexts.entries().ru)).toHaveLength(42);
+    expect(Object.keys(quotaTexts.entries().ru)).toHaveLength(52);
   });
 
   it.each([
