@@ -162,6 +162,17 @@ export const accountSheetFlow: readonly Step<AccountSheetFlowContext>[] = [
       await secretDialog.waitFor();
       const rotatedId = await keyIdIn(page, 's3-secret-key-id');
       if (rotatedId === firstKeyId) throw new Error('rotation kept the old key id');
+      // A browser that refuses the clipboard, both its own way and the old one.
+      await page.evaluate(() => {
+        navigator.clipboard.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+        document.execCommand = () => {
+          throw new DOMException('refused', 'NotAllowedError');
+        };
+      });
+      await secretDialog.getByRole('button', { name: texts.copySecret, exact: true }).click();
+      await secretDialog.getByRole('alert').filter({ hasText: texts.notCopied }).waitFor();
+      await page.getByTestId('s3-secret-secret-value').waitFor({ state: 'visible' });
+      await checkNow(page, 'secret dialog after a refused copy');
       await page.keyboard.press('Escape');
       await secretDialog.waitFor({ state: 'detached' });
       if ((await keyIdIn(page, 's3-key-id')) !== rotatedId) throw new Error('the key card does not show the rotated key');

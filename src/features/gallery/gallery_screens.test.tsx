@@ -76,6 +76,22 @@ describe('the gallery tab', () => {
     ]);
   });
 
+  it("asks the server for a photo's preview and never for a video's, whose tile shows its icon", async () => {
+    world.server.handle((r) => {
+      if (r.rawPath === '/v1/files') {
+        if (r.query.get('media_kind') === 'camera_roll') return page([]);
+        return page([entry('photo', { minutes: 1 }), { ...entry('clip', { minutes: 2, mime: 'video/mp4' }), name: 'clip.mp4' }]);
+      }
+      if (r.rawPath.endsWith('/thumb')) return { status: 200, body: JPEG };
+      return apiError(404, 'not_found');
+    });
+    await renderGallery();
+    const hidden = { includeHiddenElements: true };
+    await waitFor(() => expect(within(screen.getByTestId('gallery-tile-photo')).getByTestId('file-thumb-image', hidden)).toBeOnTheScreen());
+    expect(within(screen.getByTestId('gallery-tile-clip')).getByTestId('file-thumb-placeholder', hidden)).toBeOnTheScreen();
+    expect(world.server.requests.filter((r) => r.rawPath.endsWith('/thumb')).map((r) => r.rawPath)).toEqual(['/v1/files/photo/thumb']);
+  });
+
   it('names its actions in Russian', async () => {
     world.server.handle(() => page([]));
     await renderGallery('ru');
