@@ -182,13 +182,22 @@ export const accountSheetFlow: readonly Step<AccountSheetFlowContext>[] = [
   },
   {
     name: 'sign_out_and_in',
+    // The server's sign-out answers 401 and the refresh after it an answer that is no session.
+    expectedConsoleErrors: [/status of 401/],
     async run(page, { texts, email, password }) {
+      await page.route('**/v1/auth/logout', (route) =>
+        route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":{"code":"unauthorized","message":"no"}}' }),
+      );
+      await page.route('**/v1/auth/refresh', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
       await button(page, texts.logout).click();
       const ask = dialog(page, texts.logoutTitle);
       await ask.waitFor();
       await checkNow(page, 'sign-out dialog');
       await ask.getByRole('button', { name: texts.logout, exact: true }).click();
+      // Signed out here all the same: the page does not stay busy.
       await reachScreen(page, texts.appName, 'onboarding');
+      await page.unroute('**/v1/auth/logout');
+      await page.unroute('**/v1/auth/refresh');
       await signIn(page, texts, email, password);
       await openAccount(page, texts);
       await page.getByText(texts.verified, { exact: true }).waitFor();
