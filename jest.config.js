@@ -1,5 +1,9 @@
 // Two projects: core services and the local service run in plain Node against real parts;
 // screens run under the React Native preset with the testing library.
+// Every test runs five hours east of UTC, so a time shown in UTC instead of the device's own zone
+// reads wrong; the workers inherit the zone from here.
+process.env.TZ = 'Asia/Tashkent';
+
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const esmPackages = ['@noble', 'hono', '@hono', '@material'].join('|');
 

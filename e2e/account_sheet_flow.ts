@@ -162,6 +162,17 @@ export const accountSheetFlow: readonly Step<AccountSheetFlowContext>[] = [
       await secretDialog.waitFor();
       const rotatedId = await keyIdIn(page, 's3-secret-key-id');
       if (rotatedId === firstKeyId) throw new Error('rotation kept the old key id');
+      // A browser that refuses the clipboard, both its own way and the old one.
+      await page.evaluate(() => {
+        navigator.clipboard.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+        document.execCommand = () => {
+          throw new DOMException('refused', 'NotAllowedError');
+        };
+      });
+      await secretDialog.getByRole('button', { name: texts.copySecret, exact: true }).click();
+      await secretDialog.getByRole('alert').filter({ hasText: texts.notCopied }).waitFor();
+      await page.getByTestId('s3-secret-secret-value').waitFor({ state: 'visible' });
+      await checkNow(page, 'secret dialog after a refused copy');
       await page.keyboard.press('Escape');
       await secretDialog.waitFor({ state: 'detached' });
       if ((await keyIdIn(page, 's3-key-id')) !== rotatedId) throw new Error('the key card does not show the rotated key');
@@ -171,13 +182,22 @@ export const accountSheetFlow: readonly Step<AccountSheetFlowContext>[] = [
   },
   {
     name: 'sign_out_and_in',
+    // The server's sign-out answers 401 and the refresh after it an answer that is no session.
+    expectedConsoleErrors: [/status of 401/],
     async run(page, { texts, email, password }) {
+      await page.route('**/v1/auth/logout', (route) =>
+        route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":{"code":"unauthorized","message":"no"}}' }),
+      );
+      await page.route('**/v1/auth/refresh', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
       await button(page, texts.logout).click();
       const ask = dialog(page, texts.logoutTitle);
       await ask.waitFor();
       await checkNow(page, 'sign-out dialog');
       await ask.getByRole('button', { name: texts.logout, exact: true }).click();
+      // Signed out here all the same: the page does not stay busy.
       await reachScreen(page, texts.appName, 'onboarding');
+      await page.unroute('**/v1/auth/logout');
+      await page.unroute('**/v1/auth/refresh');
       await signIn(page, texts, email, password);
       await openAccount(page, texts);
       await page.getByText(texts.verified, { exact: true }).waitFor();

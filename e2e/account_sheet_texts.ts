@@ -33,6 +33,8 @@ export interface AccountSheetTexts {
   readonly keyCard: string;
   readonly share: string;
   readonly shareFailed: string;
+  readonly copySecret: string;
+  readonly notCopied: string;
   readonly done: string;
   readonly rotate: string;
   readonly rotateTitle: string;
@@ -78,6 +80,8 @@ export const ACCOUNT_SHEET_TEXTS: Readonly<Record<'en' | 'ru', AccountSheetTexts
     keyCard: 'Current key',
     share: 'Share…',
     shareFailed: 'Sharing is unavailable — use "Copy secret".',
+    copySecret: 'Copy secret',
+    notCopied: 'Not copied: the clipboard was refused. Select the text and copy it yourself.',
     done: 'Done',
     rotate: 'Rotate key',
     rotateTitle: 'Rotate the key?',
@@ -121,6 +125,8 @@ export const ACCOUNT_SHEET_TEXTS: Readonly<Record<'en' | 'ru', AccountSheetTexts
     keyCard: 'Текущий ключ',
     share: 'Поделиться…',
     shareFailed: 'Шаринг недоступен — воспользуйтесь «Скопировать секрет».',
+    copySecret: 'Скопировать секрет',
+    notCopied: 'Не скопировано: буфер обмена недоступен. Выделите текст и скопируйте его вручную.',
     done: 'Готово',
     rotate: 'Ротировать ключ',
     rotateTitle: 'Ротировать ключ?',

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import type { FilesFlowContext } from './files_flow';
 import { checkAccessibility } from './support/axe';
@@ -155,11 +155,19 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
         .first()
         .waitFor();
       await checkAccessibility(page, 'the trash', '[data-testid="trash-page"]');
+      const restores: string[] = [];
+      const countRestores = (request: Request) => {
+        if (request.method() === 'POST' && request.url().endsWith('/restore')) restores.push(request.url());
+      };
+      page.on('request', countRestores);
+      // A double tap restores once: the second tap finds the row's buttons off.
       await trash
         .getByRole('button', { name: `${texts.restore}: two.txt` })
         .first()
-        .click();
+        .dblclick();
       await seeMessage(page, texts.restored);
+      page.off('request', countRestores);
+      if (restores.length !== 1) throw new Error(`a double tap sent ${restores.length} restore requests`);
       await trash
         .getByRole('button', { name: `${texts.deleteForever}: three.txt` })
         .first()
@@ -179,6 +187,7 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       await page.getByTestId('offline-entry').click();
       const offline = page.getByTestId('offline-page');
       await offline.getByText(texts.copiesTitle).first().waitFor();
+      await offline.getByText(texts.oneCopyUsed).waitFor();
       await checkAccessibility(page, 'the offline copies', '[data-testid="offline-page"]');
       await offline.getByRole('radio', { name: texts.budget256 }).click();
       await offline.getByRole('radio', { name: texts.budget256, checked: true }).waitFor();

@@ -55,6 +55,8 @@ export interface FilesTexts {
   readonly copiesTitle: string;
   readonly budget256: string;
   readonly clearCopies: string;
+  /** The usage line with the one copy the flow downloaded. */
+  readonly oneCopyUsed: RegExp;
   readonly noCopies: string;
 }
 
@@ -115,6 +117,7 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     copiesTitle: 'Copies on device',
     budget256: '256 MB',
     clearCopies: 'Delete copies and previews',
+    oneCopyUsed: /^1 file · .+ used$/,
     noCopies: 'No copies yet',
   },
   ru: {
@@ -173,6 +176,7 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     copiesTitle: 'Копии на устройстве',
     budget256: '256 МБ',
     clearCopies: 'Удалить копии и превью',
+    oneCopyUsed: /^Файлов: 1 · занято .+$/,
     noCopies: 'Копий пока нет',
   },
 };

@@ -6,7 +6,7 @@ import { demoPhoto } from '../devserver/seed/demo_media';
 
 import { GALLERY_TEXTS, type GalleryTexts } from './gallery_texts';
 import { registerAccount } from './support/accounts';
-import { DEMO_ACCOUNT_CONSOLE_ERRORS, type DevService } from './support/dev_service';
+import { type DevService } from './support/dev_service';
 import { runFlow, type Step, type StepResult } from './support/flow_runner';
 import { button, checkNow, expectPath, reachScreen, seeMessage, signInByEmail } from './support/screen';
 
@@ -81,6 +81,21 @@ export const galleryDemoFlow: readonly Step<GalleryFlowContext>[] = [
       await seeCounter(page, texts.counter(SEEDED_PHOTOS.indexOf('sunset.jpg') + 1, SEEDED_PHOTOS.length));
       await page.keyboard.press('ArrowRight');
       await reachScreen(page, 'beach.jpg', 'photo viewer, last photo');
+      await seeCounter(page, texts.counter(SEEDED_PHOTOS.length, SEEDED_PHOTOS.length));
+    },
+  },
+  {
+    name: 'share_from_viewer',
+    async run(page, { texts }) {
+      await button(page, texts.share).click();
+      const sheet = page.getByRole('dialog', { name: texts.shareSheet, exact: true });
+      await sheet.waitFor();
+      const named = (await sheet.getByTestId('share-file-name').textContent()) ?? '';
+      if (named !== 'beach.jpg') throw new Error(`the share sheet is for "${named}", not the photo shown`);
+      await sheet.getByRole('button', { name: texts.createLink, exact: true }).waitFor();
+      await checkNow(page, 'share sheet over the photo viewer');
+      await sheet.getByRole('button', { name: texts.close, exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
       await seeCounter(page, texts.counter(SEEDED_PHOTOS.length, SEEDED_PHOTOS.length));
     },
   },
@@ -160,7 +175,6 @@ export async function runGalleryFlows(
       name: `gallery-${lang}`,
       screenshotDir: path.join(artifacts, `gallery-${lang}`),
       steps: galleryDemoFlow,
-      expectedConsoleErrors: DEMO_ACCOUNT_CONSOLE_ERRORS,
     })),
     ...(await runFlow(browser, {
       ...common,

@@ -11,6 +11,9 @@ export interface GalleryTexts {
   readonly counter: (n: number, of: number) => string;
   readonly next: string;
   readonly close: string;
+  readonly share: string;
+  readonly shareSheet: string;
+  readonly createLink: string;
 }
 
 export const GALLERY_TEXTS: Readonly<Record<'en' | 'ru', GalleryTexts>> = {
@@ -26,6 +29,9 @@ export const GALLERY_TEXTS: Readonly<Record<'en' | 'ru', GalleryTexts>> = {
     counter: (n, of) => `${n} of ${of}`,
     next: 'Next photo',
     close: 'Close',
+    share: 'Share',
+    shareSheet: 'Share link',
+    createLink: 'Create link',
   },
   ru: {
     tab: 'Галерея',
@@ -39,5 +45,8 @@ export const GALLERY_TEXTS: Readonly<Record<'en' | 'ru', GalleryTexts>> = {
     counter: (n, of) => `${n} из ${of}`,
     next: 'Следующее фото',
     close: 'Закрыть',
+    share: 'Поделиться',
+    shareSheet: 'Поделиться ссылкой',
+    createLink: 'Создать ссылку',
   },
 };

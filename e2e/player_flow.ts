@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { PLAYER_TEXTS, type PlayerTexts } from './player_texts';
-import { DEMO_ACCOUNT_CONSOLE_ERRORS, type DevService } from './support/dev_service';
+import { type DevService } from './support/dev_service';
 import { runFlow, type Step, type StepResult } from './support/flow_runner';
 import { button, checkNow, reachScreen, signInByEmail } from './support/screen';
 
@@ -118,6 +118,5 @@ export async function runPlayerFlow(
     screenshotDir: path.join(artifacts, `player-${lang}`),
     context: { service, texts: PLAYER_TEXTS[lang], fakePdfName: `not_really_${lang}_${Date.now()}.pdf` },
     steps: playerFlow,
-    expectedConsoleErrors: DEMO_ACCOUNT_CONSOLE_ERRORS,
   });
 }

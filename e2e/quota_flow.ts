@@ -24,6 +24,42 @@ async function dev(service: DevService, method: 'POST' | 'DELETE', path: string,
   if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status} ${await response.text()}`);
 }
 
+/** The device's zone in this flow: five hours east of UTC, so a time shown in UTC reads wrong. */
+const DEVICE_ZONE = 'Asia/Tashkent';
+
+async function setDeviceZone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: DEVICE_ZONE });
+}
+
+/** "07.03.2025 14:05": a moment as a person in the device's zone reads it. */
+function deviceTime(iso: string): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: DEVICE_ZONE,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(iso));
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')}.${part('month')}.${part('year')} ${part('hour')}:${part('minute')}`;
+}
+
+/** When the service wrote each note of the account's history, read with a session of its own. */
+async function ledgerTimes(service: DevService, email: string, password: string): Promise<Map<string, string>> {
+  const login = await fetch(`${service.origin}/v1/auth/email/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const ledger = await fetch(`${service.origin}/v1/quota/ledger`, { headers: { authorization: `Bearer ${token}` } });
+  const { entries } = (await ledger.json()) as { entries: { note: string | null; created_at: string }[] };
+  return new Map(entries.map((e) => [e.note ?? '', e.created_at]));
+}
+
 async function seeText(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 }
@@ -45,6 +81,7 @@ export const quotaFlow: readonly Step<QuotaFlowContext>[] = [
       // before signing in, so the session is fresh for the rest of the flow.
       await dev(service, 'POST', `/__dev/files?email=${encodeURIComponent(email)}&name=notes.txt`, 'hello');
       await dev(service, 'POST', '/__dev/clock', { advance_days: 1 });
+      await setDeviceZone(page);
       await signInByEmail(page, email, password);
       // The quota screen's own address: the page opens on the Quota tab.
       await page.goto('/quota');
@@ -84,13 +121,23 @@ export const quotaFlow: readonly Step<QuotaFlowContext>[] = [
   },
   {
     name: 'ledger',
-    async run(page, { texts }) {
+    async run(page, { service, texts, email, password }) {
       await page.getByTestId('shell-rail-tab-2').click();
       const tab = quotaTab(page);
       await tab.getByText(texts.rent, { exact: true }).waitFor();
       await tab.getByText(texts.rentAmount, { exact: true }).waitFor();
       await tab.getByText(texts.adReward, { exact: true }).waitFor();
       await tab.getByText(texts.promo, { exact: true }).first().waitFor();
+      // Each note in the user's language, at the time the device's own clock showed.
+      const times = await ledgerTimes(service, email, password);
+      for (const [written, shown] of Object.entries(texts.notes)) {
+        const at = times.get(written);
+        if (at === undefined) throw new Error(`the history has no "${written}"`);
+        await tab
+          .getByText(`${shown} \u00B7 ${deviceTime(at)}`, { exact: true })
+          .first()
+          .waitFor();
+      }
       await checkAccessibility(page, 'the quota history', QUOTA_SCREEN);
     },
   },

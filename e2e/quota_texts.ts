@@ -17,6 +17,8 @@ export interface QuotaTexts {
   readonly rentAmount: string;
   readonly adReward: string;
   readonly promo: string;
+  /** The service's own ledger notes, by the words it writes, as the history shows them. */
+  readonly notes: Readonly<Record<string, string>>;
   readonly serverError: string;
   readonly retry: string;
   readonly account: string;
@@ -40,6 +42,7 @@ export const QUOTA_TEXTS: Readonly<Record<'en' | 'ru', QuotaTexts>> = {
     rentAmount: '\u22120.03 GB',
     adReward: 'Ad reward',
     promo: 'Promo',
+    notes: { 'development grant': 'development grant', 'daily bonus': 'daily bonus', '1 day × 1 GB': '1 day × 1 GB' },
     serverError: 'Server error. Try again later.',
     retry: 'Retry',
     account: 'Account',
@@ -61,6 +64,7 @@ export const QUOTA_TEXTS: Readonly<Record<'en' | 'ru', QuotaTexts>> = {
     rentAmount: '\u22120.03 GB',
     adReward: 'За рекламу',
     promo: 'Промо',
+    notes: { 'development grant': 'начисление для разработки', 'daily bonus': 'ежедневный бонус', '1 day × 1 GB': '1 день × 1 GB' },
     serverError: 'Ошибка сервера. Попробуйте позже.',
     retry: 'Повторить',
     account: 'Аккаунт',

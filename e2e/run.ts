@@ -25,7 +25,7 @@ import { SHARE_TEXTS } from './share_texts';
 import { startupFlow } from './startup_flow';
 import { registerAccount } from './support/accounts';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
-import { DEMO_ACCOUNT_CONSOLE_ERRORS, DevService } from './support/dev_service';
+import { DevService } from './support/dev_service';
 import { runFlow, type StepResult } from './support/flow_runner';
 import { freePort } from './support/free_port';
 import { buildWeb } from './support/web_build';
@@ -109,7 +109,6 @@ async function main(): Promise<number> {
           screenshotDir: path.join(ARTIFACTS, `files-${lang}`),
           context: { service, texts: FILES_TEXTS[lang] },
           steps: [...filesFlow, ...fileActionsFlow],
-          expectedConsoleErrors: DEMO_ACCOUNT_CONSOLE_ERRORS,
         })),
       );
       results.push(

@@ -3,13 +3,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-/**
- * What the browser reports while the demo account is signed in: the local service makes
- * previews of images only, and the Gallery tab, which loads with the home shell, asks one for
- * the demo video too (the tile then shows its video icon, as the app intends).
- */
-export const DEMO_ACCOUNT_CONSOLE_ERRORS: readonly RegExp[] = [/status of 415 \(Unsupported Media Type\)/];
-
 /** The local service in a child process, on a fresh data folder, serving the web build. */
 export class DevService {
   private constructor(

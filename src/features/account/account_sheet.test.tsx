@@ -221,6 +221,18 @@ describe('signing out', () => {
     expect(changes()).toEqual(['POST /v1/auth/logout']);
   });
 
+  it('signs out here and leaves the page when the server sign-out fails with something that is not a server error', async () => {
+    // The 401 leads to a refresh whose answer is no session at all: a format error, not an API error.
+    await show(CONFIRMED, {
+      routes: { 'POST /v1/auth/logout': () => apiError(401, 'unauthorized'), 'POST /v1/auth/refresh': () => ({ body: { nothing: true } }) },
+    });
+    await fireEvent.press(button('Sign out'));
+    await fireEvent.press(within(screen.getByTestId('logout-dialog')).getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(screen.getByTestId('home-route')).toBeOnTheScreen());
+    expect(world().session.accessToken).toBeNull();
+    expect(changes()).toEqual(['POST /v1/auth/logout', 'POST /v1/auth/refresh']);
+  });
+
   it('a no changes nothing', async () => {
     await show(CONFIRMED);
     await fireEvent.press(button('Sign out'));

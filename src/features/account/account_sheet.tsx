@@ -7,6 +7,7 @@ import { askDeleteAccount } from './delete_account_dialog';
 
 import { ApiClient } from '@/core/api/api_client';
 import { LocaleController } from '@/core/l10n/locale_controller';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
 import { useService, useWatchedService } from '@/core/runtime/service_registry';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { SessionKeeper } from '@/core/session/session_keeper';
@@ -111,8 +112,13 @@ export function AccountSheet() {
     if (!yes || !isShown()) return;
     // Stays busy: the page goes away with the return to the first route.
     setBusy(true);
-    // Tells the server when it can be reached and signs out here in every case.
-    await api.logout();
+    try {
+      await api.logout();
+    } catch (e) {
+      // The client keeps the session on a failure that is not the server's; leaving is what was asked.
+      debugLog(`auth: server sign-out failed: ${errorText(e)}`);
+    }
+    if (session.accessToken !== null) await session.signOut();
     backToStart();
   };
 

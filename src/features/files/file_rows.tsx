@@ -11,7 +11,7 @@ import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import type { UploadQueue } from '@/core/uploads/upload_queue';
 import type { UploadTask } from '@/core/uploads/upload_task';
 import { useL10n } from '@/widgets/frame/l10n_scope';
-import { FileThumb } from '@/widgets/media/file_thumb';
+import { FileThumb, ThumbPlaceholder } from '@/widgets/media/file_thumb';
 
 export interface TileProps {
   readonly node: FileNode;
@@ -154,8 +154,11 @@ export function FileGridTile({ node, selecting, selected, onPress, onLongPress }
         <View style={[styles.picture, { backgroundColor: colors.surfaceVariant }]}>
           {node.isDir ? (
             <Icon source="folder" size={48} color={colors.primary} />
-          ) : (
+          ) : isImageNode(node) ? (
             <FileThumb node={node} size={256} fallbackIcon={fileIconGlyph(fileIconFor(node))} radius={6} />
+          ) : (
+            // The service makes previews of pictures only.
+            <ThumbPlaceholder icon={fileIconGlyph(fileIconFor(node))} size={256} radius={6} />
           )}
         </View>
       </Decorative>

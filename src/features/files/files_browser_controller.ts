@@ -319,6 +319,8 @@ export class FilesBrowserController extends ChangeNotifier {
     if (q === null || this._disposed) return;
     const type = this.searchType;
     this.searchLoading = true;
+    // A further page of an older search is dropped on arrival and never clears the flag itself.
+    this.loadingMore = false;
     this._changed();
     try {
       const page = await this._deps.api.searchFiles(q, type);

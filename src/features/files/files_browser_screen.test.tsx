@@ -216,6 +216,37 @@ describe('searching', () => {
     expect(rowNames()).toEqual(['id-abc-1.txt']);
   });
 
+  it.each([
+    ['the query', async () => type('abc')],
+    ['the type', async () => fireEvent.press(screen.getByRole('radio', { name: 'Documents' }))],
+  ])('gives the new search a "more" row that works when %s changes while a further page loads', async (_label, change) => {
+    const stale = heldReply();
+    let further = 0;
+    serve({
+      search: (q, cursor) => {
+        if (cursor === null) return page([entry(`${q}-1.pdf`)], 'c2');
+        further += 1;
+        return further === 1 ? stale.reply : page([entry(`${q}-2.pdf`)]);
+      },
+    });
+    await openSearch();
+    await type('ab');
+    await pause(350);
+    await fireEvent.press(await screen.findByText('Show more'));
+    await change();
+    await pause(350);
+    await waitFor(() => expect(world.server.requests.filter((r) => r.rawPath === '/v1/files/search')).toHaveLength(3));
+    await act(async () => {
+      stale.release(page([entry('stale-2.pdf')]));
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    const q = searches()[2]!;
+    await waitFor(() => expect(rowNames()).toEqual([`id-${q}-1.pdf`]));
+    await fireEvent.press(screen.getByText('Show more'));
+    await waitFor(() => expect(rowNames()).toEqual([`id-${q}-1.pdf`, `id-${q}-2.pdf`]));
+    expect(screen.queryByText('Show more')).toBeNull();
+  });
+
   it('appends a "more" page of the same search', async () => {
     serve({ search: (_q, cursor) => (cursor === null ? page([entry('one.txt')], 'c2') : page([entry('two.txt')])) });
     await openSearch();

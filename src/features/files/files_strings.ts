@@ -4,6 +4,7 @@ import { formatBytesLocalized } from '@/core/l10n/format_bytes';
 import { groupNumber } from '@/core/l10n/group_number';
 import type { L10n } from '@/core/l10n/l10n';
 import type { Language } from '@/core/l10n/language';
+import { localTimeText } from '@/core/l10n/local_time';
 import { fillPositional, TextTable, type TextArg } from '@/core/l10n/text_table';
 
 export { formatBytesLocalized };
@@ -145,7 +146,9 @@ const ru = {
   'files.selection.deleteConfirm.many': 'Удалить %1 файлов?',
   'files.offline.title': 'Копии на устройстве',
   'files.offline.entry_sub': 'Скачанные файлы открываются без интернета',
-  'files.offline.used': 'Файлов: %1 · занято %2',
+  'files.offline.used.one': 'Файлов: %1 · занято %2',
+  'files.offline.used.few': 'Файлов: %1 · занято %2',
+  'files.offline.used.many': 'Файлов: %1 · занято %2',
   'files.offline.empty': 'Копий пока нет',
   'files.offline.budget': 'Бюджет',
   'files.offline.budget_hint': 'Самые давние копии удаляются автоматически, когда размер превышает бюджет.',
@@ -296,7 +299,9 @@ const en: Record<FilesTextKey, string> = {
   'files.selection.deleteConfirm.many': 'Delete %1 files?',
   'files.offline.title': 'Copies on device',
   'files.offline.entry_sub': 'Downloaded files open without internet',
-  'files.offline.used': '%1 files · %2 used',
+  'files.offline.used.one': '%1 file · %2 used',
+  'files.offline.used.few': '%1 files · %2 used',
+  'files.offline.used.many': '%1 files · %2 used',
   'files.offline.empty': 'No copies yet',
   'files.offline.budget': 'Budget',
   'files.offline.budget_hint': 'Oldest copies are deleted automatically once the size exceeds the budget.',
@@ -367,30 +372,25 @@ export function filesText(l10n: L10n, key: FilesTextKey, args: readonly TextArg[
 /** The keys of counted texts without their form: "files.trash.daysLeft" for "files.trash.daysLeft.one". */
 export type FilesCountedKey = FilesTextKey extends infer K ? (K extends `${infer Base}.one` ? Base : never) : never;
 
-/** The counted text of `baseKey` for `n`, with `n` grouped by thousands and put in for "%1". */
-export function filesPluralFor(lang: Language, baseKey: FilesCountedKey, n: number): string {
-  return fillPositional(filesTexts.counted(lang, baseKey, n), [groupNumber(n, lang)]);
+/** The counted text of `baseKey` for `n`, with `n` grouped by thousands put in for "%1" and `rest` for "%2" on. */
+export function filesPluralFor(lang: Language, baseKey: FilesCountedKey, n: number, rest: readonly TextArg[] = []): string {
+  return fillPositional(filesTexts.counted(lang, baseKey, n), [groupNumber(n, lang), ...rest]);
 }
 
-export function filesPlural(l10n: L10n, baseKey: FilesCountedKey, n: number): string {
-  return filesPluralFor(filesLang(l10n), baseKey, n);
+export function filesPlural(l10n: L10n, baseKey: FilesCountedKey, n: number, rest: readonly TextArg[] = []): string {
+  return filesPluralFor(filesLang(l10n), baseKey, n, rest);
 }
 
 export function filesFormatBytes(l10n: L10n, bytes: number): string {
   return formatBytesLocalized(filesLang(l10n), bytes);
 }
 
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /**
- * "2024-03-05 07:09" in the device's local time. Server times keep their own zone and local
- * index times come back as UTC; both stand for one moment, so that moment is what is shown.
+ * "2024-03-05 07:09" on the device's clock. Server times keep their own zone and local index
+ * times come back as UTC; both stand for one moment, so that moment is what is shown.
  */
 export function filesFormatDate(t: Instant): string {
-  const d = t.toDate();
-  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  return localTimeText(t, 'dateTime');
 }
 
 /** The sentence the files screens show for any thrown value. */

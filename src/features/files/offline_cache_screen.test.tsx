@@ -33,7 +33,7 @@ describe('the offline copies page', () => {
     await renderStack(world, ['/offline']);
     expect(await screen.findByText('2 files · 400 MB used')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('radio', { name: /256 MB/ }));
-    await waitFor(() => expect(screen.getByTestId('offline-used')).toHaveTextContent('1 files · 100 MB used'));
+    await waitFor(() => expect(screen.getByTestId('offline-used')).toHaveTextContent('1 file · 100 MB used'));
     expect(await world.filesServices.localCopies.readBudget()).toBe(256 * MIB);
 
     await fireEvent.press(screen.getByRole('radio', { name: /No limit/ }));
@@ -41,7 +41,7 @@ describe('the offline copies page', () => {
 
     await fireEvent.press(screen.getByText('Delete copies and previews'));
     await fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('Cancel'));
-    expect(screen.getByTestId('offline-used')).toHaveTextContent('1 files · 100 MB used');
+    expect(screen.getByTestId('offline-used')).toHaveTextContent('1 file · 100 MB used');
     await fireEvent.press(screen.getByText('Delete copies and previews'));
     await fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('Delete'));
     await waitFor(() => expect(screen.getByTestId('offline-used')).toHaveTextContent('No copies yet'));

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { ConfirmDialog } from './file_dialogs';
-import { filesFormatBytes, filesLang, filesText, formatBytesLocalized } from './files_strings';
+import { filesFormatBytes, filesLang, filesPlural, filesText, formatBytesLocalized } from './files_strings';
 import { OfflineCacheController, offlineBudgetChoices } from './offline_cache_controller';
 
 import { useService } from '@/core/runtime/service_registry';
@@ -18,7 +18,7 @@ import { useIsShown } from '@/widgets/hooks/use_is_shown';
 
 function usedLine(l10n: ReturnType<typeof useL10n>, controller: OfflineCacheController): string {
   return controller.copiesCount > 0
-    ? filesText(l10n, 'files.offline.used', [controller.copiesCount, filesFormatBytes(l10n, controller.usedBytes)])
+    ? filesPlural(l10n, 'files.offline.used', controller.copiesCount, [filesFormatBytes(l10n, controller.usedBytes)])
     : filesText(l10n, 'files.offline.empty');
 }
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Reply } from '@/core/api/testing/recording_server';
-import { AuthWorld, renderStack } from '@/testing/screen_harness';
+import { AuthWorld, heldReply, renderStack } from '@/testing/screen_harness';
 
 const HOUR = 3_600_000;
 
@@ -98,6 +98,36 @@ describe('the trash', () => {
     await fireEvent.press(await screen.findByLabelText('Restore: old.txt'));
     expect(await screen.findByText('Not found')).toBeOnTheScreen();
     expect(screen.getByTestId('trash-row-id-old.txt')).toBeOnTheScreen();
+  });
+
+  it('sends one request for a double tap and keeps every change disabled until it ends', async () => {
+    const held = heldReply();
+    world.server.handle((request): Reply | Promise<Reply> => {
+      if (request.rawPath === '/v1/trash' && request.method === 'GET') return { status: 200, body: { entries: trash, next_cursor: null } };
+      return held.reply;
+    });
+    await renderStack(world, ['/trash']);
+    const restore = await screen.findByLabelText('Restore: old.txt');
+    await fireEvent.press(restore);
+    await fireEvent.press(restore);
+    await waitFor(() => expect(changes()).toEqual(['POST /v1/files/id-old.txt/restore']));
+    for (const name of ['Restore: old.txt', 'Delete forever: expired.txt', 'Restore: unknown.txt', 'Empty trash'])
+      expect(screen.getByLabelText(name)).toBeDisabled();
+    held.release({ status: 204 });
+    expect(await screen.findByText('Restored')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByLabelText('Delete forever: expired.txt')).toBeEnabled());
+    expect(changes()).toEqual(['POST /v1/files/id-old.txt/restore']);
+  });
+
+  it('opens one confirmation for a double tap on delete, and sends one request', async () => {
+    await renderStack(world, ['/trash']);
+    const remove = await screen.findByLabelText('Delete forever: expired.txt');
+    await fireEvent.press(remove);
+    await fireEvent.press(remove);
+    expect(await screen.findAllByTestId('confirm-dialog')).toHaveLength(1);
+    await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete forever'));
+    await waitFor(() => expect(screen.queryByTestId('trash-row-id-expired.txt')).toBeNull());
+    expect(changes()).toEqual(['DELETE /v1/files/id-expired.txt']);
   });
 
   it('shows the error alone when the first load fails', async () => {

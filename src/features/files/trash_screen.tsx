@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -32,6 +32,9 @@ export function TrashScreen() {
   const [items, setItems] = useState<readonly FileNode[] | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [refreshing, setRefreshing] = useState(false);
+  // One change at a time, its confirmation included; the ref stops a second tap in the same frame.
+  const [busy, setBusy] = useState(false);
+  const changing = useRef(false);
   const t = (key: Parameters<typeof filesText>[1], args: readonly string[] = []) => filesText(l10n, key, args);
 
   const load = useCallback(async () => {
@@ -50,6 +53,18 @@ export function TrashScreen() {
   useEffect(() => {
     startWithoutWaiting(load, 'sync: trash load failed: ');
   }, [load]);
+
+  const oneAtATime = (work: () => Promise<void>) => async () => {
+    if (changing.current) return;
+    changing.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      changing.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
 
   const change = async (work: () => Promise<void>, done: Parameters<typeof filesText>[1]) => {
     try {
@@ -103,8 +118,8 @@ export function TrashScreen() {
           <Appbar.Action
             icon="delete-sweep-outline"
             accessibilityLabel={t('files.trash.clear')}
-            disabled={items === null || items.length === 0}
-            onPress={() => startWithoutWaiting(clearAll, 'sync: emptying the trash failed: ')}
+            disabled={busy || items === null || items.length === 0}
+            onPress={() => startWithoutWaiting(oneAtATime(clearAll), 'sync: emptying the trash failed: ')}
             style={ICON_TARGET_STYLE}
           />
         }
@@ -117,6 +132,7 @@ export function TrashScreen() {
         <FlatList
           data={items}
           keyExtractor={(node) => node.id}
+          extraData={busy}
           ListHeaderComponent={header}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
           renderItem={({ item }) => {
@@ -136,13 +152,25 @@ export function TrashScreen() {
                 <IconButton
                   icon="restore"
                   accessibilityLabel={`${t('files.trash.restore')}: ${item.name}`}
-                  onPress={() => startWithoutWaiting(() => restore(item), 'sync: restore failed: ')}
+                  disabled={busy}
+                  onPress={() =>
+                    startWithoutWaiting(
+                      oneAtATime(() => restore(item)),
+                      'sync: restore failed: ',
+                    )
+                  }
                 />
                 <IconButton
                   icon="delete-outline"
                   iconColor={colors.error}
                   accessibilityLabel={`${t('files.delete.forever')}: ${item.name}`}
-                  onPress={() => startWithoutWaiting(() => deleteForever(item), 'sync: delete failed: ')}
+                  disabled={busy}
+                  onPress={() =>
+                    startWithoutWaiting(
+                      oneAtATime(() => deleteForever(item)),
+                      'sync: delete failed: ',
+                    )
+                  }
                 />
               </View>
             );

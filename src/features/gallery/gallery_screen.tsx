@@ -24,7 +24,7 @@ import { AppBarAction, ScreenAppBar } from '@/widgets/controls/app_bar';
 import { type Snack, useSnack } from '@/widgets/errors/error_snack';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 import { MainLandmark } from '@/widgets/frame/screen_frame';
-import { FileThumb } from '@/widgets/media/file_thumb';
+import { FileThumb, ThumbPlaceholder } from '@/widgets/media/file_thumb';
 import { RefreshBus } from '@/widgets/signals/refresh_bus';
 import { UploadProgressBanner } from '@/widgets/uploads/upload_progress_banner';
 import { uploadLang, uploadTextFor } from '@/widgets/uploads/upload_strings';
@@ -109,7 +109,12 @@ function Tile({ node, onOpen }: { node: FileNode; onOpen: () => void }) {
       accessibilityLabel={node.name}
       testID={`gallery-tile-${node.id}`}
     >
-      <FileThumb node={node} size={256} fallbackIcon={isImageNode(node) ? 'image' : 'video'} radius={6} />
+      {isImageNode(node) ? (
+        <FileThumb node={node} size={256} fallbackIcon="image" radius={6} />
+      ) : (
+        // The service makes previews of pictures only.
+        <ThumbPlaceholder icon="video" size={256} radius={6} />
+      )}
     </Pressable>
   );
 }

@@ -76,6 +76,22 @@ describe('the gallery tab', () => {
     ]);
   });
 
+  it("asks the server for a photo's preview and never for a video's, whose tile shows its icon", async () => {
+    world.server.handle((r) => {
+      if (r.rawPath === '/v1/files') {
+        if (r.query.get('media_kind') === 'camera_roll') return page([]);
+        return page([entry('photo', { minutes: 1 }), { ...entry('clip', { minutes: 2, mime: 'video/mp4' }), name: 'clip.mp4' }]);
+      }
+      if (r.rawPath.endsWith('/thumb')) return { status: 200, body: JPEG };
+      return apiError(404, 'not_found');
+    });
+    await renderGallery();
+    const hidden = { includeHiddenElements: true };
+    await waitFor(() => expect(within(screen.getByTestId('gallery-tile-photo')).getByTestId('file-thumb-image', hidden)).toBeOnTheScreen());
+    expect(within(screen.getByTestId('gallery-tile-clip')).getByTestId('file-thumb-placeholder', hidden)).toBeOnTheScreen();
+    expect(world.server.requests.filter((r) => r.rawPath.endsWith('/thumb')).map((r) => r.rawPath)).toEqual(['/v1/files/photo/thumb']);
+  });
+
   it('names its actions in Russian', async () => {
     world.server.handle(() => page([]));
     await renderGallery('ru');
@@ -143,6 +159,23 @@ describe('the photo viewer', () => {
     expect(screen.getByText('4 of 12')).toBeOnTheScreen();
     for (const name of ['Close', 'Open in another app', 'Download', 'Share'])
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  });
+
+  it('opens the share sheet for the photo shown, where a link can be made', async () => {
+    world.server.handle((r) => {
+      if (r.rawPath === '/v1/grants') return { status: 200, body: { grants: [] } };
+      if (r.method === 'POST' && r.rawPath === '/v1/files/p6/share')
+        return { status: 201, body: { file_id: 'p6', token: 't6', url: 'http://127.0.0.1/s/t6', has_password: false } };
+      return { status: 200, body: JPEG };
+    });
+    await openViewer(photos, 'p5');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Next photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    const sheet = await screen.findByTestId('share-sheet');
+    expect(within(sheet).getByTestId('share-file-name')).toHaveTextContent('p6.jpg');
+    await fireEvent.press(within(sheet).getByRole('button', { name: 'Create link' }));
+    expect(await within(sheet).findByText('http://127.0.0.1/s/t6')).toBeOnTheScreen();
+    expect(world.filesServices.sharer.shared).toEqual([]);
   });
 
   it('shows the broken-image view for bytes that are not an image', async () => {

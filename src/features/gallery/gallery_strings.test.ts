@@ -5,9 +5,9 @@ import { L10n } from '@/core/l10n/l10n';
 import { textTableProblems } from '@/core/l10n/text_table';
 
 describe('the gallery table', () => {
-  it('has the same 32 keys in both languages and no faulty text', () => {
+  it('has the same 31 keys in both languages and no faulty text', () => {
     const { ru, en } = galleryTexts.entries();
-    expect(Object.keys(ru)).toHaveLength(32);
+    expect(Object.keys(ru)).toHaveLength(31);
     expect(Object.keys(en)).toEqual(Object.keys(ru));
     expect(textTableProblems(galleryTexts)).toEqual([]);
   });

@@ -28,12 +28,9 @@ import { useService } from '@/core/runtime/service_registry';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { isImageNode, useFileActions } from '@/features/files/public';
 import { type RootRoutes, useRootNavigation } from '@/navigation/routes';
-import { fileSharerKey } from '@/platform_keys';
 import { ICON_TARGET_STYLE } from '@/widgets/controls/icon_action';
-import { useSnack } from '@/widgets/errors/error_snack';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 import { ScreenHeading } from '@/widgets/frame/screen_frame';
-import { useIsShown } from '@/widgets/hooks/use_is_shown';
 import { viewerLists } from '@/widgets/media/viewer_lists';
 
 const WHITE = '#ffffff';
@@ -178,10 +175,6 @@ function ViewerPage({
 export function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[]; initialIndex: number }) {
   const navigation = useRootNavigation();
   const actions = useFileActions();
-  const copies = useService(LocalCopies);
-  const sharer = useService(fileSharerKey);
-  const snack = useSnack();
-  const isShown = useIsShown();
   const t = useGalleryText();
   const [index, setIndex] = useState(initialIndex);
   const [zoomed, setZoomed] = useState(false);
@@ -209,12 +202,6 @@ export function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[
       setIndex(next);
       setZoomed(false);
     }
-  };
-  const share = async () => {
-    const path = (await copies.localCopyPathFor(node, false)) ?? (await actions.downloadNode(node, 'keep'));
-    if (path === null || !isShown()) return;
-    const outcome = await sharer.share(path, node.mimeType, node.name);
-    if (outcome !== 'done' && isShown()) snack.show(t('gallery.viewer.shareFailed'));
   };
 
   useEffect(() => {
@@ -299,7 +286,7 @@ export function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[
           <RoundButton
             icon="share-variant"
             label={t('gallery.viewer.share')}
-            onPress={() => startWithoutWaiting(share, 'offline: share failed: ')}
+            onPress={() => startWithoutWaiting(() => actions.showShareSheet(node), 'share: sheet failed: ')}
             testID="photo-share"
           />
           <RoundButton

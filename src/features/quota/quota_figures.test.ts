@@ -204,11 +204,18 @@ describe('the daily bonus', () => {
 
 describe('ledger rows', () => {
   const at = Instant.parse('2025-03-07T09:05:00Z');
-  it.each([
-    ['with a note', '3 days × 2 GB', '3 days × 2 GB · 07.03.2025 09:05'],
-    ['with an empty note', '', '07.03.2025 09:05'],
-    ['without a note', null, '07.03.2025 09:05'],
-  ])('%s', (_name, note, subtitle) => {
-    expect(ledgerSubtitle(new LedgerEntry(1, 'rent', -6, note, at))).toBe(subtitle);
+  it.each<[string, 'en' | 'ru', string | null, string]>([
+    ['with a note', 'en', '3 days × 2 GB', '3 days × 2 GB · 07.03.2025 14:05'],
+    ['with an empty note', 'en', '', '07.03.2025 14:05'],
+    ['without a note', 'en', null, '07.03.2025 14:05'],
+    ['with a known note in English', 'en', 'daily bonus', 'daily bonus · 07.03.2025 14:05'],
+    ['with a known note in Russian', 'ru', 'daily bonus', 'ежедневный бонус · 07.03.2025 14:05'],
+    ['with one day of rent in Russian', 'ru', '1 day × 2 GB', '1 день × 2 GB · 07.03.2025 14:05'],
+    ['with one day of rent in English', 'en', '1 day × 2 GB', '1 day × 2 GB · 07.03.2025 14:05'],
+    ['with 5 days of rent in Russian', 'ru', '5 days × 12 GB', '5 дней × 12 GB · 07.03.2025 14:05'],
+    ['with 22 days of rent in Russian', 'ru', '22 days × 1 GB', '22 дня × 1 GB · 07.03.2025 14:05'],
+    ['with a note it does not know in Russian', 'ru', 'refund #12', 'refund #12 · 07.03.2025 14:05'],
+  ])('%s', (_name, lang, note, subtitle) => {
+    expect(ledgerSubtitle(lang, new LedgerEntry(1, 'rent', -6, note, at))).toBe(subtitle);
   });
 });

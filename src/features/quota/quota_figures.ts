@@ -2,6 +2,7 @@ import {
   byteDaysToGbdays,
   formatBytesSmart,
   formatDateTime,
+  ledgerNoteText,
   formatGB,
   formatGBMonths,
   GBDAYS_PER_MONTH,
@@ -123,7 +124,7 @@ export function bonusClaimText(lang: string, claim: BonusClaim): string {
 }
 
 /** The note and the date of a ledger row, or the date alone. */
-export function ledgerSubtitle(entry: LedgerEntry): string {
+export function ledgerSubtitle(lang: string, entry: LedgerEntry): string {
   const date = formatDateTime(entry.createdAt);
-  return entry.note !== null && entry.note !== '' ? `${entry.note} \u00B7 ${date}` : date;
+  return entry.note !== null && entry.note !== '' ? `${ledgerNoteText(lang, entry.note)} \u00B7 ${date}` : date;
 }

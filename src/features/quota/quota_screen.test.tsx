@@ -123,9 +123,9 @@ describe('the quota card and the history', () => {
         .map((t) => t.props.children as string),
     );
     expect(rows).toEqual([
-      ['Ad reward', '07.03.2025 09:05', '+0.17 GB'],
-      ['Storage rent', '3 days × 1 GB · 06.03.2025 00:00', '\u22123 GB'],
-      ['Operation', '01.03.2025 12:00', '+1 GB'],
+      ['Ad reward', '07.03.2025 14:05', '+0.17 GB'],
+      ['Storage rent', '3 days × 1 GB · 06.03.2025 05:00', '\u22123 GB'],
+      ['Operation', '01.03.2025 14:00', '+1 GB'],
     ]);
     expect(world().paths().sort()).toEqual(['GET /v1/bonus/daily', 'GET /v1/quota', 'GET /v1/quota/ledger']);
   });
@@ -140,6 +140,31 @@ describe('the quota card and the history', () => {
     expect(screen.getByText('Баланс: 0 GB в месяц · баланс исчерпан')).toBeOnTheScreen();
     expect(screen.getByText('Операций пока нет')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'История операций (GB в месяц)' })).toBeOnTheScreen();
+  });
+
+  it('shows the notes the service sends in Russian, and a note it does not know as sent', async () => {
+    const at = '2025-03-07T09:05:00Z';
+    serve({
+      'GET /v1/quota/ledger': () => ({
+        body: {
+          entries: [
+            { id: 4, kind: 'promo', gbdays_delta: 2, note: 'daily bonus', created_at: at },
+            { id: 3, kind: 'ad_grant', gbdays_delta: 5, note: 'development grant', created_at: at },
+            { id: 2, kind: 'rent', gbdays_delta: -90, note: '3 days × 1 GB', created_at: at },
+            { id: 1, kind: 'admin_grant', gbdays_delta: 30, note: 'thanks for the report', created_at: at },
+          ],
+        },
+      }),
+    });
+    await show({ lang: 'ru' });
+    await shownList();
+    const subtitles = screen.getAllByTestId('ledger-row').map((row) => within(row).getAllByText(/·/)[0]!.props.children as string);
+    expect(subtitles).toEqual([
+      'ежедневный бонус · 07.03.2025 14:05',
+      'начисление для разработки · 07.03.2025 14:05',
+      '3 дня × 1 GB · 07.03.2025 14:05',
+      'thanks for the report · 07.03.2025 14:05',
+    ]);
   });
 
   it('a failed first load shows the error text, and retry loads the quota', async () => {

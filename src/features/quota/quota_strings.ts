@@ -1,6 +1,7 @@
 import type { Instant } from '@/core/api/json_read';
 import { groupNumber } from '@/core/l10n/group_number';
 import type { L10n } from '@/core/l10n/l10n';
+import { localTimeText } from '@/core/l10n/local_time';
 import { pluralRuForm } from '@/core/l10n/plural';
 import { fillNamed, TextTable } from '@/core/l10n/text_table';
 
@@ -44,6 +45,16 @@ const ru = {
   kind_promo: 'Промо',
   kind_adjustment: 'Корректировка',
   kind_unknown: 'Операция',
+  note_rewarded_ad: 'просмотр рекламы',
+  note_rewarded_ad_yandex: 'просмотр рекламы (Yandex)',
+  note_development_grant: 'начисление для разработки',
+  note_daily_bonus: 'ежедневный бонус',
+  note_welcome_balance: 'приветственный баланс',
+  note_demo_balance: 'демо-баланс',
+  note_developer_grant: 'начислено разработчиком',
+  note_rent_one: '{d} день × {gb} GB',
+  note_rent_few: '{d} дня × {gb} GB',
+  note_rent_many: '{d} дней × {gb} GB',
   backup_entry: 'Автозагрузка фото',
   backup_entry_sub: 'Копии снимков с телефона в облаке',
   load_failed: 'Не удалось загрузить квоту',
@@ -92,6 +103,16 @@ const en: Record<QuotaTextKey, string> = {
   kind_promo: 'Promo',
   kind_adjustment: 'Adjustment',
   kind_unknown: 'Operation',
+  note_rewarded_ad: 'rewarded ad',
+  note_rewarded_ad_yandex: 'rewarded ad (Yandex)',
+  note_development_grant: 'development grant',
+  note_daily_bonus: 'daily bonus',
+  note_welcome_balance: 'welcome balance',
+  note_demo_balance: 'demo balance',
+  note_developer_grant: 'granted by a developer',
+  note_rent_one: '{d} day × {gb} GB',
+  note_rent_few: '{d} days × {gb} GB',
+  note_rent_many: '{d} days × {gb} GB',
   backup_entry: 'Photo backup',
   backup_entry_sub: 'Copies of your phone’s photos in the cloud',
   load_failed: 'Failed to load the quota',
@@ -171,15 +192,33 @@ export function runwayText(l10n: L10n, days: number): string {
   return runwayTextFor(l10n.lang, days);
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/**
- * "dd.MM.yyyy HH:mm" in the instant's own zone, as it was written on the wire; the phone's
- * time zone plays no part.
- */
+/** "dd.MM.yyyy HH:mm" on the device's clock. */
 export function formatDateTime(t: Instant): string {
-  const d = new Date(t.epochMs + t.offsetMinutes * 60_000);
-  return `${pad2(d.getUTCDate())}.${pad2(d.getUTCMonth() + 1)}.${d.getUTCFullYear()} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+  return localTimeText(t, 'dayFirstDateTime');
+}
+
+/** The notes the service writes for its own credits, word for word, and their texts. */
+const SERVICE_NOTES: Readonly<Record<string, QuotaTextKey>> = {
+  'rewarded ad': 'note_rewarded_ad',
+  'rewarded ad (Yandex)': 'note_rewarded_ad_yandex',
+  'development grant': 'note_development_grant',
+  'daily bonus': 'note_daily_bonus',
+  'welcome balance': 'note_welcome_balance',
+  'demo balance': 'note_demo_balance',
+  'granted by a developer': 'note_developer_grant',
+};
+
+/** The service's rent note: "3 days × 1 GB". */
+const RENT_NOTE = /^(\d+) days? × (\d+(?:\.\d+)?) GB$/;
+
+/** A ledger note in the user's language when the service wrote it for one of its own kinds; any other note as sent. */
+export function ledgerNoteText(lang: string, note: string): string {
+  if (Object.hasOwn(SERVICE_NOTES, note)) return QuotaStrings.tFor(lang, SERVICE_NOTES[note] as QuotaTextKey);
+  const rent = RENT_NOTE.exec(note);
+  if (rent === null) return note;
+  const days = Number(rent[1]);
+  const form = lang === 'ru' ? pluralRuForm(days) : days === 1 ? 'one' : 'many';
+  return fillNamed(QuotaStrings.tFor(lang, `note_rent_${form}`), { d: rent[1]!, gb: rent[2]! });
 }
 
 /** An icon of the toolkit's community icon set, outlined where the set has that style. */

@@ -44,6 +44,7 @@ const statusLoads = () =>
   world()
     .server.requestsTo('/v1/me/s3-key')
     .filter((r) => r.method === 'GET').length;
+const NOT_COPIED = 'Not copied: the clipboard was refused. Select the text and copy it yourself.';
 const announced = (text: string) =>
   waitFor(() => expect(within(screen.getByTestId('snack-announcement')).getByText(text)).toBeOnTheScreen());
 const pullToRefresh = () => act(() => screen.getByTestId('s3-list').props.refreshControl.props.onRefresh());
@@ -125,6 +126,15 @@ describe('rotating the key', () => {
     expect(within(screen.getByTestId('s3-key-card')).getByText('AKOLD')).toBeOnTheScreen();
   });
 
+  it('says so when the clipboard refuses a value, and never that it was copied', async () => {
+    withKey();
+    world().clipboard.refuse = true;
+    await show();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Copy Access Key ID' }));
+    await announced(NOT_COPIED);
+    expect(screen.queryByText('Copied')).toBeNull();
+  });
+
   it('issues with rotation after a yes and shows the new id without a reload', async () => {
     withKey();
     await show('ru');
@@ -178,6 +188,23 @@ describe('the secret dialog', () => {
     await fireEvent.press(within(secretDialog()).getByRole('button', { name }));
     await announced('Copied');
     expect(world().clipboard.copied).toEqual([value]);
+  });
+
+  it('keeps the secret and says in the dialog that it was not copied when the clipboard refuses it', async () => {
+    world().clipboard.refuse = true;
+    await issue();
+    await fireEvent.press(within(secretDialog()).getByRole('button', { name: 'Copy secret' }));
+    const alert = await within(secretDialog()).findByRole('alert');
+    expect(alert).toHaveTextContent(NOT_COPIED);
+    expect(screen.queryByText('Copied')).toBeNull();
+    expect(within(secretDialog()).getByText('SECRET-1')).toBeOnTheScreen();
+    // A copy that works afterwards takes the warning away.
+    world().clipboard.refuse = false;
+    await fireEvent.press(within(secretDialog()).getByRole('button', { name: 'Copy secret' }));
+    await announced('Copied');
+    expect(within(secretDialog()).queryByRole('alert')).toBeNull();
+    await fireEvent.press(within(secretDialog()).getByRole('button', { name: 'Done' }));
+    expect(screen.queryByText('SECRET-1')).toBeNull();
   });
 
   it('hands every value to the share sheet under the screen title', async () => {

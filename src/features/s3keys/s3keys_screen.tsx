@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { copyToClipboard } from './copy_to_clipboard';
 import { S3_BUCKET, statusAfterIssue } from './s3_key_rules';
 import { SecretDialog } from './secret_dialog';
 import { useS3Text } from './use_s3_text';
@@ -100,10 +101,10 @@ export function S3KeysScreen() {
   };
 
   const copy = async (value: string) => {
-    await clipboard.copyText(value);
+    const copied = await copyToClipboard(clipboard, value);
     if (!isShown()) return;
     snack.hide();
-    snack.show(t('s3.copied'));
+    snack.show(t(copied ? 's3.copied' : 's3.copy_failed'));
   };
   const copyNow = (value: string) => startWithoutWaiting(() => copy(value), 's3: copy failed: ');
 

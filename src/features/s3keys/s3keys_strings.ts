@@ -22,6 +22,7 @@ const ru = {
   's3.copy': 'Копировать',
   's3.copy_named': 'Копировать: {label}',
   's3.copied': 'Скопировано',
+  's3.copy_failed': 'Не скопировано: буфер обмена недоступен. Выделите текст и скопируйте его вручную.',
   's3.rotate': 'Ротировать ключ',
   's3.rotate_title': 'Ротировать ключ?',
   's3.rotate_body':
@@ -59,6 +60,7 @@ const en: Record<S3KeysTextKey, string> = {
   's3.copy': 'Copy',
   's3.copy_named': 'Copy {label}',
   's3.copied': 'Copied',
+  's3.copy_failed': 'Not copied: the clipboard was refused. Select the text and copy it yourself.',
   's3.rotate': 'Rotate key',
   's3.rotate_title': 'Rotate the key?',
   's3.rotate_body':

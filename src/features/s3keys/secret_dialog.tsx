@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Text, useTheme } from 'react-native-paper';
 
+import { copyToClipboard } from './copy_to_clipboard';
 import { shareTextOf } from './s3_key_rules';
 import { useS3Text } from './use_s3_text';
 import { ValueRow } from './value_row';
@@ -37,6 +39,8 @@ export function SecretDialog({
   const isShown = useIsShown();
   const { colors } = useTheme();
   const title = t(rotated ? 's3.secret_rotated' : 's3.secret_title');
+  // A copy that did not happen is said where the secret is, and stays until a copy works or the dialog closes.
+  const [notCopied, setNotCopied] = useState(false);
 
   const tell = (message: string) => {
     if (!isShown()) return;
@@ -44,8 +48,10 @@ export function SecretDialog({
     snack.show(message);
   };
   const copy = async (value: string) => {
-    await clipboard.copyText(value);
-    tell(t('s3.copied'));
+    const copied = await copyToClipboard(clipboard, value);
+    if (!isShown()) return;
+    setNotCopied(!copied);
+    if (copied) tell(t('s3.copied'));
   };
   const share = async () => {
     // Where no share sheet exists, or it cannot open, the user is pointed to copying instead.
@@ -67,6 +73,17 @@ export function SecretDialog({
               {t('s3.secret_warning')}
             </Text>
           </View>
+          {notCopied && (
+            <Text
+              variant="bodyMedium"
+              role="alert"
+              accessibilityLiveRegion="assertive"
+              style={{ color: colors.error }}
+              testID="s3-secret-not-copied"
+            >
+              {t('s3.copy_failed')}
+            </Text>
+          )}
           <ValueRow label={t('s3.key_id')} value={credentials.accessKeyId} onCopy={copyNow} testID="s3-secret-key-id" />
           <ValueRow label={t('s3.secret')} value={credentials.secretAccessKey} onCopy={copyNow} testID="s3-secret-secret" />
           <ValueRow label={t('s3.endpoint')} value={credentials.endpoint} onCopy={copyNow} testID="s3-secret-endpoint" />

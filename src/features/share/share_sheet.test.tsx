@@ -80,8 +80,8 @@ describe('public link', () => {
     await snackText('Link created');
     expect(sheet().getByTestId('share-url')).toHaveTextContent(SHARE_URL);
     expect(sheet().getByText('Protected with a password')).toBeOnTheScreen();
-    // The date as the server wrote it.
-    expect(sheet().getByText('Valid until 2025-03-07')).toBeOnTheScreen();
+    // The end falls on the next day on the device's clock, five hours east of UTC.
+    expect(sheet().getByText('Valid until 2025-03-08')).toBeOnTheScreen();
     expect(sheet().queryByLabelText('Password (optional)')).toBeNull();
     const body = world.bodyOf('/v1/files/f1/share') as { password: string; expires_at: string };
     expect(body.password).toBe('s3cret');

@@ -43,8 +43,8 @@ describe('shareErrorText', () => {
 describe('shareFormatDate', () => {
   test.each<[string, string]>([
     ['2025-03-07T10:00:00Z', '2025-03-07'],
-    // The date the server wrote, whatever the device's zone makes of the moment.
-    ['2025-03-07T23:30:00-05:00', '2025-03-07'],
+    // The date on the device's clock, five hours east of UTC, not the one the server wrote.
+    ['2025-03-07T23:30:00-05:00', '2025-03-08'],
     ['2025-12-31T00:15:00+03:00', '2025-12-31'],
     ['0999-01-02T00:00:00Z', '999-01-02'],
   ])('%s shows as %s', (iso, shown) => {

@@ -2,6 +2,7 @@ import { ApiException } from '@/core/api/api_exception';
 import type { Instant } from '@/core/api/json_read';
 import type { L10n } from '@/core/l10n/l10n';
 import type { Language } from '@/core/l10n/language';
+import { localTimeText } from '@/core/l10n/local_time';
 import { fillPositional, TextTable, type TextArg } from '@/core/l10n/text_table';
 
 const ru = {
@@ -140,10 +141,7 @@ export function shareErrorText(l10n: L10n, error: unknown): string {
   return errorTexts[l10n.lang][error.code as ShareErrorCode];
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** "2025-03-07": the date as the server wrote it, in the instant's own zone, not the device's. */
+/** "2025-03-07": the day on the device's clock. */
 export function shareFormatDate(instant: Instant): string {
-  const d = new Date(instant.epochMs + instant.offsetMinutes * 60_000);
-  return `${d.getUTCFullYear()}-${twoDigits(d.getUTCMonth() + 1)}-${twoDigits(d.getUTCDate())}`;
+  return localTimeText(instant, 'date');
 }

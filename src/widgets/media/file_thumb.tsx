@@ -58,7 +58,6 @@ export function FileThumb({
   radius?: number;
 }) {
   const api = useService(ApiClient);
-  const { colors } = useTheme();
   const key = ThumbCache.keyFor(node, size);
   const [loaded, setLoaded] = useState<{ key: string; bytes: Uint8Array } | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
@@ -99,14 +98,20 @@ export function FileThumb({
       </View>
     );
   }
+  return <ThumbPlaceholder icon={fallbackIcon} size={size} radius={radius} />;
+}
+
+/** What a thumbnail's box shows without a picture: an icon for the kind of file. For files the server makes no preview of, and before one arrives. */
+export function ThumbPlaceholder({ icon, size, radius = 6 }: { icon: string; size: number; radius?: number }) {
+  const { colors } = useTheme();
   return (
     <View
-      style={[styles.fill, styles.centre, clip, { backgroundColor: colors.surfaceVariant }]}
+      style={[styles.fill, styles.centre, { borderRadius: radius, overflow: 'hidden', backgroundColor: colors.surfaceVariant }]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       testID="file-thumb-placeholder"
     >
-      <Icon source={fallbackIcon} size={size < 128 ? 26 : 48} color={colors.outline} />
+      <Icon source={icon} size={size < 128 ? 26 : 48} color={colors.outline} />
     </View>
   );
 }
