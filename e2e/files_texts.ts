@@ -55,6 +55,10 @@ export interface FilesTexts {
   readonly budget256: string;
   readonly clearCopies: string;
   readonly noCopies: string;
+  /** The app bar's menu of the actions a phone has no room for. */
+  readonly more: string;
+  /** What the saved dialog tells about a browser download of one.txt. */
+  readonly savedInBrowser: string;
 }
 
 export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
@@ -114,6 +118,8 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     budget256: '256 MB',
     clearCopies: 'Delete copies and previews',
     noCopies: 'No copies yet',
+    more: 'More options',
+    savedInBrowser: 'one.txt is in the browser’s downloads.',
   },
   ru: {
     root: 'Файлы',
@@ -171,5 +177,7 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     budget256: '256 МБ',
     clearCopies: 'Удалить копии и превью',
     noCopies: 'Копий пока нет',
+    more: 'Ещё',
+    savedInBrowser: 'one.txt — в загрузках браузера.',
   },
 };

@@ -17,6 +17,7 @@ import type { PlatformSet } from '@/platform/platform_set';
 import {
   clipboardKey,
   filePickerKey,
+  fileSaverKey,
   fileSharerKey,
   mediaPickerKey,
   mediaPlayersKey,
@@ -59,6 +60,8 @@ export const serviceKeys = {
   mediaPicker: mediaPickerKey,
   /** The system's share sheet for a local file. */
   fileSharer: fileSharerKey,
+  /** Where a download the person asked for goes. */
+  fileSaver: fileSaverKey,
   /** Audio and video players. */
   mediaPlayers: mediaPlayersKey,
   /** The PDF pages view. */

@@ -1,6 +1,7 @@
 import { ServiceToken } from '@/core/runtime/service_registry';
 import type { Clipboard } from '@/platform/clipboard/clipboard';
 import type { FilePicker } from '@/platform/file_picker/file_picker';
+import type { FileSaver } from '@/platform/file_saver/file_saver';
 import type { FileSharer } from '@/platform/file_sharer/file_sharer';
 import type { MediaPicker } from '@/platform/media_picker/media_picker';
 import type { MediaPlayers } from '@/platform/media_player/media_player';
@@ -11,6 +12,7 @@ import type { SystemShare } from '@/platform/share_sheet/share_sheet';
 export const filePickerKey = new ServiceToken<FilePicker>('FilePicker');
 export const mediaPickerKey = new ServiceToken<MediaPicker>('MediaPicker');
 export const fileSharerKey = new ServiceToken<FileSharer>('FileSharer');
+export const fileSaverKey = new ServiceToken<FileSaver>('FileSaver');
 export const mediaPlayersKey = new ServiceToken<MediaPlayers>('MediaPlayers');
 export const pdfRendererKey = new ServiceToken<PdfRenderer>('PdfRenderer');
 export const clipboardKey = new ServiceToken<Clipboard>('Clipboard');

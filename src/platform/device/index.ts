@@ -5,6 +5,7 @@ import { expoClipboard } from '../clipboard/expo';
 import { ExpoDynamicColors } from '../dynamic_colors/expo';
 import { ExpoFileOpener } from '../file_opener/expo';
 import { ExpoFilePicker } from '../file_picker/expo';
+import { expoFileSaver } from '../file_saver/expo';
 import { ExpoFileSharer } from '../file_sharer/expo';
 import { ExpoFiles } from '../files/expo';
 import { expoHashing } from '../hashing/expo';
@@ -46,6 +47,7 @@ export function devicePlatform(): PlatformSet {
     filePicker: new ExpoFilePicker(),
     mediaPicker: new ExpoMediaPicker(),
     fileSharer: new ExpoFileSharer(),
+    fileSaver: expoFileSaver,
     mediaPlayers: expoMediaPlayers,
     pdfRenderer: expoPdfRenderer,
     clipboard: expoClipboard,

@@ -5,6 +5,7 @@ import { expoClipboard } from '../clipboard/expo';
 import { WebDynamicColors } from '../dynamic_colors/web';
 import { WebFileOpener } from '../file_opener/web';
 import { WebFilePicker } from '../file_picker/web';
+import { WebFileSaver } from '../file_saver/web';
 import { WebFileSharer } from '../file_sharer/web';
 import { OpfsFiles } from '../files/web';
 import { webHashing } from '../hashing/web';
@@ -43,6 +44,7 @@ export function devicePlatform(): PlatformSet {
     filePicker: new WebFilePicker(),
     mediaPicker: new WebMediaPicker(),
     fileSharer: new WebFileSharer(files),
+    fileSaver: new WebFileSaver(files),
     mediaPlayers: webMediaPlayers,
     pdfRenderer: webPdfRenderer,
     clipboard: expoClipboard,

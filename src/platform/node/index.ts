@@ -6,6 +6,7 @@ import { RecordingClipboard } from '../clipboard/node';
 import { FixedDynamicColors } from '../dynamic_colors/node';
 import { RecordingFileOpener } from '../file_opener/node';
 import { FixtureFilePicker } from '../file_picker/node';
+import { RecordingFileSaver } from '../file_saver/node';
 import { RecordingFileSharer } from '../file_sharer/node';
 import { NodeFiles } from '../files/node';
 import { nodeHashing } from '../hashing/node';
@@ -63,6 +64,7 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     filePicker: new FixtureFilePicker(),
     mediaPicker: new FixtureMediaPicker(),
     fileSharer: new RecordingFileSharer(),
+    fileSaver: new RecordingFileSaver(),
     mediaPlayers: new FakeMediaPlayers(),
     pdfRenderer: new FakePdfRenderer(),
     clipboard: new RecordingClipboard(),
