@@ -128,6 +128,9 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
   {
     name: 'trash_restore_delete_empty',
     async run(page, { texts }) {
+      // A phone's bar offers the drawer at the root of Files only; a desktop's rail always.
+      const up = page.getByTestId('files-tab').getByRole('button', { name: texts.up, exact: true });
+      if (await up.isVisible()) await up.click();
       await page.getByRole('button', { name: texts.menu, exact: true }).first().click();
       await page.getByTestId('drawer-trash').click();
       const trash = page.getByTestId('trash-page');

@@ -59,6 +59,7 @@ export async function barAction(page: Page, texts: FilesTexts, name: string): Pr
   await expectInReach(page, item, `the "${name}" menu item`);
   await checkAccessibility(page, 'the app bar menu');
   await item.click();
+  await page.getByRole('menu', { name: texts.more }).waitFor({ state: 'detached' });
 }
 
 /** Every button of the Files tab's app bar lies within a finger's reach. */
@@ -107,6 +108,13 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
       await rowNamed(page, 'Documents').click();
       await seeHeading(page, 'Documents');
       await page.waitForURL((url) => url.searchParams.has('folder'));
+      // Back steps out of the folder and stays in Files; Forward goes in again.
+      await page.goBack();
+      await seeHeading(page, texts.root);
+      await page.waitForURL((url) => ['/', '/files'].includes(url.pathname) && !url.searchParams.has('folder'));
+      await page.goForward();
+      await seeHeading(page, 'Documents');
+      await rowNamed(page, 'Welcome.pdf').waitFor();
       await page.reload();
       await seeHeading(page, 'Documents');
       await rowNamed(page, 'Welcome.pdf').waitFor();
@@ -154,7 +162,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
     },
   },
   {
-    name: 'grid_and_sort',
+    name: 'grid_with_pictures',
     async run(page, { texts }) {
       await barAction(page, texts, texts.gridView);
       const tiles = page.getByTestId('files-tab').locator('[data-testid^="file-tile-"]');
@@ -166,12 +174,24 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
       await seeHeading(page, 'Photos');
       const photo = page.getByTestId('files-tab').getByRole('button', { name: 'beach.jpg', exact: true });
       await expectPicture(page, photo.getByTestId('file-thumb-image'), 'the grid tile of beach.jpg');
+      await checkAccessibility(page, 'a grid of photos', FILES_SCREEN);
+    },
+  },
+  {
+    // Ends with the menu open, so its picture is taken.
+    name: 'sort_menu',
+    async run(page, { texts }) {
       await page.getByRole('button', { name: texts.up, exact: true }).click();
       await seeHeading(page, texts.root);
       await barAction(page, texts, texts.listView);
       await barAction(page, texts, texts.sort);
-      await page.getByRole('menuitem', { name: texts.descending }).waitFor();
+      await expectInReach(page, page.getByRole('menuitem', { name: texts.descending }), 'the sort menu');
       await checkAccessibility(page, 'the sort menu');
+    },
+  },
+  {
+    name: 'sort_both_ways',
+    async run(page, { texts }) {
       await page.getByRole('menuitem', { name: texts.descending }).click();
       const descending = await rowLabels(page);
       if (!descending[0]?.startsWith('Videos ')) throw new Error(`not by name descending: ${descending.join(' | ')}`);

@@ -99,6 +99,11 @@ export const playerFlow: readonly Step<PlayerFlowContext>[] = [
       await expectWholeText(page.getByRole('heading', { level: 1, name: 'clip.webm' }), 'the player title');
       await expectButtonFollowsElement(page, texts, 'video opened from its folder');
       await expectPicture(page, page.locator('video').first(), 'the video frame');
+    },
+  },
+  {
+    name: 'video_refused_to_start',
+    async run(page, { texts }) {
       // A browser refuses play() before the page had a gesture (Playwright's own calls count as
       // gestures, so the refusal is the browser's answer played back): the button must say Play.
       await page.addInitScript(() => {
@@ -107,12 +112,12 @@ export const playerFlow: readonly Step<PlayerFlowContext>[] = [
       await page.reload();
       await reachScreen(page, 'clip.webm', 'video player by its address');
       await expectButtonFollowsElement(page, texts, 'video opened by its address');
-      await backToFolderAndUp(page, texts);
     },
   },
   {
     name: 'pdf_pages',
     async run(page, { texts }) {
+      await backToFolderAndUp(page, texts);
       await openFromFolder(page, 'Documents', 'Welcome.pdf');
       await reachScreen(page, 'Welcome.pdf', 'PDF viewer');
       await page.getByTestId('pdf-page-indicator').getByText(texts.page(1, 3), { exact: true }).waitFor();
@@ -123,12 +128,13 @@ export const playerFlow: readonly Step<PlayerFlowContext>[] = [
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, box.height);
       await page.getByTestId('pdf-page-indicator').getByText(texts.page(2, 3), { exact: true }).waitFor();
-      await backToFolderAndUp(page, texts);
+      await expectPicture(page, page.getByTestId('pdf-page-2'), 'the second PDF page');
     },
   },
   {
     name: 'text_named_pdf_shows_open_error',
     async run(page, { texts, fakePdfName }) {
+      await backToFolderAndUp(page, texts);
       await row(page, 'Documents').click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('files-upload').click();

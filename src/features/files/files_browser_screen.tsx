@@ -1,5 +1,15 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { BackHandler, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  BackHandler,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, FAB, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { browserViewPrefs } from './browser_view_prefs';
@@ -336,6 +346,8 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
   const layout = useShellLayout();
   const { appBar, colors } = useTheme<AppTheme>();
   const [sortOpen, setSortOpen] = useState(false);
+  const [barHeight, setBarHeight] = useState(64);
+  const windowWidth = useWindowDimensions().width;
   const [refreshing, setRefreshing] = useState(false);
   useEscapeKey(controller.searching, () => controller.closeSearch());
 
@@ -439,22 +451,25 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
       {selection.active ? (
         <SelectionBar controller={controller} actions={browserActions} t={t} />
       ) : (
-        <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
-          {!controller.searching && controller.atRoot && layout === 'bar' && (
-            <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="files-tab-menu" />
-          )}
-          {!controller.searching && !controller.atRoot && (
-            <Appbar.Action icon="arrow-left" onPress={() => controller.goUp()} accessibilityLabel={t('files.nav.up')} />
-          )}
-          <View style={styles.title}>
-            {controller.searching ? <SearchField controller={controller} t={t} /> : <Breadcrumbs controller={controller} t={t} />}
-          </View>
-          <AppBarActions leading={!controller.searching && (!controller.atRoot || layout === 'bar')} actions={barActions} />
+        <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+          <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
+            {!controller.searching && controller.atRoot && layout === 'bar' && (
+              <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="files-tab-menu" />
+            )}
+            {!controller.searching && !controller.atRoot && (
+              <Appbar.Action icon="arrow-left" onPress={() => controller.goUp()} accessibilityLabel={t('files.nav.up')} />
+            )}
+            <View style={styles.title}>
+              {controller.searching ? <SearchField controller={controller} t={t} /> : <Breadcrumbs controller={controller} t={t} />}
+            </View>
+            <AppBarActions leading={!controller.searching && (!controller.atRoot || layout === 'bar')} actions={barActions} />
+          </Appbar.Header>
           <AppMenu
             visible={sortOpen}
             onDismiss={() => setSortOpen(false)}
             label={t('files.sort.action')}
-            anchor={<View style={styles.menuAnchor} />}
+            // Under the bar's right end, whether Sort was a button of the bar or an entry of its menu.
+            anchor={{ x: windowWidth - 8, y: barHeight }}
             testID="files-sort-menu"
           >
             <Menu.Item
@@ -489,7 +504,7 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
               accessibilityState={{ checked: prefs.sort.direction === 'descending' }}
             />
           </AppMenu>
-        </Appbar.Header>
+        </View>
       )}
       {controller.fromCache && !controller.searching && (
         <View
@@ -558,7 +573,6 @@ const styles = StyleSheet.create({
   crumbStep: { flexDirection: 'row', alignItems: 'center' },
   crumbButton: { minHeight: 48, justifyContent: 'center' },
   searchField: { marginVertical: 4 },
-  menuAnchor: { position: 'absolute', right: 8, bottom: 0, width: 1, height: 1 },
   chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: 12, gap: 8 },
   chipTarget: { minHeight: 48, justifyContent: 'center' },

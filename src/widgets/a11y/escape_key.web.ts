@@ -5,8 +5,7 @@ import { ScreenInFrontContext } from '../frame/screen_frame';
 
 /**
  * Runs `onEscape` on the Escape key while `active` and the calling screen is the one in front,
- * unless something above it answers the key first: a dialog (which stops the key itself) or an
- * open menu, which closes on its own.
+ * unless something shown above it answers the key: a dialog or a menu, which close on their own.
  */
 export function useEscapeKey(active: boolean, onEscape: () => void): void {
   const inFront = useContext(ScreenInFrontContext);
@@ -18,11 +17,12 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
       if (navigation !== undefined && !navigation.isFocused()) return;
-      const menus = document.querySelectorAll('[role="menu"]');
-      if ([...menus].some((menu) => menu.getClientRects().length > 0)) return;
+      const above = document.querySelectorAll('[role="menu"], [aria-modal="true"]');
+      if ([...above].some((element) => element.getClientRects().length > 0)) return;
       escape();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Captured: the web's text field keeps its keys from bubbling, and the search field has the focus.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [active, inFront, navigation]);
 }

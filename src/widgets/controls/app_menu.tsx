@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode, useState } from 'react';
 import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -16,11 +16,17 @@ export function AppMenu({
 }: {
   readonly visible: boolean;
   readonly onDismiss: () => void;
-  readonly anchor: ReactNode;
+  /** The element the menu opens at, or a point of the window. */
+  readonly anchor: ReactNode | { readonly x: number; readonly y: number };
   readonly label: string;
   readonly children: ReactNode;
   readonly testID?: string;
 }) {
+  // The toolkit's menu plays a closing animation when it mounts closed, and its end unmounts a
+  // menu opened meanwhile: so it mounts only when first opened.
+  const [opened, setOpened] = useState(visible);
+  if (visible && !opened) setOpened(true);
+  if (!opened) return isValidElement(anchor) ? <View collapsable={false}>{anchor}</View> : null;
   return (
     <Menu visible={visible} onDismiss={onDismiss} anchor={anchor}>
       <View role="menu" aria-label={label} accessibilityLabel={label} testID={testID}>
