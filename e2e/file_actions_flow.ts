@@ -128,7 +128,9 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
   {
     name: 'trash_restore_delete_empty',
     async run(page, { texts }) {
-      // A phone's bar offers the drawer at the root of Files only; a desktop's rail always.
+      // A phone's bar offers the drawer at the root of Files only, out of selection mode; a desktop's rail always.
+      const selection = page.getByTestId('selection-bar');
+      if (await selection.isVisible()) await selection.getByRole('button').first().click();
       const up = page.getByTestId('files-tab').getByRole('button', { name: texts.up, exact: true });
       if (await up.isVisible()) await up.click();
       await page.getByRole('button', { name: texts.menu, exact: true }).first().click();

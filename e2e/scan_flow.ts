@@ -145,6 +145,8 @@ const scanFlow: readonly Step<ScanFlowContext>[] = [
       for (const corner of [texts.topLeft, texts.topRight, texts.bottomRight, texts.bottomLeft]) {
         await expectInReach(page, page.getByRole('slider', { name: corner }), `the corner "${corner}"`);
       }
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      if (overflow > 0) throw new Error(`the review is ${overflow}px wider than the window`);
       // And once more from the keyboard.
       await handle.focus();
       await page.keyboard.press('ArrowRight');
