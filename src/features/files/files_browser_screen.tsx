@@ -374,8 +374,8 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
       : []),
     {
       key: 'view',
-      icon: prefs.grid ? 'view-list' : 'view-grid',
-      label: prefs.grid ? t('files.view.list') : t('files.view.grid'),
+      // Each icon written out, for the icon font's list of the names in use.
+      ...(prefs.grid ? { icon: 'view-list', label: t('files.view.list') } : { icon: 'view-grid', label: t('files.view.grid') }),
       onPress: () => prefs.setGrid(!prefs.grid),
     },
     { key: 'sort', icon: 'sort', label: t('files.sort.action'), onPress: () => setSortOpen(true) },
