@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -227,6 +228,8 @@ async function main(): Promise<number> {
     ...buildAddressResults(ADDRESS_CHECK_ROOT, WEB_ROOT),
     ...backupBuildResults(checkDir(ADDRESS_CHECK_ROOT, 0), WEB_ROOT),
   ];
+  // A full run's pictures are all its own; a narrowed run keeps the others' beside its own.
+  if ((process.env.E2E_ONLY ?? '') === '') await rm(ARTIFACTS, { recursive: true, force: true });
   const lanes = VIEWPORTS.flatMap((viewport) => LOCALES.map(([lang, locale]): Lane => ({ lang, locale, viewport })));
   const started = Date.now();
   const laneResults = await runAtMost(
