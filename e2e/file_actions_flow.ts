@@ -1,6 +1,8 @@
+import { readFile } from 'node:fs/promises';
+
 import type { Locator, Page, Request } from 'playwright-core';
 
-import type { FilesFlowContext } from './files_flow';
+import { barAction, type FilesFlowContext } from './files_flow';
 import { checkAccessibility } from './support/axe';
 import type { Step } from './support/flow_runner';
 
@@ -17,7 +19,7 @@ async function seeMessage(page: Page, text: string): Promise<void> {
 
 /** Enters selection mode from the top bar, as a keyboard user does, and picks the rows. */
 async function selectRows(page: Page, texts: FilesFlowContext['texts'], ...names: string[]): Promise<void> {
-  await page.getByTestId('files-tab').getByRole('button', { name: texts.select, exact: true }).click();
+  await barAction(page, texts, texts.select);
   await page.getByTestId('selection-bar').waitFor();
   for (const name of names) await rowNamed(page, name).click();
 }
@@ -37,7 +39,7 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
     name: 'create_folder',
     async run(page, { texts }) {
       await page.getByTestId('files-tab').getByRole('heading', { name: texts.root, exact: true }).waitFor();
-      await page.getByRole('button', { name: texts.newFolder, exact: true }).click();
+      await barAction(page, texts, texts.newFolder);
       const field = dialog(page, 'mkdir-dialog').getByLabel(texts.folderName, { exact: true });
       await field.fill('a/b');
       await dialog(page, 'mkdir-dialog').getByRole('button', { name: texts.create, exact: true }).click();
@@ -54,7 +56,7 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
     // The server answers the second folder of that name with a conflict, which the browser reports.
     failsRequests: true,
     async run(page, { texts }) {
-      await page.getByRole('button', { name: texts.newFolder, exact: true }).click();
+      await barAction(page, texts, texts.newFolder);
       await dialog(page, 'mkdir-dialog').getByLabel(texts.folderName, { exact: true }).fill(texts.reports);
       await dialog(page, 'mkdir-dialog').getByRole('button', { name: texts.create, exact: true }).click();
       await dialog(page, 'mkdir-dialog').getByText(texts.conflict, { exact: true }).waitFor();
@@ -115,8 +117,18 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       await dialog(page, 'actions-sheet').getByRole('button', { name: texts.properties, exact: true }).click();
       await dialog(page, 'info-sheet').waitFor();
       await checkAccessibility(page, 'the properties sheet', '[data-testid="info-sheet"]');
+      const download = page.waitForEvent('download');
       await dialog(page, 'info-sheet').getByRole('button', { name: texts.download, exact: true }).click();
+      const saved = await download;
+      if (saved.suggestedFilename() !== 'one.txt') throw new Error(`the browser saved "${saved.suggestedFilename()}"`);
+      const bytes = await readFile(await saved.path());
+      if (bytes.toString('utf8') !== 'one.txt says hello\n')
+        throw new Error(`the browser saved other bytes: ${JSON.stringify(bytes.toString('utf8'))}`);
       await dialog(page, 'saved-dialog').getByText(texts.savedTitle).waitFor();
+      await dialog(page, 'saved-dialog').getByText(texts.savedInBrowser, { exact: true }).waitFor();
+      const shown = await dialog(page, 'saved-dialog').innerText();
+      if (/\/documents\/|offline\//.test(shown)) throw new Error(`the saved dialog shows an internal path: ${shown}`);
+      await checkAccessibility(page, 'the saved dialog', '[data-testid="saved-dialog"]');
       await dialog(page, 'saved-dialog').getByRole('button', { name: texts.close, exact: true }).click();
       await selectionMenu(page, texts.actions, texts);
       await dialog(page, 'actions-sheet').getByRole('button', { name: texts.properties, exact: true }).click();
@@ -146,6 +158,11 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
   {
     name: 'trash_restore_delete_empty',
     async run(page, { texts }) {
+      // A phone's bar offers the drawer at the root of Files only, out of selection mode; a desktop's rail always.
+      const selection = page.getByTestId('selection-bar');
+      if (await selection.isVisible()) await selection.getByRole('button').first().click();
+      const up = page.getByTestId('files-tab').getByRole('button', { name: texts.up, exact: true });
+      if (await up.isVisible()) await up.click();
       await page.getByRole('button', { name: texts.menu, exact: true }).first().click();
       await page.getByTestId('drawer-trash').click();
       const trash = page.getByTestId('trash-page');
@@ -195,7 +212,7 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       await dialog(page, 'confirm-dialog').getByRole('button', { name: texts.delete, exact: true }).click();
       await offline.getByText(texts.noCopies, { exact: true }).waitFor();
       await page.getByTestId('offline-page-back').click();
-      await page.getByTestId('shell-rail-tab-0').click();
+      await page.getByTestId('shell-rail-tab-0').or(page.getByTestId('shell-bar-tab-0')).click();
     },
   },
 ];

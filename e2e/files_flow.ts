@@ -4,6 +4,7 @@ import type { FilesTexts } from './files_texts';
 import { checkAccessibility } from './support/axe';
 import type { DevService } from './support/dev_service';
 import type { Step } from './support/flow_runner';
+import { expectInReach, expectPicture, expectWholeText } from './support/looks';
 import { signInByEmail } from './support/screen';
 
 export interface FilesFlowContext {
@@ -36,7 +37,36 @@ const rowNamed = (page: Page, name: string): Locator =>
   page.getByTestId('files-tab').getByRole('button', { name: new RegExp(`^${escaped(name)}`) });
 
 async function seeHeading(page: Page, name: string): Promise<void> {
-  await page.getByTestId('files-tab').getByRole('heading', { name, exact: true }).waitFor();
+  const heading = page.getByTestId('files-tab').getByRole('heading', { name, exact: true });
+  await heading.waitFor();
+  await expectWholeText(heading, 'the Files title');
+}
+
+/**
+ * Presses an app bar action of the Files tab: its button where the bar has room for it, or its
+ * entry in the bar's "More options" menu.
+ */
+export async function barAction(page: Page, texts: FilesTexts, name: string): Promise<void> {
+  const bar = page.getByTestId('files-tab').getByTestId('appbar-header');
+  const direct = bar.getByRole('button', { name, exact: true });
+  if (await direct.isVisible()) {
+    await expectInReach(page, direct, `the "${name}" button`);
+    await direct.click();
+    return;
+  }
+  await bar.getByRole('button', { name: texts.more, exact: true }).click();
+  const item = page.getByRole('menu', { name: texts.more }).getByRole('menuitem', { name, exact: true });
+  await expectInReach(page, item, `the "${name}" menu item`);
+  await checkAccessibility(page, 'the app bar menu');
+  await item.click();
+  await page.getByRole('menu', { name: texts.more }).waitFor({ state: 'detached' });
+}
+
+/** Every button of the Files tab's app bar lies within a finger's reach. */
+async function barInReach(page: Page): Promise<void> {
+  const buttons = page.getByTestId('files-tab').getByTestId('appbar-header').getByRole('button');
+  for (const b of await buttons.all())
+    if (await b.isVisible()) await expectInReach(page, b, `app bar button "${await b.getAttribute('aria-label')}"`);
 }
 
 /** The demo account browses its files: folders, an empty folder, search, grid, sorting, and the saved list offline. */
@@ -52,6 +82,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
     name: 'root_folders_first',
     async run(page, { texts }) {
       await seeHeading(page, texts.root);
+      await barInReach(page);
       const kinds = (await rowLabels(page)).map((label) => (label.includes(` ${texts.folder} · `) ? 'folder' : 'file'));
       const folders = kinds.filter((kind) => kind === 'folder').length;
       // Six seeded folders, and those an earlier run of the flow made.
@@ -64,10 +95,32 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
     async run(page, { texts }) {
       await rowNamed(page, 'Documents').click();
       await seeHeading(page, 'Documents');
+      await barInReach(page);
       await rowNamed(page, 'Welcome.pdf').waitFor();
       await checkAccessibility(page, 'a folder', FILES_SCREEN);
       await page.getByRole('button', { name: texts.up, exact: true }).click();
       await seeHeading(page, texts.root);
+    },
+  },
+  {
+    name: 'address_keeps_the_folder',
+    async run(page, { texts }) {
+      await rowNamed(page, 'Documents').click();
+      await seeHeading(page, 'Documents');
+      await page.waitForURL((url) => url.searchParams.has('folder'));
+      // Back steps out of the folder and stays in Files; Forward goes in again.
+      await page.goBack();
+      await seeHeading(page, texts.root);
+      await page.waitForURL((url) => ['/', '/files'].includes(url.pathname) && !url.searchParams.has('folder'));
+      await page.goForward();
+      await seeHeading(page, 'Documents');
+      await rowNamed(page, 'Welcome.pdf').waitFor();
+      await page.reload();
+      await seeHeading(page, 'Documents');
+      await rowNamed(page, 'Welcome.pdf').waitFor();
+      await page.getByRole('button', { name: texts.up, exact: true }).click();
+      await seeHeading(page, texts.root);
+      await page.waitForURL((url) => !url.searchParams.has('folder'));
     },
   },
   {
@@ -83,12 +136,15 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
   {
     name: 'search',
     async run(page, { texts }) {
-      await page.getByRole('button', { name: texts.search, exact: true }).click();
+      await barAction(page, texts, texts.search);
       await page.getByLabel(texts.searchField, { exact: true }).fill('notes');
       await page.getByTestId('files-tab').getByRole('heading', { name: texts.results, exact: true }).waitFor();
       await rowNamed(page, 'notes.txt').waitFor();
       await page.getByRole('radio', { name: texts.documentsChip, exact: true }).click();
       await rowNamed(page, 'notes.txt').waitFor();
+      // The type chips are one row: the results start right under them.
+      const chips = await page.getByTestId('files-tab').getByRole('radiogroup').boundingBox();
+      if (chips === null || chips.height > 64) throw new Error(`the type chips take ${chips?.height ?? 0}px of height`);
       await checkAccessibility(page, 'search results', FILES_SCREEN);
       await page.getByRole('button', { name: texts.clearSearch, exact: true }).click();
       await page.getByRole('button', { name: texts.closeSearch, exact: true }).click();
@@ -96,17 +152,50 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
     },
   },
   {
-    name: 'grid_and_sort',
+    name: 'escape_closes_search',
     async run(page, { texts }) {
-      await page.getByRole('button', { name: texts.gridView, exact: true }).click();
-      await page.getByTestId('files-tab').locator('[data-testid^="file-tile-"]').first().waitFor();
+      await barAction(page, texts, texts.search);
+      await page.getByLabel(texts.searchField, { exact: true }).fill('notes');
+      await rowNamed(page, 'notes.txt').waitFor();
+      await page.keyboard.press('Escape');
+      await seeHeading(page, texts.root);
+    },
+  },
+  {
+    name: 'grid_with_pictures',
+    async run(page, { texts }) {
+      await barAction(page, texts, texts.gridView);
+      const tiles = page.getByTestId('files-tab').locator('[data-testid^="file-tile-"]');
+      await expectPicture(page, tiles.first().getByTestId('file-tile-picture'), 'a folder tile of the grid');
       await checkAccessibility(page, 'the grid', FILES_SCREEN);
-      await page.getByRole('button', { name: texts.listView, exact: true }).click();
-      await page.getByRole('button', { name: texts.sort, exact: true }).click();
+      await page.reload();
+      await expectPicture(page, tiles.first().getByTestId('file-tile-picture'), 'a folder tile of the grid after a reload');
+      await page.getByTestId('files-tab').getByRole('button', { name: 'Photos', exact: true }).click();
+      await seeHeading(page, 'Photos');
+      const photo = page.getByTestId('files-tab').getByRole('button', { name: 'beach.jpg', exact: true });
+      await expectPicture(page, photo.getByTestId('file-thumb-image'), 'the grid tile of beach.jpg');
+      await checkAccessibility(page, 'a grid of photos', FILES_SCREEN);
+    },
+  },
+  {
+    // Ends with the menu open, so its picture is taken.
+    name: 'sort_menu',
+    async run(page, { texts }) {
+      await page.getByRole('button', { name: texts.up, exact: true }).click();
+      await seeHeading(page, texts.root);
+      await barAction(page, texts, texts.listView);
+      await barAction(page, texts, texts.sort);
+      await expectInReach(page, page.getByRole('menuitem', { name: texts.descending }), 'the sort menu');
+      await checkAccessibility(page, 'the sort menu');
+    },
+  },
+  {
+    name: 'sort_both_ways',
+    async run(page, { texts }) {
       await page.getByRole('menuitem', { name: texts.descending }).click();
       const descending = await rowLabels(page);
       if (!descending[0]?.startsWith('Videos ')) throw new Error(`not by name descending: ${descending.join(' | ')}`);
-      await page.getByRole('button', { name: texts.sort, exact: true }).click();
+      await barAction(page, texts, texts.sort);
       await page.getByRole('menuitem', { name: texts.ascending }).click();
       const ascending = await rowLabels(page);
       if (!ascending[0]?.startsWith('Camera backup ')) throw new Error(`not by name ascending: ${ascending.join(' | ')}`);
@@ -117,7 +206,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
     failsRequests: true,
     async run(page, { texts }) {
       await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
-      await page.getByRole('button', { name: texts.refresh, exact: true }).click();
+      await barAction(page, texts, texts.refresh);
       await page.getByText(texts.offline, { exact: true }).waitFor();
       await rowNamed(page, 'Documents').waitFor();
       await checkAccessibility(page, 'the saved list', FILES_SCREEN);

@@ -58,6 +58,10 @@ export interface FilesTexts {
   /** The usage line with the one copy the flow downloaded. */
   readonly oneCopyUsed: RegExp;
   readonly noCopies: string;
+  /** The app bar's menu of the actions a phone has no room for. */
+  readonly more: string;
+  /** What the saved dialog tells about a browser download of one.txt. */
+  readonly savedInBrowser: string;
 }
 
 export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
@@ -119,6 +123,8 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     clearCopies: 'Delete copies and previews',
     oneCopyUsed: /^1 file · .+ used$/,
     noCopies: 'No copies yet',
+    more: 'More options',
+    savedInBrowser: 'one.txt is in the browser’s downloads.',
   },
   ru: {
     root: 'Файлы',
@@ -178,5 +184,7 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     clearCopies: 'Удалить копии и превью',
     oneCopyUsed: /^Файлов: 1 · занято .+$/,
     noCopies: 'Копий пока нет',
+    more: 'Ещё',
+    savedInBrowser: 'one.txt — в загрузках браузера.',
   },
 };

@@ -8,6 +8,7 @@ import { GALLERY_TEXTS, type GalleryTexts } from './gallery_texts';
 import { registerAccount } from './support/accounts';
 import { type DevService } from './support/dev_service';
 import { runFlow, type Step, type StepResult } from './support/flow_runner';
+import { expectPicture, expectWholeText } from './support/looks';
 import { button, checkNow, expectPath, reachScreen, seeMessage, signInByEmail } from './support/screen';
 
 export interface GalleryFlowContext {
@@ -34,6 +35,9 @@ async function tileNames(page: Page): Promise<string[]> {
   return tiles(page).evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label') ?? ''));
 }
 
+/** The photo the viewer shows under `name`. */
+const shownPhoto = (page: Page, name: string) => page.getByTestId('photo-viewer').getByRole('img', { name, exact: true });
+
 async function seeCounter(page: Page, text: string): Promise<void> {
   await page.getByTestId('photo-counter').getByText(text, { exact: true }).waitFor({ state: 'visible' });
 }
@@ -56,6 +60,8 @@ export const galleryDemoFlow: readonly Step<GalleryFlowContext>[] = [
       await expectPath(page, '/gallery');
       const names = (await tileNames(page)).filter((name) => SEEDED_NEWEST_FIRST.includes(name));
       if (names.join(' ') !== SEEDED_NEWEST_FIRST.join(' ')) throw new Error(`grid order: ${names.join(' ')}`);
+      const sunset = page.getByTestId('gallery-tab').getByRole('button', { name: 'sunset.jpg', exact: true });
+      await expectPicture(page, sunset.getByTestId('file-thumb-image'), 'the gallery tile of sunset.jpg');
     },
   },
   {
@@ -65,6 +71,8 @@ export const galleryDemoFlow: readonly Step<GalleryFlowContext>[] = [
       await reachScreen(page, 'sunset.jpg', 'photo viewer');
       await seeCounter(page, texts.counter(SEEDED_PHOTOS.indexOf('sunset.jpg') + 1, SEEDED_PHOTOS.length));
       if (!new URL(page.url()).pathname.startsWith('/photo/')) throw new Error(`viewer address ${page.url()}`);
+      await expectPicture(page, shownPhoto(page, 'sunset.jpg'), 'the photo in the viewer');
+      await expectWholeText(page.getByRole('heading', { level: 1, name: 'sunset.jpg' }), 'the viewer title');
     },
   },
   {
@@ -82,6 +90,31 @@ export const galleryDemoFlow: readonly Step<GalleryFlowContext>[] = [
       await page.keyboard.press('ArrowRight');
       await reachScreen(page, 'beach.jpg', 'photo viewer, last photo');
       await seeCounter(page, texts.counter(SEEDED_PHOTOS.length, SEEDED_PHOTOS.length));
+      await expectPicture(page, shownPhoto(page, 'beach.jpg'), 'the last photo in the viewer');
+    },
+  },
+  {
+    name: 'reload_keeps_the_photo',
+    async run(page) {
+      await page.reload();
+      await reachScreen(page, 'beach.jpg', 'photo viewer after a reload');
+      await expectPicture(page, shownPhoto(page, 'beach.jpg'), 'the photo after a reload');
+      await page.goBack();
+      await page.goForward();
+      await reachScreen(page, 'beach.jpg', 'photo viewer after Back and Forward');
+    },
+  },
+  {
+    name: 'escape_closes_viewer',
+    async run(page, { texts }) {
+      await page.goto('/gallery');
+      await reachScreen(page, texts.title, 'gallery');
+      await page.getByTestId('gallery-tab').getByRole('button', { name: 'sunset.jpg', exact: true }).click();
+      await reachScreen(page, 'sunset.jpg', 'photo viewer');
+      await page.keyboard.press('Escape');
+      await reachScreen(page, texts.title, 'gallery after Escape');
+      await page.getByTestId('gallery-tab').getByRole('button', { name: 'sunset.jpg', exact: true }).click();
+      await reachScreen(page, 'sunset.jpg', 'photo viewer again');
     },
   },
   {
@@ -164,11 +197,12 @@ export async function runGalleryFlows(
   lang: 'en' | 'ru',
   locale: string,
   artifacts: string,
+  viewport: { readonly width: number; readonly height: number },
 ): Promise<StepResult[]> {
   const texts = GALLERY_TEXTS[lang];
   const member = { service, texts, email: `gallery-${lang}-${Date.now()}@example.test`, password: 'gallery-Secret-1' };
   await registerAccount(service.origin, member.email, member.password, lang);
-  const common = { locale, baseUrl: service.origin, context: member };
+  const common = { locale, baseUrl: service.origin, viewport, context: member };
   return [
     ...(await runFlow(browser, {
       ...common,

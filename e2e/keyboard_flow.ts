@@ -19,9 +19,44 @@ async function tabTo(page: Page, name: string, options: { backwards?: boolean } 
   throw new Error(`Tab never reached "${name}"; the focus is on "${await focusedName(page)}"`);
 }
 
+/** Every element that took the focus, kept by the page from its first script on. */
+async function recordFocus(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    Object.assign(window, { focusLog: log });
+    document.addEventListener(
+      'focusin',
+      (e) => {
+        const t = e.target as HTMLElement;
+        log.push(`${t.tagName.toLowerCase()} testid=${t.getAttribute('data-testid')} name=${t.getAttribute('aria-label')}`);
+      },
+      true,
+    );
+  });
+}
+
+/** What has the focus and what had it before, to tell which element took it. */
+async function focusReport(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const e = document.activeElement;
+    const now = e === null || e === document.body ? 'the page itself' : e.outerHTML.slice(0, 200);
+    const log = ((window as unknown as { focusLog?: string[] }).focusLog ?? []).slice(-6).join('; ');
+    return `now on ${now}; before: ${log}`;
+  });
+}
+
 async function expectFocusOn(page: Page, name: string, why: string): Promise<void> {
   const focused = await focusedName(page);
-  if (focused !== name) throw new Error(`${why}: the focus is on "${focused}", expected "${name}"`);
+  if (focused !== name) throw new Error(`${why}: the focus is on "${focused}", expected "${name}" (${await focusReport(page)})`);
+}
+
+/** Waits until the focused field holds `value`: the app has taken every key typed into it. */
+async function expectFocusedValue(page: Page, value: string): Promise<void> {
+  await page
+    .waitForFunction((v) => (document.activeElement as HTMLInputElement | null)?.value === v, value, { timeout: 5000 })
+    .catch(async () => {
+      throw new Error(`the focused field does not hold "${value}" (${await focusReport(page)})`);
+    });
 }
 
 async function expectFocusInside(page: Page, dialogName: string): Promise<void> {
@@ -37,6 +72,7 @@ export const keyboardFlow: readonly Step<KeyboardFlowContext>[] = [
   {
     name: 'sign_in_by_keyboard',
     async run(page, { texts, email, password }) {
+      await recordFocus(page);
       await page.goto('/login');
       await reachScreen(page, texts.loginTitle, 'sign-in');
       await tabTo(page, texts.password);
@@ -44,6 +80,7 @@ export const keyboardFlow: readonly Step<KeyboardFlowContext>[] = [
       await page.keyboard.press('Enter');
       await expectFocusOn(page, texts.email, 'Enter with the e-mail missing');
       await page.keyboard.type(email);
+      await expectFocusedValue(page, email);
       await page.keyboard.press('Tab');
       await expectFocusOn(page, texts.password, 'Tab from the e-mail field');
       await page.keyboard.press('Enter');

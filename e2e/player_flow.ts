@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PLAYER_TEXTS, type PlayerTexts } from './player_texts';
 import { type DevService } from './support/dev_service';
 import { runFlow, type Step, type StepResult } from './support/flow_runner';
+import { expectPicture, expectWholeText } from './support/looks';
 import { button, checkNow, reachScreen, signInByEmail } from './support/screen';
 
 export interface PlayerFlowContext {
@@ -22,6 +23,34 @@ const row = (page: Page, name: string) => page.getByTestId('files-tab').getByRol
 async function openFromFolder(page: Page, folder: string, file: string): Promise<void> {
   await row(page, folder).click();
   await row(page, file).click();
+}
+
+/** The play button names what the element will do: Play while it is paused, Pause while it plays. */
+async function expectButtonFollowsElement(page: Page, texts: PlayerTexts, where: string): Promise<void> {
+  const toggle = page.getByRole('button', { name: new RegExp(`^(${texts.pause}|${texts.play})$`) });
+  await toggle.waitFor({ timeout: 20_000 });
+  const media = page.locator('video').first();
+  // Starting or refusing to start is the element's answer to the app's play(); wait until the button agrees with it.
+  const agreed = await page
+    .waitForFunction(
+      ([play, pause]) => {
+        const element = document.querySelector('video');
+        const label = document.querySelector('[data-testid="player-play"]')?.getAttribute('aria-label');
+        return element !== null && label === (element.paused ? play : pause);
+      },
+      [texts.play, texts.pause] as const,
+      { timeout: 5000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!agreed) {
+    const paused = await media.evaluate((v) => (v as HTMLVideoElement).paused);
+    throw new Error(
+      `${where}: the button says "${await toggle.getAttribute('aria-label')}" while the element is ${paused ? 'paused' : 'playing'}`,
+    );
+  }
 }
 
 async function backToFolderAndUp(page: Page, texts: PlayerTexts): Promise<void> {
@@ -67,29 +96,45 @@ export const playerFlow: readonly Step<PlayerFlowContext>[] = [
     async run(page, { texts }) {
       await openFromFolder(page, 'Videos', 'clip.webm');
       await reachScreen(page, 'clip.webm', 'video player');
-      await page.getByRole('button', { name: new RegExp(`^(${texts.pause}|${texts.play})$`) }).waitFor({ timeout: 20_000 });
-      await page.locator('video').first().waitFor({ state: 'attached' });
-      await backToFolderAndUp(page, texts);
+      await expectWholeText(page.getByRole('heading', { level: 1, name: 'clip.webm' }), 'the player title');
+      await expectButtonFollowsElement(page, texts, 'video opened from its folder');
+      await expectPicture(page, page.locator('video').first(), 'the video frame');
+    },
+  },
+  {
+    name: 'video_refused_to_start',
+    async run(page, { texts }) {
+      // A browser refuses play() before the page had a gesture (Playwright's own calls count as
+      // gestures, so the refusal is the browser's answer played back): the button must say Play.
+      await page.addInitScript(() => {
+        HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException('play() needs a gesture first', 'NotAllowedError'));
+      });
+      await page.reload();
+      await reachScreen(page, 'clip.webm', 'video player by its address');
+      await expectButtonFollowsElement(page, texts, 'video opened by its address');
     },
   },
   {
     name: 'pdf_pages',
     async run(page, { texts }) {
+      await backToFolderAndUp(page, texts);
       await openFromFolder(page, 'Documents', 'Welcome.pdf');
       await reachScreen(page, 'Welcome.pdf', 'PDF viewer');
       await page.getByTestId('pdf-page-indicator').getByText(texts.page(1, 3), { exact: true }).waitFor();
+      await expectPicture(page, page.getByTestId('pdf-page-1'), 'the first PDF page');
       const pages = page.getByTestId('pdf-pages');
       const box = await pages.boundingBox();
       if (box === null) throw new Error('no PDF pages');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, box.height);
       await page.getByTestId('pdf-page-indicator').getByText(texts.page(2, 3), { exact: true }).waitFor();
-      await backToFolderAndUp(page, texts);
+      await expectPicture(page, page.getByTestId('pdf-page-2'), 'the second PDF page');
     },
   },
   {
     name: 'text_named_pdf_shows_open_error',
     async run(page, { texts, fakePdfName }) {
+      await backToFolderAndUp(page, texts);
       await row(page, 'Documents').click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('files-upload').click();
@@ -110,8 +155,10 @@ export async function runPlayerFlow(
   lang: 'en' | 'ru',
   locale: string,
   artifacts: string,
+  viewport: { readonly width: number; readonly height: number },
 ): Promise<StepResult[]> {
   return runFlow(browser, {
+    viewport,
     name: `player-${lang}`,
     locale,
     baseUrl: service.origin,

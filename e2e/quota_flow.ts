@@ -122,7 +122,7 @@ export const quotaFlow: readonly Step<QuotaFlowContext>[] = [
   {
     name: 'ledger',
     async run(page, { service, texts, email, password }) {
-      await page.getByTestId('shell-rail-tab-2').click();
+      await page.getByTestId('shell-rail-tab-2').or(page.getByTestId('shell-bar-tab-2')).click();
       const tab = quotaTab(page);
       await tab.getByText(texts.rent, { exact: true }).waitFor();
       await tab.getByText(texts.rentAmount, { exact: true }).waitFor();

@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -38,154 +39,206 @@ const LOCALES = [
   ['en', 'en-US'],
   ['ru', 'ru-RU'],
 ] as const;
+/** A phone's window and a desktop's: every flow runs in both. */
+const VIEWPORTS = [
+  { name: 'phone', size: { width: 412, height: 915 } },
+  { name: 'desktop', size: { width: 1280, height: 800 } },
+] as const;
+/** Lanes run side by side, each with a service and a browser of its own; E2E_LANES=1 runs them one after another. */
+const LANES_AT_ONCE = Math.max(1, Number(process.env.E2E_LANES ?? '4') || 4);
 
-async function main(): Promise<number> {
-  const executablePath = findChromium();
-  const port = await freePort();
-  console.log('building the web app for two addresses in a row, then for the origin that serves it');
-  await buildForCheckAddresses(ADDRESS_CHECK_ROOT);
-  await buildWeb(undefined, WEB_ROOT, { devDemoDevices: true });
-  const service = await DevService.start({ port, webRoot: WEB_ROOT });
+interface Lane {
+  readonly lang: (typeof LOCALES)[number][0];
+  readonly locale: string;
+  readonly viewport: (typeof VIEWPORTS)[number];
+}
+
+/** Every flow in one language at one window size, on a service of the lane's own. */
+async function runLane(lane: Lane, executablePath: string): Promise<StepResult[]> {
+  const { lang, locale } = lane;
+  const viewport = lane.viewport.size;
+  const artifacts = path.join(ARTIFACTS, lane.viewport.name);
+  const service = await DevService.start({ port: await freePort(), webRoot: WEB_ROOT });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const results: StepResult[] = [
-    ...buildAddressResults(ADDRESS_CHECK_ROOT, WEB_ROOT),
-    ...backupBuildResults(checkDir(ADDRESS_CHECK_ROOT, 0), WEB_ROOT),
-  ];
+  const results: StepResult[] = [];
   try {
-    for (const [lang, locale] of LOCALES) {
-      results.push(
-        ...(await runFlow(browser, {
-          name: lang,
-          locale,
-          baseUrl: service.origin,
-          screenshotDir: path.join(ARTIFACTS, lang),
-          context: {
-            service,
-            texts: ACCOUNT_TEXTS[lang],
-            lang,
-            email: `newcomer-${lang}-${Date.now()}@example.test`,
-            password: 'first-Secret-1',
-          },
-          steps: accountFlow,
-        })),
-      );
-      const startup = { service, texts: ACCOUNT_TEXTS[lang], lang };
-      const startupDir = path.join(ARTIFACTS, `${lang}_startup`);
-      results.push(
-        ...(await runFlow(browser, {
-          name: `${lang} start-up`,
-          locale,
-          baseUrl: service.origin,
-          screenshotDir: startupDir,
-          context: startup,
-          steps: startupFlow,
-        })),
-      );
-      const member = { texts: ACCOUNT_TEXTS[lang], email: `member-${lang}-${Date.now()}@example.test`, password: 'member-Secret-1' };
-      await registerAccount(service.origin, member.email, member.password, lang);
-      const common = { locale, baseUrl: service.origin, context: member };
-      results.push(
-        ...(await runFlow(browser, {
-          ...common,
-          name: `${lang} keyboard`,
-          screenshotDir: path.join(ARTIFACTS, `${lang}_keyboard`),
-          steps: keyboardFlow,
-        })),
-      );
-      results.push(
-        ...(await runFlow(browser, {
-          ...common,
-          name: `${lang} addresses 412px`,
-          screenshotDir: path.join(ARTIFACTS, `${lang}_addresses`),
-          steps: addressFlow,
-          viewport: { width: 412, height: 915 },
-        })),
-      );
-      results.push(
-        ...(await runFlow(browser, {
-          name: `files-${lang}`,
-          locale,
-          baseUrl: service.origin,
-          screenshotDir: path.join(ARTIFACTS, `files-${lang}`),
-          context: { service, texts: FILES_TEXTS[lang] },
-          steps: [...filesFlow, ...fileActionsFlow],
-        })),
-      );
-      results.push(
-        ...(await runFlow(browser, {
-          name: `quota-${lang}`,
-          locale,
-          baseUrl: service.origin,
-          screenshotDir: path.join(ARTIFACTS, `quota-${lang}`),
-          context: { service, texts: QUOTA_TEXTS[lang], email: `quota-${lang}-${Date.now()}@example.test`, password: 'quota-Secret-1' },
-          steps: quotaFlow,
-        })),
-      );
-      const backupFlows = [
-        ['backup without a library', 'backup_no_library', backupNoLibraryFlow],
-        ['backup with the demo library', 'backup_demo_library', backupDemoLibraryFlow],
-      ] as const;
-      for (const [flow, dir, steps] of backupFlows) {
-        const owner = {
+    results.push(
+      ...(await runFlow(browser, {
+        name: lang,
+        locale,
+        baseUrl: service.origin,
+        viewport,
+        screenshotDir: path.join(artifacts, lang),
+        context: {
+          service,
           texts: ACCOUNT_TEXTS[lang],
-          backup: BACKUP_TEXTS[lang],
-          email: `${dir}-${lang}-${Date.now()}@example.test`,
-          password: 'backup-Secret-1',
-        };
-        await registerAccount(service.origin, owner.email, owner.password, lang);
-        results.push(
-          ...(await runFlow(browser, {
-            name: `${lang} ${flow}`,
-            locale,
-            baseUrl: service.origin,
-            screenshotDir: path.join(ARTIFACTS, `${lang}_${dir}`),
-            context: owner,
-            steps,
-          })),
-        );
-      }
-      const share = shareFlowContext(service, lang, locale, SHARE_TEXTS[lang], ACCOUNT_TEXTS[lang]);
+          lang,
+          email: `newcomer-${lang}-${Date.now()}@example.test`,
+          password: 'first-Secret-1',
+        },
+        steps: accountFlow,
+      })),
+    );
+    const startup = { service, texts: ACCOUNT_TEXTS[lang], lang };
+    results.push(
+      ...(await runFlow(browser, {
+        name: `${lang} start-up`,
+        locale,
+        baseUrl: service.origin,
+        viewport,
+        screenshotDir: path.join(artifacts, `${lang}_startup`),
+        context: startup,
+        steps: startupFlow,
+      })),
+    );
+    const member = { texts: ACCOUNT_TEXTS[lang], email: `member-${lang}-${Date.now()}@example.test`, password: 'member-Secret-1' };
+    await registerAccount(service.origin, member.email, member.password, lang);
+    const common = { locale, baseUrl: service.origin, viewport, context: member };
+    results.push(
+      ...(await runFlow(browser, {
+        ...common,
+        name: `${lang} keyboard`,
+        screenshotDir: path.join(artifacts, `${lang}_keyboard`),
+        steps: keyboardFlow,
+      })),
+    );
+    results.push(
+      ...(await runFlow(browser, {
+        ...common,
+        name: `${lang} addresses`,
+        screenshotDir: path.join(artifacts, `${lang}_addresses`),
+        steps: addressFlow,
+      })),
+    );
+    results.push(
+      ...(await runFlow(browser, {
+        name: `files-${lang}`,
+        locale,
+        baseUrl: service.origin,
+        viewport,
+        screenshotDir: path.join(artifacts, `files-${lang}`),
+        context: { service, texts: FILES_TEXTS[lang] },
+        steps: [...filesFlow, ...fileActionsFlow],
+        acceptDownloads: true,
+      })),
+    );
+    results.push(
+      ...(await runFlow(browser, {
+        name: `quota-${lang}`,
+        locale,
+        baseUrl: service.origin,
+        viewport,
+        screenshotDir: path.join(artifacts, `quota-${lang}`),
+        context: { service, texts: QUOTA_TEXTS[lang], email: `quota-${lang}-${Date.now()}@example.test`, password: 'quota-Secret-1' },
+        steps: quotaFlow,
+      })),
+    );
+    const backupFlows = [
+      ['backup without a library', 'backup_no_library', backupNoLibraryFlow],
+      ['backup with the demo library', 'backup_demo_library', backupDemoLibraryFlow],
+    ] as const;
+    for (const [flow, dir, steps] of backupFlows) {
+      const owner = {
+        texts: ACCOUNT_TEXTS[lang],
+        backup: BACKUP_TEXTS[lang],
+        email: `${dir}-${lang}-${Date.now()}@example.test`,
+        password: 'backup-Secret-1',
+      };
+      await registerAccount(service.origin, owner.email, owner.password, lang);
       results.push(
         ...(await runFlow(browser, {
-          name: `share-${lang}`,
+          name: `${lang} ${flow}`,
           locale,
           baseUrl: service.origin,
-          screenshotDir: path.join(ARTIFACTS, `share-${lang}`),
-          context: share,
-          steps: shareFlow,
+          viewport,
+          screenshotDir: path.join(artifacts, `${lang}_${dir}`),
+          context: owner,
+          steps,
         })),
       );
-      results.push(...(await runWebAppFlow(browser, service, lang, locale, ARTIFACTS)));
-      const holder = { email: `holder-${lang}-${Date.now()}@example.test`, password: 'holder-Secret-1' };
-      await registerAccount(service.origin, holder.email, holder.password, lang);
-      const otherLang = lang === 'en' ? 'ru' : 'en';
-      const sheet = {
-        service,
-        texts: ACCOUNT_SHEET_TEXTS[lang],
-        other: ACCOUNT_SHEET_TEXTS[otherLang],
-        otherLang,
-        ...holder,
-        firstKeyId: '',
-      } as const;
-      const sheetDir = path.join(ARTIFACTS, `account-sheet-${lang}`);
-      results.push(
-        ...(await runFlow(browser, {
-          name: `account-sheet-${lang}`,
-          locale,
-          baseUrl: service.origin,
-          screenshotDir: sheetDir,
-          context: { ...sheet },
-          steps: accountSheetFlow,
-        })),
-      );
-      results.push(...(await runGalleryFlows(browser, service, lang, locale, ARTIFACTS)));
-      results.push(...(await runPlayerFlow(browser, service, lang, locale, ARTIFACTS)));
     }
-    results.push(...(await runScanFlows({ executablePath, service, locales: LOCALES, artifacts: ARTIFACTS })));
+    const shareDir = path.join(artifacts, `share-${lang}`);
+    const share = shareFlowContext(service, lang, locale, SHARE_TEXTS[lang], ACCOUNT_TEXTS[lang], shareDir);
+    results.push(
+      ...(await runFlow(browser, {
+        name: `share-${lang}`,
+        locale,
+        baseUrl: service.origin,
+        viewport,
+        screenshotDir: shareDir,
+        context: share,
+        steps: shareFlow,
+      })),
+    );
+    const holder = { email: `holder-${lang}-${Date.now()}@example.test`, password: 'holder-Secret-1' };
+    await registerAccount(service.origin, holder.email, holder.password, lang);
+    const otherLang = lang === 'en' ? 'ru' : 'en';
+    const sheet = {
+      service,
+      texts: ACCOUNT_SHEET_TEXTS[lang],
+      other: ACCOUNT_SHEET_TEXTS[otherLang],
+      otherLang,
+      ...holder,
+      firstKeyId: '',
+    } as const;
+    results.push(
+      ...(await runFlow(browser, {
+        name: `account-sheet-${lang}`,
+        locale,
+        baseUrl: service.origin,
+        viewport,
+        screenshotDir: path.join(artifacts, `account-sheet-${lang}`),
+        context: { ...sheet },
+        steps: accountSheetFlow,
+      })),
+    );
+    results.push(...(await runWebAppFlow(browser, service, lang, locale, artifacts, viewport)));
+    results.push(...(await runGalleryFlows(browser, service, lang, locale, artifacts, viewport)));
+    results.push(...(await runPlayerFlow(browser, service, lang, locale, artifacts, viewport)));
+    results.push(...(await runScanFlows({ executablePath, service, locales: [[lang, locale]], artifacts, viewport })));
   } finally {
     await browser.close();
     await service.stop();
   }
+  return results;
+}
+
+/** Runs the jobs with at most `atOnce` of them under way, keeping their results in the jobs' order. */
+async function runAtMost<T>(atOnce: number, jobs: readonly (() => Promise<T>)[]): Promise<T[]> {
+  const out: T[] = new Array<T>(jobs.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const i = next++;
+      out[i] = await jobs[i]!();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, jobs.length) }, worker));
+  return out;
+}
+
+async function main(): Promise<number> {
+  const executablePath = findChromium();
+  // E2E_REUSE_BUILD=1 runs the flows on the last run's builds, while working on a flow and not on the app.
+  if (process.env.E2E_REUSE_BUILD !== '1') {
+    console.log('building the web app for two addresses in a row, then for the origin that serves it');
+    await buildForCheckAddresses(ADDRESS_CHECK_ROOT);
+    await buildWeb(undefined, WEB_ROOT, { devDemoDevices: true });
+  }
+  const results: StepResult[] = [
+    ...buildAddressResults(ADDRESS_CHECK_ROOT, WEB_ROOT),
+    ...backupBuildResults(checkDir(ADDRESS_CHECK_ROOT, 0), WEB_ROOT),
+  ];
+  // A full run's pictures are all its own; a narrowed run keeps the others' beside its own.
+  if ((process.env.E2E_ONLY ?? '') === '') await rm(ARTIFACTS, { recursive: true, force: true });
+  const lanes = VIEWPORTS.flatMap((viewport) => LOCALES.map(([lang, locale]): Lane => ({ lang, locale, viewport })));
+  const started = Date.now();
+  const laneResults = await runAtMost(
+    LANES_AT_ONCE,
+    lanes.map((lane) => () => runLane(lane, executablePath)),
+  );
+  console.log(`${lanes.length} lanes, ${LANES_AT_ONCE} at once, in ${Math.round((Date.now() - started) / 1000)} s`);
+  results.push(...laneResults.flat());
   for (const r of results) {
     console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.flow} ${r.step}`);
     if (!r.ok && r.detail !== undefined) console.log(r.detail.replace(/^/gm, '     '));

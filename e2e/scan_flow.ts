@@ -10,6 +10,7 @@ import { checkAccessibility } from './support/axe';
 import { CHROMIUM_ARGS } from './support/chromium';
 import type { DevService } from './support/dev_service';
 import { runFlow, type Step, type StepResult } from './support/flow_runner';
+import { expectInReach, expectPicture } from './support/looks';
 import { signInByEmail } from './support/screen';
 
 interface ScanFlowContext {
@@ -82,7 +83,7 @@ const signIn: Step<ScanFlowContext> = {
 };
 
 async function openScanner(page: Page, texts: ScanTexts): Promise<void> {
-  await page.getByTestId('shell-rail-tab-1').click();
+  await page.getByTestId('shell-rail-tab-1').or(page.getByTestId('shell-bar-tab-1')).click();
   await page.getByTestId('gallery-tab').waitFor();
   await page.getByRole('button', { name: texts.scannerTitle, exact: true }).click();
   await expectHeading(page, texts.scannerTitle);
@@ -95,6 +96,7 @@ const capture: Step<ScanFlowContext> = {
     await page.getByRole('button', { name: texts.capture, exact: true }).click();
     await expectHeading(page, texts.reviewTitle);
     await page.getByRole('slider', { name: texts.topLeft }).waitFor();
+    await expectPicture(page, page.getByTestId('scan.quad'), 'the captured page under review');
     await checkAccessibility(page, 'the review');
   },
 };
@@ -130,6 +132,21 @@ const scanFlow: readonly Step<ScanFlowContext>[] = [
       await page.getByTestId('quad_loupe').waitFor({ state: 'detached' });
       const after = await handle.getAttribute('aria-valuetext');
       if (after === before) throw new Error(`the corner did not move (still ${after})`);
+      // A corner dragged to the photo's edge stays where a finger can take it again.
+      const quad = await page.getByTestId('scan.quad').boundingBox();
+      if (quad === null) throw new Error('the photo under review has no box');
+      const moved = await handle.boundingBox();
+      if (moved === null) throw new Error('the top-left corner has no box');
+      await page.mouse.move(moved.x + moved.width / 2, moved.y + moved.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(quad.x + 1, quad.y + 1, { steps: 8 });
+      await page.mouse.up();
+      await expectInReach(page, handle, 'the top-left corner at the edge');
+      for (const corner of [texts.topLeft, texts.topRight, texts.bottomRight, texts.bottomLeft]) {
+        await expectInReach(page, page.getByRole('slider', { name: corner }), `the corner "${corner}"`);
+      }
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      if (overflow > 0) throw new Error(`the review is ${overflow}px wider than the window`);
       // And once more from the keyboard.
       await handle.focus();
       await page.keyboard.press('ArrowRight');
@@ -149,6 +166,10 @@ const scanFlow: readonly Step<ScanFlowContext>[] = [
       await page.getByRole('button', { name: texts.saveTo('Сканы'), exact: true }).click();
       await page.getByRole('dialog').getByRole('button', { name: texts.newFolder }).waitFor();
       await checkAccessibility(page, 'the folder sheet');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: texts.saveTo('Сканы'), exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: texts.newFolder }).waitFor();
       await page.getByRole('button', { name: texts.newFolder }).click();
       await page.getByLabel(texts.folderName, { exact: true }).fill('Docs');
       await checkAccessibility(page, 'the new-folder dialog');
@@ -222,6 +243,7 @@ export async function runScanFlows(options: {
   readonly service: DevService;
   readonly locales: readonly (readonly ['en' | 'ru', string])[];
   readonly artifacts: string;
+  readonly viewport: { readonly width: number; readonly height: number };
 }): Promise<StepResult[]> {
   const workDir = await mkdtemp(path.join(tmpdir(), 'ostrel-scan-e2e-'));
   const video = path.join(workDir, 'page.y4m');
@@ -253,6 +275,7 @@ export async function runScanFlows(options: {
               context: { service: options.service, texts: SCAN_TEXTS[lang], email, password, token, workDir: flowDir },
               steps: setup.steps,
               permissions: ['camera'],
+              viewport: options.viewport,
             })),
           );
         }

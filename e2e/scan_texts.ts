@@ -5,6 +5,9 @@ export interface ScanTexts {
   readonly capture: string;
   readonly reviewTitle: string;
   readonly topLeft: string;
+  readonly topRight: string;
+  readonly bottomRight: string;
+  readonly bottomLeft: string;
   readonly pdf: RegExp;
   readonly saveTo: (folder: string) => string;
   readonly newFolder: string;
@@ -21,6 +24,9 @@ export const SCAN_TEXTS: Readonly<Record<'en' | 'ru', ScanTexts>> = {
     capture: 'Scan',
     reviewTitle: 'Review the scan',
     topLeft: 'Top-left corner',
+    topRight: 'Top-right corner',
+    bottomRight: 'Bottom-right corner',
+    bottomLeft: 'Bottom-left corner',
     pdf: /PDF/,
     saveTo: (folder) => `Save to: ${folder}`,
     newFolder: 'New folder…',
@@ -35,6 +41,9 @@ export const SCAN_TEXTS: Readonly<Record<'en' | 'ru', ScanTexts>> = {
     capture: 'Снять',
     reviewTitle: 'Проверка скана',
     topLeft: 'Левый верхний угол',
+    topRight: 'Правый верхний угол',
+    bottomRight: 'Правый нижний угол',
+    bottomLeft: 'Левый нижний угол',
     pdf: /PDF/,
     saveTo: (folder) => `Сохранять в: ${folder}`,
     newFolder: 'Новая папка…',

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { AccountTexts } from './account_texts';
 import type { ShareTexts } from './share_texts';
 import { registerAccount } from './support/accounts';
+import { ANIMATION_SETTLE_MS } from './support/animation';
 import { checkAccessibility } from './support/axe';
 import type { DevService } from './support/dev_service';
 import type { Step } from './support/flow_runner';
@@ -30,14 +31,16 @@ export interface ShareFlowContext {
   readonly linkPassword: string;
   /** What the steps hand on to the next ones: the link, and the second person's browser. */
   readonly state: { url?: string; visitor?: BrowserContext; inviteePage?: Page };
+  /** Where the second person's pictures go, beside the owner's. */
+  readonly screenshotDir: string;
 }
 
 const DAY_MS = 86_400_000;
 
 /** The runner photographs the owner's page; the second person's gets pictures of its own beside them. */
-async function photograph(page: Page, { lang }: ShareFlowContext, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join('artifacts', 'e2e', `share-${lang}`, `second_person_${name}.png`) }).catch(() => undefined);
+async function photograph(page: Page, { screenshotDir }: ShareFlowContext, name: string): Promise<void> {
+  await page.waitForTimeout(ANIMATION_SETTLE_MS);
+  await page.screenshot({ path: path.join(screenshotDir, `second_person_${name}.png`) }).catch(() => undefined);
 }
 
 /** The sheet alone: the files browser behind it is in selection mode, which its own flow checks. */
@@ -57,7 +60,7 @@ async function secondBrowser(page: Page, context: ShareFlowContext): Promise<Bro
   return browser.newContext({
     locale: context.locale,
     baseURL: context.service.origin,
-    viewport: { width: 1280, height: 800 },
+    viewport: page.viewportSize() ?? undefined,
     serviceWorkers: 'block',
   });
 }
@@ -301,6 +304,7 @@ export function shareFlowContext(
   locale: string,
   texts: ShareTexts,
   account: AccountTexts,
+  screenshotDir: string,
 ): ShareFlowContext {
   const stamp = Date.now();
   return {
@@ -316,5 +320,6 @@ export function shareFlowContext(
     folderName: `Trip (${lang})`,
     linkPassword: 'link-Secret-1',
     state: {},
+    screenshotDir,
   };
 }

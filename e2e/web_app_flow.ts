@@ -196,6 +196,7 @@ export async function runWebAppFlow(
   lang: 'en' | 'ru',
   locale: string,
   artifacts: string,
+  viewport: { readonly width: number; readonly height: number },
 ): Promise<StepResult[]> {
   const email = `installed-${lang}-${Date.now()}@example.test`;
   const password = 'installed-Secret-1';
@@ -209,7 +210,7 @@ export async function runWebAppFlow(
     screenshotDir: path.join(artifacts, `web-app-${lang}`),
     context,
     steps: webAppFlow,
-    viewport: lang === 'en' ? { width: 412, height: 915 } : { width: 1280, height: 800 },
+    viewport,
     serviceWorkers: 'allow',
   });
 }

@@ -19,6 +19,7 @@ import {
   clipboardKey,
   fileDropKey,
   filePickerKey,
+  fileSaverKey,
   fileSharerKey,
   mediaPickerKey,
   mediaPlayersKey,
@@ -65,6 +66,8 @@ export const serviceKeys = {
   mediaPicker: mediaPickerKey,
   /** The system's share sheet for a local file. */
   fileSharer: fileSharerKey,
+  /** Where a download the person asked for goes. */
+  fileSaver: fileSaverKey,
   /** Audio and video players. */
   mediaPlayers: mediaPlayersKey,
   /** The PDF pages view. */

@@ -159,6 +159,7 @@ export async function startApp(options: StartOptions): Promise<StartResult> {
       systemShare: platform.systemShare,
       mediaPicker: platform.mediaPicker,
       fileSharer: platform.fileSharer,
+      fileSaver: platform.fileSaver,
       mediaPlayers: platform.mediaPlayers,
       pdfRenderer: platform.pdfRenderer,
     },

@@ -30,7 +30,7 @@ export interface FlowOptions<C> {
   readonly screenshotDir: string;
   readonly context: C;
   readonly steps: readonly Step<C>[];
-  /** 1280 by 800 unless given. */
+  /** 1280 by 800 unless given; the flow's name in the results carries the width. */
   readonly viewport?: { readonly width: number; readonly height: number };
   /** Browser permissions granted to the page's origin ("camera", say). */
   readonly permissions?: readonly string[];
@@ -41,6 +41,19 @@ export interface FlowOptions<C> {
    * where the flow's routes and holds can see them.
    */
   readonly serviceWorkers?: 'allow' | 'block';
+  /** The page may save files the way a browser's download does; the steps take them from the page's "download" event. */
+  readonly acceptDownloads?: boolean;
+}
+
+const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
+
+/**
+ * E2E_ONLY, a pattern, narrows a run to the flows whose full names ("files-en 412px") match it,
+ * for working on one flow; a full run has it unset.
+ */
+function chosen(fullName: string): boolean {
+  const only = process.env.E2E_ONLY;
+  return only === undefined || only === '' || new RegExp(only).test(fullName);
 }
 
 /**
@@ -49,15 +62,19 @@ export interface FlowOptions<C> {
  * failed one are skipped, since each builds on the last.
  */
 export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Promise<StepResult[]> {
+  const viewport = options.viewport ?? DESKTOP_VIEWPORT;
+  const flowName = `${options.name} ${viewport.width}px`;
+  if (!chosen(flowName)) return [];
   // Screenshots of an earlier run would pass for this one's.
   await rm(options.screenshotDir, { recursive: true, force: true });
   await mkdir(options.screenshotDir, { recursive: true });
   const browserContext = await browser.newContext({
     locale: options.locale,
     baseURL: options.baseUrl,
-    viewport: options.viewport ?? { width: 1280, height: 800 },
+    viewport,
     permissions: [...(options.permissions ?? [])],
     serviceWorkers: options.serviceWorkers ?? 'block',
+    acceptDownloads: options.acceptDownloads ?? false,
   });
   const page = await browserContext.newPage();
   page.setDefaultTimeout(15_000);
@@ -89,10 +106,10 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
       // so the picture shows the screen as a person sees it.
       await page.waitForTimeout(ANIMATION_SETTLE_MS);
       await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
-      results.push({ flow: options.name, step: step.name, ok: failure === undefined, detail: failure });
+      results.push({ flow: flowName, step: step.name, ok: failure === undefined, detail: failure });
       if (failure !== undefined) {
         for (const skipped of options.steps.slice(i + 1)) {
-          results.push({ flow: options.name, step: skipped.name, ok: false, detail: 'skipped: an earlier step failed' });
+          results.push({ flow: flowName, step: skipped.name, ok: false, detail: 'skipped: an earlier step failed' });
         }
         break;
       }

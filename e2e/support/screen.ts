@@ -1,13 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
+import { expectWholeText } from './looks';
 
 /** Field labels and snack bars animate for a few frames; axe reads colours, so let them settle. */
 const SETTLE_MS = 350;
 
-/** Waits for the screen whose one top heading is `name`, then checks it with axe. */
+/** Waits for the screen whose one top heading is `name`, sees the heading whole, then checks the screen with axe. */
 export async function reachScreen(page: Page, heading: string, where: string): Promise<void> {
-  await page.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor({ state: 'visible' });
+  const title = page.getByRole('heading', { level: 1, name: heading, exact: true }).filter({ visible: true });
+  await title.waitFor({ state: 'visible' });
+  await expectWholeText(title, `the title of ${where}`);
   await checkNow(page, where);
 }
 

@@ -8,7 +8,8 @@ export type TabKey = (typeof TAB_KEYS)[number];
 
 /** The app's named routes: the gate is the first, every other screen opens on top of it. */
 export type RootRoutes = {
-  '/': { tab?: TabKey } | undefined;
+  /** `folder` and `view` keep the Files tab's place (the open folder, the grid) across a reload. */
+  '/': { tab?: TabKey; folder?: string; view?: 'grid' } | undefined;
   /** `email` fills the e-mail field; `next` is the address to open once signed in. */
   '/login': { email?: string; next?: string } | undefined;
   '/register': undefined;

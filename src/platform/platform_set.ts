@@ -6,6 +6,7 @@ import type { DynamicColors } from './dynamic_colors/dynamic_colors';
 import type { FileDrop } from './file_drop/file_drop';
 import type { FileOpener } from './file_opener/file_opener';
 import type { FilePicker } from './file_picker/file_picker';
+import type { FileSaver } from './file_saver/file_saver';
 import type { FileSharer } from './file_sharer/file_sharer';
 import type { Files } from './files/files';
 import type { Hashing } from './hashing/hashing';
@@ -60,6 +61,8 @@ export interface PlatformSet {
   /** The system's photo-and-video picker and the camera. */
   readonly mediaPicker: MediaPicker;
   readonly fileSharer: FileSharer;
+  /** Where a download the person asked for goes: the browser's downloads, or the app's copy. */
+  readonly fileSaver: FileSaver;
   readonly mediaPlayers: MediaPlayers;
   readonly pdfRenderer: PdfRenderer;
   /** The native image library that flattens scanned pages. */

@@ -12,6 +12,7 @@ import { OfflineCacheController } from '@/features/files/offline_cache_controlle
 import { RecordingClipboard } from '@/platform/clipboard/node';
 import { RecordingFileOpener } from '@/platform/file_opener/node';
 import { FixtureFilePicker } from '@/platform/file_picker/node';
+import { RecordingFileSaver } from '@/platform/file_saver/node';
 import { RecordingFileSharer } from '@/platform/file_sharer/node';
 import { NodeFiles } from '@/platform/files/node';
 import { nodeHashing } from '@/platform/hashing/node';
@@ -38,6 +39,7 @@ export interface FilesServices {
   readonly systemShare: RecordingShare;
   readonly mediaPicker: FixtureMediaPicker;
   readonly sharer: RecordingFileSharer;
+  readonly saver: RecordingFileSaver;
   readonly players: FakeMediaPlayers;
   readonly pdf: FakePdfRenderer;
   close(): Promise<void>;
@@ -74,6 +76,7 @@ export function buildFilesServices(api: ApiClient, root: string): FilesServices 
     systemShare: new RecordingShare(),
     mediaPicker: new FixtureMediaPicker(),
     sharer: new RecordingFileSharer(),
+    saver: new RecordingFileSaver(),
     players: new FakeMediaPlayers(),
     pdf: new FakePdfRenderer(),
     close: async () => {
@@ -97,6 +100,7 @@ export function filesServiceRecord(services: FilesServices): Partial<ServiceReco
     systemShare: services.systemShare,
     mediaPicker: services.mediaPicker,
     fileSharer: services.sharer,
+    fileSaver: services.saver,
     mediaPlayers: services.players,
     pdfRenderer: services.pdf,
   };

@@ -1,4 +1,4 @@
-import { dragCorner, nearestCorner, nudgeCorner } from './quad_drag';
+import { cornerTargetOrigin, dragCorner, nearestCorner, nudgeCorner } from './quad_drag';
 import { ScanQuad } from './scan_quad';
 
 const size = { width: 200, height: 100 };
@@ -48,5 +48,23 @@ describe('dragCorner', () => {
   it('nudges by a hundredth of the photo, never past its edge', () => {
     expect(nudgeCorner(ScanQuad.whole, 2, -1, -3).br).toEqual({ x: 0.99, y: 0.97 });
     expect(nudgeCorner(ScanQuad.whole, 0, -1, 0).tl).toEqual({ x: 0, y: 0 });
+  });
+});
+
+describe('cornerTargetOrigin', () => {
+  const size = { width: 412, height: 600 };
+  it.each([
+    ['inside the view: centred on the corner', { x: 0.5, y: 0.5 }, { x: 182, y: 276 }],
+    ['on the left and top edge: moved in to the edge', { x: 0, y: 0 }, { x: 0, y: 0 }],
+    ['on the right and bottom edge: moved in to the edge', { x: 1, y: 1 }, { x: 364, y: 552 }],
+    ['half a target from the edge: already whole', { x: 24 / 412, y: 24 / 600 }, { x: 0, y: 0 }],
+  ])('%s', (_case, corner, origin) => {
+    const at = cornerTargetOrigin(corner, size, 48);
+    expect(at.x).toBeCloseTo(origin.x);
+    expect(at.y).toBeCloseTo(origin.y);
+  });
+
+  it('pins a target to the start of a view smaller than itself', () => {
+    expect(cornerTargetOrigin({ x: 1, y: 1 }, { width: 30, height: 30 }, 48)).toEqual({ x: 0, y: 0 });
   });
 });

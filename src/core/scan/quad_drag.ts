@@ -36,3 +36,13 @@ export function nudgeCorner(quad: ScanQuad, corner: CornerIndex, dx: number, dy:
   const p = quad.corners[corner];
   return quad.withCorner(corner, { x: p.x + dx * CORNER_STEP, y: p.y + dy * CORNER_STEP }).clamp();
 }
+
+/**
+ * Where the square target of a corner (`target` wide) goes in a view of `size`: centred on the
+ * corner, but moved inwards as far as needed to stay whole inside the view, so a corner at the
+ * photo's edge can still be taken by a finger.
+ */
+export function cornerTargetOrigin(corner: ScanPoint, size: Size, target: number): ScanPoint {
+  const along = (at: number, length: number) => Math.min(Math.max(at - target / 2, 0), Math.max(length - target, 0));
+  return { x: along(corner.x * size.width, size.width), y: along(corner.y * size.height, size.height) };
+}

@@ -8,6 +8,7 @@ import { folderCreateErrorKey, type FolderCreateError, type NodeNameError, valid
 import { useFilesText } from './use_files_text';
 
 import { useNotifier } from '@/core/runtime/use_notifier';
+import type { SaveOutcome } from '@/platform/file_saver/file_saver';
 import { LabelledTextField } from '@/widgets/controls/labelled_text_field';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 
@@ -45,16 +46,14 @@ export function DownloadDialog({ name, progress, close }: { name: string; progre
   );
 }
 
-/** Where a download was saved, with the way to open it. */
-export function SavedDialog({ path, close }: { path: string; close: Close<boolean> }) {
+/** Where a download went, in words a person knows (never the app's own path), with the way to open it. */
+export function SavedDialog({ name, where, close }: { name: string; where: SaveOutcome; close: Close<boolean> }) {
   const t = useFilesText();
   return (
     <Dialog visible onDismiss={() => close(null)} testID="saved-dialog">
       <Dialog.Title>{t('files.download.savedTitle')}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium" selectable>
-          {path}
-        </Text>
+        <Text variant="bodyMedium">{t(where === 'browserDownloads' ? 'files.download.inBrowser' : 'files.download.inApp', [name])}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(false)}>{t('files.download.close')}</Button>

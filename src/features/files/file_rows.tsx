@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { fileIconGlyph } from './file_icon_glyph';
@@ -21,9 +21,9 @@ export interface TileProps {
   readonly onLongPress: () => void;
 }
 
-function Decorative({ children }: { children: React.ReactNode }) {
+function Decorative({ children, style }: { children: React.ReactNode; style?: StyleProp<ViewStyle> }) {
   return (
-    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+    <View style={style} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
       {children}
     </View>
   );
@@ -150,8 +150,8 @@ export function FileGridTile({ node, selecting, selected, onPress, onLongPress }
       accessibilityState={selecting ? { selected } : undefined}
       testID={`file-tile-${node.id}`}
     >
-      <Decorative>
-        <View style={[styles.picture, { backgroundColor: colors.surfaceVariant }]}>
+      <Decorative style={styles.fill}>
+        <View style={[styles.picture, { backgroundColor: colors.surfaceVariant }]} testID="file-tile-picture">
           {node.isDir ? (
             <Icon source="folder" size={48} color={colors.primary} />
           ) : isImageNode(node) ? (
@@ -182,6 +182,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   check: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   status: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
   tile: { flex: 1 / 3, aspectRatio: 0.78, padding: 4, borderRadius: 8 },
   picture: { flex: 1, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   tileName: { textAlign: 'center', marginTop: 4 },

@@ -218,6 +218,26 @@ describe('sharing', () => {
 });
 
 describe('downloading one file', () => {
+  it.each([
+    ['browserDownloads', 'notes.txt is in the browser’s downloads.'],
+    ['appCopy', 'notes.txt is saved in the app: it opens without a connection too.'],
+  ] as const)('hands the copy to the saver by its name and says where it went (%s), never the path', async (outcome, text) => {
+    listing = [entry('notes.txt', { size: 3 })];
+    handlers['GET /v1/files/id-notes.txt/content'] = () => ({ status: 200, body: Buffer.from('abc') });
+    handlers['GET /v1/files/id-notes.txt'] = () => ({ status: 200, body: entry('notes.txt', { size: 3 }) });
+    world.filesServices.saver.outcome = outcome;
+    await renderBrowser();
+    await select('notes.txt');
+    await menu('Actions');
+    await fireEvent.press(within(await screen.findByTestId('actions-sheet')).getByText('Download'));
+    const dialog = within(await screen.findByTestId('saved-dialog'));
+    expect(dialog.getByText(text)).toBeOnTheScreen();
+    const [saved] = world.filesServices.saver.saved;
+    expect(saved).toMatchObject({ name: 'notes.txt', mimeType: 'text/plain' });
+    expect(await world.filesServices.files.readText(saved!.path)).toBe('abc');
+    expect(dialog.queryByText(new RegExp(saved!.path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))).toBeNull();
+  });
+
   it('shows the progress dialog, and Cancel leaves no saved dialog, no snack and no copy', async () => {
     listing = [entry('big.txt', { size: 3 })];
     const content = heldReply();

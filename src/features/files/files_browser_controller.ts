@@ -255,9 +255,19 @@ export class FilesBrowserController extends ChangeNotifier {
   }
 
   /** Opens the folder that holds `node`, with the whole path to it. */
-  async openParentOf(node: FileNode): Promise<void> {
+  openParentOf(node: FileNode): Promise<void> {
+    return this._openPathFrom(node.parentId);
+  }
+
+  /** Opens the folder an address names, with the whole path to it; the root when it is none. */
+  openFolderById(folderId: string | null): Promise<void> {
+    if (folderId === this.parentId) return Promise.resolve();
+    return this._openPathFrom(folderId);
+  }
+
+  private async _openPathFrom(folderId: string | null): Promise<void> {
     const ancestors: FileNode[] = [];
-    let id = node.parentId;
+    let id = folderId;
     try {
       while (id !== null && ancestors.length < MAX_ANCESTORS) {
         const ancestor = await this._deps.api.stat(id);

@@ -1,5 +1,15 @@
-import { type ReactElement, useEffect, useState } from 'react';
-import { BackHandler, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, FAB, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { browserViewPrefs } from './browser_view_prefs';
@@ -10,6 +20,7 @@ import { type BrowserNotice, FilesBrowserController } from './files_browser_cont
 import { filesErrorText, filesText, uploadErrorReasonText } from './files_strings';
 import { type BrowserActions, useBrowserActions } from './use_browser_actions';
 import { useFileActions } from './use_file_actions';
+import { useFilesAddress } from './use_files_address';
 import { type FilesText, useFilesText } from './use_files_text';
 
 import { ApiClient } from '@/core/api/api_client';
@@ -25,6 +36,9 @@ import { SyncEngine } from '@/core/sync/sync_engine';
 import type { AppTheme } from '@/core/theme/theme';
 import { UploadQueue } from '@/core/uploads/upload_queue';
 import { useShellLayout } from '@/navigation/shell_layout';
+import { useEscapeKey } from '@/widgets/a11y/escape_key';
+import { AppBarActions, type BarAction } from '@/widgets/controls/app_bar_actions';
+import { AppMenu } from '@/widgets/controls/app_menu';
 import { useDialogs } from '@/widgets/dialogs/dialog_host';
 import { type Snack, useSnack } from '@/widgets/errors/error_snack';
 import { useL10n } from '@/widgets/frame/l10n_scope';
@@ -86,12 +100,15 @@ function useBrowserController(): FilesBrowserController {
 
 function Breadcrumbs({ controller, t }: { controller: FilesBrowserController; t: FilesText }) {
   const { crumbs } = controller;
+  const scroller = useRef<ScrollView>(null);
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.crumbs}
-      ref={(view) => view?.scrollToEnd({ animated: false })}
+      ref={scroller}
+      // Rests at the right end once the crumbs are laid out, so the open folder's name shows whole.
+      onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
       testID="files-crumbs"
     >
       {crumbs.map((crumb, i) => {
@@ -198,6 +215,8 @@ function TypeFilterBar({ controller, t }: { controller: FilesBrowserController; 
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      // A sideways row is as high as its chips; left to grow, the web's scroller takes half the screen.
+      style={styles.chipRow}
       contentContainerStyle={styles.chips}
       accessibilityRole="radiogroup"
       role="radiogroup"
@@ -320,13 +339,17 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
   const actions = useFileActions();
   const browserActions = useBrowserActions(controller, actions);
   const prefs = useNotifier(browserViewPrefs());
+  useFilesAddress(controller, prefs);
   const queue = useService(UploadQueue);
   const l10n = useL10n();
   const t = useFilesText();
   const layout = useShellLayout();
   const { appBar, colors } = useTheme<AppTheme>();
   const [sortOpen, setSortOpen] = useState(false);
+  const [barHeight, setBarHeight] = useState(64);
+  const windowWidth = useWindowDimensions().width;
   const [refreshing, setRefreshing] = useState(false);
+  useEscapeKey(controller.searching, () => controller.closeSearch());
 
   const refresh = () => {
     setRefreshing(true);
@@ -342,6 +365,38 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
     controller.onSortSelected(value);
   };
   const tick = (on: boolean) => (on ? 'check' : undefined);
+  const barActions: BarAction[] = [
+    ...(controller.searching
+      ? []
+      : [{ key: 'search', icon: 'magnify', label: t('files.search.action'), onPress: () => controller.openSearch() }]),
+    ...(Platform.OS === 'web'
+      ? [{ key: 'refresh', icon: 'refresh', label: t('files.refresh.action'), onPress: refresh, disabled: refreshing }]
+      : []),
+    {
+      key: 'view',
+      // Each icon written out, for the icon font's list of the names in use.
+      ...(prefs.grid ? { icon: 'view-list', label: t('files.view.list') } : { icon: 'view-grid', label: t('files.view.grid') }),
+      onPress: () => prefs.setGrid(!prefs.grid),
+    },
+    { key: 'sort', icon: 'sort', label: t('files.sort.action'), onPress: () => setSortOpen(true) },
+    ...(controller.searching
+      ? []
+      : [
+          {
+            key: 'select',
+            icon: 'checkbox-multiple-outline',
+            label: t('files.selection.menu'),
+            onPress: () => selection.enter(),
+            testID: 'files-select',
+          },
+        ]),
+    {
+      key: 'mkdir',
+      icon: 'folder-plus-outline',
+      label: t('files.mkdir.action'),
+      onPress: () => startWithoutWaiting(() => browserActions.createFolder(), 'sync: create folder failed: '),
+    },
+  ];
   const itemsProps = { controller, onOpen: open, refreshing, onRefresh: refresh, t };
 
   let body: ReactElement;
@@ -396,31 +451,26 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
       {selection.active ? (
         <SelectionBar controller={controller} actions={browserActions} t={t} />
       ) : (
-        <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
-          {!controller.searching && controller.atRoot && layout === 'bar' && (
-            <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="files-tab-menu" />
-          )}
-          {!controller.searching && !controller.atRoot && (
-            <Appbar.Action icon="arrow-left" onPress={() => controller.goUp()} accessibilityLabel={t('files.nav.up')} />
-          )}
-          <View style={styles.title}>
-            {controller.searching ? <SearchField controller={controller} t={t} /> : <Breadcrumbs controller={controller} t={t} />}
-          </View>
-          {!controller.searching && (
-            <Appbar.Action icon="magnify" onPress={() => controller.openSearch()} accessibilityLabel={t('files.search.action')} />
-          )}
-          {Platform.OS === 'web' && (
-            <Appbar.Action icon="refresh" onPress={refresh} disabled={refreshing} accessibilityLabel={t('files.refresh.action')} />
-          )}
-          <Appbar.Action
-            icon={prefs.grid ? 'view-list' : 'view-grid'}
-            onPress={() => prefs.setGrid(!prefs.grid)}
-            accessibilityLabel={prefs.grid ? t('files.view.list') : t('files.view.grid')}
-          />
-          <Menu
+        <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+          <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
+            {!controller.searching && controller.atRoot && layout === 'bar' && (
+              <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="files-tab-menu" />
+            )}
+            {!controller.searching && !controller.atRoot && (
+              <Appbar.Action icon="arrow-left" onPress={() => controller.goUp()} accessibilityLabel={t('files.nav.up')} />
+            )}
+            <View style={styles.title}>
+              {controller.searching ? <SearchField controller={controller} t={t} /> : <Breadcrumbs controller={controller} t={t} />}
+            </View>
+            <AppBarActions leading={!controller.searching && (!controller.atRoot || layout === 'bar')} actions={barActions} />
+          </Appbar.Header>
+          <AppMenu
             visible={sortOpen}
             onDismiss={() => setSortOpen(false)}
-            anchor={<Appbar.Action icon="sort" onPress={() => setSortOpen(true)} accessibilityLabel={t('files.sort.action')} />}
+            label={t('files.sort.action')}
+            // Under the bar's right end, whether Sort was a button of the bar or an entry of its menu.
+            anchor={{ x: windowWidth - 8, y: barHeight }}
+            testID="files-sort-menu"
           >
             <Menu.Item
               title={t('files.sort.name')}
@@ -453,21 +503,8 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
               onPress={() => pickSort('desc')}
               accessibilityState={{ checked: prefs.sort.direction === 'descending' }}
             />
-          </Menu>
-          {!controller.searching && (
-            <Appbar.Action
-              icon="checkbox-multiple-outline"
-              onPress={() => selection.enter()}
-              accessibilityLabel={t('files.selection.menu')}
-              testID="files-select"
-            />
-          )}
-          <Appbar.Action
-            icon="folder-plus-outline"
-            onPress={() => startWithoutWaiting(() => browserActions.createFolder(), 'sync: create folder failed: ')}
-            accessibilityLabel={t('files.mkdir.action')}
-          />
-        </Appbar.Header>
+          </AppMenu>
+        </View>
       )}
       {controller.fromCache && !controller.searching && (
         <View
@@ -536,6 +573,7 @@ const styles = StyleSheet.create({
   crumbStep: { flexDirection: 'row', alignItems: 'center' },
   crumbButton: { minHeight: 48, justifyContent: 'center' },
   searchField: { marginVertical: 4 },
+  chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: 12, gap: 8 },
   chipTarget: { minHeight: 48, justifyContent: 'center' },
   chip: { height: 32, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, justifyContent: 'center' },

@@ -25,7 +25,7 @@ import { useService } from '@/core/runtime/service_registry';
 import { useShareSheet } from '@/features/share/public';
 import type { RootNavigation } from '@/navigation/routes';
 import type { OpenOutcome } from '@/platform/file_opener/file_opener';
-import { clipboardKey } from '@/platform_keys';
+import { clipboardKey, fileSaverKey } from '@/platform_keys';
 import { useDialogs } from '@/widgets/dialogs/dialog_host';
 import { useSnack } from '@/widgets/errors/error_snack';
 import { useL10n } from '@/widgets/frame/l10n_scope';
@@ -65,6 +65,7 @@ export function useFileActions(): FileActions {
   const api = useService(ApiClient);
   const copies = useService(LocalCopies);
   const clipboard = useService(clipboardKey);
+  const saver = useService(fileSaverKey);
   const dialogs = useDialogs();
   const snack = useSnack();
   const l10n = useL10n();
@@ -100,8 +101,12 @@ export function useFileActions(): FileActions {
       if (!isShown()) return null;
       if (finish === 'keep') return path;
       if (finish === 'open') await openDownloadedFile(path, node.mimeType);
-      else if (await dialogs.show<boolean>((close) => <SavedDialog path={path} close={close} />))
-        await openDownloadedFile(path, node.mimeType);
+      else {
+        const where = await saver.save(path, node.name, node.mimeType);
+        if (!isShown()) return path;
+        if (await dialogs.show<boolean>((close) => <SavedDialog name={node.name} where={where} close={close} />))
+          await openDownloadedFile(path, node.mimeType);
+      }
       return path;
     };
 
@@ -156,5 +161,5 @@ export function useFileActions(): FileActions {
           <ConfirmDialog title={title} body={body} yes={yes} destructive={destructive} close={close} />
         ))) === true,
     };
-  }, [api, copies, clipboard, dialogs, snack, l10n, isShown, showShareSheet, navigation]);
+  }, [api, copies, clipboard, saver, dialogs, snack, l10n, isShown, showShareSheet, navigation]);
 }

@@ -28,6 +28,7 @@ import { useService } from '@/core/runtime/service_registry';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { isImageNode, useFileActions } from '@/features/files/public';
 import { type RootRoutes, useRootNavigation } from '@/navigation/routes';
+import { useEscapeKey } from '@/widgets/a11y/escape_key';
 import { ICON_TARGET_STYLE } from '@/widgets/controls/icon_action';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 import { ScreenHeading } from '@/widgets/frame/screen_frame';
@@ -75,11 +76,13 @@ function ViewerPage({
   node,
   current,
   width,
+  height,
   onZoomed,
 }: {
   node: FileNode;
   current: boolean;
   width: number;
+  height: number;
   onZoomed: (zoomed: boolean) => void;
 }) {
   const api = useService(ApiClient);
@@ -165,7 +168,7 @@ function ViewerPage({
     );
 
   return (
-    <View style={[styles.page, { width }]} testID={`photo-page-${node.id}`}>
+    <View style={[styles.page, { width, height }]} testID={`photo-page-${node.id}`}>
       {content}
     </View>
   );
@@ -178,14 +181,21 @@ export function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[
   const t = useGalleryText();
   const [index, setIndex] = useState(initialIndex);
   const [zoomed, setZoomed] = useState(false);
-  // The window's width until the viewer has measured itself.
-  const windowWidth = useWindowDimensions().width;
-  const [measured, setMeasured] = useState(0);
-  const width = measured > 0 ? measured : windowWidth;
+  // The window's size until the viewer has measured itself. A page takes the viewer's height
+  // itself: the sideways list's cells have none of their own to fill.
+  const windowSize = useWindowDimensions();
+  const [measured, setMeasured] = useState({ width: 0, height: 0 });
+  const width = measured.width > 0 ? measured.width : windowSize.width;
+  const height = measured.height > 0 ? measured.height : windowSize.height;
   const list = useRef<FlatList<FileNode>>(null);
   const node = nodes[index] ?? nodes[0]!;
+  // The address names the photo on screen, so a reload or a shared address shows that one.
+  useEffect(() => {
+    navigation.setParams({ id: node.id });
+  }, [navigation, node.id]);
 
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('/', { tab: 'gallery' }));
+  useEscapeKey(true, close);
   const goTo = useCallback(
     (next: number) => {
       if (next < 0 || next >= nodes.length) return;
@@ -218,7 +228,7 @@ export function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[
     <View
       style={styles.black}
       role="main"
-      onLayout={(e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width)}
+      onLayout={(e: LayoutChangeEvent) => setMeasured({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
       testID="photo-viewer"
     >
       {width > 0 && (
@@ -237,7 +247,13 @@ export function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[
           windowSize={3}
           initialNumToRender={1}
           renderItem={({ item, index: i }) => (
-            <ViewerPage node={item} current={i === index} width={width} onZoomed={i === index ? setZoomed : () => undefined} />
+            <ViewerPage
+              node={item}
+              current={i === index}
+              width={width}
+              height={height}
+              onZoomed={i === index ? setZoomed : () => undefined}
+            />
           )}
           testID="photo-pages"
           // Reachable by keyboard, where the arrow keys page through the photos.
@@ -372,7 +388,7 @@ export function PhotoViewerScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   black: { flex: 1, backgroundColor: '#000000' },
-  page: { height: '100%', backgroundColor: '#000000' },
+  page: { backgroundColor: '#000000' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   white: { color: WHITE },
   heading: { fontSize: 16 },

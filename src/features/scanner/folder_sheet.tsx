@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Divider, List, Modal, Switch, Text, useTheme } from 'react-native-paper';
 
 import { askFolderName } from './folder_name_dialog';
@@ -12,6 +12,7 @@ import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { useNotifier } from '@/core/runtime/use_notifier';
 import { DEFAULT_SCAN_FOLDER_NAME, ScanDestination } from '@/core/scan/scan_settings';
 import type { Dialogs } from '@/widgets/dialogs/dialog_host';
+import { ModalFocus } from '@/widgets/dialogs/modal_focus';
 
 function DestinationRow({
   label,
@@ -111,7 +112,7 @@ function FolderSheet({
   };
   return (
     <Modal visible={!naming} onDismiss={close} contentContainerStyle={[styles.sheet, { backgroundColor: colors.surface }]}>
-      <View role="dialog" aria-modal aria-label={t('scan.folderTitle')} testID="scan.folder.sheet">
+      <ModalFocus label={t('scan.folderTitle')} onEscape={close} testID="scan.folder.sheet">
         <Text variant="titleMedium" role="heading" accessibilityRole="header" style={styles.title}>
           {t('scan.folderTitle')}
         </Text>
@@ -144,7 +145,7 @@ function FolderSheet({
           />
         </ScrollView>
         {isPinnable(choice) && <DefaultSwitch choice={choice} label={t('scan.folderDefault')} />}
-      </View>
+      </ModalFocus>
     </Modal>
   );
 }

@@ -7,7 +7,7 @@ import { ScannerStrings } from './scanner_strings';
 
 import type { Size } from '@/core/scan/frame_guide';
 import { loupeCenter, LOUPE_DIAMETER, LOUPE_MIN_AREA } from '@/core/scan/loupe';
-import { dragCorner, hasDrawableSize, nearestCorner, nudgeCorner } from '@/core/scan/quad_drag';
+import { cornerTargetOrigin, dragCorner, hasDrawableSize, nearestCorner, nudgeCorner } from '@/core/scan/quad_drag';
 import { CORNER_INDEXES, type CornerIndex, type ScanPoint, type ScanQuad } from '@/core/scan/scan_quad';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 
@@ -122,7 +122,7 @@ export function QuadOverlay({ quad, onChanged, photoUri }: { quad: ScanQuad; onC
   return (
     <View
       ref={view}
-      style={styles.fill}
+      style={[styles.fill, styles.clip]}
       onLayout={onLayout}
       {...responder.panHandlers}
       accessibilityLabel={t('scan.photo')}
@@ -147,6 +147,8 @@ export function QuadOverlay({ quad, onChanged, photoUri }: { quad: ScanQuad; onC
         CORNER_INDEXES.map((i) => {
           const p = quad.corners[i];
           const radius = active === i ? 16 : 12;
+          // The target stays whole inside the photo; the dot inside it marks the corner itself.
+          const origin = cornerTargetOrigin(p, size, HANDLE_TARGET);
           const percent = `${Math.round(p.x * 100)} %, ${Math.round(p.y * 100)} %`;
           // Browsers hand key presses to a focused element; React Native's view types do not list the handler.
           const keyboard: object =
@@ -183,10 +185,13 @@ export function QuadOverlay({ quad, onChanged, photoUri }: { quad: ScanQuad; onC
               ]}
               onAccessibilityAction={(e: AccessibilityActionEvent) => nudge(i, actionSteps[e.nativeEvent.actionName])}
               {...keyboard}
-              style={[styles.handleTarget, { left: p.x * size.width - HANDLE_TARGET / 2, top: p.y * size.height - HANDLE_TARGET / 2 }]}
+              style={[styles.handleTarget, { left: origin.x, top: origin.y }]}
             >
               <View
                 style={{
+                  position: 'absolute',
+                  left: p.x * size.width - origin.x - radius,
+                  top: p.y * size.height - origin.y - radius,
                   width: radius * 2,
                   height: radius * 2,
                   borderRadius: radius,
@@ -251,6 +256,8 @@ function Loupe({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
+  // A dot on a corner at the photo's edge would otherwise widen the page past a phone's screen.
+  clip: { overflow: 'hidden' },
   handleTarget: { position: 'absolute', width: HANDLE_TARGET, height: HANDLE_TARGET, alignItems: 'center', justifyContent: 'center' },
   loupe: {
     position: 'absolute',

@@ -164,10 +164,14 @@ describe('downloading a shared file', () => {
     handlers['GET /v1/shared/g7/content'] = () => ({ body: 'abc' });
     await openShared();
     await fireEvent.press(await screen.findByRole('button', { name: rowName('../../evil.txt', '3 B') }));
-    const saved = within(await screen.findByTestId('saved-dialog'));
+    const dialog = within(await screen.findByTestId('saved-dialog'));
     const copies = world.filesServices.localCopies;
-    const path = saved.getByText(new RegExp(`^${copies.offlineDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/`)).props.children as string;
+    const [saved] = world.filesServices.saver.saved;
+    const path = saved!.path;
+    expect(path.startsWith(`${copies.offlineDir}/`)).toBe(true);
     expect(path.slice(copies.offlineDir.length + 1).split('/')).toHaveLength(2);
+    expect(saved!.name).toBe('../../evil.txt');
+    expect(dialog.queryByText(new RegExp(copies.offlineDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))).toBeNull();
     expect(await world.filesServices.files.readText(path)).toBe('abc');
     expect(world.server.requests.find((r) => r.rawPath === '/v1/shared/g7/content')?.query.get('file_id')).toBe('../f1');
     expect((await copies.offlineFileIds()).size).toBe(0);

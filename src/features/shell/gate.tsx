@@ -62,7 +62,7 @@ export function Gate({ links }: GateProps) {
     const justSignedOut = wasSignedIn.current;
     wasSignedIn.current = false;
     if (addressedTab === undefined) return;
-    navigation.setParams({ tab: undefined });
+    navigation.setParams({ tab: undefined, folder: undefined, view: undefined });
     // Someone who just signed out stays on the onboarding; someone who came by a tab's address
     // signs in first and then sees that tab.
     if (!justSignedOut) navigation.navigate('/login', { next: `/${addressedTab}` });

@@ -6,6 +6,7 @@ import { ExpoDynamicColors } from '../dynamic_colors/expo';
 import { noFileDrop } from '../file_drop/none';
 import { ExpoFileOpener } from '../file_opener/expo';
 import { ExpoFilePicker } from '../file_picker/expo';
+import { expoFileSaver } from '../file_saver/expo';
 import { ExpoFileSharer } from '../file_sharer/expo';
 import { ExpoFiles } from '../files/expo';
 import { expoHashing } from '../hashing/expo';
@@ -50,6 +51,7 @@ export function devicePlatform(): PlatformSet {
     fileDrop: noFileDrop,
     mediaPicker: new ExpoMediaPicker(),
     fileSharer: new ExpoFileSharer(),
+    fileSaver: expoFileSaver,
     mediaPlayers: expoMediaPlayers,
     pdfRenderer: expoPdfRenderer,
     clipboard: expoClipboard,

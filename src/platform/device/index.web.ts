@@ -6,6 +6,7 @@ import { WebDynamicColors } from '../dynamic_colors/web';
 import { webFileDrop } from '../file_drop/web';
 import { WebFileOpener } from '../file_opener/web';
 import { WebFilePicker } from '../file_picker/web';
+import { WebFileSaver } from '../file_saver/web';
 import { WebFileSharer } from '../file_sharer/web';
 import { OpfsFiles } from '../files/web';
 import { webHashing } from '../hashing/web';
@@ -47,6 +48,7 @@ export function devicePlatform(): PlatformSet {
     fileDrop: webFileDrop,
     mediaPicker: new WebMediaPicker(),
     fileSharer: new WebFileSharer(files),
+    fileSaver: new WebFileSaver(files),
     mediaPlayers: webMediaPlayers,
     pdfRenderer: webPdfRenderer,
     clipboard: expoClipboard,

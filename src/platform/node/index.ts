@@ -7,6 +7,7 @@ import { FixedDynamicColors } from '../dynamic_colors/node';
 import { ScriptedFileDrop } from '../file_drop/node';
 import { RecordingFileOpener } from '../file_opener/node';
 import { FixtureFilePicker } from '../file_picker/node';
+import { RecordingFileSaver } from '../file_saver/node';
 import { RecordingFileSharer } from '../file_sharer/node';
 import { NodeFiles } from '../files/node';
 import { nodeHashing } from '../hashing/node';
@@ -67,6 +68,7 @@ export function nodePlatform(options: NodePlatformOptions): PlatformSet {
     fileDrop: new ScriptedFileDrop(),
     mediaPicker: new FixtureMediaPicker(),
     fileSharer: new RecordingFileSharer(),
+    fileSaver: new RecordingFileSaver(),
     mediaPlayers: new FakeMediaPlayers(),
     pdfRenderer: new FakePdfRenderer(),
     clipboard: new RecordingClipboard(),

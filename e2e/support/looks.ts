@@ -1,0 +1,99 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** Smaller than this on either side is no picture a person can see. */
+const MIN_PICTURE_PX = 16;
+const LOOK_TIMEOUT_MS = 10_000;
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const describeBox = (box: Box | null): string =>
+  box === null ? 'not laid out' : `${Math.round(box.width)}x${Math.round(box.height)} at (${Math.round(box.x)}, ${Math.round(box.y)})`;
+
+/** How many colours a PNG shows, counted in the page (a canvas decodes it), stopping at a few. */
+async function coloursIn(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no 2d canvas');
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    const seen = new Set<number>();
+    for (let i = 0; i < data.length && seen.size < 4; i += 4) seen.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+    return seen.size;
+  }, png.toString('base64'));
+}
+
+/**
+ * A picture (a tile, a photo, a scan, a PDF page, a video frame) is drawn: laid out with a size a
+ * person can see, and its box on the screen shows more than one colour. Waits for the page to get
+ * there, since images decode after they are laid out.
+ */
+export async function expectPicture(page: Page, picture: Locator, what: string): Promise<void> {
+  await picture.waitFor({ state: 'visible' });
+  const handle = await picture.elementHandle();
+  if (handle === null) throw new Error(`${what}: not in the page`);
+  const sized = await page
+    .waitForFunction(
+      ([el, min]) => {
+        const r = (el as Element).getBoundingClientRect();
+        return r.width >= min && r.height >= min;
+      },
+      [handle, MIN_PICTURE_PX] as const,
+      { timeout: LOOK_TIMEOUT_MS },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!sized) throw new Error(`${what}: laid out ${describeBox(await picture.boundingBox())}, too small to see`);
+  const deadline = Date.now() + LOOK_TIMEOUT_MS;
+  let colours = 0;
+  while (colours < 2 && Date.now() < deadline) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const box = await picture.boundingBox();
+    if (box === null) continue;
+    colours = await coloursIn(page, await page.screenshot({ clip: box }));
+  }
+  if (colours < 2) throw new Error(`${what}: its box ${describeBox(await picture.boundingBox())} is one colour on the screen`);
+}
+
+/**
+ * A title shows its whole text: the text fits its own box (its scroll width does not exceed it)
+ * and no ancestor that clips cuts it off, nor the edge of the window.
+ */
+export async function expectWholeText(title: Locator, what: string): Promise<void> {
+  await title.waitFor({ state: 'visible' });
+  // No named helpers inside: the test runner's transpiler would wrap them in a function the page lacks.
+  const problem = await title.evaluate((el) => {
+    const text = (el as HTMLElement).innerText.trim();
+    if (el.scrollWidth > el.clientWidth + 1) return `"${text}" needs ${el.scrollWidth}px and has ${el.clientWidth}px`;
+    const own = el.getBoundingClientRect();
+    if (own.left < -1 || own.right > window.innerWidth + 1) return `"${text}" runs past the window's edge`;
+    for (let a = el.parentElement; a !== null; a = a.parentElement) {
+      if (getComputedStyle(a).overflowX === 'visible') continue;
+      const outer = a.getBoundingClientRect();
+      if (own.left < outer.left - 1 || own.right > outer.right + 1) {
+        return `"${text}" (${Math.round(own.width)}px wide at x=${Math.round(own.left)}) is cut by a box ${Math.round(outer.width)}px wide at x=${Math.round(outer.left)}`;
+      }
+    }
+    return null;
+  });
+  if (problem !== null) throw new Error(`${what}: ${problem}`);
+}
+
+/** A control a finger must reach lies wholly inside the viewport. */
+export async function expectInReach(page: Page, control: Locator, what: string): Promise<void> {
+  await control.waitFor({ state: 'visible' });
+  const box = await control.boundingBox();
+  const viewport = page.viewportSize();
+  if (box === null || viewport === null) throw new Error(`${what}: not laid out`);
+  const inside = box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= viewport.width + 0.5 && box.y + box.height <= viewport.height + 0.5;
+  if (!inside) throw new Error(`${what}: ${describeBox(box)} lies outside the ${viewport.width}x${viewport.height} viewport`);
+}
