@@ -25,6 +25,7 @@ import { SyncEngine } from '@/core/sync/sync_engine';
 import type { AppTheme } from '@/core/theme/theme';
 import { UploadQueue } from '@/core/uploads/upload_queue';
 import { useShellLayout } from '@/navigation/shell_layout';
+import { ListingRestRow } from '@/widgets/controls/listing_rest_row';
 import { useDialogs } from '@/widgets/dialogs/dialog_host';
 import { type Snack, useSnack } from '@/widgets/errors/error_snack';
 import { useL10n } from '@/widgets/frame/l10n_scope';
@@ -387,7 +388,17 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
         header={null}
         emptyLabel={null}
         emptyIcon="folder-open-outline"
-        trailing={null}
+        trailing={
+          controller.rest.kind === 'complete' ? null : (
+            <ListingRestRow
+              rest={controller.rest}
+              loadingText={t('files.paging.more', [controller.items.length])}
+              failedText={t('files.paging.failed', [controller.items.length])}
+              retryLabel={t('files.error.retry')}
+              onRetry={() => startWithoutWaiting(() => controller.loadRest(), 'sync: folder page failed: ')}
+            />
+          )
+        }
       />
     );
 
