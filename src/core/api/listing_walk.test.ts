@@ -67,6 +67,14 @@ describe('ListingWalk', () => {
     expect(server.asked).toEqual([null]);
   });
 
+  it('fetches one page per step, and nothing once the walk is over', async () => {
+    const server = pagedServer({ '': [['a'], 'c1'], c1: [['b'], null] });
+    const walk = new ListingWalk(server.fetchPage);
+    const steps = [await walk.step(), await walk.step(), await walk.step()].map((entries) => entries.map((e) => e.id));
+    expect(steps).toEqual([['a'], ['b'], []]);
+    expect(server.asked).toEqual([null, 'c1']);
+  });
+
   it('asks a small first page and large further ones', () => {
     expect([pageLimitFor(null), pageLimitFor('c1')]).toEqual([100, 1000]);
   });

@@ -34,6 +34,15 @@ export class ListingWalk<T> {
     return this._trail.ended;
   }
 
+  /** The next page alone (the first, on a fresh walk), for a screen that fetches as it is scrolled; nothing once the walk is over. */
+  async step(): Promise<readonly T[]> {
+    if (this._trail.ended) return [];
+    const page = await this._fetchPage(this._started ? this._trail.next : null);
+    this._started = true;
+    this._trail.follow(page);
+    return page.entries;
+  }
+
   /** `wanted` is asked after every answer: once it says no (the screen moved on), nothing more is handed over or fetched. */
   async run(onPage: (entries: readonly T[], ended: boolean) => void, wanted: () => boolean): Promise<void> {
     while (!this._trail.ended && wanted()) {

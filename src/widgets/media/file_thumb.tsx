@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
@@ -80,8 +80,10 @@ export function FileThumb({
   }, [key, api]);
 
   const bytes = ThumbCache.get(node, size) ?? (loaded?.key === key ? loaded.bytes : null);
+  // Encoded once per picture, not on every redraw of a scrolling grid.
+  const uri = useMemo(() => (bytes === null ? null : `data:${sniffMime(bytes)};base64,${bytesToBase64(bytes)}`), [bytes]);
   const clip = { borderRadius: radius, overflow: 'hidden' as const };
-  if (bytes !== null && broken !== key) {
+  if (uri !== null && broken !== key) {
     return (
       <View
         style={[styles.fill, clip]}
@@ -89,13 +91,7 @@ export function FileThumb({
         importantForAccessibility="no-hide-descendants"
         testID="file-thumb-image"
       >
-        <Image
-          source={{ uri: `data:${sniffMime(bytes)};base64,${bytesToBase64(bytes)}` }}
-          style={styles.fill}
-          resizeMode="cover"
-          onError={() => setBroken(key)}
-          alt=""
-        />
+        <Image source={{ uri }} style={styles.fill} resizeMode="cover" onError={() => setBroken(key)} alt="" />
       </View>
     );
   }
