@@ -24,9 +24,9 @@ const en = new L10n('en');
 
 describe('the files table', () => {
   // 143 keys, the refresh action that stands in for the pull gesture on the web, and Back for the pages.
-  it('has the same 147 keys in the same order in both languages and no faulty text', () => {
+  it('has the same 149 keys in the same order in both languages and no faulty text', () => {
     const tables = filesTexts.entries();
-    expect(Object.keys(tables.ru)).toHaveLength(147);
+    expect(Object.keys(tables.ru)).toHaveLength(149);
     expect(Object.keys(tables.en)).toEqual(Object.keys(tables.ru));
     expect(textTableProblems(filesTexts)).toEqual([]);
   });

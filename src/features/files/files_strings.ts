@@ -155,6 +155,8 @@ const ru = {
   'files.offline.clear': 'Удалить копии и превью',
   'files.offline.clear_confirm': 'Удалить копии файлов и превью с устройства? Файлы на сервере останутся.',
   'files.offline.thumbs': 'Превью: %1 · %2',
+  'files.offline.list': 'Файлы на устройстве',
+  'files.offline.remove': 'Удалить копию «%1»',
   'files.action.openSaved': 'Открыть сохранённую копию',
 } as const;
 
@@ -308,6 +310,8 @@ const en: Record<FilesTextKey, string> = {
   'files.offline.clear': 'Delete copies and previews',
   'files.offline.clear_confirm': 'Delete file copies and previews from this device? Files on the server stay.',
   'files.offline.thumbs': 'Previews: %1 · %2',
+  'files.offline.list': 'Files on device',
+  'files.offline.remove': 'Remove the copy of "%1"',
   'files.action.openSaved': 'Open saved copy',
 };
 
