@@ -16,6 +16,7 @@ import { filesFlow } from './files_flow';
 import { FILES_TEXTS } from './files_texts';
 import { runGalleryFlows } from './gallery_flow';
 import { keyboardFlow } from './keyboard_flow';
+import { runLargeListFlow } from './large_lists_flow';
 import { runPlayerFlow } from './player_flow';
 import { quotaFlow } from './quota_flow';
 import { QUOTA_TEXTS } from './quota_texts';
@@ -179,6 +180,9 @@ async function main(): Promise<number> {
       );
       results.push(...(await runGalleryFlows(browser, service, lang, locale, ARTIFACTS)));
       results.push(...(await runPlayerFlow(browser, service, lang, locale, ARTIFACTS)));
+      // One width per language keeps the long scrolls to two runs: a desktop in English, a phone in Russian.
+      const longListsViewport = lang === 'en' ? { width: 1280, height: 800 } : { width: 412, height: 915 };
+      results.push(...(await runLargeListFlow(browser, service, lang, locale, longListsViewport, ARTIFACTS)));
     }
     results.push(...(await runScanFlows({ executablePath, service, locales: LOCALES, artifacts: ARTIFACTS })));
   } finally {
