@@ -39,6 +39,7 @@ const EMAIL = 'library@example.test';
 const PASSWORD = 'library-Secret-1';
 const FOLDER = 'Everything';
 const PHONE = { width: 412, height: 915 };
+const QUIET_MS = 700;
 
 /** The bare page: plain fetches with the same queries, rows and tiles as bare divs. */
 const BARE_SCRIPT = `
@@ -92,12 +93,20 @@ async function control(url: string, path: string, body: unknown): Promise<Record
 }
 
 /**
- * Runs `start` and waits, a frame at a time, until `shownAt` gives the page's clock (it gives
- * false until what it waits for is drawn); the time since just before `start`.
+ * Taps, in the page, the button whose text holds `label` (a row, a tab), then waits a frame at a
+ * time until `shownAt` gives the page's clock (it gives false until what it waits for is drawn);
+ * the time from the tap, as the bare page's times are taken, with no driver's round trip in it.
  */
-async function timeInPage(page: Page, start: () => Promise<void>, shownAt: (arg: string) => number | false, arg: string): Promise<number> {
-  const started = await page.evaluate(() => performance.now());
-  await start();
+async function timeTap(page: Page, label: string, shownAt: (arg: string) => number | false, arg: string): Promise<number> {
+  const started = await page.evaluate((text) => {
+    const target = [...document.querySelectorAll('[role="button"], [role="tab"]')].find(
+      (e) => (e as HTMLElement).innerText.includes(text) && e.getClientRects().length > 0,
+    );
+    if (target === undefined) throw new Error(`nothing to tap reads ${text}`);
+    const at = performance.now();
+    (target as HTMLElement).click();
+    return at;
+  }, label);
   const end = await page.waitForFunction(shownAt, arg, { polling: 'raf', timeout: 120_000 });
   return ((await end.jsonValue()) as number) - started;
 }
@@ -152,6 +161,7 @@ export default async function largeListsBench(): Promise<void> {
     const bareTile: number[] = [];
     const longTasks: number[] = [];
     let longestMs = 0;
+    let scrollMs = 0;
     let heapMiB = 0;
     let imagesDrawn = 0;
     const folderRow = app.getByTestId('files-tab').getByRole('button', { name: new RegExp(`^${FOLDER}`) });
@@ -159,13 +169,14 @@ export default async function largeListsBench(): Promise<void> {
       await app.bringToFront();
       await app.goto('/files');
       await folderRow.waitFor();
+      await untilQuiet(app);
     };
     for (let run = 0; run < RUNS; run++) {
       await openFiles();
-      firstRows.push(await timeInPage(app, () => folderRow.click(), firstFolderRowAt, ''));
+      firstRows.push(await timeTap(app, FOLDER, firstFolderRowAt, ''));
       const rowsShown = await app.evaluate(() => document.querySelectorAll('[data-testid^="file-row-"]').length);
       await openFiles();
-      lastRow.push(await timeInPage(app, () => folderRow.click(), lastRowAt, lastName(COUNT)));
+      lastRow.push(await timeTap(app, FOLDER, lastRowAt, lastName(COUNT)));
       await bare.bringToFront();
       bareFirst.push(await bare.evaluate(timeBare, { call: 'firstRows', args: [folder.id, rowsShown] }));
       bareLast.push(await bare.evaluate(timeBare, { call: 'lastRows', args: [folder.id, rowsShown] }));
@@ -173,15 +184,20 @@ export default async function largeListsBench(): Promise<void> {
       await app.bringToFront();
       await app.goto('/files');
       await app.getByRole('tab', { name: 'Gallery', exact: true }).waitFor();
-      firstTile.push(await timeInPage(app, () => app.getByRole('tab', { name: 'Gallery', exact: true }).click(), firstTileAt, ''));
+      await untilQuiet(app);
+      firstTile.push(await timeTap(app, 'Gallery', firstTileAt, ''));
       const tilesShown = await app.evaluate(() => document.querySelectorAll('[data-testid^="gallery-tile-"]').length);
+      // The bare page goes once the app's first thumbnails came, so that it has the service to itself as the app had.
+      await untilQuiet(app);
+      await bare.bringToFront();
+      bareTile.push(await bare.evaluate(timeBare, { call: 'firstTiles', args: [tilesShown] }));
+      await app.bringToFront();
       const scroll = await scrollGalleryToTheEnd(app, `photo-${String(1).padStart(String(COUNT).length, '0')}.jpg`);
       longTasks.push(scroll.longTasks);
       longestMs = Math.max(longestMs, scroll.longestMs);
+      scrollMs = Math.max(scrollMs, scroll.ms);
       heapMiB = scroll.heapMiB;
       imagesDrawn = scroll.images;
-      await bare.bringToFront();
-      bareTile.push(await bare.evaluate(timeBare, { call: 'firstTiles', args: [tilesShown] }));
     }
     await context.close();
     bench('folder_10k_first_rows_over_bare', median(firstRows) / median(bareFirst), '<= 2');
@@ -191,13 +207,27 @@ export default async function largeListsBench(): Promise<void> {
     console.log(
       `# ${COUNT} entries, ${RUNS} runs, 412×915: folder first rows ${median(firstRows).toFixed(0)} ms (bare ${median(bareFirst).toFixed(0)}), ` +
         `last row ${median(lastRow).toFixed(0)} ms (bare ${median(bareLast).toFixed(0)}); gallery first tile ${median(firstTile).toFixed(0)} ms ` +
-        `(bare ${median(bareTile).toFixed(0)}); scrolling to the oldest photo: longest task ${longestMs.toFixed(0)} ms, ` +
+        `(bare ${median(bareTile).toFixed(0)}); scrolling to the oldest photo: ${(scrollMs / 1000).toFixed(1)} s, longest task ${longestMs.toFixed(0)} ms, ` +
         `${imagesDrawn} pictures in the page at the end, JS heap ${heapMiB.toFixed(0)} MiB`,
     );
   } finally {
     await browser.close();
     await service.stop();
     await rm(root, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Waits until the page has fetched nothing for a while: each load of the app pulls the whole tree
+ * into its saved index, and a tap measured during that pull would time the pull too.
+ */
+async function untilQuiet(page: Page): Promise<void> {
+  let seen = -1;
+  for (;;) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now === seen) return;
+    seen = now;
+    await page.waitForTimeout(QUIET_MS);
   }
 }
 
@@ -215,7 +245,7 @@ async function timeBare({ call, args }: { call: string; args: unknown[] }): Prom
 async function scrollGalleryToTheEnd(
   page: Page,
   oldest: string,
-): Promise<{ longTasks: number; longestMs: number; heapMiB: number; images: number }> {
+): Promise<{ longTasks: number; longestMs: number; heapMiB: number; images: number; ms: number }> {
   return page.evaluate(async (oldestName) => {
     const tasks: number[] = [];
     const observer = new PerformanceObserver((list) => {
@@ -224,7 +254,8 @@ async function scrollGalleryToTheEnd(
     observer.observe({ type: 'longtask', buffered: false });
     const grid = document.querySelector('[data-testid="gallery-grid"]')!;
     const scroller = [grid, ...grid.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 1) ?? grid;
-    const deadline = performance.now() + 180_000;
+    const started = performance.now();
+    const deadline = started + 180_000;
     while (performance.now() < deadline && grid.querySelector(`[aria-label="${oldestName}"]`) === null) {
       scroller.scrollTop += scroller.clientHeight;
       await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -233,10 +264,11 @@ async function scrollGalleryToTheEnd(
     observer.disconnect();
     const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
     return {
+      ms: performance.now() - started,
       longTasks: tasks.length,
       longestMs: tasks.length === 0 ? 0 : Math.max(...tasks),
       heapMiB: (memory?.usedJSHeapSize ?? 0) / 1024 / 1024,
-      images: document.querySelectorAll('img').length,
+      images: document.querySelectorAll('[data-testid="file-thumb-image"]').length,
     };
   }, oldest);
 }

@@ -52,7 +52,7 @@ describe('ListingWalk', () => {
     expect(server.asked).toEqual([null, 'c1', 'c1', 'c2']);
   });
 
-  it('stops fetching and handing over once it is no longer wanted', async () => {
+  it('stops handing over once it is no longer wanted, fetching nothing past the page already asked for', async () => {
     const server = pagedServer({ '': [['a'], 'c1'], c1: [['b'], 'c2'], c2: [['c'], null] });
     let wanted = true;
     const ids: string[] = [];
@@ -64,7 +64,21 @@ describe('ListingWalk', () => {
       () => wanted,
     );
     expect(ids).toEqual(['a']);
-    expect(server.asked).toEqual([null]);
+    expect(server.asked).toEqual([null, 'c1']);
+  });
+
+  it('asks for the next page before handing the current one over', async () => {
+    const server = pagedServer({ '': [['a'], 'c1'], c1: [['b'], null] });
+    const events: string[] = [];
+    const fetchPage = (cursor: string | null) => {
+      events.push(`fetch ${cursor}`);
+      return server.fetchPage(cursor);
+    };
+    await new ListingWalk(fetchPage).run(
+      (entries) => events.push(`page ${entries.map((e) => e.id).join()}`),
+      () => true,
+    );
+    expect(events).toEqual(['fetch null', 'fetch c1', 'page a', 'page b']);
   });
 
   it('fetches one page per step, and nothing once the walk is over', async () => {

@@ -43,14 +43,30 @@ export class ListingWalk<T> {
     return page.entries;
   }
 
-  /** `wanted` is asked after every answer: once it says no (the screen moved on), nothing more is handed over or fetched. */
+  /**
+   * `wanted` is asked after every answer: once it says no (the screen moved on), nothing more is
+   * handed over or fetched. The next page is asked for as soon as a page's cursor is known, before
+   * that page is handed over, so drawing one page overlaps fetching the next.
+   */
   async run(onPage: (entries: readonly T[], ended: boolean) => void, wanted: () => boolean): Promise<void> {
-    while (!this._trail.ended && wanted()) {
-      const page = await this._fetchPage(this._started ? this._trail.next : null);
+    if (this._trail.ended || !wanted()) return;
+    let pending = this._fetch();
+    for (;;) {
+      const page = await pending;
       if (!wanted()) return;
       this._started = true;
       this._trail.follow(page);
-      onPage(page.entries, this._trail.ended);
+      const ended = this._trail.ended;
+      if (!ended) pending = this._fetch();
+      onPage(page.entries, ended);
+      if (ended) return;
     }
+  }
+
+  /** The page after the last one followed; one that is never awaited (the screen moved on) fails unheard. */
+  private _fetch(): Promise<CursorPage<T>> {
+    const page = this._fetchPage(this._started ? this._trail.next : null);
+    page.catch(() => undefined);
+    return page;
   }
 }

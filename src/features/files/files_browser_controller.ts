@@ -45,6 +45,12 @@ export interface FilesBrowserDeps {
   readonly prefs: BrowserViewPrefs;
 }
 
+function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
+}
+
 /** A failure that shows the error view instead of the saved list: the server answered, but with a broken record. */
 function isBrokenAnswer(error: unknown): boolean {
   return !(error instanceof ApiException);
@@ -284,7 +290,8 @@ export class FilesBrowserController extends ChangeNotifier {
 
   async refreshOfflineIds(): Promise<void> {
     const ids = await this._deps.copies.offlineFileIds();
-    if (this._disposed) return;
+    // Every folder load asks again; the same ids must not redraw the rows while the folder's first page is coming.
+    if (this._disposed || sameIds(ids, this.offlineIds)) return;
     this.offlineIds = ids;
     this._changed();
   }

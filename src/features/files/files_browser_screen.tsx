@@ -1,5 +1,15 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { BackHandler, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  BackHandler,
+  FlatList,
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, FAB, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { browserViewPrefs } from './browser_view_prefs';
@@ -250,9 +260,13 @@ interface ItemsViewProps {
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
   readonly t: FilesText;
+  /** The height of a list row, measured once and kept while the screen lives (0 before). */
+  readonly rowHeight: number;
+  readonly onRowHeight: (height: number) => void;
 }
 
-function ItemsView({ controller, list, header, emptyLabel, emptyIcon, trailing, onOpen, refreshing, onRefresh, t }: ItemsViewProps) {
+function ItemsView(props: ItemsViewProps) {
+  const { controller, list, header, emptyLabel, emptyIcon, trailing, onOpen, refreshing, onRefresh, t, rowHeight, onRowHeight } = props;
   const grid = useNotifier(browserViewPrefs()).grid;
   const selection = useNotifier(controller.selection);
   const queue = useService(UploadQueue);
@@ -280,6 +294,13 @@ function ItemsView({ controller, list, header, emptyLabel, emptyIcon, trailing, 
     );
   }
   const tap = (node: FileNode) => (selection.active ? selection.toggle(node.id) : onOpen(node, list));
+  // List rows are one line of name and one of details, so all share the height of the first: with
+  // it the list places any row without drawing those above, and a long folder scrolls to its end at once.
+  const laidOut = !grid && header === null && rowHeight > 0 ? rowHeight : null;
+  const measureRow = (e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    if (height > 0 && height !== rowHeight) onRowHeight(height);
+  };
   return (
     <FlatList
       key={grid ? 'grid' : 'list'}
@@ -287,11 +308,12 @@ function ItemsView({ controller, list, header, emptyLabel, emptyIcon, trailing, 
       numColumns={grid ? 3 : 1}
       keyExtractor={(node) => node.id}
       initialNumToRender={24}
+      getItemLayout={laidOut === null ? undefined : (_data, index) => ({ length: laidOut, offset: laidOut * index, index })}
       ListHeaderComponent={headerView}
       ListFooterComponent={trailing}
       refreshControl={refresh}
       extraData={[queue.version, selection.version, controller.offlineIds]}
-      renderItem={({ item }) => {
+      renderItem={({ item, index }) => {
         const props = {
           node: item,
           selecting: selection.active,
@@ -302,7 +324,13 @@ function ItemsView({ controller, list, header, emptyLabel, emptyIcon, trailing, 
         return grid ? (
           <FileGridTile {...props} />
         ) : (
-          <FileTile {...props} offline={controller.offlineIds.has(item.id)} task={controller.taskFor(item)} queue={queue} />
+          <FileTile
+            {...props}
+            offline={controller.offlineIds.has(item.id)}
+            task={controller.taskFor(item)}
+            queue={queue}
+            onLayout={index === 0 ? measureRow : undefined}
+          />
         );
       }}
       testID="files-list"
@@ -328,6 +356,7 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
   const { appBar, colors } = useTheme<AppTheme>();
   const [sortOpen, setSortOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const [rowHeight, setRowHeight] = useState(0);
 
   const refresh = () => {
     setRefreshing(true);
@@ -343,7 +372,7 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
     controller.onSortSelected(value);
   };
   const tick = (on: boolean) => (on ? 'check' : undefined);
-  const itemsProps = { controller, onOpen: open, refreshing, onRefresh: refresh, t };
+  const itemsProps = { controller, onOpen: open, refreshing, onRefresh: refresh, t, rowHeight, onRowHeight: setRowHeight };
 
   let body: ReactElement;
   if (controller.searching && controller.searchLoading && controller.results === null) body = <Spinner t={t} />;

@@ -50,6 +50,8 @@ const GRID_PADDING = 1;
  * about this many screens of images.
  */
 const GRID_WINDOW_SCREENS = 7;
+/** Rows drawn before the first frame: a tall phone's screen of them, so the first tiles cost no more than they show. */
+const FIRST_ROWS = 8;
 
 /** The document scanner's entry in the app bar; the scanner gives its name and how it opens. */
 export interface ScannerEntry {
@@ -310,6 +312,7 @@ export function GalleryScreen({ openDrawer, scanner }: { openDrawer: () => void;
             getItemLayout={
               rowHeight > 0 ? (_data, index) => ({ length: rowHeight, offset: GRID_PADDING + rowHeight * index, index }) : undefined
             }
+            initialNumToRender={FIRST_ROWS}
             windowSize={GRID_WINDOW_SCREENS}
             maxToRenderPerBatch={COLUMNS * 4}
             onScroll={onScroll}
