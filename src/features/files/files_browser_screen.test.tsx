@@ -70,7 +70,12 @@ describe('browsing', () => {
     const names = Array.from({ length: 150 }, (_, i) => `f${String((i * 7) % 150).padStart(3, '0')}.txt`);
     const rest = heldReply();
     world.server.handle((request) =>
-      request.query.get('cursor') === null ? page(names.slice(0, 100).map((n) => entry(n)), 'c1') : rest.reply,
+      request.query.get('cursor') === null
+        ? page(
+            names.slice(0, 100).map((n) => entry(n)),
+            'c1',
+          )
+        : rest.reply,
     );
     await renderBrowser();
     expect(await screen.findByText('Loading the rest: 100 shown')).toBeOnTheScreen();
