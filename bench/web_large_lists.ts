@@ -25,6 +25,7 @@ import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { spreadOrder } from '../devserver/seed/bulk_seed';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { freePort } from '../e2e/support/free_port';
 import { signInByEmail } from '../e2e/support/screen';
@@ -130,6 +131,14 @@ function firstTileAt(): number | false {
   return document.querySelector('[data-testid="gallery-tab"] [data-testid^="gallery-tile-"]') !== null && performance.now();
 }
 
+/** The seeded photo taken longest ago: the one the seed's spread puts last. */
+function oldestPhoto(count: number): string {
+  const spread = spreadOrder(count);
+  let i = 0;
+  while (spread(i) !== count - 1) i++;
+  return `photo-${String(i + 1).padStart(String(count).length, '0')}.jpg`;
+}
+
 const lastName = (count: number) => `entry-${String(count).padStart(String(count).length, '0')}.txt`;
 
 export default async function largeListsBench(): Promise<void> {
@@ -192,7 +201,7 @@ export default async function largeListsBench(): Promise<void> {
       await bare.bringToFront();
       bareTile.push(await bare.evaluate(timeBare, { call: 'firstTiles', args: [tilesShown] }));
       await app.bringToFront();
-      const scroll = await scrollGalleryToTheEnd(app, `photo-${String(1).padStart(String(COUNT).length, '0')}.jpg`);
+      const scroll = await scrollGalleryToTheEnd(app, oldestPhoto(COUNT));
       longTasks.push(scroll.longTasks);
       longestMs = Math.max(longestMs, scroll.longestMs);
       scrollMs = Math.max(scrollMs, scroll.ms);

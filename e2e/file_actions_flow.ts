@@ -150,6 +150,9 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       const offline = page.getByTestId('offline-page');
       await offline.getByText(texts.copiesTitle).first().waitFor();
       await checkAccessibility(page, 'the offline copies', '[data-testid="offline-page"]');
+      // The copy made by the download above is listed by its name, with the way to remove it alone.
+      await offline.getByRole('heading', { name: texts.copiesList, exact: true }).waitFor();
+      await offline.getByRole('button', { name: texts.removeCopy('one.txt'), exact: true }).waitFor();
       await offline.getByRole('radio', { name: texts.budget256 }).click();
       await offline.getByRole('radio', { name: texts.budget256, checked: true }).waitFor();
       await offline.getByRole('button', { name: texts.clearCopies, exact: true }).click();

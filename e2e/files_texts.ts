@@ -55,6 +55,8 @@ export interface FilesTexts {
   readonly budget256: string;
   readonly clearCopies: string;
   readonly noCopies: string;
+  readonly copiesList: string;
+  readonly removeCopy: (name: string) => string;
 }
 
 export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
@@ -114,6 +116,8 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     budget256: '256 MB',
     clearCopies: 'Delete copies and previews',
     noCopies: 'No copies yet',
+    copiesList: 'Files on device',
+    removeCopy: (name) => `Remove the copy of "${name}"`,
   },
   ru: {
     root: 'Файлы',
@@ -171,5 +175,7 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     budget256: '256 МБ',
     clearCopies: 'Удалить копии и превью',
     noCopies: 'Копий пока нет',
+    copiesList: 'Файлы на устройстве',
+    removeCopy: (name) => `Удалить копию «${name}»`,
   },
 };

@@ -27,6 +27,9 @@ export const rootCrumb: Crumb = { id: null, name: null };
 /** The pause in typing before a search is sent. */
 export const SEARCH_DELAY_MS = 350;
 
+/** While a folder's later pages come, the list is redrawn at most this often. */
+const REDRAW_GAP_MS = 100;
+
 /** How far `openParentOf` climbs at most. */
 const MAX_ANCESTORS = 32;
 
@@ -88,6 +91,7 @@ export class FilesBrowserController extends ChangeNotifier {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _loadSeq = 0;
   private _walk: ListingWalk<FileNode> | null = null;
+  private _drawnAt = 0;
   private _shownIds = new Set<string>();
   private _disposed = false;
   private readonly _reported = new Set<string>();
@@ -257,6 +261,7 @@ export class FilesBrowserController extends ChangeNotifier {
     this._shownIds = new Set();
     this.items = sortFileNodes(this._unseen(entries), this._sortedBy);
     this.rest = ended ? LISTING_COMPLETE : LISTING_LOADING;
+    this._drawnAt = Date.now();
     this.fromCache = fromCache;
     this.loadError = null;
     this.loading = false;
@@ -266,6 +271,11 @@ export class FilesBrowserController extends ChangeNotifier {
   private _addItems(entries: readonly FileNode[], ended: boolean): void {
     this.items = mergeSortedNodes(this.items, this._unseen(entries), this._sortedBy);
     this.rest = ended ? LISTING_COMPLETE : LISTING_LOADING;
+    // Pages that come close together are drawn together: a redraw per page of a huge folder
+    // would spend on drawing what the next page changes at once.
+    const now = Date.now();
+    if (!ended && now - this._drawnAt < REDRAW_GAP_MS) return;
+    this._drawnAt = now;
     this._changed();
   }
 

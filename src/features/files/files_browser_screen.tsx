@@ -249,6 +249,9 @@ function Spinner({ t }: { t: FilesText }) {
   );
 }
 
+/** Screens of rows kept drawn around the visible one, above and below together: a long folder jumped through draws little at each stop. */
+const LIST_WINDOW_SCREENS = 9;
+
 interface ItemsViewProps {
   readonly controller: FilesBrowserController;
   readonly list: readonly FileNode[];
@@ -308,6 +311,7 @@ function ItemsView(props: ItemsViewProps) {
       numColumns={grid ? 3 : 1}
       keyExtractor={(node) => node.id}
       initialNumToRender={24}
+      windowSize={LIST_WINDOW_SCREENS}
       getItemLayout={laidOut === null ? undefined : (_data, index) => ({ length: laidOut, offset: laidOut * index, index })}
       ListHeaderComponent={headerView}
       ListFooterComponent={trailing}
