@@ -271,9 +271,12 @@ async function scrollGalleryToTheEnd(
     }
     await new Promise((resolve) => requestAnimationFrame(resolve));
     observer.disconnect();
+    const ms = performance.now() - started;
+    // The pictures of the tiles left on screen, once they came: far-off tiles hold none.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
     const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
     return {
-      ms: performance.now() - started,
+      ms,
       longTasks: tasks.length,
       longestMs: tasks.length === 0 ? 0 : Math.max(...tasks),
       heapMiB: (memory?.usedJSHeapSize ?? 0) / 1024 / 1024,
