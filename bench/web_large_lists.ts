@@ -231,13 +231,16 @@ export default async function largeListsBench(): Promise<void> {
  * into its saved index, and a tap measured during that pull would time the pull too.
  */
 async function untilQuiet(page: Page): Promise<void> {
-  let seen = -1;
-  for (;;) {
-    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
-    if (now === seen) return;
-    seen = now;
-    await page.waitForTimeout(QUIET_MS);
-  }
+  // The browser keeps a bounded list of requests; emptied each time, it shows only what came since.
+  const takeRequests = () =>
+    page.evaluate(() => {
+      const count = performance.getEntriesByType('resource').length;
+      performance.clearResourceTimings();
+      return count;
+    });
+  await takeRequests();
+  do await page.waitForTimeout(QUIET_MS);
+  while ((await takeRequests()) > 0);
 }
 
 /** In the bare page: runs one of its steps and gives the time from the call to its rows painted. */
@@ -277,7 +280,7 @@ async function scrollGalleryToTheEnd(
     const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
     return {
       ms,
-      longTasks: tasks.length,
+      longTasks: tasks.filter((duration) => duration > 50).length,
       longestMs: tasks.length === 0 ? 0 : Math.max(...tasks),
       heapMiB: (memory?.usedJSHeapSize ?? 0) / 1024 / 1024,
       images: document.querySelectorAll('[data-testid="file-thumb-image"]').length,

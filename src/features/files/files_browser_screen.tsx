@@ -8,6 +8,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, FAB, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
@@ -249,6 +250,11 @@ function Spinner({ t }: { t: FilesText }) {
   );
 }
 
+/** The least height of a list row, by which the rows of a first screen are counted. */
+const MIN_ROW_HEIGHT = 72;
+/** Rows drawn at first beyond those a screen holds. */
+const SPARE_FIRST_ROWS = 4;
+
 /** Screens of rows kept drawn around the visible one, above and below together: a long folder jumped through draws little at each stop. */
 const LIST_WINDOW_SCREENS = 9;
 
@@ -274,6 +280,8 @@ function ItemsView(props: ItemsViewProps) {
   const selection = useNotifier(controller.selection);
   const queue = useService(UploadQueue);
   useNotifier(queue);
+  // A screen of rows and a few more before the first frame: a folder opens as fast as one screen draws.
+  const firstRows = Math.ceil(useWindowDimensions().height / MIN_ROW_HEIGHT) + SPARE_FIRST_ROWS;
   const refresh = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
   const headerView =
     header === null ? null : (
@@ -310,7 +318,7 @@ function ItemsView(props: ItemsViewProps) {
       data={list}
       numColumns={grid ? 3 : 1}
       keyExtractor={(node) => node.id}
-      initialNumToRender={24}
+      initialNumToRender={firstRows}
       windowSize={LIST_WINDOW_SCREENS}
       getItemLayout={laidOut === null ? undefined : (_data, index) => ({ length: laidOut, offset: laidOut * index, index })}
       ListHeaderComponent={headerView}
