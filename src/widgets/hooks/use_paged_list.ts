@@ -58,7 +58,7 @@ export function usePagedList<T>(
         }, wanted);
       } catch (error) {
         if (!wanted()) return;
-        if (replacing) setShown((s) => ({ items: s.items ?? [], error, rest: s.rest, loadingFirst: false }));
+        if (replacing) setShown((s) => ({ items: s.items ?? [], error, rest: LISTING_COMPLETE, loadingFirst: false }));
         else setShown((s) => ({ ...s, rest: { kind: 'failed', error } }));
       }
     },
