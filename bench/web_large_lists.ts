@@ -35,7 +35,7 @@ import { bench, median, sized } from './support/report';
 import { startServiceProcess } from './support/service_process';
 
 const COUNT = sized(10_000, 1_000);
-const RUNS = sized(3, 1);
+const RUNS = sized(5, 1);
 const EMAIL = 'library@example.test';
 const PASSWORD = 'library-Secret-1';
 const FOLDER = 'Everything';
@@ -168,11 +168,6 @@ export default async function largeListsBench(): Promise<void> {
     const bareLast: number[] = [];
     const firstTile: number[] = [];
     const bareTile: number[] = [];
-    const longTasks: number[] = [];
-    let longestMs = 0;
-    let scrollMs = 0;
-    let heapMiB = 0;
-    let imagesDrawn = 0;
     const folderRow = app.getByTestId('files-tab').getByRole('button', { name: new RegExp(`^${FOLDER}`) });
     const openFiles = async () => {
       await app.bringToFront();
@@ -200,24 +195,20 @@ export default async function largeListsBench(): Promise<void> {
       await untilQuiet(app);
       await bare.bringToFront();
       bareTile.push(await bare.evaluate(timeBare, { call: 'firstTiles', args: [tilesShown] }));
-      await app.bringToFront();
-      const scroll = await scrollGalleryToTheEnd(app, oldestPhoto(COUNT));
-      longTasks.push(scroll.longTasks);
-      longestMs = Math.max(longestMs, scroll.longestMs);
-      scrollMs = Math.max(scrollMs, scroll.ms);
-      heapMiB = scroll.heapMiB;
-      imagesDrawn = scroll.images;
     }
+    // Once, from the gallery the last run opened: a scroll through every photo takes a while.
+    await app.bringToFront();
+    const scroll = await scrollGalleryToTheEnd(app, oldestPhoto(COUNT));
     await context.close();
     bench('folder_10k_first_rows_over_bare', median(firstRows) / median(bareFirst), '<= 2');
     bench('folder_10k_last_row_over_bare', median(lastRow) / median(bareLast), '<= 2');
     bench('gallery_10k_first_tile_over_bare', median(firstTile) / median(bareTile), '<= 2');
-    bench('gallery_10k_scroll_long_tasks', Math.max(...longTasks), '<= 0');
+    bench('gallery_10k_scroll_long_tasks', scroll.longTasks, '<= 0');
     console.log(
       `# ${COUNT} entries, ${RUNS} runs, 412×915: folder first rows ${median(firstRows).toFixed(0)} ms (bare ${median(bareFirst).toFixed(0)}), ` +
         `last row ${median(lastRow).toFixed(0)} ms (bare ${median(bareLast).toFixed(0)}); gallery first tile ${median(firstTile).toFixed(0)} ms ` +
-        `(bare ${median(bareTile).toFixed(0)}); scrolling to the oldest photo: ${(scrollMs / 1000).toFixed(1)} s, longest task ${longestMs.toFixed(0)} ms, ` +
-        `${imagesDrawn} pictures in the page at the end, JS heap ${heapMiB.toFixed(0)} MiB`,
+        `(bare ${median(bareTile).toFixed(0)}); scrolling to the oldest photo: ${(scroll.ms / 1000).toFixed(1)} s, longest task ${scroll.longestMs.toFixed(0)} ms, ` +
+        `${scroll.images} pictures in the page at the end, JS heap ${scroll.heapMiB.toFixed(0)} MiB`,
     );
   } finally {
     await browser.close();
