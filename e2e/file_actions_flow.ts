@@ -198,14 +198,23 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
     },
   },
   {
-    name: 'offline_budget_and_clear',
+    name: 'offline_copies_listed',
     async run(page, { texts }) {
       await page.getByRole('tab', { name: texts.quotaTab }).or(page.getByTestId('shell-rail-tab-2')).first().click();
       await page.getByTestId('offline-entry').click();
       const offline = page.getByTestId('offline-page');
       await offline.getByText(texts.copiesTitle).first().waitFor();
       await offline.getByText(texts.oneCopyUsed).waitFor();
+      // The copy made by the download above is listed by its name, with the way to remove it alone.
+      await offline.getByRole('heading', { name: texts.copiesList, exact: true }).waitFor();
+      await offline.getByRole('button', { name: texts.removeCopy('one.txt'), exact: true }).waitFor();
       await checkAccessibility(page, 'the offline copies', '[data-testid="offline-page"]');
+    },
+  },
+  {
+    name: 'offline_budget_and_clear',
+    async run(page, { texts }) {
+      const offline = page.getByTestId('offline-page');
       await offline.getByRole('radio', { name: texts.budget256 }).click();
       await offline.getByRole('radio', { name: texts.budget256, checked: true }).waitFor();
       await offline.getByRole('button', { name: texts.clearCopies, exact: true }).click();

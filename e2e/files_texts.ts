@@ -62,6 +62,8 @@ export interface FilesTexts {
   readonly more: string;
   /** What the saved dialog tells about a browser download of one.txt. */
   readonly savedInBrowser: string;
+  readonly copiesList: string;
+  readonly removeCopy: (name: string) => string;
 }
 
 export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
@@ -125,6 +127,8 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     noCopies: 'No copies yet',
     more: 'More options',
     savedInBrowser: 'one.txt is in the browser’s downloads.',
+    copiesList: 'Files on device',
+    removeCopy: (name) => `Remove the copy of "${name}"`,
   },
   ru: {
     root: 'Файлы',
@@ -186,5 +190,7 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     noCopies: 'Копий пока нет',
     more: 'Ещё',
     savedInBrowser: 'one.txt — в загрузках браузера.',
+    copiesList: 'Файлы на устройстве',
+    removeCopy: (name) => `Удалить копию «${name}»`,
   },
 };

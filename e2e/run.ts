@@ -17,6 +17,7 @@ import { filesFlow } from './files_flow';
 import { FILES_TEXTS } from './files_texts';
 import { runGalleryFlows } from './gallery_flow';
 import { keyboardFlow } from './keyboard_flow';
+import { runLargeListFlow } from './large_lists_flow';
 import { runPlayerFlow } from './player_flow';
 import { quotaFlow } from './quota_flow';
 import { QUOTA_TEXTS } from './quota_texts';
@@ -195,6 +196,10 @@ async function runLane(lane: Lane, executablePath: string): Promise<StepResult[]
     results.push(...(await runWebAppFlow(browser, service, lang, locale, artifacts, viewport)));
     results.push(...(await runGalleryFlows(browser, service, lang, locale, artifacts, viewport)));
     results.push(...(await runPlayerFlow(browser, service, lang, locale, artifacts, viewport)));
+    // One width per language keeps the long scrolls to two runs: a desktop in English, a phone in Russian.
+    if ((lang === 'en') === (lane.viewport.name === 'desktop')) {
+      results.push(...(await runLargeListFlow(browser, service, lang, locale, viewport, artifacts)));
+    }
     results.push(...(await runScanFlows({ executablePath, service, locales: [[lang, locale]], artifacts, viewport })));
   } finally {
     await browser.close();

@@ -137,3 +137,53 @@ describe('accounts, credit, files and reset', () => {
     expectError(await t.api.call('POST', '/__dev/files?email=put@example.com&name=..%2Fa.txt', { rawBody: 'x' }), 400, 'validation_error');
   });
 });
+
+describe('bulk seeding', () => {
+  it('fills a folder whose pages hold every entry once, in the sizes and dates the orders need', async () => {
+    const me = await t.api.account({ email: 'bulk@example.com' });
+    const made = await t.api.call('POST', '/__dev/bulk', { body: { email: 'bulk@example.com', folder: 'Big', count: 250 } });
+    expect(made.status).toBe(201);
+    const names: string[] = [];
+    const sizes = new Set<number>();
+    const dates = new Set<string>();
+    let cursor: string | undefined;
+    do {
+      const page = await t.api.call('GET', `/v1/files?parent_id=${made.json.folder.id}&limit=100${cursor ? `&cursor=${cursor}` : ''}`, {
+        token: me.token,
+      });
+      for (const entry of page.json.entries) {
+        names.push(entry.name);
+        sizes.add(entry.size_bytes);
+        dates.add(entry.updated_at);
+      }
+      cursor = page.json.next_cursor;
+    } while (cursor);
+    expect(names).toEqual(Array.from({ length: 250 }, (_, i) => `entry-${String(i + 1).padStart(3, '0')}.txt`));
+    expect(sizes.size).toBeGreaterThan(10);
+    expect(dates.size).toBe(250);
+  });
+
+  it('trashes the entries or grants the folder when asked', async () => {
+    const me = await t.api.account({ email: 'owner@example.com' });
+    const friend = await t.api.account({ email: 'friend@example.com', verified: true });
+    await t.api.call('POST', '/__dev/bulk', { body: { email: 'owner@example.com', folder: 'Old', count: 5, trashed: true } });
+    const shared = await t.api.call('POST', '/__dev/bulk', {
+      body: { email: 'owner@example.com', folder: 'Trip', count: 3, kind: 'photos', grant_to: 'friend@example.com' },
+    });
+    expect((await t.api.call('GET', '/v1/trash?limit=100', { token: me.token })).json.entries).toHaveLength(5);
+    const grant = (await t.api.call('GET', '/v1/shared', { token: friend.token })).json.entries[0];
+    expect(grant).toMatchObject({ file: { id: shared.json.folder.id } });
+    const list = await t.api.call('GET', `/v1/shared/${grant.grant_id}/list?parent_id=${shared.json.folder.id}`, { token: friend.token });
+    expect(list.json.entries.map((e: { mime_type: string }) => e.mime_type)).toEqual(['image/jpeg', 'image/jpeg', 'image/jpeg']);
+  });
+
+  it('refuses an unknown account, a count above the cap and an unknown kind', async () => {
+    await t.api.account({ email: 'cap@example.com' });
+    const refusals: [Record<string, unknown>, number][] = [
+      [{ email: 'nobody@example.com', folder: 'X', count: 1 }, 404],
+      [{ email: 'cap@example.com', folder: 'X', count: 100_001 }, 400],
+      [{ email: 'cap@example.com', folder: 'X', count: 1, kind: 'videos' }, 400],
+    ];
+    for (const [body, status] of refusals) expect((await t.api.call('POST', '/__dev/bulk', { body })).status).toBe(status);
+  });
+});

@@ -13,6 +13,7 @@ import { ApiError, notFound, validationError } from '../http/api_error';
 import type { AppEnv } from '../http/app_env';
 import { type JsonObject, optBoolean, optInteger, optObject, optString, readJsonObject, reqInteger, reqString } from '../http/json_body';
 import type { QuotaService } from '../quota/quota_service';
+import { type BulkSeedRequest, MAX_BULK_ENTRIES } from '../seed/bulk_seed';
 
 import { DEV_CONTROL_HEADER, devRequestRefusal } from './dev_guard';
 import type { FaultInjector } from './faults';
@@ -28,6 +29,7 @@ export interface DevControlsDeps {
   reset(): Promise<void>;
   seed(): Promise<{ email: string; password: string }>;
   addFile(file: DirectFile): Promise<NodeRow>;
+  seedBulk(request: BulkSeedRequest): Promise<{ folder: NodeRow; count: number }>;
 }
 
 function readStatusFault(body: JsonObject, defaults: { status?: number; code?: string }) {
@@ -168,6 +170,23 @@ export function registerDevRoutes(app: Hono<AppEnv>, deps: DevControlsDeps): voi
       bytes: new Uint8Array(await c.req.arrayBuffer()),
     });
     return c.json(nodeJson(node), 201);
+  });
+
+  app.post('/__dev/bulk', async (c) => {
+    const body = await readJsonObject(c.req.raw, { jsonTypeOnly: true });
+    const user = findUserByEmail(ctx.db, normaliseEmail(reqString(body, 'email')));
+    if (!user) throw notFound('no account with this address');
+    const kind = optString(body, 'kind') ?? 'files';
+    if (kind !== 'files' && kind !== 'photos') throw validationError('"kind" must be files or photos');
+    const seeded = await deps.seedBulk({
+      ownerId: user.id,
+      folderName: reqString(body, 'folder'),
+      count: reqInteger(body, 'count', { min: 1, max: MAX_BULK_ENTRIES }),
+      kind,
+      trashed: optBoolean(body, 'trashed') ?? false,
+      grantTo: optString(body, 'grant_to'),
+    });
+    return c.json({ folder: nodeJson(seeded.folder), count: seeded.count }, 201);
   });
 
   app.post('/__dev/credit', async (c) => {

@@ -8,6 +8,7 @@ import { addFileDirectly } from '../files/direct_files';
 import { registerFilesRoutes } from '../files/files_routes';
 import { registerQuotaRoutes } from '../quota/quota_routes';
 import { registerS3KeyRoutes } from '../s3/s3_key_routes';
+import { seedBulk } from '../seed/bulk_seed';
 import type { Services } from '../services';
 import { registerPublicShareRoutes } from '../sharing/public_share_routes';
 import { registerShareRoutes } from '../sharing/share_routes';
@@ -91,6 +92,7 @@ export function buildApp(services: Services): Hono<AppEnv> {
     reset: () => services.reset(),
     seed: () => services.seed(),
     addFile: (file) => addFileDirectly(ctx, services.blobs, services.files, file),
+    seedBulk: (request) => seedBulk({ ctx, blobs: services.blobs, files: services.files, shares: services.shares }, request),
   });
 
   app.notFound(async (c) => {

@@ -62,7 +62,15 @@ describe('FileEndpoints', () => {
         null,
       ],
       ['searchFiles without type', (a) => a.searchFiles('x'), pageAnswer, 'GET /v1/files/search', 'q=x&limit=50', null],
-      ['listTrash', (a) => a.listTrash(), pageAnswer, 'GET /v1/trash', 'limit=100', null],
+      ['listTrashPage, the first', (a) => a.listTrashPage(null), pageAnswer, 'GET /v1/trash', 'limit=100', null],
+      [
+        'listTrashPage, a further page',
+        (a) => a.listTrashPage('c 3', { limit: 1000 }),
+        pageAnswer,
+        'GET /v1/trash',
+        'cursor=c+3&limit=1000',
+        null,
+      ],
       ['mkdir at the root', (a) => a.mkdir('New'), fileAnswer, 'POST /v1/files/mkdir', '', '{"name":"New"}'],
       [
         'mkdir in a folder',
@@ -177,7 +185,7 @@ describe('FileEndpoints', () => {
 
     it('fails the whole listing when one entry does not fit', async () => {
       server.replySequence({ body: { entries: [fileNodeJson('a'), { ...fileNodeJson('b'), updated_at: null }] } });
-      await expect(api.listTrash()).rejects.toBeInstanceOf(RecordTypeError);
+      await expect(api.listTrashPage(null)).rejects.toBeInstanceOf(RecordTypeError);
     });
 
     it('turns a success body that is not an object into "Неожиданный формат ответа"', async () => {

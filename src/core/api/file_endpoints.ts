@@ -93,10 +93,12 @@ export class FileEndpoints {
     return FilePage.fromJson(this._transport._jsonMap(await this._transport._request('GET', '/v1/files/search', { query })));
   }
 
-  /** The first page of the trash; further pages are not fetched. */
-  async listTrash(): Promise<FileNode[]> {
-    const response = await this._transport._request('GET', '/v1/trash', { query: { limit: '100' } });
-    return [...FilePage.fromJson(this._transport._jsonMap(response)).entries];
+  /** One page of the trash, latest first; without a cursor the first. */
+  async listTrashPage(cursor: string | null, options: { readonly limit?: number } = {}): Promise<FilePage> {
+    const query: Record<string, string> = {};
+    if (present(cursor)) query.cursor = cursor;
+    query.limit = String(options.limit ?? 100);
+    return FilePage.fromJson(this._transport._jsonMap(await this._transport._request('GET', '/v1/trash', { query })));
   }
 
   async mkdir(name: string, options: { readonly parentId?: string | null } = {}): Promise<FileNode> {

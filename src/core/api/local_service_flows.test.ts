@@ -98,7 +98,7 @@ describe('ApiClient against the local service', () => {
       expect(await api.missingHashes([sha256('hello world'), sha256('nothing')])).toEqual(new Set([sha256('nothing')]));
 
       await api.deleteFile(put.id, false);
-      expect((await api.listTrash()).map((n) => n.id)).toEqual([put.id]);
+      expect((await api.listTrashPage(null)).entries.map((n) => n.id)).toEqual([put.id]);
       await api.restoreFile(put.id);
       expect((await api.listFiles({ parentId: docs.id })).map((n) => n.name)).toEqual(['renamed.txt']);
 

@@ -51,6 +51,15 @@ describe('ShareEndpoints', () => {
         null,
         true,
       ],
+      [
+        'listSharedChildren, a further page',
+        (a) => a.listSharedChildren('g1', 'd1', { cursor: 'c/2', limit: 1000 }),
+        { body: {} },
+        'GET /v1/shared/g1/list',
+        'parent_id=d1&cursor=c%2F2&limit=1000',
+        null,
+        true,
+      ],
     ]);
   });
 

@@ -47,11 +47,16 @@ export class ShareEndpoints {
     return optRecords(this._transport._jsonMap(await this._transport._request('GET', '/v1/shared')), 'entries', SharedEntry.fromJson);
   }
 
-  /** The first page of a shared folder's children; the cursor is not followed. */
-  async listSharedChildren(grantId: string, parentId: string): Promise<FilePage> {
-    const response = await this._transport._request('GET', `/v1/shared/${pathSegment(grantId)}/list`, {
-      query: { parent_id: parentId, limit: '100' },
-    });
+  /** One page of a shared folder's children; without a cursor the first. */
+  async listSharedChildren(
+    grantId: string,
+    parentId: string,
+    options: { readonly cursor?: string | null; readonly limit?: number } = {},
+  ): Promise<FilePage> {
+    const query: Record<string, string> = { parent_id: parentId };
+    if (options.cursor !== undefined && options.cursor !== null) query.cursor = options.cursor;
+    query.limit = String(options.limit ?? 100);
+    const response = await this._transport._request('GET', `/v1/shared/${pathSegment(grantId)}/list`, { query });
     return FilePage.fromJson(this._transport._jsonMap(response));
   }
 }

@@ -251,6 +251,15 @@ describe('reading a copy', () => {
 });
 
 describe('clearing', () => {
+  it('removes one copy, its file and its folder, and leaves the others', async () => {
+    const gone = await saveCopy(fileNode('f1', { name: 'a.txt' }));
+    const kept = await saveCopy(fileNode('f2', { name: 'b.txt' }));
+    await copies.removeLocalCopy('f1');
+    await copies.removeLocalCopy('never-saved');
+    expect((await rawRows()).map((r) => r.file_id)).toEqual(['f2']);
+    expect([existsSync(gone), existsSync(gone.slice(0, gone.lastIndexOf('/'))), existsSync(kept)]).toEqual([false, false, true]);
+  });
+
   it('removes every row and the whole offline folder, leftovers of an earlier account included', async () => {
     await saveCopy(fileNode('f1'));
     const leftover = join(root, 'documents', 'offline', 'someone-else');

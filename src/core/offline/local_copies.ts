@@ -183,6 +183,19 @@ export class LocalCopies {
     }
   }
 
+  /** Deletes one copy, its file and its row; a failure is logged, and a file id without a copy changes nothing. */
+  async removeLocalCopy(fileId: string): Promise<void> {
+    try {
+      const store = this._store();
+      const record = await store.get(fileId);
+      if (record === null) return;
+      await this._deleteRegistered(record.path, 'offline: remove copy failed');
+      await store.remove(fileId);
+    } catch (e) {
+      debugLog(`offline: remove copy failed: ${errorText(e)}`);
+    }
+  }
+
   /**
    * Deletes the least recently used copies until the total fits the budget. `spareFileId` is
    * the copy a download has just made: it stays, and older copies go first.

@@ -5,4 +5,9 @@ describe('bytesToBase64', () => {
     const bytes = Buffer.from(text, 'latin1');
     expect(bytesToBase64(new Uint8Array(bytes))).toBe(bytes.toString('base64'));
   });
+
+  it('encodes a picture longer than one piece of text as Node does', () => {
+    const bytes = Buffer.from(Array.from({ length: 40_001 }, (_, i) => (i * 131) % 256));
+    expect(bytesToBase64(new Uint8Array(bytes))).toBe(bytes.toString('base64'));
+  });
 });

@@ -116,7 +116,7 @@ describe('deleteNodes', () => {
     const nodes = await Promise.all(['1', '2', '3', '4', '5'].map((n) => serverFile(`del${n}.txt`, pattern(3, 7))));
     await api.deleteFile(nodes[2]!.id, true);
     expect(await deleteNodes(api, nodes, false)).toEqual({ done: 4, failed: 1 });
-    const trash = await api.listTrash();
+    const trash = (await api.listTrashPage(null)).entries;
     expect(trash.map((n) => n.name).sort()).toEqual(['del1.txt', 'del2.txt', 'del4.txt', 'del5.txt']);
   });
 });

@@ -1,4 +1,4 @@
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type LayoutChangeEvent, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { fileIconGlyph } from './file_icon_glyph';
@@ -93,7 +93,8 @@ export function FileTile({
   offline,
   task,
   queue,
-}: TileProps & { offline: boolean; task: UploadTask | null; queue: UploadQueue }) {
+  onLayout,
+}: TileProps & { offline: boolean; task: UploadTask | null; queue: UploadQueue; onLayout?: (e: LayoutChangeEvent) => void }) {
   const t = useFilesText();
   const l10n = useL10n();
   const { colors } = useTheme();
@@ -101,7 +102,7 @@ export function FileTile({
   if (!node.isDir && offline) parts.push(t('files.item.offline'));
   const subtitle = parts.join(' \u00B7 ');
   return (
-    <View style={[styles.row, selected && { backgroundColor: colors.secondaryContainer }]}>
+    <View style={[styles.row, selected && { backgroundColor: colors.secondaryContainer }]} onLayout={onLayout}>
       <Pressable
         onPress={onPress}
         onLongPress={onLongPress}

@@ -42,16 +42,37 @@ function compareBy(field: FileSortField, a: SortSubject, b: SortSubject): number
   }
 }
 
+function comparatorFor(option: FileSortOption): (a: SortSubject, b: SortSubject) => number {
+  const sign = option.direction === 'ascending' ? 1 : -1;
+  return (a, b) => {
+    if (a.isDir !== b.isDir) return a.isDir ? -1 : 1;
+    const byField = compareBy(option.field, a, b) * sign;
+    if (byField !== 0) return byField;
+    return compareText(a.name.toLowerCase(), b.name.toLowerCase());
+  };
+}
+
 /**
  * A sorted copy: folders above files in both directions, then the option's field; equal keys
  * fall back to the lower-cased names in ascending order, which a descending sort never reverses.
  */
 export function sortFileNodes<T extends SortSubject>(nodes: readonly T[], option: FileSortOption): T[] {
-  const sign = option.direction === 'ascending' ? 1 : -1;
-  return [...nodes].sort((a, b) => {
-    if (a.isDir !== b.isDir) return a.isDir ? -1 : 1;
-    const byField = compareBy(option.field, a, b) * sign;
-    if (byField !== 0) return byField;
-    return compareText(a.name.toLowerCase(), b.name.toLowerCase());
-  });
+  return [...nodes].sort(comparatorFor(option));
+}
+
+/**
+ * `sorted` (already in the option's order) with `batch` merged in, in one pass: a folder's later
+ * pages join the rows shown without sorting the whole folder again for each page.
+ */
+export function mergeSortedNodes<T extends SortSubject>(sorted: readonly T[], batch: readonly T[], option: FileSortOption): T[] {
+  const compare = comparatorFor(option);
+  const incoming = [...batch].sort(compare);
+  const out: T[] = new Array<T>(sorted.length + incoming.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < sorted.length && j < incoming.length) out[k++] = compare(incoming[j]!, sorted[i]!) < 0 ? incoming[j++]! : sorted[i++]!;
+  while (i < sorted.length) out[k++] = sorted[i++]!;
+  while (j < incoming.length) out[k++] = incoming[j++]!;
+  return out;
 }

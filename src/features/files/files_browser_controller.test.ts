@@ -40,9 +40,9 @@ function world(options: { listing?: () => Promise<FileNode[]>; stat?: (id: strin
   const notices: BrowserNotice[] = [];
   const controller = new FilesBrowserController({
     api: {
-      listFiles: (o = {}) => {
+      listFilesPage: async (_cursor, o = {}) => {
         listings.push(o.parentId ?? null);
-        return options.listing?.() ?? Promise.resolve([]);
+        return new FilePage((await options.listing?.()) ?? [], null);
       },
       searchFiles: () => Promise.resolve(new FilePage([], null)),
       stat: options.stat ?? (() => Promise.reject(new ApiException('not_found', 404, 'x'))),

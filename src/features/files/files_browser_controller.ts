@@ -1,10 +1,11 @@
 import type { BrowserViewPrefs } from './browser_view_prefs';
 import { filterSearchByType, normalizeSearchQuery, SearchDebounce, type SearchType } from './file_search';
 import { FileSelectionController } from './file_selection';
-import { type FileSortField, FILE_SORT_FIELDS, FileSortOption, sortFileNodes } from './file_sort';
+import { type FileSortField, FILE_SORT_FIELDS, FileSortOption, mergeSortedNodes, sortFileNodes } from './file_sort';
 
 import type { ApiClient } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
+import { LISTING_COMPLETE, LISTING_LOADING, type ListingRest, ListingWalk, pageLimitFor } from '@/core/api/listing_walk';
 import type { FileNode, FilePage } from '@/core/api/records/file_node';
 import type { LocalCopies } from '@/core/offline/local_copies';
 import { ChangeNotifier } from '@/core/runtime/change_notifier';
@@ -26,6 +27,9 @@ export const rootCrumb: Crumb = { id: null, name: null };
 /** The pause in typing before a search is sent. */
 export const SEARCH_DELAY_MS = 350;
 
+/** While a folder's later pages come, the list is redrawn at most this often. */
+const REDRAW_GAP_MS = 100;
+
 /** How far `openParentOf` climbs at most. */
 const MAX_ANCESTORS = 32;
 
@@ -36,12 +40,18 @@ export type BrowserNotice =
   | { readonly kind: 'uploadFailed'; readonly task: UploadTask };
 
 export interface FilesBrowserDeps {
-  readonly api: Pick<ApiClient, 'listFiles' | 'searchFiles' | 'stat'>;
+  readonly api: Pick<ApiClient, 'listFilesPage' | 'searchFiles' | 'stat'>;
   readonly local: Pick<LocalIndex, 'children'>;
   readonly sync: Pick<SyncEngine, 'pullTree' | 'drainUploadsAsync'>;
   readonly queue: Pick<UploadQueue, 'tasks' | 'addListener' | 'removeListener'>;
   readonly copies: Pick<LocalCopies, 'offlineFileIds'>;
   readonly prefs: BrowserViewPrefs;
+}
+
+function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
 }
 
 /** A failure that shows the error view instead of the saved list: the server answered, but with a broken record. */
@@ -61,6 +71,8 @@ export class FilesBrowserController extends ChangeNotifier {
   crumbs: readonly Crumb[] = [rootCrumb];
   items: readonly FileNode[] = [];
   loading = true;
+  /** Whether the folder's further pages are still coming, all came, or one failed. */
+  rest: ListingRest = LISTING_COMPLETE;
   fromCache = false;
   loadError: unknown = null;
   offlineIds: ReadonlySet<string> = new Set();
@@ -78,6 +90,9 @@ export class FilesBrowserController extends ChangeNotifier {
   private readonly _debounce = new SearchDebounce();
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _loadSeq = 0;
+  private _walk: ListingWalk<FileNode> | null = null;
+  private _drawnAt = 0;
+  private _shownIds = new Set<string>();
   private _disposed = false;
   private readonly _reported = new Set<string>();
   private readonly _onQueue = () => this.onUploadsChanged();
@@ -147,6 +162,11 @@ export class FilesBrowserController extends ChangeNotifier {
     if (!this._disposed) this.notifyListeners();
   }
 
+  /**
+   * Lists the open folder page by page: the first page shows as soon as it lands, the rest join
+   * it in the chosen order as they come. Resolves once the whole folder is shown, or its loading
+   * failed, or a newer load took over.
+   */
   async load(): Promise<void> {
     const seq = ++this._loadSeq;
     const parentId = this.parentId;
@@ -155,40 +175,124 @@ export class FilesBrowserController extends ChangeNotifier {
       this._changed();
     }
     startWithoutWaiting(() => this.refreshOfflineIds(), 'offline: ids failed: ');
-    const current = () => !this._disposed && seq === this._loadSeq;
+    const walk = new ListingWalk((cursor) => this._deps.api.listFilesPage(cursor, { parentId, limit: pageLimitFor(cursor) }));
+    this._walk = walk;
+    let first = true;
     try {
-      const entries = await this._deps.api.listFiles({ parentId });
-      if (!current()) return;
-      this._showItems(entries, false);
+      await walk.run(
+        (entries, ended) => {
+          if (first) this._showItems(entries, false, ended);
+          else this._addItems(entries, ended);
+          first = false;
+        },
+        () => this._isCurrent(seq),
+      );
     } catch (serverError) {
-      if (!current()) return;
-      if (isBrokenAnswer(serverError)) {
-        debugLog(`[api] listing unreadable: ${errorText(serverError)}`);
-        this._showError(serverError);
-        return;
-      }
-      try {
-        const cached = await this._deps.local.children(parentId);
-        if (!current()) return;
-        this._showItems(cached, true);
-      } catch {
-        if (!current()) return;
-        this._showError(serverError);
-      }
+      if (!this._isCurrent(seq)) return;
+      if (first) await this._showFallback(seq, parentId, serverError);
+      else await this._restFailed(seq, parentId, serverError);
     }
   }
 
-  private _showItems(entries: readonly FileNode[], fromCache: boolean): void {
+  /** Fetches the rest of the folder again after a further page failed; the rows already shown stay. */
+  async loadRest(): Promise<void> {
+    const walk = this._walk;
+    if (walk === null || this.rest.kind !== 'failed') return;
+    const seq = this._loadSeq;
+    const parentId = this.parentId;
+    this.rest = LISTING_LOADING;
+    this._changed();
+    try {
+      await walk.run(
+        (entries, ended) => this._addItems(entries, ended),
+        () => this._isCurrent(seq),
+      );
+    } catch (e) {
+      if (this._isCurrent(seq)) await this._restFailed(seq, parentId, e);
+    }
+  }
+
+  private _isCurrent(seq: number): boolean {
+    return !this._disposed && seq === this._loadSeq;
+  }
+
+  private async _showFallback(seq: number, parentId: string | null, serverError: unknown): Promise<void> {
+    if (isBrokenAnswer(serverError)) {
+      debugLog(`[api] listing unreadable: ${errorText(serverError)}`);
+      this._showError(serverError);
+      return;
+    }
+    try {
+      const cached = await this._deps.local.children(parentId);
+      if (!this._isCurrent(seq)) return;
+      this._showItems(cached, true, true);
+    } catch {
+      if (!this._isCurrent(seq)) return;
+      this._showError(serverError);
+    }
+  }
+
+  /**
+   * A further page failed. When the server cannot be reached and the saved list of the folder
+   * holds more than came so far, the whole saved folder shows instead; otherwise the rows stay
+   * and the user can fetch the rest again.
+   */
+  private async _restFailed(seq: number, parentId: string | null, error: unknown): Promise<void> {
+    debugLog(`sync: folder page failed: ${errorText(error)}`);
+    if (error instanceof ApiException && error.status === 0) {
+      try {
+        const cached = await this._deps.local.children(parentId);
+        if (!this._isCurrent(seq)) return;
+        if (cached.length > this.items.length) {
+          this._showItems(cached, true, true);
+          return;
+        }
+      } catch (e) {
+        debugLog(`sync: saved folder unreadable: ${errorText(e)}`);
+        if (!this._isCurrent(seq)) return;
+      }
+    }
+    this.rest = { kind: 'failed', error };
+    this._changed();
+  }
+
+  private _showItems(entries: readonly FileNode[], fromCache: boolean, ended: boolean): void {
     this._sortedBy = this._deps.prefs.sort;
-    this.items = sortFileNodes(entries, this._sortedBy);
+    this._shownIds = new Set();
+    this.items = sortFileNodes(this._unseen(entries), this._sortedBy);
+    this.rest = ended ? LISTING_COMPLETE : LISTING_LOADING;
+    this._drawnAt = Date.now();
     this.fromCache = fromCache;
     this.loadError = null;
     this.loading = false;
     this._changed();
   }
 
+  private _addItems(entries: readonly FileNode[], ended: boolean): void {
+    this.items = mergeSortedNodes(this.items, this._unseen(entries), this._sortedBy);
+    this.rest = ended ? LISTING_COMPLETE : LISTING_LOADING;
+    // Pages that come close together are drawn together: a redraw per page of a huge folder
+    // would spend on drawing what the next page changes at once.
+    const now = Date.now();
+    if (!ended && now - this._drawnAt < REDRAW_GAP_MS) return;
+    this._drawnAt = now;
+    this._changed();
+  }
+
+  /** Entries not shown yet: one that moved between pages while they were fetched must not show twice. */
+  private _unseen(entries: readonly FileNode[]): FileNode[] {
+    const out: FileNode[] = [];
+    for (const node of entries) {
+      if (this._shownIds.has(node.id)) continue;
+      this._shownIds.add(node.id);
+      out.push(node);
+    }
+    return out;
+  }
+
   private _showError(error: unknown): void {
     this.items = [];
+    this.rest = LISTING_COMPLETE;
     this.loadError = error;
     this.loading = false;
     this._changed();
@@ -196,7 +300,8 @@ export class FilesBrowserController extends ChangeNotifier {
 
   async refreshOfflineIds(): Promise<void> {
     const ids = await this._deps.copies.offlineFileIds();
-    if (this._disposed) return;
+    // Every folder load asks again; the same ids must not redraw the rows while the folder's first page is coming.
+    if (this._disposed || sameIds(ids, this.offlineIds)) return;
     this.offlineIds = ids;
     this._changed();
   }
@@ -236,6 +341,7 @@ export class FilesBrowserController extends ChangeNotifier {
   private _enterFolder(): void {
     // Another folder's entries must not stay on screen while this one loads.
     this.items = [];
+    this.rest = LISTING_COMPLETE;
     this.fromCache = false;
     this.loadError = null;
     startWithoutWaiting(() => this.load(), 'sync: folder load failed: ');

@@ -65,6 +65,29 @@ const rowNames = () => screen.queryAllByTestId(/^file-row-/).map((row) => row.pr
 const searches = () => world.server.requests.filter((r) => r.rawPath === '/v1/files/search').map((r) => r.query.get('q'));
 
 describe('browsing', () => {
+  it('shows the first page of a long folder at once, says the rest is coming, then holds it all in order', async () => {
+    // The server pages in its own order; the names of the second page sort among the first's.
+    const names = Array.from({ length: 150 }, (_, i) => `f${String((i * 7) % 150).padStart(3, '0')}.txt`);
+    const rest = heldReply();
+    world.server.handle((request) =>
+      request.query.get('cursor') === null
+        ? page(
+            names.slice(0, 100).map((n) => entry(n)),
+            'c1',
+          )
+        : rest.reply,
+    );
+    await renderBrowser();
+    expect(await screen.findByText('Loading the rest: 100 shown')).toBeOnTheScreen();
+    expect(screen.getByTestId('listing-rest')).toHaveTextContent('Loading the rest: 100 shown');
+    const shown = () => (screen.getByTestId('files-list').props as { data: readonly { name: string }[] }).data.map((n) => n.name);
+    expect(shown()).toEqual([...names.slice(0, 100)].sort());
+    await act(async () => rest.release(page(names.slice(100).map((n) => entry(n)))));
+    await waitFor(() => expect(screen.queryByTestId('listing-rest')).toBeNull());
+    expect(shown()).toEqual([...names].sort());
+    expect(world.server.requests.filter((r) => r.rawPath === '/v1/files').map((r) => r.query.get('limit'))).toEqual(['100', '1000']);
+  });
+
   it('lists the root under the crumb "Files", folders first, names verbatim', async () => {
     serve({ folders: { root: page([entry('b $& %2.txt'), entry('Zeta', { dir: true }), entry('a.txt'), entry('alpha', { dir: true })]) } });
     await renderBrowser();

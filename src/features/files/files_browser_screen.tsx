@@ -2,6 +2,7 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   FlatList,
+  type LayoutChangeEvent,
   Platform,
   Pressable,
   RefreshControl,
@@ -39,6 +40,7 @@ import { useShellLayout } from '@/navigation/shell_layout';
 import { useEscapeKey } from '@/widgets/a11y/escape_key';
 import { AppBarActions, type BarAction } from '@/widgets/controls/app_bar_actions';
 import { AppMenu } from '@/widgets/controls/app_menu';
+import { ListingRestRow } from '@/widgets/controls/listing_rest_row';
 import { useDialogs } from '@/widgets/dialogs/dialog_host';
 import { type Snack, useSnack } from '@/widgets/errors/error_snack';
 import { useL10n } from '@/widgets/frame/l10n_scope';
@@ -257,6 +259,14 @@ function Spinner({ t }: { t: FilesText }) {
   );
 }
 
+/** The least height of a list row, by which the rows of a first screen are counted. */
+const MIN_ROW_HEIGHT = 72;
+/** Rows drawn at first beyond those a screen holds. */
+const SPARE_FIRST_ROWS = 4;
+
+/** Screens of rows kept drawn around the visible one, above and below together: a long folder jumped through draws little at each stop. */
+const LIST_WINDOW_SCREENS = 9;
+
 interface ItemsViewProps {
   readonly controller: FilesBrowserController;
   readonly list: readonly FileNode[];
@@ -268,13 +278,19 @@ interface ItemsViewProps {
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
   readonly t: FilesText;
+  /** The height of a list row, measured once and kept while the screen lives (0 before). */
+  readonly rowHeight: number;
+  readonly onRowHeight: (height: number) => void;
 }
 
-function ItemsView({ controller, list, header, emptyLabel, emptyIcon, trailing, onOpen, refreshing, onRefresh, t }: ItemsViewProps) {
+function ItemsView(props: ItemsViewProps) {
+  const { controller, list, header, emptyLabel, emptyIcon, trailing, onOpen, refreshing, onRefresh, t, rowHeight, onRowHeight } = props;
   const grid = useNotifier(browserViewPrefs()).grid;
   const selection = useNotifier(controller.selection);
   const queue = useService(UploadQueue);
   useNotifier(queue);
+  // A screen of rows and a few more before the first frame: a folder opens as fast as one screen draws.
+  const firstRows = Math.ceil(useWindowDimensions().height / MIN_ROW_HEIGHT) + SPARE_FIRST_ROWS;
   const refresh = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
   const headerView =
     header === null ? null : (
@@ -298,18 +314,27 @@ function ItemsView({ controller, list, header, emptyLabel, emptyIcon, trailing, 
     );
   }
   const tap = (node: FileNode) => (selection.active ? selection.toggle(node.id) : onOpen(node, list));
+  // List rows are one line of name and one of details, so all share the height of the first: with
+  // it the list places any row without drawing those above, and a long folder scrolls to its end at once.
+  const laidOut = !grid && header === null && rowHeight > 0 ? rowHeight : null;
+  const measureRow = (e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    if (height > 0 && height !== rowHeight) onRowHeight(height);
+  };
   return (
     <FlatList
       key={grid ? 'grid' : 'list'}
       data={list}
       numColumns={grid ? 3 : 1}
       keyExtractor={(node) => node.id}
-      initialNumToRender={24}
+      initialNumToRender={firstRows}
+      windowSize={LIST_WINDOW_SCREENS}
+      getItemLayout={laidOut === null ? undefined : (_data, index) => ({ length: laidOut, offset: laidOut * index, index })}
       ListHeaderComponent={headerView}
       ListFooterComponent={trailing}
       refreshControl={refresh}
       extraData={[queue.version, selection.version, controller.offlineIds]}
-      renderItem={({ item }) => {
+      renderItem={({ item, index }) => {
         const props = {
           node: item,
           selecting: selection.active,
@@ -320,7 +345,13 @@ function ItemsView({ controller, list, header, emptyLabel, emptyIcon, trailing, 
         return grid ? (
           <FileGridTile {...props} />
         ) : (
-          <FileTile {...props} offline={controller.offlineIds.has(item.id)} task={controller.taskFor(item)} queue={queue} />
+          <FileTile
+            {...props}
+            offline={controller.offlineIds.has(item.id)}
+            task={controller.taskFor(item)}
+            queue={queue}
+            onLayout={index === 0 ? measureRow : undefined}
+          />
         );
       }}
       testID="files-list"
@@ -350,6 +381,7 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
   const windowWidth = useWindowDimensions().width;
   const [refreshing, setRefreshing] = useState(false);
   useEscapeKey(controller.searching, () => controller.closeSearch());
+  const [rowHeight, setRowHeight] = useState(0);
 
   const refresh = () => {
     setRefreshing(true);
@@ -397,7 +429,7 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
       onPress: () => startWithoutWaiting(() => browserActions.createFolder(), 'sync: create folder failed: '),
     },
   ];
-  const itemsProps = { controller, onOpen: open, refreshing, onRefresh: refresh, t };
+  const itemsProps = { controller, onOpen: open, refreshing, onRefresh: refresh, t, rowHeight, onRowHeight: setRowHeight };
 
   let body: ReactElement;
   if (controller.searching && controller.searchLoading && controller.results === null) body = <Spinner t={t} />;
@@ -442,7 +474,17 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
         header={null}
         emptyLabel={null}
         emptyIcon="folder-open-outline"
-        trailing={null}
+        trailing={
+          controller.rest.kind === 'complete' ? null : (
+            <ListingRestRow
+              rest={controller.rest}
+              loadingText={t('files.paging.more', [controller.items.length])}
+              failedText={t('files.paging.failed', [controller.items.length])}
+              retryLabel={t('files.error.retry')}
+              onRetry={() => startWithoutWaiting(() => controller.loadRest(), 'sync: folder page failed: ')}
+            />
+          )
+        }
       />
     );
 

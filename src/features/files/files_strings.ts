@@ -72,6 +72,8 @@ const ru = {
   'files.search.more': 'Показать ещё',
   'files.search.clear': 'Очистить',
   'files.search.close': 'Закрыть поиск',
+  'files.paging.more': 'Загружаем остальное: показано %1',
+  'files.paging.failed': 'Не удалось загрузить весь список: показано %1',
   'files.search.filter.all': 'Все',
   'files.search.filter.image': 'Изображения',
   'files.search.filter.video': 'Видео',
@@ -158,6 +160,8 @@ const ru = {
   'files.offline.clear': 'Удалить копии и превью',
   'files.offline.clear_confirm': 'Удалить копии файлов и превью с устройства? Файлы на сервере останутся.',
   'files.offline.thumbs': 'Превью: %1 · %2',
+  'files.offline.list': 'Файлы на устройстве',
+  'files.offline.remove': 'Удалить копию «%1»',
   'files.action.openSaved': 'Открыть сохранённую копию',
 } as const;
 
@@ -226,6 +230,8 @@ const en: Record<FilesTextKey, string> = {
   'files.search.more': 'Show more',
   'files.search.clear': 'Clear',
   'files.search.close': 'Close search',
+  'files.paging.more': 'Loading the rest: %1 shown',
+  'files.paging.failed': 'Could not load the whole list: %1 shown',
   'files.search.filter.all': 'All',
   'files.search.filter.image': 'Images',
   'files.search.filter.video': 'Videos',
@@ -313,6 +319,8 @@ const en: Record<FilesTextKey, string> = {
   'files.offline.clear': 'Delete copies and previews',
   'files.offline.clear_confirm': 'Delete file copies and previews from this device? Files on the server stay.',
   'files.offline.thumbs': 'Previews: %1 · %2',
+  'files.offline.list': 'Files on device',
+  'files.offline.remove': 'Remove the copy of "%1"',
   'files.action.openSaved': 'Open saved copy',
 };
 

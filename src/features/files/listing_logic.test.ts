@@ -2,7 +2,7 @@ import { BrowserViewPrefs } from './browser_view_prefs';
 import { fileIconFor, isImageNode } from './file_kind';
 import { filterSearchByType, normalizeSearchQuery, SearchDebounce, searchFileType } from './file_search';
 import { FileSelectionController } from './file_selection';
-import { FileSortOption, sortFileNodes } from './file_sort';
+import { FILE_SORT_FIELDS, FileSortOption, mergeSortedNodes, sortFileNodes } from './file_sort';
 import { folderCreateErrorKey, validateNodeName } from './node_name';
 import { folder, node } from './testing/nodes';
 
@@ -38,6 +38,25 @@ describe('sortFileNodes', () => {
     sortFileNodes(input, FileSortOption.initial);
     expect(input.map((n) => n.name)).toEqual(['b', 'a']);
   });
+});
+
+describe('mergeSortedNodes', () => {
+  // Sizes and dates that disagree with the names, and ties, so each order is its own.
+  const all = Array.from({ length: 40 }, (_, i) =>
+    i % 9 === 0
+      ? folder(`d${i}`, { updatedMinutes: (i * 7) % 40 })
+      : node({ name: `f${i}`, sizeBytes: (i * 13) % 5, updatedMinutes: (i * 11) % 40 }),
+  );
+  const options = FILE_SORT_FIELDS.flatMap((field) => [new FileSortOption(field, 'ascending'), new FileSortOption(field, 'descending')]);
+
+  it.each(options.map((o) => [`${o.field} ${o.direction}`, o] as const))(
+    'gives the order of one sort over the whole, by %s',
+    (_c, option) => {
+      let merged: ReturnType<typeof sortFileNodes<(typeof all)[number]>> = [];
+      for (let start = 0; start < all.length; start += 7) merged = mergeSortedNodes(merged, all.slice(start, start + 7), option);
+      expect(names(merged)).toEqual(names(sortFileNodes(all, option)));
+    },
+  );
 });
 
 describe('normalizeSearchQuery', () => {

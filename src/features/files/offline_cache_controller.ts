@@ -19,7 +19,10 @@ export class OfflineCacheController extends ChangeNotifier {
   private _thumbCount = 0;
 
   constructor(
-    private readonly _localCopies: Pick<LocalCopies, 'records' | 'readBudget' | 'writeBudget' | 'evictLocalCopies' | 'clearLocalCopies'>,
+    private readonly _localCopies: Pick<
+      LocalCopies,
+      'records' | 'readBudget' | 'writeBudget' | 'evictLocalCopies' | 'clearLocalCopies' | 'removeLocalCopy'
+    >,
     private readonly _thumbs: Pick<ThumbDiskCache, 'adoptBudget' | 'setBudget' | 'usage' | 'clearAll'>,
   ) {
     super();
@@ -69,6 +72,12 @@ export class OfflineCacheController extends ChangeNotifier {
     this._thumbBytes = usage.bytes;
     this._thumbCount = usage.count;
     this.notifyListeners();
+  }
+
+  /** Deletes the copy of one file; the page follows once the list is read again. */
+  async removeCopy(fileId: string): Promise<void> {
+    await this._localCopies.removeLocalCopy(fileId);
+    await this.refresh();
   }
 
   /** Shows the new choice at once, stores it, then brings copies and thumbnails down to it. */

@@ -17,9 +17,9 @@ afterEach(async () => {
   await world.close();
 });
 
-async function copy(id: string, mib: number): Promise<void> {
+async function copy(id: string, mib: number, name = `${id}.bin`): Promise<void> {
   const { localCopies, files } = world.filesServices;
-  const n = node({ id, name: `${id}.bin`, sizeBytes: mib * MIB });
+  const n = node({ id, name, sizeBytes: mib * MIB });
   const location = localCopies.offlineCopyDestination(n.id, n.name);
   await files.mkdirs(location.path.slice(0, location.path.lastIndexOf('/')));
   await files.writeBytes(location.path, new Uint8Array(1));
@@ -53,5 +53,25 @@ describe('the offline copies page', () => {
     expect(await screen.findByText('Previews: 30 · 2.9 KB')).toBeOnTheScreen();
     expect(screen.getByText('No copies yet')).toBeOnTheScreen();
     expect(screen.getByTestId('offline-clear')).toBeDisabled();
+  });
+
+  it('lists each copy by name with its size, and removes one from there', async () => {
+    await copy('b', 2, 'report.pdf');
+    await copy('a', 1, 'Beach.jpg');
+    await renderStack(world, ['/offline'], { lang: 'ru' });
+    expect(await screen.findByRole('heading', { name: 'Файлы на устройстве' })).toBeOnTheScreen();
+    const rows = screen.getAllByTestId(/^offline-copy-/).map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((t) => String(t.props.children)),
+    );
+    expect(rows).toEqual([
+      ['Beach.jpg', '1 МБ'],
+      ['report.pdf', '2 МБ'],
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Удалить копию «report.pdf»' }));
+    await waitFor(() => expect(screen.queryByTestId('offline-copy-b')).toBeNull());
+    expect((await world.filesServices.localCopies.records()).map((r) => r.fileId)).toEqual(['a']);
+    expect(screen.getByTestId('offline-used')).toHaveTextContent('Файлов: 1 · занято 1 МБ');
   });
 });

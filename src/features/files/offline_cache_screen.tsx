@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { ConfirmDialog } from './file_dialogs';
 import { filesFormatBytes, filesLang, filesPlural, filesText, formatBytesLocalized } from './files_strings';
 import { OfflineCacheController, offlineBudgetChoices } from './offline_cache_controller';
 
+import type { LocalFileRecord } from '@/core/offline/local_file_store';
 import { useService } from '@/core/runtime/service_registry';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { useNotifier } from '@/core/runtime/use_notifier';
@@ -67,6 +68,35 @@ function BudgetRow({ label, selected, onPress }: { label: string; selected: bool
   );
 }
 
+/** The name a copy was saved under: the last part of its path in the offline folder. */
+function copyName(record: LocalFileRecord): string {
+  return record.path.slice(record.path.lastIndexOf('/') + 1);
+}
+
+function CopyRow({ record, onRemove }: { record: LocalFileRecord; onRemove: () => void }) {
+  const l10n = useL10n();
+  const { colors } = useTheme();
+  const name = copyName(record);
+  return (
+    <View style={styles.copyRow} testID={`offline-copy-${record.fileId}`}>
+      <View style={styles.grow}>
+        <Text variant="bodyLarge" numberOfLines={1}>
+          {name}
+        </Text>
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {filesFormatBytes(l10n, record.sizeBytes)}
+        </Text>
+      </View>
+      <IconButton
+        icon="delete-outline"
+        accessibilityLabel={filesText(l10n, 'files.offline.remove', [name])}
+        onPress={onRemove}
+        testID={`offline-remove-${record.fileId}`}
+      />
+    </View>
+  );
+}
+
 /** How much room the copies and previews take, the budget that caps them, and deleting them all. */
 export function OfflineCacheScreen() {
   const controller = useNotifier(useService(OfflineCacheController));
@@ -95,6 +125,10 @@ export function OfflineCacheScreen() {
     if (yes === true && isShown()) await controller.clearAll();
   };
 
+  const copies = [...controller.copies].sort((a, b) => {
+    const [x, y] = [copyName(a).toLowerCase(), copyName(b).toLowerCase()];
+    return x === y ? 0 : x < y ? -1 : 1;
+  });
   const budget = controller.budget;
   const fill = budget < 0 ? null : Math.min(1, Math.max(0, (controller.usedBytes + controller.thumbBytes) / Math.max(1, budget)));
   const label = (bytes: number) => (bytes < 0 ? t('files.offline.budget_unlimited') : formatBytesLocalized(lang, bytes));
@@ -105,51 +139,72 @@ export function OfflineCacheScreen() {
         title={t('files.offline.title')}
         leading={<AppBarBack label={filesText(l10n, 'files.nav.back')} onPress={() => navigation.goBack()} testID="offline-page-back" />}
       />
-      <ScrollView contentContainerStyle={styles.body}>
-        <Card mode="contained">
-          <Card.Content style={styles.usage}>
-            <Text variant="titleMedium" accessibilityLiveRegion="polite" aria-live="polite" testID="offline-used">
-              {usedLine(l10n, controller)}
+      <FlatList
+        data={copies}
+        keyExtractor={(record) => record.fileId}
+        contentContainerStyle={styles.body}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Card mode="contained">
+              <Card.Content style={styles.usage}>
+                <Text variant="titleMedium" accessibilityLiveRegion="polite" aria-live="polite" testID="offline-used">
+                  {usedLine(l10n, controller)}
+                </Text>
+                {controller.thumbCount > 0 && (
+                  <Text variant="bodyMedium">
+                    {t('files.offline.thumbs', [controller.thumbCount, filesFormatBytes(l10n, controller.thumbBytes)])}
+                  </Text>
+                )}
+                {fill !== null && <ProgressBar progress={fill} accessibilityLabel={usedLine(l10n, controller)} testID="offline-bar" />}
+              </Card.Content>
+            </Card>
+            <Text variant="titleMedium" accessibilityRole="header" role="heading" aria-level={2} style={styles.heading}>
+              {t('files.offline.budget')}
             </Text>
-            {controller.thumbCount > 0 && (
-              <Text variant="bodyMedium">
-                {t('files.offline.thumbs', [controller.thumbCount, filesFormatBytes(l10n, controller.thumbBytes)])}
+            <Text variant="bodySmall">{t('files.offline.budget_hint')}</Text>
+            <View accessibilityRole="radiogroup" role="radiogroup" aria-label={t('files.offline.budget')}>
+              {offlineBudgetChoices.map((bytes) => (
+                <BudgetRow
+                  key={bytes}
+                  label={label(bytes)}
+                  selected={bytes === budget}
+                  onPress={() => startWithoutWaiting(() => controller.setBudget(bytes), 'offline: budget change failed: ')}
+                />
+              ))}
+            </View>
+            <Button
+              mode="outlined"
+              icon="delete-outline"
+              testID="offline-clear"
+              disabled={controller.copiesCount === 0}
+              onPress={() => startWithoutWaiting(confirmClear, 'offline: clear failed: ')}
+            >
+              {t('files.offline.clear')}
+            </Button>
+            {copies.length > 0 && (
+              <Text variant="titleMedium" accessibilityRole="header" role="heading" aria-level={2} style={styles.heading}>
+                {t('files.offline.list')}
               </Text>
             )}
-            {fill !== null && <ProgressBar progress={fill} accessibilityLabel={usedLine(l10n, controller)} testID="offline-bar" />}
-          </Card.Content>
-        </Card>
-        <Text variant="titleMedium" accessibilityRole="header" role="heading" aria-level={2} style={styles.heading}>
-          {t('files.offline.budget')}
-        </Text>
-        <Text variant="bodySmall">{t('files.offline.budget_hint')}</Text>
-        <View accessibilityRole="radiogroup" role="radiogroup" aria-label={t('files.offline.budget')}>
-          {offlineBudgetChoices.map((bytes) => (
-            <BudgetRow
-              key={bytes}
-              label={label(bytes)}
-              selected={bytes === budget}
-              onPress={() => startWithoutWaiting(() => controller.setBudget(bytes), 'offline: budget change failed: ')}
-            />
-          ))}
-        </View>
-        <Button
-          mode="outlined"
-          icon="delete-outline"
-          testID="offline-clear"
-          disabled={controller.copiesCount === 0}
-          onPress={() => startWithoutWaiting(confirmClear, 'offline: clear failed: ')}
-        >
-          {t('files.offline.clear')}
-        </Button>
-      </ScrollView>
+          </View>
+        }
+        renderItem={({ item }) => (
+          <CopyRow
+            record={item}
+            onRemove={() => startWithoutWaiting(() => controller.removeCopy(item.fileId), 'offline: remove failed: ')}
+          />
+        )}
+        testID="offline-copies"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { padding: 16, gap: 8 },
+  body: { padding: 16 },
+  header: { gap: 8 },
+  copyRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 56, paddingLeft: 8 },
   usage: { gap: 8 },
   heading: { marginTop: 16 },
   grow: { flex: 1 },

@@ -136,4 +136,26 @@ describe('the trash', () => {
     expect(await screen.findByText('Network error. Check your connection.')).toBeOnTheScreen();
     expect(screen.queryByText('Trash is empty')).toBeNull();
   });
+
+  it('lists a trash longer than one page to its end, and fetches the rest again after a page failed', async () => {
+    const long = Array.from({ length: 150 }, (_, i) => trashed(`t${String(i).padStart(3, '0')}.txt`, i * HOUR));
+    let failures = 1;
+    world.server.handle((request): Reply => {
+      const cursor = request.query.get('cursor');
+      if (cursor === null) return { status: 200, body: { entries: long.slice(0, 100), next_cursor: 'c100' } };
+      if (failures-- > 0) return { status: 503, body: { error: { code: 'internal', message: 'busy' } } };
+      return { status: 200, body: { entries: long.slice(100) } };
+    });
+    await renderStack(world, ['/trash']);
+    expect(await screen.findByText('Could not load the whole list: 100 shown')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('listing-rest-retry'));
+    await waitFor(() => expect(screen.queryByTestId('listing-rest')).toBeNull());
+    const shown = (screen.getByTestId('trash-list').props as { data: readonly { name: string }[] }).data.map((n) => n.name);
+    expect(shown).toEqual(long.map((n) => n.name));
+    expect(world.server.requestsTo('/v1/trash').map((r) => [r.query.get('cursor'), r.query.get('limit')])).toEqual([
+      [null, '100'],
+      ['c100', '1000'],
+      ['c100', '1000'],
+    ]);
+  });
 });

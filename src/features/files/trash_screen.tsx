@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { filesErrorText, filesFormatBytes, filesPlural, filesText } from './file
 import { trashDaysLeft } from './trash_days';
 
 import { ApiClient } from '@/core/api/api_client';
+import { pageLimitFor } from '@/core/api/listing_walk';
 import type { FileNode } from '@/core/api/records/file_node';
 import { systemClock } from '@/core/runtime/clock';
 import { useService } from '@/core/runtime/service_registry';
@@ -15,10 +16,14 @@ import type { AppTheme } from '@/core/theme/theme';
 import { useRootNavigation } from '@/navigation/routes';
 import { AppBarBack, ScreenAppBar } from '@/widgets/controls/app_bar';
 import { ICON_TARGET_STYLE } from '@/widgets/controls/icon_action';
+import { ListingRestRow } from '@/widgets/controls/listing_rest_row';
 import { useDialogs } from '@/widgets/dialogs/dialog_host';
 import { useSnack } from '@/widgets/errors/error_snack';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 import { useIsShown } from '@/widgets/hooks/use_is_shown';
+import { usePagedList } from '@/widgets/hooks/use_paged_list';
+
+const inServerOrder = (items: readonly FileNode[]) => items;
 
 /** What is in the trash, the days each item has left, restore, delete for good, and emptying it all. */
 export function TrashScreen() {
@@ -29,30 +34,15 @@ export function TrashScreen() {
   const isShown = useIsShown();
   const navigation = useRootNavigation();
   const { colors } = useTheme<AppTheme>();
-  const [items, setItems] = useState<readonly FileNode[] | null>(null);
-  const [error, setError] = useState<unknown>(null);
   const [refreshing, setRefreshing] = useState(false);
   // One change at a time, its confirmation included; the ref stops a second tap in the same frame.
   const [busy, setBusy] = useState(false);
   const changing = useRef(false);
-  const t = (key: Parameters<typeof filesText>[1], args: readonly string[] = []) => filesText(l10n, key, args);
+  const t = (key: Parameters<typeof filesText>[1], args: readonly (string | number)[] = []) => filesText(l10n, key, args);
 
-  const load = useCallback(async () => {
-    try {
-      const trashed = await api.listTrash();
-      if (!isShown()) return;
-      setItems(trashed);
-      setError(null);
-    } catch (e) {
-      if (!isShown()) return;
-      setItems((previous) => previous ?? []);
-      setError(e);
-    }
-  }, [api, isShown]);
-
-  useEffect(() => {
-    startWithoutWaiting(load, 'sync: trash load failed: ');
-  }, [load]);
+  const fetchPage = useCallback((cursor: string | null) => api.listTrashPage(cursor, { limit: pageLimitFor(cursor) }), [api]);
+  const listing = usePagedList(fetchPage, inServerOrder);
+  const { items, error, load } = listing;
 
   const oneAtATime = (work: () => Promise<void>) => async () => {
     if (changing.current) return;
@@ -134,6 +124,15 @@ export function TrashScreen() {
           keyExtractor={(node) => node.id}
           extraData={busy}
           ListHeaderComponent={header}
+          ListFooterComponent={
+            <ListingRestRow
+              rest={listing.rest}
+              loadingText={t('files.paging.more', [items.length])}
+              failedText={t('files.paging.failed', [items.length])}
+              retryLabel={t('files.error.retry')}
+              onRetry={() => startWithoutWaiting(listing.loadRest, 'sync: trash page failed: ')}
+            />
+          }
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
           renderItem={({ item }) => {
             const left = trashDaysLeft(item, now);

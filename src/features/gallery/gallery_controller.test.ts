@@ -65,12 +65,15 @@ interface Deferred {
   reject(e: unknown): void;
 }
 
-/** Ten pages "a0".."a9" chained by cursors, the last naming `next`: a first load that leaves more to fetch. */
-function tenPages(prefix: string, next: string): Record<string, FilePage> {
-  const pages: Record<string, FilePage> = {};
-  for (let i = 0; i < 10; i++)
-    pages[i === 0 ? '' : `${prefix}${i}`] = page([`${prefix}${i}`], i === 9 ? next : `${prefix}${i + 1}`, 100 - i);
-  return pages;
+/** One page "a0".."a9", newest first, naming `next`: a first load that leaves more to fetch. */
+function firstPage(prefix: string, next: string): Record<string, FilePage> {
+  return {
+    '': page(
+      Array.from({ length: 10 }, (_, i) => `${prefix}${i}`),
+      next,
+      100,
+    ),
+  };
 }
 
 /** `answers` are pages given at once by cursor ("" for the first); any other call waits in `calls`. */
@@ -128,6 +131,19 @@ function picked(name: string, fields: Partial<PickedFile> = {}): PickedFile {
 }
 
 describe('loading the grid', () => {
+  it('shows the first page at once and asks for the next only when the grid wants more', async () => {
+    const w = world();
+    void w.controller.load();
+    await settle();
+    w.calls[0]!.resolve(page(['a', 'b'], 'c1'));
+    await settle();
+    expect(ids(w.controller)).toEqual(['a', 'b']);
+    expect([w.controller.loading, w.controller.hasMore, w.calls.length]).toEqual([false, true, 1]);
+    void w.controller.loadMore();
+    await settle();
+    expect(w.calls.map((c) => c.cursor)).toEqual([null, 'c1']);
+  });
+
   it('sends exactly one filter: photos, or backup copies with the chip', async () => {
     const w = world();
     void w.controller.load();
@@ -165,7 +181,7 @@ describe('loading the grid', () => {
   });
 
   it('drops a further page that was under way when a reload began, and never appends an old cursor chain', async () => {
-    const answers = tenPages('a', 'more');
+    const answers = firstPage('a', 'more');
     const w = world([], answers);
     await w.controller.load();
     expect(w.controller.items).toHaveLength(10);
@@ -185,7 +201,7 @@ describe('loading the grid', () => {
   });
 
   it('appends further pages once, sorted by themselves, without repeating ids, and stops at the end', async () => {
-    const w = world([], tenPages('a', 'more'));
+    const w = world([], firstPage('a', 'more'));
     await w.controller.load();
     void w.controller.loadMore();
     void w.controller.loadMore();
@@ -203,7 +219,7 @@ describe('loading the grid', () => {
   });
 
   it('keeps the cursor after a failed further page, so scrolling tries again', async () => {
-    const w = world([], tenPages('a', 'more'));
+    const w = world([], firstPage('a', 'more'));
     await w.controller.load();
     void w.controller.loadMore();
     await settle();

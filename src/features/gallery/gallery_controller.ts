@@ -1,7 +1,7 @@
 import { appendUnique, galleryOrder, isOfflineGalleryFile } from './gallery_order';
-import { collectFilePages, GALLERY_PAGE_LIMIT } from './gallery_paging';
 import { cameraPhotoName, planGalleryUpload } from './upload_names';
 
+import { ListingWalk } from '@/core/api/listing_walk';
 import type { FileNode, FilePage } from '@/core/api/records/file_node';
 import { ChangeNotifier } from '@/core/runtime/change_notifier';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
@@ -44,6 +44,9 @@ const cameraCodes: Readonly<Record<CameraErrorCode, 'denied' | 'unavailable' | '
 
 const ACTIVE_STATES: readonly string[] = ['pending', 'uploading'];
 
+/** Files asked for per page: one page is what the grid needs before its first tiles show. */
+export const GALLERY_PAGE_LIMIT = 200;
+
 /**
  * The gallery's state: the grid newest first, page by page, the saved index when the server
  * cannot be reached, and the uploads this screen queued. Every load carries a generation: an
@@ -57,8 +60,8 @@ export class GalleryController extends ChangeNotifier {
   private _loadingMore = false;
   private _offline = false;
   private _error: unknown = null;
-  private _nextCursor: string | null = null;
-  private _seenCursors = new Set<string>();
+  /** The server's pages of the current load; null offline and before the first answer. */
+  private _walk: ListingWalk<FileNode> | null = null;
   private _generation = 0;
   private readonly _reportedErrors = new Set<string>();
   /** Ids of the tasks this screen queued and waits for. */
@@ -92,7 +95,7 @@ export class GalleryController extends ChangeNotifier {
     return this._error;
   }
   get hasMore(): boolean {
-    return this._nextCursor !== null;
+    return this._walk !== null && !this._walk.ended;
   }
 
   setNoticeHandler(handler: (notice: GalleryNotice) => void): () => void {
@@ -107,28 +110,31 @@ export class GalleryController extends ChangeNotifier {
     this._deps.queue.removeListener(this._onQueue);
   }
 
-  /** A full load from the first page; `silent` keeps the grid as it is until the answer lands. */
+  /**
+   * A load from the first page, which shows as soon as it lands; further pages come as the grid
+   * is scrolled (`loadMore`). `silent` keeps the grid as it is until the answer lands.
+   */
   async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const generation = ++this._generation;
-    this._nextCursor = null;
-    this._seenCursors = new Set();
+    this._walk = null;
     this._loadingMore = false;
     if (!silent) {
       this._loading = true;
       this._error = null;
     }
     this._changed();
+    const walk = new ListingWalk<FileNode>((cursor) => this._fetchPage(cursor));
     let failure: unknown;
     try {
-      const collected = await collectFilePages((cursor) => this._fetchPage(cursor));
+      const entries = await walk.step();
       if (!this._current(generation)) return;
-      this._items = appendUnique([], galleryOrder(collected.items));
-      this._nextCursor = collected.nextCursor;
+      this._walk = walk;
+      this._items = appendUnique([], galleryOrder(entries));
       this._offline = false;
       this._loading = false;
       this._error = null;
       this._changed();
-      await this._updateLocalCache(collected.items);
+      await this._updateLocalCache(entries);
       return;
     } catch (e) {
       failure = e;
@@ -147,21 +153,20 @@ export class GalleryController extends ChangeNotifier {
     this._changed();
   }
 
-  /** The next pages after the last cursor; harmless to call while one runs, offline or at the end. */
+  /** The next page; harmless to call while one runs, offline or at the end. A failed page is asked again by the next call. */
   async loadMore(): Promise<void> {
-    const cursor = this._nextCursor;
-    if (cursor === null || this._loading || this._loadingMore || this._offline || this._gone) return;
+    const walk = this._walk;
+    if (walk === null || walk.ended || this._loading || this._loadingMore || this._offline || this._gone) return;
     const generation = this._generation;
     this._loadingMore = true;
     this._changed();
     try {
-      const collected = await collectFilePages((c) => this._fetchPage(c), { startCursor: cursor, seenCursors: this._seenCursors });
+      const entries = await walk.step();
       if (!this._current(generation)) return;
-      this._items = appendUnique(this._items, galleryOrder(collected.items));
-      this._nextCursor = collected.nextCursor;
+      this._items = appendUnique(this._items, galleryOrder(entries));
       this._loadingMore = false;
       this._changed();
-      await this._updateLocalCache(collected.items);
+      await this._updateLocalCache(entries);
     } catch (e) {
       if (!this._current(generation)) return;
       this._loadingMore = false;

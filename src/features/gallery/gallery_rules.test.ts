@@ -1,71 +1,8 @@
 import { appendUnique, galleryOrder, isOfflineGalleryFile } from './gallery_order';
-import { collectFilePages } from './gallery_paging';
 import { cameraPhotoName, extensionOf, mimeTypeForFileName, planGalleryUpload, uploadFileName } from './upload_names';
 import { imageMimeOf, isZoomedScale, looksLikeImage } from './viewer_rules';
 
-import { FilePage } from '@/core/api/records/file_node';
 import { folder, node } from '@/features/files/testing/nodes';
-
-/** A server whose pages are given by cursor ("" for the first); each page is [ids, next cursor]. */
-function pagedServer(pages: Record<string, readonly [readonly string[], string | null]>) {
-  const asked: (string | null)[] = [];
-  const fetchPage = async (cursor: string | null) => {
-    asked.push(cursor);
-    const page = pages[cursor ?? ''];
-    if (page === undefined) throw new Error(`no page for ${cursor}`);
-    return new FilePage(
-      page[0].map((id) => node({ id })),
-      page[1],
-    );
-  };
-  return { asked, fetchPage };
-}
-
-describe('collectFilePages', () => {
-  const many: Record<string, readonly [readonly string[], string | null]> = {};
-  for (let i = 0; i < 12; i++) many[i === 0 ? '' : `c${i}`] = [[`f${i}`], `c${i + 1}`];
-
-  it.each([
-    ['one page without a cursor', { '': [['a', 'b'], null] }, ['a', 'b'], null, [null]],
-    ['an empty next cursor ends it', { '': [['a'], ''] }, ['a'], null, [null]],
-    ['an empty page ends it even with a cursor', { '': [['a'], 'c1'], c1: [[], 'c2'] }, ['a'], null, [null, 'c1']],
-    ['a repeated cursor stops the loop', { '': [['a'], 'c1'], c1: [['b'], 'c1'] }, ['a', 'b'], null, [null, 'c1']],
-    [
-      'a cursor seen two pages back stops it too',
-      { '': [['a'], 'c1'], c1: [['b'], 'c2'], c2: [['c'], 'c1'] },
-      ['a', 'b', 'c'],
-      null,
-      [null, 'c1', 'c2'],
-    ],
-    [
-      'ten pages at most, then the eleventh cursor',
-      many,
-      ['f0', 'f1', 'f2', 'f3', 'f4', 'f5', 'f6', 'f7', 'f8', 'f9'],
-      'c10',
-      [null, 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9'],
-    ],
-  ] as const)('%s', async (_name, pages, ids, next, asked) => {
-    const server = pagedServer(pages);
-    const collected = await collectFilePages(server.fetchPage);
-    expect(collected.items.map((n) => n.id)).toEqual(ids);
-    expect(collected.nextCursor).toBe(next);
-    expect(server.asked).toEqual(asked);
-  });
-
-  it('goes on from a start cursor with the cursors seen before, so a loop across calls is caught', async () => {
-    const server = pagedServer({ c10: [['x'], 'c11'], c11: [['y'], 'c3'] });
-    const seen = new Set(['c1', 'c2', 'c3']);
-    const collected = await collectFilePages(server.fetchPage, { startCursor: 'c10', seenCursors: seen });
-    expect(collected.items.map((n) => n.id)).toEqual(['x', 'y']);
-    expect(collected.nextCursor).toBeNull();
-    expect(seen.has('c10')).toBe(true);
-  });
-
-  it('fails as a whole when a later page fails', async () => {
-    const server = pagedServer({ '': [['a'], 'c1'] });
-    await expect(collectFilePages(server.fetchPage)).rejects.toThrow('no page for c1');
-  });
-});
 
 describe('display order', () => {
   it('drops folders and puts the newest change first', () => {

@@ -1,5 +1,14 @@
-import { useEffect, useState } from 'react';
-import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { GalleryController, type GalleryNotice } from './gallery_controller';
@@ -29,8 +38,20 @@ import { RefreshBus } from '@/widgets/signals/refresh_bus';
 import { UploadProgressBanner } from '@/widgets/uploads/upload_progress_banner';
 import { uploadLang, uploadTextFor } from '@/widgets/uploads/upload_strings';
 
-/** Scrolling this close to the end fetches the next pages. */
-const LOAD_MORE_DISTANCE = 300;
+/** Scrolling within this many screen heights of the end fetches the next page, so a steady scroll never meets the end. */
+const LOAD_MORE_SCREENS = 3;
+
+const COLUMNS = 3;
+/** The grid's padding around the cells, which is the cells' own padding too. */
+const GRID_PADDING = 1;
+/**
+ * Rows kept drawn beyond the screen, in screen heights above and below together: tiles further
+ * off are unmounted, and their pictures with them, so a grid of ten thousand photos holds only
+ * about this many screens of images.
+ */
+const GRID_WINDOW_SCREENS = 7;
+/** Rows drawn before the first frame: a tall phone's screen of them, so the first tiles cost no more than they show. */
+const FIRST_ROWS = 8;
 
 /** The document scanner's entry in the app bar; the scanner gives its name and how it opens. */
 export interface ScannerEntry {
@@ -100,11 +121,11 @@ function useGalleryController(): GalleryController {
   return controller;
 }
 
-function Tile({ node, onOpen }: { node: FileNode; onOpen: () => void }) {
+const Tile = memo(function Tile({ node, onOpen }: { node: FileNode; onOpen: (node: FileNode) => void }) {
   return (
     <Pressable
       style={styles.cell}
-      onPress={onOpen}
+      onPress={() => onOpen(node)}
       accessibilityRole="button"
       accessibilityLabel={node.name}
       testID={`gallery-tile-${node.id}`}
@@ -117,7 +138,7 @@ function Tile({ node, onOpen }: { node: FileNode; onOpen: () => void }) {
       )}
     </Pressable>
   );
-}
+});
 
 function CentredMessage({ icon, children, testID }: { icon: string; children: React.ReactNode; testID: string }) {
   const { colors } = useTheme<AppTheme>();
@@ -157,10 +178,18 @@ export function GalleryScreen({ openDrawer, scanner }: { openDrawer: () => void;
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
     const maxScroll = contentSize.height - layoutMeasurement.height;
-    if (contentOffset.y >= maxScroll - LOAD_MORE_DISTANCE) startWithoutWaiting(() => controller.loadMore(), 'sync: gallery page failed: ');
+    if (contentOffset.y >= maxScroll - LOAD_MORE_SCREENS * layoutMeasurement.height)
+      startWithoutWaiting(() => controller.loadMore(), 'sync: gallery page failed: ');
   };
   const items = controller.items;
-  const open = (node: FileNode) => startWithoutWaiting(() => actions.openFileNode(node, items), 'offline: open failed: ');
+  // One opener for every tile, so a tile redraws only when its own file changes.
+  const open = useCallback(
+    (node: FileNode) => startWithoutWaiting(() => actions.openFileNode(node, controller.items), 'offline: open failed: '),
+    [actions, controller],
+  );
+  const [gridWidth, setGridWidth] = useState(0);
+  const onGridLayout = (e: LayoutChangeEvent) => setGridWidth(e.nativeEvent.layout.width);
+  const rowHeight = (gridWidth - 2 * GRID_PADDING) / COLUMNS;
 
   let body: React.ReactNode;
   if (controller.loading && items.length === 0) {
@@ -282,8 +311,15 @@ export function GalleryScreen({ openDrawer, scanner }: { openDrawer: () => void;
             key="grid"
             data={items}
             keyExtractor={(n) => n.id}
-            numColumns={3}
-            renderItem={({ item }) => <Tile node={item} onOpen={() => open(item)} />}
+            numColumns={COLUMNS}
+            renderItem={({ item }) => <Tile node={item} onOpen={open} />}
+            onLayout={onGridLayout}
+            getItemLayout={
+              rowHeight > 0 ? (_data, index) => ({ length: rowHeight, offset: GRID_PADDING + rowHeight * index, index }) : undefined
+            }
+            initialNumToRender={FIRST_ROWS}
+            windowSize={GRID_WINDOW_SCREENS}
+            maxToRenderPerBatch={COLUMNS * 4}
             onScroll={onScroll}
             scrollEventThrottle={100}
             refreshControl={refreshControl}
@@ -307,8 +343,8 @@ export function GalleryScreen({ openDrawer, scanner }: { openDrawer: () => void;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
-  grid: { padding: 1 },
-  cell: { width: '33.333%', aspectRatio: 1, padding: 1 },
+  grid: { padding: GRID_PADDING },
+  cell: { width: `${100 / COLUMNS}%`, aspectRatio: 1, padding: GRID_PADDING },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   centreText: { alignItems: 'center', gap: 8 },
   textCentre: { textAlign: 'center' },

@@ -133,6 +133,26 @@ describe('a shared folder', () => {
     ]);
   });
 
+  it('lists a folder longer than one page to its end, in folder order over the whole', async () => {
+    // The server pages by its own order; the last page holds names that sort first.
+    const names = Array.from({ length: 150 }, (_, i) => `n${String(149 - i).padStart(3, '0')}`);
+    handlers['GET /v1/shared/g1/list'] = (query) =>
+      query.get('cursor') === null
+        ? { body: { entries: names.slice(0, 100).map((n) => nodeJson(n, n)), next_cursor: 'c1' } }
+        : page(names.slice(100).map((n) => nodeJson(n, n)));
+    await renderStack(world, ['/shared', '/shared-folder'], {
+      params: { '/shared-folder': { grantId: 'g1', folderId: 'd1', name: 'Trip' } },
+    });
+    await waitFor(() => expect(world.server.requests.filter((r) => r.rawPath === '/v1/shared/g1/list')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('listing-rest')).toBeNull());
+    const shown = (screen.getByTestId('shared-folder-page-list').props as { data: readonly { node: { name: string } }[] }).data;
+    expect(shown.map((item) => item.node.name)).toEqual([...names].sort());
+    expect(world.server.requests.filter((r) => r.rawPath === '/v1/shared/g1/list').map((r) => r.rawQuery)).toEqual([
+      'parent_id=d1&limit=100',
+      'parent_id=d1&cursor=c1&limit=1000',
+    ]);
+  });
+
   it('opens from its own address, titled by it', async () => {
     await renderStack(world, ['/shared', '/shared-folder'], {
       params: { '/shared-folder': { grantId: 'g1', folderId: 'd1', name: 'Trip' } },

@@ -1,5 +1,5 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -7,18 +7,21 @@ import { sharedFolderOrder, sharedIconFor, sharedIconGlyph, sharedSubtitle } fro
 import { sharedText, type SharedTextKey } from './shared_strings';
 
 import { ApiClient } from '@/core/api/api_client';
+import type { CursorPage } from '@/core/api/cursor_trail';
+import { pageLimitFor } from '@/core/api/listing_walk';
 import type { FileNode } from '@/core/api/records/file_node';
 import { tCommonFor } from '@/core/l10n/common_texts';
-import { debugLog, errorText } from '@/core/runtime/debug_log';
 import { useService } from '@/core/runtime/service_registry';
+import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import type { AppTheme } from '@/core/theme/theme';
 import { useFileActions } from '@/features/files/public';
 import { type RootRoutes, useRootNavigation } from '@/navigation/routes';
 import { ActionButton } from '@/widgets/controls/action_button';
 import { AppBarBack, ScreenAppBar } from '@/widgets/controls/app_bar';
+import { ListingRestRow } from '@/widgets/controls/listing_rest_row';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 import { MainLandmark } from '@/widgets/frame/screen_frame';
-import { useIsShown } from '@/widgets/hooks/use_is_shown';
+import { usePagedList } from '@/widgets/hooks/use_paged_list';
 
 /** One shown item and the grant it is reached through. */
 interface SharedItem {
@@ -26,39 +29,13 @@ interface SharedItem {
   readonly node: FileNode;
 }
 
-type LoadState =
-  | { readonly kind: 'loading'; readonly items: readonly SharedItem[] }
-  | { readonly kind: 'failed'; readonly items: readonly SharedItem[] }
-  | { readonly kind: 'loaded'; readonly items: readonly SharedItem[] };
+type FetchShared = (cursor: string | null) => Promise<CursorPage<SharedItem>>;
 
-/** Loads once when shown and again on demand; a failed load keeps the items it had. */
-function useSharedItems(load: () => Promise<readonly SharedItem[]>): { state: LoadState; reload: () => void } {
-  const isShown = useIsShown();
-  const [state, setState] = useState<LoadState>({ kind: 'loading', items: [] });
+const inServerOrder = (items: readonly SharedItem[]) => items;
 
-  const fetchItems = useCallback(
-    () =>
-      load().then(
-        (items) => {
-          if (isShown()) setState({ kind: 'loaded', items });
-        },
-        (e: unknown) => {
-          debugLog(`share: loading shared items failed: ${errorText(e)}`);
-          if (isShown()) setState((s) => ({ kind: 'failed', items: s.items }));
-        },
-      ),
-    [load, isShown],
-  );
-
-  useEffect(() => {
-    void fetchItems();
-  }, [fetchItems]);
-
-  const reload = useCallback(() => {
-    setState((s) => ({ kind: 'loading', items: s.items }));
-    void fetchItems();
-  }, [fetchItems]);
-  return { state, reload };
+function inFolderOrder(items: readonly SharedItem[]): readonly SharedItem[] {
+  const byNode = new Map(items.map((item) => [item.node, item]));
+  return sharedFolderOrder(items.map((item) => item.node)).map((node) => byNode.get(node)!);
 }
 
 function SharedRow({ item, onPress }: { item: SharedItem; onPress: () => void }) {
@@ -89,20 +66,24 @@ function SharedRow({ item, onPress }: { item: SharedItem; onPress: () => void })
 function SharedListScreen({
   title,
   emptyKey,
-  load,
+  fetchPage,
+  arrange,
   testID,
 }: {
   title: string;
   emptyKey: SharedTextKey;
-  load: () => Promise<readonly SharedItem[]>;
+  fetchPage: FetchShared;
+  arrange: (items: readonly SharedItem[]) => readonly SharedItem[];
   testID: string;
 }) {
   const l10n = useL10n();
   const navigation = useRootNavigation();
   const actions = useFileActions();
   const { colors } = useTheme<AppTheme>();
-  const { state, reload } = useSharedItems(load);
-  const t = (key: SharedTextKey) => sharedText(l10n, key);
+  const listing = usePagedList(fetchPage, arrange);
+  const items = listing.items ?? [];
+  const reload = () => startWithoutWaiting(listing.load, 'share: loading shared items failed: ');
+  const t = (key: SharedTextKey, args: readonly (string | number)[] = []) => sharedText(l10n, key, args);
 
   const open = (item: SharedItem) => {
     if (item.node.isDir) navigation.push('/shared-folder', { grantId: item.grantId, folderId: item.node.id, name: item.node.name });
@@ -110,13 +91,13 @@ function SharedListScreen({
   };
 
   let body;
-  if (state.kind === 'loading') {
+  if (listing.loadingFirst) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator accessibilityLabel={t('shared.loading')} aria-label={t('shared.loading')} testID={`${testID}-loading`} />
       </View>
     );
-  } else if (state.kind === 'failed') {
+  } else if (listing.error !== null) {
     body = (
       <View style={styles.centre} testID={`${testID}-failed`}>
         <Text variant="bodyLarge" role="alert" accessibilityLiveRegion="polite" style={styles.centredText}>
@@ -125,7 +106,7 @@ function SharedListScreen({
         <ActionButton mode="outlined" label={t('shared.retry')} onPress={reload} testID={`${testID}-retry`} />
       </View>
     );
-  } else if (state.items.length === 0) {
+  } else if (items.length === 0) {
     body = (
       <View style={styles.centre}>
         <Text variant="bodyLarge" style={styles.centredText} testID={`${testID}-empty`}>
@@ -136,10 +117,19 @@ function SharedListScreen({
   } else {
     body = (
       <FlatList
-        data={state.items}
+        data={items}
         keyExtractor={(item) => item.node.id}
         renderItem={({ item }) => <SharedRow item={item} onPress={() => open(item)} />}
         ItemSeparatorComponent={Divider}
+        ListFooterComponent={
+          <ListingRestRow
+            rest={listing.rest}
+            loadingText={t('shared.paging.more', [items.length])}
+            failedText={t('shared.paging.failed', [items.length])}
+            retryLabel={t('shared.retry')}
+            onRetry={() => startWithoutWaiting(listing.loadRest, 'share: loading shared items failed: ')}
+          />
+        }
         refreshing={false}
         onRefresh={reload}
         testID={`${testID}-list`}
@@ -162,8 +152,19 @@ function SharedListScreen({
 export function SharedScreen() {
   const api = useService(ApiClient);
   const l10n = useL10n();
-  const load = useCallback(async () => (await api.listShared()).map((entry) => ({ grantId: entry.grantId, node: entry.file })), [api]);
-  return <SharedListScreen title={sharedText(l10n, 'shared.title')} emptyKey="shared.empty" load={load} testID="shared-page" />;
+  const fetchPage = useCallback<FetchShared>(
+    async () => ({ entries: (await api.listShared()).map((entry) => ({ grantId: entry.grantId, node: entry.file })), nextCursor: null }),
+    [api],
+  );
+  return (
+    <SharedListScreen
+      title={sharedText(l10n, 'shared.title')}
+      emptyKey="shared.empty"
+      fetchPage={fetchPage}
+      arrange={inServerOrder}
+      testID="shared-page"
+    />
+  );
 }
 
 /** A shared folder's contents, reached through the grant of the item shared. */
@@ -171,15 +172,19 @@ export function SharedFolderScreen() {
   const api = useService(ApiClient);
   const l10n = useL10n();
   const { grantId, folderId, name } = useRoute<RouteProp<RootRoutes, '/shared-folder'>>().params;
-  const load = useCallback(
-    async () => sharedFolderOrder((await api.listSharedChildren(grantId, folderId)).entries).map((node) => ({ grantId, node })),
+  const fetchPage = useCallback<FetchShared>(
+    async (cursor) => {
+      const page = await api.listSharedChildren(grantId, folderId, { cursor, limit: pageLimitFor(cursor) });
+      return { entries: page.entries.map((node) => ({ grantId, node })), nextCursor: page.nextCursor };
+    },
     [api, grantId, folderId],
   );
   return (
     <SharedListScreen
       title={name ?? sharedText(l10n, 'shared.title')}
       emptyKey="shared.folderEmpty"
-      load={load}
+      fetchPage={fetchPage}
+      arrange={inFolderOrder}
       testID="shared-folder-page"
     />
   );

@@ -1,5 +1,5 @@
 import type { L10n } from '@/core/l10n/l10n';
-import { TextTable } from '@/core/l10n/text_table';
+import { fillPositional, TextTable, type TextArg } from '@/core/l10n/text_table';
 
 const ru = {
   'shared.title': 'Общие файлы',
@@ -9,6 +9,8 @@ const ru = {
   'shared.retry': 'Повторить',
   'shared.folder': 'Папка',
   'shared.loading': 'Загружаем список…',
+  'shared.paging.more': 'Загружаем остальное: показано %1',
+  'shared.paging.failed': 'Не удалось загрузить весь список: показано %1',
 } as const;
 
 export type SharedTextKey = keyof typeof ru;
@@ -21,11 +23,13 @@ const en: Readonly<Record<SharedTextKey, string>> = {
   'shared.retry': 'Retry',
   'shared.folder': 'Folder',
   'shared.loading': 'Loading the list…',
+  'shared.paging.more': 'Loading the rest: %1 shown',
+  'shared.paging.failed': 'Could not load the whole list: %1 shown',
 };
 
 /** The texts of the screens of files shared with the user. */
 export const sharedTexts = new TextTable<SharedTextKey>(ru, en);
 
-export function sharedText(l10n: L10n, key: SharedTextKey): string {
-  return sharedTexts.text(l10n.lang, key);
+export function sharedText(l10n: L10n, key: SharedTextKey, args: readonly TextArg[] = []): string {
+  return fillPositional(sharedTexts.text(l10n.lang, key), args);
 }

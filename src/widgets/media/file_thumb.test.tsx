@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { FileThumb } from './file_thumb';
+import { FileThumb, THUMB_SETTLE_MS } from './file_thumb';
 
 import { ThumbCache } from '@/core/caches/thumb_cache';
 import { ThumbDiskCache } from '@/core/caches/thumb_disk_cache';
@@ -83,5 +83,13 @@ describe('FileThumb', () => {
     await waitFor(() => expect(thumbRequests()).toHaveLength(1));
     expect(screen.getByTestId('file-thumb-placeholder', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(ThumbCache.get(node({ id: 'p3', name: 'a.jpg' }), 64)).toBeUndefined();
+  });
+
+  it('asks nothing for a picture gone before it settled, as tiles flying past in a fast scroll', async () => {
+    world.server.handle(() => ({ status: 200, body: Buffer.from(jpeg) }));
+    await show('p4');
+    await screen.unmount();
+    await new Promise((resolve) => setTimeout(resolve, THUMB_SETTLE_MS * 3));
+    expect(thumbRequests()).toEqual([]);
   });
 });

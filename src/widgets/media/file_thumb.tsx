@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
@@ -34,6 +34,9 @@ async function lookUpThumb(api: ApiClient, node: FileNode, size: number): Promis
   return bytes;
 }
 
+/** How long a picture must stay on screen before its thumbnail is looked up. */
+export const THUMB_SETTLE_MS = 120;
+
 function sniffMime(bytes: Uint8Array): string {
   if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
   if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'image/gif';
@@ -65,22 +68,29 @@ export function FileThumb({
   useEffect(() => {
     if (ThumbCache.get(node, size) !== undefined) return;
     let shown = true;
-    lookUpThumb(api, node, size).then(
-      (bytes) => {
-        if (shown) setLoaded({ key, bytes });
-      },
-      () => undefined,
-    );
+    // A tile that only flies past in a fast scroll is gone before this fires, and asks nothing:
+    // otherwise a fling through ten thousand photos would queue ten thousand requests.
+    const settled = setTimeout(() => {
+      lookUpThumb(api, node, size).then(
+        (bytes) => {
+          if (shown) setLoaded({ key, bytes });
+        },
+        () => undefined,
+      );
+    }, THUMB_SETTLE_MS);
     return () => {
       shown = false;
+      clearTimeout(settled);
     };
     // The lookup restarts only for another id, version or size, all of which the key holds.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, api]);
 
   const bytes = ThumbCache.get(node, size) ?? (loaded?.key === key ? loaded.bytes : null);
+  // Encoded once per picture, not on every redraw of a scrolling grid.
+  const uri = useMemo(() => (bytes === null ? null : `data:${sniffMime(bytes)};base64,${bytesToBase64(bytes)}`), [bytes]);
   const clip = { borderRadius: radius, overflow: 'hidden' as const };
-  if (bytes !== null && broken !== key) {
+  if (uri !== null && broken !== key) {
     return (
       <View
         style={[styles.fill, clip]}
@@ -88,13 +98,7 @@ export function FileThumb({
         importantForAccessibility="no-hide-descendants"
         testID="file-thumb-image"
       >
-        <Image
-          source={{ uri: `data:${sniffMime(bytes)};base64,${bytesToBase64(bytes)}` }}
-          style={styles.fill}
-          resizeMode="cover"
-          onError={() => setBroken(key)}
-          alt=""
-        />
+        <Image source={{ uri }} style={styles.fill} resizeMode="cover" onError={() => setBroken(key)} alt="" />
       </View>
     );
   }
