@@ -204,7 +204,7 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       await page.getByTestId('offline-entry').click();
       const offline = page.getByTestId('offline-page');
       await offline.getByText(texts.copiesTitle).first().waitFor();
-      await offline.getByText(texts.oneCopyUsed).waitFor();
+      await offline.getByText(texts.twoCopiesUsed).waitFor();
       // The copy made by the download above is listed by its name, with the way to remove it alone.
       await offline.getByRole('heading', { name: texts.copiesList, exact: true }).waitFor();
       await offline.getByRole('button', { name: texts.removeCopy('one.txt'), exact: true }).waitFor();

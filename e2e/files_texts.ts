@@ -56,7 +56,8 @@ export interface FilesTexts {
   readonly budget256: string;
   readonly clearCopies: string;
   /** The usage line with the one copy the flow downloaded. */
-  readonly oneCopyUsed: RegExp;
+  /** Two copies: one.txt, downloaded, and page.html, saved when it was opened in another app. */
+  readonly twoCopiesUsed: RegExp;
   readonly noCopies: string;
   /** The app bar's menu of the actions a phone has no room for. */
   readonly more: string;
@@ -123,7 +124,7 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     copiesTitle: 'Copies on device',
     budget256: '256 MB',
     clearCopies: 'Delete copies and previews',
-    oneCopyUsed: /^1 file · .+ used$/,
+    twoCopiesUsed: /^2 files · .+ used$/,
     noCopies: 'No copies yet',
     more: 'More options',
     savedInBrowser: 'one.txt is in the browser’s downloads.',
@@ -186,7 +187,7 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     copiesTitle: 'Копии на устройстве',
     budget256: '256 МБ',
     clearCopies: 'Удалить копии и превью',
-    oneCopyUsed: /^Файлов: 1 · занято .+$/,
+    twoCopiesUsed: /^Файлов: 2 · занято .+$/,
     noCopies: 'Копий пока нет',
     more: 'Ещё',
     savedInBrowser: 'one.txt — в загрузках браузера.',

@@ -120,6 +120,9 @@ export const galleryDemoFlow: readonly Step<GalleryFlowContext>[] = [
   {
     name: 'share_from_viewer',
     async run(page, { texts }) {
+      // The viewer stands on sunset.jpg again: step on to the last photo, so the sheet must follow the page shown.
+      await button(page, texts.next).click();
+      await reachScreen(page, 'beach.jpg', 'photo viewer, stepped on to the last photo');
       await button(page, texts.share).click();
       const sheet = page.getByRole('dialog', { name: texts.shareSheet, exact: true });
       await sheet.waitFor();
