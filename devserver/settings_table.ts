@@ -2,7 +2,7 @@ import { DevServerSettings } from './settings';
 
 type Kind = 'string' | 'number' | 'boolean';
 
-export interface SettingRow {
+interface SettingRow {
   key: keyof DevServerSettings;
   flag: string;
   env: string;
@@ -19,7 +19,7 @@ const s = (key: keyof DevServerSettings, flag: string, kind: Kind, help: string)
 });
 
 /** One row per setting: its flag (--flag VALUE), its environment variable and what it means. */
-export const settingsTable: readonly SettingRow[] = [
+const settingsTable: readonly SettingRow[] = [
   s('host', 'host', 'string', 'address to listen on'),
   s('port', 'port', 'number', 'port to listen on; 0 picks a free one'),
   s('dataDir', 'data', 'string', 'folder of the database and the stored files'),

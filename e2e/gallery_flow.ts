@@ -11,7 +11,7 @@ import { runFlow, type Step, type StepResult } from './support/flow_runner';
 import { expectPicture, expectWholeText } from './support/looks';
 import { button, checkNow, expectPath, reachScreen, seeMessage, signInByEmail } from './support/screen';
 
-export interface GalleryFlowContext {
+interface GalleryFlowContext {
   readonly service: DevService;
   readonly texts: GalleryTexts;
   /** An account of its own, with nothing uploaded yet. */
@@ -43,7 +43,7 @@ async function seeCounter(page: Page, text: string): Promise<void> {
 }
 
 /** The demo account's photos in the grid and in the viewer: order, counter, swiping and closing. */
-export const galleryDemoFlow: readonly Step<GalleryFlowContext>[] = [
+const galleryDemoFlow: readonly Step<GalleryFlowContext>[] = [
   {
     name: 'sign_in_demo',
     async run(page, { service }) {
@@ -148,7 +148,7 @@ export const galleryDemoFlow: readonly Step<GalleryFlowContext>[] = [
 const jpeg = demoPhoto(2, 64, 48);
 
 /** A new account: the backup chip's empty text, a text file refused, a photo queued and shown once uploaded. */
-export const galleryUploadFlow: readonly Step<GalleryFlowContext>[] = [
+const galleryUploadFlow: readonly Step<GalleryFlowContext>[] = [
   {
     name: 'sign_in_new_account',
     async run(page, { email, password, texts }) {

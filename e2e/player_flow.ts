@@ -8,7 +8,7 @@ import { runFlow, type Step, type StepResult } from './support/flow_runner';
 import { expectPicture, expectWholeText } from './support/looks';
 import { button, checkNow, reachScreen, signInByEmail } from './support/screen';
 
-export interface PlayerFlowContext {
+interface PlayerFlowContext {
   readonly service: DevService;
   readonly texts: PlayerTexts;
   /** A name of this run's own for the uploaded file, so runs in both languages never meet on one name. */
@@ -61,7 +61,7 @@ async function backToFolderAndUp(page: Page, texts: PlayerTexts): Promise<void> 
 }
 
 /** The demo account's audio, video and PDF in their viewers, and a text file named .pdf. */
-export const playerFlow: readonly Step<PlayerFlowContext>[] = [
+const playerFlow: readonly Step<PlayerFlowContext>[] = [
   {
     name: 'sign_in_demo',
     async run(page, { service }) {

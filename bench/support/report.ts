@@ -5,7 +5,7 @@
  */
 
 /** Set by CI: every benchmark runs once on small inputs. */
-export const SHORT_MODE = process.env.BENCH_SHORT === '1';
+const SHORT_MODE = process.env.BENCH_SHORT === '1';
 
 /** `full` in a normal run, `short` in short mode. */
 export function sized<T>(full: T, short: T): T {

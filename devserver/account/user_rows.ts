@@ -21,7 +21,7 @@ export interface UserRow {
   bonus_day: number | null;
 }
 
-export function findUser(db: Database, id: string): UserRow | undefined {
+function findUser(db: Database, id: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 

@@ -1,7 +1,7 @@
 import { closeSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
-export class DataDirInUseError extends Error {}
+class DataDirInUseError extends Error {}
 
 const LOCK_FILE = 'service.pid';
 

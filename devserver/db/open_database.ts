@@ -6,7 +6,7 @@ import { searchTypeOf } from '../files/search_type';
 
 import { migrate } from './schema';
 
-export const DATABASE_FILE = 'devserver.db';
+const DATABASE_FILE = 'devserver.db';
 
 export function openDatabase(dataDir: string): Database {
   const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE));

@@ -15,11 +15,11 @@ interface OutboxRow {
 
 const HOUR_MS = 3_600_000;
 
-export function verifyDeepLink(code: string): string {
+function verifyDeepLink(code: string): string {
   return `ostrel://verify?token=${encodeURIComponent(code)}`;
 }
 
-export function verifyWebLink(publicUrl: string, code: string): string {
+function verifyWebLink(publicUrl: string, code: string): string {
   return `${publicUrl}/verify?token=${encodeURIComponent(code)}`;
 }
 

@@ -19,7 +19,7 @@ const SAFE_INLINE_TYPE = /^(image\/(jpeg|png|gif|webp|avif|bmp)|audio\/[a-z0-9.+
  * Headers every response that carries a user's bytes gets: the browser neither guesses a type nor
  * lets the content run script or reach the origin's storage, even when someone opens it directly.
  */
-export const USER_CONTENT_HEADERS: Readonly<Record<string, string>> = {
+const USER_CONTENT_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
   'content-security-policy': 'sandbox',
 };

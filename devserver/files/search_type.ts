@@ -1,6 +1,6 @@
 import { extensionOf } from './mime_types';
 
-export const SEARCH_TYPES = ['image', 'video', 'audio', 'document', 'other'] as const;
+const SEARCH_TYPES = ['image', 'video', 'audio', 'document', 'other'] as const;
 export type SearchType = (typeof SEARCH_TYPES)[number];
 
 const DOCUMENT_MIME_PREFIXES = [

@@ -6,7 +6,7 @@ import type { FaultInjector } from '../dev/faults';
 import { unauthorized } from './api_error';
 import type { AppEnv } from './app_env';
 
-export function bearerToken(header: string | undefined): string | undefined {
+function bearerToken(header: string | undefined): string | undefined {
   return header?.match(/^Bearer\s+(\S+)\s*$/i)?.[1];
 }
 

@@ -13,7 +13,7 @@ export function billableGb(usedBytes: number): number {
   return usedBytes <= 0 ? 0 : Math.ceil(usedBytes / GIB);
 }
 
-export function dailyRentGbdays(usedBytes: number): number {
+function dailyRentGbdays(usedBytes: number): number {
   return billableGb(usedBytes);
 }
 

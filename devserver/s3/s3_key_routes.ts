@@ -8,7 +8,7 @@ import { ApiError } from '../http/api_error';
 import type { AppEnv } from '../http/app_env';
 import { optBoolean, readJsonObject } from '../http/json_body';
 
-export const S3_BUCKET = 'morvane';
+const S3_BUCKET = 'morvane';
 
 const KEY_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 

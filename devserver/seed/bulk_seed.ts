@@ -9,7 +9,7 @@ import type { ShareService } from '../sharing/share_service';
 import { demoPhoto } from './demo_media';
 
 /** Files are plain text; photos are JPEGs the thumbnailer can read. */
-export type BulkKind = 'files' | 'photos';
+type BulkKind = 'files' | 'photos';
 
 export interface BulkSeedRequest {
   readonly ownerId: string;

@@ -22,7 +22,7 @@ export interface SeedDeps {
 }
 
 const DAY = 86_400_000;
-export const DEMO_FRIEND_EMAIL = 'friend@ostrel.test';
+const DEMO_FRIEND_EMAIL = 'friend@ostrel.test';
 
 /**
  * The demo account with a small, believable tree: photos (some as camera backups), a PDF, audio and a

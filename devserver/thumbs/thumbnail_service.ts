@@ -13,7 +13,7 @@ import { FairShare } from '../limits/fair_share';
 import { previewableFormat } from './image_format';
 
 /** About 50 megapixels: the largest phone photos pass, a file declaring a huge canvas does not. */
-export const MAX_INPUT_PIXELS = 50_000_000;
+const MAX_INPUT_PIXELS = 50_000_000;
 const MAX_SOURCE_BYTES = 64 * 1024 * 1024;
 const JPEG_QUALITY = 80;
 /** The sizes previews are made in; an asked size is rounded up to one, so a content has at most six. */

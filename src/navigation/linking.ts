@@ -3,7 +3,7 @@ import { getStateFromPath, type LinkingOptions } from '@react-navigation/native'
 import { ROUTES, type RootRoutes } from './routes';
 
 /** The web address of every screen, as React Navigation's linking reads it. */
-export const ROUTE_PATHS = Object.fromEntries(Object.entries(ROUTES).map(([route, spec]) => [route, spec.path])) as {
+const ROUTE_PATHS = Object.fromEntries(Object.entries(ROUTES).map(([route, spec]) => [route, spec.path])) as {
   readonly [R in keyof RootRoutes]: string;
 };
 

@@ -35,7 +35,7 @@ export type RootRoutes = {
 };
 
 /** Who may open a route: anyone, or a signed-in user only (anyone else signs in first and comes back). */
-export type RouteAccess = 'anyone' | 'signedIn';
+type RouteAccess = 'anyone' | 'signedIn';
 
 export type RouteSpec = { readonly path: string; readonly access: RouteAccess };
 

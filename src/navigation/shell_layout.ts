@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 /** From this width on the shell shows a navigation rail; below it a bottom bar. */
-export const RAIL_MIN_WIDTH = 600;
+const RAIL_MIN_WIDTH = 600;
 
 export type ShellLayout = 'rail' | 'bar';
 

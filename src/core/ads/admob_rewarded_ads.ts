@@ -16,11 +16,11 @@ export type BaselineSource = () => Promise<QuotaBaseline>;
 /** The signed-in user's id, or nothing. */
 export type UserIdSource = () => string | null | undefined;
 
-export const ADMOB_LOAD_LIMIT_MS = 30_000;
-export const ADMOB_SHOWN_LIMIT_MS = 90_000;
-export const ADMOB_DISMISS_LIMIT_MS = 600_000;
-export const ACK_POLL_ROUNDS = 8;
-export const ACK_POLL_INTERVAL_MS = 1500;
+const ADMOB_LOAD_LIMIT_MS = 30_000;
+const ADMOB_SHOWN_LIMIT_MS = 90_000;
+const ADMOB_DISMISS_LIMIT_MS = 600_000;
+const ACK_POLL_ROUNDS = 8;
+const ACK_POLL_INTERVAL_MS = 1500;
 
 export interface AdMobSettings {
   readonly unitId: string;
@@ -69,7 +69,7 @@ class ShowState {
 }
 
 /** Whether the server registered the view after the ad, and by how many GB-days the balance moved. */
-export async function waitServerAck(
+async function waitServerAck(
   baseline: QuotaBaseline,
   source: BaselineSource,
   clock: Clock,

@@ -4,7 +4,7 @@ import type { ApiClient } from '@/core/api/api_client';
 import type { Clock } from '@/core/runtime/clock';
 
 /** The pause before the grant, so the wait dialog reads as an ad being fetched rather than a flash. */
-export const DEV_GRANT_DELAY_MS = 2000;
+const DEV_GRANT_DELAY_MS = 2000;
 
 /** Credits without an ad through the server's development grant, where the server offers one. */
 export class DevAdsService implements RewardAds {

@@ -9,9 +9,9 @@ import { debugLog, errorText } from '@/core/runtime/debug_log';
 import type { YandexRewardedAd, YandexSdk, YandexSdkReward } from '@/platform/ads/ads';
 
 /** How long a reward may wait for the dismissal before it is taken anyway. */
-export const YANDEX_REWARD_GRACE_MS = 15_000;
+const YANDEX_REWARD_GRACE_MS = 15_000;
 /** The longest wait for a shown ad to close, so a lost callback never holds the caller for ever. */
-export const YANDEX_DISMISS_LIMIT_MS = 600_000;
+const YANDEX_DISMISS_LIMIT_MS = 600_000;
 
 /** Sends a claim to the server and says what it credited. */
 export type ClaimFunction = (claim: YandexRewardClaim) => Promise<RewardOutcome>;

@@ -31,7 +31,7 @@ export interface StartedResponse {
 export type StringMap = Readonly<Record<string, string>>;
 
 /** A request carries a JSON object, raw bytes, or no body: never two bodies. */
-export type RequestBody =
+type RequestBody =
   | { readonly jsonBody?: undefined; readonly bodyBytes?: undefined }
   | { readonly jsonBody: JsonMap; readonly bodyBytes?: undefined }
   | { readonly bodyBytes: Uint8Array; readonly jsonBody?: undefined };

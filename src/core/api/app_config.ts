@@ -23,7 +23,7 @@ export function requiresUpdate(config: AppConfig | null, appVersionCode: number)
   return config.minVersionCode > 0 && appVersionCode > 0 && appVersionCode < config.minVersionCode;
 }
 
-export const STARTUP_CONFIG_LIMIT_MS = 5_000;
+const STARTUP_CONFIG_LIMIT_MS = 5_000;
 
 const limitReached: unique symbol = Symbol('limitReached');
 

@@ -18,7 +18,7 @@ export interface DownloadTarget {
  * Name beside the destination that one download writes its bytes to until they are whole. Each
  * download has its own, so two downloads to one destination never write into each other's bytes.
  */
-export function partialPathFor(path: string, downloadId: string): string {
+function partialPathFor(path: string, downloadId: string): string {
   return `${path}.${downloadId}.part`;
 }
 
@@ -36,7 +36,7 @@ function parentOf(path: string): string | null {
  * never leaves a half file under the destination's name (where a later read would take it for
  * a whole copy), and an earlier whole file there survives the failure.
  */
-export class FileDownloadTarget implements DownloadTarget {
+class FileDownloadTarget implements DownloadTarget {
   private _state: 'open' | 'completed' | 'closed' = 'open';
 
   private constructor(

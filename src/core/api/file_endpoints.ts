@@ -20,13 +20,13 @@ export const DOWNLOAD_WRITE_BYTES = 1024 * 1024;
  * Waits before a download whose connection failed asks for the rest; a resume that brings bytes
  * starts the schedule again, and a failure with none left on it propagates.
  */
-export const DOWNLOAD_RESUME_DELAYS_MS: readonly number[] = [500, 1500];
+const DOWNLOAD_RESUME_DELAYS_MS: readonly number[] = [500, 1500];
 
 /** Waits before the first and the second retry of a part upload or a completion. */
-export const PART_RETRY_DELAYS_MS: readonly number[] = [500, 1500];
+const PART_RETRY_DELAYS_MS: readonly number[] = [500, 1500];
 
 /** Wait before each retry of a ranged read the server rate-limited; at most two retries. */
-export const RATE_LIMIT_RETRY_DELAY_MS = 2000;
+const RATE_LIMIT_RETRY_DELAY_MS = 2000;
 const RATE_LIMIT_RETRIES = 2;
 
 /** Received bytes and total bytes of a running download. */

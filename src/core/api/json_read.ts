@@ -35,7 +35,7 @@ export function _int(value: unknown, what = 'value'): number {
   return Math.trunc(value) + 0; // + 0 turns -0 into 0
 }
 
-export function _double(value: unknown, what = 'value'): number {
+function _double(value: unknown, what = 'value'): number {
   if (!isNumber(value)) fail(what, 'number', value);
   return value;
 }
@@ -183,7 +183,7 @@ export function optMap(json: JsonMap, key: string): JsonMap | null {
   return absent(value) ? null : asJsonMap(value, key);
 }
 
-export function reqList(json: JsonMap, key: string): readonly unknown[] {
+function reqList(json: JsonMap, key: string): readonly unknown[] {
   const value = json[key];
   if (!Array.isArray(value)) fail(key, 'list', value);
   return value;

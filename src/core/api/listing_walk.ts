@@ -11,8 +11,8 @@ export const LISTING_COMPLETE: ListingRest = { kind: 'complete' };
 export const LISTING_LOADING: ListingRest = { kind: 'loading' };
 
 /** The first page is small so the first screen comes fast; the rest come in the largest pages the service serves. */
-export const FIRST_PAGE_LIMIT = 100;
-export const FURTHER_PAGE_LIMIT = 1000;
+const FIRST_PAGE_LIMIT = 100;
+const FURTHER_PAGE_LIMIT = 1000;
 
 /** The page limit for a cursor: the first page (no cursor) is the small one. */
 export function pageLimitFor(cursor: string | null): number {

@@ -23,9 +23,9 @@ import type { Files } from '@/platform/files/files';
 import type { Hashing } from '@/platform/hashing/hashing';
 
 /** A pass looks at no more than this many of the newest assets. */
-export const SCAN_LIMIT = 1000;
+const SCAN_LIMIT = 1000;
 const PROGRESS_EVERY = 100;
-export const BACKUP_MEDIA_KIND = 'camera_roll';
+const BACKUP_MEDIA_KIND = 'camera_roll';
 
 /** What a pass needs to know of the settings. */
 export interface PassSettings {
@@ -33,7 +33,7 @@ export interface PassSettings {
 }
 
 /** What the engine uses of the upload queue. */
-export type BackupQueue = Pick<UploadQueue, 'tasks' | 'enqueueOnce' | 'processAllToEnd' | 'processFiltered'>;
+type BackupQueue = Pick<UploadQueue, 'tasks' | 'enqueueOnce' | 'processAllToEnd' | 'processFiltered'>;
 
 export interface BackupEngineParts {
   readonly scanner: AssetScanner;

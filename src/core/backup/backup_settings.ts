@@ -22,12 +22,10 @@ export class BackupSettings {
   }
 }
 
-export type BackupSettingKey = 'enabled' | 'wifiOnly' | 'includeVideos';
-
 const SAVE_ROW = 'INSERT OR REPLACE INTO backup_settings (key, value) VALUES (?, ?)';
 
 /** An absent value gives the default; any stored value other than exactly "1" is off. */
-export function _decodeBool(value: string | undefined, fallback: boolean): boolean {
+function _decodeBool(value: string | undefined, fallback: boolean): boolean {
   return value === undefined ? fallback : value === '1';
 }
 

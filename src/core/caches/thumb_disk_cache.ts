@@ -5,7 +5,7 @@ import { debugLog, errorText } from '@/core/runtime/debug_log';
 import type { Files } from '@/platform/files/files';
 
 /** One entry of the in-memory index: the file name, its size and when it was last used. */
-export interface ThumbFileRef {
+interface ThumbFileRef {
   readonly key: string;
   readonly sizeBytes: number;
   readonly lastUsedMs: number;
@@ -16,7 +16,7 @@ export interface ThumbUsage {
   readonly count: number;
 }
 
-export const DEFAULT_THUMB_BUDGET_BYTES = 512 * 1024 * 1024;
+const DEFAULT_THUMB_BUDGET_BYTES = 512 * 1024 * 1024;
 
 type Index = Map<string, ThumbFileRef>;
 
@@ -171,9 +171,4 @@ function sumSizes(index: Index): number {
   let total = 0;
   for (const entry of index.values()) total += entry.sizeBytes;
   return total;
-}
-
-/** The process-wide disk thumbnail cache (see `ThumbDiskCache.install`). */
-export function thumbDiskCache(): ThumbDiskCache {
-  return ThumbDiskCache.instance;
 }

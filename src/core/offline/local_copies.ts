@@ -23,7 +23,7 @@ export interface OfflineCopyLocation {
 type CopySubject = Pick<FileNode, 'id' | 'sizeBytes' | 'updatedAt'>;
 
 /** Whether a copy holds the node's current version: compared with the version it was made from, never with the device clock. */
-export function isFreshFor(record: LocalFileRecord, nodeUpdatedAtMs: number): boolean {
+function isFreshFor(record: LocalFileRecord, nodeUpdatedAtMs: number): boolean {
   return nodeUpdatedAtMs <= record.nodeUpdatedAt;
 }
 

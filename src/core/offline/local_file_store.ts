@@ -22,7 +22,7 @@ function intOrZero(value: unknown): number {
 }
 
 /** A row as stored; null for a row without a text id or path. */
-export function localFileFromRow(row: SqlRow): LocalFileRecord | null {
+function localFileFromRow(row: SqlRow): LocalFileRecord | null {
   const fileId = row['file_id'];
   const path = row['path'];
   if (typeof fileId !== 'string' || typeof path !== 'string') return null;
@@ -111,7 +111,7 @@ export class SqliteLocalFileStore {
 const BUDGET_KEY = 'offline_budget_bytes';
 
 /** The offline budget as decimal text; only a whole integer counts ("12abc" is no budget). */
-export function parseBudget(text: unknown): number | null {
+function parseBudget(text: unknown): number | null {
   if (typeof text !== 'string' || !/^\s*-?\d+\s*$/.test(text)) return null;
   const value = Number(text.trim());
   return Number.isSafeInteger(value) ? value : null;

@@ -11,9 +11,9 @@ export interface Rect {
 }
 
 /** Margin on the left, right and top of the framing guide, in logical pixels. */
-export const FRAME_GUIDE_MARGIN = 24;
+const FRAME_GUIDE_MARGIN = 24;
 /** The strip under the guide where the scan screen shows its hint and capture button. */
-export const FRAME_GUIDE_BOTTOM_RESERVE = 170;
+const FRAME_GUIDE_BOTTOM_RESERVE = 170;
 
 export function isEmptyRect(r: Rect): boolean {
   return !(r.left < r.right) || !(r.top < r.bottom);

@@ -2,7 +2,7 @@ import type { Size } from './frame_guide';
 import { CORNER_INDEXES, type CornerIndex, type ScanPoint, type ScanQuad } from './scan_quad';
 
 /** How near a touch must start to a corner to take it, in logical pixels. */
-export const CORNER_GRAB_RADIUS = 40;
+const CORNER_GRAB_RADIUS = 40;
 
 /** The corner nearest to the touch within the grab radius; on a tie the later one (tl, tr, br, bl) wins. */
 export function nearestCorner(quad: ScanQuad, size: Size, touch: ScanPoint): CornerIndex | null {
@@ -30,7 +30,7 @@ export function dragCorner(quad: ScanQuad, corner: CornerIndex, size: Size, fing
 }
 
 /** One keyboard or assistive step of a corner: a hundredth of the photo. */
-export const CORNER_STEP = 0.01;
+const CORNER_STEP = 0.01;
 
 export function nudgeCorner(quad: ScanQuad, corner: CornerIndex, dx: number, dy: number): ScanQuad {
   const p = quad.corners[corner];

@@ -12,7 +12,7 @@ const KEY_PARENT_ID = 'defaultParentId';
 const KEY_FORMAT = 'defaultFormat';
 
 /** The settings from the stored rows (key to value, a value may be null). */
-export function settingsFromRows(rows: ReadonlyMap<string, string | null>): ScannerSettings {
+function settingsFromRows(rows: ReadonlyMap<string, string | null>): ScannerSettings {
   const label = rows.get(KEY_PARENT_NAME) ?? null;
   const destination = label === null ? ScanDestination.default : ScanDestination.stored(label, rows.get(KEY_PARENT_ID) ?? null);
   return new ScannerSettings(destination, rows.get(KEY_FORMAT) === 'pdf' ? 'pdf' : 'jpg');

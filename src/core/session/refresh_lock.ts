@@ -3,7 +3,7 @@ import { type Clock, systemClock } from '@/core/runtime/clock';
 import { isFileSystemError } from '@/platform/files/file_errors';
 import type { Files } from '@/platform/files/files';
 
-export const REFRESH_LOCK_FILE_NAME = 'morvane_refresh.lock';
+const REFRESH_LOCK_FILE_NAME = 'morvane_refresh.lock';
 
 /** Serialises token refreshes between the app and its background task. Advisory and time-bounded. */
 export interface RefreshLock {

@@ -13,7 +13,7 @@ import type { IncomingShares, SharedFile } from '@/platform/incoming_share/incom
 const PICTURE = /\.(jpe?g|png|gif|webp|bmp|heic|heif)$/i;
 
 /** Pictures go up as gallery items, everything else as plain files, as the file picker's uploads do. */
-export function sharedMediaKind(file: Pick<SharedFile, 'name' | 'mimeType'>): 'gallery' | 'other' {
+function sharedMediaKind(file: Pick<SharedFile, 'name' | 'mimeType'>): 'gallery' | 'other' {
   return file.mimeType?.startsWith('image/') === true || PICTURE.test(file.name) ? 'gallery' : 'other';
 }
 

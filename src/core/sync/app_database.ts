@@ -2,7 +2,7 @@ import type { Files } from '@/platform/files/files';
 import type { DatabaseOpener, SqlExecutor, SqliteDatabase, VersionedSchema } from '@/platform/sqlite/sqlite';
 
 export const APP_DATABASE_NAME = 'app_storage.db';
-export const APP_SCHEMA_VERSION = 5;
+const APP_SCHEMA_VERSION = 5;
 
 /** Where the app database lives and what opens it; the composition root keeps one per process. */
 export interface AppDatabaseSource {
@@ -73,15 +73,15 @@ const CREATE_BACKUP_SETTINGS = `CREATE TABLE IF NOT EXISTS backup_settings (
 const CREATE_SCANNER_SETTINGS = 'CREATE TABLE IF NOT EXISTS scanner_settings(key TEXT PRIMARY KEY, value TEXT)';
 
 /** Columns that files of an older schema may lack; only these may be added, so no text but ours reaches ALTER TABLE. */
-export type UploadQueueAddedColumn = 'parent_name' | 'retries' | 'retryable' | 'lease_owner' | 'lease_until';
-export type AddedColumnDefinition = 'TEXT' | 'INTEGER NOT NULL DEFAULT 0';
+type UploadQueueAddedColumn = 'parent_name' | 'retries' | 'retryable' | 'lease_owner' | 'lease_until';
+type AddedColumnDefinition = 'TEXT' | 'INTEGER NOT NULL DEFAULT 0';
 
 /**
  * Creates what is missing of the app's tables, every table of the file: the storage core's, the
  * backup's and the scanner's, so that each has one owner and changes to any of them go through
  * the one version. Every step is idempotent and runs after every open.
  */
-export async function ensureAppSchema(db: SqlExecutor): Promise<void> {
+async function ensureAppSchema(db: SqlExecutor): Promise<void> {
   await db.execute(CREATE_FILES_CACHE);
   await db.execute(CREATE_UPLOAD_QUEUE);
   await db.execute(CREATE_LOCAL_FILES);
@@ -99,7 +99,7 @@ export async function ensureAppSchema(db: SqlExecutor): Promise<void> {
  * columns with which the app's queue and the background task's claim a task before running it
  * (which builds of version 4 already added by check, so a file may have them too).
  */
-export async function upgradeAppSchema(db: SqlExecutor, oldVersion: number, _newVersion: number): Promise<void> {
+async function upgradeAppSchema(db: SqlExecutor, oldVersion: number, _newVersion: number): Promise<void> {
   await ensureAppSchema(db);
   if (oldVersion < 2) await _addColumnIfMissing(db, 'parent_name', 'TEXT');
   if (oldVersion < 3) {
@@ -112,16 +112,12 @@ export async function upgradeAppSchema(db: SqlExecutor, oldVersion: number, _new
   }
 }
 
-export async function _addColumnIfMissing(
-  db: SqlExecutor,
-  column: UploadQueueAddedColumn,
-  definition: AddedColumnDefinition,
-): Promise<void> {
+async function _addColumnIfMissing(db: SqlExecutor, column: UploadQueueAddedColumn, definition: AddedColumnDefinition): Promise<void> {
   if (await _columnExists(db, column)) return;
   await db.execute(`ALTER TABLE upload_queue ADD COLUMN ${column} ${definition}`);
 }
 
-export async function _columnExists(db: SqlExecutor, column: string): Promise<boolean> {
+async function _columnExists(db: SqlExecutor, column: string): Promise<boolean> {
   const rows = await db.query('PRAGMA table_info(upload_queue)');
   return rows.some((row) => row['name'] === column);
 }
@@ -144,7 +140,7 @@ export function openAppDatabase(source: AppDatabaseSource): Promise<SqliteDataba
   return source.opener.open({ path: appDatabasePath(source.files), schema: APP_SCHEMA });
 }
 
-export type AppTableName =
+type AppTableName =
   'files_cache' | 'upload_queue' | 'local_files' | 'offline_prefs' | 'backup_assets' | 'backup_settings' | 'scanner_settings';
 
 /** What one store stands on: its table, and the shared app database, opened on first use. */

@@ -12,10 +12,10 @@ import { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
 import type { BackgroundJobs, JobRequest, NetworkRequirement, TaskOutcome } from '@/platform/background_jobs/background_jobs';
 import type { PlatformSet } from '@/platform/platform_set';
 
-export const SYNC_TASK_NAME = 'morvane_sync';
+const SYNC_TASK_NAME = 'morvane_sync';
 export const PERIODIC_SYNC_JOB_NAME = 'morvane_sync_periodic';
 export const ONCE_SYNC_JOB_NAME = 'morvane_sync_once';
-export const SYNC_INTERVAL_SECONDS = 900;
+const SYNC_INTERVAL_SECONDS = 900;
 
 function periodicJob(network: NetworkRequirement, existing: JobRequest['existing']): JobRequest {
   return {
@@ -62,7 +62,7 @@ export async function configureBackup(jobs: BackgroundJobs, enabled: boolean, wi
 }
 
 /** What the background run needs to know of the backup settings. */
-export interface BackgroundBackupSettings {
+interface BackgroundBackupSettings {
   readonly enabled: boolean;
 }
 
@@ -77,7 +77,7 @@ export interface BackgroundBackup<S extends BackgroundBackupSettings = Backgroun
 }
 
 /** One backup pass in the background; a failure is logged and never ends the run. */
-export async function runBackupStep<S extends BackgroundBackupSettings>(
+async function runBackupStep<S extends BackgroundBackupSettings>(
   api: ApiClient,
   queue: UploadQueue,
   settings: S,

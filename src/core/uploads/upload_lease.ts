@@ -23,7 +23,7 @@ export interface LeaseHold {
 
 export type LeaseOutcome<T> = { readonly taken: false } | { readonly taken: true; readonly value: T };
 
-export class UploadLeaseLostError extends Error {
+class UploadLeaseLostError extends Error {
   override readonly name = 'UploadLeaseLostError';
 }
 

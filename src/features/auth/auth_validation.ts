@@ -11,7 +11,7 @@ export type ValidationMessage = Extract<
   | 'err_password_confirm'
 >;
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 // One "@", no blanks, and a dot after the "@" with characters on both sides of it.
 const EMAIL_SHAPE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;

@@ -5,5 +5,4 @@ export { OnboardingScreen } from './onboarding_screen';
 export { PasswordResetScreen } from './password_reset_screen';
 export { RegisterScreen } from './register_screen';
 export { useAuthActions } from './use_auth_actions';
-export { AuthStrings } from './auth_strings';
 export { type AuthText, useAuthText } from './use_auth_text';

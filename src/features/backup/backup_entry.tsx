@@ -10,7 +10,7 @@ import { MIN_TOUCH_TARGET } from '@/widgets/controls/action_button';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 
 /** The route of the backup screen on the root stack (its web address is "/backup"). */
-export const BACKUP_ROUTE = '/backup' as const;
+const BACKUP_ROUTE = '/backup' as const;
 
 /** A row that opens the backup screen as a new page: the way in from the quota screen. */
 export function BackupEntry() {

@@ -1,4 +1,4 @@
 // What other features use of the backup feature: its screen for the root stack, and the entry
 // row (with its route) that opens it from the quota screen.
-export { BACKUP_ROUTE, BackupEntry } from './backup_entry';
+export { BackupEntry } from './backup_entry';
 export { BackupScreen } from './backup_screen';

@@ -5,7 +5,7 @@ import type { LocalCopies } from '@/core/offline/local_copies';
 /** Share of a download done, 0..1; null while the total is unknown. */
 export type DownloadFraction = number | null;
 
-export function downloadFraction(received: number, total: number): DownloadFraction {
+function downloadFraction(received: number, total: number): DownloadFraction {
   if (total < 1) return null;
   return Math.min(1, Math.max(0, received / total));
 }
@@ -89,7 +89,7 @@ export async function deleteNodes(api: Pick<ApiClient, 'deleteFile'>, nodes: rea
 }
 
 /** Files over this many are downloaded only after the user agreed. */
-export const BULK_DOWNLOAD_ASK_ABOVE = 20;
+const BULK_DOWNLOAD_ASK_ABOVE = 20;
 
 export function bulkDownloadNeedsConfirmation(fileCount: number): boolean {
   return fileCount > BULK_DOWNLOAD_ASK_ABOVE;

@@ -55,7 +55,7 @@ export function searchFileType(isDir: boolean, mimeType: string | null, name: st
 
 type Classified = Pick<FileNode, 'isDir' | 'mimeType' | 'name'>;
 
-export function matchesSearchType(node: Classified, type: SearchType): boolean {
+function matchesSearchType(node: Classified, type: SearchType): boolean {
   return !node.isDir && searchFileType(node.isDir, node.mimeType, node.name) === type;
 }
 

@@ -22,10 +22,10 @@ export interface Crumb {
   readonly name: string | null;
 }
 
-export const rootCrumb: Crumb = { id: null, name: null };
+const rootCrumb: Crumb = { id: null, name: null };
 
 /** The pause in typing before a search is sent. */
-export const SEARCH_DELAY_MS = 350;
+const SEARCH_DELAY_MS = 350;
 
 /** While a folder's later pages come, the list is redrawn at most this often. */
 const REDRAW_GAP_MS = 100;

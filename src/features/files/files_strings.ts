@@ -373,7 +373,7 @@ export function filesLang(l10n: L10n): Language {
 }
 
 /** A text with its "%1", "%2" filled in one pass, so a name containing "%2" or "$&" shows as it is. */
-export function filesTextFor(lang: Language, key: FilesTextKey, args: readonly TextArg[] = []): string {
+function filesTextFor(lang: Language, key: FilesTextKey, args: readonly TextArg[] = []): string {
   return fillPositional(filesTexts.text(lang, key), args);
 }
 

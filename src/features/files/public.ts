@@ -6,11 +6,8 @@
 export { FilesTab } from './files_tab';
 export { TrashScreen } from './trash_screen';
 export { OfflineCacheScreen } from './offline_cache_screen';
-export { fileIconFor, isImageNode, type FileIcon } from './file_kind';
-export { fileIconGlyph } from './file_icon_glyph';
-export { fileOpenTarget, type FileOpenTarget } from './file_open_target';
-export { type DownloadFinish, type FileActions, useFileActions } from './use_file_actions';
+export { isImageNode } from './file_kind';
+export { useFileActions } from './use_file_actions';
 // The shared-files screens order folders as the browser does and download through a grant.
 export { FileSortOption, sortFileNodes } from './file_sort';
 export { OfflineEntry } from './offline_cache_screen';
-export { filesErrorText, filesFormatBytes, filesFormatDate, filesLang, filesText, formatBytesLocalized } from './files_strings';

@@ -1,6 +1,6 @@
 import type { FileNode } from '@/core/api/records/file_node';
 
-export const TRASH_RETENTION_DAYS = 30;
+const TRASH_RETENTION_DAYS = 30;
 const DAY_MS = 86_400_000;
 
 /** Whole days an item has left in the trash, 0..30; a trashed time ahead of the device clock counts as now. */

@@ -33,7 +33,7 @@ import { useIsShown } from '@/widgets/hooks/use_is_shown';
 import { viewerLists } from '@/widgets/media/viewer_lists';
 
 /** After a download: open it, tell where it was saved, or only hand back the path (`keep`). */
-export type DownloadFinish = 'open' | 'savedDialog' | 'keep';
+type DownloadFinish = 'open' | 'savedDialog' | 'keep';
 
 const outcomeTexts: Readonly<Record<Exclude<OpenOutcome, 'done'>, FilesTextKey>> = {
   fileNotFound: 'files.open.notFound',

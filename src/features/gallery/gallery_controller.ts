@@ -45,7 +45,7 @@ const cameraCodes: Readonly<Record<CameraErrorCode, 'denied' | 'unavailable' | '
 const ACTIVE_STATES: readonly string[] = ['pending', 'uploading'];
 
 /** Files asked for per page: one page is what the grid needs before its first tiles show. */
-export const GALLERY_PAGE_LIMIT = 200;
+const GALLERY_PAGE_LIMIT = 200;
 
 /**
  * The gallery's state: the grid newest first, page by page, the saved index when the server

@@ -77,11 +77,11 @@ const en: Record<GalleryTextKey, string> = {
 /** The gallery's texts. */
 export const galleryTexts = new TextTable<GalleryTextKey>(ru, en);
 
-export function galleryLang(l10n: L10n): Language {
+function galleryLang(l10n: L10n): Language {
   return l10n.lang.toLowerCase().startsWith('ru') ? 'ru' : 'en';
 }
 
-export function galleryTextFor(lang: Language, key: GalleryTextKey, args: readonly TextArg[] = []): string {
+function galleryTextFor(lang: Language, key: GalleryTextKey, args: readonly TextArg[] = []): string {
   return fillPositional(galleryTexts.text(lang, key), args);
 }
 

@@ -175,7 +175,7 @@ function ViewerPage({
 }
 
 /** Photos full screen on black: swipe between them, pinch to zoom, and close, open elsewhere, download or share the one shown. */
-export function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[]; initialIndex: number }) {
+function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[]; initialIndex: number }) {
   const navigation = useRootNavigation();
   const actions = useFileActions();
   const t = useGalleryText();

@@ -1,5 +1,5 @@
 /** A page counts as zoomed above this scale: a slight pinch while swiping must not lock the pages. */
-export const ZOOM_LOCK_SCALE = 1.05;
+const ZOOM_LOCK_SCALE = 1.05;
 
 export const MAX_ZOOM_SCALE = 5;
 

@@ -1,10 +1,10 @@
 import type { FileNode } from '@/core/api/records/file_node';
 
 /** Speeds the speed button walks through, in a circle. */
-export const PLAYBACK_SPEEDS: readonly number[] = [1.0, 1.25, 1.5, 2.0, 0.8];
+const PLAYBACK_SPEEDS: readonly number[] = [1.0, 1.25, 1.5, 2.0, 0.8];
 
 /** A file left this close to its end starts again from the beginning. */
-export const RESUME_END_MARGIN_MS = 5000;
+const RESUME_END_MARGIN_MS = 5000;
 
 /** Opening a player may take this long before it counts as failed. */
 export const PLAYER_OPEN_LIMIT_MS = 120_000;
@@ -23,7 +23,7 @@ export function playbackSpeedLabel(speed: number): string {
 }
 
 /** The smaller of the two when both are positive; otherwise zero. */
-export function clampPosition(durationMs: number, positionMs: number): number {
+function clampPosition(durationMs: number, positionMs: number): number {
   return durationMs > 0 && positionMs > 0 ? Math.min(durationMs, positionMs) : 0;
 }
 

@@ -48,7 +48,7 @@ const en: Record<PlayerTextKey, string> = {
 
 export const playerTexts = new TextTable<PlayerTextKey>(ru, en);
 
-export function playerLang(l10n: L10n): Language {
+function playerLang(l10n: L10n): Language {
   return l10n.lang.toLowerCase().startsWith('ru') ? 'ru' : 'en';
 }
 

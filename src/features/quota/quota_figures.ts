@@ -25,7 +25,7 @@ export function roundHalfAwayFromZero(x: number): number {
 }
 
 /** The capacity in GB, never below 0. */
-export function effectiveGb(quota: Quota): number {
+function effectiveGb(quota: Quota): number {
   return Math.max(quota.effectiveGb, 0);
 }
 

@@ -188,10 +188,6 @@ export function runwayTextFor(lang: string, days: number): string {
   return fillNamed(QuotaStrings.tFor(lang, `runway_${form}`), { d: groupNumber(d, lang) });
 }
 
-export function runwayText(l10n: L10n, days: number): string {
-  return runwayTextFor(l10n.lang, days);
-}
-
 /** "dd.MM.yyyy HH:mm" on the device's clock. */
 export function formatDateTime(t: Instant): string {
   return localTimeText(t, 'dayFirstDateTime');

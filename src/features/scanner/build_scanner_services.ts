@@ -15,7 +15,7 @@ import type { PlatformSet } from '@/platform/platform_set';
  * start-up builds the scanner's services long before anyone scans, and the web fetches that code
  * only then.
  */
-export function saverOnFirstUse(options: ScanSaverOptions): ScanSaver {
+function saverOnFirstUse(options: ScanSaverOptions): ScanSaver {
   let saver: Promise<ScanSaver> | null = null;
   const load = () =>
     (saver ??= import('@/core/scan/scan_saver').then(

@@ -50,7 +50,7 @@ export interface FolderChoice extends ChangeNotifier {
 }
 
 /** A choice that can also be kept as the default (the scanner's). */
-export interface PinnableFolderChoice extends FolderChoice {
+interface PinnableFolderChoice extends FolderChoice {
   readonly savedDefault: ScanDestination;
   setDefaultDestination(on: boolean): Promise<void>;
 }

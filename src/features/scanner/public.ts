@@ -1,5 +1,5 @@
 // What other features use of the scanner: its screen, its texts (the entry's label), and its folder sheet and listing.
-export { type FolderChoice, showFolderSheet } from './folder_sheet';
+export { showFolderSheet } from './folder_sheet';
 export { ManualScanScreen } from './manual_scan_screen';
 export { ScannerStrings } from './scanner_strings';
 export { sortedFolders } from './scanner_services';

@@ -91,7 +91,7 @@ const en: Record<ScannerTextKey, string> = {
   'scan.back': 'Back',
 };
 
-export const scannerTexts = new TextTable<ScannerTextKey>(ru, en);
+const scannerTexts = new TextTable<ScannerTextKey>(ru, en);
 
 export const ScannerStrings = {
   t(l10n: L10n, key: ScannerTextKey, values?: Readonly<Record<string, TextArg>>): string {

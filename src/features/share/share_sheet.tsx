@@ -128,7 +128,7 @@ function GrantRow({ grant, disabled, onRevoke }: { grant: FileGrant; disabled: b
   );
 }
 
-export interface ShareSheetProps {
+interface ShareSheetProps {
   readonly file: FileNode;
   readonly close: () => void;
   /** The opening screen's dialogs and snack: the sheet itself is drawn in a portal outside them. */
@@ -141,7 +141,7 @@ export interface ShareSheetProps {
  * lifetime, copied, handed to another app, revoked) and grants by e-mail address. One request
  * runs at a time; closing the sheet while one runs drops its result without a word.
  */
-export function ShareSheet({ file, close, dialogs, snack }: ShareSheetProps) {
+function ShareSheet({ file, close, dialogs, snack }: ShareSheetProps) {
   const api = useService(ApiClient);
   const clipboard = useService(clipboardKey);
   const systemShare = useService(systemShareKey);

@@ -98,7 +98,7 @@ const en: Readonly<Record<ShareTextKey, string>> = {
 /** The texts of the share sheet, its people section included. */
 export const shareTexts = new TextTable<ShareTextKey>(ru, en);
 
-export function shareTextFor(lang: Language, key: ShareTextKey, args: readonly TextArg[] = []): string {
+function shareTextFor(lang: Language, key: ShareTextKey, args: readonly TextArg[] = []): string {
   return fillPositional(shareTexts.text(lang, key), args);
 }
 

@@ -36,7 +36,7 @@ export function UpdateRequiredScreen({
   );
 }
 
-export function UpdateBody({ updateText }: { updateText: string }) {
+function UpdateBody({ updateText }: { updateText: string }) {
   const l10n = useL10n();
   const theme = useTheme();
   const body = updateText.trim() === '' ? l10n.t('update_body') : updateText.trim();

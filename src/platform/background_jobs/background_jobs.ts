@@ -4,9 +4,9 @@ import type { NetworkStatus } from '@/platform/network_state/network_state';
 export type NetworkRequirement = 'connected' | 'unmetered';
 
 /** What registering a job does when one of the same unique name is already registered. */
-export type ExistingJobPolicy = 'keep' | 'replace';
+type ExistingJobPolicy = 'keep' | 'replace';
 
-export type JobSchedule =
+type JobSchedule =
   | { readonly kind: 'periodic'; readonly intervalSeconds: number }
   /** Runs once, as soon as the network requirement holds. */
   | { readonly kind: 'once' };

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export type LensDirection = 'back' | 'front' | 'external';
+type LensDirection = 'back' | 'front' | 'external';
 
 export interface CameraDescription {
   readonly id: string;

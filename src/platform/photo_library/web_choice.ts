@@ -6,7 +6,7 @@ import type { PhotoLibrary } from '@/platform/photo_library/photo_library';
 import { WebPhotoLibrary } from '@/platform/photo_library/web';
 
 /** Set to "none" by a page of a development build that wants the browser's own (absent) library. */
-export const DEMO_LIBRARY_STORAGE_KEY = 'ostrel.dev.photo_library';
+const DEMO_LIBRARY_STORAGE_KEY = 'ostrel.dev.photo_library';
 
 /**
  * The web's photo library: none, as browsers have none, unless the build was made with the

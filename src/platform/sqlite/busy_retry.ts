@@ -1,7 +1,7 @@
 const BUSY_RETRY_PAUSE_MS = 20;
 
 /** SQLite's "another connection holds the lock", as each binding reports it. */
-export function isBusyError(e: unknown): boolean {
+function isBusyError(e: unknown): boolean {
   const { code, message } = (typeof e === 'object' && e !== null ? e : {}) as { code?: unknown; message?: unknown };
   if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) return true;
   return typeof message === 'string' && message.includes('database is locked');

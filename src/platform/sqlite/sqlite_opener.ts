@@ -79,7 +79,7 @@ async function applySchema(database: SqliteDatabase, schema: VersionedSchema): P
 }
 
 /** The schema version recorded in the file; 0 for a new file. */
-export async function userVersion(db: SqlExecutor): Promise<number> {
+async function userVersion(db: SqlExecutor): Promise<number> {
   const rows = await db.query('PRAGMA user_version');
   const value = rows[0]?.['user_version'];
   if (typeof value !== 'number') throw new TypeError('PRAGMA user_version gave no number');

@@ -4,7 +4,7 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { hiddenFromAssistiveTech } from '../a11y/web_aria';
 
-export type ActionButtonMode = 'contained' | 'outlined' | 'text';
+type ActionButtonMode = 'contained' | 'outlined' | 'text';
 
 /** The smallest touch target of a control, in density-independent pixels. */
 export const MIN_TOUCH_TARGET = 48;

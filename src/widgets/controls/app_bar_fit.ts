@@ -1,7 +1,7 @@
 import { MIN_TOUCH_TARGET } from './action_button';
 
 /** What an app bar's title keeps at least, so a folder's name of a few words stays whole. */
-export const MIN_TITLE_WIDTH = 200;
+const MIN_TITLE_WIDTH = 200;
 /** The bar's own padding on both sides. */
 const BAR_PADDING = 16;
 

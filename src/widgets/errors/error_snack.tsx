@@ -10,7 +10,7 @@ import { errorSnackContentFor } from '@/core/l10n/api_error_text';
 import type { L10n } from '@/core/l10n/l10n';
 
 /** How long a snack stays before it goes by itself. */
-export const SNACK_DURATION_MS = 4000;
+const SNACK_DURATION_MS = 4000;
 
 /** The message, and under it the technical line in small type when there is one. */
 export function ErrorSnackBody({ message, detail }: { message: string; detail?: string | null }) {
@@ -37,7 +37,7 @@ export function ErrorSnackBody({ message, detail }: { message: string; detail?: 
 }
 
 /** The content of an error snack: the technical line appears only when an error is given. */
-export function errorSnackContent(l10n: L10n, message: string, error?: unknown): ReactElement {
+function errorSnackContent(l10n: L10n, message: string, error?: unknown): ReactElement {
   const { detail } = errorSnackContentFor(l10n, message, error);
   return <ErrorSnackBody message={message} detail={detail} />;
 }
@@ -56,7 +56,7 @@ export interface SnackOptions {
   readonly action?: SnackAction;
 }
 
-export interface SnackAction {
+interface SnackAction {
   readonly label: string;
   readonly onPress: () => void;
 }

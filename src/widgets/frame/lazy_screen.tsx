@@ -102,7 +102,7 @@ export function preloadLater(screen: LazyScreen<never>, delayMs: number): () => 
 }
 
 /** In place of a screen whose code is on its way: announced, and labelled for the screen reader. */
-export function ScreenLoading() {
+function ScreenLoading() {
   const l10n = useL10n();
   const { colors } = useTheme();
   const text = tCommonFor(l10n, 'page_loading');

@@ -15,7 +15,7 @@ export interface BannerTask {
   readonly speed: { readonly bytesPerSecond: number | null };
 }
 
-export const BANNER_ROW_LIMIT = 3;
+const BANNER_ROW_LIMIT = 3;
 
 /**
  * Whether a row offers Retry: a failed task, and one shown "uploading" that this process is not
@@ -46,7 +46,7 @@ function shownEta(eta: number | null): number | null {
  * The sent and total bytes of every listed task; the rate and the time left of the uploading
  * ones only, since a failed or waiting task keeps the last rate it measured but moves nothing.
  */
-export function aggregateDetail(lang: Language, listed: readonly BannerTask[]): string {
+function aggregateDetail(lang: Language, listed: readonly BannerTask[]): string {
   let sent = 0;
   let total = 0;
   let rate = 0;

@@ -69,7 +69,7 @@ export function uploadEtaTextFor(lang: Language, etaMs: number): string {
   return s % 60 !== 0 ? uploadTextFor(lang, 'gallery.upload.eta.minSec', [m, s % 60]) : uploadTextFor(lang, 'gallery.upload.eta.min', [m]);
 }
 
-export function uploadRateTextFor(lang: Language, bytesPerSecond: number): string {
+function uploadRateTextFor(lang: Language, bytesPerSecond: number): string {
   return `${formatBytesLocalized(lang, Math.round(bytesPerSecond))}${uploadTextFor(lang, 'gallery.upload.perSec')}`;
 }
 
