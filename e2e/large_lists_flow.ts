@@ -15,6 +15,8 @@ interface LargeListTexts {
   readonly trash: string;
   readonly shared: string;
   readonly sort: string;
+  /** The app bar's menu of the actions a phone has no room for. */
+  readonly more: string;
   readonly byName: string;
   readonly byDate: string;
   readonly bySize: string;
@@ -27,6 +29,7 @@ const TEXTS: Readonly<Record<'en' | 'ru', LargeListTexts>> = {
     trash: 'Trash',
     shared: 'Shared files',
     sort: 'Sort',
+    more: 'More options',
     byName: 'By name',
     byDate: 'By date',
     bySize: 'By size',
@@ -37,6 +40,7 @@ const TEXTS: Readonly<Record<'en' | 'ru', LargeListTexts>> = {
     trash: 'Корзина',
     shared: 'Общие файлы',
     sort: 'Сортировка',
+    more: 'Ещё',
     byName: 'По имени',
     byDate: 'По дате',
     bySize: 'По размеру',
@@ -138,7 +142,13 @@ function sameOrder(what: string, shown: readonly string[], expected: readonly st
 }
 
 async function chooseSort(page: Page, texts: LargeListTexts, label: string): Promise<void> {
-  await page.getByRole('button', { name: texts.sort, exact: true }).click();
+  // On a phone the bar has no room for Sort: it waits in the bar's "More options" menu.
+  const direct = page.getByRole('button', { name: texts.sort, exact: true });
+  if (await direct.isVisible()) await direct.click();
+  else {
+    await page.getByRole('button', { name: texts.more, exact: true }).click();
+    await page.getByRole('menu', { name: texts.more }).getByRole('menuitem', { name: texts.sort, exact: true }).click();
+  }
   await page.getByRole('menuitem', { name: label }).click();
   await page.getByRole('menuitem', { name: label }).waitFor({ state: 'hidden' });
 }
