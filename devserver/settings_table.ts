@@ -1,4 +1,4 @@
-import { DevServerSettings } from './settings';
+import { type DevServerSettings } from './settings';
 
 type Kind = 'string' | 'number' | 'boolean';
 

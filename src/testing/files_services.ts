@@ -2,7 +2,7 @@ import type { ServiceRecord } from '@/app_services';
 import type { ApiClient } from '@/core/api/api_client';
 import { ThumbDiskCache } from '@/core/caches/thumb_disk_cache';
 import { DiskThumbFiles } from '@/core/caches/thumb_files';
-import { LocalCopies, localCopiesOn } from '@/core/offline/local_copies';
+import { type LocalCopies, localCopiesOn } from '@/core/offline/local_copies';
 import { type AppDatabaseSource, createLocalIndex, createUploadQueueStore, openAppDatabase } from '@/core/sync/app_database';
 import { SqliteLocalIndex } from '@/core/sync/local_index';
 import { SyncEngine } from '@/core/sync/sync_engine';

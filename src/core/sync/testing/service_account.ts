@@ -2,7 +2,7 @@ import type { TestServer } from '../../../../devserver/test_support/test_server'
 
 import { startSignedInService } from './signed_in_service';
 
-import { ApiClient } from '@/core/api/api_client';
+import { type ApiClient } from '@/core/api/api_client';
 import { asJsonMap } from '@/core/api/json_read';
 import { FileNode } from '@/core/api/records/file_node';
 import type { HttpFetch } from '@/platform/http/http';

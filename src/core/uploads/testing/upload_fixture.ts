@@ -5,7 +5,7 @@ import type { DevServerOptions } from '../../../../devserver/server';
 import type { TestServer } from '../../../../devserver/test_support/test_server';
 import { startSignedInService } from '../../sync/testing/signed_in_service';
 
-import { ApiClient } from '@/core/api/api_client';
+import { type ApiClient } from '@/core/api/api_client';
 import { type Clock, systemClock } from '@/core/runtime/clock';
 import { type AppTable, createUploadQueueStore } from '@/core/sync/app_database';
 import { UploadQueue, type UploadQueueOptions } from '@/core/uploads/upload_queue';
