@@ -65,6 +65,35 @@ async function expectFocusInside(page: Page, dialogName: string): Promise<void> 
 }
 
 /**
+ * A quick typist on a busy page: Enter on the password with the e-mail missing, then the e-mail
+ * and Tab, all before the page's timers run. The page's clock is held meanwhile, so whatever the
+ * Enter left for later (the web text field blurs itself on submit one timer later, unless told
+ * not to) runs only after the focus is on the password again, and must not take it away.
+ */
+export const submitFocusFlow: readonly Step<KeyboardFlowContext>[] = [
+  {
+    name: 'focus_stays_after_a_quick_submit',
+    async run(page, { texts, email }) {
+      await page.clock.install();
+      await page.goto('/login');
+      await reachScreen(page, texts.loginTitle, 'sign-in');
+      await tabTo(page, texts.password);
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await page.keyboard.type('not-the-password');
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, texts.email, 'Enter with the e-mail missing');
+      await page.keyboard.type(email);
+      await expectFocusedValue(page, email);
+      await page.keyboard.press('Tab');
+      await expectFocusOn(page, texts.password, 'Tab from the e-mail field');
+      await page.clock.runFor(100);
+      await expectFocusOn(page, texts.password, "the page's timers after Tab");
+      await page.clock.resume();
+    },
+  },
+];
+
+/**
  * Signing in and moving round the shell with the keyboard alone: Tab, Shift+Tab, Enter, Space
  * and Escape. No step clicks.
  */

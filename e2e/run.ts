@@ -16,7 +16,7 @@ import { fileActionsFlow } from './file_actions_flow';
 import { filesFlow } from './files_flow';
 import { FILES_TEXTS } from './files_texts';
 import { runGalleryFlows } from './gallery_flow';
-import { keyboardFlow } from './keyboard_flow';
+import { keyboardFlow, submitFocusFlow } from './keyboard_flow';
 import { runLargeListFlow } from './large_lists_flow';
 import { runPlayerFlow } from './player_flow';
 import { quotaFlow } from './quota_flow';
@@ -101,6 +101,14 @@ async function runLane(lane: Lane, executablePath: string): Promise<StepResult[]
         name: `${lang} keyboard`,
         screenshotDir: path.join(artifacts, `${lang}_keyboard`),
         steps: keyboardFlow,
+      })),
+    );
+    results.push(
+      ...(await runFlow(browser, {
+        ...common,
+        name: `${lang} quick submit`,
+        screenshotDir: path.join(artifacts, `${lang}_quick_submit`),
+        steps: submitFocusFlow,
       })),
     );
     results.push(

@@ -53,6 +53,11 @@ export function LabelledTextField({ label, message, testID, inputRef, trailingAc
           {...textField}
           {...input}
           right={trailingAction === undefined ? input.right : trailingRoom}
+          // The field's own submit handler decides where the focus goes (the next field, the first
+          // field in error, or away with the keyboard while a request runs). Left to blur itself,
+          // the web field does so one timer after Enter, by which time a quick typist may be in the
+          // next field, whose focus it then takes away.
+          blurOnSubmit={input.blurOnSubmit ?? false}
           label={label}
           accessibilityLabel={label}
           accessibilityHint={invalid ? message : undefined}
