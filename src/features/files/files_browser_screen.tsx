@@ -3,6 +3,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, FAB, Icon, Text, useTheme } from 'react-native-paper';
 
 import { browserViewPrefs } from './browser_view_prefs';
+import { fileManagerText } from './file_manager_strings';
 import { FilesAppBar, SelectionBar } from './files_app_bar';
 import { type BrowserNotice, FilesBrowserController } from './files_browser_controller';
 import { DropTarget, useFileDrop } from './files_drop_target';
@@ -40,6 +41,9 @@ function showNotice(l10n: L10n, snack: Snack, queue: UploadQueue, notice: Browse
       return;
     case 'error':
       snack.show(filesErrorText(l10n, notice.error), { error: notice.error });
+      return;
+    case 'uploadRenamed':
+      snack.show(fileManagerText(l10n, 'files.upload.renamed', [notice.from, notice.to]));
       return;
     case 'uploadFailed': {
       const { id, name, error } = notice.task;
