@@ -50,13 +50,6 @@ export const fileManagerFlow: readonly Step<FilesFlowContext>[] = [
   {
     name: 'row_menu_and_keys',
     async run(page, { texts }) {
-      await rowNamed(page, 'one.txt').click({ button: 'right' });
-      await sheet(page).getByText('one.txt', { exact: true }).waitFor();
-      await checkAccessibility(page, "a row's actions", '[data-testid="actions-sheet"]');
-      await closeSheet(page, texts);
-      await rowMenu(page, texts, 'two.txt');
-      await sheet(page).getByText('two.txt', { exact: true }).waitFor();
-      await closeSheet(page, texts);
       await rowNamed(page, 'one.txt').focus();
       await page.keyboard.press('F2');
       await page.getByTestId('rename-dialog').getByLabel(texts.newName, { exact: true }).waitFor();
@@ -66,11 +59,19 @@ export const fileManagerFlow: readonly Step<FilesFlowContext>[] = [
       await page.keyboard.press('Delete');
       await page.getByTestId('delete-choice-dialog').getByRole('button', { name: texts.cancel, exact: true }).click();
       await page.getByTestId('delete-choice-dialog').waitFor({ state: 'detached' });
+      await rowMenu(page, texts, 'two.txt');
+      await sheet(page).getByText('two.txt', { exact: true }).waitFor();
+      await closeSheet(page, texts);
+      // Left open for the picture of the step.
+      await rowNamed(page, 'one.txt').click({ button: 'right' });
+      await sheet(page).getByText('one.txt', { exact: true }).waitFor();
+      await checkAccessibility(page, "a row's actions", '[data-testid="actions-sheet"]');
     },
   },
   {
     name: 'move_one_and_three',
     async run(page, { texts }) {
+      await closeSheet(page, texts);
       await rowMenu(page, texts, 'two.txt');
       await sheet(page).getByRole('button', { name: texts.moveTo, exact: true }).click();
       await picker(page).waitFor();
@@ -160,6 +161,11 @@ export const fileManagerFlow: readonly Step<FilesFlowContext>[] = [
       const shared = page.getByTestId('shared-page');
       await shared.getByText(texts.sharedBy(DEMO_FRIEND), { exact: true }).first().waitFor();
       await checkAccessibility(page, 'shared files with their owners', '[data-testid="shared-page"]');
+    },
+  },
+  {
+    name: 'back_to_reports',
+    async run(page, { texts }) {
       await page.getByTestId('shared-page-back').click();
       await rowNamed(page, texts.reports).click();
       await page.getByTestId('files-tab').getByRole('heading', { name: texts.reports, exact: true }).waitFor();
