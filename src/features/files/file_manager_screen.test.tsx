@@ -31,6 +31,7 @@ let world: AuthWorld;
 // The tree the service holds: Docs and Photos at the root beside three files.
 let tree: Entry[];
 let clashing: Set<string>;
+let renamesUploads: boolean;
 
 beforeEach(async () => {
   world = await AuthWorld.create();
@@ -39,6 +40,7 @@ beforeEach(async () => {
   browserViewPrefs().setGrid(false);
   tree = [entry('Docs', null, true), entry('Photos', null, true), entry('a.txt'), entry('b.txt'), entry('c.txt')];
   clashing = new Set();
+  renamesUploads = false;
   world.server.handle((request) => {
     const key = `${request.method} ${request.rawPath}`;
     if (key === 'GET /v1/files') {
@@ -53,7 +55,14 @@ beforeEach(async () => {
       return { status: 200, body: node };
     }
     if (request.method === 'DELETE' || request.rawPath.endsWith('/restore')) return { status: 204 };
-    if (key === 'POST /v1/files/upload') return heldReply().reply;
+    if (key === 'POST /v1/files/upload') {
+      if (!renamesUploads) return heldReply().reply;
+      const { name } = JSON.parse(request.bodyText) as { name: string };
+      if (name === 'pic.png') return apiError(409, 'name_conflict');
+      return { status: 201, body: { upload_id: 'u1', file_id: 'f1', part_size_bytes: 1024 } };
+    }
+    if (key.startsWith('PUT /v1/files/upload/u1/parts/')) return { status: 204 };
+    if (key === 'POST /v1/files/upload/u1/complete') return { status: 200, body: entry('pic (1).png') };
     return apiError(404, 'not_found');
   });
 });
@@ -225,5 +234,17 @@ describe('dropped files', () => {
       ['one.txt', 'id-Docs'],
       ['two.txt', 'id-Docs'],
     ]);
+  });
+});
+
+describe('an upload under a name the folder has', () => {
+  it('says the new name it was stored under', async () => {
+    renamesUploads = true;
+    world.filesServices.picker.answers.push([
+      { name: 'pic.png', localPath: null, size: 3, mimeType: 'image/png', read: () => Promise.resolve(new Uint8Array(3)) },
+    ]);
+    await renderBrowser();
+    await fireEvent.press(screen.getByText('Upload'));
+    expect(await screen.findByText('"pic.png" was taken: saved as "pic (1).png"')).toBeOnTheScreen();
   });
 });
