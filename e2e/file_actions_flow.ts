@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
+import { fileManagerFlow } from './file_manager_flow';
 import { barAction, type FilesFlowContext } from './files_flow';
 import { checkAccessibility } from './support/axe';
 import type { Step } from './support/flow_runner';
@@ -25,7 +26,7 @@ async function selectRows(page: Page, texts: FilesFlowContext['texts'], ...names
 }
 
 async function selectionMenu(page: Page, entry: string, texts: FilesFlowContext['texts']): Promise<void> {
-  await page.getByTestId('selection-bar').getByRole('button', { name: texts.select, exact: true }).click();
+  await page.getByTestId('selection-bar').getByRole('button', { name: texts.selectionMore, exact: true }).click();
   await dialog(page, 'selection-menu').getByRole('button', { name: entry, exact: true }).click();
 }
 
@@ -82,6 +83,7 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       await checkAccessibility(page, 'a folder with uploads', FILES_SCREEN);
     },
   },
+  ...fileManagerFlow,
   {
     name: 'open_html_in_another_app',
     async run(page, { texts }) {

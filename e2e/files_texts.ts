@@ -32,6 +32,24 @@ export interface FilesTexts {
   readonly uploads: string;
   readonly select: string;
   readonly selected2: string;
+  /** The ⋮ of the selection bar. */
+  readonly selectionMore: string;
+  readonly rowActions: (name: string) => string;
+  readonly moveTo: string;
+  readonly moveHere: string;
+  readonly backTo: (folder: string) => string;
+  readonly openFolder: (folder: string) => string;
+  readonly movedOne: (folder: string) => string;
+  readonly movedThree: (folder: string) => string;
+  readonly alreadyThere: string;
+  readonly trashedUndo: string;
+  readonly undo: string;
+  readonly restoredUndoOne: string;
+  readonly newName: string;
+  readonly dropHint: (folder: string) => string;
+  readonly queuedTwo: string;
+  readonly sharedFiles: string;
+  readonly sharedBy: (email: string) => string;
   readonly actions: string;
   readonly properties: string;
   readonly download: string;
@@ -101,6 +119,23 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     uploads: 'Uploads',
     select: 'Select',
     selected2: 'Selected: 2',
+    selectionMore: 'Actions on the selection',
+    rowActions: (name) => `Actions for "${name}"`,
+    moveTo: 'Move to…',
+    moveHere: 'Move here',
+    backTo: (folder) => `Back to "${folder}"`,
+    openFolder: (folder) => `Open folder "${folder}"`,
+    movedOne: (folder) => `1 item moved to "${folder}"`,
+    movedThree: (folder) => `3 items moved to "${folder}"`,
+    alreadyThere: 'Already in this folder',
+    trashedUndo: 'Moved to the trash',
+    undo: 'Undo',
+    restoredUndoOne: '1 item restored',
+    newName: 'New name',
+    dropHint: (folder) => `Drop to upload to "${folder}"`,
+    queuedTwo: 'Queued for upload: 2 files',
+    sharedFiles: 'Shared files',
+    sharedBy: (email) => `Shared by ${email}`,
     actions: 'Actions',
     properties: 'Properties',
     download: 'Download',
@@ -164,6 +199,23 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     uploads: 'Загрузка',
     select: 'Выбрать',
     selected2: 'Выбрано: 2',
+    selectionMore: 'Действия с выбранным',
+    rowActions: (name) => `Действия с «${name}»`,
+    moveTo: 'Переместить…',
+    moveHere: 'Переместить сюда',
+    backTo: (folder) => `Назад, в «${folder}»`,
+    openFolder: (folder) => `Открыть папку «${folder}»`,
+    movedOne: (folder) => `1 объект перемещён в «${folder}»`,
+    movedThree: (folder) => `3 объекта перемещены в «${folder}»`,
+    alreadyThere: 'Уже в этой папке',
+    trashedUndo: 'Перемещено в корзину',
+    undo: 'Отменить',
+    restoredUndoOne: 'Восстановлен 1 объект',
+    newName: 'Новое имя',
+    dropHint: (folder) => `Отпустите, чтобы загрузить в «${folder}»`,
+    queuedTwo: 'В очередь загрузки: 2 файла',
+    sharedFiles: 'Общие файлы',
+    sharedBy: (email) => `Владелец: ${email}`,
     actions: 'Действия',
     properties: 'Свойства',
     download: 'Скачать',

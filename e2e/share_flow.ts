@@ -90,16 +90,8 @@ async function grantFolderDirectly({ service, owner, invitee, folderName }: Shar
 }
 
 async function openShareSheet(page: Page, { texts, fileName }: ShareFlowContext): Promise<void> {
-  const row = page.getByTestId('files-tab').getByRole('button', { name: new RegExp(`^${escaped(fileName)}`) });
-  if ((await page.getByTestId('selection-bar').count()) === 0) {
-    // A long press selects the row, as a finger would.
-    await row.hover();
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
-  }
-  await button(page, texts.select).click();
-  await page.getByTestId('selection-menu').getByRole('button', { name: texts.share, exact: true }).click();
+  await button(page, texts.rowActions(fileName)).click();
+  await page.getByTestId('actions-sheet').getByRole('button', { name: texts.share, exact: true }).click();
   await page.getByRole('dialog', { name: texts.sheet }).waitFor({ state: 'visible' });
 }
 

@@ -1,6 +1,6 @@
 /** What the sharing flow expects to read, written out per language so a wrong or missing text fails it. */
 export interface ShareTexts {
-  readonly select: string;
+  readonly rowActions: (name: string) => string;
   readonly share: string;
   readonly sheet: string;
   readonly password: string;
@@ -28,7 +28,7 @@ export interface ShareTexts {
 
 export const SHARE_TEXTS: Readonly<Record<'en' | 'ru', ShareTexts>> = {
   en: {
-    select: 'Select',
+    rowActions: (name) => `Actions for "${name}"`,
     share: 'Share',
     sheet: 'Share link',
     password: 'Password (optional)',
@@ -54,7 +54,7 @@ export const SHARE_TEXTS: Readonly<Record<'en' | 'ru', ShareTexts>> = {
     openSaved: 'Open',
   },
   ru: {
-    select: 'Выбрать',
+    rowActions: (name) => `Действия с «${name}»`,
     share: 'Поделиться',
     sheet: 'Поделиться ссылкой',
     password: 'Пароль (необязательно)',

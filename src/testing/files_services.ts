@@ -10,6 +10,7 @@ import { UploadQueue } from '@/core/uploads/upload_queue';
 import { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
 import { OfflineCacheController } from '@/features/files/offline_cache_controller';
 import { RecordingClipboard } from '@/platform/clipboard/node';
+import { ScriptedFileDrop } from '@/platform/file_drop/node';
 import { RecordingFileOpener } from '@/platform/file_opener/node';
 import { FixtureFilePicker } from '@/platform/file_picker/node';
 import { RecordingFileSaver } from '@/platform/file_saver/node';
@@ -33,6 +34,7 @@ export interface FilesServices {
   readonly opener: RecordingFileOpener;
   readonly sources: UploadSourceRegistry;
   readonly picker: FixtureFilePicker;
+  readonly fileDrop: ScriptedFileDrop;
   readonly clipboard: RecordingClipboard;
   readonly thumbs: ThumbDiskCache;
   readonly offlineCache: OfflineCacheController;
@@ -72,6 +74,7 @@ export function buildFilesServices(api: ApiClient, root: string): FilesServices 
     opener,
     sources,
     picker: new FixtureFilePicker(),
+    fileDrop: new ScriptedFileDrop(),
     clipboard: new RecordingClipboard(),
     systemShare: new RecordingShare(),
     mediaPicker: new FixtureMediaPicker(),
@@ -95,6 +98,7 @@ export function filesServiceRecord(services: FilesServices): Partial<ServiceReco
     localCopies: services.localCopies,
     uploadSources: services.sources,
     filePicker: services.picker,
+    fileDrop: services.fileDrop,
     clipboard: services.clipboard,
     offlineCache: services.offlineCache,
     systemShare: services.systemShare,

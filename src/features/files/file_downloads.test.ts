@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 
-import { bulkDownloadNeedsConfirmation, deleteNodes, downloadNodeSilent, downloadNodesQuietly, downloadToCopy } from './file_downloads';
+import {
+  bulkDownloadNeedsConfirmation,
+  deleteNodes,
+  downloadNodeSilent,
+  downloadNodesQuietly,
+  downloadToCopy,
+  restoreNodes,
+} from './file_downloads';
 
 import type { ApiClient } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
@@ -115,8 +122,22 @@ describe('deleteNodes', () => {
   it('deletes five with one failing and counts both', async () => {
     const nodes = await Promise.all(['1', '2', '3', '4', '5'].map((n) => serverFile(`del${n}.txt`, pattern(3, 7))));
     await api.deleteFile(nodes[2]!.id, true);
-    expect(await deleteNodes(api, nodes, false)).toEqual({ done: 4, failed: 1 });
+    const outcome = await deleteNodes(api, nodes, false);
+    expect(outcome.failed).toBe(1);
+    expect(outcome.deleted.map((n) => n.name)).toEqual(['del1.txt', 'del2.txt', 'del4.txt', 'del5.txt']);
     const trash = (await api.listTrashPage(null)).entries;
     expect(trash.map((n) => n.name).sort()).toEqual(['del1.txt', 'del2.txt', 'del4.txt', 'del5.txt']);
+  });
+
+  it('restores what it trashed, and names the one already gone for good', async () => {
+    const nodes = await Promise.all(['a', 'b', 'c'].map((n) => serverFile(`undo-${n}.txt`, pattern(2, 5))));
+    const { deleted } = await deleteNodes(api, nodes, false);
+    await api.deleteFile(nodes[1]!.id, true);
+    const outcome = await restoreNodes(api, deleted);
+    expect(outcome.restored).toBe(2);
+    expect(outcome.failed.map((n) => n.name)).toEqual(['undo-b.txt']);
+    const back = (await api.listFilesPage(null)).entries.map((n) => n.name);
+    expect(back).toEqual(expect.arrayContaining(['undo-a.txt', 'undo-c.txt']));
+    expect(back).not.toContain('undo-b.txt');
   });
 });

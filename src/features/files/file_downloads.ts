@@ -73,19 +73,49 @@ export async function downloadNodesQuietly(
   return { done, failed };
 }
 
+export interface DeleteOutcome {
+  /** The nodes the service took, in order: what an undo of a trip to the trash gives back. */
+  readonly deleted: readonly FileNode[];
+  readonly failed: number;
+}
+
 /** Deletes each node in order; a failure is counted and the next one follows. */
-export async function deleteNodes(api: Pick<ApiClient, 'deleteFile'>, nodes: readonly FileNode[], permanent: boolean): Promise<BulkCount> {
-  let done = 0;
+export async function deleteNodes(
+  api: Pick<ApiClient, 'deleteFile'>,
+  nodes: readonly FileNode[],
+  permanent: boolean,
+): Promise<DeleteOutcome> {
+  const deleted: FileNode[] = [];
   let failed = 0;
   for (const node of nodes) {
     try {
       await api.deleteFile(node.id, permanent);
-      done++;
+      deleted.push(node);
     } catch {
       failed++;
     }
   }
-  return { done, failed };
+  return { deleted, failed };
+}
+
+export interface RestoreOutcome {
+  readonly restored: number;
+  readonly failed: readonly FileNode[];
+}
+
+/** Takes the nodes back out of the trash one by one; one that cannot come back leaves the others restored. */
+export async function restoreNodes(api: Pick<ApiClient, 'restoreFile'>, nodes: readonly FileNode[]): Promise<RestoreOutcome> {
+  let restored = 0;
+  const failed: FileNode[] = [];
+  for (const node of nodes) {
+    try {
+      await api.restoreFile(node.id);
+      restored++;
+    } catch {
+      failed.push(node);
+    }
+  }
+  return { restored, failed };
 }
 
 /** Files over this many are downloaded only after the user agreed. */

@@ -29,6 +29,8 @@ const ru = {
   'files.undo.failed': 'Не удалось восстановить «%1»',
   'files.row.actions': 'Действия с «%1»',
   'files.select.all': 'Выбрать всё',
+  'files.select.one': 'Выбрать',
+  'files.selection.more': 'Действия с выбранным',
   'files.drop.hint': 'Отпустите, чтобы загрузить в «%1»',
   'files.upload.renamed': 'Имя «%1» занято: файл сохранён как «%2»',
 } as const;
@@ -58,6 +60,8 @@ const en: Record<FileManagerTextKey, string> = {
   'files.undo.failed': 'Could not restore "%1"',
   'files.row.actions': 'Actions for "%1"',
   'files.select.all': 'Select all',
+  'files.select.one': 'Select',
+  'files.selection.more': 'Actions on the selection',
   'files.drop.hint': 'Drop to upload to "%1"',
   'files.upload.renamed': '"%1" was taken: saved as "%2"',
 };

@@ -3,7 +3,9 @@ import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-nativ
 
 import { fileIconGlyph } from './file_icon_glyph';
 import { fileIconFor, isImageNode } from './file_kind';
+import { fileManagerText } from './file_manager_strings';
 import { filesFormatDate, filesFormatBytes } from './files_strings';
+import type { rowKeys } from './row_keys';
 import { useFilesText } from './use_files_text';
 
 import type { FileNode } from '@/core/api/records/file_node';
@@ -19,6 +21,17 @@ export interface TileProps {
   readonly selected: boolean;
   readonly onPress: () => void;
   readonly onLongPress: () => void;
+  /** Opens the item's actions: the row's ⋮ button. */
+  readonly onActions: () => void;
+  /** Right-click and the keys of a focused row, on the web. */
+  readonly keys: ReturnType<typeof rowKeys>;
+}
+
+/** The row's ⋮ button, named for its item. */
+function ActionsButton({ node, onPress, style }: { node: FileNode; onPress: () => void; style?: StyleProp<ViewStyle> }) {
+  const l10n = useL10n();
+  const label = fileManagerText(l10n, 'files.row.actions', [node.name]);
+  return <IconButton icon="dots-vertical" onPress={onPress} accessibilityLabel={label} style={style} testID={`file-actions-${node.id}`} />;
 }
 
 function Decorative({ children, style }: { children: React.ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -90,6 +103,8 @@ export function FileTile({
   selected,
   onPress,
   onLongPress,
+  onActions,
+  keys,
   offline,
   task,
   queue,
@@ -104,6 +119,7 @@ export function FileTile({
   return (
     <View style={[styles.row, selected && { backgroundColor: colors.secondaryContainer }]} onLayout={onLayout}>
       <Pressable
+        {...keys}
         onPress={onPress}
         onLongPress={onLongPress}
         style={styles.rowMain}
@@ -133,45 +149,58 @@ export function FileTile({
           </Text>
         </View>
       </Pressable>
-      {selecting ? <SelectCheck name={node.name} selected={selected} onPress={onPress} /> : <UploadStatus task={task} queue={queue} />}
+      {selecting ? (
+        <SelectCheck name={node.name} selected={selected} onPress={onPress} />
+      ) : (
+        <>
+          <UploadStatus task={task} queue={queue} />
+          <ActionsButton node={node} onPress={onActions} />
+        </>
+      )}
     </View>
   );
 }
 
 /** One tile of the grid view: the picture and the name under it. */
-export function FileGridTile({ node, selecting, selected, onPress, onLongPress }: TileProps) {
+export function FileGridTile({ node, selecting, selected, onPress, onLongPress, onActions, keys }: TileProps) {
   const { colors } = useTheme();
   return (
-    <Pressable
-      onPress={onPress}
-      onLongPress={onLongPress}
-      style={[styles.tile, selected && { backgroundColor: colors.secondaryContainer }]}
-      accessibilityRole="button"
-      accessibilityLabel={node.name}
-      accessibilityState={selecting ? { selected } : undefined}
-      testID={`file-tile-${node.id}`}
-    >
-      <Decorative style={styles.fill}>
-        <View style={[styles.picture, { backgroundColor: colors.surfaceVariant }]} testID="file-tile-picture">
-          {node.isDir ? (
-            <Icon source="folder" size={48} color={colors.primary} />
-          ) : isImageNode(node) ? (
-            <FileThumb node={node} size={256} fallbackIcon={fileIconGlyph(fileIconFor(node))} radius={6} />
-          ) : (
-            // The service makes previews of pictures only.
-            <ThumbPlaceholder icon={fileIconGlyph(fileIconFor(node))} size={256} radius={6} />
-          )}
-        </View>
-      </Decorative>
-      <Text numberOfLines={1} variant="bodySmall" style={styles.tileName}>
-        {node.name}
-      </Text>
-      {selecting && (
+    // The ⋮ button sits beside the tile's button, not in it: a button within a button is not reachable.
+    <View style={[styles.tile, selected && { backgroundColor: colors.secondaryContainer }]}>
+      <Pressable
+        {...keys}
+        onPress={onPress}
+        onLongPress={onLongPress}
+        style={styles.fill}
+        accessibilityRole="button"
+        accessibilityLabel={node.name}
+        accessibilityState={selecting ? { selected } : undefined}
+        testID={`file-tile-${node.id}`}
+      >
+        <Decorative style={styles.fill}>
+          <View style={[styles.picture, { backgroundColor: colors.surfaceVariant }]} testID="file-tile-picture">
+            {node.isDir ? (
+              <Icon source="folder" size={48} color={colors.primary} />
+            ) : isImageNode(node) ? (
+              <FileThumb node={node} size={256} fallbackIcon={fileIconGlyph(fileIconFor(node))} radius={6} />
+            ) : (
+              // The service makes previews of pictures only.
+              <ThumbPlaceholder icon={fileIconGlyph(fileIconFor(node))} size={256} radius={6} />
+            )}
+          </View>
+        </Decorative>
+        <Text numberOfLines={1} variant="bodySmall" style={styles.tileName}>
+          {node.name}
+        </Text>
+      </Pressable>
+      {selecting ? (
         <View style={styles.tileCheck}>
           <SelectCheck name={node.name} selected={selected} onPress={onPress} />
         </View>
+      ) : (
+        <ActionsButton node={node} onPress={onActions} style={[styles.tileActions, { backgroundColor: colors.surface }]} />
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -188,4 +217,5 @@ const styles = StyleSheet.create({
   picture: { flex: 1, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   tileName: { textAlign: 'center', marginTop: 4 },
   tileCheck: { position: 'absolute', top: 0, left: 0 },
+  tileActions: { position: 'absolute', top: 4, right: 4, margin: 0 },
 });

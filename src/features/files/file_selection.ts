@@ -35,6 +35,13 @@ export class FileSelectionController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Turns the mode on with every one of `ids` selected, those already selected kept first. */
+  selectAll(ids: readonly string[]): void {
+    this._active = true;
+    for (const id of ids) this._selected.add(id);
+    this.notifyListeners();
+  }
+
   clear(): void {
     if (this._selected.size === 0) return;
     this._selected.clear();

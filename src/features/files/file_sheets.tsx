@@ -1,10 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
-import { filesFormatBytes, filesFormatDate } from './files_strings';
+import { fileManagerText, type FileManagerTextKey } from './file_manager_strings';
+import { filesFormatBytes, filesFormatDate, filesText, type FilesTextKey } from './files_strings';
 import { type FilesText, useFilesText } from './use_files_text';
 
 import type { FileNode } from '@/core/api/records/file_node';
+import type { L10n } from '@/core/l10n/l10n';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 
 type Close<T> = (value: T | null) => void;
@@ -118,34 +120,101 @@ export function FileInfoSheet({ node, close }: { node: FileNode; close: Close<In
   );
 }
 
-export type NodeAction = 'open' | 'open_external' | 'download' | 'info' | 'rename' | 'share' | 'delete';
+export type NodeAction = 'open' | 'open_external' | 'download' | 'info' | 'rename' | 'move' | 'share' | 'select' | 'delete';
 
-const actionRows: readonly { value: NodeAction; icon: string; key: Parameters<FilesText>[0]; for: 'dir' | 'file' | 'both' }[] = [
-  { value: 'open', icon: 'folder-open-outline', key: 'files.action.open', for: 'dir' },
-  { value: 'open_external', icon: 'open-in-new', key: 'files.action.openExternal', for: 'file' },
-  { value: 'download', icon: 'download', key: 'files.action.download', for: 'file' },
-  { value: 'info', icon: 'information-outline', key: 'files.action.info', for: 'file' },
-  { value: 'rename', icon: 'pencil-outline', key: 'files.action.rename', for: 'both' },
-  { value: 'share', icon: 'link', key: 'files.action.share', for: 'file' },
-  { value: 'delete', icon: 'delete-outline', key: 'files.action.delete', for: 'both' },
+/** A row's text, from the browser's table or from the file manager's. */
+type RowText = { readonly files: FilesTextKey } | { readonly manager: FileManagerTextKey };
+
+function rowText(l10n: L10n, text: RowText): string {
+  return 'files' in text ? filesText(l10n, text.files) : fileManagerText(l10n, text.manager);
+}
+
+const actionRows: readonly { value: NodeAction; icon: string; text: RowText; for: 'dir' | 'file' | 'both' }[] = [
+  { value: 'open', icon: 'folder-open-outline', text: { files: 'files.action.open' }, for: 'dir' },
+  { value: 'open_external', icon: 'open-in-new', text: { files: 'files.action.openExternal' }, for: 'file' },
+  { value: 'download', icon: 'download', text: { files: 'files.action.download' }, for: 'file' },
+  { value: 'info', icon: 'information-outline', text: { files: 'files.action.info' }, for: 'file' },
+  { value: 'rename', icon: 'pencil-outline', text: { files: 'files.action.rename' }, for: 'both' },
+  { value: 'move', icon: 'folder-move-outline', text: { manager: 'files.move.action' }, for: 'both' },
+  { value: 'share', icon: 'link', text: { files: 'files.action.share' }, for: 'file' },
+  { value: 'select', icon: 'checkbox-marked-outline', text: { manager: 'files.select.one' }, for: 'both' },
+  { value: 'delete', icon: 'delete-outline', text: { files: 'files.action.delete' }, for: 'both' },
 ];
 
 /** What can be done with one item. */
 export function NodeActionSheet({ node, close }: { node: FileNode; close: Close<NodeAction> }) {
   const t = useFilesText();
+  const l10n = useL10n();
   const rows = actionRows.filter((row) => row.for === 'both' || row.for === (node.isDir ? 'dir' : 'file'));
   return (
     <Dialog visible onDismiss={() => close(null)} testID="actions-sheet">
       <Dialog.Title numberOfLines={1}>{node.name}</Dialog.Title>
       <Dialog.Content style={styles.column}>
         {rows.map((row) => (
-          <Button key={row.value} icon={row.icon} mode="text" onPress={() => close(row.value)} contentStyle={styles.sheetRow}>
-            {t(row.key)}
+          <Button
+            key={row.value}
+            icon={row.icon}
+            mode="text"
+            onPress={() => close(row.value)}
+            contentStyle={styles.sheetRow}
+            testID={`node-action-${row.value}`}
+          >
+            {rowText(l10n, row.text)}
           </Button>
         ))}
         <Button icon="close" mode="text" onPress={() => close(null)} contentStyle={styles.sheetRow}>
           {t('files.action.cancel')}
         </Button>
+      </Dialog.Content>
+    </Dialog>
+  );
+}
+
+export type SelectionChoice = 'download' | 'move' | 'delete' | 'share' | 'actions' | 'selectAll' | 'clear';
+
+/**
+ * The selection's menu: download, move, delete, sharing one file, the one item's actions when
+ * exactly one is selected, selecting every item shown, and clearing.
+ */
+export function SelectionMenuSheet({
+  title,
+  withShare,
+  withActions,
+  withSelectAll,
+  close,
+}: {
+  title: string;
+  withShare: boolean;
+  withActions: boolean;
+  withSelectAll: boolean;
+  close: Close<SelectionChoice>;
+}) {
+  const l10n = useL10n();
+  const rows: { value: SelectionChoice; icon: string; text: RowText }[] = [
+    { value: 'download', icon: 'download', text: { files: 'files.selection.download' } },
+    { value: 'move', icon: 'folder-move-outline', text: { manager: 'files.move.action' } },
+    { value: 'delete', icon: 'delete-outline', text: { files: 'files.selection.delete' } },
+    ...(withShare ? [{ value: 'share' as const, icon: 'link', text: { files: 'files.action.share' as const } }] : []),
+    ...(withActions ? [{ value: 'actions' as const, icon: 'dots-horizontal', text: { files: 'files.selection.actions' as const } }] : []),
+    ...(withSelectAll ? [{ value: 'selectAll' as const, icon: 'select-all', text: { manager: 'files.select.all' as const } }] : []),
+    { value: 'clear', icon: 'selection-off', text: { files: 'files.selection.cancel' } },
+  ];
+  return (
+    <Dialog visible onDismiss={() => close(null)} testID="selection-menu">
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content style={styles.column}>
+        {rows.map((row) => (
+          <Button
+            key={row.value}
+            icon={row.icon}
+            mode="text"
+            onPress={() => close(row.value)}
+            contentStyle={styles.sheetRow}
+            testID={`selection-choice-${row.value}`}
+          >
+            {rowText(l10n, row.text)}
+          </Button>
+        ))}
       </Dialog.Content>
     </Dialog>
   );
@@ -161,39 +230,3 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   sheetRow: { justifyContent: 'flex-start', minHeight: 48 },
 });
-
-export type SelectionChoice = 'download' | 'delete' | 'share' | 'actions' | 'clear';
-
-/** The selection's menu: download, delete, sharing one file, the one item's actions when exactly one is selected, and clearing. */
-export function SelectionMenuSheet({
-  title,
-  withShare,
-  withActions,
-  close,
-}: {
-  title: string;
-  withShare: boolean;
-  withActions: boolean;
-  close: Close<SelectionChoice>;
-}) {
-  const t = useFilesText();
-  const rows: { value: SelectionChoice; icon: string; key: Parameters<FilesText>[0] }[] = [
-    { value: 'download', icon: 'download', key: 'files.selection.download' },
-    { value: 'delete', icon: 'delete-outline', key: 'files.selection.delete' },
-    ...(withShare ? [{ value: 'share' as const, icon: 'link', key: 'files.action.share' as const }] : []),
-    ...(withActions ? [{ value: 'actions' as const, icon: 'dots-horizontal', key: 'files.selection.actions' as const }] : []),
-    { value: 'clear', icon: 'selection-off', key: 'files.selection.cancel' },
-  ];
-  return (
-    <Dialog visible onDismiss={() => close(null)} testID="selection-menu">
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content style={styles.column}>
-        {rows.map((row) => (
-          <Button key={row.value} icon={row.icon} mode="text" onPress={() => close(row.value)} contentStyle={styles.sheetRow}>
-            {t(row.key)}
-          </Button>
-        ))}
-      </Dialog.Content>
-    </Dialog>
-  );
-}

@@ -63,11 +63,12 @@ async function renderBrowser(): Promise<void> {
 }
 
 async function select(...names: string[]): Promise<void> {
-  for (const name of names) await fireEvent(screen.getByTestId(`file-row-id-${name}`), 'longPress');
+  if (screen.queryByTestId('selection-bar') === null) await fireEvent.press(screen.getByTestId('files-select'));
+  for (const name of names) await fireEvent.press(screen.getByTestId(`file-row-id-${name}`));
 }
 
 async function menu(label: string): Promise<void> {
-  await fireEvent.press(screen.getByLabelText('Select'));
+  await fireEvent.press(screen.getByLabelText('Actions on the selection'));
   await fireEvent.press(within(await screen.findByTestId('selection-menu')).getByText(label));
 }
 
@@ -203,7 +204,7 @@ describe('sharing', () => {
     listing = [entry('Docs', { dir: true }), entry('a.txt'), entry('b.txt')];
     await renderBrowser();
     await select(...selected);
-    await fireEvent.press(screen.getByLabelText('Select'));
+    await fireEvent.press(screen.getByLabelText('Actions on the selection'));
     const menuSheet = within(await screen.findByTestId('selection-menu'));
     expect(['Share', 'Actions'].filter((label) => menuSheet.queryByText(label) !== null)).toEqual(offered);
   });

@@ -32,6 +32,11 @@ class FakeQueue extends ChangeNotifier {
     );
     this.notifyListeners();
   }
+
+  /** Tells of a change made to the tasks in place, as the real queue's are. */
+  changed(): void {
+    this.notifyListeners();
+  }
 }
 
 function world(options: { listing?: () => Promise<FileNode[]>; stat?: (id: string) => Promise<FileNode> } = {}) {
@@ -78,6 +83,20 @@ describe('the reaction to the upload queue', () => {
     queue.set({ a: 'uploading' });
     queue.set({ a: 'error' });
     expect(notices.map((n) => (n.kind === 'uploadFailed' ? n.task.id : n.kind))).toEqual(['a', 'a']);
+  });
+
+  it('tells once that an upload was stored under a new name, and nothing for one stored as it was', () => {
+    const { queue, notices } = world();
+    queue.set({ pic: 'pending', same: 'pending' });
+    const [pic, same] = queue.tasks;
+    pic!.state = 'uploading';
+    pic!.name = 'pic (1).jpg';
+    queue.changed();
+    pic!.state = 'done';
+    same!.state = 'done';
+    queue.changed();
+    queue.changed();
+    expect(notices).toEqual([{ kind: 'uploadRenamed', from: 'pic.jpg', to: 'pic (1).jpg' }]);
   });
 
   it('matches a row to a task by name and folder, never to a finished one', () => {

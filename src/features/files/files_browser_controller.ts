@@ -37,7 +37,9 @@ const MAX_ANCESTORS = 32;
 export type BrowserNotice =
   | { readonly kind: 'refreshFailed' }
   | { readonly kind: 'error'; readonly error: unknown }
-  | { readonly kind: 'uploadFailed'; readonly task: UploadTask };
+  | { readonly kind: 'uploadFailed'; readonly task: UploadTask }
+  /** The folder had a file of that name: the upload was stored as `to`. */
+  | { readonly kind: 'uploadRenamed'; readonly from: string; readonly to: string };
 
 export interface FilesBrowserDeps {
   readonly api: Pick<ApiClient, 'listFilesPage' | 'searchFiles' | 'stat'>;
@@ -95,6 +97,8 @@ export class FilesBrowserController extends ChangeNotifier {
   private _shownIds = new Set<string>();
   private _disposed = false;
   private readonly _reported = new Set<string>();
+  /** The name each unfinished upload was queued with: the queue renames a task whose name the folder has. */
+  private readonly _queuedNames = new Map<string, string>();
   private readonly _onQueue = () => this.onUploadsChanged();
   private readonly _onPrefs = () => this._followSort();
   private _sortedBy: FileSortOption;
@@ -509,6 +513,7 @@ export class FilesBrowserController extends ChangeNotifier {
   onUploadsChanged(): void {
     if (this._disposed) return;
     const tasks = [...this._deps.queue.tasks];
+    this._noteRenamedUploads(tasks);
     for (const task of tasks) {
       if (task.state !== 'error') this._reported.delete(task.id);
       else if (!this._reported.has(task.id)) {
@@ -524,6 +529,20 @@ export class FilesBrowserController extends ChangeNotifier {
       this.uploadsBusy = busyNow;
     }
     this._changed();
+  }
+
+  private _noteRenamedUploads(tasks: readonly UploadTask[]): void {
+    const present = new Set(tasks.map((task) => task.id));
+    for (const id of this._queuedNames.keys()) if (!present.has(id)) this._queuedNames.delete(id);
+    for (const task of tasks) {
+      const queuedAs = this._queuedNames.get(task.id);
+      if (task.state !== 'done') {
+        if (queuedAs === undefined) this._queuedNames.set(task.id, task.name);
+      } else if (queuedAs !== undefined) {
+        this._queuedNames.delete(task.id);
+        if (queuedAs !== task.name) this._notify({ kind: 'uploadRenamed', from: queuedAs, to: task.name });
+      }
+    }
   }
 
   private _cancelTimer(): void {

@@ -1,9 +1,13 @@
 import { useMemo } from 'react';
 
-import { bulkDownloadNeedsConfirmation, deleteNodes, downloadNodesQuietly } from './file_downloads';
+import { queueDroppedFiles } from './dropped_upload';
+import { bulkDownloadNeedsConfirmation, deleteNodes, downloadNodesQuietly, restoreNodes } from './file_downloads';
+import { fileManagerCounted, fileManagerText } from './file_manager_strings';
+import { moveNodes, type MoveOutcome, type MoveTarget } from './file_moves';
 import type { FilesBrowserController } from './files_browser_controller';
 import { filesErrorText, filesPlural, filesText, type FilesTextKey } from './files_strings';
-import { queuePickedFiles } from './upload_picking';
+import { pickMoveTarget } from './move_target_dialog';
+import { type QueuePickedOptions, queuePickedFiles } from './upload_picking';
 import type { FileActions } from './use_file_actions';
 
 import { ApiClient } from '@/core/api/api_client';
@@ -15,8 +19,10 @@ import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { localIndexKey } from '@/core/sync/local_index';
 import { UploadQueue } from '@/core/uploads/upload_queue';
 import { UploadSourceRegistry } from '@/core/uploads/upload_source_registry';
+import type { DroppedFile } from '@/platform/file_drop/file_drop';
 import { filePickerKey } from '@/platform_keys';
-import { useSnack } from '@/widgets/errors/error_snack';
+import { useDialogs } from '@/widgets/dialogs/dialog_host';
+import { SNACK_DURATION_MS, useSnack } from '@/widgets/errors/error_snack';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 import { useIsShown } from '@/widgets/hooks/use_is_shown';
 
@@ -26,9 +32,14 @@ export interface BrowserActions {
   delete(node: FileNode): Promise<void>;
   showNodeActions(node: FileNode): Promise<void>;
   share(node: FileNode): Promise<void>;
+  /** Asks for a folder and moves the items there, one by one. */
+  move(nodes: readonly FileNode[]): Promise<void>;
+  moveSelected(): Promise<void>;
   deleteSelected(): Promise<void>;
   downloadSelected(): Promise<void>;
   pickAndUpload(): Promise<void>;
+  /** Files dropped on the page or pasted into it, with the folders they came in, into the folder shown. */
+  uploadDropped(files: readonly DroppedFile[]): Promise<void>;
 }
 
 /** What the browser does to the user's files: folders, renames, deletes, downloads and uploads. */
@@ -42,6 +53,7 @@ export function useBrowserActions(controller: FilesBrowserController, actions: F
   const snack = useSnack();
   const l10n = useL10n();
   const isShown = useIsShown();
+  const dialogs = useDialogs();
 
   return useMemo<BrowserActions>(() => {
     const t = (key: FilesTextKey, args: readonly (string | number)[] = []) => filesText(l10n, key, args);
@@ -64,6 +76,60 @@ export function useBrowserActions(controller: FilesBrowserController, actions: F
       await reload();
     };
 
+    /** Where picked and dropped files go: the folder shown, each failure told by its name. */
+    const queueOptions = (): QueuePickedOptions => ({
+      queue,
+      sources,
+      parentId: controller.parentId,
+      stillShown: isShown,
+      onFailure: (file, e) => {
+        debugLog(`queue: could not queue ${file.name}: ${errorText(e)}`);
+        snack.show(t('files.upload.failed', [file.name]));
+      },
+    });
+
+    const afterQueued = (queued: number) => {
+      if (!isShown() || queued === 0) return;
+      snack.show(filesPlural(l10n, 'files.upload.queued', queued));
+      startWithoutWaiting(() => queue.processAll(), 'queue: processing failed: ');
+    };
+
+    const moveText = (outcome: MoveOutcome, target: MoveTarget): string => {
+      const parts: string[] = [];
+      if (outcome.moved.length > 0) parts.push(fileManagerCounted(l10n, 'files.move.done', outcome.moved.length, [target.name]));
+      parts.push(...outcome.clashes.map((node) => fileManagerText(l10n, 'files.move.clash', [node.name, target.name])));
+      parts.push(...outcome.failed.map(({ node }) => fileManagerText(l10n, 'files.move.failed', [node.name])));
+      return parts.join(' · ');
+    };
+
+    const move = async (nodes: readonly FileNode[]) => {
+      if (nodes.length === 0) return;
+      const start = controller.crumbs.flatMap((crumb) => (crumb.id === null ? [] : [{ id: crumb.id, name: crumb.name ?? '' }]));
+      const target = await pickMoveTarget(dialogs, { l10n, api, items: nodes, start });
+      if (target === null || !isShown()) return;
+      const outcome = await moveNodes(api, nodes, target.id);
+      for (const { node, error } of outcome.failed) debugLog(`sync: moving ${node.name} failed: ${errorText(error)}`);
+      controller.selection.exit();
+      await reload();
+      if (isShown()) snack.show(moveText(outcome, target));
+    };
+
+    /** The snack after a trip to the trash, whose Undo takes every trashed item back. */
+    const offerUndo = (message: string, trashed: readonly FileNode[]) => {
+      const undo = async () => {
+        const { restored, failed } = await restoreNodes(api, trashed);
+        await reload();
+        if (!isShown()) return;
+        const parts = restored > 0 ? [fileManagerCounted(l10n, 'files.undo.restored', restored)] : [];
+        parts.push(...failed.map((node) => fileManagerText(l10n, 'files.undo.failed', [node.name])));
+        snack.show(parts.join(' · '));
+      };
+      snack.show(message, {
+        durationMs: SNACK_DURATION_MS,
+        action: { label: fileManagerText(l10n, 'files.undo'), onPress: () => startWithoutWaiting(undo, 'sync: undo failed: ') },
+      });
+    };
+
     const deleteOne = async (node: FileNode) => {
       const choice = await actions.showDeleteChoiceDialog(
         t(node.isDir ? 'files.delete.dirBody' : 'files.delete.fileBody'),
@@ -77,7 +143,8 @@ export function useBrowserActions(controller: FilesBrowserController, actions: F
         return;
       }
       if (!isShown()) return;
-      snack.show(t(choice === 'forever' ? 'files.delete.done' : 'files.delete.trashed'));
+      if (choice === 'forever') snack.show(t('files.delete.done'));
+      else offerUndo(t('files.delete.trashed'), [node]);
       await reload();
     };
 
@@ -121,8 +188,14 @@ export function useBrowserActions(controller: FilesBrowserController, actions: F
           case 'rename':
             await rename(node);
             return;
+          case 'move':
+            await move([node]);
+            return;
           case 'share':
             await actions.showShareSheet(node);
+            return;
+          case 'select':
+            controller.selection.toggle(node.id);
             return;
           case 'delete':
             await deleteOne(node);
@@ -130,6 +203,8 @@ export function useBrowserActions(controller: FilesBrowserController, actions: F
       },
 
       share: (node) => actions.showShareSheet(node),
+      move,
+      moveSelected: () => move(controller.selectedNodes),
 
       deleteSelected: async () => {
         const nodes = controller.selectedNodes;
@@ -139,12 +214,13 @@ export function useBrowserActions(controller: FilesBrowserController, actions: F
           filesPlural(l10n, 'files.selection.deleteConfirm', nodes.length),
         );
         if (choice === null || !isShown()) return;
-        const { done, failed } = await deleteNodes(api, nodes, choice === 'forever');
+        const { deleted, failed } = await deleteNodes(api, nodes, choice === 'forever');
         controller.selection.exit();
         await reload();
         if (!isShown()) return;
         if (failed > 0) snack.show(t('files.selection.deleteFailed', [failed]));
-        else snack.show(t(choice === 'forever' ? 'files.selection.deleted' : 'files.selection.trashed', [done]));
+        else if (choice === 'forever') snack.show(t('files.selection.deleted', [deleted.length]));
+        else offerUndo(t('files.selection.trashed', [deleted.length]), deleted);
       },
 
       downloadSelected: async () => {
@@ -177,20 +253,13 @@ export function useBrowserActions(controller: FilesBrowserController, actions: F
           queue.endPick();
         }
         if (picked.length === 0 || !isShown()) return;
-        const queued = await queuePickedFiles(picked, {
-          queue,
-          sources,
-          parentId: controller.parentId,
-          stillShown: isShown,
-          onFailure: (file, e) => {
-            debugLog(`queue: could not queue ${file.name}: ${errorText(e)}`);
-            snack.show(t('files.upload.failed', [file.name]));
-          },
-        });
-        if (!isShown() || queued === 0) return;
-        snack.show(filesPlural(l10n, 'files.upload.queued', queued));
-        startWithoutWaiting(() => queue.processAll(), 'queue: processing failed: ');
+        afterQueued(await queuePickedFiles(picked, queueOptions()));
+      },
+
+      uploadDropped: async (files) => {
+        if (files.length === 0) return;
+        afterQueued(await queueDroppedFiles(files, { ...queueOptions(), api }));
       },
     };
-  }, [controller, actions, api, local, copies, queue, sources, picker, snack, l10n, isShown]);
+  }, [controller, actions, api, local, copies, queue, sources, picker, snack, l10n, isShown, dialogs]);
 }

@@ -1,4 +1,5 @@
 import { sharedFolderOrder, sharedIconFor, sharedSubtitle } from './shared_listing';
+import { sharedOwnerTexts } from './shared_owner_strings';
 import { sharedTexts } from './shared_strings';
 
 import { textTableProblems } from '@/core/l10n/text_table';
@@ -41,5 +42,6 @@ describe('shared subtitles and texts', () => {
 
   it('has both languages for every key', () => {
     expect(textTableProblems(sharedTexts)).toEqual([]);
+    expect(textTableProblems(sharedOwnerTexts)).toEqual([]);
   });
 });

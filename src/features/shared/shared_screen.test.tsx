@@ -75,6 +75,23 @@ describe('files shared with me', () => {
   });
 
   test.each<[string, 'en' | 'ru', string]>([
+    ['English', 'en', 'Shared by friend@ostrel.test'],
+    ['Russian', 'ru', 'Владелец: friend@ostrel.test'],
+  ])('names who shared each item in %s, and nothing for an entry without an owner', async (_name, lang, text) => {
+    handlers['GET /v1/shared'] = () => ({
+      body: {
+        entries: [
+          { grant_id: 'g1', file: nodeJson('f1', 'plan.txt'), owner_email: 'friend@ostrel.test' },
+          { grant_id: 'g2', file: nodeJson('f2', 'old.txt') },
+        ],
+      },
+    });
+    await openShared(lang);
+    expect(await screen.findByTestId('shared-owner-f1')).toHaveTextContent(text);
+    expect(screen.queryByTestId('shared-owner-f2')).toBeNull();
+  });
+
+  test.each<[string, 'en' | 'ru', string]>([
     ['English', 'en', 'Nothing has been shared with you yet'],
     ['Russian', 'ru', 'Пока вам ничего не передавали'],
   ])('says so in %s when nothing was shared', async (_name, lang, text) => {

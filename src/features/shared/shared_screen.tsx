@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Icon, Text, useTheme } from 'react-native-paper';
 
 import { sharedFolderOrder, sharedIconFor, sharedIconGlyph, sharedSubtitle } from './shared_listing';
+import { sharedOwnerText } from './shared_owner_strings';
 import { sharedText, type SharedTextKey } from './shared_strings';
 
 import { ApiClient } from '@/core/api/api_client';
@@ -27,6 +28,8 @@ import { usePagedList } from '@/widgets/hooks/use_paged_list';
 interface SharedItem {
   readonly grantId: string;
   readonly node: FileNode;
+  /** Who shared it; known for the items shared directly, not for what their folders hold. */
+  readonly ownerEmail: string | null;
 }
 
 type FetchShared = (cursor: string | null) => Promise<CursorPage<SharedItem>>;
@@ -57,6 +60,11 @@ function SharedRow({ item, onPress }: { item: SharedItem; onPress: () => void })
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
           {subtitle}
         </Text>
+        {item.ownerEmail !== null && (
+          <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.onSurfaceVariant }} testID={`shared-owner-${item.node.id}`}>
+            {sharedOwnerText(l10n, 'shared.by', [item.ownerEmail])}
+          </Text>
+        )}
       </View>
     </Pressable>
   );
@@ -153,7 +161,14 @@ export function SharedScreen() {
   const api = useService(ApiClient);
   const l10n = useL10n();
   const fetchPage = useCallback<FetchShared>(
-    async () => ({ entries: (await api.listShared()).map((entry) => ({ grantId: entry.grantId, node: entry.file })), nextCursor: null }),
+    async () => ({
+      entries: (await api.listShared()).map((entry) => ({
+        grantId: entry.grantId,
+        node: entry.file,
+        ownerEmail: entry.ownerEmail,
+      })),
+      nextCursor: null,
+    }),
     [api],
   );
   return (
@@ -175,7 +190,7 @@ export function SharedFolderScreen() {
   const fetchPage = useCallback<FetchShared>(
     async (cursor) => {
       const page = await api.listSharedChildren(grantId, folderId, { cursor, limit: pageLimitFor(cursor) });
-      return { entries: page.entries.map((node) => ({ grantId, node })), nextCursor: page.nextCursor };
+      return { entries: page.entries.map((node) => ({ grantId, node, ownerEmail: null })), nextCursor: page.nextCursor };
     },
     [api, grantId, folderId],
   );
