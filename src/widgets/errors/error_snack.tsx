@@ -10,7 +10,7 @@ import { errorSnackContentFor } from '@/core/l10n/api_error_text';
 import type { L10n } from '@/core/l10n/l10n';
 
 /** How long a snack stays before it goes by itself. */
-const SNACK_DURATION_MS = 4000;
+export const SNACK_DURATION_MS = 4000;
 
 /** The message, and under it the technical line in small type when there is one. */
 export function ErrorSnackBody({ message, detail }: { message: string; detail?: string | null }) {
