@@ -15,13 +15,14 @@
  * Each time ratio rises when our step gets slower; the goals sit close enough to today's figures
  * that twice the time fails them. Without ImageMagick its figures are skipped.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { decode as decodeWithJpegJs, encode as encodeWithJpegJs } from 'jpeg-js';
 
+import { findImageMagick } from './support/image_magick';
 import { bench } from './support/report';
 
 import { decodeJpegStored, decodeJpegUpright } from '@/core/scan/jpeg_decoder';
@@ -76,15 +77,6 @@ function toRgba(image: Raster): Uint8Array {
     out[o + 3] = 255;
   }
   return out;
-}
-
-/** `magick`, or ImageMagick 6's `convert`; null when neither answers as ImageMagick. */
-function findImageMagick(): string | null {
-  for (const name of ['magick', 'convert']) {
-    const probe = spawnSync(name, ['-version'], { encoding: 'utf8' });
-    if (probe.status === 0 && probe.stdout.includes('ImageMagick')) return name;
-  }
-  return null;
 }
 
 /** ImageMagick's BilinearReverse control points: pixel centres sit at +0.5 in its coordinates. */

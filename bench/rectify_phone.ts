@@ -5,7 +5,7 @@
  * Beside it the native path (the image library's decode and warp, then the same encoder), timed in
  * Node through the library's WebAssembly build, against ImageMagick doing the whole job.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,13 +13,11 @@ import { join } from 'node:path';
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
+import { BENCH_QUAD, cameraPhoto } from './support/camera_photo';
+import { findImageMagick } from './support/image_magick';
 import { bench, sized } from './support/report';
 
-import { encodeBaselineJpeg } from '@/core/scan/jpeg_encoder';
-import { newRaster } from '@/core/scan/raster';
 import { encodeScanPage, SCAN_JPEG_QUALITY } from '@/core/scan/rectify_jpeg';
-import { ScanQuad } from '@/core/scan/scan_quad';
-import { exifOrientationSegment, withSegment } from '@/core/scan/scan_test_images';
 import { nativePage } from '@/features/scanner/native_page';
 import { loadNodePageWarper } from '@/platform/page_warp/node';
 
@@ -57,24 +55,6 @@ function stageTimes(output: string): StageTimes {
   return JSON.parse(output.trim().split('\n').pop()!) as StageTimes;
 }
 
-const quad = new ScanQuad({ x: 0.12, y: 0.08 }, { x: 0.9, y: 0.1 }, { x: 0.96, y: 0.93 }, { x: 0.04, y: 0.88 });
-
-/** The same kind of photo the engine entry makes, for the native path and ImageMagick. */
-function cameraPhoto(width: number, height: number): Uint8Array {
-  const image = newRaster(width, height, 3);
-  const d = image.data;
-  let o = 0;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const stripe = ((x >> 3) + (y >> 4)) & 1 ? 40 : 0;
-      d[o++] = (x * 255) / width - stripe + 40;
-      d[o++] = (y * 255) / height - stripe + 40;
-      d[o++] = ((x + y) & 255) / 2 + 60;
-    }
-  }
-  return withSegment(encodeBaselineJpeg(image, 92), exifOrientationSegment(6, false));
-}
-
 function fastestMs(rounds: number, run: () => unknown): number {
   let best = Number.POSITIVE_INFINITY;
   for (let i = 0; i < rounds; i++) {
@@ -85,21 +65,12 @@ function fastestMs(rounds: number, run: () => unknown): number {
   return best;
 }
 
-/** `magick`, or ImageMagick 6's `convert`; null when neither answers as ImageMagick. */
-function findImageMagick(): string | null {
-  for (const name of ['magick', 'convert']) {
-    const probe = spawnSync(name, ['-version'], { encoding: 'utf8' });
-    if (probe.status === 0 && probe.stdout.includes('ImageMagick')) return name;
-  }
-  return null;
-}
-
 /** The native path in Node: the library's WebAssembly build decodes and warps, our encoder encodes. */
 async function nativePathVsImageMagick(dir: string, input: { width: number; height: number; rounds: number }): Promise<void> {
   const warper = await loadNodePageWarper();
   const photo = cameraPhoto(input.width, input.height);
-  const warpMs = fastestMs(input.rounds + 1, () => nativePage(warper, photo, quad));
-  const page = nativePage(warper, photo, quad)!;
+  const warpMs = fastestMs(input.rounds + 1, () => nativePage(warper, photo, BENCH_QUAD));
+  const page = nativePage(warper, photo, BENCH_QUAD)!;
   const encodeMs = fastestMs(input.rounds + 1, () => encodeScanPage(page));
   bench('rectify_native_wasm_decode_warp_ms', warpMs, 'info');
   bench('rectify_native_wasm_total_ms', warpMs + encodeMs, 'info');
@@ -111,7 +82,9 @@ async function nativePathVsImageMagick(dir: string, input: { width: number; heig
   const source = join(dir, 'photo.jpg');
   writeFileSync(source, photo);
   const [width, height] = [input.height, input.width];
-  const corners = quad.toPixelCorners(width, height).map((p) => `${Math.min(width - 1, p.x) + 0.5},${Math.min(height - 1, p.y) + 0.5}`);
+  const corners = BENCH_QUAD.toPixelCorners(width, height).map(
+    (p) => `${Math.min(width - 1, p.x) + 0.5},${Math.min(height - 1, p.y) + 0.5}`,
+  );
   const targets = [`0.5,0.5`, `${page.width - 0.5},0.5`, `${page.width - 0.5},${page.height - 0.5}`, `0.5,${page.height - 0.5}`];
   const args = [
     source,

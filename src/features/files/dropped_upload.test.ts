@@ -1,15 +1,11 @@
-import { startTestServer, type TestServer } from '../../../devserver/test_support/test_server';
-
 import { queueDroppedFiles } from './dropped_upload';
 
-import { ApiClient } from '@/core/api/api_client';
+import type { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
 import { type DebugSink, setDebugSink } from '@/core/runtime/debug_log';
-import { SessionKeeper } from '@/core/session/session_keeper';
+import { type SignedInService, startSignedInService } from '@/core/sync/testing/signed_in_service';
 import type { DroppedFile } from '@/platform/file_drop/file_drop';
-import { NodeSecureStore } from '@/platform/secure_store/node';
 import { buildFilesServices, type FilesServices } from '@/testing/files_services';
-import { makeTempDir } from '@/testing/temp_dir';
 
 const dropped = (path: string, text = path): DroppedFile => {
   const parts = path.split('/');
@@ -25,32 +21,22 @@ const dropped = (path: string, text = path): DroppedFile => {
 };
 
 describe('dropped files against the local service', () => {
-  let service: TestServer;
-  let temp: Awaited<ReturnType<typeof makeTempDir>>;
+  let world: SignedInService;
   let api: ApiClient;
   let services: FilesServices;
-  let email: string;
   let previousSink: DebugSink;
   let counter = 0;
 
-  beforeAll(async () => {
-    service = await startTestServer();
-  });
-  afterAll(() => service.close());
-
   beforeEach(async () => {
     previousSink = setDebugSink(() => undefined);
-    temp = await makeTempDir();
-    api = new ApiClient(service.server.url, new SessionKeeper(new NodeSecureStore(`${temp.path}/store`)));
-    services = buildFilesServices(api, `${temp.path}/app`);
-    email = `dropper${++counter}@example.test`;
-    await service.api.account({ email, password: 'drop password', verified: true });
-    await api.loginEmail(email, 'drop password');
+    world = await startSignedInService({ email: `dropper${++counter}@example.test`, rootPrefix: 'dropped-upload-' });
+    api = await world.client();
+    services = buildFilesServices(api, `${world.root}/app`);
   });
   afterEach(async () => {
     await services.close();
     setDebugSink(previousSink);
-    await temp.remove();
+    await world.close();
   });
 
   /** Every path of the account's tree below `parentId`, with each file's text. */

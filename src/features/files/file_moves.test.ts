@@ -1,15 +1,9 @@
-import { join } from 'node:path';
-
-import { startTestServer, type TestServer } from '../../../devserver/test_support/test_server';
-
 import { type MoveTarget, moveNodes, moveRefusal } from './file_moves';
 
-import { ApiClient } from '@/core/api/api_client';
+import type { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
 import { type DebugSink, setDebugSink } from '@/core/runtime/debug_log';
-import { SessionKeeper } from '@/core/session/session_keeper';
-import { NodeSecureStore } from '@/platform/secure_store/node';
-import { makeTempDir } from '@/testing/temp_dir';
+import { type SignedInService, startSignedInService } from '@/core/sync/testing/signed_in_service';
 
 const item = (id: string, parentId: string | null) => ({ id, parentId });
 const target = (id: string | null, path: readonly string[]): MoveTarget => ({ id, name: id ?? 'root', path });
@@ -31,35 +25,25 @@ describe('moveRefusal', () => {
 });
 
 describe('moveNodes against the local service', () => {
-  let service: TestServer;
-  let temp: Awaited<ReturnType<typeof makeTempDir>>;
+  let world: SignedInService;
   let api: ApiClient;
-  let email: string;
   let previousSink: DebugSink;
   let counter = 0;
 
-  beforeAll(async () => {
-    service = await startTestServer();
-  });
-  afterAll(() => service.close());
-
   beforeEach(async () => {
     previousSink = setDebugSink(() => undefined);
-    temp = await makeTempDir();
-    api = new ApiClient(service.server.url, new SessionKeeper(new NodeSecureStore(join(temp.path, 'store'))));
-    email = `mover${++counter}@example.test`;
-    await service.api.account({ email, password: 'move password', verified: true });
-    await api.loginEmail(email, 'move password');
+    world = await startSignedInService({ email: `mover${++counter}@example.test`, rootPrefix: 'file-moves-' });
+    api = await world.client();
   });
   afterEach(async () => {
     setDebugSink(previousSink);
-    await temp.remove();
+    await world.close();
   });
 
   const names = async (parentId: string | null) => (await api.listFiles({ parentId })).map((n) => n.name).sort();
   const put = async (name: string, parentId: string | null = null) =>
     (await api.stat(
-      ((await service.api.putFile(email, name, name, { parentId: parentId ?? undefined })) as { id: string }).id,
+      ((await world.service.api.putFile(world.email, name, name, { parentId: parentId ?? undefined })) as { id: string }).id,
     )) as FileNode;
 
   it('moves one item and several, and leaves those already there alone', async () => {
