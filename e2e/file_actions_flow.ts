@@ -6,6 +6,7 @@ import { fileManagerFlow } from './file_manager_flow';
 import { barAction, type FilesFlowContext } from './files_flow';
 import { checkAccessibility } from './support/axe';
 import type { Step } from './support/flow_runner';
+import { expectApart } from './support/looks';
 
 const FILES_SCREEN = '[data-testid="files-tab"]';
 
@@ -49,6 +50,7 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       await field.fill(texts.reports);
       await dialog(page, 'mkdir-dialog').getByRole('button', { name: texts.create, exact: true }).click();
       await seeMessage(page, texts.created);
+      await expectApart(page.getByTestId('files-upload'), page.getByTestId('snack'), 'the Upload button and the snack');
       await rowNamed(page, texts.reports).waitFor();
     },
   },

@@ -97,3 +97,39 @@ export async function expectInReach(page: Page, control: Locator, what: string):
   const inside = box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= viewport.width + 0.5 && box.y + box.height <= viewport.height + 0.5;
   if (!inside) throw new Error(`${what}: ${describeBox(box)} lies outside the ${viewport.width}x${viewport.height} viewport`);
 }
+
+/**
+ * Nothing is drawn over a control: the topmost element at its centre and at points near its four
+ * corners belongs to it. A snack bar under a dialog or a button under a snack bar fails here.
+ */
+export async function expectUncovered(control: Locator, what: string): Promise<void> {
+  await control.waitFor({ state: 'visible' });
+  const problem = await control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const inset = Math.min(6, box.width / 4, box.height / 4);
+    const points = [
+      [box.left + box.width / 2, box.top + box.height / 2],
+      [box.left + inset, box.top + inset],
+      [box.right - inset, box.top + inset],
+      [box.left + inset, box.bottom - inset],
+      [box.right - inset, box.bottom - inset],
+    ] as const;
+    for (const [x, y] of points) {
+      const top = document.elementFromPoint(x, y);
+      if (top !== null && top !== element && !element.contains(top)) {
+        const by = top.closest('[data-testid]')?.getAttribute('data-testid') ?? top.tagName.toLowerCase();
+        return `covered at (${Math.round(x)}, ${Math.round(y)}) by ${by}`;
+      }
+    }
+    return null;
+  });
+  if (problem !== null) throw new Error(`${what}: ${problem}`);
+}
+
+/** Two things on the screen do not overlap (a button and a snack bar that takes no pointer). */
+export async function expectApart(one: Locator, other: Locator, what: string): Promise<void> {
+  const [a, b] = await Promise.all([one.boundingBox(), other.boundingBox()]);
+  if (a === null || b === null) throw new Error(`${what}: not laid out (${describeBox(a)}, ${describeBox(b)})`);
+  const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  if (overlap) throw new Error(`${what}: ${describeBox(a)} overlaps ${describeBox(b)}`);
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
-import { expectWholeText } from './looks';
+import { expectUncovered, expectWholeText } from './looks';
 
 /** Field labels and snack bars animate for a few frames; axe reads colours, so let them settle. */
 const SETTLE_MS = 350;
@@ -22,12 +22,14 @@ export async function checkNow(page: Page, where: string): Promise<void> {
 
 /**
  * Waits for a message the screen shows: a text of the screen or a snack bar. A snack bar's message
- * must also be in the status region that reads it out.
+ * must also be in the status region that reads it out, and nothing may be drawn over it.
  */
 export async function seeMessage(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible' });
-  if ((await page.getByTestId('snack').getByText(text, { exact: true }).count()) > 0) {
+  const snack = page.getByTestId('snack');
+  if ((await snack.getByText(text, { exact: true }).count()) > 0) {
     await page.getByRole('status').getByText(text, { exact: true }).first().waitFor({ state: 'attached' });
+    await expectUncovered(snack.getByText(text, { exact: true }).first(), `the snack "${text}"`);
   }
 }
 

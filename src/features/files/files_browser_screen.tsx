@@ -1,6 +1,6 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Button, FAB, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { browserViewPrefs } from './browser_view_prefs';
 import { fileManagerText } from './file_manager_strings';
@@ -10,6 +10,7 @@ import { DropTarget, useFileDrop } from './files_drop_target';
 import { ErrorView, ItemsView, Spinner } from './files_items_view';
 import { TypeFilterBar } from './files_search_bar';
 import { filesErrorText, filesText, uploadErrorReasonText } from './files_strings';
+import { FilesUploadFab } from './files_upload_fab';
 import type { RowActions } from './row_keys';
 import { useBrowserActions } from './use_browser_actions';
 import { useFileActions } from './use_file_actions';
@@ -223,12 +224,9 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
         {dragging && <DropTarget folderName={controller.crumbs.at(-1)?.name ?? t('files.root')} />}
       </View>
       {!selection.active && (
-        <FAB
-          icon="file-upload-outline"
+        <FilesUploadFab
           label={t('files.upload.action')}
           onPress={() => startWithoutWaiting(() => browserActions.pickAndUpload(), 'queue: picking failed: ')}
-          style={styles.fab}
-          testID="files-upload"
         />
       )}
     </View>
@@ -238,6 +236,5 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   more: { alignSelf: 'center', marginVertical: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
   offline: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
 });

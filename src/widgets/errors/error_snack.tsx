@@ -6,6 +6,8 @@ import { announceWhereNoLiveRegion } from '../a11y/announce';
 import { hiddenFromAssistiveTech } from '../a11y/web_aria';
 import { useL10n } from '../frame/l10n_scope';
 
+import type { SnackFrame } from './snack_clearance';
+
 import { errorSnackContentFor } from '@/core/l10n/api_error_text';
 import type { L10n } from '@/core/l10n/l10n';
 
@@ -80,6 +82,7 @@ interface Shown {
 }
 
 const SnackContext = createContext<Snack | null>(null);
+const SnackFrameContext = createContext<SnackFrame | null>(null);
 
 /**
  * The one snack bar of the app, above every screen and dialog. Must sit inside the toolkit's
@@ -89,6 +92,7 @@ export function SnackHost({ children }: { children: ReactNode }) {
   const l10n = useL10n();
   const [shown, setShown] = useState<Shown | null>(null);
   const [bottomInset, setBottomInset] = useState(0);
+  const [frame, setFrame] = useState<{ readonly id: number; readonly frame: SnackFrame } | null>(null);
 
   const show = useCallback((message: string, options: SnackOptions = {}) => {
     setShown((previous) => ({
@@ -113,18 +117,20 @@ export function SnackHost({ children }: { children: ReactNode }) {
     if (spokenText !== null) announceWhereNoLiveRegion(spokenText);
   }, [shown?.id, spokenText]);
 
+  const shownFrame = shown !== null && frame?.id === shown.id ? frame.frame : null;
+
   return (
     <SnackContext.Provider value={snack}>
-      {children}
+      <SnackFrameContext.Provider value={shownFrame}>{children}</SnackFrameContext.Provider>
       <View accessibilityLiveRegion="polite" role="status" style={styles.visuallyHidden} testID="snack-announcement">
         {spoken !== null && <Text>{spoken.message}</Text>}
         {spoken !== null && spoken.detail !== null && <Text>{spoken.detail}</Text>}
       </View>
-      <Portal>
-        {shown !== null && (
-          // A new key gives the replacing snack its own full time on screen.
+      {shown !== null && (
+        // A portal of its own per snack, mounted when the snack shows, so the bar lies above a
+        // dialog that was already open; a new key also gives the replacing snack its full time.
+        <Portal key={shown.id}>
           <Snackbar
-            key={shown.id}
             visible
             duration={shown.durationMs}
             onDismiss={() => dismiss(shown.id)}
@@ -132,13 +138,21 @@ export function SnackHost({ children }: { children: ReactNode }) {
             wrapperStyle={[styles.wrapper, { bottom: bottomInset }]}
             style={styles.snack}
             testID="snack"
+            onLayout={({ nativeEvent: { layout } }) =>
+              setFrame({ id: shown.id, frame: { x: layout.x, width: layout.width, height: layout.height } })
+            }
           >
             <View {...hiddenFromAssistiveTech}>{errorSnackContent(l10n, shown.message, shown.error)}</View>
           </Snackbar>
-        )}
-      </Portal>
+        </Portal>
+      )}
     </SnackContext.Provider>
   );
+}
+
+/** Where the snack bar showing now lies, once it is laid out; null while none shows. */
+export function useSnackFrame(): SnackFrame | null {
+  return useContext(SnackFrameContext);
 }
 
 export function useSnack(): Snack {
