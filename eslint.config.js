@@ -54,5 +54,19 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Dialogs go through AppDialog, which keeps them at a reading width in a wide window.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/widgets/dialogs/app_dialog.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.name='Dialog']",
+          message: "Use AppDialog from src/widgets/dialogs/app_dialog.tsx: the toolkit's Dialog stretches across a wide window.",
+        },
+      ],
+    },
+  },
   ...importFences,
 ]);

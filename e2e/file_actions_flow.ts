@@ -6,7 +6,7 @@ import { fileManagerFlow } from './file_manager_flow';
 import { barAction, type FilesFlowContext } from './files_flow';
 import { checkAccessibility } from './support/axe';
 import type { Step } from './support/flow_runner';
-import { expectApart } from './support/looks';
+import { expectApart, expectReadingWidth } from './support/looks';
 
 const FILES_SCREEN = '[data-testid="files-tab"]';
 
@@ -119,7 +119,7 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       await selectRows(page, texts, 'one.txt');
       await selectionMenu(page, texts.actions, texts);
       await dialog(page, 'actions-sheet').getByRole('button', { name: texts.properties, exact: true }).click();
-      await dialog(page, 'info-sheet').waitFor();
+      await expectReadingWidth(page, dialog(page, 'info-sheet-surface'), 'the properties sheet');
       await checkAccessibility(page, 'the properties sheet', '[data-testid="info-sheet"]');
       const download = page.waitForEvent('download');
       await dialog(page, 'info-sheet').getByRole('button', { name: texts.download, exact: true }).click();
@@ -130,6 +130,7 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
         throw new Error(`the browser saved other bytes: ${JSON.stringify(bytes.toString('utf8'))}`);
       await dialog(page, 'saved-dialog').getByText(texts.savedTitle).waitFor();
       await dialog(page, 'saved-dialog').getByText(texts.savedInBrowser, { exact: true }).waitFor();
+      await expectReadingWidth(page, dialog(page, 'saved-dialog-surface'), 'the saved dialog');
       const shown = await dialog(page, 'saved-dialog').innerText();
       if (/\/documents\/|offline\//.test(shown)) throw new Error(`the saved dialog shows an internal path: ${shown}`);
       await checkAccessibility(page, 'the saved dialog', '[data-testid="saved-dialog"]');

@@ -141,6 +141,10 @@ const galleryDemoFlow: readonly Step<GalleryFlowContext>[] = [
       await button(page, texts.close).click();
       await reachScreen(page, texts.title, 'gallery after the viewer');
       await expectPath(page, '/gallery');
+      for (const name of SEEDED_PHOTOS) {
+        const tile = page.getByTestId('gallery-tab').getByRole('button', { name, exact: true });
+        await expectPicture(page, tile.getByTestId('file-thumb-image'), `the gallery tile of ${name} after the viewer`);
+      }
     },
   },
 ];

@@ -1,7 +1,7 @@
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { ANIMATION_SETTLE_MS } from './animation';
 
@@ -80,6 +80,11 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
   page.setDefaultTimeout(15_000);
   const pageErrors: string[] = [];
   let expected: readonly RegExp[] = [];
+  // Requests the page still waits for, so a step that times out says what it was waiting on.
+  const waiting = new Map<Request, number>();
+  page.on('request', (request) => waiting.set(request, Date.now()));
+  page.on('requestfinished', (request) => waiting.delete(request));
+  page.on('requestfailed', (request) => waiting.delete(request));
   page.on('pageerror', (error) => pageErrors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() !== 'error' || expected.some((pattern) => pattern.test(message.text()))) return;
@@ -102,6 +107,7 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
       const errors = step.failsRequests ? pageErrors.filter((e) => !FAILED_REQUEST_REPORT.test(e)) : [...pageErrors];
       pageErrors.length = 0;
       if (failure === undefined && errors.length > 0) failure = errors.join('\n');
+      if (failure !== undefined && waiting.size > 0) failure += `\n${stillWaiting(waiting)}`;
       // Field labels and snack bars animate in JavaScript for a few frames; let them come to rest
       // so the picture shows the screen as a person sees it.
       await page.waitForTimeout(ANIMATION_SETTLE_MS);
@@ -118,4 +124,13 @@ export async function runFlow<C>(browser: Browser, options: FlowOptions<C>): Pro
     await browserContext.close();
   }
   return results;
+}
+
+/** The requests a failed step left unanswered, oldest first, with how long each has waited. */
+function stillWaiting(waiting: ReadonlyMap<Request, number>): string {
+  const now = Date.now();
+  const lines = [...waiting]
+    .sort(([, a], [, b]) => a - b)
+    .map(([request, since]) => `  ${request.method()} ${request.url()} (${now - since} ms)`);
+  return `requests still unanswered:\n${lines.slice(0, 12).join('\n')}`;
 }

@@ -133,3 +133,19 @@ export async function expectApart(one: Locator, other: Locator, what: string): P
   const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
   if (overlap) throw new Error(`${what}: ${describeBox(a)} overlaps ${describeBox(b)}`);
 }
+
+/** Material's widest dialog. */
+const DIALOG_MAX_PX = 560;
+
+/** A dialog is at most Material's width and sits in the middle of the window, however wide it is. */
+export async function expectReadingWidth(page: Page, dialog: Locator, what: string): Promise<void> {
+  await dialog.waitFor({ state: 'visible' });
+  const box = await dialog.boundingBox();
+  const viewport = page.viewportSize();
+  if (box === null || viewport === null) throw new Error(`${what}: not laid out`);
+  const leftGap = box.x;
+  const rightGap = viewport.width - box.x - box.width;
+  if (box.width > DIALOG_MAX_PX + 0.5) throw new Error(`${what}: ${describeBox(box)} is wider than ${DIALOG_MAX_PX} px`);
+  if (Math.abs(leftGap - rightGap) > 2 || leftGap < 0)
+    throw new Error(`${what}: ${describeBox(box)} is not centred in ${viewport.width} px`);
+}

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
 
+
 import { type DownloadProgressState, percentText } from './download_progress';
 import { fileNameErrorText, filesText, folderCreateErrorText } from './files_strings';
 import { folderCreateErrorKey, type FolderCreateError, type NodeNameError, validateNodeName } from './node_name';
@@ -10,6 +11,7 @@ import { useFilesText } from './use_files_text';
 import { useNotifier } from '@/core/runtime/use_notifier';
 import type { SaveOutcome } from '@/platform/file_saver/file_saver';
 import { LabelledTextField } from '@/widgets/controls/labelled_text_field';
+import { AppDialog } from '@/widgets/dialogs/app_dialog';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 
 type Close<T> = (value: T | null) => void;
@@ -24,7 +26,7 @@ export function DownloadDialog({ name, progress, close }: { name: string; progre
   }, [finished, close]);
   const fraction = state.fraction;
   return (
-    <Dialog visible dismissable={false} testID="download-dialog">
+    <AppDialog visible dismissable={false} testID="download-dialog">
       <Dialog.Content>
         <Text variant="bodyLarge" accessibilityLiveRegion="polite" aria-live="polite">
           {t('files.download.progress', [name])}
@@ -42,7 +44,7 @@ export function DownloadDialog({ name, progress, close }: { name: string; progre
           {t('files.action.cancel')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -50,7 +52,7 @@ export function DownloadDialog({ name, progress, close }: { name: string; progre
 export function SavedDialog({ name, where, close }: { name: string; where: SaveOutcome; close: Close<boolean> }) {
   const t = useFilesText();
   return (
-    <Dialog visible onDismiss={() => close(null)} testID="saved-dialog">
+    <AppDialog visible onDismiss={() => close(null)} testID="saved-dialog">
       <Dialog.Title>{t('files.download.savedTitle')}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{t(where === 'browserDownloads' ? 'files.download.inBrowser' : 'files.download.inApp', [name])}</Text>
@@ -61,7 +63,7 @@ export function SavedDialog({ name, where, close }: { name: string; where: SaveO
           {t('files.download.open')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -72,7 +74,7 @@ export function DeleteChoiceDialog({ title, body, close }: { title: string; body
   const t = useFilesText();
   const { colors } = useTheme();
   return (
-    <Dialog visible onDismiss={() => close(null)} testID="delete-choice-dialog">
+    <AppDialog visible onDismiss={() => close(null)} testID="delete-choice-dialog">
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content style={styles.column}>
         <Text variant="bodyMedium">{body}</Text>
@@ -86,7 +88,7 @@ export function DeleteChoiceDialog({ title, body, close }: { title: string; body
       <Dialog.Actions>
         <Button onPress={() => close(null)}>{t('files.action.cancel')}</Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -107,7 +109,7 @@ export function ConfirmDialog({
   const t = useFilesText();
   const { colors } = useTheme();
   return (
-    <Dialog visible onDismiss={() => close(false)} testID="confirm-dialog">
+    <AppDialog visible onDismiss={() => close(false)} testID="confirm-dialog">
       {title !== null && <Dialog.Title>{title}</Dialog.Title>}
       <Dialog.Content>
         <Text variant="bodyMedium">{body}</Text>
@@ -118,7 +120,7 @@ export function ConfirmDialog({
           {yes}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -181,7 +183,7 @@ export function CreateFolderDialog({ create, close }: { create: (name: string) =
   const error =
     nameError !== null ? fileNameErrorText(l10n, nameError) : createError !== null ? folderCreateErrorText(l10n, createError) : null;
   return (
-    <Dialog visible onDismiss={() => !busy && close(null)} testID="mkdir-dialog">
+    <AppDialog visible onDismiss={() => !busy && close(null)} testID="mkdir-dialog">
       <Dialog.Title>{filesText(l10n, 'files.mkdir.title')}</Dialog.Title>
       <Dialog.Content>
         <NameField
@@ -205,7 +207,7 @@ export function CreateFolderDialog({ create, close }: { create: (name: string) =
           {busy ? <ActivityIndicator size={18} /> : filesText(l10n, 'files.mkdir.create')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -220,7 +222,7 @@ export function RenameDialog({ current, close }: { current: string; close: Close
     if (invalid === null) close(text.trim());
   };
   return (
-    <Dialog visible onDismiss={() => close(null)} testID="rename-dialog">
+    <AppDialog visible onDismiss={() => close(null)} testID="rename-dialog">
       <Dialog.Title>{filesText(l10n, 'files.rename.title')}</Dialog.Title>
       <Dialog.Content>
         <NameField
@@ -241,7 +243,7 @@ export function RenameDialog({ current, close }: { current: string; close: Close
           {filesText(l10n, 'files.rename.save')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

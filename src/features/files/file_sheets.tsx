@@ -1,12 +1,14 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
+
 import { fileManagerText, type FileManagerTextKey } from './file_manager_strings';
 import { filesFormatBytes, filesFormatDate, filesText, type FilesTextKey } from './files_strings';
 import { type FilesText, useFilesText } from './use_files_text';
 
 import type { FileNode } from '@/core/api/records/file_node';
 import type { L10n } from '@/core/l10n/l10n';
+import { AppDialog } from '@/widgets/dialogs/app_dialog';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 
 type Close<T> = (value: T | null) => void;
@@ -18,7 +20,7 @@ export function OpenFileSheet({ node, hasSavedCopy, close }: { node: FileNode; h
   const t = useFilesText();
   const l10n = useL10n();
   return (
-    <Dialog visible onDismiss={() => close(null)} testID="open-sheet">
+    <AppDialog visible onDismiss={() => close(null)} testID="open-sheet">
       <Dialog.Title numberOfLines={2}>{node.name}</Dialog.Title>
       <Dialog.Content style={styles.column}>
         <Text variant="bodySmall">{filesFormatBytes(l10n, node.sizeBytes)}</Text>
@@ -37,7 +39,7 @@ export function OpenFileSheet({ node, hasSavedCopy, close }: { node: FileNode; h
           {t('files.action.cancel')}
         </Button>
       </Dialog.Content>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -66,7 +68,7 @@ export function FileInfoSheet({ node, close }: { node: FileNode; close: Close<In
   const t = useFilesText();
   const l10n = useL10n();
   return (
-    <Dialog visible onDismiss={() => close(null)} testID="info-sheet">
+    <AppDialog visible onDismiss={() => close(null)} testID="info-sheet">
       <Dialog.Title>{t('files.info.title')}</Dialog.Title>
       <Dialog.ScrollArea>
         <ScrollView contentContainerStyle={styles.info}>
@@ -116,7 +118,7 @@ export function FileInfoSheet({ node, close }: { node: FileNode; close: Close<In
       <Dialog.Actions>
         <Button onPress={() => close(null)}>{t('files.download.close')}</Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -147,7 +149,7 @@ export function NodeActionSheet({ node, close }: { node: FileNode; close: Close<
   const l10n = useL10n();
   const rows = actionRows.filter((row) => row.for === 'both' || row.for === (node.isDir ? 'dir' : 'file'));
   return (
-    <Dialog visible onDismiss={() => close(null)} testID="actions-sheet">
+    <AppDialog visible onDismiss={() => close(null)} testID="actions-sheet">
       <Dialog.Title numberOfLines={1}>{node.name}</Dialog.Title>
       <Dialog.Content style={styles.column}>
         {rows.map((row) => (
@@ -166,7 +168,7 @@ export function NodeActionSheet({ node, close }: { node: FileNode; close: Close<
           {t('files.action.cancel')}
         </Button>
       </Dialog.Content>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -200,7 +202,7 @@ export function SelectionMenuSheet({
     { value: 'clear', icon: 'selection-off', text: { files: 'files.selection.cancel' } },
   ];
   return (
-    <Dialog visible onDismiss={() => close(null)} testID="selection-menu">
+    <AppDialog visible onDismiss={() => close(null)} testID="selection-menu">
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content style={styles.column}>
         {rows.map((row) => (
@@ -216,7 +218,7 @@ export function SelectionMenuSheet({
           </Button>
         ))}
       </Dialog.Content>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { Button, Dialog, HelperText, TextInput, useTheme } from 'react-native-paper';
 
+
 import { validateNodeName } from './folder_name_rules';
 import { ScannerStrings, type ScannerTextKey } from './scanner_strings';
 
 import type { L10n } from '@/core/l10n/l10n';
 import type { AppTheme } from '@/core/theme/theme';
+import { AppDialog } from '@/widgets/dialogs/app_dialog';
 import type { Dialogs } from '@/widgets/dialogs/dialog_host';
 
 function FolderNameDialog({ l10n, close }: { l10n: L10n; close: (name: string | null) => void }) {
@@ -26,7 +28,7 @@ function FolderNameDialog({ l10n, close }: { l10n: L10n; close: (name: string | 
   };
 
   return (
-    <Dialog visible onDismiss={() => close(null)} testID="scan.folder.dialog">
+    <AppDialog visible onDismiss={() => close(null)} testID="scan.folder.dialog">
       <Dialog.Title accessibilityRole="header">{t('scan.folderNew')}</Dialog.Title>
       <Dialog.Content>
         <TextInput
@@ -56,7 +58,7 @@ function FolderNameDialog({ l10n, close }: { l10n: L10n; close: (name: string | 
           {t('scan.folderCreate')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

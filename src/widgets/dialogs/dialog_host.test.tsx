@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, Dialog, PaperProvider } from 'react-native-paper';
 
+import { AppDialog } from './app_dialog';
 import { DialogHost, useDialogs } from './dialog_host';
 
 function Asker({ onResult }: { onResult: (value: string | null) => void }) {
@@ -8,12 +9,12 @@ function Asker({ onResult }: { onResult: (value: string | null) => void }) {
   const ask = (name: string) =>
     void dialogs
       .show<string>((close) => (
-        <Dialog visible onDismiss={() => close(null)}>
+        <AppDialog visible onDismiss={() => close(null)}>
           <Dialog.Title>{name}</Dialog.Title>
           <Dialog.Actions>
             <Button onPress={() => close(`${name} answered`)}>{`answer ${name}`}</Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       ))
       .then(onResult);
   return <Button onPress={() => ask('first')}>ask first</Button>;
