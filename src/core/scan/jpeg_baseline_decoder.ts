@@ -2,6 +2,7 @@
 // where it is defined: define helpers, tables and classes before the code that uses them.
 'worklet';
 
+import { doubleWidth, doubleWidthAndHeight } from './chroma_upsampling';
 import { ZIGZAG } from './jpeg_tables';
 import type { Raster } from './raster';
 
@@ -278,6 +279,54 @@ for (let i = 0; i < 256; i++) {
   cbToG[i] = Math.round(-0.344136286 * d * 65536) + 32768;
 }
 
+/**
+ * How a component's samples cover the picture's rows: at its full size (a row of the plane as it
+ * stands), at half its width or half its width and height (smoothed into `out`), or at any other
+ * ratio (each sample repeated over the pixels it covers, into `out`).
+ */
+type Spread =
+  | { readonly kind: 'full' }
+  | { readonly kind: 'halfWidth'; readonly samples: number; readonly out: Uint8Array }
+  | { readonly kind: 'halfBoth'; readonly samples: number; readonly rows: number; readonly out: Uint8Array }
+  | { readonly kind: 'other'; readonly columns: Int32Array; readonly rowStep: number; readonly out: Uint8Array };
+
+function spreadOf(c: Component, width: number, height: number, hMax: number, vMax: number): Spread {
+  // The samples that hold picture, not the padding that fills the last units.
+  const samples = Math.ceil((width * c.h) / hMax);
+  const rows = Math.ceil((height * c.v) / vMax);
+  if (c.h === hMax && c.v === vMax) return { kind: 'full' };
+  if (c.h * 2 === hMax && c.v === vMax) return { kind: 'halfWidth', samples, out: new Uint8Array(samples * 2) };
+  if (c.h * 2 === hMax && c.v * 2 === vMax) return { kind: 'halfBoth', samples, rows, out: new Uint8Array(samples * 2) };
+  const columnStep = hMax / c.h;
+  const columns = new Int32Array(width);
+  for (let x = 0; x < width; x++) columns[x] = Math.floor(x / columnStep);
+  return { kind: 'other', columns, rowStep: vMax / c.v, out: new Uint8Array(width) };
+}
+
+/** The component's samples for the picture's row y, one a pixel from index 0. */
+function rowOf(c: Component, spread: Spread, y: number): Uint8Array {
+  switch (spread.kind) {
+    case 'full':
+      return c.plane.subarray(y * c.stride);
+    case 'halfWidth':
+      doubleWidth(c.plane, y * c.stride, spread.samples, spread.out);
+      return spread.out;
+    case 'halfBoth': {
+      const near = y >> 1;
+      // An even row lies in the upper half of its stored row, an odd one in the lower half.
+      const far = y & 1 ? Math.min(near + 1, spread.rows - 1) : Math.max(near - 1, 0);
+      doubleWidthAndHeight(c.plane, near * c.stride, far * c.stride, spread.samples, spread.out);
+      return spread.out;
+    }
+    case 'other': {
+      const { columns, out } = spread;
+      const at = Math.floor(y / spread.rowStep) * c.stride;
+      for (let x = 0; x < out.length; x++) out[x] = c.plane[at + columns[x]!]!;
+      return out;
+    }
+  }
+}
+
 function toRgb(width: number, height: number, components: Component[], hMax: number, vMax: number): Raster {
   const data = new Uint8Array(width * height * 3);
   if (components.length === 1) {
@@ -293,31 +342,17 @@ function toRgb(width: number, height: number, components: Component[], hMax: num
     return { width, height, channels: 3, data };
   }
   const [Y, Cb, Cr] = components as [Component, Component, Component];
-  // Chroma at a lower resolution is repeated over the luma pixels it covers.
-  const sx = (c: Component) => hMax / c.h;
-  const sy = (c: Component) => vMax / c.v;
-  const cbSx = sx(Cb),
-    cbSy = sy(Cb),
-    crSx = sx(Cr),
-    crSy = sy(Cr),
-    ySx = sx(Y),
-    ySy = sy(Y);
-  const cbCol = new Int32Array(width);
-  const crCol = new Int32Array(width);
-  const yCol = new Int32Array(width);
-  for (let x = 0; x < width; x++) {
-    cbCol[x] = Math.floor(x / cbSx);
-    crCol[x] = Math.floor(x / crSx);
-    yCol[x] = Math.floor(x / ySx);
-  }
+  const ySpread = spreadOf(Y, width, height, hMax, vMax);
+  const cbSpread = spreadOf(Cb, width, height, hMax, vMax);
+  const crSpread = spreadOf(Cr, width, height, hMax, vMax);
   for (let y = 0, o = 0; y < height; y++) {
-    const yRow = Math.floor(y / ySy) * Y.stride;
-    const cbRow = Math.floor(y / cbSy) * Cb.stride;
-    const crRow = Math.floor(y / crSy) * Cr.stride;
+    const yRow = rowOf(Y, ySpread, y);
+    const cbRow = rowOf(Cb, cbSpread, y);
+    const crRow = rowOf(Cr, crSpread, y);
     for (let x = 0; x < width; x++) {
-      const l = Y.plane[yRow + yCol[x]!]! << 16;
-      const cb = Cb.plane[cbRow + cbCol[x]!]!;
-      const cr = Cr.plane[crRow + crCol[x]!]!;
+      const l = yRow[x]! << 16;
+      const cb = cbRow[x]!;
+      const cr = crRow[x]!;
       const R = (l + crToR[cr]! + 32768) >> 16;
       const G = (l + cbToG[cb]! + crToG[cr]!) >> 16;
       const B = (l + cbToB[cb]! + 32768) >> 16;
