@@ -10,7 +10,10 @@ import { rasterOf } from './scan_test_images';
 /** Small files from common encoders: 4:2:0, 4:2:2, grey, restart markers after every unit, progressive. */
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'testdata', name)));
 
-/** The phone's image library reads these files with the decoder most platforms use. */
+/**
+ * The phone's image library decodes with the accurate integer transform and smooth colour
+ * upsampling that most platforms' decoders use; ours does the same sums, so the pixels agree.
+ */
 function largestDifferenceFromLibrary(kit: CanvasKit, jpeg: Uint8Array): number {
   const ours = decodeBaselineJpeg(jpeg);
   if (ours === null) throw new Error('refused');
@@ -42,8 +45,8 @@ describe('decodeBaselineJpeg', () => {
     ['grey', fixture('gray.jpg')],
     ['restart markers after every unit', fixture('restart.jpg')],
     ['our own 4:4:4 output of noise', encodeBaselineJpeg(noise, 97)],
-  ])('decodes %s as the image library does, within 2 levels', (_name, jpeg) => {
-    expect(largestDifferenceFromLibrary(kit, jpeg)).toBeLessThanOrEqual(2);
+  ])('decodes %s to the image library’s pixels', (_name, jpeg) => {
+    expect(largestDifferenceFromLibrary(kit, jpeg)).toBe(0);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 'worklet';
 
 import { doubleWidth, doubleWidthAndHeight } from './chroma_upsampling';
+import { type BlockScratch, inverseDct, newBlockScratch } from './jpeg_inverse_dct';
 import { ZIGZAG } from './jpeg_tables';
 import type { Raster } from './raster';
 
@@ -14,7 +15,6 @@ import type { Raster } from './raster';
  */
 
 const zz = Int32Array.from(ZIGZAG);
-const AAN = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
 const FAST_BITS = 9;
 
 interface Huffman {
@@ -140,107 +140,7 @@ interface Component {
   stride: number;
 }
 
-/**
- * One block's coefficients and the inverse DCT's intermediate rows, made once per decode: module
- * state would not survive the move to another runtime, where each function gets its own copies.
- */
-interface BlockScratch {
-  readonly coef: Float32Array;
-  readonly ws: Float32Array;
-}
-
-function clampByte(v: number): number {
-  return v <= 0 ? 0 : v >= 255 ? 255 : v | 0;
-}
-
-/** Float inverse DCT of the dequantised block (in `coef`, natural order) into the plane at (x, y). */
-function inverseDct(scratch: BlockScratch, out: Uint8Array, stride: number, at: number): void {
-  const { coef, ws } = scratch;
-  for (let c = 0; c < 8; c++) {
-    const d0 = coef[c]!,
-      d1 = coef[8 + c]!,
-      d2 = coef[16 + c]!,
-      d3 = coef[24 + c]!;
-    const d4 = coef[32 + c]!,
-      d5 = coef[40 + c]!,
-      d6 = coef[48 + c]!,
-      d7 = coef[56 + c]!;
-    if (d1 === 0 && d2 === 0 && d3 === 0 && d4 === 0 && d5 === 0 && d6 === 0 && d7 === 0) {
-      for (let r = 0; r < 8; r++) ws[r * 8 + c] = d0;
-      continue;
-    }
-    let t10 = d0 + d4,
-      t11 = d0 - d4;
-    const t13 = d2 + d6,
-      t12 = (d2 - d6) * 1.414213562 - t13;
-    const e0 = t10 + t13,
-      e3 = t10 - t13,
-      e1 = t11 + t12,
-      e2 = t11 - t12;
-    const z13 = d5 + d3,
-      z10 = d5 - d3,
-      z11 = d1 + d7,
-      z12 = d1 - d7;
-    const o7 = z11 + z13;
-    t11 = (z11 - z13) * 1.414213562;
-    const z5 = (z10 + z12) * 1.847759065;
-    t10 = 1.0823922 * z12 - z5;
-    const t12b = -2.61312593 * z10 + z5;
-    const o6 = t12b - o7,
-      o5 = t11 - o6,
-      o4 = t10 + o5;
-    ws[c] = e0 + o7;
-    ws[56 + c] = e0 - o7;
-    ws[8 + c] = e1 + o6;
-    ws[48 + c] = e1 - o6;
-    ws[16 + c] = e2 + o5;
-    ws[40 + c] = e2 - o5;
-    ws[32 + c] = e3 + o4;
-    ws[24 + c] = e3 - o4;
-  }
-  for (let r = 0; r < 8; r++) {
-    const i = r * 8;
-    const d0 = ws[i]!,
-      d1 = ws[i + 1]!,
-      d2 = ws[i + 2]!,
-      d3 = ws[i + 3]!,
-      d4 = ws[i + 4]!,
-      d5 = ws[i + 5]!,
-      d6 = ws[i + 6]!,
-      d7 = ws[i + 7]!;
-    let t10 = d0 + d4,
-      t11 = d0 - d4;
-    const t13 = d2 + d6,
-      t12 = (d2 - d6) * 1.414213562 - t13;
-    const e0 = t10 + t13,
-      e3 = t10 - t13,
-      e1 = t11 + t12,
-      e2 = t11 - t12;
-    const z13 = d5 + d3,
-      z10 = d5 - d3,
-      z11 = d1 + d7,
-      z12 = d1 - d7;
-    const o7 = z11 + z13;
-    t11 = (z11 - z13) * 1.414213562;
-    const z5 = (z10 + z12) * 1.847759065;
-    t10 = 1.0823922 * z12 - z5;
-    const t12b = -2.61312593 * z10 + z5;
-    const o6 = t12b - o7,
-      o5 = t11 - o6,
-      o4 = t10 + o5;
-    const o = at + r * stride;
-    out[o] = clampByte((e0 + o7) / 8 + 128.5);
-    out[o + 7] = clampByte((e0 - o7) / 8 + 128.5);
-    out[o + 1] = clampByte((e1 + o6) / 8 + 128.5);
-    out[o + 6] = clampByte((e1 - o6) / 8 + 128.5);
-    out[o + 2] = clampByte((e2 + o5) / 8 + 128.5);
-    out[o + 5] = clampByte((e2 - o5) / 8 + 128.5);
-    out[o + 4] = clampByte((e3 + o4) / 8 + 128.5);
-    out[o + 3] = clampByte((e3 - o4) / 8 + 128.5);
-  }
-}
-
-function decodeBlock(r: BitReader, c: Component, q: Float32Array, scratch: BlockScratch, at: number): void {
+function decodeBlock(r: BitReader, c: Component, q: Int32Array, scratch: BlockScratch, at: number): void {
   const coef = scratch.coef;
   coef.fill(0);
   const s = r.decode(c.dc!);
@@ -267,16 +167,19 @@ function decodeBlock(r: BitReader, c: Component, q: Float32Array, scratch: Block
 
 const u16 = (b: Uint8Array, at: number) => (b[at]! << 8) | b[at + 1]!;
 
+// The conversion's factors in 16-bit fixed point, each rounded once, as JPEG decoders commonly
+// hold them: factors rounded per product instead put one pixel in a few thousand a level apart.
+const fixed16 = (factor: number) => Math.round(factor * 65536);
 const crToR = new Int32Array(256);
 const cbToB = new Int32Array(256);
 const crToG = new Int32Array(256);
 const cbToG = new Int32Array(256);
 for (let i = 0; i < 256; i++) {
   const d = i - 128;
-  crToR[i] = Math.round(1.402 * d * 65536);
-  cbToB[i] = Math.round(1.772 * d * 65536);
-  crToG[i] = Math.round(-0.714136286 * d * 65536);
-  cbToG[i] = Math.round(-0.344136286 * d * 65536) + 32768;
+  crToR[i] = fixed16(1.402) * d;
+  cbToB[i] = fixed16(1.772) * d;
+  crToG[i] = -fixed16(0.71414) * d;
+  cbToG[i] = -fixed16(0.34414) * d + 32768;
 }
 
 /**
@@ -370,7 +273,7 @@ function decodeScan(
   width: number,
   height: number,
   components: Component[],
-  quant: Float32Array[],
+  quant: Int32Array[],
   restartInterval: number,
 ): Raster {
   const hMax = Math.max(...components.map((c) => c.h));
@@ -386,7 +289,7 @@ function decodeScan(
     c.plane = new Uint8Array(c.stride * mcusY * bv * 8);
   }
   const r = new BitReader(b, at);
-  const scratch: BlockScratch = { coef: new Float32Array(64), ws: new Float32Array(64) };
+  const scratch = newBlockScratch();
   let untilRestart = restartInterval;
   for (let my = 0; my < mcusY; my++) {
     for (let mx = 0; mx < mcusX; mx++) {
@@ -417,7 +320,7 @@ function decodeScan(
 
 export function decodeBaselineJpeg(b: Uint8Array): Raster | null {
   if (b[0] !== 0xff || b[1] !== 0xd8) return null;
-  const quant: (Float32Array | undefined)[] = [];
+  const quant: (Int32Array | undefined)[] = [];
   const dcTables: (Huffman | undefined)[] = [];
   const acTables: (Huffman | undefined)[] = [];
   let components: Component[] = [];
@@ -442,12 +345,8 @@ export function decodeBaselineJpeg(b: Uint8Array): Raster | null {
         const precision = b[p]! >> 4;
         const id = b[p]! & 15;
         p++;
-        const table = new Float32Array(64);
-        for (let k = 0; k < 64; k++) {
-          const n = zz[k]!;
-          const value = precision === 0 ? b[p + k]! : u16(b, p + 2 * k);
-          table[n] = (value * AAN[n >> 3]! * AAN[n & 7]!) as number;
-        }
+        const table = new Int32Array(64);
+        for (let k = 0; k < 64; k++) table[zz[k]!] = precision === 0 ? b[p + k]! : u16(b, p + 2 * k);
         p += precision === 0 ? 64 : 128;
         quant[id] = table;
       }
@@ -502,7 +401,7 @@ export function decodeBaselineJpeg(b: Uint8Array): Raster | null {
         if (c.dc === null || c.ac === null || quant[c.tq] === undefined) return null;
       }
       if (components.length === 3 && adobeTransform === 0) return null;
-      return decodeScan(b, end, width, height, components, quant as Float32Array[], restartInterval);
+      return decodeScan(b, end, width, height, components, quant as Int32Array[], restartInterval);
     }
     at = end;
   }
