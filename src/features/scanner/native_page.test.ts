@@ -52,8 +52,8 @@ describe('the page the native image library flattens', () => {
     warper = await loadNodePageWarper();
   });
 
-  // Both decoders smooth half-resolution colour the same way and their transforms round apart by a
-  // level, so whatever else differs is the orientation, the outline's map or the sampling.
+  // Both decoders give these photos the same pixels (colour at half resolution included), so what
+  // differs is the orientation, the outline's map or the sampling.
   it.each([
     ['a busy 4:4:4 photo', encodeBaselineJpeg(stripes, 95)],
     ['a grey photo', fixture('gray.jpg')],
