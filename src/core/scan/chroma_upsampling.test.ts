@@ -1,4 +1,4 @@
-import { doubleWidth, doubleWidthAndHeight } from './chroma_upsampling';
+import { doubleHeight, doubleWidth, doubleWidthAndHeight } from './chroma_upsampling';
 
 /** The samples written for `n` stored ones, read from after a guard sample so the start offset counts. */
 function widened(row: readonly number[]): number[] {
@@ -39,5 +39,22 @@ describe('doubleWidthAndHeight', () => {
     ['two samples are repeated from the nearer row alone', [0, 200], [100, 100], [0, 0, 200, 200]],
   ])('%s', (_, near, far, expected) => {
     expect(widenedAndBlended(near, far)).toEqual(expected);
+  });
+});
+
+describe('doubleHeight', () => {
+  function blended(near: readonly number[], far: readonly number[], lowerHalf: boolean): number[] {
+    const n = near.length;
+    const out = new Uint8Array(n);
+    doubleHeight(Uint8Array.from([99, ...near, 99, ...far]), 1, n + 2, n, lowerHalf, out);
+    return Array.from(out);
+  }
+
+  it.each([
+    ['¾ of the nearer row and ¼ of the farther', [10, 20, 255], [50, 0, 255], false, [20, 15, 255]],
+    ['a half rounds down in the upper of the two rows', [0, 1], [2, 1], false, [0, 1]],
+    ['and up in the lower one', [0, 1], [2, 1], true, [1, 1]],
+  ])('%s', (_, near, far, lowerHalf, expected) => {
+    expect(blended(near, far, lowerHalf)).toEqual(expected);
   });
 });

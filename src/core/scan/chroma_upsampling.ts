@@ -3,8 +3,7 @@
 'worklet';
 
 /*
- * Colour stored at half the picture's width, or half its width and height, spread back over its
- * pixels as the common JPEG decoders (and so the phone's image library) do: each pixel takes 3/4
+ * Colour stored at half the picture's width, height or both, spread back over its pixels as the common JPEG decoders (and so the phone's image library) do: each pixel takes 3/4
  * of the nearer stored sample and 1/4 of the farther, its two neighbours round one up and one down
  * so that no colour drifts, and the outermost pixels take the edge sample. A row of one or two
  * samples has no inner neighbour to blend with and is repeated, as those decoders repeat it.
@@ -57,4 +56,13 @@ export function doubleWidthAndHeight(input: Uint8Array, nearAt: number, farAt: n
   }
   out[2 * n - 2] = (next * 3 + here + 8) >> 4;
   out[2 * n - 1] = (next * 4 + 7) >> 4;
+}
+
+/**
+ * Writes n samples into `out`: one of the two picture rows that the stored row at `nearAt` covers
+ * when colour is stored at half the height alone, blended with the stored row on that side.
+ */
+export function doubleHeight(input: Uint8Array, nearAt: number, farAt: number, n: number, lowerHalf: boolean, out: Uint8Array): void {
+  const half = lowerHalf ? 2 : 1;
+  for (let i = 0; i < n; i++) out[i] = (input[nearAt + i]! * 3 + input[farAt + i]! + half) >> 2;
 }

@@ -7,7 +7,7 @@ import { decodeBaselineJpeg } from './jpeg_baseline_decoder';
 import { encodeBaselineJpeg } from './jpeg_encoder';
 import { rasterOf } from './scan_test_images';
 
-/** Small files from common encoders: 4:2:0, 4:2:2, grey, restart markers after every unit, progressive. */
+/** Small files from common encoders: 4:2:0, 4:2:2, 4:4:0, grey, restart markers after every unit, progressive. */
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'testdata', name)));
 
 /**
@@ -42,6 +42,7 @@ describe('decodeBaselineJpeg', () => {
   it.each([
     ['4:2:0 with partial units', fixture('s420.jpg')],
     ['4:2:2', fixture('s422.jpg')],
+    ['4:4:0, as a 4:2:2 photo turned a quarter without loss is stored', fixture('s440.jpg')],
     ['grey', fixture('gray.jpg')],
     ['restart markers after every unit', fixture('restart.jpg')],
     ['our own 4:4:4 output of noise', encodeBaselineJpeg(noise, 97)],

@@ -2,7 +2,7 @@
 // where it is defined: define helpers, tables and classes before the code that uses them.
 'worklet';
 
-import { doubleWidth, doubleWidthAndHeight } from './chroma_upsampling';
+import { doubleHeight, doubleWidth, doubleWidthAndHeight } from './chroma_upsampling';
 import { type BlockScratch, inverseDct, newBlockScratch } from './jpeg_inverse_dct';
 import { ZIGZAG } from './jpeg_tables';
 import type { Raster } from './raster';
@@ -184,12 +184,13 @@ for (let i = 0; i < 256; i++) {
 
 /**
  * How a component's samples cover the picture's rows: at its full size (a row of the plane as it
- * stands), at half its width or half its width and height (smoothed into `out`), or at any other
- * ratio (each sample repeated over the pixels it covers, into `out`).
+ * stands), at half its width, height or both (smoothed into `out`), or at any other ratio (each
+ * sample repeated over the pixels it covers, into `out`, as common decoders repeat it too).
  */
 type Spread =
   | { readonly kind: 'full' }
   | { readonly kind: 'halfWidth'; readonly samples: number; readonly out: Uint8Array }
+  | { readonly kind: 'halfHeight'; readonly samples: number; readonly rows: number; readonly out: Uint8Array }
   | { readonly kind: 'halfBoth'; readonly samples: number; readonly rows: number; readonly out: Uint8Array }
   | { readonly kind: 'other'; readonly columns: Int32Array; readonly rowStep: number; readonly out: Uint8Array };
 
@@ -199,11 +200,21 @@ function spreadOf(c: Component, width: number, height: number, hMax: number, vMa
   const rows = Math.ceil((height * c.v) / vMax);
   if (c.h === hMax && c.v === vMax) return { kind: 'full' };
   if (c.h * 2 === hMax && c.v === vMax) return { kind: 'halfWidth', samples, out: new Uint8Array(samples * 2) };
+  if (c.h === hMax && c.v * 2 === vMax) return { kind: 'halfHeight', samples, rows, out: new Uint8Array(samples) };
   if (c.h * 2 === hMax && c.v * 2 === vMax) return { kind: 'halfBoth', samples, rows, out: new Uint8Array(samples * 2) };
   const columnStep = hMax / c.h;
   const columns = new Int32Array(width);
   for (let x = 0; x < width; x++) columns[x] = Math.floor(x / columnStep);
   return { kind: 'other', columns, rowStep: vMax / c.v, out: new Uint8Array(width) };
+}
+
+/**
+ * Where colour has half the height, picture row y lies in stored row y >> 1: in its upper half
+ * for an even y, blended with the row above, in its lower half for an odd one, with the row below.
+ */
+function farRow(y: number, rows: number): number {
+  const near = y >> 1;
+  return y & 1 ? Math.min(near + 1, rows - 1) : Math.max(near - 1, 0);
 }
 
 /** The component's samples for the picture's row y, one a pixel from index 0. */
@@ -214,13 +225,12 @@ function rowOf(c: Component, spread: Spread, y: number): Uint8Array {
     case 'halfWidth':
       doubleWidth(c.plane, y * c.stride, spread.samples, spread.out);
       return spread.out;
-    case 'halfBoth': {
-      const near = y >> 1;
-      // An even row lies in the upper half of its stored row, an odd one in the lower half.
-      const far = y & 1 ? Math.min(near + 1, spread.rows - 1) : Math.max(near - 1, 0);
-      doubleWidthAndHeight(c.plane, near * c.stride, far * c.stride, spread.samples, spread.out);
+    case 'halfHeight':
+      doubleHeight(c.plane, (y >> 1) * c.stride, farRow(y, spread.rows) * c.stride, spread.samples, (y & 1) === 1, spread.out);
       return spread.out;
-    }
+    case 'halfBoth':
+      doubleWidthAndHeight(c.plane, (y >> 1) * c.stride, farRow(y, spread.rows) * c.stride, spread.samples, spread.out);
+      return spread.out;
     case 'other': {
       const { columns, out } = spread;
       const at = Math.floor(y / spread.rowStep) * c.stride;

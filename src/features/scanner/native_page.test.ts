@@ -59,6 +59,7 @@ describe('the page the native image library flattens', () => {
     ['a grey photo', fixture('gray.jpg')],
     ['a 4:2:0 photo with partial units', fixture('s420.jpg')],
     ['a 4:2:2 photo', fixture('s422.jpg')],
+    ['a 4:4:0 photo', fixture('s440.jpg')],
     ['a 4:2:0 photo with restart markers', fixture('restart.jpg')],
   ])('is the codec’s page within 2 levels for %s, under every EXIF orientation', (_, base) => {
     for (const orientation of ORIENTATIONS) {
