@@ -3,10 +3,11 @@
 'worklet';
 
 /*
- * Colour stored at half the picture's width, height or both, spread back over its pixels as the common JPEG decoders (and so the phone's image library) do: each pixel takes 3/4
- * of the nearer stored sample and 1/4 of the farther, its two neighbours round one up and one down
- * so that no colour drifts, and the outermost pixels take the edge sample. A row of one or two
- * samples has no inner neighbour to blend with and is repeated, as those decoders repeat it.
+ * Colour stored at half the picture's width, height or both, spread back over its pixels as the
+ * common JPEG decoders (and so the phone's image library) do: each pixel takes 3/4 of the nearer
+ * stored sample and 1/4 of the farther, the two pixels a sample covers round one up and one down
+ * so that no colour drifts, and the outermost pixels take the edge sample. Those decoders repeat
+ * a row of one or two samples instead, where it is halved in width.
  */
 
 /** The fewest samples in a row that those decoders blend. */
