@@ -9,6 +9,10 @@
  *                                              warping the same decoded pixels from a plain file.
  *   BENCH rectify_encoder_vs_jpeg_js           our encoder / jpeg-js on the same page.
  *   BENCH rectify_decoder_vs_jpeg_js           our decoder / jpeg-js on the same photo.
+ *   BENCH rectify_decoder_420_vs_jpeg_js       the same on that photo written by ImageMagick with
+ *                                              colour at half resolution (4:2:0), as cameras store it.
+ *   BENCH rectify_decoder_420_max_diff_vs_imagemagick the largest difference between our decode
+ *                                              of that file and ImageMagick's.
  *   BENCH rectify_warp_max_diff_vs_imagemagick the largest difference between our warp and
  *                                              ImageMagick's on the same pixels (compared before
  *                                              encoding, so JPEG losses do not count).
@@ -169,6 +173,17 @@ export default async function rectifyVsImageMagick(): Promise<void> {
     );
     console.log(`# ImageMagick ${fixed(magickMs)} ms`);
     bench('rectify_vs_imagemagick', totalMs / magickMs, '<= 1.5');
+
+    // Our encoder writes colour at full resolution only; the camera's layout comes from ImageMagick.
+    const input420 = join(dir, 'in420.jpg');
+    execFileSync(magick, [input, '-sampling-factor', '2x2', '-quality', '92', input420], { env, stdio: 'pipe' });
+    const source420 = new Uint8Array(readFileSync(input420));
+    const [stored420, decode420Ms] = best(3, () => decodeJpegStored(source420));
+    const [, jpegJsDecode420Ms] = best(2, () => decodeWithJpegJs(source420, { useTArray: true, formatAsRGBA: false }));
+    bench('rectify_decoder_420_vs_jpeg_js', decode420Ms / jpegJsDecode420Ms, '<= 0.55');
+    const decoded420Ppm = join(dir, 'in420.ppm');
+    execFileSync(magick, [input420, '-depth', '8', decoded420Ppm], { env, stdio: 'pipe' });
+    bench('rectify_decoder_420_max_diff_vs_imagemagick', largestDifference(stored420, readPpm(readFileSync(decoded420Ppm))), '<= 1');
 
     // The warps compared on the same upright pixels: ours decoded upright, written as a plain file for ImageMagick.
     const upright = decodeJpegUpright(source);

@@ -2,6 +2,8 @@
 // where it is defined: define helpers, tables and classes before the code that uses them.
 'worklet';
 
+import { doubleHeight, doubleWidth, doubleWidthAndHeight } from './chroma_upsampling';
+import { type BlockScratch, inverseDct, newBlockScratch } from './jpeg_inverse_dct';
 import { ZIGZAG } from './jpeg_tables';
 import type { Raster } from './raster';
 
@@ -13,7 +15,6 @@ import type { Raster } from './raster';
  */
 
 const zz = Int32Array.from(ZIGZAG);
-const AAN = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
 const FAST_BITS = 9;
 
 interface Huffman {
@@ -139,107 +140,7 @@ interface Component {
   stride: number;
 }
 
-/**
- * One block's coefficients and the inverse DCT's intermediate rows, made once per decode: module
- * state would not survive the move to another runtime, where each function gets its own copies.
- */
-interface BlockScratch {
-  readonly coef: Float32Array;
-  readonly ws: Float32Array;
-}
-
-function clampByte(v: number): number {
-  return v <= 0 ? 0 : v >= 255 ? 255 : v | 0;
-}
-
-/** Float inverse DCT of the dequantised block (in `coef`, natural order) into the plane at (x, y). */
-function inverseDct(scratch: BlockScratch, out: Uint8Array, stride: number, at: number): void {
-  const { coef, ws } = scratch;
-  for (let c = 0; c < 8; c++) {
-    const d0 = coef[c]!,
-      d1 = coef[8 + c]!,
-      d2 = coef[16 + c]!,
-      d3 = coef[24 + c]!;
-    const d4 = coef[32 + c]!,
-      d5 = coef[40 + c]!,
-      d6 = coef[48 + c]!,
-      d7 = coef[56 + c]!;
-    if (d1 === 0 && d2 === 0 && d3 === 0 && d4 === 0 && d5 === 0 && d6 === 0 && d7 === 0) {
-      for (let r = 0; r < 8; r++) ws[r * 8 + c] = d0;
-      continue;
-    }
-    let t10 = d0 + d4,
-      t11 = d0 - d4;
-    const t13 = d2 + d6,
-      t12 = (d2 - d6) * 1.414213562 - t13;
-    const e0 = t10 + t13,
-      e3 = t10 - t13,
-      e1 = t11 + t12,
-      e2 = t11 - t12;
-    const z13 = d5 + d3,
-      z10 = d5 - d3,
-      z11 = d1 + d7,
-      z12 = d1 - d7;
-    const o7 = z11 + z13;
-    t11 = (z11 - z13) * 1.414213562;
-    const z5 = (z10 + z12) * 1.847759065;
-    t10 = 1.0823922 * z12 - z5;
-    const t12b = -2.61312593 * z10 + z5;
-    const o6 = t12b - o7,
-      o5 = t11 - o6,
-      o4 = t10 + o5;
-    ws[c] = e0 + o7;
-    ws[56 + c] = e0 - o7;
-    ws[8 + c] = e1 + o6;
-    ws[48 + c] = e1 - o6;
-    ws[16 + c] = e2 + o5;
-    ws[40 + c] = e2 - o5;
-    ws[32 + c] = e3 + o4;
-    ws[24 + c] = e3 - o4;
-  }
-  for (let r = 0; r < 8; r++) {
-    const i = r * 8;
-    const d0 = ws[i]!,
-      d1 = ws[i + 1]!,
-      d2 = ws[i + 2]!,
-      d3 = ws[i + 3]!,
-      d4 = ws[i + 4]!,
-      d5 = ws[i + 5]!,
-      d6 = ws[i + 6]!,
-      d7 = ws[i + 7]!;
-    let t10 = d0 + d4,
-      t11 = d0 - d4;
-    const t13 = d2 + d6,
-      t12 = (d2 - d6) * 1.414213562 - t13;
-    const e0 = t10 + t13,
-      e3 = t10 - t13,
-      e1 = t11 + t12,
-      e2 = t11 - t12;
-    const z13 = d5 + d3,
-      z10 = d5 - d3,
-      z11 = d1 + d7,
-      z12 = d1 - d7;
-    const o7 = z11 + z13;
-    t11 = (z11 - z13) * 1.414213562;
-    const z5 = (z10 + z12) * 1.847759065;
-    t10 = 1.0823922 * z12 - z5;
-    const t12b = -2.61312593 * z10 + z5;
-    const o6 = t12b - o7,
-      o5 = t11 - o6,
-      o4 = t10 + o5;
-    const o = at + r * stride;
-    out[o] = clampByte((e0 + o7) / 8 + 128.5);
-    out[o + 7] = clampByte((e0 - o7) / 8 + 128.5);
-    out[o + 1] = clampByte((e1 + o6) / 8 + 128.5);
-    out[o + 6] = clampByte((e1 - o6) / 8 + 128.5);
-    out[o + 2] = clampByte((e2 + o5) / 8 + 128.5);
-    out[o + 5] = clampByte((e2 - o5) / 8 + 128.5);
-    out[o + 4] = clampByte((e3 + o4) / 8 + 128.5);
-    out[o + 3] = clampByte((e3 - o4) / 8 + 128.5);
-  }
-}
-
-function decodeBlock(r: BitReader, c: Component, q: Float32Array, scratch: BlockScratch, at: number): void {
+function decodeBlock(r: BitReader, c: Component, q: Int32Array, scratch: BlockScratch, at: number): void {
   const coef = scratch.coef;
   coef.fill(0);
   const s = r.decode(c.dc!);
@@ -266,16 +167,77 @@ function decodeBlock(r: BitReader, c: Component, q: Float32Array, scratch: Block
 
 const u16 = (b: Uint8Array, at: number) => (b[at]! << 8) | b[at + 1]!;
 
+// The conversion's factors in 16-bit fixed point, each rounded once, as JPEG decoders commonly
+// hold them: factors rounded per product instead put one pixel in a few thousand a level apart.
+const fixed16 = (factor: number) => Math.round(factor * 65536);
 const crToR = new Int32Array(256);
 const cbToB = new Int32Array(256);
 const crToG = new Int32Array(256);
 const cbToG = new Int32Array(256);
 for (let i = 0; i < 256; i++) {
   const d = i - 128;
-  crToR[i] = Math.round(1.402 * d * 65536);
-  cbToB[i] = Math.round(1.772 * d * 65536);
-  crToG[i] = Math.round(-0.714136286 * d * 65536);
-  cbToG[i] = Math.round(-0.344136286 * d * 65536) + 32768;
+  crToR[i] = fixed16(1.402) * d;
+  cbToB[i] = fixed16(1.772) * d;
+  crToG[i] = -fixed16(0.71414) * d;
+  cbToG[i] = -fixed16(0.34414) * d + 32768;
+}
+
+/**
+ * How a component's samples cover the picture's rows: at its full size (a row of the plane as it
+ * stands), at half its width, height or both (smoothed into `out`), or at any other ratio (each
+ * sample repeated over the pixels it covers, into `out`, as common decoders repeat it too).
+ */
+type Spread =
+  | { readonly kind: 'full' }
+  | { readonly kind: 'halfWidth'; readonly samples: number; readonly out: Uint8Array }
+  | { readonly kind: 'halfHeight'; readonly samples: number; readonly rows: number; readonly out: Uint8Array }
+  | { readonly kind: 'halfBoth'; readonly samples: number; readonly rows: number; readonly out: Uint8Array }
+  | { readonly kind: 'other'; readonly columns: Int32Array; readonly rowStep: number; readonly out: Uint8Array };
+
+function spreadOf(c: Component, width: number, height: number, hMax: number, vMax: number): Spread {
+  // The samples that hold picture, not the padding that fills the last units.
+  const samples = Math.ceil((width * c.h) / hMax);
+  const rows = Math.ceil((height * c.v) / vMax);
+  if (c.h === hMax && c.v === vMax) return { kind: 'full' };
+  if (c.h * 2 === hMax && c.v === vMax) return { kind: 'halfWidth', samples, out: new Uint8Array(samples * 2) };
+  if (c.h === hMax && c.v * 2 === vMax) return { kind: 'halfHeight', samples, rows, out: new Uint8Array(samples) };
+  if (c.h * 2 === hMax && c.v * 2 === vMax) return { kind: 'halfBoth', samples, rows, out: new Uint8Array(samples * 2) };
+  const columnStep = hMax / c.h;
+  const columns = new Int32Array(width);
+  for (let x = 0; x < width; x++) columns[x] = Math.floor(x / columnStep);
+  return { kind: 'other', columns, rowStep: vMax / c.v, out: new Uint8Array(width) };
+}
+
+/**
+ * Where colour has half the height, picture row y lies in stored row y >> 1: in its upper half
+ * for an even y, blended with the row above, in its lower half for an odd one, with the row below.
+ */
+function farRow(y: number, rows: number): number {
+  const near = y >> 1;
+  return y & 1 ? Math.min(near + 1, rows - 1) : Math.max(near - 1, 0);
+}
+
+/** The component's samples for the picture's row y, one a pixel from index 0. */
+function rowOf(c: Component, spread: Spread, y: number): Uint8Array {
+  switch (spread.kind) {
+    case 'full':
+      return c.plane.subarray(y * c.stride);
+    case 'halfWidth':
+      doubleWidth(c.plane, y * c.stride, spread.samples, spread.out);
+      return spread.out;
+    case 'halfHeight':
+      doubleHeight(c.plane, (y >> 1) * c.stride, farRow(y, spread.rows) * c.stride, spread.samples, (y & 1) === 1, spread.out);
+      return spread.out;
+    case 'halfBoth':
+      doubleWidthAndHeight(c.plane, (y >> 1) * c.stride, farRow(y, spread.rows) * c.stride, spread.samples, spread.out);
+      return spread.out;
+    case 'other': {
+      const { columns, out } = spread;
+      const at = Math.floor(y / spread.rowStep) * c.stride;
+      for (let x = 0; x < out.length; x++) out[x] = c.plane[at + columns[x]!]!;
+      return out;
+    }
+  }
 }
 
 function toRgb(width: number, height: number, components: Component[], hMax: number, vMax: number): Raster {
@@ -293,31 +255,17 @@ function toRgb(width: number, height: number, components: Component[], hMax: num
     return { width, height, channels: 3, data };
   }
   const [Y, Cb, Cr] = components as [Component, Component, Component];
-  // Chroma at a lower resolution is repeated over the luma pixels it covers.
-  const sx = (c: Component) => hMax / c.h;
-  const sy = (c: Component) => vMax / c.v;
-  const cbSx = sx(Cb),
-    cbSy = sy(Cb),
-    crSx = sx(Cr),
-    crSy = sy(Cr),
-    ySx = sx(Y),
-    ySy = sy(Y);
-  const cbCol = new Int32Array(width);
-  const crCol = new Int32Array(width);
-  const yCol = new Int32Array(width);
-  for (let x = 0; x < width; x++) {
-    cbCol[x] = Math.floor(x / cbSx);
-    crCol[x] = Math.floor(x / crSx);
-    yCol[x] = Math.floor(x / ySx);
-  }
+  const ySpread = spreadOf(Y, width, height, hMax, vMax);
+  const cbSpread = spreadOf(Cb, width, height, hMax, vMax);
+  const crSpread = spreadOf(Cr, width, height, hMax, vMax);
   for (let y = 0, o = 0; y < height; y++) {
-    const yRow = Math.floor(y / ySy) * Y.stride;
-    const cbRow = Math.floor(y / cbSy) * Cb.stride;
-    const crRow = Math.floor(y / crSy) * Cr.stride;
+    const yRow = rowOf(Y, ySpread, y);
+    const cbRow = rowOf(Cb, cbSpread, y);
+    const crRow = rowOf(Cr, crSpread, y);
     for (let x = 0; x < width; x++) {
-      const l = Y.plane[yRow + yCol[x]!]! << 16;
-      const cb = Cb.plane[cbRow + cbCol[x]!]!;
-      const cr = Cr.plane[crRow + crCol[x]!]!;
+      const l = yRow[x]! << 16;
+      const cb = cbRow[x]!;
+      const cr = crRow[x]!;
       const R = (l + crToR[cr]! + 32768) >> 16;
       const G = (l + cbToG[cb]! + crToG[cr]!) >> 16;
       const B = (l + cbToB[cb]! + 32768) >> 16;
@@ -335,7 +283,7 @@ function decodeScan(
   width: number,
   height: number,
   components: Component[],
-  quant: Float32Array[],
+  quant: Int32Array[],
   restartInterval: number,
 ): Raster {
   const hMax = Math.max(...components.map((c) => c.h));
@@ -351,7 +299,7 @@ function decodeScan(
     c.plane = new Uint8Array(c.stride * mcusY * bv * 8);
   }
   const r = new BitReader(b, at);
-  const scratch: BlockScratch = { coef: new Float32Array(64), ws: new Float32Array(64) };
+  const scratch = newBlockScratch();
   let untilRestart = restartInterval;
   for (let my = 0; my < mcusY; my++) {
     for (let mx = 0; mx < mcusX; mx++) {
@@ -382,7 +330,7 @@ function decodeScan(
 
 export function decodeBaselineJpeg(b: Uint8Array): Raster | null {
   if (b[0] !== 0xff || b[1] !== 0xd8) return null;
-  const quant: (Float32Array | undefined)[] = [];
+  const quant: (Int32Array | undefined)[] = [];
   const dcTables: (Huffman | undefined)[] = [];
   const acTables: (Huffman | undefined)[] = [];
   let components: Component[] = [];
@@ -407,12 +355,8 @@ export function decodeBaselineJpeg(b: Uint8Array): Raster | null {
         const precision = b[p]! >> 4;
         const id = b[p]! & 15;
         p++;
-        const table = new Float32Array(64);
-        for (let k = 0; k < 64; k++) {
-          const n = zz[k]!;
-          const value = precision === 0 ? b[p + k]! : u16(b, p + 2 * k);
-          table[n] = (value * AAN[n >> 3]! * AAN[n & 7]!) as number;
-        }
+        const table = new Int32Array(64);
+        for (let k = 0; k < 64; k++) table[zz[k]!] = precision === 0 ? b[p + k]! : u16(b, p + 2 * k);
         p += precision === 0 ? 64 : 128;
         quant[id] = table;
       }
@@ -467,7 +411,7 @@ export function decodeBaselineJpeg(b: Uint8Array): Raster | null {
         if (c.dc === null || c.ac === null || quant[c.tq] === undefined) return null;
       }
       if (components.length === 3 && adobeTransform === 0) return null;
-      return decodeScan(b, end, width, height, components, quant as Float32Array[], restartInterval);
+      return decodeScan(b, end, width, height, components, quant as Int32Array[], restartInterval);
     }
     at = end;
   }

@@ -52,11 +52,15 @@ describe('the page the native image library flattens', () => {
     warper = await loadNodePageWarper();
   });
 
-  // Full-resolution colour and grey decode alike in both (their transforms round apart by a level),
-  // so whatever else differs is the orientation, the outline's map or the sampling.
+  // Both decoders give these photos the same pixels (colour at half resolution included), so what
+  // differs is the orientation, the outline's map or the sampling.
   it.each([
     ['a busy 4:4:4 photo', encodeBaselineJpeg(stripes, 95)],
     ['a grey photo', fixture('gray.jpg')],
+    ['a 4:2:0 photo with partial units', fixture('s420.jpg')],
+    ['a 4:2:2 photo', fixture('s422.jpg')],
+    ['a 4:4:0 photo', fixture('s440.jpg')],
+    ['a 4:2:0 photo with restart markers', fixture('restart.jpg')],
   ])('is the codec’s page within 2 levels for %s, under every EXIF orientation', (_, base) => {
     for (const orientation of ORIENTATIONS) {
       const photo = withOrientation(base, orientation);
@@ -66,11 +70,10 @@ describe('the page the native image library flattens', () => {
     }
   });
 
-  // Where colour is stored at half resolution the library interpolates it, as common decoders
-  // do, and today's decoder repeats it: colour edges differ by some 13 levels, brightness does not.
-  it.each(['s420.jpg', 's422.jpg', 'restart.jpg', 'progressive.jpg'])('has the codec’s brightness within 2 levels for %s', (name) => {
+  // A progressive file is left to the general decoder, whose transform rounds a level further from the library's.
+  it('has the codec’s brightness within 2 levels for a progressive photo', () => {
     for (const orientation of [1, 6, 7]) {
-      const photo = withOrientation(fixture(name), orientation);
+      const photo = withOrientation(fixture('progressive.jpg'), orientation);
       expect(largestDifferences(nativePage(warper, photo, trapezoid)!, codecPage(photo, trapezoid)).luma).toBeLessThanOrEqual(2);
     }
   });
