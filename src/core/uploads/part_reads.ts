@@ -10,9 +10,8 @@ export interface PartRead {
 /**
  * Reads the parts in order, each one while the one before it is sent, through two buffers that
  * take turns, so that memory holds two parts whatever the file's size. The bytes handed out
- * stay as they are until the caller asks for the next part but one: a buffer is read into
- * again only after the part it held has been handed out and the caller has come back for the
- * part after it, which it does once that part's request (retries included) has ended.
+ * stay as they are until the caller asks for the next part, which it does once their request
+ * (retries included) has ended: only then is their buffer read into again.
  */
 export async function* readPartsAhead(source: UploadSource, parts: readonly UploadPart[]): AsyncGenerator<PartRead> {
   if (parts.length === 0) return;
