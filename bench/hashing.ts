@@ -52,12 +52,10 @@ class DeviceShapedFiles extends NodeFiles {
     return s === undefined ? null : { size: s.size, modifiedMs: s.mtimeMs, isDirectory: s.isDirectory() };
   }
 
-  override async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+  override async readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
     const fd = openSync(path, 'r');
     try {
-      const buffer = new Uint8Array(length);
-      const read = readSync(fd, buffer, 0, length, offset);
-      return read === length ? buffer : buffer.subarray(0, read);
+      return readSync(fd, into, 0, into.length, offset);
     } finally {
       closeSync(fd);
     }

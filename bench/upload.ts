@@ -9,11 +9,13 @@
  *                                          copies or waits more per part.
  *   BENCH upload_peak_rss_growth_vs_fetch  the queue's peak resident growth / the plain peer's
  *                                          (medians); rises when the queue holds more parts, or
- *                                          copies of one, than a bare upload. Both sides grow by
- *                                          about ten dead parts before the collector frees them,
- *                                          and when it does varies: the ratio moves between 0.88
- *                                          and 1.08 from run to run, hence the goal above 1. A
- *                                          queue that held twice as much would stand near 2.
+ *                                          copies of one. The peer reads each part into a new
+ *                                          buffer and grows by about nine dead parts before the
+ *                                          collector frees them (67-76 MiB); the queue reads
+ *                                          through two buffers of its own and grows by them and
+ *                                          little else (23-26 MiB), about a third. A new buffer
+ *                                          per part again reads 0.6-0.8, so the goal sits at
+ *                                          half, where twice today's growth fails.
  *
  * BENCH_UPLOAD_MIB sets the file size (512 by default, 64 in short mode).
  */
@@ -99,7 +101,7 @@ export default async function uploadBench(): Promise<void> {
     const growth = (runs: Run[]) => median(runs.map((r) => r.peakGrowth));
     const mibPerSecond = (ms: number) => (size / MIB / (ms / 1000)).toFixed(2);
     bench('upload_vs_fetch', best(fetchRuns) / best(queueRuns), '>= 0.85');
-    bench('upload_peak_rss_growth_vs_fetch', growth(queueRuns) / growth(fetchRuns), '<= 1.15');
+    bench('upload_peak_rss_growth_vs_fetch', growth(queueRuns) / growth(fetchRuns), '<= 0.5');
     console.log(`# file ${size / MIB} MiB, parts of ${PART_SIZE / MIB} MiB, best of ${ROUNDS} uploads, each in a fresh process`);
     console.log(
       `# upload: queue ${mibPerSecond(best(queueRuns))} MiB/s, plain fetch ${mibPerSecond(best(fetchRuns))} MiB/s (both include the checksum)`,

@@ -77,7 +77,8 @@ async function main(): Promise<void> {
     const platform = nodePlatform({ root });
     const keeper = new SessionKeeper(platform.secureStore);
     await keeper.applySession(session);
-    const api = new ApiClient(baseUrl, keeper, { files: platform.files });
+    // The app's own fetch: Node's streams a part from the queue's buffer, where a bare fetch would copy it first.
+    const api = new ApiClient(baseUrl, keeper, { fetch: platform.fetch, files: platform.files });
     const table = createUploadQueueStore({ files: platform.files, opener: platform.sqlite });
     const queue = new UploadQueue({ api, table, sources: new UploadSourceRegistry(platform.files, randomUUID), hashing: platform.hashing });
     await queue.startup;

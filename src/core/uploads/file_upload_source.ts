@@ -2,7 +2,7 @@ import type { UploadSource } from '@/core/uploads/upload_source';
 import type { Files } from '@/platform/files/files';
 
 /**
- * A file on disk, read one range at a time so that memory holds at most one part. Its size is
+ * A file on disk, read one range at a time into the caller's buffer. Its size is
  * asked again on every call because the file may change or vanish while it waits in the queue.
  */
 export class FileUploadSource implements UploadSource {
@@ -17,9 +17,9 @@ export class FileUploadSource implements UploadSource {
     return stat.size;
   }
 
-  async openRead(offset: number, length: number): Promise<Uint8Array> {
+  async openRead(offset: number, into: Uint8Array): Promise<Uint8Array> {
     try {
-      return await this._files.readRange(this.path, offset, length);
+      return into.subarray(0, await this._files.readInto(this.path, offset, into));
     } catch (e) {
       // Say what happened to the task's file rather than how the read failed.
       await this.size();

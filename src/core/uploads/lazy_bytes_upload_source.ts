@@ -20,7 +20,7 @@ export class LazyBytesUploadSource implements UploadSource {
     return Promise.resolve(this._size);
   }
 
-  async openRead(offset: number, length: number): Promise<Uint8Array> {
+  async openRead(offset: number, into: Uint8Array): Promise<Uint8Array> {
     if (this._loaded === null) {
       const loading = this._loader().then((bytes) => new BytesUploadSource(bytes));
       this._loaded = loading;
@@ -29,6 +29,6 @@ export class LazyBytesUploadSource implements UploadSource {
         if (this._loaded === loading) this._loaded = null;
       });
     }
-    return (await this._loaded).openRead(offset, length);
+    return (await this._loaded).openRead(offset, into);
   }
 }

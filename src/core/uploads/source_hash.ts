@@ -31,21 +31,24 @@ export async function sha256SourceHex(
   { length, now = () => performance.now() }: SourceHashOptions = {},
 ): Promise<string> {
   const digest = await hashing.sha256();
-  const readFrom = async (offset: number): Promise<Uint8Array | null> => {
+  const readFrom = async (offset: number, into: Uint8Array): Promise<Uint8Array | null> => {
     const size = length ?? (await source.size());
     if (offset >= size) return null;
-    const slice = await source.openRead(offset, Math.min(CHECKSUM_SLICE_BYTES, size - offset));
+    const slice = await source.openRead(offset, into.subarray(0, Math.min(CHECKSUM_SLICE_BYTES, size - offset)));
     // A source that ends before its size promised would otherwise loop on the same offset.
     if (slice.length === 0) throw new Error(`upload source ended at ${offset} of ${size} bytes`);
     return slice;
   };
+  // Two buffers take turns, whatever the size: the next slice is read into one while the digest takes in the other.
+  let [held, free] = [new Uint8Array(CHECKSUM_SLICE_BYTES), new Uint8Array(CHECKSUM_SLICE_BYTES)];
   let offset = 0;
   let turnStarted = now();
-  for (let slice = await readFrom(0); slice !== null;) {
+  for (let slice = await readFrom(0, held); slice !== null;) {
     offset += slice.length;
-    const next = readFrom(offset);
+    const next = readFrom(offset, free);
     digest.update(slice);
     slice = await next;
+    [held, free] = [free, held];
     if (now() - turnStarted >= CHECKSUM_TURN_MS) {
       await hashing.pause();
       turnStarted = now();

@@ -64,6 +64,40 @@ describe('the upload queue under faults of the service', () => {
     await fx.close();
   });
 
+  it.each([
+    ['five and a half parts', 5.5 * PART_SIZE],
+    ['two whole parts', 2 * PART_SIZE],
+    ['one part', PART_SIZE - 1],
+  ])('sends %s intact when each part is retried while the next one is read ahead', async (_label, size) => {
+    const attempts = new Map<string, number>();
+    // Every part's first try is refused, its second loses the answer after the service kept the
+    // part; each failure comes back late, so that the next part's read ahead has long finished
+    // before the part is sent again.
+    const retrying: HttpFetch = async (url, init) => {
+      const path = new URL(url).pathname;
+      if (init.method !== 'PUT') return fetch(url, init);
+      const attempt = (attempts.get(path) ?? 0) + 1;
+      attempts.set(path, attempt);
+      if (attempt === 1) await fx.setFaults({ status: { status: 503, count: 1, path_prefix: path } });
+      if (attempt === 2) await fx.setFaults({ drop: { after_bytes: 0, count: 1, path_prefix: path } });
+      try {
+        return await fetch(url, init);
+      } finally {
+        if (attempt < 3) await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    const queue = await fx.queue({ api: await fx.client({ fetch: Object.assign(retrying, { streamsRequestBodies: true }) }) });
+    queues.push(queue);
+    const bytes = randomBytes(size);
+    await queue.enqueue(await fx.writeSource('retried.bin', bytes), 'other', 'retried.bin');
+    await queue.processAll();
+
+    expect(queue.tasks.map((t) => [t.state, t.error])).toEqual([['done', null]]);
+    expect([...attempts.values()].every((n) => n === 3)).toBe(true);
+    const [file] = await fx.serverFiles();
+    expect(await fx.serverSha256(file!.id)).toBe(sha256Hex(bytes));
+  });
+
   it('delivers each of 50 files once and intact, with a bounded number of tries', async () => {
     const random = seeded(20_240_611);
     const tally: Record<string, number> = {};

@@ -27,6 +27,7 @@ afterEach(async () => {
 });
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+const room = (length: number) => new Uint8Array(length);
 
 describe('BytesUploadSource', () => {
   const bytes = Uint8Array.from([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
@@ -37,12 +38,14 @@ describe('BytesUploadSource', () => {
     ['at the end', 10, 4, []],
     ['beyond the end', 12, 4, []],
   ])('reads %s', async (_label, offset, length, expected) => {
-    expect([...(await new BytesUploadSource(bytes).openRead(offset, length))]).toEqual(expected);
+    expect([...(await new BytesUploadSource(bytes).openRead(offset, room(length)))]).toEqual(expected);
   });
 
-  it('hands out views of the array, not copies', async () => {
-    const view = await new BytesUploadSource(bytes).openRead(4, 2);
+  it("hands out views of the array, not copies, and leaves the caller's buffer alone", async () => {
+    const into = room(2);
+    const view = await new BytesUploadSource(bytes).openRead(4, into);
     expect(view.buffer).toBe(bytes.buffer);
+    expect([...into]).toEqual([0, 0]);
   });
 });
 
@@ -54,14 +57,14 @@ describe('LazyBytesUploadSource', () => {
     expect(await source.size()).toBe(6);
     expect(loader).not.toHaveBeenCalled();
 
-    const reads = [source.openRead(0, 2), source.openRead(2, 2), source.openRead(4, 9)];
+    const reads = [source.openRead(0, room(2)), source.openRead(2, room(2)), source.openRead(4, room(9))];
     release(Uint8Array.from([1, 2, 3, 4, 5, 6]));
     expect((await Promise.all(reads)).map((r) => [...r])).toEqual([
       [1, 2],
       [3, 4],
       [5, 6],
     ]);
-    expect([...(await source.openRead(1, 1))]).toEqual([2]);
+    expect([...(await source.openRead(1, room(1)))]).toEqual([2]);
     expect(loader).toHaveBeenCalledTimes(1);
   });
 
@@ -71,8 +74,8 @@ describe('LazyBytesUploadSource', () => {
       .mockRejectedValueOnce(new Error('asset not downloaded yet'))
       .mockResolvedValue(Uint8Array.from([7, 8]));
     const source = new LazyBytesUploadSource(loader, 2);
-    await expect(source.openRead(0, 2)).rejects.toThrow('asset not downloaded yet');
-    expect([...(await source.openRead(0, 2))]).toEqual([7, 8]);
+    await expect(source.openRead(0, room(2))).rejects.toThrow('asset not downloaded yet');
+    expect([...(await source.openRead(0, room(2)))]).toEqual([7, 8]);
     expect(loader).toHaveBeenCalledTimes(2);
   });
 });
@@ -83,8 +86,12 @@ describe('FileUploadSource', () => {
     await writeFile(path, Uint8Array.from([9, 8, 7, 6, 5]));
     const source = new FileUploadSource(files, path);
     expect(await source.size()).toBe(5);
-    expect([...(await source.openRead(3, 10))]).toEqual([6, 5]);
-    expect(await source.openRead(5, 1)).toHaveLength(0);
+    const into = room(10);
+    const read = await source.openRead(3, into);
+    expect([...read]).toEqual([6, 5]);
+    // In the caller's buffer, not a new one of the platform's.
+    expect(read.buffer).toBe(into.buffer);
+    expect(await source.openRead(5, room(1))).toHaveLength(0);
 
     await truncate(path, 2);
     expect(await source.size()).toBe(2);
@@ -96,7 +103,7 @@ describe('FileUploadSource', () => {
     const source = new FileUploadSource(files, path);
     await rm(path);
     await expect(source.size()).rejects.toThrow('vanished');
-    await expect(source.openRead(0, 1)).rejects.toThrow();
+    await expect(source.openRead(0, room(1))).rejects.toThrow();
   });
 });
 
@@ -124,26 +131,29 @@ describe('UploadSourceRegistry', () => {
 });
 
 /** Records every read so a test can see how a consumer walked the source. */
-function recording(source: UploadSource): { source: UploadSource; reads: [number, number][] } {
+function recording(source: UploadSource): { source: UploadSource; reads: [number, number][]; buffers: ArrayBufferLike[] } {
   const reads: [number, number][] = [];
+  const buffers: ArrayBufferLike[] = [];
   return {
     reads,
+    buffers,
     source: {
       size: () => source.size(),
-      openRead: (offset, length) => {
-        reads.push([offset, length]);
-        return source.openRead(offset, length);
+      openRead: (offset, into) => {
+        reads.push([offset, into.length]);
+        buffers.push(into.buffer);
+        return source.openRead(offset, into);
       },
     },
   };
 }
 
 describe('sha256SourceHex', () => {
-  it('reads a 3.5 MiB file in slices of 1, 1, 1 and 0.5 MiB', async () => {
+  it('reads a 3.5 MiB file in slices of 1, 1, 1 and 0.5 MiB, into two buffers that take turns', async () => {
     const data = randomBytes(3.5 * MIB);
     const path = join(root.path, 'big.bin');
     await writeFile(path, data);
-    const { source, reads } = recording(new FileUploadSource(files, path));
+    const { source, reads, buffers } = recording(new FileUploadSource(files, path));
 
     expect(await sha256SourceHex(source, nodeHashing)).toBe(sha256(data));
     expect(reads).toEqual([
@@ -152,6 +162,9 @@ describe('sha256SourceHex', () => {
       [2 * MIB, MIB],
       [3 * MIB, 0.5 * MIB],
     ]);
+    expect(new Set(buffers).size).toBe(2);
+    expect(buffers[2]).toBe(buffers[0]);
+    expect(buffers[3]).toBe(buffers[1]);
   });
 
   it('gives the digest of no bytes for an empty source', async () => {

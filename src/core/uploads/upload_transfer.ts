@@ -2,6 +2,7 @@ import { ApiException } from '@/core/api/api_exception';
 import type { UploadSession } from '@/core/api/records/upload_session';
 import type { Clock } from '@/core/runtime/clock';
 import { debugLog, errorText } from '@/core/runtime/debug_log';
+import { readPartsAhead } from '@/core/uploads/part_reads';
 import { sha256SourceHex } from '@/core/uploads/source_hash';
 import type { UploadApi } from '@/core/uploads/upload_api';
 import { nextUploadName } from '@/core/uploads/upload_name';
@@ -112,9 +113,8 @@ async function _send(task: UploadTask, source: UploadSource, env: TransferEnv): 
   task.bytesSent = Math.min(task.sizeBytes, partSize * task.partsDone);
   await env.persist(task);
 
-  for (const part of planParts(partSize, task.sizeBytes)) {
-    if (part.number <= task.partsDone) continue;
-    const bytes = await source.openRead(part.offset, part.length);
+  const partsLeft = planParts(partSize, task.sizeBytes).filter((part) => part.number > task.partsDone);
+  for await (const { part, bytes } of readPartsAhead(source, partsLeft)) {
     if (bytes.length !== part.length) {
       throw new SourceChangedError(`upload source shrank: part ${part.number} has ${bytes.length} of ${part.length} bytes`);
     }

@@ -90,7 +90,7 @@ describe('one shared file', () => {
     expect(copy.startsWith(files.join(files.dirs.documents, 'shared_in'))).toBe(true);
     // The other app has taken its grant back; the upload reads the app's own copy.
     const source = await sources.openUploadSource(copy);
-    expect(new TextDecoder().decode(await source!.openRead(0, 100))).toBe('sand and sea');
+    expect(new TextDecoder().decode(await source!.openRead(0, new Uint8Array(100)))).toBe('sand and sea');
   });
 
   it('falls back to the default folder when the last one is gone, in Russian', async () => {

@@ -4,6 +4,8 @@ import { defaultDatabaseDirectory } from 'expo-sqlite';
 import { fileUriFromPath, joinFileUri } from './file_uri';
 import type { AppDirectories, Files, FileStat, FileWriter } from './files';
 
+const READ_SLICE_BYTES = 1024 * 1024;
+
 function directoryUri(directory: Directory): string {
   return joinFileUri(directory.uri);
 }
@@ -86,6 +88,26 @@ export class ExpoFiles implements Files {
       if (length <= 0 || offset >= (handle.size ?? 0)) return new Uint8Array(0);
       handle.offset = offset;
       return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  }
+
+  async readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
+    const handle = new File(path).open(FileMode.ReadOnly);
+    try {
+      const end = Math.min(handle.size ?? 0, offset + into.length);
+      if (end <= offset) return 0;
+      handle.offset = offset;
+      let filled = 0;
+      // The native side hands out a new array per read; small slices keep each of them small.
+      while (offset + filled < end) {
+        const slice = handle.readBytes(Math.min(READ_SLICE_BYTES, end - offset - filled));
+        if (slice.length === 0) break;
+        into.set(slice, filled);
+        filled += slice.length;
+      }
+      return filled;
     } finally {
       handle.close();
     }

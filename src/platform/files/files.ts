@@ -44,6 +44,12 @@ export interface Files {
   createExclusive(path: string): Promise<boolean>;
   /** Reads at most `length` bytes from `offset`; fewer at the end of the file. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Fills `into` from `offset`, as far as the file goes, and returns how many bytes it wrote:
+   * fewer than `into.length` at the end of the file. Lets a caller read a large file through
+   * the same few buffers instead of one new buffer per read.
+   */
+  readInto(path: string, offset: number, into: Uint8Array): Promise<number>;
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   /** Replaces the file's content. */

@@ -51,16 +51,21 @@ export class NodeFiles implements Files {
   }
 
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const buffer = new Uint8Array(length);
+    const filled = await this.readInto(path, offset, buffer);
+    return filled === length ? buffer : buffer.subarray(0, filled);
+  }
+
+  async readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
     const handle = await open(path, 'r');
     try {
-      const buffer = new Uint8Array(length);
       let filled = 0;
-      while (filled < length) {
-        const { bytesRead } = await handle.read(buffer, filled, length - filled, offset + filled);
+      while (filled < into.length) {
+        const { bytesRead } = await handle.read(into, filled, into.length - filled, offset + filled);
         if (bytesRead === 0) break;
         filled += bytesRead;
       }
-      return filled === length ? buffer : buffer.subarray(0, filled);
+      return filled;
     } finally {
       await handle.close();
     }

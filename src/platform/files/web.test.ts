@@ -49,6 +49,14 @@ describeInBrowser('OpfsFiles in Chromium', () => {
     expect(result.readMissing).toMatch(/^NotFoundError/);
   });
 
+  it("reads ranges into the caller's buffer, also across several of the adapter's slices", async () => {
+    expect(await run('readInto')).toEqual({
+      middle: { count: 2 * 1024 * 1024 + 5, same: true, restUntouched: true },
+      pastEnd: { count: 4, same: true, restUntouched: true },
+      beyond: { count: 0, same: true, restUntouched: true },
+    });
+  });
+
   it('replaces the whole content through a writer, and closing twice is harmless', async () => {
     expect(await run('writerReplaces')).toEqual({ replaced: 'new bytes', fresh: [7] });
   });

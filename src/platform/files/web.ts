@@ -4,6 +4,7 @@ import { joinPath, splitPath } from './path_join';
 
 /** The record of hand-set modification times, at the root, outside every app directory. */
 const FILE_TIMES_NAME = 'file_times.json';
+const READ_SLICE_BYTES = 1024 * 1024;
 
 function isDomError(error: unknown, name: 'NotFoundError' | 'TypeMismatchError'): boolean {
   return error instanceof DOMException && error.name === name;
@@ -152,6 +153,19 @@ export class OpfsFiles implements Files {
     if (length <= 0) return new Uint8Array(0);
     const file = await (await this._fileHandle(path, false)).getFile();
     return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+  }
+
+  async readInto(path: string, offset: number, into: Uint8Array): Promise<number> {
+    const file = await (await this._fileHandle(path, false)).getFile();
+    const end = Math.min(file.size, offset + into.length);
+    let filled = 0;
+    // A blob hands out a new buffer per read; small slices keep each of them small.
+    for (let at = offset; at < end; at += READ_SLICE_BYTES) {
+      const slice = new Uint8Array(await file.slice(at, Math.min(end, at + READ_SLICE_BYTES)).arrayBuffer());
+      into.set(slice, filled);
+      filled += slice.length;
+    }
+    return filled;
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

@@ -79,10 +79,10 @@ function stoppingFiles(files: Files): Files {
           };
         };
       }
-      if (key !== 'readRange') return Reflect.get(target, key, receiver) as unknown;
-      return async (path: string, offset: number, length: number) => {
-        if (length <= CHECKSUM_SLICE_BYTES && at(`hash:${++slices}`)) await stop(STOP_AT);
-        return target.readRange(path, offset, length);
+      if (key !== 'readInto') return Reflect.get(target, key, receiver) as unknown;
+      return async (path: string, offset: number, into: Uint8Array) => {
+        if (into.length <= CHECKSUM_SLICE_BYTES && at(`hash:${++slices}`)) await stop(STOP_AT);
+        return target.readInto(path, offset, into);
       };
     },
   });

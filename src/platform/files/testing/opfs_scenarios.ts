@@ -33,6 +33,30 @@ export const scenarios = {
     };
   },
 
+  /** Reads ranges of a file larger than the adapter's read slice into the caller's buffers. */
+  async readInto() {
+    const files = new OpfsFiles();
+    await files.mkdirs(files.dirs.temp);
+    const path = files.join(files.dirs.temp, 'large.bin');
+    const bytes = Uint8Array.from({ length: 2.5 * 1024 * 1024 + 3 }, (_, i) => (i * 7 + (i >> 11)) & 0xff);
+    await files.writeBytes(path, bytes);
+    const read = async (offset: number, length: number) => {
+      const into = new Uint8Array(length).fill(0xee);
+      const count = await files.readInto(path, offset, into);
+      const expected = bytes.subarray(offset, offset + count);
+      return {
+        count,
+        same: into.subarray(0, count).every((b, i) => b === expected[i]),
+        restUntouched: into.subarray(count).every((b) => b === 0xee),
+      };
+    };
+    return {
+      middle: await read(1, 2 * 1024 * 1024 + 5),
+      pastEnd: await read(bytes.length - 4, 10),
+      beyond: await read(bytes.length + 1, 4),
+    };
+  },
+
   async writerReplaces() {
     const files = new OpfsFiles();
     await files.mkdirs(files.dirs.temp);
