@@ -105,12 +105,12 @@ export function RadioFace({
     case 'list':
       return (
         <>
-          {leading !== undefined && <View {...hiddenFromAssistiveTech}>{leading}</View>}
+          {leading}
           <Text variant="bodyLarge" style={styles.grow}>
             {label}
           </Text>
           {selected && (
-            <View testID={testID === undefined ? undefined : `${testID}-check`} {...hiddenFromAssistiveTech}>
+            <View testID={testID === undefined ? undefined : `${testID}-check`}>
               <Icon source="check" size={24} color={colors.onSurfaceVariant} />
             </View>
           )}
