@@ -17,7 +17,7 @@ import { useL10n } from '@/widgets/frame/l10n_scope';
 import { useIsShown } from '@/widgets/hooks/use_is_shown';
 
 /** The request the sheet is running; only one runs at a time. */
-export type Running = 'create' | 'revoke' | 'grant' | 'revokeGrant';
+type Running = 'create' | 'revoke' | 'grant' | 'revokeGrant';
 
 export interface ShareSheetState {
   readonly password: string;
