@@ -6,6 +6,7 @@ import { ConfirmDialog } from './file_dialogs';
 import { filesFormatBytes, filesLang, filesPlural, filesText, formatBytesLocalized } from './files_strings';
 import { OfflineCacheController, offlineBudgetChoices } from './offline_cache_controller';
 
+import { tCommonFor } from '@/core/l10n/common_strings';
 import type { LocalFileRecord } from '@/core/offline/local_file_store';
 import { useService } from '@/core/runtime/service_registry';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
@@ -117,7 +118,7 @@ export function OfflineCacheScreen() {
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="offline-page">
       <ScreenAppBar
         title={t('files.offline.title')}
-        leading={<AppBarBack label={filesText(l10n, 'files.nav.back')} onPress={() => navigation.goBack()} testID="offline-page-back" />}
+        leading={<AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID="offline-page-back" />}
       />
       <FlatList
         data={copies}

@@ -4,12 +4,15 @@ import { Appbar, useTheme } from 'react-native-paper';
 import type { ScanSession } from './scan_session';
 import type { ScannerText } from './use_scanner_text';
 
+import { tCommonFor } from '@/core/l10n/common_strings';
 import type { AppTheme } from '@/core/theme/theme';
 import { useRootNavigation } from '@/navigation/routes';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 /** Back, the phase's title, and the torch while live or another try while the camera is missing. */
 export function ScanAppBar({ session, t }: { session: ScanSession; t: ScannerText }) {
   const navigation = useRootNavigation();
+  const l10n = useL10n();
   const { appBar } = useTheme<AppTheme>();
   const { phase, initializing, torchOn, controller } = session;
   return (
@@ -17,7 +20,7 @@ export function ScanAppBar({ session, t }: { session: ScanSession; t: ScannerTex
       <Appbar.Action
         icon="arrow-left"
         onPress={() => navigation.goBack()}
-        accessibilityLabel={t('scan.back')}
+        accessibilityLabel={tCommonFor(l10n, 'back')}
         testID="scan.back"
         style={styles.target}
       />

@@ -8,10 +8,12 @@ import { useShareSheetState } from './use_share_sheet_state';
 import { useShareText } from './use_share_text';
 
 import type { FileNode } from '@/core/api/records/file_node';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import { ActionButton, MIN_TOUCH_TARGET } from '@/widgets/controls/action_button';
 import { type Dialogs, useDialogs } from '@/widgets/dialogs/dialog_host';
 import { ModalDialog } from '@/widgets/dialogs/modal_dialog';
 import { type Snack, useSnack } from '@/widgets/errors/error_snack';
+import { useL10n } from '@/widgets/frame/l10n_scope';
 
 interface ShareSheetProps {
   readonly file: FileNode;
@@ -28,6 +30,7 @@ interface ShareSheetProps {
 function ShareSheet({ file, close, dialogs, snack }: ShareSheetProps) {
   const state = useShareSheetState(file, dialogs, snack);
   const t = useShareText();
+  const l10n = useL10n();
   const { colors } = useTheme();
   const { height } = useWindowDimensions();
 
@@ -68,7 +71,7 @@ function ShareSheet({ file, close, dialogs, snack }: ShareSheetProps) {
         </Button>
       </ScrollView>
       <Dialog.Actions>
-        <ActionButton mode="text" label={t('share.action.close')} onPress={close} testID="share-close" />
+        <ActionButton mode="text" label={tCommonFor(l10n, 'close')} onPress={close} testID="share-close" />
       </Dialog.Actions>
     </ModalDialog>
   );
