@@ -4,6 +4,7 @@ const tseslint = require('typescript-eslint');
 
 const { importFences } = require('./lint/import_fences');
 const { noSecretsInDebugLog } = require('./lint/log_secrets');
+const { privateNames } = require('./lint/private_names');
 
 module.exports = defineConfig([
   expoConfig,
@@ -24,7 +25,7 @@ module.exports = defineConfig([
       parser: tseslint.parser,
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
     },
-    plugins: { '@typescript-eslint': tseslint.plugin },
+    plugins: { '@typescript-eslint': tseslint.plugin, ostrel: { rules: { 'private-names': privateNames } } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       // A type imported as a value would keep its module in the bundle for nothing; `typeof import('…')`
@@ -34,6 +35,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/order': ['error', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],
       ...noSecretsInDebugLog,
+      // The photo viewer reads the full-size image cache, whose underscore name the contract fixes.
+      'ostrel/private-names': ['error', { allowed: [{ name: '_FullImageCache', file: 'src/features/gallery/photo_viewer_screen.tsx' }] }],
     },
   },
   {

@@ -5,7 +5,7 @@ import { checkAccessibility } from './support/axe';
 import type { DevService } from './support/dev_service';
 import type { Step } from './support/flow_runner';
 import { expectInReach, expectPicture, expectWholeText } from './support/looks';
-import { signInByEmail } from './support/screen';
+import { focusedName, signInByEmail } from './support/screen';
 
 export interface FilesFlowContext {
   readonly service: DevService;
@@ -140,8 +140,17 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
       await page.getByLabel(texts.searchField, { exact: true }).fill('notes');
       await page.getByTestId('files-tab').getByRole('heading', { name: texts.results, exact: true }).waitFor();
       await rowNamed(page, 'notes.txt').waitFor();
-      await page.getByRole('radio', { name: texts.documentsChip, exact: true }).click();
+      const types = page.getByRole('radiogroup', { name: texts.typeFilter, exact: true });
+      await types.getByRole('radio', { name: texts.documentsChip, exact: true }).click();
       await rowNamed(page, 'notes.txt').waitFor();
+      // One radio group: the arrows move the choice and the focus together, and back again.
+      await page.keyboard.press('ArrowRight');
+      await types.getByRole('radio', { name: texts.otherChip, checked: true }).waitFor();
+      if ((await focusedName(page)) !== texts.otherChip) throw new Error(`ArrowRight left the focus on "${await focusedName(page)}"`);
+      await page.keyboard.press('ArrowLeft');
+      await types.getByRole('radio', { name: texts.documentsChip, checked: true }).waitFor();
+      await rowNamed(page, 'notes.txt').waitFor();
+      if ((await focusedName(page)) !== texts.documentsChip) throw new Error(`ArrowLeft left the focus on "${await focusedName(page)}"`);
       // The type chips are one row: the results start right under them.
       const chips = await page.getByTestId('files-tab').getByRole('radiogroup').boundingBox();
       if (chips === null || chips.height > 64) throw new Error(`the type chips take ${chips?.height ?? 0}px of height`);

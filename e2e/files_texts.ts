@@ -20,6 +20,8 @@ export interface FilesTexts {
   readonly offline: string;
   readonly refreshFailed: string;
   readonly documentsChip: string;
+  readonly otherChip: string;
+  readonly typeFilter: string;
   readonly reports: string;
   readonly newFolder: string;
   readonly folderName: string;
@@ -107,6 +109,8 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     offline: 'Offline — showing the saved list',
     refreshFailed: 'Could not refresh from the server',
     documentsChip: 'Documents',
+    otherChip: 'Other',
+    typeFilter: 'File type',
     reports: 'Reports',
     newFolder: 'New folder',
     folderName: 'Folder name',
@@ -187,6 +191,8 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     offline: 'Нет сети — показываем сохранённый список',
     refreshFailed: 'Не удалось обновить с сервера',
     documentsChip: 'Документы',
+    otherChip: 'Другое',
+    typeFilter: 'Тип файла',
     reports: 'Отчёты',
     newFolder: 'Новая папка',
     folderName: 'Имя папки',

@@ -47,7 +47,7 @@ const FENCES: readonly [fence: string, file: string, refused: string, expected: 
     'src/widgets/a.tsx',
     '@/features/auth/auth_strings',
     'Nothing below the features',
-    '@/core/l10n/common_texts',
+    '@/core/l10n/common_strings',
   ],
   [
     'widgets never import features by a relative path',

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { type AppServices, registryFor } from './app_services';
 
-import { tCommonFor } from '@/core/l10n/common_texts';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import type { DeepLinkSource } from '@/core/runtime/deep_link';
 import { firstScreenHint } from '@/core/runtime/first_screen_hint';
 import { ServiceProvider } from '@/core/runtime/service_registry';

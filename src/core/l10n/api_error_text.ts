@@ -1,5 +1,6 @@
 import { ApiException, NetErrorKind } from '@/core/api/api_exception';
-import type { CoreTextKey, L10n } from '@/core/l10n/l10n';
+import type { CoreTextKey } from '@/core/l10n/core_strings';
+import type { L10n } from '@/core/l10n/l10n';
 
 /** The server error codes that have a text of their own; every other code reads as `internal`. */
 const CODES_WITH_TEXT = [

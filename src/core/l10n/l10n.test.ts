@@ -1,4 +1,5 @@
-import { coreTexts, L10n } from './l10n';
+import { coreTexts } from './core_strings';
+import { L10n } from './l10n';
 import { textTableProblems } from './text_table';
 
 describe('L10n', () => {

@@ -9,7 +9,7 @@ import { NodeSecureStore } from '@/platform/secure_store/node';
 import { makeTempDir } from '@/testing/temp_dir';
 
 const run = promisify(execFile);
-const CHILD = join(__dirname, 'testing', 'refresh_race_child.ts');
+const CHILD = join(__dirname, '..', 'api', 'testing', 'refresh_race_child.ts');
 const REPO_ROOT = join(__dirname, '..', '..', '..');
 
 /** Uses an access token is good for: few, so both processes must refresh again and again. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { tCommonFor } from '@/core/l10n/common_texts';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import type { AppTheme } from '@/core/theme/theme';
 import { useRootNavigation } from '@/navigation/routes';
 import { AppBarBack, ScreenAppBar } from '@/widgets/controls/app_bar';

@@ -1,7 +1,8 @@
 import { accountTextFor, type AccountTextKey, authTexts, AuthStrings, fill } from './auth_strings';
 
-import { commonTexts, tCommonFor, type CommonTextKey } from '@/core/l10n/common_texts';
-import { coreTexts, L10n } from '@/core/l10n/l10n';
+import { commonTexts, tCommonFor, type CommonTextKey } from '@/core/l10n/common_strings';
+import { coreTexts } from '@/core/l10n/core_strings';
+import { L10n } from '@/core/l10n/l10n';
 import { textTableProblems } from '@/core/l10n/text_table';
 
 describe('the account and common tables', () => {

@@ -1,4 +1,4 @@
-import { type CommonTextKey, tCommonFor } from '@/core/l10n/common_texts';
+import { type CommonTextKey, tCommonFor } from '@/core/l10n/common_strings';
 import type { L10n } from '@/core/l10n/l10n';
 import { fillNamed, TextTable, type TextArg } from '@/core/l10n/text_table';
 
@@ -18,8 +18,6 @@ const ru = {
   email: 'Email',
   password: 'Пароль',
   password_confirm: 'Пароль ещё раз',
-  show_password: 'Показать пароль',
-  hide_password: 'Скрыть пароль',
   submit_login: 'Войти',
   submit_register: 'Зарегистрироваться',
   submit_link: 'Привязать',
@@ -89,8 +87,6 @@ const en: Record<AuthTextKey, string> = {
   email: 'Email',
   password: 'Password',
   password_confirm: 'Password again',
-  show_password: 'Show password',
-  hide_password: 'Hide password',
   submit_login: 'Sign in',
   submit_register: 'Sign up',
   submit_link: 'Link',

@@ -4,7 +4,7 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { AuthFrame } from './auth_frame';
 import { useAuthText } from './use_auth_text';
 
-import { tCommonFor } from '@/core/l10n/common_texts';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import { useRootNavigation } from '@/navigation/routes';
 import { ActionButton } from '@/widgets/controls/action_button';
 import { useL10n } from '@/widgets/frame/l10n_scope';

@@ -6,7 +6,7 @@ import { type BackupTextKey, backupPhaseText, BackupStrings, fillBackup } from '
 
 import { BackupController } from '@/core/backup/backup_controller';
 import type { BackupSettings } from '@/core/backup/backup_settings';
-import { tCommonFor } from '@/core/l10n/common_texts';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import { useWatchedService } from '@/core/runtime/service_registry';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import type { AppTheme } from '@/core/theme/theme';

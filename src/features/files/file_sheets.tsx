@@ -139,7 +139,7 @@ const actionRows: readonly { value: NodeAction; icon: string; text: RowText; for
   { value: 'rename', icon: 'pencil-outline', text: { files: 'files.action.rename' }, for: 'both' },
   { value: 'move', icon: 'folder-move-outline', text: { manager: 'files.move.action' }, for: 'both' },
   { value: 'share', icon: 'link', text: { files: 'files.action.share' }, for: 'file' },
-  { value: 'select', icon: 'checkbox-marked-outline', text: { manager: 'files.select.one' }, for: 'both' },
+  { value: 'select', icon: 'checkbox-marked-outline', text: { files: 'files.selection.menu' }, for: 'both' },
   { value: 'delete', icon: 'delete-outline', text: { files: 'files.action.delete' }, for: 'both' },
 ];
 

@@ -10,7 +10,7 @@ import { SearchField } from './files_search_bar';
 import type { BrowserActions } from './use_browser_actions';
 import type { FilesText } from './use_files_text';
 
-import { tCommonFor } from '@/core/l10n/common_texts';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { useNotifier } from '@/core/runtime/use_notifier';
 import type { AppTheme } from '@/core/theme/theme';

@@ -19,6 +19,7 @@ import { useFilesText } from './use_files_text';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import type { L10n } from '@/core/l10n/l10n';
 import { LocalCopies } from '@/core/offline/local_copies';
 import { useService } from '@/core/runtime/service_registry';
@@ -179,8 +180,8 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
           controller.rest.kind === 'complete' ? null : (
             <ListingRestRow
               rest={controller.rest}
-              loadingText={t('files.paging.more', [controller.items.length])}
-              failedText={t('files.paging.failed', [controller.items.length])}
+              loadingText={tCommonFor(l10n, 'paging.more', [controller.items.length])}
+              failedText={tCommonFor(l10n, 'paging.failed', [controller.items.length])}
               retryLabel={t('files.error.retry')}
               onRetry={() => startWithoutWaiting(() => controller.loadRest(), 'sync: folder page failed: ')}
             />

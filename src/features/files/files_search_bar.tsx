@@ -1,9 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { SEARCH_TYPES, type SearchType } from './file_search';
 import type { FilesBrowserController } from './files_browser_controller';
 import type { FilesText } from './use_files_text';
+
+import { type RadioChoice, RadioGroup } from '@/widgets/controls/radio_group';
 
 /** The search's text field, in the bar's place while searching. */
 export function SearchField({ controller, t }: { controller: FilesBrowserController; t: FilesText }) {
@@ -41,37 +43,11 @@ const typeLabels = {
   other: 'files.search.filter.other',
 } as const satisfies Record<SearchType, string>;
 
-function TypeChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const { colors } = useTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      style={styles.chipTarget}
-    >
-      <View
-        style={[
-          styles.chip,
-          selected
-            ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
-            : { borderColor: colors.outline },
-        ]}
-      >
-        <Text variant="labelLarge" style={{ color: selected ? colors.onSecondaryContainer : colors.onSurfaceVariant }}>
-          {label}
-        </Text>
-      </View>
-    </Pressable>
-  );
-}
-
 /** The type filter: one choice of six, "all" first; choosing the chosen one changes nothing. */
 export function TypeFilterBar({ controller, t }: { controller: FilesBrowserController; t: FilesText }) {
-  const chips: [SearchType | null, string][] = [
-    [null, t('files.search.filter.all')],
-    ...SEARCH_TYPES.map((type): [SearchType, string] => [type, t(typeLabels[type])]),
+  const choices: RadioChoice<SearchType | null>[] = [
+    { value: null, label: t('files.search.filter.all') },
+    ...SEARCH_TYPES.map((type) => ({ value: type, label: t(typeLabels[type]) })),
   ];
   return (
     <ScrollView
@@ -80,17 +56,15 @@ export function TypeFilterBar({ controller, t }: { controller: FilesBrowserContr
       // A sideways row is as high as its chips; left to grow, the web's scroller takes half the screen.
       style={styles.chipRow}
       contentContainerStyle={styles.chips}
-      accessibilityRole="radiogroup"
-      role="radiogroup"
     >
-      {chips.map(([type, label]) => (
-        <TypeChip
-          key={type ?? 'all'}
-          label={label}
-          selected={controller.searchType === type}
-          onPress={() => controller.onTypeFilterSelected(type)}
-        />
-      ))}
+      <RadioGroup
+        look="chips"
+        label={t('files.search.filter.label')}
+        choices={choices}
+        value={controller.searchType}
+        onChange={(type) => controller.onTypeFilterSelected(type)}
+        style={styles.oneLine}
+      />
     </ScrollView>
   );
 }
@@ -98,7 +72,6 @@ export function TypeFilterBar({ controller, t }: { controller: FilesBrowserContr
 const styles = StyleSheet.create({
   searchField: { marginVertical: 4 },
   chipRow: { flexGrow: 0, flexShrink: 0 },
-  chips: { paddingHorizontal: 12, gap: 8 },
-  chipTarget: { minHeight: 48, justifyContent: 'center' },
-  chip: { height: 32, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, justifyContent: 'center' },
+  chips: { paddingHorizontal: 12 },
+  oneLine: { flexWrap: 'nowrap' },
 });

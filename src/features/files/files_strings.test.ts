@@ -26,9 +26,9 @@ describe('the files table', () => {
   // 143 keys, the refresh action that stands in for the pull gesture on the web, Back for the pages,
   // the plural forms of the offline copies' count, where a download landed instead of its path, the
   // rest of a long list still loading or failed, and the offline copies listed one by one.
-  it('has the same 153 keys in the same order in both languages and no faulty text', () => {
+  it('has the same 151 keys in the same order in both languages and no faulty text', () => {
     const tables = filesTexts.entries();
-    expect(Object.keys(tables.ru)).toHaveLength(153);
+    expect(Object.keys(tables.ru)).toHaveLength(151);
     expect(Object.keys(tables.en)).toEqual(Object.keys(tables.ru));
     expect(textTableProblems(filesTexts)).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { FilesBrowserScreen } from './files_browser_screen';
 
-import { tCommonFor } from '@/core/l10n/common_texts';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 import { usePageTitle } from '@/widgets/frame/screen_frame';
 

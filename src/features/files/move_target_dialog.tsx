@@ -8,7 +8,7 @@ import { filesText } from './files_strings';
 
 import type { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
-import { tCommonFor } from '@/core/l10n/common_texts';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import type { L10n } from '@/core/l10n/l10n';
 import type { Dialogs } from '@/widgets/dialogs/dialog_host';
 import { ModalDialog } from '@/widgets/dialogs/modal_dialog';

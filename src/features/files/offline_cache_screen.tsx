@@ -6,6 +6,7 @@ import { ConfirmDialog } from './file_dialogs';
 import { filesFormatBytes, filesLang, filesPlural, filesText, formatBytesLocalized } from './files_strings';
 import { OfflineCacheController, offlineBudgetChoices } from './offline_cache_controller';
 
+import { tCommonFor } from '@/core/l10n/common_strings';
 import type { LocalFileRecord } from '@/core/offline/local_file_store';
 import { useService } from '@/core/runtime/service_registry';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
@@ -13,6 +14,7 @@ import { useNotifier } from '@/core/runtime/use_notifier';
 import type { AppTheme } from '@/core/theme/theme';
 import { useRootNavigation } from '@/navigation/routes';
 import { AppBarBack, ScreenAppBar } from '@/widgets/controls/app_bar';
+import { RadioGroup } from '@/widgets/controls/radio_group';
 import { useDialogs } from '@/widgets/dialogs/dialog_host';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 import { useIsShown } from '@/widgets/hooks/use_is_shown';
@@ -44,27 +46,6 @@ export function OfflineEntry() {
         </View>
       </Pressable>
     </Card>
-  );
-}
-
-/** One budget choice: a radio named by its text; a stored budget that is none of the choices selects none. */
-function BudgetRow({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const { colors } = useTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      style={styles.radioRow}
-    >
-      <Icon
-        source={selected ? 'radiobox-marked' : 'radiobox-blank'}
-        size={24}
-        color={selected ? colors.primary : colors.onSurfaceVariant}
-      />
-      <Text variant="bodyLarge">{label}</Text>
-    </Pressable>
   );
 }
 
@@ -137,7 +118,7 @@ export function OfflineCacheScreen() {
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="offline-page">
       <ScreenAppBar
         title={t('files.offline.title')}
-        leading={<AppBarBack label={filesText(l10n, 'files.nav.back')} onPress={() => navigation.goBack()} testID="offline-page-back" />}
+        leading={<AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID="offline-page-back" />}
       />
       <FlatList
         data={copies}
@@ -162,16 +143,14 @@ export function OfflineCacheScreen() {
               {t('files.offline.budget')}
             </Text>
             <Text variant="bodySmall">{t('files.offline.budget_hint')}</Text>
-            <View accessibilityRole="radiogroup" role="radiogroup" aria-label={t('files.offline.budget')}>
-              {offlineBudgetChoices.map((bytes) => (
-                <BudgetRow
-                  key={bytes}
-                  label={label(bytes)}
-                  selected={bytes === budget}
-                  onPress={() => startWithoutWaiting(() => controller.setBudget(bytes), 'offline: budget change failed: ')}
-                />
-              ))}
-            </View>
+            {/* A stored budget that is none of the choices checks none. */}
+            <RadioGroup
+              look="rows"
+              label={t('files.offline.budget')}
+              choices={offlineBudgetChoices.map((bytes) => ({ value: bytes, label: label(bytes) }))}
+              value={budget}
+              onChange={(bytes) => startWithoutWaiting(() => controller.setBudget(bytes), 'offline: budget change failed: ')}
+            />
             <Button
               mode="outlined"
               icon="delete-outline"
@@ -208,7 +187,6 @@ const styles = StyleSheet.create({
   usage: { gap: 8 },
   heading: { marginTop: 16 },
   grow: { flex: 1 },
-  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 48, paddingHorizontal: 8 },
   entry: { margin: 16 },
   entryRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 48 },
 });

@@ -9,6 +9,7 @@ import { trashDaysLeft } from './trash_days';
 import { ApiClient } from '@/core/api/api_client';
 import { pageLimitFor } from '@/core/api/listing_walk';
 import type { FileNode } from '@/core/api/records/file_node';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import { systemClock } from '@/core/runtime/clock';
 import { useService } from '@/core/runtime/service_registry';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
@@ -103,7 +104,7 @@ export function TrashScreen() {
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="trash-page">
       <ScreenAppBar
         title={t('files.trash.title')}
-        leading={<AppBarBack label={filesText(l10n, 'files.nav.back')} onPress={() => navigation.goBack()} testID="trash-page-back" />}
+        leading={<AppBarBack label={tCommonFor(l10n, 'back')} onPress={() => navigation.goBack()} testID="trash-page-back" />}
         actions={
           <Appbar.Action
             icon="delete-sweep-outline"
@@ -127,8 +128,8 @@ export function TrashScreen() {
           ListFooterComponent={
             <ListingRestRow
               rest={listing.rest}
-              loadingText={t('files.paging.more', [items.length])}
-              failedText={t('files.paging.failed', [items.length])}
+              loadingText={tCommonFor(l10n, 'paging.more', [items.length])}
+              failedText={tCommonFor(l10n, 'paging.failed', [items.length])}
               retryLabel={t('files.error.retry')}
               onRetry={() => startWithoutWaiting(listing.loadRest, 'sync: trash page failed: ')}
             />

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { playerErrorText, playerText } from './player_strings';
 
 import type { FileNode } from '@/core/api/records/file_node';
-import { tCommonFor } from '@/core/l10n/common_texts';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { useFileActions } from '@/features/files/public';
 import { useRootNavigation } from '@/navigation/routes';

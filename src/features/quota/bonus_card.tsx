@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { bonusClaimable, bonusProgressText } from './quota_figures';
-import { useQuotaText } from './quota_text';
+import { useQuotaText } from './use_quota_text';
 
 import type { BonusStatus } from '@/core/api/records/bonus';
 import { useL10n } from '@/widgets/frame/l10n_scope';

@@ -3,7 +3,7 @@ import { Avatar, List, Text, useTheme } from 'react-native-paper';
 
 import { ledgerSubtitle } from './quota_figures';
 import { formatSignedGBMonths, ledgerKindIcon, ledgerKindKey } from './quota_strings';
-import { useQuotaText } from './quota_text';
+import { useQuotaText } from './use_quota_text';
 
 import type { LedgerEntry } from '@/core/api/records/ledger_entry';
 import type { AppTheme } from '@/core/theme/theme';

@@ -2,7 +2,7 @@ import { useTheme } from 'react-native-paper';
 
 import { QuotaBanner } from './quota_banner';
 import { hasCaps, stateBannerKind, type StateBannerKind } from './quota_figures';
-import { useQuotaText } from './quota_text';
+import { useQuotaText } from './use_quota_text';
 
 import type { Quota } from '@/core/session/quota';
 

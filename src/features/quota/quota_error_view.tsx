@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
-import { useQuotaText } from './quota_text';
+import { useQuotaText } from './use_quota_text';
 
 import { useApiErrorText } from '@/widgets/errors/use_api_error_text';
 

@@ -11,13 +11,13 @@ import { QuotaBanners } from './quota_banners';
 import { QuotaCard } from './quota_card';
 import { QuotaErrorView } from './quota_error_view';
 import { type AdResult, adSnack, bonusClaimText } from './quota_figures';
-import { useQuotaText } from './quota_text';
+import { useQuotaText } from './use_quota_text';
 
 import { rewardAdsKey } from '@/core/ads/reward_ads_key';
 import { ApiClient } from '@/core/api/api_client';
 import type { BonusStatus } from '@/core/api/records/bonus';
 import type { LedgerEntry } from '@/core/api/records/ledger_entry';
-import { tCommonFor } from '@/core/l10n/common_texts';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import { useService, useWatchedService } from '@/core/runtime/service_registry';
 import type { Quota } from '@/core/session/quota';
 import { SessionKeeper } from '@/core/session/session_keeper';

@@ -1,10 +1,10 @@
-import { useS3Text } from './use_s3_text';
+import { useS3KeysText } from './use_s3keys_text';
 
 import { ListRow } from '@/widgets/controls/list_row';
 
 /** The account sheet's row that leads to the S3 keys page. */
 export function S3KeysEntry({ onPress, disabled }: { onPress: () => void; disabled: boolean }) {
-  const t = useS3Text();
+  const t = useS3KeysText();
   return (
     <ListRow
       icon="key-outline"

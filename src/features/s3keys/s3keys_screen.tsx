@@ -6,13 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { copyToClipboard } from './copy_to_clipboard';
 import { S3_BUCKET, statusAfterIssue } from './s3_key_rules';
 import { SecretDialog } from './secret_dialog';
-import { useS3Text } from './use_s3_text';
+import { useS3KeysText } from './use_s3keys_text';
 import { ValueRow } from './value_row';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { S3KeyCredentials, S3KeyStatus } from '@/core/api/records/s3_key';
 import { apiErrorTextFor } from '@/core/l10n/api_error_text';
-import { tCommonFor } from '@/core/l10n/common_texts';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import { fillNamed } from '@/core/l10n/text_table';
 import { useService } from '@/core/runtime/service_registry';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
@@ -42,7 +42,7 @@ interface Loaded {
  */
 export function S3KeysScreen() {
   const l10n = useL10n();
-  const t = useS3Text();
+  const t = useS3KeysText();
   const api = useService(ApiClient);
   const clipboard = useService(clipboardKey);
   const dialogs = useDialogs();

@@ -4,7 +4,7 @@ import { Dialog, Icon, Text, useTheme } from 'react-native-paper';
 
 import { copyToClipboard } from './copy_to_clipboard';
 import { shareTextOf } from './s3_key_rules';
-import { useS3Text } from './use_s3_text';
+import { useS3KeysText } from './use_s3keys_text';
 import { ValueRow } from './value_row';
 
 import type { S3KeyCredentials } from '@/core/api/records/s3_key';
@@ -33,7 +33,7 @@ export function SecretDialog({
   snack: Pick<Snack, 'show' | 'hide'>;
   onClose: () => void;
 }) {
-  const t = useS3Text();
+  const t = useS3KeysText();
   const clipboard = useService(clipboardKey);
   const systemShare = useService(systemShareKey);
   const isShown = useIsShown();

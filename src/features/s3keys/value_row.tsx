@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useS3Text } from './use_s3_text';
+import { useS3KeysText } from './use_s3keys_text';
 
 import { fillNamed } from '@/core/l10n/text_table';
 import { IconAction } from '@/widgets/controls/icon_action';
@@ -18,7 +18,7 @@ export function ValueRow({
   onCopy: (value: string) => void;
   testID: string;
 }) {
-  const t = useS3Text();
+  const t = useS3KeysText();
   // The outline colour is for borders; small text needs the contrast of the variant colour.
   const { colors } = useTheme();
   return (

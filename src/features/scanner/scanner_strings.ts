@@ -42,7 +42,6 @@ const ru = {
   'scan.corner.2': 'Правый нижний угол',
   'scan.corner.3': 'Левый нижний угол',
   'scan.cornerHint': 'Проведите вверх или вниз, чтобы сдвинуть угол',
-  'scan.back': 'Назад',
 } as const;
 
 export type ScannerTextKey = keyof typeof ru;
@@ -88,10 +87,9 @@ const en: Record<ScannerTextKey, string> = {
   'scan.corner.2': 'Bottom-right corner',
   'scan.corner.3': 'Bottom-left corner',
   'scan.cornerHint': 'Swipe up or down to move the corner',
-  'scan.back': 'Back',
 };
 
-const scannerTexts = new TextTable<ScannerTextKey>(ru, en);
+export const scannerTexts = new TextTable<ScannerTextKey>(ru, en);
 
 export const ScannerStrings = {
   t(l10n: L10n, key: ScannerTextKey, values?: Readonly<Record<string, TextArg>>): string {

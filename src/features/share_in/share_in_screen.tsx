@@ -7,6 +7,7 @@ import { ShareInStrings, type ShareInTextKey } from './share_in_strings';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import { formatBytesLocalized } from '@/core/l10n/format_bytes';
 import { debugLog, errorText } from '@/core/runtime/debug_log';
 import { useService } from '@/core/runtime/service_registry';
@@ -173,13 +174,13 @@ export function ShareInScreen() {
         <Text variant="titleMedium" role="heading" aria-level={2} style={styles.section} testID="share-in-count">
           {ShareInStrings.counted(l10n, 'shareIn.count', files.length)}
         </Text>
-        <View role="list" aria-label={t('shareIn.files')}>
+        <View role="list" aria-label={tCommonFor(l10n, 'files')}>
           {files.map((file, i) => (
             <SharedFileRow key={`${i}:${file.name}`} file={file} lang={l10n.lang} />
           ))}
         </View>
         <List.Item
-          title={t('shareIn.folder')}
+          title={tCommonFor(l10n, 'folder')}
           description={destination.label}
           onPress={pickFolder}
           accessibilityRole="button"
@@ -197,8 +198,14 @@ export function ShareInScreen() {
           )}
         />
         <View style={styles.actions}>
-          <ActionButton label={t('shareIn.cancel')} onPress={cancel} mode="outlined" disabled={busy} testID="share-in-cancel" />
-          <ActionButton label={t('shareIn.upload')} icon="upload" onPress={() => upload(files)} busy={busy} testID="share-in-upload" />
+          <ActionButton label={tCommonFor(l10n, 'cancel')} onPress={cancel} mode="outlined" disabled={busy} testID="share-in-cancel" />
+          <ActionButton
+            label={tCommonFor(l10n, 'upload')}
+            icon="upload"
+            onPress={() => upload(files)}
+            busy={busy}
+            testID="share-in-upload"
+          />
         </View>
       </>
     );
@@ -206,7 +213,10 @@ export function ShareInScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="share-in-page">
-      <ScreenAppBar title={t('shareIn.title')} leading={<AppBarBack label={t('shareIn.back')} onPress={cancel} testID="share-in-back" />} />
+      <ScreenAppBar
+        title={t('shareIn.title')}
+        leading={<AppBarBack label={tCommonFor(l10n, 'back')} onPress={cancel} testID="share-in-back" />}
+      />
       <MainLandmark>
         <ScrollView contentContainerStyle={styles.body}>{body}</ScrollView>
       </MainLandmark>

@@ -4,15 +4,10 @@ import { fillNamed, TextTable, type TextArg } from '@/core/l10n/text_table';
 
 const ru = {
   'shareIn.title': 'Загрузка в Ostrel',
-  'shareIn.back': 'Назад',
   'shareIn.loading': 'Получаем файлы…',
   'shareIn.count.one': '{count} файл для загрузки',
   'shareIn.count.few': '{count} файла для загрузки',
   'shareIn.count.many': '{count} файлов для загрузки',
-  'shareIn.files': 'Файлы',
-  'shareIn.folder': 'Папка',
-  'shareIn.upload': 'Загрузить',
-  'shareIn.cancel': 'Отмена',
   'shareIn.none': 'В этом обмене нет файлов',
   'shareIn.noneHint': 'Ostrel принимает файлы, фото и видео. Текст и ссылки загрузить нельзя.',
   'shareIn.toFiles': 'К файлам',
@@ -27,15 +22,10 @@ export type ShareInTextKey = keyof typeof ru;
 
 const en: Record<ShareInTextKey, string> = {
   'shareIn.title': 'Upload to Ostrel',
-  'shareIn.back': 'Back',
   'shareIn.loading': 'Receiving the files…',
   'shareIn.count.one': '{count} file to upload',
   'shareIn.count.few': '{count} files to upload',
   'shareIn.count.many': '{count} files to upload',
-  'shareIn.files': 'Files',
-  'shareIn.folder': 'Folder',
-  'shareIn.upload': 'Upload',
-  'shareIn.cancel': 'Cancel',
   'shareIn.none': 'There are no files in this share',
   'shareIn.noneHint': 'Ostrel takes files, photos and videos. Text and links cannot be uploaded.',
   'shareIn.toFiles': 'Go to Files',

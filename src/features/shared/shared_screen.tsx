@@ -11,7 +11,7 @@ import { ApiClient } from '@/core/api/api_client';
 import type { CursorPage } from '@/core/api/cursor_trail';
 import { pageLimitFor } from '@/core/api/listing_walk';
 import type { FileNode } from '@/core/api/records/file_node';
-import { tCommonFor } from '@/core/l10n/common_texts';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import { useService } from '@/core/runtime/service_registry';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import type { AppTheme } from '@/core/theme/theme';
@@ -132,8 +132,8 @@ function SharedListScreen({
         ListFooterComponent={
           <ListingRestRow
             rest={listing.rest}
-            loadingText={t('shared.paging.more', [items.length])}
-            failedText={t('shared.paging.failed', [items.length])}
+            loadingText={tCommonFor(l10n, 'paging.more', [items.length])}
+            failedText={tCommonFor(l10n, 'paging.failed', [items.length])}
             retryLabel={t('shared.retry')}
             onRetry={() => startWithoutWaiting(listing.loadRest, 'share: loading shared items failed: ')}
           />

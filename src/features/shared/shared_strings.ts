@@ -9,8 +9,6 @@ const ru = {
   'shared.retry': 'Повторить',
   'shared.folder': 'Папка',
   'shared.loading': 'Загружаем список…',
-  'shared.paging.more': 'Загружаем остальное: показано %1',
-  'shared.paging.failed': 'Не удалось загрузить весь список: показано %1',
 } as const;
 
 export type SharedTextKey = keyof typeof ru;
@@ -23,8 +21,6 @@ const en: Readonly<Record<SharedTextKey, string>> = {
   'shared.retry': 'Retry',
   'shared.folder': 'Folder',
   'shared.loading': 'Loading the list…',
-  'shared.paging.more': 'Loading the rest: %1 shown',
-  'shared.paging.failed': 'Could not load the whole list: %1 shown',
 };
 
 /** The texts of the screens of files shared with the user. */

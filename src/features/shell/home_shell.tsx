@@ -8,7 +8,7 @@ import { GalleryTab } from './gallery_tab';
 import { NavigationRail, type Destination } from './navigation_rail';
 import { ShellDrawer, type DrawerTarget } from './shell_drawer';
 
-import { type CommonWordKey, tCommonFor } from '@/core/l10n/common_texts';
+import { type CommonWordKey, tCommonFor } from '@/core/l10n/common_strings';
 import { useService } from '@/core/runtime/service_registry';
 import { FilesTab } from '@/features/files/public';
 import { QuotaScreen } from '@/features/quota/public';

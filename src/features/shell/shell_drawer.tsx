@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Drawer, Portal, Text, useTheme } from 'react-native-paper';
 
-import { tCommonFor } from '@/core/l10n/common_texts';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import { hiddenFromAssistiveTech } from '@/widgets/a11y/web_aria';
 import { ModalFocus } from '@/widgets/dialogs/modal_focus';
 import { useL10n } from '@/widgets/frame/l10n_scope';

@@ -8,7 +8,7 @@ import { actionsThatFit } from './app_bar_fit';
 import { AppMenu } from './app_menu';
 import { ICON_TARGET_STYLE } from './icon_action';
 
-import { tCommonFor } from '@/core/l10n/common_texts';
+import { tCommonFor } from '@/core/l10n/common_strings';
 
 export interface BarAction {
   readonly key: string;

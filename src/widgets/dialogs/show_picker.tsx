@@ -3,7 +3,7 @@ import { Dialog } from 'react-native-paper';
 
 import type { Dialogs } from './dialog_host';
 import { ModalDialog } from './modal_dialog';
-import { PickerOption } from './picker_option';
+import { PickerChoices } from './picker_choices';
 
 export interface PickerContent<T extends string> {
   /** Names the test ids: "<name>-picker" for the dialog, "<name>-option-<option>" for a row. */
@@ -17,20 +17,10 @@ export interface PickerContent<T extends string> {
 
 /** Asks for one of the options in a dialog: resolves with the tapped one, or null when dismissed. */
 export function showPicker<T extends string>(dialogs: Dialogs, content: PickerContent<T>): Promise<T | null> {
-  const { name, title, options, current, label, leading } = content;
   return dialogs.show<T>((close) => (
-    <ModalDialog label={title} onDismiss={() => close(null)} testID={`${name}-picker`}>
-      <Dialog.Title>{title}</Dialog.Title>
-      {options.map((option) => (
-        <PickerOption
-          key={option}
-          testID={`${name}-option-${option}`}
-          label={label(option)}
-          current={option === current}
-          leading={leading?.(option)}
-          onPress={() => close(option)}
-        />
-      ))}
+    <ModalDialog label={content.title} onDismiss={() => close(null)} testID={`${content.name}-picker`}>
+      <Dialog.Title>{content.title}</Dialog.Title>
+      <PickerChoices content={content} answer={close} />
     </ModalDialog>
   ));
 }

@@ -7,7 +7,7 @@ import { focusedElement } from '../a11y/move_focus';
 import { useL10n } from './l10n_scope';
 import { focusNextScreenHeading } from './screen_frame';
 
-import { tCommonFor } from '@/core/l10n/common_texts';
+import { tCommonFor } from '@/core/l10n/common_strings';
 import { debugLog, errorText } from '@/core/runtime/debug_log';
 
 /** A screen whose code arrives on first use; it renders at once from then on. */

@@ -1,10 +1,13 @@
-import type { CoreTextKey, L10n } from './l10n';
-import { TextTable } from './text_table';
+import type { CoreTextKey } from './core_strings';
+import type { L10n } from './l10n';
+import { fillPositional, TextTable, type TextArg } from './text_table';
 
 /**
  * The words that the shell and more than one feature show: the shell and splash, the sign-out
- * question, the legal links and the language and theme pickers. Each feature keeps its own
- * texts in a table of its own; only words several of them need live here.
+ * question, the legal links, the language and theme pickers, and the words of more than one
+ * feature (the password eye, the paged lists). Each feature keeps its own texts in a table of
+ * its own; a word a second feature needs moves here, unless the contract gives both features a
+ * key of their own for it.
  */
 const ru = {
   app_name: 'Ostrel',
@@ -27,6 +30,14 @@ const ru = {
 
   privacy_link: 'Политика конфиденциальности',
   terms_link: 'Пользовательское соглашение',
+
+  show_password: 'Показать пароль',
+  hide_password: 'Скрыть пароль',
+  folder: 'Папка',
+  files: 'Файлы',
+  upload: 'Загрузить',
+  'paging.more': 'Загружаем остальное: показано %1',
+  'paging.failed': 'Не удалось загрузить весь список: показано %1',
 
   language: 'Язык',
   language_system: 'Как в системе',
@@ -66,6 +77,14 @@ const en: Record<CommonWordKey, string> = {
   privacy_link: 'Privacy Policy',
   terms_link: 'Terms of Service',
 
+  show_password: 'Show password',
+  hide_password: 'Hide password',
+  folder: 'Folder',
+  files: 'Files',
+  upload: 'Upload',
+  'paging.more': 'Loading the rest: %1 shown',
+  'paging.failed': 'Could not load the whole list: %1 shown',
+
   language: 'Language',
   language_system: 'System default',
   language_ru: 'Русский',
@@ -85,7 +104,7 @@ export const commonTexts = new TextTable<CommonWordKey>(ru, en);
 /** The keys `tCommonFor` takes: the core table's and the common words'. */
 export type CommonTextKey = CoreTextKey | CommonWordKey;
 
-/** A shared word in the language of `l10n`: the core table first, then the common words. */
-export function tCommonFor(l10n: L10n, key: CommonTextKey): string {
-  return commonTexts.has(key) ? commonTexts.text(l10n.lang, key) : l10n.t(key);
+/** A shared word in the language of `l10n`, "%1" and on filled from `args`: the common words first, then the core table. */
+export function tCommonFor(l10n: L10n, key: CommonTextKey, args: readonly TextArg[] = []): string {
+  return fillPositional(commonTexts.has(key) ? commonTexts.text(l10n.lang, key) : l10n.t(key), args);
 }
