@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
 
-
 import { type DownloadProgressState, percentText } from './download_progress';
 import { fileNameErrorText, filesText, folderCreateErrorText } from './files_strings';
 import { folderCreateErrorKey, type FolderCreateError, type NodeNameError, validateNodeName } from './node_name';

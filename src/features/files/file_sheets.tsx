@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
-
 import { fileManagerText, type FileManagerTextKey } from './file_manager_strings';
 import { filesFormatBytes, filesFormatDate, filesText, type FilesTextKey } from './files_strings';
 import { type FilesText, useFilesText } from './use_files_text';

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Button, Dialog, HelperText, TextInput, useTheme } from 'react-native-paper';
 
-
 import { validateNodeName } from './folder_name_rules';
 import { ScannerStrings, type ScannerTextKey } from './scanner_strings';
 
