@@ -70,6 +70,8 @@ export interface FilesTexts {
   readonly emptyTrash: string;
   readonly trashEmpty: string;
   readonly quotaTab: string;
+  readonly filesTab: string;
+  readonly galleryTab: string;
   readonly copiesTitle: string;
   readonly budget256: string;
   readonly clearCopies: string;
@@ -156,6 +158,8 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     emptyTrash: 'Empty trash',
     trashEmpty: 'Trash is empty',
     quotaTab: 'Quota',
+    filesTab: 'Files',
+    galleryTab: 'Gallery',
     copiesTitle: 'Copies on device',
     budget256: '256 MB',
     clearCopies: 'Delete copies and previews',
@@ -236,6 +240,8 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     emptyTrash: 'Очистить корзину',
     trashEmpty: 'Корзина пуста',
     quotaTab: 'Квота',
+    filesTab: 'Файлы',
+    galleryTab: 'Галерея',
     copiesTitle: 'Копии на устройстве',
     budget256: '256 МБ',
     clearCopies: 'Удалить копии и превью',
