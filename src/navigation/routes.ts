@@ -29,8 +29,11 @@ export type RootRoutes = {
   '/backup': undefined;
   '/account': undefined;
   '/s3-keys': undefined;
-  /** One photo full screen; `list` names the photos to swipe through (`viewerLists`). */
-  '/photo': { id: string; list?: string };
+  /**
+   * One photo full screen; `list` names the photos to swipe through (`viewerLists`), and `from`
+   * where they came from (`viewerOriginParam`), to list them again after a reload.
+   */
+  '/photo': { id: string; list?: string; from?: string };
   /** One audio or video file; `list` hands over the file when the opener has it. */
   '/media': { id: string; list?: string };
   /** One PDF file, likewise. */
