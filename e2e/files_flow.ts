@@ -232,6 +232,33 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
     },
   },
   {
+    name: 'viewer_reload_keeps_the_folder_photos',
+    async run(page, { texts }) {
+      const folderAddress = page.url();
+      const counter = (n: number) => page.getByTestId('photo-counter').getByText(texts.photoCounter(n, 3), { exact: true });
+      const title = (name: string) => page.getByRole('heading', { level: 1, name, exact: true }).filter({ visible: true });
+      await page.getByTestId('files-tab').getByRole('button', { name: 'beach.jpg', exact: true }).click();
+      await counter(1).waitFor();
+      await page.getByRole('button', { name: texts.nextPhoto, exact: true }).click();
+      await title('night_sky.jpg').waitFor();
+      await page.reload();
+      // The folder's pictures are listed again, in the browser's order: the counter and the arrows go on.
+      await title('night_sky.jpg').waitFor();
+      await counter(2).waitFor();
+      await page.getByRole('button', { name: texts.nextPhoto, exact: true }).click();
+      await title('sunset.jpg').waitFor();
+      await counter(3).waitFor();
+      await expectPicture(
+        page,
+        page.getByTestId('photo-viewer').getByRole('img', { name: 'sunset.jpg', exact: true }),
+        'the photo stepped to after a reload',
+      );
+      await checkAccessibility(page, 'the photo viewer after a reload');
+      await page.goto(folderAddress);
+      await seeHeading(page, 'Photos');
+    },
+  },
+  {
     // Ends with the menu open, so its picture is taken.
     name: 'sort_menu',
     async run(page, { texts }) {

@@ -71,6 +71,9 @@ export interface FilesTexts {
   readonly trashEmpty: string;
   readonly quotaTab: string;
   readonly filesTab: string;
+  /** The photo viewer's counter. */
+  readonly photoCounter: (n: number, of: number) => string;
+  readonly nextPhoto: string;
   readonly galleryTab: string;
   readonly copiesTitle: string;
   readonly budget256: string;
@@ -159,6 +162,8 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     trashEmpty: 'Trash is empty',
     quotaTab: 'Quota',
     filesTab: 'Files',
+    photoCounter: (n, of) => `${n} of ${of}`,
+    nextPhoto: 'Next photo',
     galleryTab: 'Gallery',
     copiesTitle: 'Copies on device',
     budget256: '256 MB',
@@ -241,6 +246,8 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     trashEmpty: 'Корзина пуста',
     quotaTab: 'Квота',
     filesTab: 'Файлы',
+    photoCounter: (n, of) => `${n} из ${of}`,
+    nextPhoto: 'Следующее фото',
     galleryTab: 'Галерея',
     copiesTitle: 'Копии на устройстве',
     budget256: '256 МБ',
