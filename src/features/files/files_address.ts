@@ -1,7 +1,7 @@
 import { SEARCH_TYPES, type SearchType } from './file_search';
 
 /** An open search as the address keeps it: the field's text and the chosen type. */
-export interface FilesSearchPlace {
+interface FilesSearchPlace {
   readonly text: string;
   readonly type: SearchType | null;
 }
