@@ -101,11 +101,10 @@ export function useFilesAddress(controller: FilesBrowserController, prefs: Brows
   const grid = prefs.grid;
   const follow = useEffectEvent(() => {
     if (navigation === undefined || !inFront || asked.current !== null) return;
-    const now = place;
-    const step = written.current === undefined ? 'replace' : filesAddressStep(written.current, now);
-    if (step === 'push' && Platform.OS === 'web') pushFolderAddress(addressWith(now, grid));
-    written.current = now;
-    navigation.setParams({ ...filesParamsOf(now), view: grid ? 'grid' : undefined });
+    const step = written.current === undefined ? 'replace' : filesAddressStep(written.current, place);
+    if (step === 'push' && Platform.OS === 'web') pushFolderAddress(addressWith(place, grid));
+    written.current = place;
+    navigation.setParams({ ...filesParamsOf(place), view: grid ? 'grid' : undefined });
   });
   useEffect(() => follow(), [navigation, inFront, placeKey, grid, reached]);
 }
