@@ -171,6 +171,60 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
     },
   },
   {
+    name: 'address_keeps_the_search',
+    async run(page, { texts }) {
+      await rowNamed(page, 'Documents').click();
+      await seeHeading(page, 'Documents');
+      await page.waitForURL((url) => url.searchParams.has('folder'));
+      await barAction(page, texts, texts.search);
+      await page.waitForURL((url) => url.searchParams.get('search') === '' && url.searchParams.has('folder'));
+      const entries = await page.evaluate(() => window.history.length);
+      // Typed key by key: the address follows every key, and the history keeps the one entry of the open search.
+      await page.getByLabel(texts.searchField, { exact: true }).pressSequentially('notes');
+      await rowNamed(page, 'notes.txt').waitFor();
+      await page.waitForURL((url) => url.searchParams.get('search') === 'notes');
+      await page.getByRole('radio', { name: texts.documentsChip, exact: true }).click();
+      await page.waitForURL((url) => url.searchParams.get('type') === 'document');
+      const grown = (await page.evaluate(() => window.history.length)) - entries;
+      if (grown !== 0) throw new Error(`typing and choosing a type added ${grown} history entries`);
+      await page.reload();
+      const field = await page.getByLabel(texts.searchField, { exact: true }).elementHandle();
+      await page.waitForFunction((input) => (input as HTMLInputElement | null)?.value === 'notes', field);
+      await page.getByRole('radio', { name: texts.documentsChip, exact: true, checked: true }).waitFor();
+      await rowNamed(page, 'notes.txt').waitFor();
+      await checkAccessibility(page, 'a search opened from the address', FILES_SCREEN);
+      // Back closes the search first, then steps out of the folder.
+      await page.goBack();
+      await seeHeading(page, 'Documents');
+      await page.waitForURL((url) => url.searchParams.has('folder') && !url.searchParams.has('search') && !url.searchParams.has('type'));
+      await page.goBack();
+      await seeHeading(page, texts.root);
+      await page.waitForURL((url) => !url.searchParams.has('folder'));
+    },
+  },
+  {
+    name: 'tab_address_is_its_own',
+    async run(page, { texts }) {
+      const tab = (name: string) => page.getByRole('tab', { name, exact: true }).first();
+      await rowNamed(page, 'Documents').click();
+      await seeHeading(page, 'Documents');
+      await page.waitForURL((url) => url.searchParams.has('folder'));
+      await tab(texts.galleryTab).click();
+      await page.waitForURL((url) => url.pathname === '/gallery' && url.search === '');
+      // Coming back shows the folder left, and the address names it again.
+      await tab(texts.filesTab).click();
+      await seeHeading(page, 'Documents');
+      await page.waitForURL((url) => url.pathname === '/files' && url.searchParams.has('folder'));
+      await tab(texts.galleryTab).click();
+      await page.waitForURL((url) => url.pathname === '/gallery' && url.search === '');
+      await page.reload();
+      await page.waitForURL((url) => url.pathname === '/gallery' && url.search === '');
+      await tab(texts.filesTab).click();
+      await seeHeading(page, texts.root);
+      await page.waitForURL((url) => url.pathname === '/files' && !url.searchParams.has('folder'));
+    },
+  },
+  {
     name: 'grid_with_pictures',
     async run(page, { texts }) {
       await barAction(page, texts, texts.gridView);
@@ -184,6 +238,33 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
       const photo = page.getByTestId('files-tab').getByRole('button', { name: 'beach.jpg', exact: true });
       await expectPicture(page, photo.getByTestId('file-thumb-image'), 'the grid tile of beach.jpg');
       await checkAccessibility(page, 'a grid of photos', FILES_SCREEN);
+    },
+  },
+  {
+    name: 'viewer_reload_keeps_the_folder_photos',
+    async run(page, { texts }) {
+      const folderAddress = page.url();
+      const counter = (n: number) => page.getByTestId('photo-counter').getByText(texts.photoCounter(n, 3), { exact: true });
+      const title = (name: string) => page.getByRole('heading', { level: 1, name, exact: true }).filter({ visible: true });
+      await page.getByTestId('files-tab').getByRole('button', { name: 'beach.jpg', exact: true }).click();
+      await counter(1).waitFor();
+      await page.getByRole('button', { name: texts.nextPhoto, exact: true }).click();
+      await title('night_sky.jpg').waitFor();
+      await page.reload();
+      // The folder's pictures are listed again, in the browser's order: the counter and the arrows go on.
+      await title('night_sky.jpg').waitFor();
+      await counter(2).waitFor();
+      await page.getByRole('button', { name: texts.nextPhoto, exact: true }).click();
+      await title('sunset.jpg').waitFor();
+      await counter(3).waitFor();
+      await expectPicture(
+        page,
+        page.getByTestId('photo-viewer').getByRole('img', { name: 'sunset.jpg', exact: true }),
+        'the photo stepped to after a reload',
+      );
+      await checkAccessibility(page, 'the photo viewer after a reload');
+      await page.goto(folderAddress);
+      await seeHeading(page, 'Photos');
     },
   },
   {

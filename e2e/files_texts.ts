@@ -72,6 +72,11 @@ export interface FilesTexts {
   readonly emptyTrash: string;
   readonly trashEmpty: string;
   readonly quotaTab: string;
+  readonly filesTab: string;
+  /** The photo viewer's counter. */
+  readonly photoCounter: (n: number, of: number) => string;
+  readonly nextPhoto: string;
+  readonly galleryTab: string;
   readonly copiesTitle: string;
   readonly budget256: string;
   readonly clearCopies: string;
@@ -160,6 +165,10 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     emptyTrash: 'Empty trash',
     trashEmpty: 'Trash is empty',
     quotaTab: 'Quota',
+    filesTab: 'Files',
+    photoCounter: (n, of) => `${n} of ${of}`,
+    nextPhoto: 'Next photo',
+    galleryTab: 'Gallery',
     copiesTitle: 'Copies on device',
     budget256: '256 MB',
     clearCopies: 'Delete copies and previews',
@@ -242,6 +251,10 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     emptyTrash: 'Очистить корзину',
     trashEmpty: 'Корзина пуста',
     quotaTab: 'Квота',
+    filesTab: 'Файлы',
+    photoCounter: (n, of) => `${n} из ${of}`,
+    nextPhoto: 'Следующее фото',
+    galleryTab: 'Галерея',
     copiesTitle: 'Копии на устройстве',
     budget256: '256 МБ',
     clearCopies: 'Удалить копии и превью',

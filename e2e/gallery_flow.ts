@@ -94,11 +94,19 @@ const galleryDemoFlow: readonly Step<GalleryFlowContext>[] = [
     },
   },
   {
-    name: 'reload_keeps_the_photo',
-    async run(page) {
+    name: 'reload_keeps_the_photo_and_its_list',
+    async run(page, { texts }) {
       await page.reload();
       await reachScreen(page, 'beach.jpg', 'photo viewer after a reload');
       await expectPicture(page, shownPhoto(page, 'beach.jpg'), 'the photo after a reload');
+      // The gallery's list is listed again: the counter and the arrows go on as before the reload.
+      await seeCounter(page, texts.counter(SEEDED_PHOTOS.length, SEEDED_PHOTOS.length));
+      await button(page, texts.previous).click();
+      await reachScreen(page, 'sunset.jpg', 'photo viewer, a step back after the reload');
+      await seeCounter(page, texts.counter(SEEDED_PHOTOS.indexOf('sunset.jpg') + 1, SEEDED_PHOTOS.length));
+      await expectPicture(page, shownPhoto(page, 'sunset.jpg'), 'the photo a step back after the reload');
+      await button(page, texts.next).click();
+      await reachScreen(page, 'beach.jpg', 'photo viewer, a step on again');
       await page.goBack();
       await page.goForward();
       await reachScreen(page, 'beach.jpg', 'photo viewer after Back and Forward');

@@ -10,6 +10,7 @@ export interface GalleryTexts {
   readonly done: string;
   readonly counter: (n: number, of: number) => string;
   readonly next: string;
+  readonly previous: string;
   readonly close: string;
   readonly share: string;
   readonly shareSheet: string;
@@ -28,6 +29,7 @@ export const GALLERY_TEXTS: Readonly<Record<'en' | 'ru', GalleryTexts>> = {
     done: 'Upload finished',
     counter: (n, of) => `${n} of ${of}`,
     next: 'Next photo',
+    previous: 'Previous photo',
     close: 'Close',
     share: 'Share',
     shareSheet: 'Share link',
@@ -44,6 +46,7 @@ export const GALLERY_TEXTS: Readonly<Record<'en' | 'ru', GalleryTexts>> = {
     done: 'Загрузка завершена',
     counter: (n, of) => `${n} из ${of}`,
     next: 'Следующее фото',
+    previous: 'Предыдущее фото',
     close: 'Закрыть',
     share: 'Поделиться',
     shareSheet: 'Поделиться ссылкой',

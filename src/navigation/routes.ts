@@ -8,8 +8,11 @@ export type TabKey = (typeof TAB_KEYS)[number];
 
 /** The app's named routes: the gate is the first, every other screen opens on top of it. */
 export type RootRoutes = {
-  /** `folder` and `view` keep the Files tab's place (the open folder, the grid) across a reload. */
-  '/': { tab?: TabKey; folder?: string; view?: 'grid' } | undefined;
+  /**
+   * `folder`, `view`, `search` and `type` keep the Files tab's place (the open folder, the grid,
+   * an open search with its text and type) across a reload; they are there only while Files shows.
+   */
+  '/': { tab?: TabKey; folder?: string; view?: 'grid'; search?: string; type?: string } | undefined;
   /** `email` fills the e-mail field; `next` is the address to open once signed in. */
   '/login': { email?: string; next?: string } | undefined;
   '/register': undefined;
@@ -26,8 +29,11 @@ export type RootRoutes = {
   '/backup': undefined;
   '/account': undefined;
   '/s3-keys': undefined;
-  /** One photo full screen; `list` names the photos to swipe through (`viewerLists`). */
-  '/photo': { id: string; list?: string };
+  /**
+   * One photo full screen; `list` names the photos to swipe through (`viewerLists`), and `from`
+   * where they came from (`viewerOriginParam`), to list them again after a reload.
+   */
+  '/photo': { id: string; list?: string; from?: string };
   /** One audio or video file; `list` hands over the file when the opener has it. */
   '/media': { id: string; list?: string };
   /** One PDF file, likewise. */
@@ -63,6 +69,11 @@ export const ROUTES: { readonly [R in keyof RootRoutes]: RouteSpec } = {
   '/media': { path: 'media/:id', access: 'signedIn' },
   '/pdf': { path: 'pdf/:id', access: 'signedIn' },
 };
+
+/** The gate's address for a tab, and nothing of another tab's place: each tab's address is its own. */
+export function tabAddress(tab: TabKey | undefined): NonNullable<RootRoutes['/']> {
+  return { tab, folder: undefined, view: undefined, search: undefined, type: undefined };
+}
 
 export type RootNavigation = NativeStackNavigationProp<RootRoutes>;
 

@@ -414,6 +414,24 @@ export class FilesBrowserController extends ChangeNotifier {
     this._changed();
   }
 
+  /**
+   * Shows the search an address names: open with its text and type, searching at once, or
+   * closed. The same search already shown is left as it is.
+   */
+  showSearch(search: { readonly text: string; readonly type: SearchType | null } | null): void {
+    if (search === null) {
+      if (this.searching) this.closeSearch();
+      return;
+    }
+    if (!this.searching) this.openSearch();
+    if (search.text === this.searchText && search.type === this.searchType) return;
+    this.searchType = search.type;
+    this.onSearchChanged(search.text);
+    if (normalizeSearchQuery(search.text) === null) return;
+    this._cancelTimer();
+    void this.runSearch(this._debounce.generation);
+  }
+
   onSearchChanged(text: string): void {
     this.searchText = text;
     const g = this._debounce.noteInput(text);

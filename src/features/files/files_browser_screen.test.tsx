@@ -1,4 +1,6 @@
+import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { browserViewPrefs } from './browser_view_prefs';
 import { FileSortOption } from './file_sort';
@@ -6,7 +8,7 @@ import { FilesBrowserScreen } from './files_browser_screen';
 import { folder, node } from './testing/nodes';
 
 import { type Reply } from '@/core/api/testing/recording_server';
-import { AuthWorld, heldReply } from '@/testing/screen_harness';
+import { AuthWorld, heldReply, renderStack } from '@/testing/screen_harness';
 import { WidgetProviders } from '@/testing/widget_providers';
 
 type Entry = Record<string, unknown>;
@@ -295,5 +297,52 @@ describe('searching', () => {
     await pause(10);
     expect(rowNames()).toEqual(['id-root.txt']);
     expect(within(screen.getByTestId('files-crumbs')).getByText('Files')).toBeOnTheScreen();
+  });
+});
+
+describe('the address', () => {
+  function FilesWithAddress() {
+    const params = useRoute().params ?? {};
+    return (
+      <>
+        <FilesBrowserScreen openDrawer={() => undefined} />
+        <Text testID="address">{JSON.stringify(params)}</Text>
+      </>
+    );
+  }
+  const address = () => JSON.parse(String(screen.getByTestId('address').props.children)) as Record<string, string>;
+
+  it('carries an open search with its text and type, and drops it once the search closes', async () => {
+    serve({ folders: { root: page([entry('root.txt')]) }, search: () => page([entry('notes.txt')]) });
+    await renderStack(world, [], { home: FilesWithAddress });
+    await screen.findByText('root.txt');
+    await fireEvent.press(screen.getByLabelText('Search'));
+    await waitFor(() => expect(address()).toEqual({ search: '' }));
+    await fireEvent.changeText(screen.getByLabelText('Search files'), 'notes');
+    expect(address()).toEqual({ search: 'notes' });
+    await fireEvent.press(screen.getByRole('radio', { name: 'Documents' }));
+    expect(address()).toEqual({ search: 'notes', type: 'document' });
+    await fireEvent.press(screen.getByLabelText('Clear'));
+    await fireEvent.press(screen.getByLabelText('Close search'));
+    expect(address()).toEqual({});
+  });
+
+  it('opens the folder and the search an address names, and searches at once', async () => {
+    world.server.handle((request) => {
+      if (request.rawPath === '/v1/files/d1') return { status: 200, body: entry('Documents', { dir: true, id: 'd1' }) };
+      if (request.rawPath === '/v1/files/search') return page([entry('notes.txt', { parent: 'd1' })]);
+      return page([entry(request.query.get('parent_id') === 'd1' ? 'inside.txt' : 'root.txt')]);
+    });
+    await renderStack(world, [], { home: FilesWithAddress, params: { '/': { folder: 'd1', search: 'notes', type: 'document' } } });
+    expect(await screen.findByText('notes.txt')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Search files')).toHaveDisplayValue('notes');
+    expect(screen.getByRole('radio', { name: 'Documents' })).toBeChecked();
+    const sent = world.server.requests.filter((r) => r.rawPath === '/v1/files/search');
+    expect(sent.map((r) => [r.query.get('q'), r.query.get('type')])).toEqual([['notes', 'document']]);
+    expect(address()).toEqual({ folder: 'd1', search: 'notes', type: 'document' });
+    await fireEvent.press(screen.getByLabelText('Clear'));
+    await fireEvent.press(screen.getByLabelText('Close search'));
+    expect(await screen.findByText('inside.txt')).toBeOnTheScreen();
+    expect(address()).toEqual({ folder: 'd1' });
   });
 });

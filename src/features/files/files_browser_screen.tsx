@@ -118,7 +118,9 @@ export function FilesBrowserScreen({ openDrawer }: { openDrawer: () => void }) {
     void controller.refresh().finally(() => setRefreshing(false));
   };
   const open = (node: FileNode, list: readonly FileNode[]) => {
-    if (!node.isDir) startWithoutWaiting(() => actions.openFileNode(node, list), 'offline: open failed: ');
+    // Search results are not listed again after a reload; a folder's pictures are.
+    const origin = controller.results === null ? ({ kind: 'folder', folderId: controller.parentId } as const) : undefined;
+    if (!node.isDir) startWithoutWaiting(() => actions.openFileNode(node, list, origin), 'offline: open failed: ');
     else if (controller.results !== null) startWithoutWaiting(() => controller.openParentOf(node), 'sync: path lookup failed: ');
     else controller.openFolder(node);
   };

@@ -11,3 +11,5 @@ export { useFileActions } from './use_file_actions';
 // The shared-files screens order folders as the browser does and download through a grant.
 export { FileSortOption, sortFileNodes } from './file_sort';
 export { OfflineEntry } from './offline_cache_screen';
+// The photo viewer lists a folder's pictures again when it is reloaded.
+export { folderPhotos, viewerPhotos } from './viewer_photos';

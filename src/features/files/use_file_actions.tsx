@@ -15,6 +15,7 @@ import { downloadToCopy } from './file_downloads';
 import { fileOpenTarget } from './file_open_target';
 import { FileInfoSheet, NodeActionSheet, type NodeAction, OpenFileSheet } from './file_sheets';
 import { filesErrorText, filesText, type FilesTextKey } from './files_strings';
+import { viewerPhotos } from './viewer_photos';
 
 import { ApiClient } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
@@ -31,6 +32,7 @@ import { useSnack } from '@/widgets/errors/error_snack';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 import { useIsShown } from '@/widgets/hooks/use_is_shown';
 import { viewerLists } from '@/widgets/media/viewer_lists';
+import { type ViewerOrigin, viewerOriginParam } from '@/widgets/media/viewer_origin';
 
 /** After a download: open it, tell where it was saved, or only hand back the path (`keep`). */
 type DownloadFinish = 'open' | 'savedDialog' | 'keep';
@@ -43,8 +45,11 @@ const outcomeTexts: Readonly<Record<Exclude<OpenOutcome, 'done'>, FilesTextKey>>
 };
 
 export interface FileActions {
-  /** Opens a tapped file by its kind; the viewers open the file with another app until they exist. */
-  openFileNode(node: FileNode, siblings: readonly FileNode[]): Promise<void>;
+  /**
+   * Opens a tapped file by its kind. A picture opens in the photo viewer with the pictures among
+   * `siblings`; `origin` names where that list came from, so a reloaded viewer can list it again.
+   */
+  openFileNode(node: FileNode, siblings: readonly FileNode[], origin?: ViewerOrigin): Promise<void>;
   showOpenFileSheet(node: FileNode): Promise<void>;
   /** With `sharedGrantId` the file is read through that grant and kept out of the offline copies. */
   downloadNode(node: FileNode, finish?: DownloadFinish, sharedGrantId?: string | null): Promise<string | null>;
@@ -134,13 +139,18 @@ export function useFileActions(): FileActions {
     };
 
     return {
-      openFileNode: async (node, siblings) => {
+      openFileNode: async (node, siblings, origin) => {
         const target = fileOpenTarget(node.isDir, node.mimeType, node.name);
         if (target === 'folder') return;
         if (target === 'external') await showOpenFileSheet(node);
         else if (target === 'image' && navigation !== undefined) {
-          const images = siblings.filter((s) => fileOpenTarget(s.isDir, s.mimeType, s.name) === 'image');
-          navigation.navigate('/photo', { id: node.id, list: viewerLists.put(images.some((s) => s.id === node.id) ? images : [node]) });
+          const images = viewerPhotos(siblings);
+          const listed = images.some((s) => s.id === node.id);
+          navigation.navigate('/photo', {
+            id: node.id,
+            list: viewerLists.put(listed ? images : [node]),
+            from: listed && origin !== undefined ? viewerOriginParam(origin) : undefined,
+          });
         } else if ((target === 'media' || target === 'pdf') && navigation !== undefined) {
           navigation.navigate(target === 'media' ? '/media' : '/pdf', { id: node.id, list: viewerLists.put([node]) });
         } else await openNodeExternally(node);

@@ -1,4 +1,4 @@
-import { appendUnique, galleryOrder, isOfflineGalleryFile } from './gallery_order';
+import { appendUnique, fetchGalleryPage, type GalleryPages, galleryOrder, isOfflineGalleryFile } from './gallery_order';
 import { cameraPhotoName, planGalleryUpload } from './upload_names';
 
 import { ListingWalk } from '@/core/api/listing_walk';
@@ -24,9 +24,7 @@ export type GalleryNotice =
   | { readonly kind: 'camera'; readonly code: 'denied' | 'unavailable' | 'failed'; readonly error: unknown };
 
 export interface GalleryDeps {
-  readonly api: {
-    listFilesPage(cursor: string | null, options: { mediaKind?: string; media?: string; limit?: number }): Promise<FilePage>;
-  };
+  readonly api: GalleryPages;
   readonly local: Pick<LocalIndex, 'children' | 'upsert'>;
   readonly sync: Pick<SyncEngine, 'pullTree' | 'drainUploadsAsync'>;
   readonly queue: Pick<UploadQueue, 'tasks' | 'beginPick' | 'endPick' | 'enqueue' | 'processAll' | 'addListener' | 'removeListener'>;
@@ -43,9 +41,6 @@ const cameraCodes: Readonly<Record<CameraErrorCode, 'denied' | 'unavailable' | '
 };
 
 const ACTIVE_STATES: readonly string[] = ['pending', 'uploading'];
-
-/** Files asked for per page: one page is what the grid needs before its first tiles show. */
-const GALLERY_PAGE_LIMIT = 200;
 
 /**
  * The gallery's state: the grid newest first, page by page, the saved index when the server
@@ -284,8 +279,7 @@ export class GalleryController extends ChangeNotifier {
   }
 
   private _fetchPage(cursor: string | null): Promise<FilePage> {
-    const filter = this._cameraRoll ? { mediaKind: 'camera_roll' } : { media: 'photo' };
-    return this._deps.api.listFilesPage(cursor, { ...filter, limit: GALLERY_PAGE_LIMIT });
+    return fetchGalleryPage(this._deps.api, this._cameraRoll, cursor);
   }
 
   private async _readCachedTree(): Promise<FileNode[]> {

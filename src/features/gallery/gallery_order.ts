@@ -1,4 +1,17 @@
-import type { FileNode } from '@/core/api/records/file_node';
+import type { FileNode, FilePage } from '@/core/api/records/file_node';
+
+/** Files asked for per page: one page is what the grid needs before its first tiles show. */
+const GALLERY_PAGE_LIMIT = 200;
+
+export interface GalleryPages {
+  listFilesPage(cursor: string | null, options: { mediaKind?: string; media?: string; limit?: number }): Promise<FilePage>;
+}
+
+/** One page of the grid's listing: the photos, or the backup copies of the camera roll. */
+export function fetchGalleryPage(api: GalleryPages, cameraRoll: boolean, cursor: string | null): Promise<FilePage> {
+  const filter = cameraRoll ? { mediaKind: 'camera_roll' } : { media: 'photo' };
+  return api.listFilesPage(cursor, { ...filter, limit: GALLERY_PAGE_LIMIT });
+}
 
 /** What the grid shows of a listing: files only, newest change first. */
 export function galleryOrder(nodes: readonly FileNode[]): FileNode[] {

@@ -184,7 +184,11 @@ export function GalleryScreen({ openDrawer, scanner }: { openDrawer: () => void;
   const items = controller.items;
   // One opener for every tile, so a tile redraws only when its own file changes.
   const open = useCallback(
-    (node: FileNode) => startWithoutWaiting(() => actions.openFileNode(node, controller.items), 'offline: open failed: '),
+    (node: FileNode) =>
+      startWithoutWaiting(
+        () => actions.openFileNode(node, controller.items, { kind: 'gallery', cameraRoll: controller.cameraRoll }),
+        'offline: open failed: ',
+      ),
     [actions, controller],
   );
   const [gridWidth, setGridWidth] = useState(0);

@@ -208,6 +208,58 @@ describe('the photo viewer', () => {
     expect(within(screen.getByTestId('photo-not-image')).getByText('clip.svg')).toBeOnTheScreen();
   });
 
+  describe('opened anew from an address that names where its photos came from', () => {
+    const inFolder = (id: string, parent: string | null, mime = 'image/jpeg') => ({
+      ...entry(id, { mime }),
+      name: mime === 'image/jpeg' ? `${id}.jpg` : `${id}.txt`,
+      parent_id: parent,
+    });
+
+    it("pages through the folder's pictures again, in the browser's order", async () => {
+      world.server.handle((r) => {
+        if (r.rawPath === '/v1/files' && r.query.get('parent_id') === 'd1')
+          return r.query.get('cursor') === null
+            ? page([inFolder('c', 'd1'), inFolder('notes', 'd1', 'text/plain'), inFolder('a', 'd1')], 'next')
+            : page([inFolder('b', 'd1')]);
+        if (r.rawPath.endsWith('/content')) return { status: 200, body: JPEG };
+        return apiError(404, 'not_found');
+      });
+      await renderStack(world, ['/photo'], { params: { '/photo': { id: 'b', from: 'folder:d1' } } });
+      expect(await screen.findByText('2 of 3')).toBeOnTheScreen();
+      expect(screen.getByRole('heading', { name: 'b.jpg' })).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Next photo' }));
+      expect(screen.getByRole('heading', { name: 'c.jpg' })).toBeOnTheScreen();
+      expect(screen.getByText('3 of 3')).toBeOnTheScreen();
+    });
+
+    it("pages through the gallery's photos again, newest first, as far as the photo shown", async () => {
+      world.server.handle((r) => {
+        if (r.rawPath === '/v1/files' && r.query.get('media') === 'photo')
+          return r.query.get('cursor') === null
+            ? page([entry('older', { minutes: 5 }), entry('newest', { minutes: 9 })], 'p2')
+            : r.query.get('cursor') === 'p2'
+              ? page([entry('oldest', { minutes: 1 })], 'p3')
+              : page([entry('never', { minutes: 0 })]);
+        if (r.rawPath.endsWith('/content')) return { status: 200, body: JPEG };
+        return apiError(404, 'not_found');
+      });
+      await renderStack(world, ['/photo'], { params: { '/photo': { id: 'oldest', from: 'gallery' } } });
+      expect(await screen.findByText('3 of 3')).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Previous photo' }));
+      expect(screen.getByRole('heading', { name: 'older.jpg' })).toBeOnTheScreen();
+    });
+
+    it('shows the one photo when its list cannot be had', async () => {
+      world.server.handle((r) => {
+        if (r.rawPath === '/v1/files') return apiError(503, 'internal');
+        if (r.rawPath === '/v1/files/solo') return { status: 200, body: entry('solo') };
+        return { status: 200, body: JPEG };
+      });
+      await renderStack(world, ['/photo'], { params: { '/photo': { id: 'solo', from: 'gallery' } } });
+      expect(await screen.findByText('1 of 1')).toBeOnTheScreen();
+    });
+  });
+
   it('reads the one file of its address when opened anew', async () => {
     world.server.handle((r) => (r.rawPath === '/v1/files/solo' ? { status: 200, body: entry('solo') } : { status: 200, body: JPEG }));
     await renderStack(world, ['/photo'], { params: { '/photo': { id: 'solo' } } });

@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { galleryErrorText, galleryText, type GalleryTextKey } from './gallery_strings';
 import { resolvePhotoBytes } from './photo_bytes';
+import { relistViewerPhotos } from './viewer_relist';
 import { imageMimeOf } from './viewer_rules';
 import { ZoomablePhoto } from './zoomable_photo';
 
@@ -24,6 +25,7 @@ import type { FileNode } from '@/core/api/records/file_node';
 import { _FullImageCache } from '@/core/caches/full_image_cache';
 import { LocalCopies } from '@/core/offline/local_copies';
 import { bytesToBase64 } from '@/core/runtime/base64';
+import { debugLog, errorText } from '@/core/runtime/debug_log';
 import { useService } from '@/core/runtime/service_registry';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { isImageNode, useFileActions } from '@/features/files/public';
@@ -33,6 +35,7 @@ import { ICON_TARGET_STYLE } from '@/widgets/controls/icon_action';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 import { ScreenHeading } from '@/widgets/frame/screen_frame';
 import { viewerLists } from '@/widgets/media/viewer_lists';
+import { viewerOriginOf } from '@/widgets/media/viewer_origin';
 
 const WHITE = '#ffffff';
 
@@ -319,12 +322,29 @@ function PhotoViewer({ nodes, initialIndex }: { nodes: readonly FileNode[]; init
 }
 
 /**
- * The viewer's page: the photos handed over by the opener, or, for an address opened anew, the
- * one file the address names.
+ * The photos of an address opened anew: listed again from where they came from when the address
+ * says so, else (or when they cannot be listed) the one file the address names.
+ */
+async function photosOfAddress(api: ApiClient, id: string, from: string | undefined): Promise<readonly FileNode[]> {
+  const origin = viewerOriginOf(from);
+  if (origin !== null) {
+    try {
+      const photos = await relistViewerPhotos(origin, id, api);
+      if (photos !== null) return photos;
+    } catch (e) {
+      debugLog(`sync: viewer list failed: ${errorText(e)}`);
+    }
+  }
+  return [await api.stat(id)];
+}
+
+/**
+ * The viewer's page: the photos handed over by the opener, or, for an address opened anew (a
+ * reload), the photos listed again from what the address names.
  */
 export function PhotoViewerScreen() {
   const route = useRoute<RouteProp<RootRoutes, '/photo'>>();
-  const { id, list } = route.params;
+  const { id, list, from } = route.params;
   const api = useService(ApiClient);
   const l10n = useL10n();
   const t = useGalleryText();
@@ -335,14 +355,14 @@ export function PhotoViewerScreen() {
   useEffect(() => {
     if (nodes !== null) return;
     let live = true;
-    api.stat(id).then(
-      (n) => live && setNodes([n]),
+    photosOfAddress(api, id, from).then(
+      (found) => live && setNodes(found),
       (e: unknown) => live && setFailure(e),
     );
     return () => {
       live = false;
     };
-  }, [api, id, nodes]);
+  }, [api, id, from, nodes]);
 
   if (nodes !== null && nodes.length > 0) {
     return (

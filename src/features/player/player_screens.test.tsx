@@ -72,6 +72,16 @@ describe('the media player', () => {
     expect(PlaybackMemory.positionOf('clip')).toBe(5 * MIN);
   });
 
+  it('shows Play when the player does not start, and starts on a press once it does', async () => {
+    world.filesServices.players.behaviours = [{ kind: 'ready', durationMs: 3000, refusesToStart: true }];
+    await openMedia(clip);
+    const play = await screen.findByRole('button', { name: 'Play' });
+    expect(player().calls).toEqual(['play']);
+    player().refusesToStart = false;
+    await fireEvent.press(play);
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+  });
+
   it('shows a file the player refuses as unplayable, not as a missing connection, and retries', async () => {
     world.filesServices.players.behaviours = [
       { kind: 'error', error: 'decoder' },

@@ -8,7 +8,7 @@ import { useWatchedService } from '@/core/runtime/service_registry';
 import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import { SessionKeeper } from '@/core/session/session_keeper';
 import { OnboardingScreen, useAuthActions } from '@/features/auth/public';
-import { type RootRoutes, useRootNavigation } from '@/navigation/routes';
+import { type RootRoutes, tabAddress, useRootNavigation } from '@/navigation/routes';
 import { lazyScreen, preloadLater } from '@/widgets/frame/lazy_screen';
 import { SplashScreen } from '@/widgets/frame/splash_screen';
 import { useIsShown } from '@/widgets/hooks/use_is_shown';
@@ -62,7 +62,7 @@ export function Gate({ links }: GateProps) {
     const justSignedOut = wasSignedIn.current;
     wasSignedIn.current = false;
     if (addressedTab === undefined) return;
-    navigation.setParams({ tab: undefined, folder: undefined, view: undefined });
+    navigation.setParams(tabAddress(undefined));
     // Someone who just signed out stays on the onboarding; someone who came by a tab's address
     // signs in first and then sees that tab.
     if (!justSignedOut) navigation.navigate('/login', { next: `/${addressedTab}` });

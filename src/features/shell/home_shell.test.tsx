@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -194,6 +195,27 @@ describe('for assistive technology', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Quota' }));
     expect(screen.getByRole('tab', { name: 'Quota' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Files' })).not.toBeSelected();
+  });
+
+  it("keeps each tab's address its own: another tab's address carries nothing of the Files tab", async () => {
+    function AddressTab() {
+      return <Text testID="address">{JSON.stringify(useRoute().params)}</Text>;
+    }
+    const address = () => JSON.parse(String(screen.getByTestId('address', { includeHiddenElements: true }).props.children)) as object;
+    await world.signIn();
+    function Home() {
+      return <HomeShell tabScreens={[AddressTab, counterTab('gallery'), counterTab('quota')]} />;
+    }
+    await renderStack(world, [], {
+      home: Home,
+      params: { '/': { tab: 'files', folder: 'f1', view: 'grid', search: 'notes', type: 'document' } },
+    });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Gallery' }));
+    expect(address()).toEqual({ tab: 'gallery' });
+    await act(() => {
+      homeTabRequest.value = 2;
+    });
+    expect(address()).toEqual({ tab: 'quota' });
   });
 
   it('opens on the tab that the address names', async () => {

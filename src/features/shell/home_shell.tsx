@@ -12,7 +12,7 @@ import { type CommonWordKey, tCommonFor } from '@/core/l10n/common_strings';
 import { useService } from '@/core/runtime/service_registry';
 import { FilesTab } from '@/features/files/public';
 import { QuotaScreen } from '@/features/quota/public';
-import { TAB_KEYS, type RootRoutes, type TabKey } from '@/navigation/routes';
+import { TAB_KEYS, tabAddress, type RootRoutes, type TabKey } from '@/navigation/routes';
 import { useRootNavigation } from '@/navigation/routes';
 import { ShellLayoutContext, shellLayoutFor } from '@/navigation/shell_layout';
 import { useSnack } from '@/widgets/errors/error_snack';
@@ -94,7 +94,7 @@ export function HomeShell({
 
   const selectTab = (i: number) => {
     setIndex(i);
-    navigation.setParams({ tab: TAB_KEYS[i] });
+    navigation.setParams(tabAddress(TAB_KEYS[i]));
     refreshBus.post();
   };
 
@@ -105,7 +105,7 @@ export function HomeShell({
       if (requested === null) return;
       const tab = clampTab(requested);
       setIndex(tab);
-      navigation.setParams({ tab: TAB_KEYS[tab] });
+      navigation.setParams(tabAddress(TAB_KEYS[tab]));
       homeTabRequest.value = null;
       refreshBus.post();
     };

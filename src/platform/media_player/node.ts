@@ -2,17 +2,22 @@ import { INITIAL_PLAYER_STATE, type MediaPlayer, type MediaPlayers, type MediaPl
 
 /** How the next fake player behaves once created. */
 export type FakeBehaviour =
-  | { readonly kind: 'ready'; readonly durationMs: number; readonly aspectRatio?: number }
+  /** `refusesToStart`: it stays paused when asked to play, as a device player may. */
+  | { readonly kind: 'ready'; readonly durationMs: number; readonly aspectRatio?: number; readonly refusesToStart?: boolean }
   | { readonly kind: 'error'; readonly error: string }
   | { readonly kind: 'hang' };
 
-/** A player that does what it is told: for tests of the screens around it. */
+/**
+ * A player for tests of the screens around it. Like a device's, it reports playing and pausing
+ * as events of its own after it was asked, and one that refuses to start stays paused.
+ */
 export class FakeMediaPlayer implements MediaPlayer {
   private _state: MediaPlayerState = INITIAL_PLAYER_STATE;
   private readonly _listeners = new Set<() => void>();
   readonly calls: string[] = [];
   released = false;
   speed = 1;
+  refusesToStart = false;
 
   constructor(readonly source: MediaSource) {}
 
@@ -27,12 +32,12 @@ export class FakeMediaPlayer implements MediaPlayer {
 
   play(): void {
     this.calls.push('play');
-    this.update({ playing: true });
+    if (!this.refusesToStart) queueMicrotask(() => this.update({ playing: true }));
   }
 
   pause(): void {
     this.calls.push('pause');
-    this.update({ playing: false });
+    queueMicrotask(() => this.update({ playing: false }));
   }
 
   seekTo(positionMs: number): void {
@@ -67,6 +72,7 @@ export class FakeMediaPlayers implements MediaPlayers {
     const player = new FakeMediaPlayer(source);
     this.created.push(player);
     const behaviour = (this.behaviours.length > 1 ? this.behaviours.shift() : this.behaviours[0]) ?? { kind: 'hang' };
+    player.refusesToStart = behaviour.kind === 'ready' && behaviour.refusesToStart === true;
     queueMicrotask(() => {
       if (behaviour.kind === 'ready')
         player.update({ status: 'ready', durationMs: behaviour.durationMs, aspectRatio: behaviour.aspectRatio ?? 0 });

@@ -2,8 +2,9 @@ import { createVideoPlayer, type VideoPlayer, VideoView, type VideoSource } from
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { INITIAL_PLAYER_STATE, type MediaPlayer, type MediaPlayerState } from './media_player';
+import { type VideoPlayerEvent, videoPlayerStateAfter } from './video_player_events';
 
-/** A player on expo-video, reporting its status, time and playing state as one record. */
+/** A player on expo-video; its state is what the player's own events say, never what was asked of it. */
 export class VideoPlayerAdapter implements MediaPlayer {
   readonly video: VideoPlayer;
   private _state: MediaPlayerState = INITIAL_PLAYER_STATE;
@@ -16,17 +17,19 @@ export class VideoPlayerAdapter implements MediaPlayer {
   ) {
     this.video = createVideoPlayer(source);
     this.video.timeUpdateEventInterval = 0.25;
+    const v = this.video;
     this._subscriptions = [
-      this.video.addListener('statusChange', ({ status, error }) => {
-        if (status === 'readyToPlay')
-          this._update({ status: 'ready', durationMs: this.video.duration * 1000, aspectRatio: this._aspect() });
-        else if (status === 'error') this._update({ status: 'error', error: error?.message ?? 'playback error' });
-      }),
-      this.video.addListener('timeUpdate', ({ currentTime }) =>
-        this._update({ positionMs: currentTime * 1000, durationMs: this.video.duration * 1000 }),
+      v.addListener('statusChange', ({ status, error }) =>
+        this._on({ kind: 'status', status, error: error?.message ?? null, durationMs: v.duration * 1000, aspectRatio: this._aspect() }),
       ),
-      this.video.addListener('playingChange', ({ isPlaying }) => this._update({ playing: isPlaying })),
-      this.video.addListener('sourceLoad', ({ duration }) => this._update({ durationMs: duration * 1000, aspectRatio: this._aspect() })),
+      v.addListener('timeUpdate', ({ currentTime }) =>
+        this._on({ kind: 'time', positionMs: currentTime * 1000, durationMs: v.duration * 1000 }),
+      ),
+      v.addListener('playingChange', ({ isPlaying }) => this._on({ kind: 'playing', isPlaying })),
+      v.addListener('playToEnd', () => this._on({ kind: 'ended' })),
+      v.addListener('sourceLoad', ({ duration }) =>
+        this._on({ kind: 'sourceLoad', durationMs: duration * 1000, aspectRatio: this._aspect() }),
+      ),
     ];
   }
 
@@ -39,20 +42,17 @@ export class VideoPlayerAdapter implements MediaPlayer {
     return () => this._listeners.delete(listener);
   }
 
-  // The state follows at once; the player's own events correct it (a browser holding autoplay back).
   play(): void {
     this.video.play();
-    this._update({ playing: true });
   }
 
   pause(): void {
     this.video.pause();
-    this._update({ playing: false });
   }
 
   seekTo(positionMs: number): void {
     this.video.currentTime = positionMs / 1000;
-    this._update({ positionMs });
+    this._set({ ...this._state, positionMs });
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -71,8 +71,12 @@ export class VideoPlayerAdapter implements MediaPlayer {
     return size !== undefined && size.height > 0 ? size.width / size.height : 0;
   }
 
-  private _update(change: Partial<MediaPlayerState>): void {
-    this._state = { ...this._state, ...change };
+  private _on(event: VideoPlayerEvent): void {
+    this._set(videoPlayerStateAfter(this._state, event));
+  }
+
+  private _set(state: MediaPlayerState): void {
+    this._state = state;
     for (const l of [...this._listeners]) l();
   }
 }
