@@ -204,6 +204,13 @@ describe('ThumbDiskCache after a write cut short', () => {
     expect(await restarted.usage()).toEqual({ bytes: 100, count: 1 });
     expect(await onDisk()).toEqual(['k@1@2']);
   });
+
+  it('takes an empty file under a key (a move cut short by an older version) for no thumbnail', async () => {
+    await mkdir(thumbsDir, { recursive: true });
+    await writeFile(join(thumbsDir, 'k@1@2'), new Uint8Array(0));
+
+    expect(await newCache().read('k@1@2')).toBeNull();
+  });
 });
 
 describe('ThumbDiskCache.clearAll', () => {

@@ -48,12 +48,16 @@ export class DiskThumbFiles {
     return entries;
   }
 
-  /** The bytes, or null when the file is missing or cannot be read. Throws only for an unsafe key. */
+  /**
+   * The bytes, or null when the file is missing, empty or cannot be read. No picture is empty: an
+   * empty file is what a copy into place that was cut short leaves. Throws only for an unsafe key.
+   */
   async read(key: string): Promise<Uint8Array | null> {
     const path = this._pathOf(key);
     try {
       if (!(await this._files.exists(path))) return null;
-      return await this._files.readBytes(path);
+      const bytes = await this._files.readBytes(path);
+      return bytes.length === 0 ? null : bytes;
     } catch {
       return null;
     }

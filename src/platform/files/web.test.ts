@@ -83,6 +83,12 @@ describeInBrowser('OpfsFiles in Chromium', () => {
     expect(result.targetAfterFailures).toBe('new copy');
   });
 
+  it('moves a file into place at once: a reader beside it sees no target or the whole file, never an empty one', async () => {
+    const { full, sizes } = await run('moveSeenFromBeside');
+
+    expect(sizes).toEqual([full]);
+  });
+
   it('removes files and whole trees, and nothing that is not there', async () => {
     expect(await run('remove')).toEqual({ left: ['keep.txt'] });
   });

@@ -14,6 +14,11 @@ function isMissing(error: unknown): boolean {
   return isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError');
 }
 
+/** The browsers' file handles can rename themselves, though the DOM types do not say so yet. */
+interface RenamingHandle {
+  readonly move?: (directory: FileSystemDirectoryHandle, name: string) => Promise<void>;
+}
+
 /** The browser's writers take only views of a plain ArrayBuffer. */
 function plainView(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
@@ -216,6 +221,16 @@ export class OpfsFiles implements Files {
       if (isDomError(e, 'TypeMismatchError')) throw new Error(`only files can be moved: ${from}`);
       throw e;
     });
+    const rename = (source as RenamingHandle).move;
+    if (typeof rename === 'function') {
+      // A rename in place: the target is the old file until it is the whole new one. A copy would
+      // first make the target empty, and a reader (or a reload) in between would keep that.
+      const location = this._requireName(to);
+      await rename.call(source, await this._directory(location.parent, false), location.name);
+      await this._times.forget(joinPath(from));
+      await this._times.forget(joinPath(to));
+      return;
+    }
     const target = await this._fileHandle(to, true);
     if (await source.isSameEntry(target)) return;
     await replaceContent(target, await source.getFile());

@@ -112,6 +112,31 @@ export const scenarios = {
     };
   },
 
+  /** What a reader beside a move sees at the target: never a file with only part of the bytes. */
+  async moveSeenFromBeside() {
+    const files = new OpfsFiles();
+    const dir = files.join(files.dirs.cache, 'thumbs');
+    await files.mkdirs(dir);
+    const sizes = new Set<number>();
+    const full = 512 * 1024;
+    for (let round = 0; round < 8; round += 1) {
+      const target = files.join(dir, `t${round}@256`);
+      await files.writeBytes(`${target}~1`, new Uint8Array(full).fill(7));
+      let moved = false;
+      const moving = files.move(`${target}~1`, target).then(() => {
+        moved = true;
+      });
+      while (!moved) {
+        const bytes = await files.readBytes(target).catch(() => null);
+        if (bytes !== null) sizes.add(bytes.length);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      await moving;
+      sizes.add((await files.readBytes(target)).length);
+    }
+    return { full, sizes: [...sizes].sort((a, b) => a - b) };
+  },
+
   async remove() {
     const files = new OpfsFiles();
     const offline = files.join(files.dirs.documents, 'offline');
