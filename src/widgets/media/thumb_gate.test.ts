@@ -31,7 +31,7 @@ describe('the thumbnail gate of a scrolling list', () => {
     const gone = jest.fn();
     gate.whenOpen(kept);
     gate.whenOpen(gone)();
-    jest.advanceTimersByTime(100);
+    jest.advanceTimersByTime(200);
     expect(kept).not.toHaveBeenCalled();
     jest.advanceTimersByTime(100);
     expect(gate.open).toBe(true);

@@ -24,8 +24,12 @@ export const ThumbGateContext = createContext<ThumbGate>(alwaysOpen);
 /** A scroll faster than this many screens a second counts as a fling. */
 const FLING_SCREENS_PER_SECOND = 6;
 
-/** How long the gate stays closed after the last fast scroll. */
-const FLING_SETTLE_MS = 150;
+/**
+ * How long the gate stays closed after the last fast scroll: longer than a flung grid waits at
+ * the end of what it has for its next page, or every such wait would fetch the thumbnails of all
+ * the tiles it holds mounted.
+ */
+const FLING_SETTLE_MS = 250;
 
 /** A gate a scrolling list drives with its scroll events. */
 export class ScrollThumbGate implements ThumbGate {
