@@ -97,28 +97,38 @@ async function control(url: string, path: string, body: unknown): Promise<Record
  * Taps, in the page, the button whose text holds `label` (a row, a tab), then waits a frame at a
  * time until `shownAt` gives the page's clock (it gives false until what it waits for is drawn);
  * the time from the tap, as the bare page's times are taken, with no driver's round trip in it.
+ * The watch is set up before the tap: the driver compiling and starting it on the page's thread
+ * after the tap would be counted as the app's time.
  */
 async function timeTap(page: Page, label: string, shownAt: (arg: string) => number | false, arg: string): Promise<number> {
+  await page.evaluate(() => delete (window as TapWindow).benchTapAt);
+  const end = page.waitForFunction(shownAt, arg, { polling: 'raf', timeout: 120_000 });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const started = await page.evaluate((text) => {
     const target = [...document.querySelectorAll('[role="button"], [role="tab"]')].find(
       (e) => (e as HTMLElement).innerText.includes(text) && e.getClientRects().length > 0,
     );
     if (target === undefined) throw new Error(`nothing to tap reads ${text}`);
     const at = performance.now();
+    (window as TapWindow).benchTapAt = at;
     (target as HTMLElement).click();
     return at;
   }, label);
-  const end = await page.waitForFunction(shownAt, arg, { polling: 'raf', timeout: 120_000 });
-  return ((await end.jsonValue()) as number) - started;
+  return ((await (await end).jsonValue()) as number) - started;
 }
 
+/** The page's window while a tap is timed: the watches see nothing before the tap. */
+type TapWindow = Window & { benchTapAt?: number };
+
 function firstFolderRowAt(): number | false {
+  if ((window as TapWindow).benchTapAt === undefined) return false;
   const shown = [...document.querySelectorAll('[data-testid^="file-row-"]')].some((r) => (r as HTMLElement).innerText.includes('entry-'));
   return shown && performance.now();
 }
 
 /** Keeps the files list at its bottom each frame until the entry is drawn. */
 function lastRowAt(name: string): number | false {
+  if ((window as TapWindow).benchTapAt === undefined) return false;
   const list = document.querySelector('[data-testid="files-list"]');
   if (list === null) return false;
   const scroller = [list, ...list.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 1) ?? list;
@@ -128,6 +138,7 @@ function lastRowAt(name: string): number | false {
 }
 
 function firstTileAt(): number | false {
+  if ((window as TapWindow).benchTapAt === undefined) return false;
   return document.querySelector('[data-testid="gallery-tab"] [data-testid^="gallery-tile-"]') !== null && performance.now();
 }
 

@@ -235,6 +235,7 @@ describe('drain and finalize', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const api: UploadApi = {
       listFiles: (o) => client.listFiles(o),
+      listFilesPage: (c, o) => client.listFilesPage(c, o),
       mkdir: (n, o) => client.mkdir(n, o),
       uploadStatus: (id) => client.uploadStatus(id),
       completeUpload: (h, id) => client.completeUpload(h, id),

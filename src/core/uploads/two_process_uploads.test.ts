@@ -94,6 +94,7 @@ describe('the app and a background run on one queue', () => {
       clock: ahead,
       api: {
         listFiles: (o) => api.listFiles(o),
+        listFilesPage: (c, o) => api.listFilesPage(c, o),
         mkdir: (n, o) => api.mkdir(n, o),
         putPart: (...a) => api.putPart(...a),
         uploadStatus: (id) => api.uploadStatus(id),

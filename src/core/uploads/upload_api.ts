@@ -1,9 +1,10 @@
 import type { InitUploadOptions } from '@/core/api/file_endpoints';
+import type { FolderListing } from '@/core/api/folder_entries';
 import type { FileNode } from '@/core/api/records/file_node';
 import type { UploadSession } from '@/core/api/records/upload_session';
 
 /** The operations of the REST client that uploading needs. */
-export interface UploadApi {
+export interface UploadApi extends FolderListing {
   listFiles(options?: { parentId?: string; limit?: number }): Promise<FileNode[]>;
   mkdir(name: string, options?: { parentId?: string }): Promise<FileNode>;
   initUpload(

@@ -45,6 +45,7 @@ async function newQueue(options: Parameters<UploadFixture['queue']>[0] = {}): Pr
 function hooked(api: ApiClient, hooks: Partial<UploadApi>): UploadApi {
   return {
     listFiles: (o) => api.listFiles(o),
+    listFilesPage: (c, o) => api.listFilesPage(c, o),
     mkdir: (n, o) => api.mkdir(n, o),
     initUpload: (...a) => api.initUpload(...a),
     putPart: (...a) => api.putPart(...a),
@@ -162,6 +163,21 @@ describe('processing', () => {
       ['photo.jpg', folders[0]!.id],
     ]);
     await expectDeliveredOnce('photo.jpg', bytes);
+  });
+
+  it('finds the target folder by name beyond the first page of the root', async () => {
+    const client = await fx.client();
+    const names = Array.from({ length: 150 }, (_, i) => `Folder ${String(i).padStart(3, '0')}`);
+    await Promise.all(names.map((name) => client.mkdir(name)));
+    // Folders come by name, so this one is the last of the root's 151.
+    const scans = await client.mkdir('Сканы');
+    const queue = await newQueue();
+    await queue.enqueue(await fx.writeSource('page.jpg', randomBytes(10)), 'image', 'page.jpg', { parentName: 'Сканы' });
+    await queue.processAll();
+
+    expect(queue.tasks.map((t) => [t.state, t.parentId])).toEqual([['done', scans.id]]);
+    expect((await fx.serverFolders()).filter((f) => f.name === 'Сканы')).toHaveLength(1);
+    expect((await fx.serverFiles()).map((f) => [f.name, f.parentId])).toEqual([['page.jpg', scans.id]]);
   });
 
   it('reports each confirmed part to the listeners as progress', async () => {

@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/api/api_exception';
+import { folderEntries } from '@/core/api/folder_entries';
 import type { UploadSession } from '@/core/api/records/upload_session';
 import type { Clock } from '@/core/runtime/clock';
 import { debugLog, errorText } from '@/core/runtime/debug_log';
@@ -147,8 +148,9 @@ async function _resumable(api: UploadApi, uploadId: string): Promise<UploadSessi
 
 /** The first root folder with exactly this name, created when there is none. */
 async function _resolveParentName(api: UploadApi, name: string): Promise<string> {
-  const existing = (await api.listFiles()).find((node) => node.isDir && node.name === name);
-  if (existing !== undefined) return existing.id;
+  for await (const node of folderEntries(api, null)) {
+    if (node.isDir && node.name === name) return node.id;
+  }
   return (await api.mkdir(name)).id;
 }
 

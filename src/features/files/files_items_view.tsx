@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
@@ -29,10 +29,26 @@ export function ErrorView({ message, onRetry, t }: { message: string; onRetry: (
   );
 }
 
+/**
+ * How long a load runs before its wheel turns: the wheel animates on the page's own thread, and
+ * a folder whose first page comes sooner would have it drawn, animated and removed while its
+ * rows are being drawn.
+ */
+const WHEEL_DELAY_MS = 300;
+
 export function Spinner({ t }: { t: FilesText }) {
+  const [turning, setTurning] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setTurning(true), WHEEL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <View style={styles.centre}>
-      <ActivityIndicator accessibilityLabel={t('files.title')} />
+      {turning ? (
+        <ActivityIndicator accessibilityLabel={t('files.title')} testID="files-spinner-wheel" />
+      ) : (
+        <View role="progressbar" accessibilityLabel={t('files.title')} style={styles.wheel} />
+      )}
     </View>
   );
 }
@@ -159,6 +175,7 @@ export function ItemsView(props: ItemsViewProps) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  wheel: { width: 24, height: 24 },
   centredText: { textAlign: 'center' },
   retry: { marginTop: 8 },
   emptyScroll: { flexGrow: 1 },

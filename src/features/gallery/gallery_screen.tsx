@@ -34,6 +34,7 @@ import { type Snack, useSnack } from '@/widgets/errors/error_snack';
 import { useL10n } from '@/widgets/frame/l10n_scope';
 import { MainLandmark } from '@/widgets/frame/screen_frame';
 import { FileThumb, ThumbPlaceholder } from '@/widgets/media/file_thumb';
+import { ScrollThumbGate, ThumbGateContext } from '@/widgets/media/thumb_gate';
 import { RefreshBus } from '@/widgets/signals/refresh_bus';
 import { UploadProgressBanner } from '@/widgets/uploads/upload_progress_banner';
 import { uploadLang, uploadTextFor } from '@/widgets/uploads/upload_strings';
@@ -175,8 +176,11 @@ export function GalleryScreen({ openDrawer, scanner }: { openDrawer: () => void;
     setRefreshing(true);
     void controller.refresh().finally(() => setRefreshing(false));
   };
+  const [thumbGate] = useState(() => new ScrollThumbGate());
+  useEffect(() => () => thumbGate.dispose(), [thumbGate]);
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    thumbGate.noteScroll(contentOffset.y, layoutMeasurement.height);
     const maxScroll = contentSize.height - layoutMeasurement.height;
     if (contentOffset.y >= maxScroll - LOAD_MORE_SCREENS * layoutMeasurement.height)
       startWithoutWaiting(() => controller.loadMore(), 'sync: gallery page failed: ');
@@ -311,33 +315,35 @@ export function GalleryScreen({ openDrawer, scanner }: { openDrawer: () => void;
             refreshControl={refreshControl}
           />
         ) : (
-          <FlatList
-            key="grid"
-            data={items}
-            keyExtractor={(n) => n.id}
-            numColumns={COLUMNS}
-            renderItem={({ item }) => <Tile node={item} onOpen={open} />}
-            onLayout={onGridLayout}
-            getItemLayout={
-              rowHeight > 0 ? (_data, index) => ({ length: rowHeight, offset: GRID_PADDING + rowHeight * index, index }) : undefined
-            }
-            initialNumToRender={FIRST_ROWS}
-            windowSize={GRID_WINDOW_SCREENS}
-            maxToRenderPerBatch={COLUMNS * 4}
-            onScroll={onScroll}
-            scrollEventThrottle={100}
-            refreshControl={refreshControl}
-            contentContainerStyle={styles.grid}
-            testID="gallery-grid"
-            ListFooterComponent={
-              controller.loadingMore ? (
-                <View style={styles.more} accessibilityLiveRegion="polite" aria-live="polite" role="status">
-                  <ActivityIndicator size={16} />
-                  <Text variant="bodySmall">{t('gallery.paging.more')}</Text>
-                </View>
-              ) : null
-            }
-          />
+          <ThumbGateContext.Provider value={thumbGate}>
+            <FlatList
+              key="grid"
+              data={items}
+              keyExtractor={(n) => n.id}
+              numColumns={COLUMNS}
+              renderItem={({ item }) => <Tile node={item} onOpen={open} />}
+              onLayout={onGridLayout}
+              getItemLayout={
+                rowHeight > 0 ? (_data, index) => ({ length: rowHeight, offset: GRID_PADDING + rowHeight * index, index }) : undefined
+              }
+              initialNumToRender={FIRST_ROWS}
+              windowSize={GRID_WINDOW_SCREENS}
+              maxToRenderPerBatch={COLUMNS * 4}
+              onScroll={onScroll}
+              scrollEventThrottle={100}
+              refreshControl={refreshControl}
+              contentContainerStyle={styles.grid}
+              testID="gallery-grid"
+              ListFooterComponent={
+                controller.loadingMore ? (
+                  <View style={styles.more} accessibilityLiveRegion="polite" aria-live="polite" role="status">
+                    <ActivityIndicator size={16} />
+                    <Text variant="bodySmall">{t('gallery.paging.more')}</Text>
+                  </View>
+                ) : null
+              }
+            />
+          </ThumbGateContext.Provider>
         )}
       </MainLandmark>
     </View>

@@ -57,4 +57,14 @@ describe('the scanner services built at start-up', () => {
     expect(saved.tasks).toHaveLength(2);
     expect(shared.queue.tasks.filter((t) => saved.tasks.includes(t))).toHaveLength(2);
   });
+
+  it('lists every folder of the root, also those beyond its first page, by name', async () => {
+    const client = await shared.fx.client();
+    const names = Array.from({ length: 150 }, (_, i) => `Seeded ${String(149 - i).padStart(3, '0')}`);
+    await Promise.all(names.map((name) => client.mkdir(name)));
+    await shared.fx.addServerFile('loose.txt');
+    const scanner = await services();
+    const listed = (await scanner.listRootFolders()).map((f) => f.name).filter((name) => name.startsWith('Seeded '));
+    expect(listed).toEqual([...names].reverse());
+  });
 });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { FileThumb, THUMB_SETTLE_MS } from './file_thumb';
+import { ScrollThumbGate, ThumbGateContext } from './thumb_gate';
 
 import { ThumbCache } from '@/core/caches/thumb_cache';
 import { ThumbDiskCache } from '@/core/caches/thumb_disk_cache';
@@ -91,5 +92,30 @@ describe('FileThumb', () => {
     await screen.unmount();
     await new Promise((resolve) => setTimeout(resolve, THUMB_SETTLE_MS * 3));
     expect(thumbRequests()).toEqual([]);
+  });
+
+  it('holds the lookup of a settled picture while its list is flung, and makes it once the list slows down', async () => {
+    world.server.handle(() => ({ status: 200, body: Buffer.from(jpeg) }));
+    let now = 0;
+    const gate = new ScrollThumbGate(() => now);
+    gate.noteScroll(0, 800);
+    now = 100;
+    gate.noteScroll(8000, 800);
+    await render(
+      <WidgetProviders registry={world.registry}>
+        <ThumbGateContext.Provider value={gate}>
+          <FileThumb node={node({ id: 'p5', name: 'a.jpg' })} size={64} fallbackIcon="image" />
+        </ThumbGateContext.Provider>
+      </WidgetProviders>,
+    );
+    // The fling goes on past the picture's settling time.
+    for (let offset = 16_000; offset <= 48_000; offset += 8000) {
+      await new Promise((resolve) => setTimeout(resolve, THUMB_SETTLE_MS / 2));
+      now += 100;
+      gate.noteScroll(offset, 800);
+    }
+    expect(thumbRequests()).toEqual([]);
+    await waitFor(() => expect(screen.getByTestId('file-thumb-image', { includeHiddenElements: true })).toBeOnTheScreen());
+    expect(thumbRequests()).toEqual(['/v1/files/p5/thumb?size=64']);
   });
 });

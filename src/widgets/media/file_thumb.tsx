@@ -1,6 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
+
+import { ThumbGateContext } from './thumb_gate';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { FileNode } from '@/core/api/records/file_node';
@@ -61,6 +63,7 @@ export function FileThumb({
   radius?: number;
 }) {
   const api = useService(ApiClient);
+  const gate = useContext(ThumbGateContext);
   const key = ThumbCache.keyFor(node, size);
   const [loaded, setLoaded] = useState<{ key: string; bytes: Uint8Array } | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
@@ -68,23 +71,28 @@ export function FileThumb({
   useEffect(() => {
     if (ThumbCache.get(node, size) !== undefined) return;
     let shown = true;
+    let stopWaiting: () => void = () => undefined;
     // A tile that only flies past in a fast scroll is gone before this fires, and asks nothing:
-    // otherwise a fling through ten thousand photos would queue ten thousand requests.
+    // otherwise a fling through ten thousand photos would queue ten thousand requests. A list
+    // mounts its tiles screens ahead of what shows, so during a fling the gate holds them too.
     const settled = setTimeout(() => {
-      lookUpThumb(api, node, size).then(
-        (bytes) => {
-          if (shown) setLoaded({ key, bytes });
-        },
-        () => undefined,
-      );
+      stopWaiting = gate.whenOpen(() => {
+        lookUpThumb(api, node, size).then(
+          (bytes) => {
+            if (shown) setLoaded({ key, bytes });
+          },
+          () => undefined,
+        );
+      });
     }, THUMB_SETTLE_MS);
     return () => {
       shown = false;
       clearTimeout(settled);
+      stopWaiting();
     };
     // The lookup restarts only for another id, version or size, all of which the key holds.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, api]);
+  }, [key, api, gate]);
 
   const bytes = ThumbCache.get(node, size) ?? (loaded?.key === key ? loaded.bytes : null);
   // Encoded once per picture, not on every redraw of a scrolling grid.

@@ -168,6 +168,7 @@ async function stopInsidePart(session: SessionKeeper, bytes: Uint8Array, index: 
 function stoppingApi(api: ApiClient, session: SessionKeeper): UploadApi {
   return {
     listFiles: (o) => api.listFiles(o),
+    listFilesPage: (c, o) => api.listFilesPage(c, o),
     mkdir: (n, o) => api.mkdir(n, o),
     initUpload: async (...a) => {
       const session = await api.initUpload(...a);
