@@ -2,6 +2,7 @@ import { type QueuePickedOptions, queuePickedFiles } from './upload_picking';
 
 import type { ApiClient } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
+import { folderEntries } from '@/core/api/folder_entries';
 import type { DroppedFile } from '@/platform/file_drop/file_drop';
 
 export interface QueueDroppedOptions extends QueuePickedOptions {
@@ -10,13 +11,9 @@ export interface QueueDroppedOptions extends QueuePickedOptions {
 
 /** The folder named `name` directly in `parentId`, looked for on every page; null when there is none. */
 async function existingFolder(api: QueueDroppedOptions['api'], parentId: string | null, name: string): Promise<string | null> {
-  let cursor: string | null = null;
-  do {
-    const page = await api.listFilesPage(cursor, { parentId, limit: 200 });
-    const folder = page.entries.find((node) => node.isDir && node.name === name);
-    if (folder !== undefined) return folder.id;
-    cursor = page.nextCursor;
-  } while (cursor !== null);
+  for await (const node of folderEntries(api, parentId)) {
+    if (node.isDir && node.name === name) return node.id;
+  }
   return null;
 }
 

@@ -7,6 +7,7 @@ import { type MoveRefusal, type MoveTarget, moveRefusal } from './file_moves';
 import { filesText } from './files_strings';
 
 import type { ApiClient } from '@/core/api/api_client';
+import { allFolderEntries } from '@/core/api/folder_entries';
 import type { FileNode } from '@/core/api/records/file_node';
 import { tCommonFor } from '@/core/l10n/common_strings';
 import type { L10n } from '@/core/l10n/l10n';
@@ -31,13 +32,7 @@ const REFUSAL_KEYS: Readonly<Record<MoveRefusal, FileManagerTextKey>> = {
 
 /** Every folder directly in `parentId`, all pages of it, by name. */
 async function foldersIn(api: Pick<ApiClient, 'listFilesPage'>, parentId: string | null): Promise<FileNode[]> {
-  const folders: FileNode[] = [];
-  let cursor: string | null = null;
-  do {
-    const page = await api.listFilesPage(cursor, { parentId, limit: 200 });
-    folders.push(...page.entries.filter((node) => node.isDir));
-    cursor = page.nextCursor;
-  } while (cursor !== null);
+  const folders = (await allFolderEntries(api, parentId)).filter((node) => node.isDir);
   return folders.sort((a, b) => a.name.localeCompare(b.name));
 }
 

@@ -105,6 +105,30 @@ describe('one shared file', () => {
   });
 });
 
+describe('a root of more folders than one page holds', () => {
+  it('keeps the last folder used when it is on a later page of the root', async () => {
+    const firstPage = Array.from({ length: 100 }, (_, i) => folder(`d-${i}`, `Folder ${String(i).padStart(3, '0')}`));
+    world.server.handle((request) => {
+      if (request.method === 'GET' && request.rawPath === '/v1/files') {
+        return request.query.get('cursor') === 'page-2'
+          ? { body: { entries: [folder('d-far', 'Zeta')], next_cursor: null } }
+          : { body: { entries: firstPage, next_cursor: 'page-2' } };
+      }
+      if (request.rawPath === '/v1/auth/email/login') return { body: sessionJson('a1', 'r1') };
+      return { status: 503, body: { error: { code: 'unavailable', message: 'down' } } };
+    });
+    await world.signIn();
+    await inbox.lastFolder.save(ScanDestination.existingFolder('Zeta', 'd-far'));
+    incoming.deliver([sharedBytes('notes.txt', bytes('n'))]);
+    await openShareIn();
+    expect(await screen.findByText('1 file to upload')).toBeOnTheScreen();
+
+    await waitFor(() => expect(within(folderRow()).getByText('Zeta')).toBeOnTheScreen());
+    await fireEvent.press(screen.getByRole('button', { name: 'Upload' }));
+    await waitFor(() => expect(tasks()).toEqual([{ name: 'notes.txt', parentId: 'd-far', parentName: null }]));
+  });
+});
+
 describe('several shared files', () => {
   it('queues them in order into the folder picked in the sheet, and names the one that cannot be read', async () => {
     await world.signIn();

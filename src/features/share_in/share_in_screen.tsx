@@ -6,6 +6,7 @@ import { ShareInFolderChoice } from './share_in_folder_choice';
 import { ShareInStrings, type ShareInTextKey } from './share_in_strings';
 
 import { ApiClient } from '@/core/api/api_client';
+import { allFolderEntries } from '@/core/api/folder_entries';
 import type { FileNode } from '@/core/api/records/file_node';
 import { tCommonFor } from '@/core/l10n/common_strings';
 import { formatBytesLocalized } from '@/core/l10n/format_bytes';
@@ -31,10 +32,10 @@ import { useIsShown } from '@/widgets/hooks/use_is_shown';
 type Received =
   { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'files'; readonly files: readonly SharedFile[] };
 
-/** The root's folders for the sheet; none when the list cannot be had (offline), and the sheet still offers a new one. */
+/** Every folder of the root, for the sheet; none when the list cannot be had (offline), and the sheet still offers a new one. */
 async function rootFolders(api: ApiClient): Promise<FileNode[]> {
   try {
-    return sortedFolders(await api.listFiles());
+    return sortedFolders(await allFolderEntries(api, null));
   } catch (e) {
     debugLog(`share-in: folder list failed: ${errorText(e)}`);
     return [];
