@@ -11,9 +11,10 @@
  *                                          fetching every page and drawing the last rows; rises
  *                                          when the rest of the folder comes slowly or is drawn
  *                                          at great cost.
- *   BENCH gallery_10k_first_tile_over_bare from the tap on the Gallery tab to its first tiles /
- *                                          the bare page's first page of photos and as many tiles;
- *                                          rises when the grid waits for more than one page.
+ *   BENCH gallery_10k_first_tile_over_bare from the app's first request for photos, opened at the
+ *                                          gallery's address, to its first tiles / the bare page's
+ *                                          first page of photos and as many tiles; rises when the
+ *                                          grid waits for more than one page.
  *   BENCH gallery_10k_scroll_long_tasks    tasks over 50 ms on the main thread while the grid is
  *                                          scrolled from the newest photo to the oldest, a screen
  *                                          a frame, with the pages it fetches on the way.
@@ -137,9 +138,24 @@ function lastRowAt(name: string): number | false {
   return shown && performance.now();
 }
 
-function firstTileAt(): number | false {
-  if ((window as TapWindow).benchTapAt === undefined) return false;
-  return document.querySelector('[data-testid="gallery-tab"] [data-testid^="gallery-tile-"]') !== null && performance.now();
+/**
+ * Opens the app afresh at the gallery's address and times from its first request for photos to
+ * its first tile on screen. The home shell loads its tabs when it starts, so a tap on the Gallery
+ * tab only shows a grid already made and would not see the grid wait for more than one page.
+ */
+async function timeGalleryStart(page: Page): Promise<number> {
+  await page.goto('/gallery', { waitUntil: 'commit' });
+  const shown = await page.waitForFunction(
+    () => {
+      const tile = document.querySelector('[data-testid="gallery-tab"] [data-testid^="gallery-tile-"]');
+      const asked = performance.getEntriesByType('resource').find((e) => e.name.includes('media=photo'));
+      return tile !== null && asked !== undefined && { tileAt: performance.now(), askedAt: asked.startTime };
+    },
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const { tileAt, askedAt } = (await shown.jsonValue()) as { tileAt: number; askedAt: number };
+  return tileAt - askedAt;
 }
 
 /** The seeded photo taken longest ago: the one the seed's spread puts last. */
@@ -197,10 +213,7 @@ export default async function largeListsBench(): Promise<void> {
       bareLast.push(await bare.evaluate(timeBare, { call: 'lastRows', args: [folder.id, rowsShown] }));
 
       await app.bringToFront();
-      await app.goto('/files');
-      await app.getByRole('tab', { name: 'Gallery', exact: true }).waitFor();
-      await untilQuiet(app);
-      firstTile.push(await timeTap(app, 'Gallery', firstTileAt, ''));
+      firstTile.push(await timeGalleryStart(app));
       const tilesShown = await app.evaluate(() => document.querySelectorAll('[data-testid^="gallery-tile-"]').length);
       // The bare page goes once the app's first thumbnails came, so that it has the service to itself as the app had.
       await untilQuiet(app);
