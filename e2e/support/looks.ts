@@ -149,3 +149,71 @@ export async function expectReadingWidth(page: Page, dialog: Locator, what: stri
   if (Math.abs(leftGap - rightGap) > 2 || leftGap < 0)
     throw new Error(`${what}: ${describeBox(box)} is not centred in ${viewport.width} px`);
 }
+
+/** The widest column a page's content takes, however wide the window: the home tabs' width. */
+const READING_COLUMN_MAX_PX = 960;
+
+/**
+ * A page's content lies in one column of reading width, centred in the region that holds it: a
+ * row, a card or a button stretched across a desktop window fails here.
+ */
+export async function expectReadingColumn(region: Locator, what: string): Promise<void> {
+  await region.waitFor({ state: 'visible' });
+  // No named helpers inside: the test runner's transpiler would wrap them in a function the page lacks.
+  const problem = await region.evaluate((root, maxWidth) => {
+    const outer = root.getBoundingClientRect();
+    let left = Number.POSITIVE_INFINITY;
+    let right = Number.NEGATIVE_INFINITY;
+    const all = root.querySelectorAll('*');
+    for (let i = 0; i < all.length; i += 1) {
+      const box = all[i]!.getBoundingClientRect();
+      // What a box that clips its content hides (a progress bar's moving part, say) is not laid out for the eye.
+      let shownLeft = box.left;
+      let shownRight = box.right;
+      for (let a = all[i]!.parentElement; a !== null && a !== root.parentElement; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = a.getBoundingClientRect();
+        shownLeft = Math.max(shownLeft, clip.left);
+        shownRight = Math.min(shownRight, clip.right);
+      }
+      if (box.height === 0 || shownRight - shownLeft < 1) continue;
+      left = Math.min(left, shownLeft);
+      right = Math.max(right, shownRight);
+    }
+    if (left > right) return 'nothing is laid out';
+    const span = `${Math.round(right - left)} px from x=${Math.round(left)}`;
+    if (right - left > maxWidth + 0.5) return `its content spans ${span}, wider than ${maxWidth} px`;
+    const leftGap = left - outer.left;
+    const rightGap = outer.right - right;
+    if (Math.abs(leftGap - rightGap) > 2) return `its content (${span}) is not centred in ${Math.round(outer.width)} px`;
+    return null;
+  }, READING_COLUMN_MAX_PX);
+  if (problem !== null) throw new Error(`${what}: ${problem}`);
+}
+
+/**
+ * A mark is drawn whole: no ancestor that clips its content cuts any part of it off, nor the
+ * window's edge. A dot on a corner half hidden by its photo's frame fails here.
+ */
+export async function expectUnclipped(mark: Locator, what: string): Promise<void> {
+  await mark.waitFor({ state: 'visible' });
+  // No named helpers inside: the test runner's transpiler would wrap them in a function the page lacks.
+  const problem = await mark.evaluate((el) => {
+    const own = el.getBoundingClientRect();
+    const where = `${Math.round(own.width)}x${Math.round(own.height)} at (${Math.round(own.left)}, ${Math.round(own.top)})`;
+    if (own.left < -0.5 || own.top < -0.5 || own.right > window.innerWidth + 0.5 || own.bottom > window.innerHeight + 0.5) {
+      return `${where} runs past the window's edge`;
+    }
+    for (let a = el.parentElement; a !== null; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const outer = a.getBoundingClientRect();
+      if (own.left < outer.left - 0.5 || own.top < outer.top - 0.5 || own.right > outer.right + 0.5 || own.bottom > outer.bottom + 0.5) {
+        return `${where} is cut by a box ${Math.round(outer.width)}x${Math.round(outer.height)} at (${Math.round(outer.left)}, ${Math.round(outer.top)})`;
+      }
+    }
+    return null;
+  });
+  if (problem !== null) throw new Error(`${what}: ${problem}`);
+}
