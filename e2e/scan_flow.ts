@@ -10,7 +10,7 @@ import { checkAccessibility } from './support/axe';
 import { CHROMIUM_ARGS } from './support/chromium';
 import type { DevService } from './support/dev_service';
 import { runFlow, type Step, type StepResult } from './support/flow_runner';
-import { expectInReach, expectPicture, expectUnclipped } from './support/looks';
+import { expectInReach, expectPicture, expectReadingColumn, expectUnclipped } from './support/looks';
 import { signInByEmail } from './support/screen';
 
 interface ScanFlowContext {
@@ -147,6 +147,7 @@ const scanFlow: readonly Step<ScanFlowContext>[] = [
         await expectInReach(page, target, `the corner "${corner}"`);
         await expectUnclipped(target.locator('> div'), `the dot of the corner "${corner}"`);
       }
+      await expectReadingColumn(page.getByTestId('scan.controls'), 'the controls under the scan');
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       if (overflow > 0) throw new Error(`the review is ${overflow}px wider than the window`);
       // And once more from the keyboard.
