@@ -110,6 +110,7 @@ const scanFlow: readonly Step<ScanFlowContext>[] = [
       // The fake camera needs a moment before its first frame reaches the video element.
       await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
       await checkAccessibility(page, 'the live camera');
+      await expectReadingColumn(page.getByTestId('scan.live.controls'), 'the hint and the button under the camera');
     },
   },
   capture,

@@ -3,6 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 /** Smaller than this on either side is no picture a person can see. */
 const MIN_PICTURE_PX = 16;
 const LOOK_TIMEOUT_MS = 10_000;
+/** How long a layout may take to make room for something that has just appeared. */
+const APART_WITHIN_MS = 1_500;
 
 interface Box {
   readonly x: number;
@@ -126,12 +128,21 @@ export async function expectUncovered(control: Locator, what: string): Promise<v
   if (problem !== null) throw new Error(`${what}: ${problem}`);
 }
 
-/** Two things on the screen do not overlap (a button and a snack bar that takes no pointer). */
+/**
+ * Two things on the screen do not overlap (a button and a snack bar that takes no pointer). Waits
+ * for the page to get there: a button makes room for a snack once the snack is laid out.
+ */
 export async function expectApart(one: Locator, other: Locator, what: string): Promise<void> {
-  const [a, b] = await Promise.all([one.boundingBox(), other.boundingBox()]);
-  if (a === null || b === null) throw new Error(`${what}: not laid out (${describeBox(a)}, ${describeBox(b)})`);
-  const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-  if (overlap) throw new Error(`${what}: ${describeBox(a)} overlaps ${describeBox(b)}`);
+  // Well within a snack's four seconds, so the snack is still there to be measured.
+  const deadline = Date.now() + APART_WITHIN_MS;
+  for (;;) {
+    const [a, b] = await Promise.all([one.boundingBox(), other.boundingBox()]);
+    if (a === null || b === null) throw new Error(`${what}: not laid out (${describeBox(a)}, ${describeBox(b)})`);
+    const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    if (!overlap) return;
+    if (Date.now() > deadline) throw new Error(`${what}: ${describeBox(a)} overlaps ${describeBox(b)}`);
+    await one.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
 }
 
 /** Material's widest dialog. */
