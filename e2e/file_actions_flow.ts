@@ -6,7 +6,7 @@ import { fileManagerFlow } from './file_manager_flow';
 import { barAction, type FilesFlowContext } from './files_flow';
 import { checkAccessibility } from './support/axe';
 import type { Step } from './support/flow_runner';
-import { expectApart, expectReadingWidth } from './support/looks';
+import { expectApart, expectReadingColumn, expectReadingWidth } from './support/looks';
 
 const FILES_SCREEN = '[data-testid="files-tab"]';
 
@@ -177,6 +177,7 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
         .first()
         .waitFor();
       await checkAccessibility(page, 'the trash', '[data-testid="trash-page"]');
+      await expectReadingColumn(trash.getByTestId('trash-list'), 'the trash');
       const restores: string[] = [];
       const countRestores = (request: Request) => {
         if (request.method() === 'POST' && request.url().endsWith('/restore')) restores.push(request.url());
@@ -213,6 +214,7 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       // The copy made by the download above is listed by its name, with the way to remove it alone.
       await offline.getByRole('heading', { name: texts.copiesList, exact: true }).waitFor();
       await offline.getByRole('button', { name: texts.removeCopy('one.txt'), exact: true }).waitFor();
+      await expectReadingColumn(offline.getByTestId('offline-copies'), 'the copies on device');
       await checkAccessibility(page, 'the offline copies', '[data-testid="offline-page"]');
     },
   },

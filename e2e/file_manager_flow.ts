@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { barAction, type FilesFlowContext } from './files_flow';
 import { checkAccessibility } from './support/axe';
 import type { Step } from './support/flow_runner';
+import { expectReadingColumn } from './support/looks';
 
 const FILES_SCREEN = '[data-testid="files-tab"]';
 const DEMO_FRIEND = 'friend@ostrel.test';
@@ -161,6 +162,7 @@ export const fileManagerFlow: readonly Step<FilesFlowContext>[] = [
       const shared = page.getByTestId('shared-page');
       await shared.getByText(texts.sharedBy(DEMO_FRIEND), { exact: true }).first().waitFor();
       await checkAccessibility(page, 'shared files with their owners', '[data-testid="shared-page"]');
+      await expectReadingColumn(shared.getByTestId('shared-page-list'), 'the shared files');
     },
   },
   {

@@ -10,7 +10,7 @@ import { checkAccessibility } from './support/axe';
 import { CHROMIUM_ARGS } from './support/chromium';
 import type { DevService } from './support/dev_service';
 import { runFlow, type Step, type StepResult } from './support/flow_runner';
-import { expectInReach, expectPicture } from './support/looks';
+import { expectInReach, expectPicture, expectReadingColumn, expectUnclipped } from './support/looks';
 import { signInByEmail } from './support/screen';
 
 interface ScanFlowContext {
@@ -110,6 +110,7 @@ const scanFlow: readonly Step<ScanFlowContext>[] = [
       // The fake camera needs a moment before its first frame reaches the video element.
       await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
       await checkAccessibility(page, 'the live camera');
+      await expectReadingColumn(page.getByTestId('scan.live.controls'), 'the hint and the button under the camera');
     },
   },
   capture,
@@ -143,8 +144,11 @@ const scanFlow: readonly Step<ScanFlowContext>[] = [
       await page.mouse.up();
       await expectInReach(page, handle, 'the top-left corner at the edge');
       for (const corner of [texts.topLeft, texts.topRight, texts.bottomRight, texts.bottomLeft]) {
-        await expectInReach(page, page.getByRole('slider', { name: corner }), `the corner "${corner}"`);
+        const target = page.getByRole('slider', { name: corner });
+        await expectInReach(page, target, `the corner "${corner}"`);
+        await expectUnclipped(target.locator('> div'), `the dot of the corner "${corner}"`);
       }
+      await expectReadingColumn(page.getByTestId('scan.controls'), 'the controls under the scan');
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       if (overflow > 0) throw new Error(`the review is ${overflow}px wider than the window`);
       // And once more from the keyboard.

@@ -3,6 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 /** Smaller than this on either side is no picture a person can see. */
 const MIN_PICTURE_PX = 16;
 const LOOK_TIMEOUT_MS = 10_000;
+/** How long a layout may take to make room for something that has just appeared. */
+const APART_WITHIN_MS = 1_500;
 
 interface Box {
   readonly x: number;
@@ -126,12 +128,21 @@ export async function expectUncovered(control: Locator, what: string): Promise<v
   if (problem !== null) throw new Error(`${what}: ${problem}`);
 }
 
-/** Two things on the screen do not overlap (a button and a snack bar that takes no pointer). */
+/**
+ * Two things on the screen do not overlap (a button and a snack bar that takes no pointer). Waits
+ * for the page to get there: a button makes room for a snack once the snack is laid out.
+ */
 export async function expectApart(one: Locator, other: Locator, what: string): Promise<void> {
-  const [a, b] = await Promise.all([one.boundingBox(), other.boundingBox()]);
-  if (a === null || b === null) throw new Error(`${what}: not laid out (${describeBox(a)}, ${describeBox(b)})`);
-  const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-  if (overlap) throw new Error(`${what}: ${describeBox(a)} overlaps ${describeBox(b)}`);
+  // Well within a snack's four seconds, so the snack is still there to be measured.
+  const deadline = Date.now() + APART_WITHIN_MS;
+  for (;;) {
+    const [a, b] = await Promise.all([one.boundingBox(), other.boundingBox()]);
+    if (a === null || b === null) throw new Error(`${what}: not laid out (${describeBox(a)}, ${describeBox(b)})`);
+    const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    if (!overlap) return;
+    if (Date.now() > deadline) throw new Error(`${what}: ${describeBox(a)} overlaps ${describeBox(b)}`);
+    await one.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
 }
 
 /** Material's widest dialog. */
@@ -148,4 +159,72 @@ export async function expectReadingWidth(page: Page, dialog: Locator, what: stri
   if (box.width > DIALOG_MAX_PX + 0.5) throw new Error(`${what}: ${describeBox(box)} is wider than ${DIALOG_MAX_PX} px`);
   if (Math.abs(leftGap - rightGap) > 2 || leftGap < 0)
     throw new Error(`${what}: ${describeBox(box)} is not centred in ${viewport.width} px`);
+}
+
+/** The widest column a page's content takes, however wide the window: the home tabs' width. */
+const READING_COLUMN_MAX_PX = 960;
+
+/**
+ * A page's content lies in one column of reading width, centred in the region that holds it: a
+ * row, a card or a button stretched across a desktop window fails here.
+ */
+export async function expectReadingColumn(region: Locator, what: string): Promise<void> {
+  await region.waitFor({ state: 'visible' });
+  // No named helpers inside: the test runner's transpiler would wrap them in a function the page lacks.
+  const problem = await region.evaluate((root, maxWidth) => {
+    const outer = root.getBoundingClientRect();
+    let left = Number.POSITIVE_INFINITY;
+    let right = Number.NEGATIVE_INFINITY;
+    const all = root.querySelectorAll('*');
+    for (let i = 0; i < all.length; i += 1) {
+      const box = all[i]!.getBoundingClientRect();
+      // What a box that clips its content hides (a progress bar's moving part, say) is not laid out for the eye.
+      let shownLeft = box.left;
+      let shownRight = box.right;
+      for (let a = all[i]!.parentElement; a !== null && a !== root.parentElement; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = a.getBoundingClientRect();
+        shownLeft = Math.max(shownLeft, clip.left);
+        shownRight = Math.min(shownRight, clip.right);
+      }
+      if (box.height === 0 || shownRight - shownLeft < 1) continue;
+      left = Math.min(left, shownLeft);
+      right = Math.max(right, shownRight);
+    }
+    if (left > right) return 'nothing is laid out';
+    const span = `${Math.round(right - left)} px from x=${Math.round(left)}`;
+    if (right - left > maxWidth + 0.5) return `its content spans ${span}, wider than ${maxWidth} px`;
+    const leftGap = left - outer.left;
+    const rightGap = outer.right - right;
+    if (Math.abs(leftGap - rightGap) > 2) return `its content (${span}) is not centred in ${Math.round(outer.width)} px`;
+    return null;
+  }, READING_COLUMN_MAX_PX);
+  if (problem !== null) throw new Error(`${what}: ${problem}`);
+}
+
+/**
+ * A mark is drawn whole: no ancestor that clips its content cuts any part of it off, nor the
+ * window's edge. A dot on a corner half hidden by its photo's frame fails here.
+ */
+export async function expectUnclipped(mark: Locator, what: string): Promise<void> {
+  await mark.waitFor({ state: 'visible' });
+  // No named helpers inside: the test runner's transpiler would wrap them in a function the page lacks.
+  const problem = await mark.evaluate((el) => {
+    const own = el.getBoundingClientRect();
+    const where = `${Math.round(own.width)}x${Math.round(own.height)} at (${Math.round(own.left)}, ${Math.round(own.top)})`;
+    if (own.left < -0.5 || own.top < -0.5 || own.right > window.innerWidth + 0.5 || own.bottom > window.innerHeight + 0.5) {
+      return `${where} runs past the window's edge`;
+    }
+    for (let a = el.parentElement; a !== null; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const outer = a.getBoundingClientRect();
+      if (own.left < outer.left - 0.5 || own.top < outer.top - 0.5 || own.right > outer.right + 0.5 || own.bottom > outer.bottom + 0.5) {
+        return `${where} is cut by a box ${Math.round(outer.width)}x${Math.round(outer.height)} at (${Math.round(outer.left)}, ${Math.round(outer.top)})`;
+      }
+    }
+    return null;
+  });
+  if (problem !== null) throw new Error(`${what}: ${problem}`);
 }

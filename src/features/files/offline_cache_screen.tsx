@@ -17,6 +17,7 @@ import { AppBarBack, ScreenAppBar } from '@/widgets/controls/app_bar';
 import { RadioGroup } from '@/widgets/controls/radio_group';
 import { useDialogs } from '@/widgets/dialogs/dialog_host';
 import { useL10n } from '@/widgets/frame/l10n_scope';
+import { readingColumn } from '@/widgets/frame/reading_column';
 import { useIsShown } from '@/widgets/hooks/use_is_shown';
 
 function usedLine(l10n: ReturnType<typeof useL10n>, controller: OfflineCacheController): string {
@@ -123,7 +124,7 @@ export function OfflineCacheScreen() {
       <FlatList
         data={copies}
         keyExtractor={(record) => record.fileId}
-        contentContainerStyle={styles.body}
+        contentContainerStyle={[styles.body, readingColumn]}
         ListHeaderComponent={
           <View style={styles.header}>
             <Card mode="contained">

@@ -21,6 +21,7 @@ import { ListingRestRow } from '@/widgets/controls/listing_rest_row';
 import { useDialogs } from '@/widgets/dialogs/dialog_host';
 import { useSnack } from '@/widgets/errors/error_snack';
 import { useL10n } from '@/widgets/frame/l10n_scope';
+import { readingColumn } from '@/widgets/frame/reading_column';
 import { useIsShown } from '@/widgets/hooks/use_is_shown';
 import { usePagedList } from '@/widgets/hooks/use_paged_list';
 
@@ -124,6 +125,7 @@ export function TrashScreen() {
           data={items}
           keyExtractor={(node) => node.id}
           extraData={busy}
+          contentContainerStyle={readingColumn}
           ListHeaderComponent={header}
           ListFooterComponent={
             <ListingRestRow

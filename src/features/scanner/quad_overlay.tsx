@@ -122,7 +122,7 @@ export function QuadOverlay({ quad, onChanged, photoUri }: { quad: ScanQuad; onC
   return (
     <View
       ref={view}
-      style={[styles.fill, styles.clip]}
+      style={styles.fill}
       onLayout={onLayout}
       {...responder.panHandlers}
       accessibilityLabel={t('scan.photo')}
@@ -256,8 +256,6 @@ function Loupe({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
-  // A dot on a corner at the photo's edge would otherwise widen the page past a phone's screen.
-  clip: { overflow: 'hidden' },
   handleTarget: { position: 'absolute', width: HANDLE_TARGET, height: HANDLE_TARGET, alignItems: 'center', justifyContent: 'center' },
   loupe: {
     position: 'absolute',

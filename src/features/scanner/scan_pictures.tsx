@@ -9,6 +9,8 @@ import type { CameraController } from '@/platform/camera/camera';
 
 /** The preview is laid out at this width and the camera's proportions, then scaled to cover the body. */
 const PREVIEW_BOX_WIDTH = 1000;
+/** Room around the photo under review for the corner dots, which are centred on its edges. */
+const PHOTO_MARGIN = 16;
 
 function useSize(): [Size, (e: LayoutChangeEvent) => void] {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
@@ -57,7 +59,7 @@ export function CoveringPreview({ controller }: { controller: CameraController }
 /** The photo as large as the free space allows, in its own proportions, with the outline over it. */
 export function ReviewPhoto({ session, aspect, photoUri }: { session: ScanSession; aspect: number; photoUri: string }) {
   const [area, onLayout] = useSize();
-  const box = fitted(area, aspect);
+  const box = fitted({ width: area.width - 2 * PHOTO_MARGIN, height: area.height - 2 * PHOTO_MARGIN }, aspect);
   return (
     <View style={styles.photoArea} onLayout={onLayout} testID="scan.photoArea">
       {box.width > 0 && (
@@ -71,5 +73,5 @@ export function ReviewPhoto({ session, aspect, photoUri }: { session: ScanSessio
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
-  photoArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  photoArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: PHOTO_MARGIN },
 });

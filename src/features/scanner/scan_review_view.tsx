@@ -16,6 +16,7 @@ import { startWithoutWaiting } from '@/core/runtime/start_without_waiting';
 import type { AppTheme } from '@/core/theme/theme';
 import { useDialogs } from '@/widgets/dialogs/dialog_host';
 import { useL10n } from '@/widgets/frame/l10n_scope';
+import { readingColumn } from '@/widgets/frame/reading_column';
 import { useIsShown } from '@/widgets/hooks/use_is_shown';
 
 /** The photo with its outline, and under it the format, the folder, taking it again and the save. */
@@ -48,7 +49,7 @@ export function ScanReviewView({ session, services, t }: { session: ScanSession;
   return (
     <View style={styles.fill} testID="scan.review">
       <ReviewPhoto session={session} aspect={photo.width / photo.height} photoUri={photoUri} />
-      <View style={[styles.panel, { backgroundColor: colors.surface }]}>
+      <View style={[styles.panel, readingColumn, { backgroundColor: colors.surface }]} testID="scan.controls">
         {saving && (
           <View accessibilityLiveRegion="polite" role="status" testID="scan.saving">
             <Text variant="bodyMedium">{t('scan.saving')}</Text>

@@ -21,6 +21,7 @@ import { ActionButton } from '@/widgets/controls/action_button';
 import { AppBarBack, ScreenAppBar } from '@/widgets/controls/app_bar';
 import { ListingRestRow } from '@/widgets/controls/listing_rest_row';
 import { useL10n } from '@/widgets/frame/l10n_scope';
+import { readingColumn } from '@/widgets/frame/reading_column';
 import { MainLandmark } from '@/widgets/frame/screen_frame';
 import { usePagedList } from '@/widgets/hooks/use_paged_list';
 
@@ -129,6 +130,7 @@ function SharedListScreen({
         keyExtractor={(item) => item.node.id}
         renderItem={({ item }) => <SharedRow item={item} onPress={() => open(item)} />}
         ItemSeparatorComponent={Divider}
+        contentContainerStyle={readingColumn}
         ListFooterComponent={
           <ListingRestRow
             rest={listing.rest}

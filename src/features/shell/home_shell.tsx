@@ -17,6 +17,7 @@ import { useRootNavigation } from '@/navigation/routes';
 import { ShellLayoutContext, shellLayoutFor } from '@/navigation/shell_layout';
 import { useSnack } from '@/widgets/errors/error_snack';
 import { useL10n } from '@/widgets/frame/l10n_scope';
+import { READING_COLUMN_MAX_WIDTH } from '@/widgets/frame/reading_column';
 import { focusNextScreenHeading, ScreenInFrontContext } from '@/widgets/frame/screen_frame';
 import { homeTabRequest } from '@/widgets/signals/home_tab_request';
 import { RefreshBus } from '@/widgets/signals/refresh_bus';
@@ -39,8 +40,6 @@ const TABS: readonly TabInfo[] = [
 const LAST_TAB = TABS.length - 1;
 
 const DEFAULT_TAB_SCREENS: readonly TabScreen[] = [FilesTab, GalleryTab, QuotaScreen];
-
-const CONTENT_MAX_WIDTH = 960;
 
 function clampTab(index: number): number {
   return Math.min(Math.max(Math.trunc(index), 0), LAST_TAB);
@@ -172,7 +171,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   centred: { alignItems: 'center' },
   fullWidth: { width: '100%' },
-  limited: { maxWidth: CONTENT_MAX_WIDTH },
+  limited: { maxWidth: READING_COLUMN_MAX_WIDTH },
   hidden: { display: 'none' },
   divider: { width: 1 },
 });
