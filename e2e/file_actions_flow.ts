@@ -158,6 +158,8 @@ export const fileActionsFlow: readonly Step<FilesFlowContext>[] = [
       await dialog(page, 'actions-sheet').getByRole('button', { name: texts.delete, exact: true }).click();
       await dialog(page, 'delete-choice-dialog').getByRole('button', { name: texts.toTrash, exact: true }).click();
       await seeMessage(page, texts.trashedOne);
+      // The trashed item leaves the selection: the bar counts none.
+      await page.getByTestId('selection-bar').getByText(texts.selected0, { exact: true }).waitFor();
     },
   },
   {

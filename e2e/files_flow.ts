@@ -4,7 +4,7 @@ import type { FilesTexts } from './files_texts';
 import { checkAccessibility } from './support/axe';
 import type { DevService } from './support/dev_service';
 import type { Step } from './support/flow_runner';
-import { expectInReach, expectPicture, expectWholeText } from './support/looks';
+import { expectInReach, expectPicture, expectUnderBarEnd, expectWholeText } from './support/looks';
 import { focusedName, signInByEmail } from './support/screen';
 
 export interface FilesFlowContext {
@@ -276,6 +276,7 @@ export const filesFlow: readonly Step<FilesFlowContext>[] = [
       await barAction(page, texts, texts.listView);
       await barAction(page, texts, texts.sort);
       await expectInReach(page, page.getByRole('menuitem', { name: texts.descending }), 'the sort menu');
+      await expectUnderBarEnd(page, page.getByRole('menu'), 'the sort menu');
       await checkAccessibility(page, 'the sort menu');
     },
   },

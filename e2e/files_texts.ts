@@ -33,6 +33,7 @@ export interface FilesTexts {
   readonly upload: string;
   readonly uploads: string;
   readonly select: string;
+  readonly selected0: string;
   readonly selected2: string;
   /** The ⋮ of the selection bar. */
   readonly selectionMore: string;
@@ -127,6 +128,7 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     upload: 'Upload',
     uploads: 'Uploads',
     select: 'Select',
+    selected0: 'Selected: 0',
     selected2: 'Selected: 2',
     selectionMore: 'Actions on the selection',
     rowActions: (name) => `Actions for "${name}"`,
@@ -213,6 +215,7 @@ export const FILES_TEXTS: Readonly<Record<'en' | 'ru', FilesTexts>> = {
     upload: 'Загрузить',
     uploads: 'Загрузка',
     select: 'Выбрать',
+    selected0: 'Выбрано: 0',
     selected2: 'Выбрано: 2',
     selectionMore: 'Действия с выбранным',
     rowActions: (name) => `Действия с «${name}»`,

@@ -228,3 +228,18 @@ export async function expectUnclipped(mark: Locator, what: string): Promise<void
   });
   if (problem !== null) throw new Error(`${what}: ${problem}`);
 }
+
+/**
+ * A menu the app bar opens lies under the bar's right end, not at the window's edge when the bar
+ * keeps to a reading column in a wide window.
+ */
+export async function expectUnderBarEnd(page: Page, menu: Locator, what: string): Promise<void> {
+  await menu.waitFor({ state: 'visible' });
+  const bar = page.getByTestId('appbar-header').filter({ visible: true }).first();
+  const [menuBox, barBox] = await Promise.all([menu.boundingBox(), bar.boundingBox()]);
+  if (menuBox === null || barBox === null) throw new Error(`${what}: not laid out (${describeBox(menuBox)}, bar ${describeBox(barBox)})`);
+  const menuRight = menuBox.x + menuBox.width;
+  const barRight = barBox.x + barBox.width;
+  if (menuRight > barRight + 1 || menuRight < barRight - 32)
+    throw new Error(`${what}: ends at x=${Math.round(menuRight)}, the bar at x=${Math.round(barRight)}`);
+}

@@ -42,6 +42,15 @@ export class FileSelectionController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Forgets the selected ids that `present` no longer holds (items gone from the folder); the mode stays. */
+  keepOnly(present: ReadonlySet<string>): void {
+    let changed = false;
+    for (const id of this._selected) {
+      if (!present.has(id)) changed = this._selected.delete(id) || changed;
+    }
+    if (changed) this.notifyListeners();
+  }
+
   clear(): void {
     if (this._selected.size === 0) return;
     this._selected.clear();

@@ -83,8 +83,11 @@ export function FilesAppBar({ controller, actions, refreshing, onRefresh, openDr
   const layout = useShellLayout();
   const { appBar } = useTheme<AppTheme>();
   const [sortOpen, setSortOpen] = useState(false);
-  const [barHeight, setBarHeight] = useState(64);
   const windowWidth = useWindowDimensions().width;
+  // Where the bar ends, in the window: in a wide window the bar keeps to the reading column.
+  const bar = useRef<View>(null);
+  const [barEnd, setBarEnd] = useState<{ readonly right: number; readonly bottom: number } | null>(null);
+  const measureBar = () => bar.current?.measureInWindow((x, y, width, height) => setBarEnd({ right: x + width, bottom: y + height }));
   const pickSort = (value: string) => {
     setSortOpen(false);
     controller.onSortSelected(value);
@@ -103,7 +106,15 @@ export function FilesAppBar({ controller, actions, refreshing, onRefresh, openDr
       ...(prefs.grid ? { icon: 'view-list', label: t('files.view.list') } : { icon: 'view-grid', label: t('files.view.grid') }),
       onPress: () => prefs.setGrid(!prefs.grid),
     },
-    { key: 'sort', icon: 'sort', label: t('files.sort.action'), onPress: () => setSortOpen(true) },
+    {
+      key: 'sort',
+      icon: 'sort',
+      label: t('files.sort.action'),
+      onPress: () => {
+        measureBar();
+        setSortOpen(true);
+      },
+    },
     ...(controller.searching
       ? []
       : [
@@ -123,7 +134,7 @@ export function FilesAppBar({ controller, actions, refreshing, onRefresh, openDr
     },
   ];
   return (
-    <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+    <View ref={bar} onLayout={measureBar}>
       <Appbar.Header mode={appBar.mode} style={{ backgroundColor: appBar.backgroundColor }}>
         {!controller.searching && controller.atRoot && layout === 'bar' && (
           <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel={tCommonFor(l10n, 'nav.menu')} testID="files-tab-menu" />
@@ -141,7 +152,7 @@ export function FilesAppBar({ controller, actions, refreshing, onRefresh, openDr
         onDismiss={() => setSortOpen(false)}
         label={t('files.sort.action')}
         // Under the bar's right end, whether Sort was a button of the bar or an entry of its menu.
-        anchor={{ x: windowWidth - 8, y: barHeight }}
+        anchor={{ x: (barEnd?.right ?? windowWidth) - 8, y: barEnd?.bottom ?? 64 }}
         testID="files-sort-menu"
       >
         <Menu.Item

@@ -183,3 +183,35 @@ describe('the shown folder list', () => {
     expect(controller.items).toBe(before);
   });
 });
+
+describe('the selection over a changing folder', () => {
+  it('forgets a selected item once a full listing no longer holds it, and keeps the others', async () => {
+    const a = node({ name: 'a.txt' });
+    const b = node({ name: 'b.txt' });
+    let entries = [a, b];
+    const { controller } = world({ listing: () => Promise.resolve(entries) });
+    await controller.load();
+    controller.selection.toggle(a.id);
+    controller.selection.toggle(b.id);
+
+    entries = [b];
+    await controller.load();
+
+    expect(controller.selection.count).toBe(1);
+    expect(controller.selection.selectedIds).toEqual([b.id]);
+    expect(controller.selection.active).toBe(true);
+  });
+
+  it('keeps what is selected among search results when the folder behind them is listed again', async () => {
+    const inFolder = node({ name: 'a.txt' });
+    const deeper = node({ name: 'deep.txt' });
+    const { controller } = world({ listing: () => Promise.resolve([inFolder]) });
+    await controller.load();
+    controller.results = [deeper];
+    controller.selection.toggle(deeper.id);
+
+    await controller.load();
+
+    expect(controller.selection.selectedIds).toEqual([deeper.id]);
+  });
+});

@@ -269,18 +269,30 @@ export class FilesBrowserController extends ChangeNotifier {
     this.fromCache = fromCache;
     this.loadError = null;
     this.loading = false;
+    if (ended) this._forgetGoneSelection();
     this._changed();
   }
 
   private _addItems(entries: readonly FileNode[], ended: boolean): void {
     this.items = mergeSortedNodes(this.items, this._unseen(entries), this._sortedBy);
     this.rest = ended ? LISTING_COMPLETE : LISTING_LOADING;
+    if (ended) this._forgetGoneSelection();
     // Pages that come close together are drawn together: a redraw per page of a huge folder
     // would spend on drawing what the next page changes at once.
     const now = Date.now();
     if (!ended && now - this._drawnAt < REDRAW_GAP_MS) return;
     this._drawnAt = now;
     this._changed();
+  }
+
+  /**
+   * Once the whole folder is listed, an item selected before that is not in it any more (trashed
+   * from its own menu, moved elsewhere, deleted on another device) leaves the selection, so the
+   * count in the bar is what the user can act on. Not before: a later page may still bring it.
+   * Not while search results show: what is selected among them need not be in the folder.
+   */
+  private _forgetGoneSelection(): void {
+    if (this.results === null) this.selection.keepOnly(this._shownIds);
   }
 
   /** Entries not shown yet: one that moved between pages while they were fetched must not show twice. */
