@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { AccountTexts } from './account_texts';
 import type { Step } from './support/flow_runner';
+import { expectFocusRingWhole } from './support/looks';
 import { checkNow, field, focusedName, reachScreen } from './support/screen';
 
 export interface KeyboardFlowContext {
@@ -13,7 +14,10 @@ export interface KeyboardFlowContext {
 /** Presses Tab until the control named `name` has the focus, as a keyboard user would. */
 async function tabTo(page: Page, name: string, options: { backwards?: boolean } = {}): Promise<void> {
   for (let i = 0; i < 30; i++) {
-    if ((await focusedName(page)) === name) return;
+    if ((await focusedName(page)) === name) {
+      await expectFocusRingWhole(page, `the focus ring of "${name}"`);
+      return;
+    }
     await page.keyboard.press(options.backwards === true ? 'Shift+Tab' : 'Tab');
   }
   throw new Error(`Tab never reached "${name}"; the focus is on "${await focusedName(page)}"`);

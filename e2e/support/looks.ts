@@ -243,3 +243,36 @@ export async function expectUnderBarEnd(page: Page, menu: Locator, what: string)
   if (menuRight > barRight + 1 || menuRight < barRight - 32)
     throw new Error(`${what}: ends at x=${Math.round(menuRight)}, the bar at x=${Math.round(barRight)}`);
 }
+
+/** Chromium's own focus ring (outline style auto) is about this thick whatever width it reports. */
+const AUTO_RING_PX = 2;
+
+/**
+ * The keyboard focus ring of the focused control (a text field aside) is drawn whole: no box that
+ * clips (a round button's surface, a scrolling list) cuts it, so a keyboard user sees where the
+ * focus is.
+ */
+export async function expectFocusRingWhole(page: Page, what: string): Promise<void> {
+  const problem = await page.evaluate((autoRing) => {
+    const el = document.activeElement;
+    if (!(el instanceof HTMLElement) || el === document.body) return 'nothing has the focus';
+    // A text field shows its focus in its own frame (its outline thickens and takes the colour).
+    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return null;
+    const style = getComputedStyle(el);
+    if (style.outlineStyle === 'none') return 'no focus ring is drawn';
+    const width = style.outlineStyle === 'auto' ? Math.max(autoRing, parseFloat(style.outlineWidth) || 0) : parseFloat(style.outlineWidth) || 0;
+    const spread = width + (parseFloat(style.outlineOffset) || 0);
+    const box = el.getBoundingClientRect();
+    const ring = { left: box.left - spread, top: box.top - spread, right: box.right + spread, bottom: box.bottom + spread };
+    for (let a = el.parentElement; a !== null; a = a.parentElement) {
+      const clip = getComputedStyle(a);
+      if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue;
+      const outer = a.getBoundingClientRect();
+      if (ring.left < outer.left - 0.5 || ring.top < outer.top - 0.5 || ring.right > outer.right + 0.5 || ring.bottom > outer.bottom + 0.5) {
+        return `its ring ${Math.round(ring.right - ring.left)}x${Math.round(ring.bottom - ring.top)} is cut by a box ${Math.round(outer.width)}x${Math.round(outer.height)}`;
+      }
+    }
+    return null;
+  }, AUTO_RING_PX);
+  if (problem !== null) throw new Error(`${what}: ${problem}`);
+}
