@@ -260,7 +260,8 @@ export async function expectFocusRingWhole(page: Page, what: string): Promise<vo
     if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return null;
     const style = getComputedStyle(el);
     if (style.outlineStyle === 'none') return 'no focus ring is drawn';
-    const width = style.outlineStyle === 'auto' ? Math.max(autoRing, parseFloat(style.outlineWidth) || 0) : parseFloat(style.outlineWidth) || 0;
+    const width =
+      style.outlineStyle === 'auto' ? Math.max(autoRing, parseFloat(style.outlineWidth) || 0) : parseFloat(style.outlineWidth) || 0;
     const spread = width + (parseFloat(style.outlineOffset) || 0);
     const box = el.getBoundingClientRect();
     const ring = { left: box.left - spread, top: box.top - spread, right: box.right + spread, bottom: box.bottom + spread };
@@ -268,7 +269,12 @@ export async function expectFocusRingWhole(page: Page, what: string): Promise<vo
       const clip = getComputedStyle(a);
       if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue;
       const outer = a.getBoundingClientRect();
-      if (ring.left < outer.left - 0.5 || ring.top < outer.top - 0.5 || ring.right > outer.right + 0.5 || ring.bottom > outer.bottom + 0.5) {
+      if (
+        ring.left < outer.left - 0.5 ||
+        ring.top < outer.top - 0.5 ||
+        ring.right > outer.right + 0.5 ||
+        ring.bottom > outer.bottom + 0.5
+      ) {
         return `its ring ${Math.round(ring.right - ring.left)}x${Math.round(ring.bottom - ring.top)} is cut by a box ${Math.round(outer.width)}x${Math.round(outer.height)}`;
       }
     }
