@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DevService } from './support/dev_service';
 import { runFlow, type Step, type StepResult } from './support/flow_runner';
+import { expectUncovered } from './support/looks';
 import { checkNow, reachScreen, signInByEmail } from './support/screen';
 
 /** A folder, a trash and a shared folder longer than the service's first page, as a real user's are. */
@@ -197,6 +198,8 @@ const steps: readonly Step<LargeListContext>[] = [
         const shown = await scrollThrough(page, 'files-list', '[data-testid^="file-row-"]', /entry-\d+\.txt/);
         sameOrder(`folder by ${field} ${ascending ? 'ascending' : 'descending'}`, shown, expectedOrder(seeded.folder, field, ascending));
       }
+      const lastActions = page.getByTestId('files-list').filter({ visible: true }).locator('[data-testid^="file-actions-"]').last();
+      await expectUncovered(lastActions, "the last row's actions at the folder's end, beside the Upload button");
       await checkNow(page, 'a folder of 250 at its end');
     },
   },

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { browserViewPrefs } from './browser_view_prefs';
 import { FileGridTile, FileTile } from './file_rows';
 import type { FilesBrowserController } from './files_browser_controller';
+import { UPLOAD_FAB_CLEARANCE } from './files_upload_fab';
 import { type RowActions, rowKeys } from './row_keys';
 import type { FilesText } from './use_files_text';
 
@@ -143,6 +144,7 @@ export function ItemsView(props: ItemsViewProps) {
       getItemLayout={laidOut === null ? undefined : (_data, index) => ({ length: laidOut, offset: laidOut * index, index })}
       ListHeaderComponent={headerView}
       ListFooterComponent={trailing}
+      contentContainerStyle={styles.clearOfUpload}
       refreshControl={refresh}
       extraData={[queue.version, selection.version, controller.offlineIds]}
       renderItem={({ item, index }) => {
@@ -179,5 +181,6 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   retry: { marginTop: 8 },
   emptyScroll: { flexGrow: 1 },
+  clearOfUpload: { paddingBottom: UPLOAD_FAB_CLEARANCE },
   header: { paddingHorizontal: 16, paddingVertical: 8 },
 });

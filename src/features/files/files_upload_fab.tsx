@@ -6,6 +6,10 @@ import { useSnackFrame } from '@/widgets/errors/error_snack';
 import { liftOverSnack } from '@/widgets/errors/snack_clearance';
 
 const CORNER_GAP = 16;
+const FAB_HEIGHT = 56;
+
+/** Room a list under the button keeps below its last row, so that row can scroll clear of it. */
+export const UPLOAD_FAB_CLEARANCE = CORNER_GAP + FAB_HEIGHT + CORNER_GAP;
 
 /**
  * The Upload button in the screen's bottom right corner. It rises above a snack bar that would
