@@ -1,8 +1,7 @@
 import type { RectifyJob } from './scan_session';
-import { type ScannerServices, sortedFolders } from './scanner_services';
+import { everyRootFolder, type ScannerServices } from './scanner_services';
 
 import type { ApiClient } from '@/core/api/api_client';
-import { allFolderEntries } from '@/core/api/folder_entries';
 import type { ScanSaver, ScanSaverOptions } from '@/core/scan/scan_saver';
 import { SqliteScannerSettingsStore } from '@/core/scan/scanner_settings_store';
 import { createScannerSettingsTable } from '@/core/sync/app_database';
@@ -51,6 +50,6 @@ export function buildScannerServices(services: {
     saver: saverOnFirstUse({ queue, sources, files: platform.files }),
     settings: new SqliteScannerSettingsStore(createScannerSettingsTable({ files: platform.files, opener: platform.sqlite })),
     rectify: rectifyOnFirstUse(platform.loadPageWarper),
-    listRootFolders: async () => sortedFolders(await allFolderEntries(api, null)),
+    listRootFolders: () => everyRootFolder(api),
   };
 }

@@ -2,4 +2,4 @@
 export { showFolderSheet } from './folder_sheet';
 export { ManualScanScreen } from './manual_scan_screen';
 export { ScannerStrings } from './scanner_strings';
-export { sortedFolders } from './scanner_services';
+export { everyRootFolder } from './scanner_services';

@@ -1,5 +1,6 @@
 import type { RectifyJob } from './scan_session';
 
+import { allFolderEntries, type FolderListing } from '@/core/api/folder_entries';
 import type { FileNode } from '@/core/api/records/file_node';
 import { ServiceToken } from '@/core/runtime/service_registry';
 import type { ScanSaver } from '@/core/scan/scan_saver';
@@ -21,4 +22,9 @@ export const scannerServicesKey = new ServiceToken<ScannerServices>('ScannerServ
 /** Folders only, by name, case ignored. */
 export function sortedFolders(nodes: readonly FileNode[]): FileNode[] {
   return nodes.filter((n) => n.isDir).sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
+}
+
+/** Every folder of the root, all pages of it, sorted as `sortedFolders` sorts. */
+export async function everyRootFolder(api: FolderListing): Promise<FileNode[]> {
+  return sortedFolders(await allFolderEntries(api, null));
 }

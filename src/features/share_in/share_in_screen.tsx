@@ -6,7 +6,6 @@ import { ShareInFolderChoice } from './share_in_folder_choice';
 import { ShareInStrings, type ShareInTextKey } from './share_in_strings';
 
 import { ApiClient } from '@/core/api/api_client';
-import { allFolderEntries } from '@/core/api/folder_entries';
 import type { FileNode } from '@/core/api/records/file_node';
 import { tCommonFor } from '@/core/l10n/common_strings';
 import { formatBytesLocalized } from '@/core/l10n/format_bytes';
@@ -17,7 +16,7 @@ import { useNotifier } from '@/core/runtime/use_notifier';
 import { ScanDestination } from '@/core/scan/scan_settings';
 import { ShareInbox } from '@/core/share_in/share_inbox';
 import type { AppTheme } from '@/core/theme/theme';
-import { showFolderSheet, sortedFolders } from '@/features/scanner/public';
+import { everyRootFolder, showFolderSheet } from '@/features/scanner/public';
 import { useRootNavigation } from '@/navigation/routes';
 import type { SharedFile } from '@/platform/incoming_share/incoming_share';
 import { hiddenFromAssistiveTech } from '@/widgets/a11y/web_aria';
@@ -35,7 +34,7 @@ type Received =
 /** Every folder of the root, for the sheet; none when the list cannot be had (offline), and the sheet still offers a new one. */
 async function rootFolders(api: ApiClient): Promise<FileNode[]> {
   try {
-    return sortedFolders(await allFolderEntries(api, null));
+    return await everyRootFolder(api);
   } catch (e) {
     debugLog(`share-in: folder list failed: ${errorText(e)}`);
     return [];
