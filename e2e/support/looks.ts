@@ -205,14 +205,16 @@ export async function expectReadingColumn(region: Locator, what: string): Promis
 
 /**
  * A mark is drawn whole: no ancestor that clips its content cuts any part of it off, nor the
- * window's edge. A dot on a corner half hidden by its photo's frame fails here.
+ * window's edge. A dot on a corner half hidden by its photo's frame fails here. `outset` widens
+ * the mark's box on every side, for what is drawn around it (a focus ring).
  */
-export async function expectUnclipped(mark: Locator, what: string): Promise<void> {
+export async function expectUnclipped(mark: Locator, what: string, outset = 0): Promise<void> {
   await mark.waitFor({ state: 'visible' });
   // No named helpers inside: the test runner's transpiler would wrap them in a function the page lacks.
-  const problem = await mark.evaluate((el) => {
-    const own = el.getBoundingClientRect();
-    const where = `${Math.round(own.width)}x${Math.round(own.height)} at (${Math.round(own.left)}, ${Math.round(own.top)})`;
+  const problem = await mark.evaluate((el, spread) => {
+    const box = el.getBoundingClientRect();
+    const own = { left: box.left - spread, top: box.top - spread, right: box.right + spread, bottom: box.bottom + spread };
+    const where = `${Math.round(own.right - own.left)}x${Math.round(own.bottom - own.top)} at (${Math.round(own.left)}, ${Math.round(own.top)})`;
     if (own.left < -0.5 || own.top < -0.5 || own.right > window.innerWidth + 0.5 || own.bottom > window.innerHeight + 0.5) {
       return `${where} runs past the window's edge`;
     }
@@ -225,7 +227,7 @@ export async function expectUnclipped(mark: Locator, what: string): Promise<void
       }
     }
     return null;
-  });
+  }, outset);
   if (problem !== null) throw new Error(`${what}: ${problem}`);
 }
 
@@ -253,32 +255,19 @@ const AUTO_RING_PX = 2;
  * focus is.
  */
 export async function expectFocusRingWhole(page: Page, what: string): Promise<void> {
-  const problem = await page.evaluate((autoRing) => {
+  const ring = await page.evaluate((autoRing) => {
     const el = document.activeElement;
-    if (!(el instanceof HTMLElement) || el === document.body) return 'nothing has the focus';
+    if (!(el instanceof HTMLElement) || el === document.body) return { problem: 'nothing has the focus' };
     // A text field shows its focus in its own frame (its outline thickens and takes the colour).
-    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return null;
+    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return { problem: null };
     const style = getComputedStyle(el);
-    if (style.outlineStyle === 'none') return 'no focus ring is drawn';
-    const width =
-      style.outlineStyle === 'auto' ? Math.max(autoRing, parseFloat(style.outlineWidth) || 0) : parseFloat(style.outlineWidth) || 0;
-    const spread = width + (parseFloat(style.outlineOffset) || 0);
-    const box = el.getBoundingClientRect();
-    const ring = { left: box.left - spread, top: box.top - spread, right: box.right + spread, bottom: box.bottom + spread };
-    for (let a = el.parentElement; a !== null; a = a.parentElement) {
-      const clip = getComputedStyle(a);
-      if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue;
-      const outer = a.getBoundingClientRect();
-      if (
-        ring.left < outer.left - 0.5 ||
-        ring.top < outer.top - 0.5 ||
-        ring.right > outer.right + 0.5 ||
-        ring.bottom > outer.bottom + 0.5
-      ) {
-        return `its ring ${Math.round(ring.right - ring.left)}x${Math.round(ring.bottom - ring.top)} is cut by a box ${Math.round(outer.width)}x${Math.round(outer.height)}`;
-      }
-    }
-    return null;
+    if (style.outlineStyle === 'none') return { problem: 'no focus ring is drawn' };
+    const width = parseFloat(style.outlineWidth) || 0;
+    return {
+      problem: null,
+      outset: (style.outlineStyle === 'auto' ? Math.max(autoRing, width) : width) + (parseFloat(style.outlineOffset) || 0),
+    };
   }, AUTO_RING_PX);
-  if (problem !== null) throw new Error(`${what}: ${problem}`);
+  if (ring.problem !== null) throw new Error(`${what}: ${ring.problem}`);
+  if (ring.outset !== undefined) await expectUnclipped(page.locator(':focus'), `${what}, its ring`, ring.outset);
 }

@@ -3,7 +3,7 @@ import { useWindowDimensions } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 /** Material's widest dialog, and the gap the toolkit keeps on each side of a dialog on a phone. */
-const DIALOG_MAX_WIDTH = 560;
+export const DIALOG_MAX_WIDTH = 560;
 const SIDE_GAP = 26;
 
 /** How wide a dialog is drawn in a window of this width: the window less its gaps, at most 560. */

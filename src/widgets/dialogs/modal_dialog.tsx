@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { hiddenFromAssistiveTech } from '../a11y/web_aria';
 
+import { DIALOG_MAX_WIDTH } from './app_dialog';
 import { ModalFocus } from './modal_focus';
 
 /**
@@ -47,5 +48,5 @@ export function ModalDialog({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  surface: { width: '100%', maxWidth: 560, borderRadius: 28, paddingTop: 24, overflow: 'hidden' },
+  surface: { width: '100%', maxWidth: DIALOG_MAX_WIDTH, borderRadius: 28, paddingTop: 24, overflow: 'hidden' },
 });
